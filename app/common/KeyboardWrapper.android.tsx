@@ -1,0 +1,9 @@
+import React from 'react';
+import { View } from 'react-native';
+
+import type { KeyboardWrapperProps } from './KeyboardWrapper';
+
+/** Android resizes the window for the keyboard itself: a plain container is enough. */
+export function KeyboardWrapper({ style, children }: KeyboardWrapperProps) {
+  return <View style={style}>{children}</View>;
+}

@@ -1,0 +1,26 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { AppText } from './Text';
+import { colors, primaryColor } from './theme';
+
+/** The full-screen spinner bound to a screen's `isLoading`. The hardware back button hides it. */
+export function LoadingOverlay({ isLoading }: { isLoading: boolean }) {
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    if (isLoading) setHidden(false);
+  }, [isLoading]);
+  return (
+    <Modal visible={isLoading && !hidden} transparent animationType="fade" onRequestClose={() => setHidden(true)}>
+      <View style={styles.backdrop} role="progressbar" aria-label="Loading" aria-busy>
+        <ActivityIndicator size="large" color={primaryColor} />
+        <AppText style={styles.text}>{'Loading\nPlease Wait'}</AppText>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
+  text: { color: colors.white, fontSize: 20, textAlign: 'center', marginTop: 12 },
+});

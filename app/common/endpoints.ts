@@ -1,0 +1,49 @@
+import { BASE_URL } from './config';
+
+/** A value placed in a path segment or a query component. */
+const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
+
+function query(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${enc(k)}=${enc(v)}`)
+    .join('&');
+}
+
+/** Every address of the back end, each `BASE_URL` followed by its path. */
+export const endpoints = {
+  login: () => `${BASE_URL}/users/login`,
+  otp: () => `${BASE_URL}/users/otp`,
+  otpVerify: (otp: string, otpVerifyToken: string | null) =>
+    `${BASE_URL}/users/otp/verify?${query({ otp, otpVerifyToken })}`,
+  forgotPassword: () => `${BASE_URL}/users/forgotPassword`,
+  register: () => `${BASE_URL}/users/register`,
+  resetPassword: () => `${BASE_URL}/users/resetPassword`,
+  userById: (userId: unknown) => `${BASE_URL}/users/getById/${enc(userId)}`,
+  updateUser: (userId: unknown) => `${BASE_URL}/users/update/${enc(userId)}`,
+  uploadProfilePic: () => `${BASE_URL}/users/upload/image/profilePic`,
+  uploadAcpaCard: () => `${BASE_URL}/users/upload/image/acpaCard`,
+  usersByRole: (role: string) => `${BASE_URL}/users/getList/by/role?${query({ role })}`,
+  searchUsers: (name: string, role: string) => `${BASE_URL}/users/search?${query({ name, role })}`,
+  operatorList: (equipmentId: unknown) => `${BASE_URL}/users/getOperatorList?${query({ equipmentId })}`,
+  categories: () => `${BASE_URL}/categories/equipments`,
+  equipmentById: (productID: unknown) => `${BASE_URL}/equipments/getById/${enc(productID)}`,
+  equipmentsByDateTime: (date: string, time: string) =>
+    `${BASE_URL}/equipments/getByDateTime?${query({ date, time })}`,
+  schedules: () => `${BASE_URL}/schedules`,
+  customerSchedules: (status: string) => `${BASE_URL}/schedules/getByStatus?${query({ role: 'customer', status })}`,
+  managerSchedules: (status: string, duration: string) =>
+    `${BASE_URL}/schedules/getByStatus?${query({ role: 'manager', status, duration })}`,
+  assignOperator: () => `${BASE_URL}/schedules/operator/assign`,
+  operatorSchedules: (userId: unknown, status: string, duration: string) =>
+    `${BASE_URL}/schedules/operator/${enc(userId)}?${query({ status, duration })}`,
+  updateStatus: (status: string) => `${BASE_URL}/schedules/update/${enc(status)}`,
+  calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
+};
+
+export type CalculatorEndpoint =
+  | 'concreteSlabCalculator'
+  | 'concreteFootingCalculator'
+  | 'concreteWallCalculator'
+  | 'concreteStepsCalculator'
+  | 'concreteCurbCalculator'
+  | 'concreteColumnCylinderCalculator';

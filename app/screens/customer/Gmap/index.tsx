@@ -1,0 +1,3 @@
+import { placeholder } from '../../shared/Placeholder';
+
+export const Gmap = placeholder('Gmap', 'Home');

@@ -1,0 +1,3 @@
+import { placeholder } from '../../shared/Placeholder';
+
+export const Rodozev31m = placeholder('Rodozev31m', 'Home');

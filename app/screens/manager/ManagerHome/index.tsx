@@ -1,0 +1,3 @@
+import { hostPlaceholder } from '../../shared/Placeholder';
+
+export const ManagerHome = hostPlaceholder('ManagerHome', 'manager', true);

@@ -1,0 +1,3 @@
+import { placeholder } from '../../shared/Placeholder';
+
+export const ScheduleDetails = placeholder('ScheduleDetails', 'ManagerHome');

@@ -1,0 +1,34 @@
+import React, { useState } from 'react';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { deviceWidth } from '../../../common/theme';
+import type { Role } from '../../../navigation/routes';
+import { SideMenu } from '.';
+
+export interface SidePanelControls {
+  openDrawer: () => void;
+  closeDrawer: () => void;
+}
+
+/**
+ * The slide-in panel of a host screen, holding the role's side menu. It starts
+ * closed, opens through `openDrawer` and closes through its own gesture (a swipe,
+ * or a tap on the shade); choosing an item leaves it open.
+ */
+export function SidePanel({ role, children }: { role: Role; children: (controls: SidePanelControls) => React.ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const controls: SidePanelControls = { openDrawer: () => setOpen(true), closeDrawer: () => setOpen(false) };
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      drawerType="front"
+      drawerStyle={{ width: Math.min(300, deviceWidth * 0.8) }}
+      overlayAccessibilityLabel="Close menu"
+      renderDrawerContent={() => <SideMenu role={role} />}
+    >
+      {children(controls)}
+    </Drawer>
+  );
+}

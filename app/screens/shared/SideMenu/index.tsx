@@ -1,0 +1,41 @@
+import React from 'react';
+import { Image, Pressable, ScrollView, View } from 'react-native';
+
+import { images } from '../../../assets';
+import { AppText } from '../../../common/Text';
+import { navigate } from '../../../navigation/navigator';
+import type { Role } from '../../../navigation/routes';
+import { MENUS, routeOf } from './items';
+import styles from './styles';
+
+/** A role's side menu: the logo, a line, and one row per item; only the label takes a tap. */
+export function SideMenu({ role }: { role: Role }) {
+  const customer = role === 'customer';
+  return (
+    <ScrollView style={styles.panel} role="menu">
+      <Image source={images.logo1} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
+      <View style={[styles.line, customer && styles.customerLine]} />
+      {MENUS[role].map((item) => {
+        const icon = <Image source={images[item.icon]} style={styles.icon} accessibilityIgnoresInvertColors />;
+        return (
+          <View key={item.name} style={styles.item}>
+            {customer ? (
+              <Pressable style={styles.iconButton} onPress={() => undefined} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                {icon}
+              </Pressable>
+            ) : (
+              icon
+            )}
+            <AppText style={styles.label} role="menuitem" aria-label={item.name} onPress={() => navigate(routeOf(item))}>
+              {customer ? ` ${item.name}` : item.name}
+            </AppText>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+export const SideBar = () => <SideMenu role="customer" />;
+export const ManagerSideBar = () => <SideMenu role="manager" />;
+export const OperatorSideBar = () => <SideMenu role="operator" />;

@@ -1,0 +1,125 @@
+import React, { useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, View } from 'react-native';
+
+import { images } from '../../../assets';
+import { jsonHeaders, postDataApi, rejectionError } from '../../../common/api';
+import { showAlert } from '../../../common/alert';
+import { endpoints } from '../../../common/endpoints';
+import { Icon } from '../../../common/Icon';
+import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
+import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { runRequest } from '../../../common/request';
+import { homeOfRole, storeSession } from '../../../common/session';
+import { AppText, AppTextInput } from '../../../common/Text';
+import { colors, primaryColor } from '../../../common/theme';
+import { isAnyFieldEmpty, isValidEmail } from '../../../common/validators';
+import { navigate } from '../../../navigation/navigator';
+import { ForgotPasswordWindow } from './ForgotPasswordWindow';
+import styles from './styles';
+
+export function SignIn() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [showPassword, setShowPassword] = useState(true);
+  const [icEye, setIcEye] = useState<'eye-slash' | 'eye'>('eye-slash');
+
+  const showHidePassword = () => {
+    setShowPassword(!showPassword);
+    setIcEye(showPassword ? 'eye' : 'eye-slash');
+  };
+
+  const login = () => {
+    setIsLoading(true);
+    if (isAnyFieldEmpty([email, password])) {
+      setIsLoading(false);
+      showAlert('All fields are mandatory');
+      return;
+    }
+    if (isValidEmail(email)) {
+      setIsLoading(false);
+      showAlert('Enter Valid email');
+      return;
+    }
+    runRequest(
+      () => postDataApi(endpoints.login(), null, { email: email.toLowerCase(), password }, jsonHeaders()),
+      (answer) => {
+        setIsLoading(false);
+        if (!answer.data) {
+          showAlert('', answer.error);
+          return;
+        }
+        const { token, id, role } = answer.data;
+        storeSession(token, id, role);
+        const home = homeOfRole(role);
+        if (home) navigate(home);
+        else showAlert('Something went wrong');
+      },
+      (rejection) => {
+        setIsLoading(false);
+        showAlert('Error', rejectionError(rejection));
+      },
+      () => {
+        setIsLoading(false);
+        showAlert('Something went wrong');
+      },
+    );
+  };
+
+  return (
+    <KeyboardWrapper style={styles.wrapper} behavior="padding">
+      <ImageBackground source={images.background} style={styles.background} resizeMode="cover">
+        <LoadingOverlay isLoading={isLoading} />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
+          <View style={styles.field}>
+            <Icon name="envelope" size={18} color={primaryColor} />
+            <AppTextInput
+              style={styles.input}
+              placeholder=" Email Address"
+              placeholderTextColor={colors.placeholder}
+              autoCapitalize="none"
+              keyboardType="email-address"
+              aria-label="Email Address"
+              onChangeText={setEmail}
+            />
+          </View>
+          <View style={styles.field}>
+            <Icon name="lock" size={22} color={primaryColor} />
+            <AppTextInput
+              style={styles.input}
+              placeholder=" Password"
+              placeholderTextColor={colors.placeholder}
+              secureTextEntry={showPassword}
+              autoCapitalize="none"
+              aria-label="Password"
+              onChangeText={setPassword}
+            />
+            <Pressable
+              style={styles.eye}
+              onPress={showHidePassword}
+              role="button"
+              aria-label={showPassword ? 'Show password' : 'Hide password'}
+            >
+              <Icon name={icEye} size={20} color={colors.grey} />
+            </Pressable>
+          </View>
+          <AppText style={styles.forgot} role="link" onPress={() => setModalVisible(true)}>
+            Forgot password?
+          </AppText>
+          <Pressable style={styles.button} onPress={login} role="button" aria-label="LOGIN">
+            <AppText style={styles.buttonText}>LOGIN</AppText>
+          </Pressable>
+          <View style={styles.signUpRow}>
+            <AppText style={styles.signUpText}>Don't Have an Account?</AppText>
+            <AppText style={styles.signUpLink} role="link" onPress={() => navigate('SignUp')}>
+              {' SIGN UP '}
+            </AppText>
+          </View>
+        </ScrollView>
+        <ForgotPasswordWindow visible={modalVisible} onClose={() => setModalVisible(false)} />
+      </ImageBackground>
+    </KeyboardWrapper>
+  );
+}

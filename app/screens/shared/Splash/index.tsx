@@ -1,0 +1,37 @@
+import React, { useEffect } from 'react';
+import { Image, ImageBackground } from 'react-native';
+
+import { images } from '../../../assets';
+import { homeOfRole } from '../../../common/session';
+import { navigate } from '../../../navigation/navigator';
+import { deviceStore } from '../../../platform/deviceStore';
+import styles from './styles';
+
+export const SPLASH_DELAY_MS = 2000;
+
+/** Opens the stored role's home, or sign-in; a failed read leaves the splash shown. */
+async function retrieveData(): Promise<void> {
+  try {
+    const token = await deviceStore.getItem('token');
+    if (!token) {
+      navigate('SignIn');
+      return;
+    }
+    const role = await deviceStore.getItem('userRole');
+    navigate(homeOfRole(role) ?? 'SignIn');
+  } catch {
+    // Nothing to show: the splash stays.
+  }
+}
+
+export function Splash() {
+  useEffect(() => {
+    const timer = setTimeout(() => void retrieveData(), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <ImageBackground source={images.background} style={styles.background} resizeMode="cover">
+      <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
+    </ImageBackground>
+  );
+}
