@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 
 import { onHardwareBack } from '../platform/hardwareBack';
 
@@ -9,7 +9,9 @@ import { onHardwareBack } from '../platform/hardwareBack';
  */
 export function BackButtonGuard({ onBack, children }: { onBack: () => unknown; children: React.ReactNode }) {
   const latest = useRef(onBack);
-  latest.current = onBack;
+  useEffect(() => {
+    latest.current = onBack;
+  });
   useFocusEffect(
     useCallback(
       () =>

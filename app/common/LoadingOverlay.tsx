@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { AppText } from './Text';
@@ -7,9 +7,12 @@ import { colors, primaryColor } from './theme';
 /** The full-screen spinner bound to a screen's `isLoading`. The hardware back button hides it. */
 export function LoadingOverlay({ isLoading }: { isLoading: boolean }) {
   const [hidden, setHidden] = useState(false);
-  useEffect(() => {
+  const [wasLoading, setWasLoading] = useState(isLoading);
+  // A new loading spell shows the overlay again, even after the back button hid the last one.
+  if (wasLoading !== isLoading) {
+    setWasLoading(isLoading);
     if (isLoading) setHidden(false);
-  }, [isLoading]);
+  }
   return (
     <Modal visible={isLoading && !hidden} transparent animationType="fade" onRequestClose={() => setHidden(true)}>
       <View style={styles.backdrop} role="progressbar" aria-label="Loading" aria-busy>

@@ -1,5 +1,4 @@
 import React from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { Text as RNText, TextInput as RNTextInput, TextInputProps, TextProps } from 'react-native';
 
 /** Text that keeps its size whatever the phone's font-scale setting. */

@@ -12,6 +12,11 @@ let queue: AlertRequest[] = [];
 const listeners = new Set<(q: AlertRequest[]) => void>();
 const publish = () => listeners.forEach((l) => l(queue));
 
+function dismissFirst(): void {
+  queue = queue.slice(1);
+  publish();
+}
+
 export function showAlert(title: string, message?: string, buttons: AlertButton[] = [OK_BUTTON]): void {
   queue = [...queue, { title, message, buttons: buttons.length ? buttons : [OK_BUTTON] }];
   publish();
@@ -28,8 +33,7 @@ export function AlertHost() {
   const current = shown[0];
   if (!current) return null;
   const press = (button: AlertButton) => {
-    queue = queue.slice(1);
-    publish();
+    dismissFirst();
     button.onPress?.();
   };
   return (

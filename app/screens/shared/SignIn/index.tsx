@@ -112,7 +112,7 @@ export function SignIn() {
             <AppText style={styles.buttonText}>LOGIN</AppText>
           </Pressable>
           <View style={styles.signUpRow}>
-            <AppText style={styles.signUpText}>Don't Have an Account?</AppText>
+            <AppText style={styles.signUpText}>{"Don't Have an Account?"}</AppText>
             <AppText style={styles.signUpLink} role="link" onPress={() => navigate('SignUp')}>
               {' SIGN UP '}
             </AppText>

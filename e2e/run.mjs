@@ -1,0 +1,25 @@
+// Builds the web export for the browser tests (pointing at the test back end) and runs them.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { API_PORT, ROOT, WEB_DIR } from './support/stack.mjs';
+
+const only = process.argv.slice(2);
+if (!process.env.E2E_SKIP_BUILD) {
+  console.log(`building the web export into ${path.relative(ROOT, WEB_DIR)} …`);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_BASE_URL: `http://127.0.0.1:${API_PORT}/api`, CI: '1' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const dir = path.join(ROOT, 'e2e');
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => !only.length || only.some((o) => f.includes(o)))
+  .map((f) => path.join(dir, f));
+// One file at a time: every file starts its own back end on the port the export was built for.
+const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], { cwd: ROOT, stdio: 'inherit' });
+process.exit(run.status ?? 1);

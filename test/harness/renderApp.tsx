@@ -1,0 +1,77 @@
+import { act, render, RenderResult } from '@testing-library/react-native';
+import React from 'react';
+
+import App from '../../app/navigation/App';
+import { describeNavigation, navigate, RouteParams } from '../../app/navigation/navigator';
+import type { RouteName } from '../../app/navigation/routes';
+import type { StoreKey } from '../../app/platform/deviceStore.types';
+import { pressHardwareBack, resetBackHandler } from '../fakes/backHandler';
+import { storeControl, stored } from '../fakes/deviceStore';
+import { alerts } from './alerts';
+import { backend } from './backend';
+
+export { alerts } from './alerts';
+export { backend, held, ok, refused } from './backend';
+export { stored } from '../fakes/deviceStore';
+export { default as BackHandler } from '../fakes/backHandler';
+
+/** Lets pending promises and timers due now run, inside act. */
+export async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    if (ms) jest.advanceTimersByTime(ms);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+    await Promise.resolve();
+  });
+}
+
+/** Resets every fake; call from beforeEach. */
+export function resetEdges(): void {
+  jest.useFakeTimers();
+  stored.clear();
+  storeControl.failReads = false;
+  backend.reset();
+  global.fetch = jest.fn(backend.fetch) as unknown as typeof fetch;
+  alerts.install();
+  resetBackHandler();
+}
+
+export interface AppUnderTest extends RenderResult {
+  /** The shown area, its routes bottom to top, and the shown route. */
+  nav: () => ReturnType<typeof describeNavigation>;
+  /** Presses the hardware back button. */
+  back: () => Promise<void>;
+  /** Waits out the splash screen's delay. */
+  passSplash: () => Promise<void>;
+  /** Makes a navigation request, as a screen would. */
+  go: (route: RouteName, params?: RouteParams) => Promise<void>;
+}
+
+/** Renders the real app (real navigator, real screens) with the given device store. */
+export async function renderApp(store: Partial<Record<StoreKey, string>> = {}): Promise<AppUnderTest> {
+  for (const [k, v] of Object.entries(store)) stored.set(k as StoreKey, v as string);
+  const result = render(<App />);
+  await flush();
+  return {
+    ...result,
+    nav: describeNavigation,
+    back: async () => {
+      await act(async () => pressHardwareBack());
+      await flush();
+    },
+    passSplash: () => flush(2000),
+    go: async (route, params) => {
+      await act(async () => navigate(route, params));
+      await flush();
+    },
+  };
+}
+
+/** Renders the app signed in as `role`, past the splash, on the role's home. */
+export async function renderSignedIn(role: 'customer' | 'manager' | 'operator', userId = 'u-1'): Promise<AppUnderTest> {
+  const app = await renderApp({ token: 'tok-1', userRole: role, userId });
+  await app.passSplash();
+  return app;
+}
