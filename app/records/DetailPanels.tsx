@@ -1,0 +1,88 @@
+import React from 'react';
+import { View } from 'react-native';
+
+import { AppText } from '../common/Text';
+import { capitalizeWords, countOrZero, orEmpty, timeText, yesNo } from './display';
+import type { ScheduleRecord } from './schedule';
+import styles from './styles';
+
+function Line({ label, value, onPress }: { label: string; value: string; onPress?: () => void }) {
+  return (
+    <View style={styles.row}>
+      <AppText style={styles.label}>{label}</AppText>
+      <AppText style={[styles.value, onPress && styles.link]} onPress={onPress} role={onPress ? 'link' : undefined}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+export interface CustomerPanelOptions {
+  /** Shown in place of a missing contact number (the manager's screens show "--"). */
+  missingPhone?: string;
+  /** Show the customer's name with each word capitalised. */
+  capitalizeName?: boolean;
+  /** Makes the job address a link (the operator's directions). */
+  onAddressPress?: () => void;
+}
+
+export function CustomerPanel({ record, missingPhone = '', capitalizeName, onAddressPress }: { record: ScheduleRecord } & CustomerPanelOptions) {
+  const name = record.customer?.name;
+  const phone = orEmpty(record.customer?.phoneNo);
+  return (
+    <View style={styles.panel}>
+      <Line label="Customer Name:" value={capitalizeName ? capitalizeWords(name) : orEmpty(name)} />
+      <Line label="Contact Number:" value={phone || missingPhone} />
+      <Line label="Arrival Date:" value={orEmpty(record.date)} />
+      <Line label="Start Time:" value={timeText(record.time)} />
+      <Line label="Job Address:" value={orEmpty(record.projectAddress?.description)} onPress={onAddressPress} />
+    </View>
+  );
+}
+
+/** The pipe-system lines, each label exactly so, its trailing blank included. */
+export const EQUIPMENT_LINES: readonly { label: string; value: (r: ScheduleRecord) => string }[] = [
+  { label: `2" x 12' System : `, value: (r) => countOrZero(r.twoBy12System) },
+  { label: `3" x 10' System : `, value: (r) => countOrZero(r.threeBy10System) },
+  { label: `4" x 10' System : `, value: (r) => countOrZero(r.fourBy10System) },
+  { label: `5" x 10' System : `, value: (r) => countOrZero(r.fiveBy10System) },
+  { label: 'Wallpipe : ', value: (r) => yesNo(r.wallpipe) },
+  { label: 'Mudsnake : ', value: (r) => yesNo(r.mudsnake) },
+];
+
+export function EquipmentPanel({ record }: { record: ScheduleRecord }) {
+  return (
+    <View style={styles.panel}>
+      <View style={styles.headingRow}>
+        <AppText style={styles.heading}>Equipment Details:</AppText>
+        <AppText style={styles.headingValue}> {orEmpty(record.equipment?.name)}</AppText>
+      </View>
+      {EQUIPMENT_LINES.map((line) => (
+        <AppText key={line.label} style={styles.line}>
+          {line.label}
+          {line.value(record)}
+        </AppText>
+      ))}
+    </View>
+  );
+}
+
+export function NotesPanel({ record }: { record: ScheduleRecord }) {
+  return (
+    <View style={styles.panel}>
+      <AppText style={styles.heading}>{'Job Condition & Notes: '}</AppText>
+      <AppText style={styles.line}>{orEmpty(record.additinalInfo)}</AppText>
+    </View>
+  );
+}
+
+/** The three panels of a job's detail screen, one under the other. */
+export function DetailPanels({ record, ...customer }: { record: ScheduleRecord } & CustomerPanelOptions) {
+  return (
+    <>
+      <CustomerPanel record={record} {...customer} />
+      <EquipmentPanel record={record} />
+      <NotesPanel record={record} />
+    </>
+  );
+}
