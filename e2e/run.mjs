@@ -11,7 +11,13 @@ if (!process.env.E2E_SKIP_BUILD) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_BASE_URL: `http://127.0.0.1:${API_PORT}/api`, CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_BASE_URL: `http://127.0.0.1:${API_PORT}/api`,
+      // The back end's offline stand-in answers the geocoding and places requests.
+      EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL: `http://127.0.0.1:${API_PORT}`,
+      CI: '1',
+    },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
