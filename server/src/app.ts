@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Config } from './config.ts';
+import type { Context } from './context.ts';
+import { openStore, type Store } from './db/connect.ts';
+import { ApiError, refusal, send } from './http.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerCalculatorRoutes } from './routes/calculators.ts';
+import { registerEquipmentRoutes } from './routes/equipments.ts';
+import { registerScheduleRoutes } from './routes/schedules.ts';
+import { registerUserRoutes } from './routes/users.ts';
+import { demoPictures, PICTURE_ROUTE, seedDemo } from './seed/demo.ts';
+import { UPLOAD_NAME } from './uploads.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Context;
+    store: Store;
+  }
+}
+
+export interface ServerOptions {
+  /** where the log goes; standard output by default */
+  logStream?: NodeJS.WritableStream;
+  /** replaces the mailer (SMTP or outbox) chosen by the settings */
+  mailer?: Mailer;
+}
+
+const SECRET_QUERY = /([?&](?:otp|otpVerifyToken|token|password)=)[^&#]*/gi;
+
+/** The request's address for the log, with one-time codes and tokens blanked out. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[REDACTED]');
+}
+
+function clientError(statusCode: number): string {
+  if (statusCode === 413) return 'The request is too large';
+  if (statusCode === 415) return 'Unsupported content type';
+  if (statusCode === 406) return 'Not acceptable';
+  return 'Invalid request';
+}
+
+export async function createServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
+  fs.mkdirSync(config.uploadDir, { recursive: true });
+  const store = await openStore(config);
+  const app = Fastify({
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      redact: { paths: ['req.headers["x-access-token"]', 'headers["x-access-token"]', 'req.query.otp', 'req.query.otpVerifyToken'], censor: '[REDACTED]' },
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+  });
+
+  const pictures = demoPictures();
+  const ctx: Context = {
+    config,
+    db: store.db,
+    engine: store.engine,
+    mailer: options.mailer ?? createMailer(config),
+    log: app.log,
+    now: () => config.now(),
+    pictureUrl(stored) {
+      if (stored === null || stored === undefined) return undefined;
+      return stored.startsWith('/') ? `${config.publicUrl}${stored}` : stored;
+    },
+  };
+  app.decorate('ctx', ctx);
+  app.decorate('store', store);
+  app.addHook('onClose', async () => store.close());
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['x-access-token', 'content-type', 'accept'],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 11, headerPairs: 100 },
+  });
+  await app.register(fastifyStatic, { root: config.uploadDir, serve: false });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err instanceof ApiError) return send(reply, refusal(err.statusCode, err.message));
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return send(reply, refusal(err.statusCode, clientError(err.statusCode)));
+    }
+    req.log.error({ err }, 'request failed');
+    return send(reply, refusal(500, 'Something went wrong'));
+  });
+  app.setNotFoundHandler((_req, reply) => send(reply, refusal(404, 'Not found')));
+
+  app.get('/api/uploads/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!UPLOAD_NAME.test(name) || !fs.existsSync(`${config.uploadDir}/${name}`)) throw new ApiError(404, 'Not found');
+    return reply.sendFile(name);
+  });
+  app.get(`${PICTURE_ROUTE}:name`, async (req, reply) => {
+    const picture = pictures.get((req.params as { name: string }).name);
+    if (!picture) throw new ApiError(404, 'Not found');
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture);
+  });
+
+  registerAccountRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerEquipmentRoutes(app, ctx);
+  registerScheduleRoutes(app, ctx);
+  registerCalculatorRoutes(app);
+
+  try {
+    if (config.seed === 'demo') await seedDemo(store.db, config);
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return app;
+}

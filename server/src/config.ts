@@ -1,0 +1,123 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package's own folder; relative paths in settings are taken from here. */
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ScryptParams {
+  /** log2 of the CPU/memory cost N */
+  logN: number;
+  r: number;
+  p: number;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user?: string;
+  pass?: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** SQLite file, used when `databaseUrl` is not set */
+  databaseFile: string;
+  /** PostgreSQL connection string; takes precedence over the SQLite file */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (created when missing) */
+  databaseSchema?: string;
+  uploadDir: string;
+  uploadMaxBytes: number;
+  /** Public address under which pictures are reachable, without trailing slash */
+  publicUrl: string;
+  outboxDir: string;
+  smtp?: SmtpSettings;
+  mailFrom: string;
+  tokenTtlHours: number;
+  businessTimeZone: string;
+  scrypt: ScryptParams;
+  seed: 'demo' | 'none';
+  demoPasswords: { customer: string; manager: string; operator: string };
+  logLevel: string;
+  /** Trust X-Forwarded-For from a proxy in front of the server */
+  trustProxy: boolean;
+  /** The clock; tests move it to check expiry and periods */
+  now: () => Date;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+function systemTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`Setting BUSINESS_TZ names an unknown time zone: ${zone}`);
+  }
+  return zone;
+}
+
+/** OWASP's scrypt recommendation (N=2^15, r=8, p=3): 32 MiB and about as much work as N=2^17, p=1. */
+export const OWASP_SCRYPT: ScryptParams = { logN: 15, r: 8, p: 3 };
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const fromServerDir = (p: string) => path.resolve(SERVER_DIR, p);
+  const port = intSetting(env, 'PORT', 9100, 0, 65535);
+  const smtpHost = env.SMTP_HOST;
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    databaseFile: fromServerDir(env.DATABASE_FILE || 'data/slurrix.db'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
+    uploadDir: fromServerDir(env.UPLOAD_DIR || 'data/uploads'),
+    uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    outboxDir: fromServerDir(env.OUTBOX_DIR || 'data/outbox'),
+    smtp: smtpHost
+      ? {
+          host: smtpHost,
+          port: intSetting(env, 'SMTP_PORT', 587, 1, 65535),
+          secure: flagSetting(env, 'SMTP_SECURE', false),
+          user: env.SMTP_USER || undefined,
+          pass: env.SMTP_PASS || undefined,
+        }
+      : undefined,
+    mailFrom: env.MAIL_FROM || 'Slurrix <no-reply@slurrix.app>',
+    tokenTtlHours: intSetting(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    businessTimeZone: checkTimeZone(env.BUSINESS_TZ || systemTimeZone()),
+    scrypt: {
+      logN: intSetting(env, 'SCRYPT_LOG_N', OWASP_SCRYPT.logN, 1, 20),
+      r: intSetting(env, 'SCRYPT_R', OWASP_SCRYPT.r, 1, 32),
+      p: intSetting(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1, 16),
+    },
+    seed: env.SEED === 'none' ? 'none' : 'demo',
+    demoPasswords: {
+      customer: env.DEMO_CUSTOMER_PASSWORD || 'Customer123',
+      manager: env.DEMO_MANAGER_PASSWORD || 'Manager123',
+      operator: env.DEMO_OPERATOR_PASSWORD || 'Operator123',
+    },
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: flagSetting(env, 'TRUST_PROXY', false),
+    now: () => new Date(),
+  };
+}

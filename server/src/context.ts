@@ -1,0 +1,17 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.ts';
+import type { Engine } from './db/connect.ts';
+import type { Database } from './db/schema.ts';
+import type { Mailer } from './mail/mailer.ts';
+
+export interface Context {
+  config: Config;
+  db: Kysely<Database>;
+  engine: Engine;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+  now: () => Date;
+  /** a stored picture path ("/api/…") as the address clients load */
+  pictureUrl(stored: string | null | undefined): string | undefined;
+}

@@ -1,0 +1,112 @@
+/** Calendar dates are handled as YYYY-MM-DD texts; no instant is shifted between zones. */
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+function isoDay(year: number, month: number, day: number): string | null {
+  if (year < 1900 || year > 9999 || month < 1 || month > 12 || day < 1) return null;
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day > last) return null;
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/** The calendar day that an instant falls on in a time zone. */
+export function dayInZone(instant: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(instant);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return isoDay(get('year'), get('month'), get('day')) as string;
+}
+
+// "Tue Dec 23 2026 14:30:00 GMT+0100 (Central European Standard Time)", the booking form's text
+const LOCAL_TEXT = /^(?:[a-z]{3},?\s+)?([a-z]{3})[a-z]*\.?\s+(\d{1,2}),?\s+(\d{4})(?:\s+\d{1,2}:\d{2}(?::\d{2})?)?(?:\s+(?:GMT|UTC)(?:[+-]\d{2}:?\d{2})?)?(?:\s+\([^()]*\))?$/i;
+// "2026-12-23", optionally with a time; an offset or Z makes it an instant
+const ISO_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})?)?$/i;
+// "23-12-2026", the query form; also with "/" or "."
+const DAY_FIRST = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/;
+
+/**
+ * Reads the arrival day from the texts that clients send: the full local date-and-time text,
+ * DD-MM-YYYY, or ISO-8601. The local text counts by the day written in it (the day the user
+ * picked on his phone); an ISO instant with an offset counts by its day in `timeZone`.
+ */
+export function parseDay(text: string, timeZone: string): string | null {
+  const value = text.trim();
+  if (value.length === 0 || value.length > 120) return null;
+  let m = LOCAL_TEXT.exec(value);
+  if (m) {
+    const month = MONTHS.indexOf(m[1].toLowerCase()) + 1;
+    return month === 0 ? null : isoDay(Number(m[3]), month, Number(m[2]));
+  }
+  m = DAY_FIRST.exec(value);
+  if (m) return isoDay(Number(m[3]), Number(m[2]), Number(m[1]));
+  m = ISO_TEXT.exec(value);
+  if (m) {
+    const day = isoDay(Number(m[1]), Number(m[2]), Number(m[3]));
+    if (!day || !m[5]) return day;
+    const instant = new Date(value.replace(' ', 'T'));
+    return Number.isNaN(instant.getTime()) ? null : dayInZone(instant, timeZone);
+  }
+  return null;
+}
+
+/** Minutes after midnight for "9:05 AM", "01:05 PM", "12:30 am" or "13:05"; null when unreadable. */
+export function parseTime(text: string): number | null {
+  const value = text.trim();
+  let m = /^(\d{1,2}):(\d{2})\s*([ap])\.?\s*m\.?$/i.exec(value);
+  if (m) {
+    const hour = Number(m[1]);
+    const minute = Number(m[2]);
+    if (hour < 1 || hour > 12 || minute > 59) return null;
+    const pm = m[3].toLowerCase() === 'p';
+    return ((hour % 12) + (pm ? 12 : 0)) * 60 + minute;
+  }
+  m = /^(\d{1,2}):(\d{2})$/.exec(value);
+  if (m) {
+    const hour = Number(m[1]);
+    const minute = Number(m[2]);
+    return hour > 23 || minute > 59 ? null : hour * 60 + minute;
+  }
+  return null;
+}
+
+/** The form in which answers carry a day: MM-DD-YYYY, as the booking form shows a picked day. */
+export function displayDay(day: string): string {
+  const [y, m, d] = day.split('-');
+  return `${m}-${d}-${y}`;
+}
+
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d + days));
+  return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+}
+
+export type Duration = 'day' | 'week' | 'month' | 'all';
+export const DURATIONS: readonly Duration[] = ['day', 'week', 'month', 'all'];
+
+/**
+ * First and last day (both included) of a period around `today`:
+ * the day itself, its ISO week (Monday to Sunday), its calendar month; null for all.
+ */
+export function periodRange(duration: Duration, today: string): { from: string; to: string } | null {
+  switch (duration) {
+    case 'day':
+      return { from: today, to: today };
+    case 'week': {
+      const [y, m, d] = today.split('-').map(Number);
+      const weekday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7; // Monday = 0
+      const from = addDays(today, -weekday);
+      return { from, to: addDays(from, 6) };
+    }
+    case 'month': {
+      const [y, m] = today.split('-').map(Number);
+      const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+      return { from: `${pad(y, 4)}-${pad(m)}-01`, to: `${pad(y, 4)}-${pad(m)}-${pad(last)}` };
+    }
+    case 'all':
+      return null;
+  }
+}

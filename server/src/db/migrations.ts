@@ -1,0 +1,143 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
+/**
+ * Numbered migrations. Never edit one that has shipped: add the next number.
+ * Only portable types are used (text, integer), so that SQLite and PostgreSQL
+ * run the same statements; booleans are stored as 0/1.
+ */
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('phone_no', 'text')
+        .addColumn('address', 'text')
+        .addColumn('profile_pic', 'text')
+        .addColumn('acpa_card_file', 'text')
+        .addColumn('acpa_card_name', 'text')
+        .addColumn('device_token', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('users_role_name').on('users').columns(['role', 'name']).execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+      await db.schema
+        .createTable('password_resets')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'text', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('email_key', 'text', (c) => c.notNull())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('verified_at', 'text')
+        .addColumn('used_at', 'text')
+        .execute();
+      await db.schema.createIndex('password_resets_email').on('password_resets').columns(['email_key', 'created_at']).execute();
+      await db.schema.createIndex('password_resets_ip').on('password_resets').columns(['ip', 'created_at']).execute();
+
+      await db.schema
+        .createTable('login_failures')
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('login_failures_key_at').on('login_failures').columns(['key', 'at']).execute();
+
+      await db.schema
+        .createTable('categories')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('equipments')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('category_id', 'text', (c) => c.notNull().references('categories.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('specifications_image', 'text', (c) => c.notNull())
+        .addColumn('pump_specifications_image', 'text')
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('qualifications')
+        .addColumn('operator_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('equipment_id', 'text', (c) => c.notNull().references('equipments.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('qualifications_pk', ['operator_id', 'equipment_id'])
+        .execute();
+      await db.schema.createIndex('qualifications_equipment').on('qualifications').column('equipment_id').execute();
+
+      await db.schema
+        .createTable('schedules')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('equipment_id', 'text', (c) => c.notNull().references('equipments.id'))
+        .addColumn('arrival_date', 'text', (c) => c.notNull())
+        .addColumn('arrival_minutes', 'integer', (c) => c.notNull())
+        .addColumn('time', 'text', (c) => c.notNull())
+        .addColumn('date_text', 'text', (c) => c.notNull())
+        .addColumn('address_description', 'text', (c) => c.notNull())
+        .addColumn('address_lat', 'text', (c) => c.notNull())
+        .addColumn('address_lng', 'text', (c) => c.notNull())
+        .addColumn('two_by_12_system', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('three_by_10_system', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('four_by_10_system', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('five_by_10_system', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('wallpipe', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('mudsnake', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('additinal_info', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('job_status', 'text', (c) => c.notNull())
+        .addColumn('created_by', 'text', (c) => c.notNull())
+        .addColumn('operator_id', 'text', (c) => c.references('users.id'))
+        .addColumn('job_id', 'text', (c) => c.unique())
+        .addColumn('assigned_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('schedules_status_date').on('schedules').columns(['job_status', 'arrival_date', 'arrival_minutes']).execute();
+      await db.schema.createIndex('schedules_customer').on('schedules').columns(['customer_id', 'arrival_date']).execute();
+      await db.schema.createIndex('schedules_operator').on('schedules').columns(['operator_id', 'arrival_date']).execute();
+      await db.schema.createIndex('schedules_equipment_date').on('schedules').columns(['equipment_id', 'arrival_date']).execute();
+
+      await db.schema
+        .createTable('meta')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    return migrations;
+  },
+};
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

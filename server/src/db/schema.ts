@@ -1,0 +1,120 @@
+export type Role = 'customer' | 'manager' | 'operator';
+export const ROLES: readonly Role[] = ['customer', 'manager', 'operator'];
+
+export type JobStatus = 'pending' | 'assigned' | 'on-the-way' | 'started' | 'completed';
+export const JOB_STATUSES: readonly JobStatus[] = ['pending', 'assigned', 'on-the-way', 'started', 'completed'];
+
+/** Timestamps are ISO-8601 texts in UTC; calendar dates are YYYY-MM-DD texts. */
+export interface UsersTable {
+  id: string;
+  role: Role;
+  name: string;
+  email: string;
+  /** lower-cased, trimmed e-mail: the sign-in key */
+  email_key: string;
+  password_hash: string;
+  phone_no: string | null;
+  address: string | null;
+  profile_pic: string | null;
+  acpa_card_file: string | null;
+  acpa_card_name: string | null;
+  device_token: string | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: string;
+  token_hash: string;
+  /** null when the address belongs to no account: the answer looks the same */
+  user_id: string | null;
+  email_key: string;
+  ip: string;
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  verified_at: string | null;
+  used_at: string | null;
+}
+
+export interface LoginFailuresTable {
+  /** "account:<email>" or "ip:<address>" */
+  key: string;
+  at: string;
+}
+
+export interface CategoriesTable {
+  id: string;
+  name: string;
+  image: string;
+  position: number;
+}
+
+export interface EquipmentsTable {
+  id: string;
+  category_id: string;
+  name: string;
+  image: string;
+  specifications_image: string;
+  pump_specifications_image: string | null;
+  position: number;
+}
+
+export interface QualificationsTable {
+  operator_id: string;
+  equipment_id: string;
+}
+
+export interface SchedulesTable {
+  id: string;
+  customer_id: string;
+  equipment_id: string;
+  /** YYYY-MM-DD, the arrival day as the customer picked it */
+  arrival_date: string;
+  /** minutes after midnight of the arrival time, for ordering */
+  arrival_minutes: number;
+  time: string;
+  /** the date text exactly as the booking form sent it */
+  date_text: string;
+  address_description: string;
+  address_lat: string;
+  address_lng: string;
+  two_by_12_system: number;
+  three_by_10_system: number;
+  four_by_10_system: number;
+  five_by_10_system: number;
+  wallpipe: number;
+  mudsnake: number;
+  additinal_info: string;
+  job_status: JobStatus;
+  created_by: Role;
+  operator_id: string | null;
+  job_id: string | null;
+  assigned_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  login_failures: LoginFailuresTable;
+  categories: CategoriesTable;
+  equipments: EquipmentsTable;
+  qualifications: QualificationsTable;
+  schedules: SchedulesTable;
+  meta: MetaTable;
+}

@@ -1,0 +1,86 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { hashToken } from './auth/tokens.ts';
+import type { Role, UsersTable } from './db/schema.ts';
+import type { Context } from './context.ts';
+
+/**
+ * Every answer is one envelope; the HTTP status line mirrors `statusCode`.
+ * A refusal that the user can act on (a taken unit, a wrong old password) is a
+ * `statusCode` 200 with `isSuccess` false, because that is where the app shows `error`.
+ */
+export interface Envelope {
+  statusCode: number;
+  isSuccess: boolean;
+  message?: string;
+  data?: unknown;
+  items?: unknown[];
+  error?: string;
+  [extra: string]: unknown;
+}
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
+  return reply.code(envelope.statusCode).send(envelope);
+}
+
+export function success(reply: FastifyReply, fields: Omit<Envelope, 'statusCode' | 'isSuccess'>): FastifyReply {
+  return send(reply, { statusCode: 200, isSuccess: true, ...fields });
+}
+
+/** A refusal: the text travels as `error` and as `message`, since some screens read the one, some the other. */
+export function refusal(statusCode: number, text: string): Envelope {
+  return { statusCode, isSuccess: false, message: text, error: text };
+}
+
+export function refuse(reply: FastifyReply, text: string, statusCode = 200): FastifyReply {
+  return send(reply, refusal(statusCode, text));
+}
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  const field = issue.path.map(String).join('.');
+  return field ? `Invalid value for ${field}` : 'Invalid request';
+}
+
+/** Validates one part of the request; the first problem answers 400 and names the field. */
+export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) throw new ApiError(400, describeIssue(result.error.issues[0]));
+  return result.data;
+}
+
+export type User = Omit<UsersTable, 'password_hash'> & { password_hash: string };
+
+export interface Caller {
+  user: User;
+  tokenHash: string;
+}
+
+export const NOT_SIGNED_IN = 'Your session has expired. Please sign in again.';
+export const NOT_ALLOWED = 'You are not allowed to do this';
+
+/** The signed-in caller, from `x-access-token`; 401 when missing, unknown or expired, 403 for another role. */
+export async function authenticate(ctx: Context, req: FastifyRequest, ...roles: Role[]): Promise<Caller> {
+  const header = req.headers['x-access-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  if (!token || token.length > 200) throw new ApiError(401, NOT_SIGNED_IN);
+  const tokenHash = hashToken(token);
+  const user = await ctx.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', ctx.now().toISOString())
+    .executeTakeFirst();
+  if (!user) throw new ApiError(401, NOT_SIGNED_IN);
+  if (roles.length > 0 && !roles.includes(user.role)) throw new ApiError(403, NOT_ALLOWED);
+  return { user, tokenHash };
+}

@@ -1,0 +1,80 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { Config } from '../config.ts';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+/** The phrase in front of the four digits of a reset mail; tests and demo users look for it. */
+export const RESET_CODE_PHRASE = 'Your Slurrix password reset code is';
+
+export function resetMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: 'Your Slurrix password reset code',
+    text: [
+      'Hello,',
+      '',
+      `${RESET_CODE_PHRASE} ${code}.`,
+      '',
+      'It is valid for 10 minutes and can be used once.',
+      'If you did not ask for it, you can ignore this message.',
+    ].join('\n'),
+  };
+}
+
+let sequence = 0;
+
+/** Without SMTP each message becomes one file of the outbox folder, named so that names sort by time. */
+export function outboxMailer(dir: string, from: string): Mailer {
+  return {
+    async send(mail) {
+      await fs.mkdir(dir, { recursive: true });
+      const stamp = new Date().toISOString().replace(/[-:.]/g, '');
+      sequence = (sequence + 1) % 1_000_000;
+      const name = `${stamp}-${String(sequence).padStart(6, '0')}-${crypto.randomBytes(4).toString('hex')}.eml`;
+      const body = [
+        `From: ${from}`,
+        `To: ${mail.to}`,
+        `Subject: ${mail.subject}`,
+        `Date: ${new Date().toUTCString()}`,
+        'Content-Type: text/plain; charset=utf-8',
+        '',
+        mail.text,
+        '',
+      ].join('\r\n');
+      // written whole under a temporary name, so a reader never sees half a message
+      const tmp = path.join(dir, `.${name}.tmp`);
+      await fs.writeFile(tmp, body, { mode: 0o600 });
+      await fs.rename(tmp, path.join(dir, name));
+    },
+  };
+}
+
+export function smtpMailer(smtp: NonNullable<Config['smtp']>, from: string): Mailer {
+  const transport = nodemailer.createTransport({
+    host: smtp.host,
+    port: smtp.port,
+    secure: smtp.secure,
+    auth: smtp.user ? { user: smtp.user, pass: smtp.pass ?? '' } : undefined,
+    logger: false,
+  });
+  return {
+    async send(mail) {
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+    },
+  };
+}
+
+export function createMailer(config: Config): Mailer {
+  return config.smtp ? smtpMailer(config.smtp, config.mailFrom) : outboxMailer(config.outboxDir, config.mailFrom);
+}

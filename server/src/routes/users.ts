@@ -1,0 +1,164 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import type { Context } from '../context.ts';
+import { ROLES, type UsersTable } from '../db/schema.ts';
+import { ApiError, authenticate, NOT_ALLOWED, parse, success } from '../http.ts';
+import { displayName, pictureKind, removePicture, storePicture, UPLOAD_ROUTE } from '../uploads.ts';
+
+const ID = z.string().min(1).max(100);
+
+/** The user record as clients read it; absent values are left out. */
+export function userRecord(ctx: Context, u: Omit<UsersTable, 'password_hash'>): Record<string, unknown> {
+  const record: Record<string, unknown> = { id: u.id, role: u.role, name: u.name, email: u.email };
+  if (u.phone_no) record.phoneNo = u.phone_no;
+  if (u.role === 'customer' && u.address) record.address = u.address;
+  const pic = ctx.pictureUrl(u.profile_pic);
+  if (pic) record.profilePic = pic;
+  if (u.role === 'operator' && u.acpa_card_file) {
+    record.acpaCard = { url: ctx.pictureUrl(u.acpa_card_file), imageName: u.acpa_card_name ?? '' };
+  }
+  return record;
+}
+
+/** LIKE pattern for a literal substring: wildcards in the typed text mean themselves. */
+export function containsPattern(textValue: string): string {
+  return `%${textValue.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const PUBLIC_COLUMNS = [
+  'id',
+  'role',
+  'name',
+  'email',
+  'email_key',
+  'phone_no',
+  'address',
+  'profile_pic',
+  'acpa_card_file',
+  'acpa_card_name',
+  'device_token',
+  'created_at',
+] as const;
+
+export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/api/users/getById/:userId', async (req, reply) => {
+    const caller = await authenticate(ctx, req);
+    const { userId } = parse(z.object({ userId: ID }), req.params);
+    if (userId !== caller.user.id && caller.user.role !== 'manager') throw new ApiError(403, NOT_ALLOWED);
+    const user = await ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('id', '=', userId).executeTakeFirst();
+    if (!user) throw new ApiError(404, 'User not found');
+    return success(reply, { message: 'User found', data: userRecord(ctx, user) });
+  });
+
+  app.put('/api/users/update/:userId', async (req, reply) => {
+    const caller = await authenticate(ctx, req);
+    const { userId } = parse(z.object({ userId: ID }), req.params);
+    if (userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
+    const body = parse(
+      z.object({ name: z.string().max(100).optional(), phoneNo: z.string().max(40).optional(), address: z.string().max(300).optional() }),
+      req.body,
+    );
+    const changes: Partial<UsersTable> = {};
+    if (body.name !== undefined) changes.name = body.name;
+    if (body.phoneNo !== undefined) {
+      const digits = body.phoneNo.replace(/-/g, '');
+      if (!/^\d{11}$/.test(digits)) throw new ApiError(400, 'Phone number must be of 11 digits');
+      changes.phone_no = digits;
+    }
+    if (body.address !== undefined && caller.user.role === 'customer') changes.address = body.address;
+    if (Object.keys(changes).length > 0) {
+      await ctx.db.updateTable('users').set(changes).where('id', '=', userId).execute();
+    }
+    const user = await ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('id', '=', userId).executeTakeFirstOrThrow();
+    return success(reply, { message: 'Profile updated successfully', data: userRecord(ctx, user) });
+  });
+
+  async function receivePicture(req: FastifyRequest) {
+    if (!req.isMultipart()) throw new ApiError(400, 'Please send the picture as a multipart form');
+    const part = await req.file();
+    if (!part || part.fieldname !== 'file') throw new ApiError(400, 'Please send the picture in the part named file');
+    const content = await part.toBuffer();
+    const kind = pictureKind(content);
+    if (!kind) throw new ApiError(400, 'Only JPEG or PNG pictures can be uploaded');
+    return { content, kind, fileName: part.filename };
+  }
+
+  app.put('/api/users/upload/image/profilePic', async (req, reply) => {
+    const caller = await authenticate(ctx, req);
+    const picture = await receivePicture(req);
+    const stored = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, picture.content, picture.kind));
+    await ctx.db.updateTable('users').set({ profile_pic: stored }).where('id', '=', caller.user.id).execute();
+    await removePicture(ctx.config.uploadDir, caller.user.profile_pic);
+    return success(reply, { message: 'ProfilePic Uploaded Successfully', data: { profilePic: ctx.pictureUrl(stored) } });
+  });
+
+  app.put('/api/users/upload/image/acpaCard', async (req, reply) => {
+    const caller = await authenticate(ctx, req, 'operator');
+    const picture = await receivePicture(req);
+    const stored = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, picture.content, picture.kind));
+    const imageName = displayName(picture.fileName, picture.kind);
+    await ctx.db
+      .updateTable('users')
+      .set({ acpa_card_file: stored, acpa_card_name: imageName })
+      .where('id', '=', caller.user.id)
+      .execute();
+    await removePicture(ctx.config.uploadDir, caller.user.acpa_card_file);
+    return success(reply, {
+      message: 'ACPA Card Uploaded Successfully',
+      data: { acpaCard: { url: ctx.pictureUrl(stored), imageName } },
+    });
+  });
+
+  const roleQuery = z.object({ role: z.enum(ROLES as [string, ...string[]]) });
+
+  app.get('/api/users/getList/by/role', async (req, reply) => {
+    await authenticate(ctx, req, 'manager');
+    const { role } = parse(roleQuery, req.query);
+    const users = await ctx.db
+      .selectFrom('users')
+      .select(PUBLIC_COLUMNS)
+      .where('role', '=', role as UsersTable['role'])
+      .orderBy('name')
+      .orderBy('id')
+      .execute();
+    return success(reply, { message: 'Users found', data: users.map((u) => userRecord(ctx, u)) });
+  });
+
+  app.get('/api/users/search', async (req, reply) => {
+    await authenticate(ctx, req, 'manager');
+    const query = parse(roleQuery.extend({ name: z.string().max(100).optional() }), req.query);
+    const name = (query.name ?? '').trim();
+    let search = ctx.db
+      .selectFrom('users')
+      .select(PUBLIC_COLUMNS)
+      .where('role', '=', query.role as UsersTable['role']);
+    if (name !== '') {
+      search = search.where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`);
+    }
+    const users = await search.orderBy('name').orderBy('id').limit(500).execute();
+    return success(reply, {
+      message: users.length > 0 ? 'Users found' : 'No user found',
+      items: users.map((u) => userRecord(ctx, u)),
+    });
+  });
+
+  app.get('/api/users/getOperatorList', async (req, reply) => {
+    await authenticate(ctx, req, 'manager');
+    const { equipmentId } = parse(z.object({ equipmentId: ID }), req.query);
+    const operators = await ctx.db
+      .selectFrom('qualifications')
+      .innerJoin('users', 'users.id', 'qualifications.operator_id')
+      .select(PUBLIC_COLUMNS.map((c) => `users.${c}` as const))
+      .where('qualifications.equipment_id', '=', equipmentId)
+      .where('users.role', '=', 'operator')
+      .orderBy('users.name')
+      .orderBy('users.id')
+      .execute();
+    if (operators.length === 0) {
+      return success(reply, { message: 'No operator is qualified for this equipment', items: [] });
+    }
+    return success(reply, { message: 'Operators found', items: operators.map((u) => userRecord(ctx, u)) });
+  });
+
+}
