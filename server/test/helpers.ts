@@ -1,0 +1,168 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { createServer, type ServerOptions } from '../src/app.ts';
+import { type Config, loadConfig } from '../src/config.ts';
+
+export interface Engine {
+  name: 'sqlite' | 'postgres';
+  url?: string;
+}
+
+/** SQLite always; PostgreSQL as well when TEST_PG_URL names one. */
+export const ENGINES: Engine[] = [
+  { name: 'sqlite' },
+  ...(process.env.TEST_PG_URL ? [{ name: 'postgres' as const, url: process.env.TEST_PG_URL }] : []),
+];
+
+export interface Answer {
+  status: number;
+  body: any;
+}
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  config: Config;
+  dir: string;
+  /** moves the server's clock forward */
+  advance(ms: number): void;
+  request(method: string, pathAndQuery: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer>;
+  signIn(email: string, password?: string): Promise<{ token: string; id: string }>;
+  close(): Promise<void>;
+}
+
+export const PASSWORDS: Record<string, string> = {
+  'customer@slurrix.app': 'Customer123',
+  'customer2@slurrix.app': 'Customer123',
+  'manager@slurrix.app': 'Manager123',
+  'operator@slurrix.app': 'Operator123',
+  'operator2@slurrix.app': 'Operator123',
+};
+
+/** The settings a test server runs with; also used by tests that start the server as a process. */
+export function testEnv(engine: Engine, dir: string, schema: string): Record<string, string> {
+  return {
+    DATABASE_FILE: path.join(dir, 'slurrix.db'),
+    UPLOAD_DIR: path.join(dir, 'uploads'),
+    OUTBOX_DIR: path.join(dir, 'outbox'),
+    SCRYPT_LOG_N: '4',
+    SCRYPT_P: '1',
+    LOG_LEVEL: 'silent',
+    BUSINESS_TZ: 'UTC',
+    PUBLIC_URL: 'http://127.0.0.1:9100',
+    ...(engine.url ? { DATABASE_URL: engine.url, DATABASE_SCHEMA: schema } : {}),
+  };
+}
+
+export async function dropSchema(engine: Engine, schema: string): Promise<void> {
+  if (!engine.url) return;
+  const client = new pg.Client({ connectionString: engine.url });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function startServer(
+  engine: Engine,
+  settings: Partial<Config> = {},
+  options: ServerOptions = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-test-'));
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  let offset = 0;
+  const config: Config = {
+    ...loadConfig(testEnv(engine, dir, schema)),
+    now: () => new Date(Date.now() + offset),
+    ...settings,
+  };
+  const app = await createServer(config, options);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  const request: TestServer['request'] = async (method, pathAndQuery, opts = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
+    if (opts.token !== undefined) headers['x-access-token'] = opts.token;
+    let body: string | undefined;
+    if (opts.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+    }
+    const res = await fetch(`${address}/api${pathAndQuery}`, { method, headers, body });
+    const textBody = await res.text();
+    let parsed: unknown = textBody;
+    try {
+      parsed = JSON.parse(textBody);
+    } catch {
+      // left as text: the test that cares will say so
+    }
+    return { status: res.status, body: parsed };
+  };
+
+  return {
+    url: address,
+    app,
+    config,
+    dir,
+    advance(ms) {
+      offset += ms;
+    },
+    request,
+    async signIn(email, password = PASSWORDS[email]) {
+      const answer = await request('POST', '/users/login', { body: { email, password } });
+      if (answer.body?.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${JSON.stringify(answer.body)}`);
+      return { token: answer.body.data.token, id: answer.body.data.id };
+    },
+    async close() {
+      await app.close();
+      await dropSchema(engine, schema);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Demo ids by name, read through the manager's view. */
+export async function demoIds(server: TestServer, managerToken: string) {
+  const catalogue = await server.request('GET', '/categories/equipments', { token: managerToken });
+  const units: Record<string, string> = {};
+  for (const category of catalogue.body.data) for (const unit of category.equipments) units[unit.name] = unit.id;
+  return { units };
+}
+
+/** Today's day in the test servers' zone (UTC), moved by `days`, as DD-MM-YYYY and as the form's long text. */
+export function dayTexts(server: TestServer, days = 0) {
+  const t = new Date(server.config.now().getTime() + days * 86400000);
+  const dd = String(t.getUTCDate()).padStart(2, '0');
+  const mm = String(t.getUTCMonth() + 1).padStart(2, '0');
+  const yyyy = t.getUTCFullYear();
+  const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][t.getUTCDay()];
+  const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][t.getUTCMonth()];
+  return {
+    query: `${dd}-${mm}-${yyyy}`,
+    shown: `${mm}-${dd}-${yyyy}`,
+    long: `${weekday} ${month} ${dd} ${yyyy} 10:15:00 GMT+0000 (Coordinated Universal Time)`,
+  };
+}
+
+export function booking(customerId: string, equipmentId: string, date: string, extra: Record<string, unknown> = {}) {
+  return {
+    date,
+    time: '01:05 PM',
+    customerId,
+    projectAddress: { description: '5 Test Street, Springfield', lat: '41.8781', lng: '-87.6298' },
+    equipmentId,
+    threeBy10System: 1,
+    fourBy10System: 0,
+    fiveBy10System: 0,
+    twoBy12System: 2,
+    wallpipe: true,
+    mudsnake: false,
+    additinalInfo: '',
+    ...extra,
+  };
+}
