@@ -8,7 +8,10 @@ import { navigate } from '../../../navigation/navigator';
 function SignoutScreen() {
   useEffect(() => {
     resetUserToken();
-    navigate('SignIn');
+    // After this render: when the sign-out enters its area afresh, the area's
+    // navigator takes requests only once it has mounted, just after this screen.
+    const timer = setTimeout(() => navigate('SignIn'), 0);
+    return () => clearTimeout(timer);
   }, []);
   return <View />;
 }
