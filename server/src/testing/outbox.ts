@@ -4,6 +4,12 @@ import { RESET_CODE_PHRASE } from '../mail/mailer.ts';
 
 const CODE = new RegExp(`${RESET_CODE_PHRASE} (\\d{4})\\b`);
 
+/** When a message was written, from the stamp that leads its file name (see the outbox mailer). */
+function writtenAt(name: string): number {
+  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(\d{3})Z-/.exec(name);
+  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6], +m[7]) : 0;
+}
+
 function recipientOf(text: string): string | undefined {
   return /^To: (.*)$/m.exec(text)?.[1]?.trim().toLowerCase();
 }
@@ -29,9 +35,8 @@ export async function readLatestCode(
       // the folder appears with the first message
     }
     for (const name of names) {
-      const file = path.join(outboxDir, name);
-      if (since && (await fs.stat(file)).mtimeMs < since.getTime() - 1) continue;
-      const text = await fs.readFile(file, 'utf8');
+      if (since && writtenAt(name) < since.getTime()) continue;
+      const text = await fs.readFile(path.join(outboxDir, name), 'utf8');
       if (recipientOf(text) !== wanted) continue;
       const match = CODE.exec(text);
       if (match) return match[1];
