@@ -37,6 +37,12 @@ export function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1[REDACTED]');
 }
 
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object' || depth > 20) return false;
+  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
+}
+
 function clientError(statusCode: number): string {
   if (statusCode === 413) return 'The request is too large';
   if (statusCode === 415) return 'Unsupported content type';
@@ -49,6 +55,11 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const store = await openStore(config);
   const app = Fastify({
     trustProxy: config.trustProxy,
+    // a bad address (broken escapes, an overlong value) is answered like any other bad request
+    frameworkErrors: (err, _req, reply) => {
+      const statusCode = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      return send(reply, refusal(statusCode, clientError(statusCode)));
+    },
     bodyLimit: 1024 * 1024,
     logger: {
       level: config.logLevel,
@@ -86,6 +97,11 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 11, headerPairs: 100 },
   });
   await app.register(fastifyStatic, { root: config.uploadDir, serve: false });
+
+  // NUL cannot be stored in PostgreSQL text and has no place in any field: refuse it at the door
+  app.addHook('preHandler', async (req) => {
+    if (holdsNul(req.params) || holdsNul(req.query) || holdsNul(req.body)) throw new ApiError(400, 'Invalid request');
+  });
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { png } from '../src/pictures.ts';
-import { booking, dayTexts, demoIds, ENGINES, startServer, type TestServer } from './helpers.ts';
+import { booking, dayTexts, demoIds, ENGINES, multipartPicture, startServer, type TestServer } from './helpers.ts';
 
 const ACTORS = ['none', 'customer', 'customer2', 'operator', 'operator2', 'manager'] as const;
 type Actor = (typeof ACTORS)[number];
@@ -13,15 +13,6 @@ function only(allowed: Actor[], status = 200): Record<Actor, number> {
 const SIGNED_IN = only(['customer', 'customer2', 'operator', 'operator2', 'manager']);
 const PUBLIC = Object.fromEntries(ACTORS.map((a) => [a, 200])) as Record<Actor, number>;
 
-export function multipartPicture(content: Buffer, fileName: string, field = 'file') {
-  const boundary = `----slurrix${Math.random().toString(16).slice(2)}`;
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: image/jpg\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 for (const engine of ENGINES) {
   describe(`who may do what on ${engine.name}`, () => {

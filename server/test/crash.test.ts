@@ -47,7 +47,7 @@ for (const [index, engine] of ENGINES.entries()) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-crash-'));
       const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
       const port = PORT_BASE + index;
-      const env = { ...testEnv(engine, dir, schema), PORT: String(port) };
+      const env: Record<string, string> = { ...testEnv(engine, dir, schema), PORT: String(port) };
       const base = `http://127.0.0.1:${port}`;
       const acknowledged: string[] = [];
       try {

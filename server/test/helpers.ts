@@ -166,3 +166,14 @@ export function booking(customerId: string, equipmentId: string, date: string, e
     ...extra,
   };
 }
+
+/** A multipart form with one picture part, as the app builds it (declared type "image/jpg"). */
+export function multipartPicture(content: Buffer, fileName: string, field = 'file') {
+  const boundary = `----slurrix${Math.random().toString(16).slice(2)}`;
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: image/jpg\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}

@@ -52,7 +52,7 @@ export async function openStore(config: Pick<Config, 'databaseUrl' | 'databaseFi
   const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite';
   const db = config.databaseUrl ? await openPostgres(config.databaseUrl, config.databaseSchema) : openSqlite(config.databaseFile);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
   } catch (err) {
     await db.destroy();
     throw err;

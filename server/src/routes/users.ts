@@ -75,10 +75,19 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   async function receivePicture(req: FastifyRequest) {
-    if (!req.isMultipart()) throw new ApiError(400, 'Please send the picture as a multipart form');
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') throw new ApiError(400, 'Please send the picture in the part named file');
-    const content = await part.toBuffer();
+    const notForm = 'Please send the picture as a multipart form';
+    if (!req.isMultipart()) throw new ApiError(400, notForm);
+    let part;
+    let content: Buffer;
+    try {
+      part = await req.file();
+      if (!part || part.fieldname !== 'file') throw new ApiError(400, 'Please send the picture in the part named file');
+      content = await part.toBuffer();
+    } catch (err) {
+      // a form the parser cannot read (no boundary, cut short) is the sender's fault
+      if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
+      throw new ApiError(400, notForm);
+    }
     const kind = pictureKind(content);
     if (!kind) throw new ApiError(400, 'Only JPEG or PNG pictures can be uploaded');
     return { content, kind, fileName: part.filename };
