@@ -10,3 +10,5 @@ jest.mock('react-native-maps', () => require('./fakes/maps'));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
 jest.mock('../app/platform/deviceStore', () => require('./fakes/deviceStore'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-image-picker', () => require('./fakes/imagePicker'));
+jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator'));

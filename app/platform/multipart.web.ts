@@ -6,3 +6,17 @@
 export function multipartHeaders(token: string): Record<string, string> {
   return { Accept: 'application/json', 'x-access-token': token };
 }
+
+/** The declared type of every uploaded picture, as the back end has always received it. */
+export const PICTURE_PART_TYPE = 'image/jpg';
+
+/**
+ * The form of a picture upload: one part `file`. A browser sends only bytes it
+ * holds, so the part carries the picture's content under its file name.
+ */
+export function pictureForm(picture: { uri: string; fileName: string; content?: Blob }): FormData {
+  if (!picture.content) throw new Error('a picture without its content cannot be uploaded from a browser');
+  const form = new FormData();
+  form.append('file', new Blob([picture.content], { type: PICTURE_PART_TYPE }), picture.fileName);
+  return form;
+}

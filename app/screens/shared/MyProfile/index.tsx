@@ -1,5 +1,291 @@
-import { placeholder } from '../Placeholder';
+import React, { useEffect, useState } from 'react';
+import { Image, ImageBackground, Modal, Pressable, ScrollView, View } from 'react-native';
+import { MaskedTextInput } from 'react-native-mask-text';
 
-export const MyProfile = placeholder('MyProfile', 'Home');
-export const ManagerMyProfile = placeholder('ManagerMyProfile', 'ManagerHome');
-export const OperatorMyProfile = placeholder('OperatorMyProfile', 'OperatorHome');
+import { images } from '../../../assets';
+import { getDataApi, putDataApi, uploadImageApi } from '../../../common/api';
+import { showAlert } from '../../../common/alert';
+import { endpoints } from '../../../common/endpoints';
+import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { runRequest } from '../../../common/request';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken } from '../../../common/session';
+import { AppText, AppTextInput } from '../../../common/Text';
+import { colors } from '../../../common/theme';
+import { navigate } from '../../../navigation/navigator';
+import { deviceStore } from '../../../platform/deviceStore';
+import { pickImage, PickedImage } from '../../../platform/imagePicker';
+import { pictureForm } from '../../../platform/multipart';
+import {
+  AcpaCard,
+  fieldsFromRecord,
+  PHONE_MASK,
+  PICK_OPTIONS,
+  PROFILE_VARIANTS,
+  ProfileRow,
+  ProfileVariant,
+  saveBody,
+  TEXTS,
+} from './profile';
+import styles from './styles';
+
+function Row({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <AppText style={styles.label}>{label}</AppText>
+      {children}
+    </View>
+  );
+}
+
+/** Sends one picture upload with the token read just before it. */
+async function uploadPicture(
+  address: string,
+  picked: PickedImage,
+  resolved: (data: any) => void,
+  failureText: string,
+): Promise<void> {
+  let token: string;
+  try {
+    token = await readToken();
+  } catch {
+    showAlert(TEXTS.failedAtOnce);
+    return;
+  }
+  runRequest(
+    () => uploadImageApi(address, token, pictureForm(picked)),
+    (answer) => {
+      if (answer.data) resolved(answer.data);
+    },
+    () => showAlert(failureText),
+    () => showAlert(TEXTS.failedAtOnce),
+  );
+}
+
+function ProfileScreen({ variant }: { variant: ProfileVariant }) {
+  const [id, setId] = useState('');
+  const [token, setToken] = useState('');
+  const [name, setName] = useState<string | undefined>();
+  const [email, setEmail] = useState<string | undefined>();
+  const [phone, setPhone] = useState<string | undefined>();
+  const [address, setAddress] = useState<string | undefined>();
+  const [pic, setPic] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [acpa, setAcpa] = useState<AcpaCard>({});
+  const [isModalVisible, setIsModalVisible] = useState(false);
+  // The masked input keeps its own text (it loses keystrokes when driven by a
+  // value); a fetched number is handed to it by mounting it afresh.
+  const [fetchedPhone, setFetchedPhone] = useState<string | undefined>();
+
+  const getUser = (userId: string, userToken: string) => {
+    runRequest(
+      () => getDataApi(endpoints.userById(userId), userToken),
+      (answer) => {
+        if (!answer.data) return;
+        const fields = fieldsFromRecord(answer.data, variant);
+        if (fields.name !== undefined) setName(fields.name);
+        if (fields.email !== undefined) setEmail(fields.email);
+        if (fields.address !== undefined) setAddress(fields.address);
+        if (fields.phone !== undefined) {
+          setPhone(fields.phone);
+          setFetchedPhone(fields.phone);
+        }
+        if (fields.pic !== undefined) setPic(fields.pic);
+        if (fields.acpa !== undefined) setAcpa(fields.acpa);
+      },
+      () => showAlert(TEXTS.failed),
+      () => showAlert(TEXTS.failedAtOnce),
+    );
+  };
+
+  useEffect(() => {
+    (async () => {
+      let userId: string;
+      let userToken: string;
+      try {
+        userId = (await deviceStore.getItem('userId')) ?? '';
+        userToken = await readToken();
+      } catch {
+        showAlert(TEXTS.failedAtOnce);
+        return;
+      }
+      setId(userId);
+      setToken(userToken);
+      getUser(userId, userToken);
+    })();
+    // Fetched once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updateUser = () => {
+    const body = saveBody({ name, address, phone }, variant);
+    if (!body) {
+      showAlert(TEXTS.shortPhone);
+      return;
+    }
+    setIsLoading(true);
+    runRequest(
+      () => putDataApi(endpoints.updateUser(id), token, body),
+      () => setIsLoading(false),
+      () => {
+        setIsLoading(false);
+        showAlert(TEXTS.failed);
+      },
+      () => {
+        setIsLoading(false);
+        showAlert(TEXTS.failedAtOnce);
+      },
+    );
+  };
+
+  const updateProfilePic = (picked: PickedImage) =>
+    uploadPicture(
+      endpoints.uploadProfilePic(),
+      picked,
+      (data) => {
+        setPic(typeof data.profilePic === 'string' ? data.profilePic : '');
+        showAlert(TEXTS.picUploaded);
+      },
+      TEXTS.failed,
+    );
+
+  const uploadPic = async () => {
+    const picked = await pickImage(PICK_OPTIONS);
+    if (!picked) return;
+    setPic(picked.uri);
+    await updateProfilePic(picked);
+  };
+
+  const updateAcpaCard = (picked: PickedImage) =>
+    uploadPicture(
+      endpoints.uploadAcpaCard(),
+      picked,
+      (data) => {
+        setAcpa(data.acpaCard && typeof data.acpaCard === 'object' ? data.acpaCard : {});
+        showAlert(TEXTS.cardUploaded);
+      },
+      TEXTS.cardFailed,
+    );
+
+  const uploadACPA = async () => {
+    const picked = await pickImage(PICK_OPTIONS);
+    if (picked) await updateAcpaCard(picked);
+  };
+
+  const toggleModal = () => setIsModalVisible((visible) => !visible);
+
+  const rows: Record<ProfileRow, React.ReactNode> = {
+    name: (
+      <Row key="name" label="Name:">
+        <AppTextInput
+          style={styles.input}
+          placeholder="Name"
+          placeholderTextColor={colors.mutedPlaceholder}
+          aria-label="Name"
+          value={name ?? ''}
+          onChangeText={setName}
+        />
+      </Row>
+    ),
+    address: (
+      <Row key="address" label="Address:">
+        <AppTextInput
+          style={styles.input}
+          placeholder="Address"
+          placeholderTextColor={colors.mutedPlaceholder}
+          aria-label="Address"
+          value={address ?? ''}
+          onChangeText={setAddress}
+        />
+      </Row>
+    ),
+    email: (
+      <Row key="email" label="Email:">
+        <AppTextInput
+          style={styles.input}
+          placeholder="Email"
+          placeholderTextColor={colors.mutedPlaceholder}
+          aria-label="Email"
+          editable={false}
+          value={email ?? ''}
+        />
+      </Row>
+    ),
+    phone: (
+      <Row key="phone" label="Phone:">
+        <MaskedTextInput
+          key={fetchedPhone ?? ''}
+          mask={PHONE_MASK}
+          defaultValue={fetchedPhone}
+          onChangeText={(masked) => setPhone(masked)}
+          keyboardType="numeric"
+          placeholder={variant.phonePlaceholder}
+          placeholderTextColor={colors.mutedPlaceholder}
+          aria-label="Phone"
+          allowFontScaling={false}
+          style={styles.input}
+        />
+      </Row>
+    ),
+    acpaCard: (
+      <Pressable key="acpaCard" onPress={toggleModal} role="button" aria-label="Show ACPA Card">
+        <Row label="ACPA Card:">
+          <View style={styles.cardInput} pointerEvents="none">
+            <AppTextInput
+              style={[styles.input, styles.cardName]}
+              placeholder="ACPA Card"
+              placeholderTextColor={colors.mutedPlaceholder}
+              aria-label="ACPA Card"
+              editable={false}
+              value={acpa.imageName ?? ''}
+            />
+          </View>
+        </Row>
+      </Pressable>
+    ),
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="MY PROFILE" left={{ kind: 'back', onPress: () => navigate(variant.home) }} />
+      <LoadingOverlay isLoading={isLoading} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={images.banner} style={styles.banner} resizeMode="cover" aria-label="Slurrix" />
+        <ImageBackground source={images.background} style={styles.picGround} imageStyle={styles.picGroundImage}>
+          <Pressable onPress={uploadPic} style={styles.picFrame} role="button" aria-label="Profile picture">
+            {pic ? <Image source={{ uri: pic }} style={styles.pic} testID="profile-picture" /> : null}
+          </Pressable>
+        </ImageBackground>
+        <AppText style={styles.changeImage} role="link" onPress={uploadPic}>
+          Change Image
+        </AppText>
+        {variant.rows.map((row) => rows[row])}
+        {variant.rows.includes('acpaCard') ? (
+          <Pressable style={styles.upload} onPress={uploadACPA} role="link" aria-label="upload">
+            <Image source={images.attachment} style={styles.attach} />
+            <AppText style={styles.uploadText}>upload</AppText>
+          </Pressable>
+        ) : null}
+        <Pressable style={styles.button} onPress={updateUser} role="button" aria-label="SAVE CHANGES">
+          <AppText style={styles.buttonText}>SAVE CHANGES</AppText>
+        </Pressable>
+      </ScrollView>
+      {variant.rows.includes('acpaCard') ? (
+        <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={toggleModal} testID="acpa-card-preview">
+          <View style={styles.previewLayer}>
+            <Pressable style={styles.backdrop} onPress={toggleModal} aria-label="Close ACPA Card" />
+            <View style={styles.previewBox}>
+              {acpa.url ? (
+                <Image source={{ uri: acpa.url }} style={styles.previewImage} resizeMode="contain" testID="acpa-card-picture" />
+              ) : null}
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+export const MyProfile = () => <ProfileScreen variant={PROFILE_VARIANTS.MyProfile} />;
+export const ManagerMyProfile = () => <ProfileScreen variant={PROFILE_VARIANTS.ManagerMyProfile} />;
+export const OperatorMyProfile = () => <ProfileScreen variant={PROFILE_VARIANTS.OperatorMyProfile} />;
