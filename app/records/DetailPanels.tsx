@@ -6,13 +6,25 @@ import { capitalizeWords, countOrZero, orEmpty, timeText, yesNo } from './displa
 import type { ScheduleRecord } from './schedule';
 import styles from './styles';
 
-function Line({ label, value, onPress }: { label: string; value: string; onPress?: () => void }) {
+/** One line of a labelled panel; a line with `onPress` is a link. */
+export interface PanelLine {
+  label: string;
+  value: string;
+  onPress?: () => void;
+}
+
+/** A bordered panel of labels on the left and values on the right. */
+export function LabelledPanel({ lines }: { lines: readonly PanelLine[] }) {
   return (
-    <View style={styles.row}>
-      <AppText style={styles.label}>{label}</AppText>
-      <AppText style={[styles.value, onPress && styles.link]} onPress={onPress} role={onPress ? 'link' : undefined}>
-        {value}
-      </AppText>
+    <View style={styles.panel}>
+      {lines.map(({ label, value, onPress }) => (
+        <View key={label} style={styles.row}>
+          <AppText style={styles.label}>{label}</AppText>
+          <AppText style={[styles.value, onPress && styles.link]} onPress={onPress} role={onPress ? 'link' : undefined}>
+            {value}
+          </AppText>
+        </View>
+      ))}
     </View>
   );
 }
@@ -28,15 +40,16 @@ export interface CustomerPanelOptions {
 
 export function CustomerPanel({ record, missingPhone = '', capitalizeName, onAddressPress }: { record: ScheduleRecord } & CustomerPanelOptions) {
   const name = record.customer?.name;
-  const phone = orEmpty(record.customer?.phoneNo);
   return (
-    <View style={styles.panel}>
-      <Line label="Customer Name:" value={capitalizeName ? capitalizeWords(name) : orEmpty(name)} />
-      <Line label="Contact Number:" value={phone || missingPhone} />
-      <Line label="Arrival Date:" value={orEmpty(record.date)} />
-      <Line label="Start Time:" value={timeText(record.time)} />
-      <Line label="Job Address:" value={orEmpty(record.projectAddress?.description)} onPress={onAddressPress} />
-    </View>
+    <LabelledPanel
+      lines={[
+        { label: 'Customer Name:', value: capitalizeName ? capitalizeWords(name) : orEmpty(name) },
+        { label: 'Contact Number:', value: orEmpty(record.customer?.phoneNo) || missingPhone },
+        { label: 'Arrival Date:', value: orEmpty(record.date) },
+        { label: 'Start Time:', value: timeText(record.time) },
+        { label: 'Job Address:', value: orEmpty(record.projectAddress?.description), onPress: onAddressPress },
+      ]}
+    />
   );
 }
 
@@ -55,7 +68,7 @@ export function EquipmentPanel({ record }: { record: ScheduleRecord }) {
     <View style={styles.panel}>
       <View style={styles.headingRow}>
         <AppText style={styles.heading}>Equipment Details:</AppText>
-        <AppText style={styles.headingValue}> {orEmpty(record.equipment?.name)}</AppText>
+        <AppText style={styles.headingValue}>{orEmpty(record.equipment?.name)}</AppText>
       </View>
       {EQUIPMENT_LINES.map((line) => (
         <AppText key={line.label} style={styles.line}>
@@ -67,11 +80,13 @@ export function EquipmentPanel({ record }: { record: ScheduleRecord }) {
   );
 }
 
-export function NotesPanel({ record }: { record: ScheduleRecord }) {
+/** The notes as received; the customer's booking details follow them with a blank. */
+export function NotesPanel({ record, trailingBlank }: { record: ScheduleRecord; trailingBlank?: boolean }) {
+  const notes = orEmpty(record.additinalInfo);
   return (
     <View style={styles.panel}>
       <AppText style={styles.heading}>{'Job Condition & Notes: '}</AppText>
-      <AppText style={styles.line}>{orEmpty(record.additinalInfo)}</AppText>
+      <AppText style={styles.line}>{trailingBlank ? `${notes} ` : notes}</AppText>
     </View>
   );
 }

@@ -22,9 +22,14 @@ export function yesNo(value: unknown): 'Yes' | 'No' {
   return value === true ? 'Yes' : 'No';
 }
 
+/** Every letter in capitals (a category's heading). */
+export function inCapitals(value: unknown): string {
+  return orEmpty(value).toUpperCase();
+}
+
 /** A time in capitals ("9:05 am" shows as "9:05 AM"); nothing else changes. */
 export function timeText(value: unknown): string {
-  return orEmpty(value).toUpperCase();
+  return inCapitals(value);
 }
 
 /** Each word's first letter in capitals, the other letters as sent. */

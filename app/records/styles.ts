@@ -25,7 +25,7 @@ export default StyleSheet.create({
   panel: { borderWidth: 1, borderColor: primaryColor, borderRadius: 8, padding: 12, marginHorizontal: 12, marginTop: 12, backgroundColor: colors.white },
   headingRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
   heading: { fontSize: 15, fontWeight: 'bold', color: colors.black },
-  headingValue: { fontSize: 15, fontWeight: 'bold', color: primaryColor },
+  headingValue: { fontSize: 15, fontWeight: 'bold', color: primaryColor, marginLeft: 6, flexShrink: 1 },
   line: { fontSize: 14, color: colors.black, paddingVertical: 2 },
   link: { color: primaryColor, textDecorationLine: 'underline' },
 });

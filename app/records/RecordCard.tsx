@@ -1,0 +1,37 @@
+import React from 'react';
+import { Pressable, View } from 'react-native';
+
+import { AppText } from '../common/Text';
+import type { ScheduleRecord } from './schedule';
+import styles from './styles';
+
+/** One line of a record's card: its label and how the record's value is shown. */
+export interface CardRow {
+  label: string;
+  value: (record: ScheduleRecord) => string;
+  bold?: boolean;
+}
+
+/** A bordered card of labels and values; the whole card is one touch target. */
+export const RecordCard = React.memo(function RecordCard({
+  record,
+  rows,
+  onPress,
+  accessibleName,
+}: {
+  record: ScheduleRecord;
+  rows: readonly CardRow[];
+  onPress: (record: ScheduleRecord) => void;
+  accessibleName?: string;
+}) {
+  return (
+    <Pressable style={styles.card} onPress={() => onPress(record)} role="button" aria-label={accessibleName}>
+      {rows.map((row) => (
+        <View key={row.label} style={styles.row}>
+          <AppText style={[styles.label, row.bold && styles.bold]}>{row.label}</AppText>
+          <AppText style={[styles.value, row.bold && styles.bold]}>{row.value(record)}</AppText>
+        </View>
+      ))}
+    </Pressable>
+  );
+});
