@@ -1,3 +1,30 @@
-import { placeholder } from '../../shared/Placeholder';
+import React, { useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
-export const BookingDetail = placeholder('BookingDetail', 'Home');
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { navigate } from '../../../navigation/navigator';
+import { EquipmentPanel, LabelledPanel, NotesPanel } from '../../../records/DetailPanels';
+import { orEmpty, timeText } from '../../../records/display';
+import type { ScheduleRecord } from '../../../records/schedule';
+import styles from './styles';
+
+/** One booking as its list received it; nothing is fetched. */
+export function BookingDetail({ route }: { route: { params?: { bookingDetails?: ScheduleRecord } } }) {
+  const [booking] = useState<ScheduleRecord>(() => route.params?.bookingDetails ?? {});
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="BOOKING DETAILS" left={{ kind: 'back', onPress: () => navigate('MyBookings') }} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <LabelledPanel
+          lines={[
+            { label: 'Job Date:', value: orEmpty(booking.date) },
+            { label: 'Time:', value: timeText(booking.time) },
+            { label: 'Job Address:', value: orEmpty(booking.projectAddress?.description) },
+          ]}
+        />
+        <EquipmentPanel record={booking} />
+        <NotesPanel record={booking} trailingBlank />
+      </ScrollView>
+    </View>
+  );
+}

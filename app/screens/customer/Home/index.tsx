@@ -1,3 +1,144 @@
-import { hostPlaceholder } from '../../shared/Placeholder';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, ListRenderItem, View } from 'react-native';
 
-export const Home = hostPlaceholder('Home', 'customer', true);
+import { images } from '../../../assets';
+import { getDataApi, isSessionRefused } from '../../../common/api';
+import { showAlert } from '../../../common/alert';
+import { BackButtonGuard } from '../../../common/BackButtonGuard';
+import { endpoints } from '../../../common/endpoints';
+import { confirmExit } from '../../../common/exitConfirmation';
+import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { runRequest } from '../../../common/request';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken, resetUserToken } from '../../../common/session';
+import { AppText } from '../../../common/Text';
+import { navigate } from '../../../navigation/navigator';
+import type { CategoryRecord } from '../../../records/equipment';
+import { SidePanel } from '../../shared/SideMenu/SidePanel';
+import { CALCULATOR_LINES, catalogueOf, categoryHeading, numberedLine, unitsOf } from './catalogue';
+import styles from './styles';
+
+const CategoryCard = React.memo(function CategoryCard({ category }: { category: CategoryRecord }) {
+  return (
+    <View style={styles.card}>
+      <Image source={category.image ? { uri: category.image } : undefined} style={styles.cardPicture} resizeMode="contain" />
+      <View style={styles.cardText}>
+        <AppText style={styles.heading} role="heading">
+          {categoryHeading(category)}
+        </AppText>
+        {unitsOf(category).map((unit, i) => (
+          <AppText key={`${String(unit.id)}-${i}`} style={styles.line} role="link" onPress={() => navigate('Rodozev31m', { productID: unit.id })}>
+            {numberedLine(i + 1, unit.name)}
+          </AppText>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+function Top() {
+  return (
+    <>
+      <View style={styles.bannerCard}>
+        <Image source={images.banner} style={styles.banner} resizeMode="cover" />
+      </View>
+      <View style={styles.scheduleRow}>
+        <Image source={images.completed_schedule} style={styles.scheduleIcon} />
+        <AppText style={styles.scheduleText} role="link" onPress={() => navigate('MyBookings')}>
+          VIEW MY SCHEDULE
+        </AppText>
+      </View>
+    </>
+  );
+}
+
+function CalculatorCard() {
+  return (
+    <View style={styles.card}>
+      <Image source={images.calculator} style={styles.cardPicture} resizeMode="contain" />
+      <View style={styles.cardText}>
+        <AppText style={styles.heading} role="heading">
+          CONCRETE CALCULATOR
+        </AppText>
+        {CALCULATOR_LINES.map((line, i) => (
+          <AppText key={line.route} style={styles.line} role="link" onPress={() => navigate(line.route)}>
+            {numberedLine(i + 1, line.text)}
+          </AppText>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const renderCategory: ListRenderItem<CategoryRecord> = ({ item }) => <CategoryCard category={item} />;
+const categoryKey = (category: CategoryRecord, index: number) => `${String(category.name)}-${index}`;
+
+export function Home() {
+  const [products, setProducts] = useState<CategoryRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const getCategoryAndProduct = useCallback(() => {
+    readToken().then(
+      (token) => {
+        if (!token) {
+          navigate('SignIn');
+          return;
+        }
+        setIsLoading(true);
+        runRequest(
+          () => getDataApi(endpoints.categories(), token),
+          (answer) => {
+            setIsLoading(false);
+            const catalogue = catalogueOf(answer.data);
+            if (catalogue) setProducts(catalogue);
+          },
+          (rejection) => {
+            setIsLoading(false);
+            // Only a refused session is answered; any other failure leaves the catalogue empty, silently.
+            if (isSessionRefused(rejection)) {
+              resetUserToken();
+              navigate('SignIn');
+            }
+          },
+          () => {
+            setIsLoading(false);
+            showAlert('Something went wrong');
+          },
+        );
+      },
+      () => undefined, // An unreadable store leaves the fixed cards, as any other failure does.
+    );
+  }, []);
+
+  useEffect(() => {
+    getCategoryAndProduct();
+  }, [getCategoryAndProduct]);
+
+  const onBack = () => {
+    setIsLoading(false);
+    return confirmExit();
+  };
+
+  return (
+    <BackButtonGuard onBack={onBack}>
+      <SidePanel role="customer">
+        {({ openDrawer }) => (
+          <View style={styles.screen}>
+            <ScreenHeader logo left={{ kind: 'menu', onPress: openDrawer }} />
+            <LoadingOverlay isLoading={isLoading} />
+            <FlatList
+              data={products}
+              keyExtractor={categoryKey}
+              renderItem={renderCategory}
+              ListHeaderComponent={Top}
+              ListFooterComponent={CalculatorCard}
+              contentContainerStyle={styles.content}
+              initialNumToRender={6}
+              windowSize={7}
+            />
+          </View>
+        )}
+      </SidePanel>
+    </BackButtonGuard>
+  );
+}

@@ -1,3 +1,89 @@
-import { placeholder } from '../../shared/Placeholder';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
-export const Rodozev31m = placeholder('Rodozev31m', 'Home');
+import { getDataApi } from '../../../common/api';
+import { showAlert } from '../../../common/alert';
+import { endpoints } from '../../../common/endpoints';
+import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { runRequest } from '../../../common/request';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken } from '../../../common/session';
+import { AppText } from '../../../common/Text';
+import { navigate } from '../../../navigation/navigator';
+import { orEmpty } from '../../../records/display';
+import { EquipmentRecord, isPictureAddress } from '../../../records/equipment';
+import { sheetSizesFor, STANDARD_SIZES } from './pictures';
+import styles from './styles';
+
+const picture = (address: unknown) => (isPictureAddress(address) ? { uri: address } : undefined);
+
+export function Rodozev31m({ route }: { route: { params?: { productID?: unknown } } }) {
+  const [productID] = useState(() => route.params?.productID);
+  const [product, setProduct] = useState<EquipmentRecord>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const [sizes, setSizes] = useState(STANDARD_SIZES);
+
+  useEffect(() => {
+    const somethingWentWrong = () => {
+      setIsLoading(false);
+      showAlert('Something went wrong');
+    };
+    const getProduct = async () => {
+      setIsLoading(true);
+      let token = '';
+      try {
+        token = await readToken();
+      } catch {
+        // A missing token does not stop the request; neither does an unreadable one.
+      }
+      runRequest(
+        () => getDataApi(endpoints.equipmentById(productID), token),
+        (answer) => {
+          setIsLoading(false);
+          const unit = answer.data && typeof answer.data === 'object' ? (answer.data as EquipmentRecord) : null;
+          if (!unit) return;
+          setProduct(unit);
+          setSizes(sheetSizesFor(unit.name));
+        },
+        somethingWentWrong,
+        somethingWentWrong,
+      );
+    };
+    void getProduct();
+  }, [productID]);
+
+  const pump = picture(product.pumpSpecificationsImage);
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="EQUIPMENT DETAILS" left={{ kind: 'back', onPress: () => navigate('Home') }} />
+      <LoadingOverlay isLoading={isLoading} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable style={styles.button} onPress={() => navigate('ScheduleUnit')} role="button" aria-label="SCHEDULE UNIT">
+          <AppText style={styles.buttonText}>SCHEDULE UNIT</AppText>
+        </Pressable>
+        <AppText style={styles.name}>{` ${orEmpty(product.name)}`}</AppText>
+        <View style={[styles.frame, styles.mainFrame]}>
+          <Image source={picture(product.image)} style={styles.mainPicture} resizeMode="contain" aria-label="Unit picture" />
+        </View>
+        <View style={[styles.frame, styles.sheetFrame]}>
+          <Image
+            source={picture(product.specificationsImage)}
+            style={{ width: sizes.specifications.width, height: sizes.specifications.height }}
+            resizeMode={sizes.specifications.resizeMode}
+            aria-label="Specifications"
+          />
+        </View>
+        {pump ? (
+          <View style={[styles.frame, styles.pumpFrame]}>
+            <Image
+              source={pump}
+              style={{ width: sizes.pumpSpecifications.width, height: sizes.pumpSpecifications.height }}
+              resizeMode={sizes.pumpSpecifications.resizeMode}
+              aria-label="Pump specifications"
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}

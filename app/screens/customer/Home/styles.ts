@@ -1,0 +1,43 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, deviceHeight, primaryColor, sizes } from '../../../common/theme';
+
+export default StyleSheet.create({
+  screen: { flex: 1, minHeight: deviceHeight, backgroundColor: colors.faint },
+  content: { paddingBottom: 24 },
+  bannerCard: {
+    margin: sizes.pad,
+    borderRadius: sizes.radius,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    elevation: 2,
+  },
+  banner: { width: '100%', height: 160 },
+  scheduleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: sizes.pad,
+    marginBottom: sizes.pad,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: primaryColor,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.white,
+  },
+  scheduleIcon: { width: 28, height: 28, marginRight: 12 },
+  scheduleText: { fontSize: sizes.heading, fontWeight: 'bold', color: primaryColor },
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: sizes.pad,
+    marginBottom: sizes.pad,
+    padding: sizes.pad,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.white,
+    elevation: 2,
+  },
+  cardPicture: { width: 96, height: 96, marginRight: 14, borderRadius: 6 },
+  cardText: { flex: 1 },
+  heading: { fontSize: sizes.heading, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
+  line: { fontSize: sizes.text, color: colors.black, paddingVertical: 5 },
+});
