@@ -69,16 +69,21 @@ function calculator(fields: Field[], cubicFeet: (v: Record<string, number>) => n
 
 const inches = (v: number) => v / 12;
 
-export const calculators: Record<string, (body: Record<string, unknown>) => Volume> = {
-  // length ft × width ft × thickness in
-  concreteSlabCalculator: calculator(
+/** A block `length` ft by `width` ft by `thickness` in, under the labels of its screen. */
+function feetFeetInches(length: string, width: string, thickness: string) {
+  return calculator(
     [
-      { name: 'length', label: 'Length' },
-      { name: 'width', label: 'Width' },
-      { name: 'thickness', label: 'Thickness' },
+      { name: 'length', label: length },
+      { name: 'width', label: width },
+      { name: 'thickness', label: thickness },
     ],
     (v) => v.length * v.width * inches(v.thickness),
-  ),
+  );
+}
+
+export const calculators: Record<string, (body: Record<string, unknown>) => Volume> = {
+  // length ft × width ft × thickness in
+  concreteSlabCalculator: feetFeetInches('Length', 'Width', 'Thickness'),
   // length ft × width in × depth in
   concreteFootingCalculator: calculator(
     [
@@ -89,14 +94,7 @@ export const calculators: Record<string, (body: Record<string, unknown>) => Volu
     (v) => v.length * inches(v.width) * inches(v.depth),
   ),
   // the wall's height travels as `width` (feet)
-  concreteWallCalculator: calculator(
-    [
-      { name: 'length', label: 'Wall Length' },
-      { name: 'width', label: 'Wall Height' },
-      { name: 'thickness', label: 'Wall Thickness' },
-    ],
-    (v) => v.length * v.width * inches(v.thickness),
-  ),
+  concreteWallCalculator: feetFeetInches('Wall Length', 'Wall Height', 'Wall Thickness'),
   // step i (1..n) is a block i×rise high and one run deep; the platform on top is (n+1)×rise high
   // and `depth` deep; everything is `width` across (the row labelled "Height:"), all in inches
   concreteStepsCalculator: calculator(

@@ -33,6 +33,8 @@ export function passwordProblem(password: string): string | null {
 export async function createSession(ctx: Context, userId: string): Promise<string> {
   const token = newToken();
   const now = ctx.now();
+  // the user's sessions that ran out are of no further use
+  await ctx.db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
   await ctx.db
     .insertInto('sessions')
     .values({
