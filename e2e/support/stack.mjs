@@ -44,7 +44,10 @@ export async function startBackend(extraEnv = {}) {
     OUTBOX_DIR: outboxDir,
     UPLOAD_DIR: uploadDir,
     PUBLIC_URL: `http://127.0.0.1:${API_PORT}`,
-    SCRYPT_COST: process.env.SCRYPT_COST || '1024',
+    // Cheap password hashing: the browser tests sign in many times.
+    SCRYPT_LOG_N: '4',
+    SCRYPT_P: '1',
+    LOG_LEVEL: 'warn',
     ...extraEnv,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
