@@ -87,7 +87,7 @@ describe('picture uploads', () => {
   }
 
   it('never writes where the sent file name points', async () => {
-    for (const name of ['../x', '..\\..\\x', '/tmp/x', '..']) {
+    for (const name of ['../x', '..\\..\\x', '/abs/x', '..']) {
       const answer = await upload('acpaCard', picture, name);
       assert.equal(answer.status, 200);
       assert.match(answer.body.data.acpaCard.url, /\/api\/uploads\/[0-9a-f]{32}\.png$/);
