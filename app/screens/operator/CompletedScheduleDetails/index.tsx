@@ -1,3 +1,25 @@
-import { hostPlaceholder } from '../../shared/Placeholder';
+import React, { useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
-export const CompletedScheduleDetails = hostPlaceholder('CompletedScheduleDetails', 'operator', false);
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { DetailPanels } from '../../../records/DetailPanels';
+import type { ScheduleRecord } from '../../../records/schedule';
+import { SidePanel } from '../../shared/SideMenu/SidePanel';
+import styles from './styles';
+
+/** A finished job, read-only, with the operator's side panel; the hardware back button leads back to the list. */
+export function CompletedScheduleDetails({ route }: { route: { params: { jobDetails: ScheduleRecord } } }) {
+  const [record] = useState<ScheduleRecord>(() => route.params.jobDetails ?? {});
+  return (
+    <SidePanel role="operator">
+      {({ openDrawer }) => (
+        <View style={styles.screen}>
+          <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'menu', onPress: openDrawer }} />
+          <ScrollView contentContainerStyle={styles.content}>
+            <DetailPanels record={record} />
+          </ScrollView>
+        </View>
+      )}
+    </SidePanel>
+  );
+}

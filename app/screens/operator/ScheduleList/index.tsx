@@ -1,4 +1,121 @@
-import { hostPlaceholder } from '../../shared/Placeholder';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
-export const OperatorHome = hostPlaceholder('OperatorHome', 'operator', true);
-export const CompletedSchedule = hostPlaceholder('CompletedSchedule', 'operator', false);
+import { showAlert } from '../../../common/alert';
+import { Envelope, getDataApi, isSessionRefused, succeeded } from '../../../common/api';
+import { BackButtonGuard } from '../../../common/BackButtonGuard';
+import { endpoints } from '../../../common/endpoints';
+import { confirmExit } from '../../../common/exitConfirmation';
+import { runRequest } from '../../../common/request';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken, resetUserToken } from '../../../common/session';
+import { AppText } from '../../../common/Text';
+import { navigate } from '../../../navigation/navigator';
+import { JobCardList } from '../../../records/JobCardList';
+import { PeriodTabs } from '../../../records/PeriodTabs';
+import type { Duration, ScheduleRecord } from '../../../records/schedule';
+import { SidePanel } from '../../shared/SideMenu/SidePanel';
+import { readTokenAndUserId } from '../operatorSession';
+import styles from './styles';
+import { SCHEDULE_LISTS, ScheduleListVariant } from './variants';
+
+/** The records of a successful answer; anything but a list counts as none. */
+const recordsOf = (answer: Envelope): ScheduleRecord[] => (Array.isArray(answer.data) ? answer.data : []);
+
+/** The operator's jobs of one status, one period at a time. */
+export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
+  const [data, setData] = useState<ScheduleRecord[]>([]);
+  const [activeTab, setActiveTab] = useState<Duration>('day');
+  // The refresh operation runs later, from the detail screen: it needs the tab active then.
+  const active = useRef<Duration>('day');
+  const alive = useRef(true);
+
+  /** Asks for the list of one period; the answer replaces what is shown. */
+  const getSchedules = useCallback(
+    async (duration: Duration) => {
+      let session: Awaited<ReturnType<typeof readTokenAndUserId>>;
+      try {
+        session = await readTokenAndUserId();
+      } catch {
+        showAlert('Something went wrong');
+        return;
+      }
+      runRequest(
+        () => getDataApi(endpoints.operatorSchedules(session.userId, variant.status, duration), session.token),
+        (answer) => {
+          if (!succeeded(answer)) {
+            showAlert('', answer.error);
+            return;
+          }
+          const records = recordsOf(answer);
+          setData(records);
+          if (records.length === 0) showAlert('', 'No schedule Found');
+        },
+        (rejection) => {
+          if (variant.onFailure === 'alert') {
+            showAlert('Something went wrong');
+          } else if (isSessionRefused(rejection)) {
+            resetUserToken();
+            navigate('SignIn');
+          }
+        },
+        () => showAlert('Something went wrong'),
+      );
+    },
+    [variant],
+  );
+
+  /** A tab press: the highlight moves at once, before any answer. */
+  const selectTab = (duration: Duration) => {
+    active.current = duration;
+    setActiveTab(duration);
+    void getSchedules(duration);
+  };
+
+  /** Fetches again for the tab active now; a list that has closed stays as it is. */
+  const getPendingJobs = useCallback(() => {
+    if (alive.current) void getSchedules(active.current);
+  }, [getSchedules]);
+
+  useEffect(() => {
+    alive.current = true;
+    if (variant.checksSession) {
+      readToken()
+        .then((token) => {
+          if (!token) navigate('SignIn');
+        })
+        .catch(() => undefined);
+    }
+    void getSchedules('day');
+    return () => {
+      alive.current = false;
+    };
+  }, [variant, getSchedules]);
+
+  const openJob = useCallback(
+    (record: ScheduleRecord) =>
+      navigate(variant.next, variant.handsRefresh ? { jobDetails: record, getPendingJobs } : { jobDetails: record }),
+    [variant, getPendingJobs],
+  );
+
+  const content = (
+    <SidePanel role="operator">
+      {({ openDrawer }) => (
+        <View style={styles.screen}>
+          <ScreenHeader logo left={{ kind: 'menu', onPress: openDrawer }} />
+          <AppText style={styles.heading} role="heading">
+            {variant.heading}
+          </AppText>
+          <PeriodTabs active={activeTab} onSelect={selectTab} />
+          <View style={styles.list}>
+            <JobCardList records={data} onPress={openJob} />
+          </View>
+        </View>
+      )}
+    </SidePanel>
+  );
+  return variant.guardsBack ? <BackButtonGuard onBack={confirmExit}>{content}</BackButtonGuard> : content;
+}
+
+export const OperatorHome = () => <ScheduleList variant={SCHEDULE_LISTS.OperatorHome} />;
+export const CompletedSchedule = () => <ScheduleList variant={SCHEDULE_LISTS.CompletedSchedule} />;

@@ -1,3 +1,107 @@
-import { placeholder } from '../../shared/Placeholder';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
 
-export const UpcomingScheduleDetails = placeholder('UpcomingScheduleDetails', 'OperatorHome');
+import { showAlert } from '../../../common/alert';
+import { putDataApi, succeeded } from '../../../common/api';
+import { endpoints } from '../../../common/endpoints';
+import { runRequest } from '../../../common/request';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { AppText } from '../../../common/Text';
+import { goBack, navigate } from '../../../navigation/navigator';
+import { openDirections } from '../../../platform/directions';
+import { getCurrentPosition, Position, requestLocationPermission } from '../../../platform/location';
+import { DetailPanels } from '../../../records/DetailPanels';
+import { orEmpty } from '../../../records/display';
+import type { ScheduleRecord } from '../../../records/schedule';
+import { readTokenAndUserId } from '../operatorSession';
+import { destinationOf, LOCATION_RATIONALE, POSITION_OPTIONS, SentStatus, STATUS_BUTTONS, statusChangeBody } from './jobExecution';
+import styles from './styles';
+
+interface Params {
+  jobDetails: ScheduleRecord;
+  getPendingJobs?: () => void;
+}
+
+/** One job in the field: its status buttons, its details and the drive to its site. */
+export function UpcomingScheduleDetails({ route }: { route: { params: Params } }) {
+  // The record is read once, when the screen is created.
+  const [record] = useState<ScheduleRecord>(() => route.params.jobDetails ?? {});
+  // The record's status when the screen is first shown, then the last one the back end accepted.
+  const [jobStatus, setJobStatus] = useState<string>(() => orEmpty(record.jobStatus));
+  const [source, setSource] = useState<Position | null>(null);
+  const refresh = useRef(route.params.getPendingJobs);
+
+  useEffect(() => {
+    let alive = true;
+    requestLocationPermission(LOCATION_RATIONALE)
+      .catch(() => false)
+      .then(() => getCurrentPosition(POSITION_OPTIONS))
+      .then(
+        (position) => {
+          if (alive) setSource({ latitude: position.latitude, longitude: position.longitude });
+        },
+        // No position: directions go without an origin.
+        () => undefined,
+      );
+    const getPendingJobs = refresh.current;
+    return () => {
+      alive = false;
+      // However the screen closes, the list beneath shows the back end's view again.
+      getPendingJobs?.();
+    };
+  }, [record]);
+
+  const changeStatus = async (status: SentStatus) => {
+    let session: Awaited<ReturnType<typeof readTokenAndUserId>>;
+    try {
+      session = await readTokenAndUserId();
+    } catch {
+      showAlert('Something went wrong');
+      return;
+    }
+    runRequest(
+      () => putDataApi(endpoints.updateStatus(status), session.token, statusChangeBody(record, session.userId)),
+      (answer) => {
+        if (!succeeded(answer)) {
+          showAlert('', answer.error);
+          return;
+        }
+        setJobStatus(status);
+        if (status === 'completed') navigate('OperatorHome');
+      },
+      () => showAlert('Something went wrong '),
+      () => showAlert('Something went wrong'),
+    );
+  };
+
+  const openMap = () => {
+    const destination = destinationOf(record);
+    if (destination !== null) openDirections({ origin: source, destination });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'arrow', onPress: goBack }} />
+      <View style={styles.buttons}>
+        {STATUS_BUTTONS.map((button) => {
+          const isActive = button.status === jobStatus;
+          return (
+            <Pressable
+              key={button.status}
+              style={[styles.button, isActive && styles.buttonActive]}
+              onPress={() => void changeStatus(button.status)}
+              role="button"
+              aria-label={button.label}
+              aria-selected={isActive}
+            >
+              <AppText style={[styles.buttonText, isActive && styles.buttonTextActive]}>{button.label}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <DetailPanels record={record} capitalizeName onAddressPress={openMap} />
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,245 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { getCurrentPosition, requestLocationPermission } from '../../app/platform/location';
+import type { Answer } from '../harness/backend';
+import { alerts, backend, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
+import { job, listRequests, OPERATOR_ID, operatorHomeWith, pressCard } from './jobs';
+
+jest.mock('../../app/platform/location', () => ({
+  requestLocationPermission: jest.fn(),
+  getCurrentPosition: jest.fn(),
+}));
+
+const positionOf = getCurrentPosition as jest.Mock;
+const openURL = jest.spyOn(Linking, 'openURL');
+
+beforeEach(() => {
+  resetEdges();
+  (requestLocationPermission as jest.Mock).mockReset().mockResolvedValue(true);
+  positionOf.mockReset().mockResolvedValue({ latitude: 41.88, longitude: -87.63 });
+  openURL.mockReset().mockResolvedValue(undefined);
+});
+
+const LABELS = ['On my way', 'Start puming', 'End job'];
+const UPDATE = (status: string) => `/schedules/update/${status}`;
+
+/** The labels of the highlighted status buttons. */
+const highlighted = () => LABELS.filter((label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected);
+
+/** The operator opens the job `record` from OperatorHome. */
+async function openUpcoming(record = job()) {
+  const app = await operatorHomeWith([record]);
+  await pressCard('Tue Mar 03 2026', '7:30 AM');
+  expect(app.nav().shown).toBe('UpcomingScheduleDetails');
+  return app;
+}
+
+async function pressStatus(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await flush();
+}
+
+describe('the status buttons', () => {
+  it.each([
+    ['assigned', []],
+    ['on-the-way', ['On my way']],
+    ['started', ['Start puming']],
+    ['completed', ['End job']],
+    ['paused', []],
+    [undefined, []],
+  ])('a job whose status is %s highlights %j', async (jobStatus, expected) => {
+    await openUpcoming(job({ jobStatus }));
+    expect(highlighted()).toEqual(expected);
+  });
+
+  it("sends each press as it comes, in any order, with the operator's own id", async () => {
+    await openUpcoming();
+    backend.on('PUT', UPDATE('started'), ok()).on('PUT', UPDATE('on-the-way'), ok());
+    await pressStatus('Start puming');
+    expect(highlighted()).toEqual(['Start puming']);
+    await pressStatus('Start puming');
+    await pressStatus('On my way');
+    expect(highlighted()).toEqual(['On my way']);
+
+    const sent = backend.requests.filter((r) => r.method === 'PUT').map((r) => r.path);
+    expect(sent).toEqual([UPDATE('started'), UPDATE('started'), UPDATE('on-the-way')]);
+    const first = backend.sent('PUT', UPDATE('started'))[0];
+    // The customer's id (c-9) is not the operator's.
+    expect(first.body).toEqual({ scheduleId: 's-1', operatorId: OPERATOR_ID, jobId: 'j-1' });
+    expect(first.headers).toMatchObject({ 'x-access-token': 'tok-1', 'Content-Type': 'application/json' });
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it.each<[string, Answer, [string, string | undefined][], string[]]>([
+    ['accepted', ok(), [], ['On my way']],
+    ['accepted with 303', { json: { statusCode: 303, isSuccess: true } }, [], ['On my way']],
+    ['refused', { json: { statusCode: 200, isSuccess: false, error: 'This job has already been completed' } }, [['', 'This job has already been completed']], []],
+    ['answered with another code', refused(403, { error: 'This job is not assigned to you' }), [['Something went wrong ', undefined]], []],
+    ['not answered', { drop: true }, [['Something went wrong ', undefined]], []],
+  ])('a change that is %s', async (_case, answer, texts, after) => {
+    const app = await openUpcoming();
+    backend.on('PUT', UPDATE('on-the-way'), answer);
+    await pressStatus('On my way');
+    expect(alerts.texts()).toEqual(texts);
+    expect(highlighted()).toEqual(after);
+    expect(app.nav().shown).toBe('UpcomingScheduleDetails');
+  });
+});
+
+describe('closing the job', () => {
+  it('an accepted "End job" returns to OperatorHome, which fetches again for its active tab', async () => {
+    const app = await operatorHomeWith([job()]);
+    fireEvent.press(screen.getByRole('tab', { name: 'THIS WEEK' }));
+    await flush();
+    await pressCard('Tue Mar 03 2026', '7:30 AM');
+    backend.on('PUT', UPDATE('completed'), ok());
+    backend.on('GET', `/schedules/operator/${OPERATOR_ID}`, ok({ data: [job({ id: 's-2', time: '9:45 am' })] }));
+    await pressStatus('End job');
+    expect(app.nav()).toEqual({ area: 'OperatorApp', routes: ['OperatorHome'], shown: 'OperatorHome' });
+    expect(listRequests()).toEqual([
+      ['pending', 'day'],
+      ['pending', 'week'],
+      ['pending', 'week'],
+    ]);
+    expect(screen.queryByLabelText('Job on Tue Mar 03 2026 at 7:30 AM')).toBeNull();
+    expect(screen.getByLabelText('Job on Tue Mar 03 2026 at 9:45 AM')).toBeTruthy();
+  });
+
+  it('a refused "End job" shows the reason and stays', async () => {
+    const app = await openUpcoming(job({ jobStatus: 'started' }));
+    backend.on('PUT', UPDATE('completed'), { json: { statusCode: 200, isSuccess: false, error: 'Not yet' } });
+    await pressStatus('End job');
+    expect(alerts.texts()).toEqual([['', 'Not yet']]);
+    expect(app.nav().shown).toBe('UpcomingScheduleDetails');
+    expect(highlighted()).toEqual(['Start puming']);
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+    ['the hardware back button', undefined],
+  ])('%s returns to OperatorHome, which fetches again', async (_case, press) => {
+    const app = await openUpcoming();
+    if (press) {
+      press();
+      await flush();
+    } else {
+      await app.back();
+    }
+    expect(app.nav().routes).toEqual(['OperatorHome']);
+    expect(listRequests()).toEqual([
+      ['pending', 'day'],
+      ['pending', 'day'],
+    ]);
+  });
+
+  it('an answer that arrives after the screen closed still shows its alert', async () => {
+    const app = await openUpcoming();
+    const answer = held();
+    backend.on('PUT', UPDATE('on-the-way'), { held: answer });
+    await pressStatus('On my way');
+    await app.back();
+    await answer.release({ json: { statusCode: 200, isSuccess: false, error: 'Too late' } });
+    await flush();
+    expect(alerts.texts()).toEqual([['', 'Too late']]);
+    expect(app.nav().shown).toBe('OperatorHome');
+  });
+});
+
+describe('the customer panel', () => {
+  it('shows the name capitalised, an absent number as nothing, and the address as a link', async () => {
+    await openUpcoming(job({ customer: { id: 'c-9', name: 'mary ann lee' } }));
+    expect(screen.getByText('Mary Ann Lee')).toBeTruthy();
+    expect(screen.getByText('Contact Number:')).toBeTruthy();
+    expect(screen.queryByText('--')).toBeNull();
+    expect(screen.queryByText('undefined')).toBeNull();
+    expect(screen.getByRole('link', { name: '1600 Lakeshore Drive, Springfield' })).toBeTruthy();
+  });
+});
+
+describe('directions', () => {
+  const handedOff = () => {
+    expect(openURL).toHaveBeenCalledTimes(1);
+    const url = new URL(openURL.mock.calls[0][0]);
+    return { base: `${url.origin}${url.pathname}`, params: Object.fromEntries(url.searchParams) };
+  };
+
+  it('looks the position up once, roughly, accepting a fix at most a second old', async () => {
+    await openUpcoming();
+    expect(positionOf.mock.calls).toEqual([[{ highAccuracy: false, timeoutMs: 20000, maximumAgeMs: 1000 }]]);
+  });
+
+  it.each([
+    ['a position', { latitude: 41.88, longitude: -87.63 }, { origin: '41.88,-87.63' }],
+    ['no position', null, {}],
+  ])('with %s, drives to the site', async (_case, position, origin) => {
+    if (position) positionOf.mockResolvedValue(position);
+    else positionOf.mockRejectedValue(new Error('no position in time'));
+    await openUpcoming();
+    fireEvent.press(screen.getByRole('link'));
+    await flush();
+    expect(handedOff()).toEqual({
+      base: 'https://www.google.com/maps/dir/',
+      params: { api: '1', ...origin, destination: '41.8781,-87.6298', travelmode: 'driving', dir_action: 'navigate' },
+    });
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('falls back to the address text when the coordinates do not read as numbers', async () => {
+    await openUpcoming(job({ projectAddress: { description: '8 Foundry Court', lat: '', lng: 'n/a' } }));
+    fireEvent.press(screen.getByRole('link'));
+    await flush();
+    expect(handedOff().params).toMatchObject({ destination: '8 Foundry Court' });
+  });
+
+  it('shows nothing when no maps application takes the address', async () => {
+    openURL.mockRejectedValue(new Error('no handler'));
+    await openUpcoming();
+    fireEvent.press(screen.getByRole('link'));
+    await flush();
+    expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('the completed job', () => {
+  async function openCompleted(record = job({ jobStatus: 'completed' })) {
+    const app = await operatorHomeWith([record]);
+    fireEvent.press(screen.getByText('Previous Jobs', { includeHiddenElements: true }));
+    await flush();
+    await pressCard('Tue Mar 03 2026', '7:30 AM');
+    expect(app.nav().shown).toBe('CompletedScheduleDetails');
+    return app;
+  }
+
+  it('shows the record as held, with no status buttons, and its address does nothing', async () => {
+    const app = await openCompleted(job({ jobStatus: 'completed', customer: { name: 'john carter', phoneNo: '' } }));
+    expect(screen.getByText('john carter')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'On my way' })).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+    fireEvent.press(screen.getByText('1600 Lakeshore Drive, Springfield'));
+    await flush();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(positionOf).not.toHaveBeenCalled();
+    expect(app.nav().shown).toBe('CompletedScheduleDetails');
+    expect(backend.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it('opens the side panel; "Previous Jobs" returns to the list as it was', async () => {
+    const app = await openCompleted();
+    const sentBefore = listRequests().length;
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    // The list beneath has its own panel; the shown screen's comes last.
+    fireEvent.press(screen.getAllByText('Previous Jobs', { includeHiddenElements: true }).at(-1)!);
+    await flush();
+    expect(app.nav().routes).toEqual(['OperatorHome', 'CompletedSchedule']);
+    expect(listRequests()).toHaveLength(sentBefore);
+    expect(screen.getByLabelText('Job on Tue Mar 03 2026 at 7:30 AM')).toBeTruthy();
+  });
+
+  it('the hardware back button returns to CompletedSchedule', async () => {
+    const app = await openCompleted();
+    await app.back();
+    expect(app.nav().routes).toEqual(['OperatorHome', 'CompletedSchedule']);
+  });
+});
