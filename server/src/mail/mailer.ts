@@ -32,6 +32,42 @@ export function resetMail(to: string, code: string): Mail {
   };
 }
 
+/** What a customer is told about a job of theirs. */
+export type JobNews = 'assigned' | 'on-the-way' | 'completed';
+
+export interface JobFacts {
+  to: string;
+  customerName: string;
+  equipmentName: string;
+  date: string;
+  time: string;
+  address: string;
+  operatorName: string;
+}
+
+export function jobMail(news: JobNews, job: JobFacts): Mail {
+  const what = `your booking of the ${job.equipmentName} for ${job.date} at ${job.time}`;
+  const lines: Record<JobNews, { subject: string; text: string }> = {
+    assigned: {
+      subject: 'Your pump booking has an operator',
+      text: `${job.operatorName} will operate ${what}, at ${job.address}.`,
+    },
+    'on-the-way': {
+      subject: 'Your pump operator is on the way',
+      text: `${job.operatorName} is on the way to ${job.address} with the ${job.equipmentName}.`,
+    },
+    completed: {
+      subject: 'Your pump job is completed',
+      text: `${job.operatorName} has completed ${what}, at ${job.address}. Thank you for choosing Slurrix.`,
+    },
+  };
+  return {
+    to: job.to,
+    subject: lines[news].subject,
+    text: [`Hello ${job.customerName},`, '', lines[news].text, '', 'Slurrix Concrete Pumping'].join('\n'),
+  };
+}
+
 let sequence = 0;
 
 /** Without SMTP each message becomes one file of the outbox folder, named so that names sort by time. */

@@ -7,6 +7,7 @@ import { lockForUpdate } from '../db/connect.ts';
 import { type Database, JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
 import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
 import { ApiError, authenticate, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
+import { jobMail, type JobNews } from '../mail/mailer.ts';
 import { busyOn } from './equipments.ts';
 
 const OPEN_STATUSES: JobStatus[] = ['assigned', 'on-the-way', 'started'];
@@ -71,6 +72,28 @@ export function scheduleRecord(row: ScheduleRow): Record<string, unknown> {
     record.job = { id: row.job_id, operatorId: row.operator_id, assignedAt: row.assigned_at };
   }
   return record;
+}
+
+/**
+ * Mails the customer about a change already stored. It goes after the answer and
+ * its failure is only logged: a mail server's trouble never undoes or fails the change.
+ */
+function tellCustomer(ctx: Context, news: JobNews, row: ScheduleRow): void {
+  if (!row.customer_email) return;
+  const mail = jobMail(news, {
+    to: row.customer_email,
+    customerName: row.customer_name,
+    equipmentName: row.equipment_name,
+    date: displayDay(row.arrival_date),
+    time: row.time,
+    address: row.address_description,
+    operatorName: row.operator_name ?? 'Your operator',
+  });
+  setImmediate(() => {
+    ctx.mailer.send(mail).catch((err: Error) => {
+      ctx.log.error({ err: { message: err.message }, news }, 'mailing the customer failed');
+    });
+  });
 }
 
 export async function findSchedule(db: Kysely<Database>, id: string) {
@@ -277,6 +300,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return refuse(reply, 'This job has already been assigned');
     const record = await findSchedule(ctx.db, schedule.id);
+    if (record) tellCustomer(ctx, 'assigned', record);
     return success(reply, { message: 'Operator assigned successfully', data: record && scheduleRecord(record) });
   });
 
@@ -310,6 +334,10 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       );
     }
     const record = await findSchedule(ctx.db, schedule.id);
+    // a repeated status is accepted but is no news
+    if (record && schedule.job_status !== status && (status === 'on-the-way' || status === 'completed')) {
+      tellCustomer(ctx, status, record);
+    }
     return success(reply, { message: `Job status updated to ${status}`, data: record && scheduleRecord(record) });
   });
 }
