@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { getCurrentPosition, requestLocationPermission } from '../../app/platform/location';
+import { storeControl } from '../fakes/deviceStore';
 import type { Answer } from '../harness/backend';
 import { alerts, backend, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
 import { job, listRequests, OPERATOR_ID, operatorHomeWith, pressCard } from './jobs';
@@ -71,15 +72,17 @@ describe('the status buttons', () => {
     expect(alerts.shown).toEqual([]);
   });
 
-  it.each<[string, Answer, [string, string | undefined][], string[]]>([
+  it.each<[string, Answer | 'store fails', [string, string | undefined][], string[]]>([
     ['accepted', ok(), [], ['On my way']],
     ['accepted with 303', { json: { statusCode: 303, isSuccess: true } }, [], ['On my way']],
     ['refused', { json: { statusCode: 200, isSuccess: false, error: 'This job has already been completed' } }, [['', 'This job has already been completed']], []],
     ['answered with another code', refused(403, { error: 'This job is not assigned to you' }), [['Something went wrong ', undefined]], []],
     ['not answered', { drop: true }, [['Something went wrong ', undefined]], []],
+    ['not sent, as the device store cannot be read', 'store fails', [['Something went wrong ', undefined]], []],
   ])('a change that is %s', async (_case, answer, texts, after) => {
     const app = await openUpcoming();
-    backend.on('PUT', UPDATE('on-the-way'), answer);
+    if (answer === 'store fails') storeControl.failReads = true;
+    else backend.on('PUT', UPDATE('on-the-way'), answer);
     await pressStatus('On my way');
     expect(alerts.texts()).toEqual(texts);
     expect(highlighted()).toEqual(after);

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { alerts, backend, BackHandler, flush, held, ok, refused, renderApp, resetEdges, stored } from '../harness/renderApp';
 import type { Answer } from '../harness/backend';
+import { storeControl } from '../fakes/deviceStore';
 import { job, LIST_PATH, listRequests, OPERATOR_ID, operatorHomeWith, pressCard } from './jobs';
 
 beforeEach(resetEdges);
@@ -79,16 +80,18 @@ describe.each([
 });
 
 describe('failed requests', () => {
-  const failures: [string, Answer][] = [
-    ['a refused session', refused(401, { error: 'Session expired' })],
-    ['another refusal', refused(500, { error: 'Server error' })],
-    ['no connection', { drop: true }],
-    ['an answer that is not JSON', { text: '<html>' }],
+  const answering = (answer: Answer) => () => void backend.on('GET', LIST_PATH, answer);
+  const failures: [string, () => void][] = [
+    ['a refused session', answering(refused(401, { error: 'Session expired' }))],
+    ['another refusal', answering(refused(500, { error: 'Server error' }))],
+    ['no connection', answering({ drop: true })],
+    ['an answer that is not JSON', answering({ text: '<html>' })],
+    ['a device store that cannot be read', () => (storeControl.failReads = true)],
   ];
 
-  it.each(failures)('on OperatorHome, %s', async (failure, answer) => {
+  it.each(failures)('on OperatorHome, %s', async (failure, arrange) => {
     const app = await openList('OperatorHome');
-    backend.on('GET', LIST_PATH, answer);
+    arrange();
     fireEvent.press(screen.getByRole('tab', { name: 'THIS WEEK' }));
     await flush();
     expect(alerts.shown).toEqual([]);
@@ -104,14 +107,15 @@ describe('failed requests', () => {
     }
   });
 
-  it.each(failures)('on CompletedSchedule, %s says "Something went wrong" and keeps the session', async (_f, answer) => {
+  it.each(failures)('on CompletedSchedule, %s says "Something went wrong" and keeps the session', async (_f, arrange) => {
     const app = await openList('CompletedSchedule');
-    backend.on('GET', LIST_PATH, answer);
+    arrange();
     fireEvent.press(screen.getByRole('tab', { name: 'THIS WEEK' }));
     await flush();
     expect(alerts.texts()).toEqual([['Something went wrong', undefined]]);
     expect(app.nav().shown).toBe('CompletedSchedule');
     expect(stored.get('token')).toBe('tok-1');
+    expect(screen.getByLabelText('Job on Tue Mar 03 2026 at 7:30 AM')).toBeTruthy();
   });
 });
 

@@ -32,16 +32,12 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
 
   /** Asks for the list of one period; the answer replaces what is shown. */
   const getSchedules = useCallback(
-    async (duration: Duration) => {
-      let session: Awaited<ReturnType<typeof readTokenAndUserId>>;
-      try {
-        session = await readTokenAndUserId();
-      } catch {
-        showAlert('Something went wrong');
-        return;
-      }
+    (duration: Duration) => {
       runRequest(
-        () => getDataApi(endpoints.operatorSchedules(session.userId, variant.status, duration), session.token),
+        async () => {
+          const { token, userId } = await readTokenAndUserId();
+          return getDataApi(endpoints.operatorSchedules(userId, variant.status, duration), token);
+        },
         (answer) => {
           if (!succeeded(answer)) {
             showAlert('', answer.error);
@@ -51,6 +47,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
           setData(records);
           if (records.length === 0) showAlert('', 'No schedule Found');
         },
+        // A store that cannot be read fails the request like a lost connection.
         (rejection) => {
           if (variant.onFailure === 'alert') {
             showAlert('Something went wrong');
@@ -69,12 +66,12 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
   const selectTab = (duration: Duration) => {
     active.current = duration;
     setActiveTab(duration);
-    void getSchedules(duration);
+    getSchedules(duration);
   };
 
   /** Fetches again for the tab active now; a list that has closed stays as it is. */
   const getPendingJobs = useCallback(() => {
-    if (alive.current) void getSchedules(active.current);
+    if (alive.current) getSchedules(active.current);
   }, [getSchedules]);
 
   useEffect(() => {
@@ -86,7 +83,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
         })
         .catch(() => undefined);
     }
-    void getSchedules('day');
+    getSchedules('day');
     return () => {
       alive.current = false;
     };

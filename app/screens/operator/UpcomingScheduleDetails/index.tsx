@@ -51,16 +51,12 @@ export function UpcomingScheduleDetails({ route }: { route: { params: Params } }
     };
   }, [record]);
 
-  const changeStatus = async (status: SentStatus) => {
-    let session: Awaited<ReturnType<typeof readTokenAndUserId>>;
-    try {
-      session = await readTokenAndUserId();
-    } catch {
-      showAlert('Something went wrong');
-      return;
-    }
+  const changeStatus = (status: SentStatus) => {
     runRequest(
-      () => putDataApi(endpoints.updateStatus(status), session.token, statusChangeBody(record, session.userId)),
+      async () => {
+        const { token, userId } = await readTokenAndUserId();
+        return putDataApi(endpoints.updateStatus(status), token, statusChangeBody(record, userId));
+      },
       (answer) => {
         if (!succeeded(answer)) {
           showAlert('', answer.error);
@@ -89,7 +85,7 @@ export function UpcomingScheduleDetails({ route }: { route: { params: Params } }
             <Pressable
               key={button.status}
               style={[styles.button, isActive && styles.buttonActive]}
-              onPress={() => void changeStatus(button.status)}
+              onPress={() => changeStatus(button.status)}
               role="button"
               aria-label={button.label}
               aria-selected={isActive}
