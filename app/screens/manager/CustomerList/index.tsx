@@ -1,3 +1,97 @@
-import { placeholder } from '../../shared/Placeholder';
+import React, { useCallback, useState } from 'react';
+import { FlatList, Image, ListRenderItem, Pressable, View } from 'react-native';
 
-export const CustomerList = placeholder('CustomerList', 'ManagerHome');
+import { images } from '../../../assets';
+import { getDataApi } from '../../../common/api';
+import { endpoints } from '../../../common/endpoints';
+import { Icon } from '../../../common/Icon';
+import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { runRequest } from '../../../common/request';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken } from '../../../common/session';
+import { AppText, AppTextInput } from '../../../common/Text';
+import { colors, primaryColor } from '../../../common/theme';
+import { navigate } from '../../../navigation/navigator';
+import { isPictureAddress } from '../../../records/equipment';
+import type { UserRecord } from '../../../records/user';
+import { failure, readList, showNotice } from '../outcome';
+import { customerLines } from './customers';
+import styles from './styles';
+
+const CustomerRow = React.memo(function CustomerRow({ customer }: { customer: UserRecord }) {
+  const lines = customerLines(customer);
+  return (
+    <View style={styles.row}>
+      <View style={styles.picture}>
+        {isPictureAddress(customer.profilePic) ? (
+          <Image source={{ uri: customer.profilePic }} style={styles.pictureImage} aria-label={`Picture of ${lines.name}`} />
+        ) : null}
+      </View>
+      <View style={styles.lines}>
+        <AppText style={styles.name}>{lines.name}</AppText>
+        <AppText style={styles.line}>{lines.phone}</AppText>
+        <AppText style={styles.line}>{lines.address}</AppText>
+      </View>
+    </View>
+  );
+});
+
+const renderCustomer: ListRenderItem<UserRecord> = ({ item }) => <CustomerRow customer={item} />;
+const keyOf = (customer: UserRecord, index: number) => `${String(customer.id ?? '')}-${index}`;
+
+/** The manager's search of the customers by name; nothing is fetched until the search icon is pressed. */
+export function CustomerList() {
+  const [isLoading, setIsLoading] = useState(false);
+  const [nameSearch, setNameSearch] = useState('');
+  const [customers, setCustomers] = useState<UserRecord[]>([]);
+
+  const searchCustomers = useCallback(() => {
+    setIsLoading(true);
+    const failed = () => {
+      setIsLoading(false);
+      showNotice(failure('Something went wrong'));
+    };
+    runRequest(
+      async () => getDataApi(endpoints.searchUsers(nameSearch, 'customer'), await readToken()),
+      (answer) => {
+        setIsLoading(false);
+        const read = readList<UserRecord>(answer, 'items');
+        if ('notice' in read) showNotice(read.notice);
+        else setCustomers(read.list);
+      },
+      failed,
+      failed,
+    );
+  }, [nameSearch]);
+
+  return (
+    <View style={styles.container}>
+      <LoadingOverlay isLoading={isLoading} />
+      <ScreenHeader title="Customer List" left={{ kind: 'arrow', onPress: () => navigate('ManagerHome') }} />
+      <View style={styles.searchBar}>
+        {/* Only the icon searches: the keyboard's submit key does not. */}
+        <AppTextInput
+          style={styles.input}
+          placeholder="Search by name"
+          placeholderTextColor={colors.mutedPlaceholder}
+          aria-label="Search by name"
+          value={nameSearch}
+          onChangeText={setNameSearch}
+        />
+        <Pressable onPress={searchCustomers} role="button" aria-label="Search" hitSlop={8} style={styles.searchIcon}>
+          <Icon name="search" size={20} color={primaryColor} />
+        </Pressable>
+      </View>
+      <FlatList
+        data={customers}
+        keyExtractor={keyOf}
+        renderItem={renderCustomer}
+        contentContainerStyle={customers.length === 0 ? styles.emptyContent : styles.listContent}
+        ListEmptyComponent={<Image source={images.no_data} style={styles.noData} resizeMode="contain" aria-label="No customers" />}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={10}
+        windowSize={7}
+      />
+    </View>
+  );
+}

@@ -1,3 +1,52 @@
-import { hostPlaceholder } from '../../shared/Placeholder';
+import React, { useEffect } from 'react';
+import { Pressable, View } from 'react-native';
 
-export const ManagerHome = hostPlaceholder('ManagerHome', 'manager', true);
+import { BackButtonGuard } from '../../../common/BackButtonGuard';
+import { confirmExit } from '../../../common/exitConfirmation';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken } from '../../../common/session';
+import { AppText } from '../../../common/Text';
+import { navigate } from '../../../navigation/navigator';
+import type { RouteName } from '../../../navigation/routes';
+import { SidePanel } from '../../shared/SideMenu/SidePanel';
+import styles from './styles';
+
+/** The hub's buttons; the first label keeps its leading blank. */
+const BUTTONS: readonly { label: string; route: RouteName }[] = [
+  { label: ' View Scheduled Jobs', route: 'ScheduledJobs' },
+  { label: 'Assign Operator', route: 'PendingJobs' },
+];
+
+/** The manager's start screen: the two job lists, and the side menu in its panel. */
+export function ManagerHome() {
+  useEffect(() => {
+    readToken().then(
+      (token) => {
+        if (!token) navigate('SignIn');
+      },
+      () => undefined,
+    );
+  }, []);
+
+  return (
+    <BackButtonGuard onBack={confirmExit}>
+      <SidePanel role="manager">
+        {({ openDrawer }) => (
+          <View style={styles.container}>
+            <ScreenHeader logo left={{ kind: 'menu', onPress: openDrawer }} />
+            <View style={styles.content}>
+              <AppText style={styles.heading} role="heading">
+                COMPANY SCHEDULE
+              </AppText>
+              {BUTTONS.map((button) => (
+                <Pressable key={button.route} style={styles.button} onPress={() => navigate(button.route)} role="button">
+                  <AppText style={styles.buttonText}>{button.label}</AppText>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        )}
+      </SidePanel>
+    </BackButtonGuard>
+  );
+}

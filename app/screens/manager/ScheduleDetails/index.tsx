@@ -1,3 +1,28 @@
-import { placeholder } from '../../shared/Placeholder';
+import React, { useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
-export const ScheduleDetails = placeholder('ScheduleDetails', 'ManagerHome');
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { AppText } from '../../../common/Text';
+import { navigate } from '../../../navigation/navigator';
+import { DetailPanels } from '../../../records/DetailPanels';
+import { capitalizeWords } from '../../../records/display';
+import type { JobScreenProps } from '../jobParams';
+import styles from './styles';
+
+/** A scheduled job, read only: its status and the three panels. */
+export function ScheduleDetails({ route }: JobScreenProps) {
+  // The record as the list handed it over, read once.
+  const [jobDetails] = useState(() => route.params?.jobDetails ?? {});
+  return (
+    <View style={styles.container}>
+      <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'arrow', onPress: () => navigate('ScheduledJobs') }} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <AppText style={styles.status}>
+          <AppText style={styles.statusLabel}>Job Status: </AppText>
+          {capitalizeWords(jobDetails.jobStatus)}
+        </AppText>
+        <DetailPanels record={jobDetails} missingPhone="--" />
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,18 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, primaryColor } from '../../../common/theme';
+
+export default StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingTop: 30 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: primaryColor, textAlign: 'center', marginBottom: 30 },
+  button: {
+    backgroundColor: primaryColor,
+    borderRadius: 8,
+    height: 54,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+});
