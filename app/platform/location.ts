@@ -31,11 +31,18 @@ export async function requestLocationPermission(rationale: PermissionRationale):
 export async function getCurrentPosition(options: PositionOptions): Promise<Position> {
   const last = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAgeMs });
   if (last) return { latitude: last.coords.latitude, longitude: last.coords.longitude };
-  const fix = await Promise.race([
-    Location.getCurrentPositionAsync({
-      accuracy: options.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
-    }),
-    new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no position in time')), options.timeoutMs)),
-  ]);
-  return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const fix = await Promise.race([
+      Location.getCurrentPositionAsync({
+        accuracy: options.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
+      }),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no position in time')), options.timeoutMs);
+      }),
+    ]);
+    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+  } finally {
+    clearTimeout(timer);
+  }
 }
