@@ -1,3 +1,132 @@
-import { placeholder } from '../Placeholder';
+import React, { useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, View } from 'react-native';
 
-export const ResetPassword = placeholder('ResetPassword', 'Home');
+import { images } from '../../../assets';
+import { putDataApi, succeeded } from '../../../common/api';
+import { showAlert } from '../../../common/alert';
+import { endpoints } from '../../../common/endpoints';
+import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
+import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { AppText, AppTextInput } from '../../../common/Text';
+import { colors } from '../../../common/theme';
+import { isValidComparedPassword } from '../../../common/validators';
+import { navigate } from '../../../navigation/navigator';
+import { PASSWORD_MISMATCH, requestAfterRead } from '../ChangePassword/passwordKit';
+import { isCompleteCode, readResetToken, TEXTS } from './reset';
+import styles from './styles';
+
+// The reset exchanges carry no session: their x-access-token header goes empty.
+const NO_SESSION = '';
+
+export function ResetPassword() {
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmpassword, setConfirmpassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [enableOTP, setEnableOTP] = useState(true);
+  const [enablePassword, setEnablePassword] = useState(false);
+
+  const failed = () => {
+    setIsLoading(false);
+    showAlert(TEXTS.failed);
+  };
+  const failedAtOnce = () => {
+    setIsLoading(false);
+    showAlert(TEXTS.failedAtOnce);
+  };
+
+  const verifyOTP = (code: string) => {
+    requestAfterRead(
+      readResetToken,
+      (otpVerifyToken) => putDataApi(endpoints.otpVerify(code, otpVerifyToken), NO_SESSION, {}),
+      (answer) => {
+        setIsLoading(false);
+        if (succeeded(answer)) {
+          setEnableOTP(false);
+          setEnablePassword(true);
+        } else {
+          showAlert(TEXTS.error, answer.message);
+        }
+      },
+      failed,
+      failedAtOnce,
+    );
+  };
+
+  const checkOTP = (text: string) => {
+    if (isCompleteCode(text)) verifyOTP(text);
+  };
+
+  const forgotPassword = () => {
+    setIsLoading(true);
+    if (isValidComparedPassword(newPassword, confirmpassword)) {
+      setIsLoading(false);
+      showAlert(PASSWORD_MISMATCH);
+      return;
+    }
+    requestAfterRead(
+      readResetToken,
+      (otpVerifyToken) => putDataApi(endpoints.forgotPassword(), NO_SESSION, { newPassword, otpVerifyToken }),
+      (answer) => {
+        setIsLoading(false);
+        if (succeeded(answer)) showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
+        else showAlert(TEXTS.error, answer.message);
+      },
+      failed,
+      failedAtOnce,
+    );
+  };
+
+  return (
+    <KeyboardWrapper style={styles.wrapper} behavior="padding">
+      <ImageBackground source={images.background} style={styles.background} resizeMode="cover">
+        <LoadingOverlay isLoading={isLoading} />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <AppText style={styles.heading} role="heading">
+              Reset password
+            </AppText>
+            <View style={styles.line} />
+            <AppText style={styles.hint}>Enter OTP, that is sent to registered e-mail address</AppText>
+            <AppTextInput
+              style={[styles.input, !enableOTP && styles.locked]}
+              placeholder=" OTP"
+              placeholderTextColor={colors.mutedPlaceholder}
+              keyboardType="numeric"
+              maxLength={4}
+              editable={enableOTP}
+              aria-label="OTP"
+              onChangeText={checkOTP}
+            />
+            {/* Readable on purpose: the user sees the new password while typing it. */}
+            <AppTextInput
+              style={[styles.input, !enablePassword && styles.locked]}
+              placeholder=" New Password"
+              placeholderTextColor={colors.mutedPlaceholder}
+              autoCapitalize="none"
+              autoCorrect={false}
+              editable={enablePassword}
+              aria-label="New Password"
+              onChangeText={setNewPassword}
+            />
+            <AppTextInput
+              style={[styles.input, !enablePassword && styles.locked]}
+              placeholder="  Confirm Password"
+              placeholderTextColor={colors.mutedPlaceholder}
+              autoCapitalize="none"
+              autoCorrect={false}
+              editable={enablePassword}
+              aria-label="Confirm Password"
+              onChangeText={setConfirmpassword}
+            />
+            <Pressable style={styles.button} onPress={forgotPassword} role="button" aria-label="SUBMIT">
+              <AppText style={styles.buttonText}>SUBMIT</AppText>
+            </Pressable>
+            <Pressable style={styles.cancel} onPress={() => navigate('SignIn')} role="button" aria-label="CANCEL">
+              <AppText style={styles.cancelText}>CANCEL</AppText>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </ImageBackground>
+    </KeyboardWrapper>
+  );
+}

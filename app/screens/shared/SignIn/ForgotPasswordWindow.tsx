@@ -1,27 +1,99 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../common/Text';
-import { colors, primaryColor } from '../../../common/theme';
+import { putDataApi } from '../../../common/api';
+import { showAlert } from '../../../common/alert';
+import { endpoints } from '../../../common/endpoints';
+import { Icon } from '../../../common/Icon';
+import { runRequest } from '../../../common/request';
+import { AppText, AppTextInput } from '../../../common/Text';
+import { colors, primaryColor, sizes } from '../../../common/theme';
+import { isValidEmail } from '../../../common/validators';
+import { navigate } from '../../../navigation/navigator';
+import { storeResetToken, TEXTS } from '../ResetPassword/reset';
 
 export interface ForgotPasswordWindowProps {
-  visible: boolean;
-  onClose: () => void;
+  /** The sign-in screen's state, which the window shares. */
+  modalVisible: boolean;
+  setModalVisible: (visible: boolean) => void;
+  email: string;
+  setEmail: (email: string) => void;
+  setIsLoading: (isLoading: boolean) => void;
 }
 
-/** The forgot-password window over the sign-in screen. */
-export function ForgotPasswordWindow({ visible, onClose }: ForgotPasswordWindowProps) {
+/** The forgot-password window over the sign-in screen: asks the back end to mail a reset code. */
+export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, setEmail, setIsLoading }: ForgotPasswordWindowProps) {
+  const goToOtpScreen = () => {
+    setModalVisible(false);
+    navigate('ResetPassword');
+  };
+
+  const otp = () => {
+    setIsLoading(true);
+    if (isValidEmail(email)) {
+      setIsLoading(false);
+      showAlert(TEXTS.invalidEmail);
+      return;
+    }
+    runRequest(
+      // Sent as typed: the back end matches addresses without regard to case.
+      () => putDataApi(endpoints.otp(), '', { email }),
+      (answer) => {
+        setIsLoading(false);
+        if (answer.data) {
+          storeResetToken(answer.data.otpVerifyToken);
+          showAlert(TEXTS.success, TEXTS.codeSent, [{ text: 'OK', onPress: goToOtpScreen }]);
+        } else {
+          showAlert('', answer.error);
+        }
+      },
+      () => {
+        setIsLoading(false);
+        showAlert(TEXTS.failed);
+      },
+      () => {
+        setIsLoading(false);
+        showAlert(TEXTS.failedAtOnce);
+      },
+    );
+  };
+
+  // The hardware back button reaches an open window as its request to close.
+  const closeByBackButton = () => {
+    setModalVisible(false);
+    showAlert(TEXTS.windowClosed);
+  };
+
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={closeByBackButton} testID="forgot-password-window">
       <View style={styles.backdrop}>
-        <View style={styles.box}>
+        <View style={styles.box} role="dialog" aria-label="Forgot Password">
           <View style={styles.headingRow}>
             <AppText style={styles.heading}>Forgot Password</AppText>
-            <Pressable onPress={onClose} role="button" aria-label="Close">
+            <Pressable onPress={() => setModalVisible(false)} role="button" aria-label="Close" hitSlop={10}>
               <AppText style={styles.close}>X</AppText>
             </Pressable>
           </View>
           <View style={styles.line} />
+          <AppText style={styles.text}>
+            {' Enter your email,and you will recieve an OTP to create a new password on your email.'}
+          </AppText>
+          <View style={styles.field}>
+            <Icon name="envelope" size={18} color={primaryColor} />
+            {/* Mounted afresh each time the window opens, so it starts empty. */}
+            <AppTextInput
+              style={styles.input}
+              placeholder=" Email"
+              placeholderTextColor={colors.placeholder}
+              autoCapitalize="none"
+              keyboardType="email-address"
+              aria-label="Email"
+              onChangeText={setEmail}
+            />
+          </View>
+          <Pressable style={styles.button} onPress={otp} role="button" aria-label="SUBMIT">
+            <AppText style={styles.buttonText}>SUBMIT</AppText>
+          </Pressable>
         </View>
       </View>
     </Modal>
@@ -35,4 +107,18 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.black },
   close: { fontSize: 18, fontWeight: 'bold', color: primaryColor, paddingHorizontal: 6 },
   line: { height: 1, backgroundColor: primaryColor, marginVertical: 12 },
+  text: { fontSize: sizes.text, color: colors.black, marginBottom: 16 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: primaryColor,
+    borderRadius: sizes.radius,
+    paddingHorizontal: sizes.pad,
+    height: 48,
+    marginBottom: 18,
+  },
+  input: { flex: 1, fontSize: 16, color: colors.black, marginLeft: 10, height: '100%' },
+  button: { backgroundColor: primaryColor, borderRadius: 25, height: 48, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
 });

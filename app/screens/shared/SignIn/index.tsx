@@ -70,6 +70,14 @@ export function SignIn() {
   return (
     <KeyboardWrapper style={styles.wrapper} behavior="padding">
       <ImageBackground source={images.background} style={styles.background} resizeMode="cover">
+        {/* Placed before the overlay, which must cover the window while its request runs. */}
+        <ForgotPasswordWindow
+          modalVisible={modalVisible}
+          setModalVisible={setModalVisible}
+          email={email}
+          setEmail={setEmail}
+          setIsLoading={setIsLoading}
+        />
         <LoadingOverlay isLoading={isLoading} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
@@ -118,7 +126,6 @@ export function SignIn() {
             </AppText>
           </View>
         </ScrollView>
-        <ForgotPasswordWindow visible={modalVisible} onClose={() => setModalVisible(false)} />
       </ImageBackground>
     </KeyboardWrapper>
   );
