@@ -1,0 +1,24 @@
+import { isAnyFieldEmpty, isValidComparedPassword, isValidEmail } from '../../../common/validators';
+import { PASSWORD_MISMATCH } from '../ChangePassword/passwordKit';
+
+export interface Registration {
+  name: string;
+  email: string;
+  password: string;
+  confirmpassword: string;
+}
+
+export const TEXTS = {
+  mandatory: 'All fields are mandatory',
+  invalidEmail: 'Please enter valid email address',
+  failed: 'something went wrong',
+  failedAtOnce: 'Something went wrong',
+};
+
+/** The title of the first check that fails, in the order the form runs them; null when all pass. */
+export function registrationProblem({ name, email, password, confirmpassword }: Registration): string | null {
+  if (isAnyFieldEmpty([email, password, confirmpassword, name])) return TEXTS.mandatory;
+  if (isValidEmail(email)) return TEXTS.invalidEmail;
+  if (isValidComparedPassword(password, confirmpassword)) return PASSWORD_MISMATCH;
+  return null;
+}
