@@ -13,13 +13,16 @@ import { navigate } from '../../../navigation/navigator';
 import { CALCULATORS, CalculatorRoute, CalculatorTable, calculationBody, hasValue } from './tables';
 import styles from './styles';
 
-const somethingWentWrong = () => showAlert('Something went wrong');
-
 /** A concrete calculator: the back end computes, the screen sends the typed figures and shows its result. */
 export function Calculator({ table }: { table: CalculatorTable }) {
   const [texts, setTexts] = useState<Record<string, string>>({});
   const [isLoading, setIsLoading] = useState(false);
   const [data, setData] = useState<{ result?: unknown }>({});
+
+  const failed = () => {
+    setIsLoading(false);
+    showAlert('Something went wrong');
+  };
 
   const calculate = () => {
     setIsLoading(true);
@@ -31,14 +34,8 @@ export function Calculator({ table }: { table: CalculatorTable }) {
         if (hasValue(answer.data)) setData(answer.data);
         else showAlert('', answer.error);
       },
-      () => {
-        setIsLoading(false);
-        somethingWentWrong();
-      },
-      () => {
-        setIsLoading(false);
-        somethingWentWrong();
-      },
+      failed,
+      failed,
     );
   };
 
