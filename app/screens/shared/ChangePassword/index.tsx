@@ -1,5 +1,114 @@
-import { placeholder } from '../Placeholder';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
 
-export const ChangePassword = placeholder('ChangePassword', 'Home');
-export const ManagerChangePassword = placeholder('ManagerChangePassword', 'ManagerHome');
-export const OperatorChangePassword = placeholder('OperatorChangePassword', 'OperatorHome');
+import { jsonHeaders, postDataApi, succeeded } from '../../../common/api';
+import { showAlert } from '../../../common/alert';
+import { endpoints } from '../../../common/endpoints';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken } from '../../../common/session';
+import { AppText, AppTextInput } from '../../../common/Text';
+import { isValidComparedPassword } from '../../../common/validators';
+import { navigate } from '../../../navigation/navigator';
+import { EyeGlyph, EyeToggle, PASSWORD_MISMATCH, requestAfterRead, useMaskToggle } from './passwordKit';
+import styles from './styles';
+import { CHANGE_PASSWORD_VARIANTS, ChangePasswordVariant, TEXTS } from './variants';
+
+function PasswordRow(props: {
+  label: string;
+  field: string;
+  masked: boolean;
+  glyph: EyeGlyph;
+  onToggle: () => void;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <>
+      <AppText style={styles.label}>{props.label}</AppText>
+      <View style={styles.field}>
+        <AppTextInput
+          style={styles.input}
+          secureTextEntry={props.masked}
+          autoCapitalize="none"
+          autoCorrect={false}
+          aria-label={props.field}
+          onChangeText={props.onChangeText}
+        />
+        <EyeToggle style={styles.eye} masked={props.masked} glyph={props.glyph} onPress={props.onToggle} field={props.field.toLowerCase()} />
+      </View>
+    </>
+  );
+}
+
+function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmpassword, setConfirmpassword] = useState('');
+  const [showOldPassword, oldIcEye, showHideOldPassword] = useMaskToggle();
+  const [showNewPassword, newIcEye, showHideNewPassword] = useMaskToggle();
+  const [showConfirmPassword, confirmIcEye, showHideConfirmPassword] = useMaskToggle();
+
+  const resetPassword = () => {
+    if (isValidComparedPassword(newPassword, confirmpassword)) {
+      showAlert(PASSWORD_MISMATCH);
+      return;
+    }
+    requestAfterRead(
+      readToken,
+      (token) => postDataApi(endpoints.resetPassword(), token, { oldPassword, newPassword }, jsonHeaders(token)),
+      (answer) => {
+        // The session stays stored: the user signs in again, or the next start restores it.
+        if (succeeded(answer)) showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
+        else showAlert(answer.error ?? '');
+      },
+      () => showAlert(TEXTS.failed),
+      () => showAlert(TEXTS.failedAtOnce),
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="CHANGE PASSWORD" left={{ kind: 'arrow', onPress: () => navigate(variant.home) }} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PasswordRow
+          label="Old Password: "
+          field="Old Password"
+          masked={showOldPassword}
+          glyph={oldIcEye}
+          onToggle={showHideOldPassword}
+          onChangeText={setOldPassword}
+        />
+        <PasswordRow
+          label="New Password: "
+          field="New Password"
+          masked={showNewPassword}
+          glyph={newIcEye}
+          onToggle={showHideNewPassword}
+          onChangeText={setNewPassword}
+        />
+        <PasswordRow
+          label="Confirm Password: "
+          field="Confirm Password"
+          masked={showConfirmPassword}
+          glyph={confirmIcEye}
+          onToggle={showHideConfirmPassword}
+          onChangeText={setConfirmpassword}
+        />
+        <Pressable style={styles.button} onPress={resetPassword} role="button" aria-label="SAVE CHANGES">
+          <AppText style={styles.buttonText}>SAVE CHANGES</AppText>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function ChangePassword() {
+  return <ChangePasswordScreen variant={CHANGE_PASSWORD_VARIANTS.ChangePassword} />;
+}
+
+export function ManagerChangePassword() {
+  return <ChangePasswordScreen variant={CHANGE_PASSWORD_VARIANTS.ManagerChangePassword} />;
+}
+
+export function OperatorChangePassword() {
+  return <ChangePasswordScreen variant={CHANGE_PASSWORD_VARIANTS.OperatorChangePassword} />;
+}

@@ -1,0 +1,30 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, primaryColor, sizes } from '../../../common/theme';
+
+export default StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 16, paddingTop: 28, paddingBottom: 30 },
+  label: { fontSize: sizes.text, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: primaryColor,
+    borderRadius: sizes.radius,
+    paddingHorizontal: sizes.pad,
+    marginBottom: 18,
+    height: 50,
+  },
+  input: { flex: 1, fontSize: sizes.text, color: colors.black, height: '100%', paddingVertical: 0 },
+  eye: { paddingLeft: 8, paddingVertical: 6 },
+  button: {
+    backgroundColor: primaryColor,
+    borderRadius: 25,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+});
