@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceHeight, primaryColor, sizes } from '../../../common/theme';
+import { colors, primaryColor, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
-  screen: { flex: 1, minHeight: deviceHeight, backgroundColor: colors.faint },
+  screen: { flex: 1, backgroundColor: colors.faint },
   content: { paddingBottom: 24 },
   bannerCard: {
     margin: sizes.pad,
