@@ -12,3 +12,5 @@ jest.mock('../app/platform/deviceStore', () => require('./fakes/deviceStore'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker'));
 jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator'));
+jest.mock('../app/platform/location', () => require('./fakes/location'));
+jest.mock('react-native-modal-datetime-picker', () => require('./fakes/dateTimePicker'));

@@ -1,3 +1,12 @@
-import { placeholder } from '../../shared/Placeholder';
+import React from 'react';
 
-export const Gmap = placeholder('Gmap', 'Home');
+import { navigate } from '../../../navigation/navigator';
+import { LocationPicker } from '../../shared/LocationPicker';
+
+/**
+ * The location picker as a route of its own. Nothing opens it; it has no host to
+ * hand the address to, so "SUBMIT" leads back to the customer's home.
+ */
+export function Gmap() {
+  return <LocationPicker isModalVisible showHideMap={() => navigate('Home')} />;
+}
