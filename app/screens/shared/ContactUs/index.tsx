@@ -1,5 +1,44 @@
-import { placeholder } from '../Placeholder';
+import React from 'react';
+import { Image, ScrollView, View } from 'react-native';
 
-export const ContactUs = placeholder('ContactUs', 'Home');
-export const ContactUsManager = placeholder('ContactUsManager', 'ManagerHome');
-export const ContactUsOperator = placeholder('ContactUsOperator', 'OperatorHome');
+import { images } from '../../../assets';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { AppText } from '../../../common/Text';
+import { navigate } from '../../../navigation/navigator';
+import type { RouteName } from '../../../navigation/routes';
+import styles from './styles';
+import { CONTACT_CARDS, CONTACT_VARIANTS } from './variants';
+
+/** The company's contact page: static texts fixed when the app is built. Nothing on it can be tapped. */
+function ContactPage({ home }: { home: RouteName }) {
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="CONTACT US" left={{ kind: 'back', onPress: () => navigate(home) }} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={images.logo1} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
+        {CONTACT_CARDS.map((card) => (
+          <View key={card.heading} style={styles.card}>
+            <AppText style={styles.heading}>{card.heading}</AppText>
+            {card.lines.map((line, at) => (
+              <AppText key={at} style={styles.line}>
+                {line}
+              </AppText>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function ContactUs() {
+  return <ContactPage home={CONTACT_VARIANTS.ContactUs.home} />;
+}
+
+export function ContactUsManager() {
+  return <ContactPage home={CONTACT_VARIANTS.ContactUsManager.home} />;
+}
+
+export function ContactUsOperator() {
+  return <ContactPage home={CONTACT_VARIANTS.ContactUsOperator.home} />;
+}
