@@ -1,6 +1,6 @@
 // Builds the web export for the browser tests (pointing at the test back end) and runs them.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { API_PORT, ROOT, WEB_DIR } from './support/stack.mjs';
@@ -8,7 +8,11 @@ import { API_PORT, ROOT, WEB_DIR } from './support/stack.mjs';
 const only = process.argv.slice(2);
 if (!process.env.E2E_SKIP_BUILD) {
   console.log(`building the web export into ${path.relative(ROOT, WEB_DIR)} …`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+  // Build settings are inlined when code is transformed, so a cached transform could carry
+  // another build's addresses: each export folder gets a cache of its own, cleared first.
+  const cacheDir = `${WEB_DIR}.cache`;
+  mkdirSync(cacheDir, { recursive: true });
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
@@ -17,6 +21,7 @@ if (!process.env.E2E_SKIP_BUILD) {
       // The back end's offline stand-in answers the geocoding and places requests.
       EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL: `http://127.0.0.1:${API_PORT}`,
       CI: '1',
+      TMPDIR: cacheDir,
     },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
