@@ -73,10 +73,10 @@ test('the manager assigns a qualified operator, and the job moves from pending t
 });
 
 test('the manager finds a customer by name', async () => {
-  const { page } = stack;
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await heading(page, 'COMPANY SCHEDULE').waitFor();
+  const { page, appUrl } = stack;
+  // A fresh start of the app: the stored session leads to the manager's home.
+  await page.goto(appUrl);
+  await heading(page, 'COMPANY SCHEDULE').waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('menuitem', { name: 'Customer List' }).click();
   await heading(page, 'Customer List').waitFor();
