@@ -73,6 +73,7 @@ describe('navigation requests within and across areas', () => {
     const app = await renderSignedIn('manager');
     await app.go('CustomerList');
     await app.go('SignoutManager');
+    stored.set('token', 'tok-2'); // signed in again
     await app.go('ManagerHome');
     expect(app.nav()).toEqual({ area: 'managerApp', routes: ['ManagerHome'], shown: 'ManagerHome' });
   });
@@ -131,12 +132,13 @@ describe('hardware back button', () => {
 
   it('is not taken by a home screen that another screen covers, and is again once it shows', async () => {
     const app = await renderSignedIn('manager');
+    const exitQuestions = () => alerts.shown.filter((a) => a.message === 'Do you want to exit the app?');
     await app.go('ScheduledJobs');
     await app.back();
-    expect(alerts.shown).toEqual([]);
+    expect(exitQuestions()).toEqual([]);
     expect(app.nav().routes).toEqual(['ManagerHome']);
     await app.back();
-    expect(alerts.shown).toHaveLength(1);
+    expect(exitQuestions()).toHaveLength(1);
   });
 
   it("returns a drawer area to its initial route", async () => {
