@@ -15,7 +15,7 @@ export const images = {
   customer_list: require('./customer_list.png'),
   attachment: require('./attachment.png'),
   calculator: require('./calculator.png'),
-  no_data: require('./no_data.png'),
+  not_found: require('./not_found.png'),
   curb: require('./curb.png'),
 };
 

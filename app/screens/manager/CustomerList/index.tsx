@@ -87,7 +87,7 @@ export function CustomerList() {
         keyExtractor={keyOf}
         renderItem={renderCustomer}
         contentContainerStyle={customers.length === 0 ? styles.emptyContent : styles.listContent}
-        ListEmptyComponent={<Image source={images.no_data} style={styles.noData} resizeMode="contain" aria-label="No customers" />}
+        ListEmptyComponent={<Image source={images.not_found} style={styles.noData} resizeMode="contain" aria-label="No customers" />}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={10}
         windowSize={7}
