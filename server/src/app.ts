@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
+import { geoStandIn, geoStandInEnabled } from './geo/standIn.ts';
 import { ApiError, refusal, send } from './http.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -133,6 +134,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   registerEquipmentRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
   registerCalculatorRoutes(app);
+  // The offline Google geocoding and places stand-in; GEO_STANDIN=off leaves it out.
+  if (geoStandInEnabled()) await app.register(geoStandIn);
 
   try {
     if (config.seed === 'demo') await seedDemo(store.db, config);

@@ -1,0 +1,176 @@
+/**
+ * An offline stand-in for the Google Geocoding and Places web services, for demos
+ * and tests without the internet. It answers reverse geocoding, place autocomplete
+ * and place details in their published JSON shapes, from a small gazetteer. Any key
+ * is accepted, but one must be named, as the real services insist.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { GAZETTEER, type Place } from './gazetteer.ts';
+
+/** On unless GEO_STANDIN says otherwise. */
+export function geoStandInEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
+  const raw = env.GEO_STANDIN;
+  return raw === undefined || raw === '' || !['0', 'false', 'no', 'off'].includes(raw.toLowerCase());
+}
+
+/** How far from a known place a point still gets its address. */
+const REACH_KM = 25;
+const MAX_RESULTS = 3;
+const MAX_PREDICTIONS = 5;
+const MAX_INPUT = 200;
+
+type Query = Record<string, unknown>;
+
+function param(query: Query, name: string): string | undefined {
+  const value = query[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+}
+
+function denied(query: Query, empty: Record<string, unknown>): Record<string, unknown> | null {
+  if (param(query, 'key') !== undefined) return null;
+  return {
+    ...empty,
+    error_message: 'You must use an API key to authenticate each request to Google Maps Platform APIs.',
+    status: 'REQUEST_DENIED',
+  };
+}
+
+function answer(reply: FastifyReply, body: Record<string, unknown>): FastifyReply {
+  return reply.type('application/json; charset=UTF-8').send(body);
+}
+
+function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+function geometry(place: Place) {
+  const d = 0.0013;
+  return {
+    location: { lat: place.lat, lng: place.lng },
+    location_type: 'ROOFTOP',
+    viewport: { northeast: { lat: place.lat + d, lng: place.lng + d }, southwest: { lat: place.lat - d, lng: place.lng - d } },
+  };
+}
+
+function addressComponents(place: Place) {
+  return [
+    { long_name: place.street, short_name: place.street, types: ['route'] },
+    { long_name: place.locality, short_name: place.locality, types: ['locality', 'political'] },
+    { long_name: place.region[0], short_name: place.region[1], types: ['administrative_area_level_1', 'political'] },
+    { long_name: place.country[0], short_name: place.country[1], types: ['country', 'political'] },
+    { long_name: place.postalCode, short_name: place.postalCode, types: ['postal_code'] },
+  ];
+}
+
+const COORDINATES = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+function reverseGeocode(query: Query): Record<string, unknown> {
+  const latlng = param(query, 'latlng');
+  if (latlng === undefined) {
+    return { status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.", results: [] };
+  }
+  const m = COORDINATES.exec(latlng);
+  const lat = m ? Number(m[1]) : NaN;
+  const lng = m ? Number(m[2]) : NaN;
+  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) {
+    return { status: 'INVALID_REQUEST', error_message: "Invalid request. Invalid 'latlng' parameter.", results: [] };
+  }
+  const results = GAZETTEER.map((place) => ({ place, km: kmBetween(lat, lng, place.lat, place.lng) }))
+    .filter((p) => p.km <= REACH_KM)
+    .sort((a, b) => a.km - b.km)
+    .slice(0, MAX_RESULTS)
+    .map(({ place }) => ({
+      address_components: addressComponents(place),
+      formatted_address: place.formatted_address,
+      geometry: geometry(place),
+      place_id: place.place_id,
+      types: place.types,
+    }));
+  return { plus_code: {}, results, status: results.length ? 'OK' : 'ZERO_RESULTS' };
+}
+
+const WORD = /[\p{L}\p{N}&]+/gu;
+const words = (text: string) => text.toLowerCase().match(WORD) ?? [];
+const describe = (place: Place) => (place.name ? `${place.name}, ${place.formatted_address}` : place.formatted_address);
+
+/** Whether every typed word begins a word of the place's name or address. */
+function matches(place: Place, typed: string[]): boolean {
+  const own = words(describe(place));
+  return typed.every((t) => own.some((w) => w.startsWith(t)));
+}
+
+function prediction(place: Place, typed: string[]) {
+  const description = describe(place);
+  const starts = [...description.toLowerCase().matchAll(WORD)];
+  const matched = typed.flatMap((t) => {
+    const hit = starts.find((w) => w[0].startsWith(t));
+    return hit ? [{ length: t.length, offset: hit.index }] : [];
+  });
+  let at = 0;
+  const terms = description.split(', ').map((value) => {
+    const term = { offset: at, value };
+    at += value.length + 2;
+    return term;
+  });
+  const [first, ...rest] = description.split(', ');
+  return {
+    description,
+    matched_substrings: matched,
+    place_id: place.place_id,
+    reference: place.place_id,
+    structured_formatting: place.name
+      ? { main_text: place.name, secondary_text: place.formatted_address }
+      : { main_text: first, secondary_text: rest.join(', ') },
+    terms,
+    types: place.types,
+  };
+}
+
+function autocomplete(query: Query): Record<string, unknown> {
+  const input = param(query, 'input');
+  if (input === undefined || input.length > MAX_INPUT) return { predictions: [], status: 'INVALID_REQUEST' };
+  const typed = words(input);
+  const found = typed.length ? GAZETTEER.filter((p) => matches(p, typed)).slice(0, MAX_PREDICTIONS) : [];
+  return { predictions: found.map((p) => prediction(p, typed)), status: found.length ? 'OK' : 'ZERO_RESULTS' };
+}
+
+const DETAIL_FIELDS = ['address_components', 'formatted_address', 'geometry', 'name', 'place_id', 'types'] as const;
+
+function details(query: Query): Record<string, unknown> {
+  const placeId = param(query, 'place_id');
+  if (!placeId) return { html_attributions: [], status: 'INVALID_REQUEST' };
+  const place = GAZETTEER.find((p) => p.place_id === placeId);
+  if (!place) return { html_attributions: [], status: 'NOT_FOUND' };
+  const all: Record<(typeof DETAIL_FIELDS)[number], unknown> = {
+    address_components: addressComponents(place),
+    formatted_address: place.formatted_address,
+    geometry: geometry(place),
+    name: place.name ?? place.street,
+    place_id: place.place_id,
+    types: place.types,
+  };
+  // As the real service does, `fields` limits the answer to the fields asked for ("geometry/location" counts as geometry).
+  const asked = param(query, 'fields')
+    ?.split(',')
+    .map((f) => f.trim().split('/')[0]);
+  const result = asked ? Object.fromEntries(DETAIL_FIELDS.filter((f) => asked.includes(f)).map((f) => [f, all[f]])) : all;
+  return { html_attributions: [], result, status: 'OK' };
+}
+
+/** The three services under their published paths. */
+export async function geoStandIn(app: FastifyInstance): Promise<void> {
+  const serve =
+    (handler: (query: Query) => Record<string, unknown>, empty: Record<string, unknown>) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const query = (req.query ?? {}) as Query;
+      return answer(reply, denied(query, empty) ?? handler(query));
+    };
+  app.get('/maps/api/geocode/json', serve(reverseGeocode, { results: [] }));
+  app.get('/maps/api/place/autocomplete/json', serve(autocomplete, { predictions: [] }));
+  app.get('/maps/api/place/details/json', serve(details, { html_attributions: [] }));
+}
