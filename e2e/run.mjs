@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { API_PORT, ROOT, WEB_DIR } from './support/stack.mjs';
 
-const only = process.argv.slice(2);
+const buildOnly = process.argv.includes('--build-only');
+const only = process.argv.slice(2).filter((a) => a !== '--build-only');
 if (!process.env.E2E_SKIP_BUILD) {
   console.log(`building the web export into ${path.relative(ROOT, WEB_DIR)} …`);
   // Build settings are inlined when code is transformed, so a cached transform could carry
@@ -26,6 +27,7 @@ if (!process.env.E2E_SKIP_BUILD) {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+if (buildOnly) process.exit(0);
 const dir = path.join(ROOT, 'e2e');
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.test.mjs'))

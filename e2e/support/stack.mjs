@@ -28,8 +28,11 @@ function serveStatic(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Starts the back end on API_PORT with a fresh database; resolves once it listens. */
-export async function startBackend(extraEnv = {}) {
+/**
+ * Starts the back end on API_PORT with a fresh database; resolves once it listens.
+ * `prepare(env)` runs first, with the settings the back end will get (to seed its database).
+ */
+export async function startBackend(extraEnv = {}, { prepare } = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'slurrix-e2e-'));
   const outboxDir = path.join(dataDir, 'outbox');
   const uploadDir = path.join(dataDir, 'uploads');
@@ -50,6 +53,7 @@ export async function startBackend(extraEnv = {}) {
     LOG_LEVEL: 'warn',
     ...extraEnv,
   };
+  if (prepare) await prepare(env);
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: path.join(ROOT, 'server'),
     env,
@@ -90,9 +94,9 @@ export async function startBackend(extraEnv = {}) {
  * The whole stack for one test file. `backend: false` serves the app alone.
  * Returns a fresh page on the app, and `stop()`.
  */
-export async function startStack({ backend = true } = {}) {
+export async function startStack({ backend = true, prepare } = {}) {
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error(`no web export in ${WEB_DIR}: run npm run test:e2e`);
-  const api = backend ? await startBackend() : null;
+  const api = backend ? await startBackend({}, { prepare }) : null;
   const web = await serveStatic(WEB_DIR);
   const appUrl = `http://127.0.0.1:${web.address().port}/`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS.filter((a) => a !== '--headless') });

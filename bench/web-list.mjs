@@ -1,0 +1,56 @@
+// Benchmark (not a test): in the web build against the real back end, the time from the manager's
+// tap on LOGIN to the first job card of "SCHEDULED JOBS" under ALL, with 5,000 stored jobs against
+// 10, measured in one run. Run: node bench/web-list.mjs [--runs 5]
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { ROOT, startStack } from '../e2e/support/stack.mjs';
+
+const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
+const build = spawnSync(process.execPath, [path.join(ROOT, 'e2e', 'run.mjs'), '--build-only'], { stdio: 'inherit', env: process.env });
+if (build.status !== 0) process.exit(1);
+
+const seed = (jobs) => async (env) => {
+  // The demo company, then `jobs` jobs that have an operator (the manager's "scheduled").
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'seed', 'bulk.ts'), '--jobs', String(jobs), '--status', 'assigned'], {
+    cwd: path.join(ROOT, 'server'),
+    env,
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(r.stderr);
+};
+
+async function once(stack) {
+  const page = await stack.newPage();
+  await page.goto(stack.appUrl);
+  await page.getByText('LOGIN', { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByPlaceholder(' Email Address').fill('manager@slurrix.app');
+  await page.getByPlaceholder(' Password').fill('Manager123');
+  const started = performance.now();
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByText(' View Scheduled Jobs', { exact: true }).click();
+  const answer = page.waitForResponse((r) => r.url().includes('duration=all'));
+  await page.getByRole('tab', { name: 'ALL' }).click();
+  const first = (await (await answer).json()).data[0];
+  await page.getByRole('button', { name: `Job on ${first.date} at ${first.time.toUpperCase()}` }).first().waitFor();
+  const elapsed = performance.now() - started;
+  await page.context().close();
+  return elapsed;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const results = {};
+// The demo company brings a handful of scheduled jobs of its own on top of the bulk ones.
+for (const jobs of [10, 5000]) {
+  const stack = await startStack({ prepare: seed(jobs) });
+  try {
+    await once(stack); // warm-up: fonts, caches
+    const times = [];
+    for (let i = 0; i < runs; i++) times.push(await once(stack));
+    results[jobs] = median(times);
+    console.log(`${jobs} jobs: median ${results[jobs].toFixed(0)} ms over ${runs} runs (${times.map((t) => t.toFixed(0)).join(', ')})`);
+  } finally {
+    await stack.stop();
+  }
+}
+console.log(`ratio 5000/10: ${(results[5000] / results[10]).toFixed(2)}`);
