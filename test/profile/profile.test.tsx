@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { alerts, backend, held, ok, refused, resetEdges } from '../harness/renderApp';
+import { storeControl } from '../fakes/deviceStore';
+import { alerts, backend, held, ok, refused, renderSignedIn, resetEdges } from '../harness/renderApp';
 import { FULL_RECORD, input, openProfile, Role, save, settle, typeInto } from './openProfile';
 
 beforeEach(resetEdges);
@@ -60,6 +61,16 @@ describe('opening a profile', () => {
     expect(alerts.texts()).toEqual(shown);
     for (const label of ['Name', 'Address', 'Email', 'Phone']) expect(input(label).props.value).toBe('');
   });
+});
+
+it('says so, and fetches nothing, when the session cannot be read from the device', async () => {
+  const app = await renderSignedIn('manager');
+  alerts.shown = [];
+  storeControl.failReads = true;
+  await app.go('ManagerMyProfile');
+  await settle();
+  expect(alerts.texts()).toEqual([['Something went wrong', undefined]]);
+  expect(backend.requests.filter((r) => r.path.startsWith('/users/'))).toEqual([]);
 });
 
 describe('saving', () => {
