@@ -21,7 +21,12 @@ import styles from './styles';
 const CategoryCard = React.memo(function CategoryCard({ category }: { category: CategoryRecord }) {
   return (
     <View style={styles.card}>
-      <Image source={category.image ? { uri: category.image } : undefined} style={styles.cardPicture} resizeMode="contain" />
+      <Image
+        source={category.image ? { uri: category.image } : undefined}
+        style={styles.cardPicture}
+        resizeMode="contain"
+        aria-label={categoryHeading(category)}
+      />
       <View style={styles.cardText}>
         <AppText style={styles.heading} role="heading">
           {categoryHeading(category)}
@@ -40,10 +45,10 @@ function Top() {
   return (
     <>
       <View style={styles.bannerCard}>
-        <Image source={images.banner} style={styles.banner} resizeMode="cover" />
+        <Image source={images.banner} style={styles.banner} resizeMode="cover" aria-label="Concrete pumps for every pour" />
       </View>
       <View style={styles.scheduleRow}>
-        <Image source={images.completed_schedule} style={styles.scheduleIcon} />
+        <Image source={images.completed_schedule} style={styles.scheduleIcon} aria-hidden />
         <AppText style={styles.scheduleText} role="link" onPress={() => navigate('MyBookings')}>
           VIEW MY SCHEDULE
         </AppText>
@@ -55,7 +60,7 @@ function Top() {
 function CalculatorCard() {
   return (
     <View style={styles.card}>
-      <Image source={images.calculator} style={styles.cardPicture} resizeMode="contain" />
+      <Image source={images.calculator} style={styles.cardPicture} resizeMode="contain" aria-hidden />
       <View style={styles.cardText}>
         <AppText style={styles.heading} role="heading">
           CONCRETE CALCULATOR

@@ -16,11 +16,12 @@ export function SideMenu({ role }: { role: Role }) {
       <Image source={images.logo1} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
       <View style={[styles.line, customer && styles.customerLine]} />
       {MENUS[role].map((item) => {
-        const icon = <Image source={images[item.icon]} style={styles.icon} accessibilityIgnoresInvertColors />;
+        // The icon repeats the label beside it: hidden from screen readers.
+        const icon = <Image source={images[item.icon]} style={styles.icon} aria-hidden />;
         return (
           <View key={item.name} style={styles.item}>
             {customer ? (
-              <Pressable style={styles.iconButton} onPress={() => undefined} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Pressable style={styles.iconButton} onPress={() => undefined} aria-hidden focusable={false} tabIndex={-1}>
                 {icon}
               </Pressable>
             ) : (
