@@ -20,7 +20,6 @@ const WACKER = '233 S Wacker Dr, Chicago, IL 60606, USA';
 const MICHIGAN = '875 N Michigan Ave, Chicago, IL 60611, USA';
 const search = () => screen.getByPlaceholderText('Search');
 const map = () => screen.getByTestId('picker-map');
-const address = () => screen.getByLabelText('Address of Project');
 const geocodings = () => backend.sent('GET', GEOCODE).map((r) => r.query.latlng);
 
 async function rest(latitude: number, longitude: number, latitudeDelta = 0.005) {
@@ -30,6 +29,14 @@ async function rest(latitude: number, longitude: number, latitudeDelta = 0.005) 
 
 async function type(text: string) {
   fireEvent.changeText(search(), text);
+  await flush();
+}
+
+/** Types a text, waits out the search delay and taps the suggestion it brings. */
+async function chooseSuggestion(text: string) {
+  await type(text);
+  await flush(100);
+  fireEvent.press(screen.getByText(`${text}… Michigan Avenue, Chicago`));
   await flush();
 }
 
@@ -137,7 +144,6 @@ describe('moving the map', () => {
     await type('');
     expect(map().props.scrollEnabled).toBe(false);
     await submitPicker();
-    expect(address()).toBeTruthy();
     expect(screen.getByText(WACKER)).toBeTruthy();
   });
 });
@@ -168,10 +174,7 @@ describe('searching for a place', () => {
     await positionAt(41.8789, -87.6359);
     await openPicker();
     fireEvent(search(), 'focus');
-    await type('Mag');
-    await flush(100);
-    fireEvent.press(screen.getByText('Mag… Michigan Avenue, Chicago'));
-    await flush();
+    await chooseSuggestion('Mag');
     expect(backend.sent('GET', DETAILS).map((r) => r.query)).toEqual([{ place_id: 'pl-mich', fields: 'geometry', key: '' }]);
     expect(geocodings()).toEqual(['41.8789,-87.6359', '41.8988,-87.6229']);
     expect(search().props.value).toBe(MICHIGAN);
@@ -185,17 +188,11 @@ describe('searching for a place', () => {
     backend.on('GET', GEOCODE, refused(500));
     await openForm('customer');
     await openPicker();
-    await type('Mag');
-    await flush(100);
-    fireEvent.press(screen.getByText('Mag… Michigan Avenue, Chicago'));
-    await flush();
+    await chooseSuggestion('Mag');
     await rest(41.7, -87.7);
     expect(geocodings()).toEqual(['41.8988,-87.6229']);
     backend.on('GET', GEOCODE, { json: { status: 'OK', results: [{ formatted_address: MICHIGAN }] } });
-    await type('Mag');
-    await flush(100);
-    fireEvent.press(screen.getByText('Mag… Michigan Avenue, Chicago'));
-    await flush();
+    await chooseSuggestion('Mag');
     await rest(41.7, -87.7);
     expect(geocodings()).toEqual(['41.8988,-87.6229', '41.8988,-87.6229', '41.7,-87.7']);
   });
@@ -222,5 +219,16 @@ describe('searching for a place', () => {
     await flush(100);
     expect(screen.queryByText('Wacker Drive, Chicago')).toBeNull();
     expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('the picker as a route of its own', () => {
+  it('shows at once and leads home on "SUBMIT"', async () => {
+    const app = await openForm('customer');
+    await app.go('Home');
+    await app.go('Gmap');
+    expect(search()).toBeTruthy();
+    await submitPicker();
+    expect(app.nav().routes).toEqual(['Splash', 'Home']);
   });
 });

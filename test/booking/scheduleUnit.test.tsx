@@ -144,36 +144,21 @@ describe('units, counts and choices', () => {
 });
 
 describe('sending the booking', () => {
-  it.each([
-    ['no time', async () => {
-      await pickDate(new Date(2026, 11, 24, 9, 0));
-      await positionAt(41.8789, -87.6359);
-      await openPicker();
-      await submitPicker();
-      await chooseUnit(1);
-    }],
-    ['no address', async () => {
-      await pickDate(new Date(2026, 11, 24, 9, 0));
-      await pickTime(13, 5);
-      await chooseUnit(1);
-    }],
-    ['an address submitted before any geocoding', async () => {
-      await pickDate(new Date(2026, 11, 24, 9, 0));
-      await pickTime(13, 5);
-      await openPicker();
-      await submitPicker();
-      await chooseUnit(1);
-    }],
-    ['no unit', async () => {
-      await pickDate(new Date(2026, 11, 24, 9, 0));
-      await pickTime(13, 5);
-      await positionAt(41.8789, -87.6359);
-      await openPicker();
-      await submitPicker();
-    }],
-  ])('with %s asks for every field and sends nothing', async (_case, fill) => {
+  it.each<[string, { time?: boolean; address?: 'geocoded' | 'not geocoded' | 'none'; unit?: boolean }]>([
+    ['no time', { time: false }],
+    ['no address', { address: 'none' }],
+    ['an address submitted before any geocoding', { address: 'not geocoded' }],
+    ['no unit', { unit: false }],
+  ])('with %s asks for every field and sends nothing', async (_case, { time = true, address = 'geocoded', unit = true }) => {
     await openForm('customer');
-    await fill();
+    await pickDate(new Date(2026, 11, 24, 9, 0));
+    if (time) await pickTime(13, 5);
+    if (address === 'geocoded') await positionAt(41.8789, -87.6359);
+    if (address !== 'none') {
+      await openPicker();
+      await submitPicker();
+    }
+    if (unit) await chooseUnit(1);
     await schedule();
     expect(alerts.texts()).toEqual([['All fields are mandatory', undefined]]);
     expect(backend.sent('POST', '/schedules')).toEqual([]);
