@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { accessibilityProblems } from './support/a11y.mjs';
 import { alertText, pressAlertButton, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
@@ -97,6 +98,7 @@ test('the demo customer books a unit with a date, a time, a searched address, co
   await page.waitForFunction((a) => document.querySelector('input[placeholder="Search"]')?.value === a, WILLIS);
   await page.waitForTimeout(400); // the overlay's fade, for the picture
   await stack.screenshot('booking-picker', page);
+  assert.deepEqual(await accessibilityProblems(page), []);
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await page.getByText(WILLIS, { exact: true }).waitFor();
   await searchAddress(page, 'mccormick', MCCORMICK);
@@ -109,6 +111,7 @@ test('the demo customer books a unit with a date, a time, a searched address, co
   await page.getByLabel('Wall pipe:').selectOption({ label: 'Yes' });
   await page.getByLabel('Additional Pour Information').fill('Pour starts at the north gate.');
   await stack.screenshot('booking-customer-form', page);
+  assert.deepEqual(await accessibilityProblems(page), []);
   await page.getByRole('button', { name: 'SCHEDULE', exact: true }).click();
   assert.equal(await alertText(page), 'Success\nYour booking has been scheduled successfully\nOK');
   await pressAlertButton(page, 'OK');
@@ -128,6 +131,7 @@ test('the manager books a job for a customer picked by name', async () => {
   // Booked by the customer for that day, the unit is marked, and a manager may still choose it.
   await page.getByLabel('Select Equipment').selectOption({ label: UNIT });
   await stack.screenshot('booking-manager-form', page);
+  assert.deepEqual(await accessibilityProblems(page), []);
   await page.getByRole('button', { name: 'SCHEDULE', exact: true }).click();
   assert.equal(await alertText(page), 'Success\nThe job has been scheduled successfully\nOK');
   await pressAlertButton(page, 'OK');
