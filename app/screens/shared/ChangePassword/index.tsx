@@ -65,34 +65,41 @@ function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
     );
   };
 
+  // Top to bottom: each field with its own mask flag, eye glyph and toggle.
+  const rows = [
+    {
+      label: 'Old Password: ',
+      field: 'Old Password',
+      masked: showOldPassword,
+      glyph: oldIcEye,
+      onToggle: showHideOldPassword,
+      onChangeText: setOldPassword,
+    },
+    {
+      label: 'New Password: ',
+      field: 'New Password',
+      masked: showNewPassword,
+      glyph: newIcEye,
+      onToggle: showHideNewPassword,
+      onChangeText: setNewPassword,
+    },
+    {
+      label: 'Confirm Password: ',
+      field: 'Confirm Password',
+      masked: showConfirmPassword,
+      glyph: confirmIcEye,
+      onToggle: showHideConfirmPassword,
+      onChangeText: setConfirmpassword,
+    },
+  ];
+
   return (
     <View style={styles.screen}>
       <ScreenHeader title="CHANGE PASSWORD" left={{ kind: 'arrow', onPress: () => navigate(variant.home) }} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PasswordRow
-          label="Old Password: "
-          field="Old Password"
-          masked={showOldPassword}
-          glyph={oldIcEye}
-          onToggle={showHideOldPassword}
-          onChangeText={setOldPassword}
-        />
-        <PasswordRow
-          label="New Password: "
-          field="New Password"
-          masked={showNewPassword}
-          glyph={newIcEye}
-          onToggle={showHideNewPassword}
-          onChangeText={setNewPassword}
-        />
-        <PasswordRow
-          label="Confirm Password: "
-          field="Confirm Password"
-          masked={showConfirmPassword}
-          glyph={confirmIcEye}
-          onToggle={showHideConfirmPassword}
-          onChangeText={setConfirmpassword}
-        />
+        {rows.map((row) => (
+          <PasswordRow key={row.field} {...row} />
+        ))}
         <Pressable style={styles.button} onPress={resetPassword} role="button" aria-label="SAVE CHANGES">
           <AppText style={styles.buttonText}>SAVE CHANGES</AppText>
         </Pressable>

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleProp, ViewStyle } from 'react-native';
 
 import type { Envelope } from '../../../common/api';
+import { showAlert } from '../../../common/alert';
 import { Icon } from '../../../common/Icon';
 import { runRequest } from '../../../common/request';
 import { colors } from '../../../common/theme';
@@ -57,3 +58,9 @@ export function requestAfterRead(
     failedAtOnce,
   );
 }
+
+/** A request outcome that ends the screen's overlay and shows one alert title. */
+export const endLoadingWith = (setIsLoading: (isLoading: boolean) => void, title: string) => () => {
+  setIsLoading(false);
+  showAlert(title);
+};

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, TextInputProps, View } from 'react-native';
 
 import { images } from '../../../assets';
 import { putDataApi, succeeded } from '../../../common/api';
@@ -11,12 +11,27 @@ import { AppText, AppTextInput } from '../../../common/Text';
 import { colors } from '../../../common/theme';
 import { isValidComparedPassword } from '../../../common/validators';
 import { navigate } from '../../../navigation/navigator';
-import { PASSWORD_MISMATCH, requestAfterRead } from '../ChangePassword/passwordKit';
+import { endLoadingWith, PASSWORD_MISMATCH, requestAfterRead } from '../ChangePassword/passwordKit';
 import { isCompleteCode, readResetToken, TEXTS } from './reset';
 import styles from './styles';
 
 // The reset exchanges carry no session: their x-access-token header goes empty.
 const NO_SESSION = '';
+
+/** A field of one step of the reset: it takes input only while its step is open. */
+function StepField({ label, enabled, ...props }: TextInputProps & { label: string; enabled: boolean }) {
+  return (
+    <AppTextInput
+      style={[styles.input, !enabled && styles.locked]}
+      placeholderTextColor={colors.mutedPlaceholder}
+      autoCapitalize="none"
+      autoCorrect={false}
+      editable={enabled}
+      aria-label={label}
+      {...props}
+    />
+  );
+}
 
 export function ResetPassword() {
   const [newPassword, setNewPassword] = useState('');
@@ -25,14 +40,8 @@ export function ResetPassword() {
   const [enableOTP, setEnableOTP] = useState(true);
   const [enablePassword, setEnablePassword] = useState(false);
 
-  const failed = () => {
-    setIsLoading(false);
-    showAlert(TEXTS.failed);
-  };
-  const failedAtOnce = () => {
-    setIsLoading(false);
-    showAlert(TEXTS.failedAtOnce);
-  };
+  const failed = endLoadingWith(setIsLoading, TEXTS.failed);
+  const failedAtOnce = endLoadingWith(setIsLoading, TEXTS.failedAtOnce);
 
   const verifyOTP = (code: string) => {
     requestAfterRead(
@@ -87,35 +96,20 @@ export function ResetPassword() {
             </AppText>
             <View style={styles.line} />
             <AppText style={styles.hint}>Enter OTP, that is sent to registered e-mail address</AppText>
-            <AppTextInput
-              style={[styles.input, !enableOTP && styles.locked]}
+            <StepField
               placeholder=" OTP"
-              placeholderTextColor={colors.mutedPlaceholder}
+              label="OTP"
+              enabled={enableOTP}
               keyboardType="numeric"
               maxLength={4}
-              editable={enableOTP}
-              aria-label="OTP"
               onChangeText={checkOTP}
             />
             {/* Readable on purpose: the user sees the new password while typing it. */}
-            <AppTextInput
-              style={[styles.input, !enablePassword && styles.locked]}
-              placeholder=" New Password"
-              placeholderTextColor={colors.mutedPlaceholder}
-              autoCapitalize="none"
-              autoCorrect={false}
-              editable={enablePassword}
-              aria-label="New Password"
-              onChangeText={setNewPassword}
-            />
-            <AppTextInput
-              style={[styles.input, !enablePassword && styles.locked]}
+            <StepField placeholder=" New Password" label="New Password" enabled={enablePassword} onChangeText={setNewPassword} />
+            <StepField
               placeholder="  Confirm Password"
-              placeholderTextColor={colors.mutedPlaceholder}
-              autoCapitalize="none"
-              autoCorrect={false}
-              editable={enablePassword}
-              aria-label="Confirm Password"
+              label="Confirm Password"
+              enabled={enablePassword}
               onChangeText={setConfirmpassword}
             />
             <Pressable style={styles.button} onPress={forgotPassword} role="button" aria-label="SUBMIT">

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { putDataApi } from '../../../common/api';
@@ -10,7 +10,9 @@ import { AppText, AppTextInput } from '../../../common/Text';
 import { colors, primaryColor, sizes } from '../../../common/theme';
 import { isValidEmail } from '../../../common/validators';
 import { navigate } from '../../../navigation/navigator';
+import { endLoadingWith } from '../ChangePassword/passwordKit';
 import { storeResetToken, TEXTS } from '../ResetPassword/reset';
+import signIn from './styles';
 
 export interface ForgotPasswordWindowProps {
   /** The sign-in screen's state, which the window shares. */
@@ -23,6 +25,15 @@ export interface ForgotPasswordWindowProps {
 
 /** The forgot-password window over the sign-in screen: asks the back end to mail a reset code. */
 export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, setEmail, setIsLoading }: ForgotPasswordWindowProps) {
+  // Counts the openings: a window opened again while it still fades out keeps its
+  // content mounted, and the e-mail field must start empty each time all the same.
+  const [openings, setOpenings] = useState(0);
+  const [wasVisible, setWasVisible] = useState(modalVisible);
+  if (wasVisible !== modalVisible) {
+    setWasVisible(modalVisible);
+    if (modalVisible) setOpenings((n) => n + 1);
+  }
+
   const goToOtpScreen = () => {
     setModalVisible(false);
     navigate('ResetPassword');
@@ -47,14 +58,8 @@ export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, set
           showAlert('', answer.error);
         }
       },
-      () => {
-        setIsLoading(false);
-        showAlert(TEXTS.failed);
-      },
-      () => {
-        setIsLoading(false);
-        showAlert(TEXTS.failedAtOnce);
-      },
+      endLoadingWith(setIsLoading, TEXTS.failed),
+      endLoadingWith(setIsLoading, TEXTS.failedAtOnce),
     );
   };
 
@@ -78,11 +83,11 @@ export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, set
           <AppText style={styles.text}>
             {' Enter your email,and you will recieve an OTP to create a new password on your email.'}
           </AppText>
-          <View style={styles.field}>
+          <View style={signIn.field}>
             <Icon name="envelope" size={18} color={primaryColor} />
-            {/* Mounted afresh each time the window opens, so it starts empty. */}
             <AppTextInput
-              style={styles.input}
+              key={openings}
+              style={signIn.input}
               placeholder=" Email"
               placeholderTextColor={colors.placeholder}
               autoCapitalize="none"
@@ -91,8 +96,8 @@ export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, set
               onChangeText={setEmail}
             />
           </View>
-          <Pressable style={styles.button} onPress={otp} role="button" aria-label="SUBMIT">
-            <AppText style={styles.buttonText}>SUBMIT</AppText>
+          <Pressable style={signIn.button} onPress={otp} role="button" aria-label="SUBMIT">
+            <AppText style={signIn.buttonText}>SUBMIT</AppText>
           </Pressable>
         </View>
       </View>
@@ -108,17 +113,4 @@ const styles = StyleSheet.create({
   close: { fontSize: 18, fontWeight: 'bold', color: primaryColor, paddingHorizontal: 6 },
   line: { height: 1, backgroundColor: primaryColor, marginVertical: 12 },
   text: { fontSize: sizes.text, color: colors.black, marginBottom: 16 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: primaryColor,
-    borderRadius: sizes.radius,
-    paddingHorizontal: sizes.pad,
-    height: 48,
-    marginBottom: 18,
-  },
-  input: { flex: 1, fontSize: 16, color: colors.black, marginLeft: 10, height: '100%' },
-  button: { backgroundColor: primaryColor, borderRadius: 25, height: 48, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
 });

@@ -12,7 +12,7 @@ import { runRequest } from '../../../common/request';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { colors, primaryColor } from '../../../common/theme';
 import { navigate } from '../../../navigation/navigator';
-import { EyeToggle, useMaskToggle } from '../ChangePassword/passwordKit';
+import { endLoadingWith, EyeToggle, useMaskToggle } from '../ChangePassword/passwordKit';
 import { registrationProblem, TEXTS } from './registration';
 import styles from './styles';
 
@@ -72,14 +72,8 @@ export function SignUp() {
           showAlert(answer.error ?? '');
         }
       },
-      () => {
-        setIsLoading(false);
-        showAlert(TEXTS.failed);
-      },
-      () => {
-        setIsLoading(false);
-        showAlert(TEXTS.failedAtOnce);
-      },
+      endLoadingWith(setIsLoading, TEXTS.failed),
+      endLoadingWith(setIsLoading, TEXTS.failedAtOnce),
     );
   };
 
@@ -117,8 +111,8 @@ export function SignUp() {
           <Pressable style={styles.button} onPress={register} role="button" aria-label="SIGN UP">
             <AppText style={styles.buttonText}>SIGN UP</AppText>
           </Pressable>
-          <View style={styles.signInRow}>
-            <AppText style={styles.signInText}>Already Have an Account?</AppText>
+          <View style={styles.signUpRow}>
+            <AppText style={styles.signUpText}>Already Have an Account?</AppText>
             <AppText style={styles.signInLink} role="link" onPress={() => navigate('SignIn')}>
               {' SIGN IN'}
             </AppText>
