@@ -251,7 +251,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
       <LoadingOverlay isLoading={isLoading} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={images.banner} style={styles.banner} resizeMode="cover" aria-label="Slurrix" />
-        <ImageBackground source={images.background} style={styles.picGround} imageStyle={styles.picGroundImage}>
+        <ImageBackground source={images.background} style={styles.picGround} imageStyle={styles.picGroundImage} aria-hidden>
           <Pressable onPress={uploadPic} style={styles.picFrame} role="button" aria-label="Profile picture">
             {pic ? <Image source={{ uri: pic }} style={styles.pic} testID="profile-picture" /> : null}
           </Pressable>
@@ -262,7 +262,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
         {variant.rows.map((row) => rows[row])}
         {variant.rows.includes('acpaCard') ? (
           <Pressable style={styles.upload} onPress={uploadACPA} role="link" aria-label="upload">
-            <Image source={images.attachment} style={styles.attach} />
+            <Image source={images.attachment} style={styles.attach} aria-hidden />
             <AppText style={styles.uploadText}>upload</AppText>
           </Pressable>
         ) : null}
@@ -273,10 +273,10 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
       {variant.rows.includes('acpaCard') ? (
         <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={toggleModal} testID="acpa-card-preview">
           <View style={styles.previewLayer}>
-            <Pressable style={styles.backdrop} onPress={toggleModal} aria-label="Close ACPA Card" />
+            <Pressable style={styles.backdrop} onPress={toggleModal} role="button" aria-label="Close ACPA Card" />
             <View style={styles.previewBox}>
               {acpa.url ? (
-                <Image source={{ uri: acpa.url }} style={styles.previewImage} resizeMode="contain" testID="acpa-card-picture" />
+                <Image source={{ uri: acpa.url }} style={styles.previewImage} resizeMode="contain" testID="acpa-card-picture" aria-label="ACPA Card" />
               ) : null}
             </View>
           </View>

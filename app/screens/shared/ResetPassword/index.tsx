@@ -87,7 +87,7 @@ export function ResetPassword() {
 
   return (
     <KeyboardWrapper style={styles.wrapper} behavior="padding">
-      <ImageBackground source={images.background} style={styles.background} resizeMode="cover">
+      <ImageBackground source={images.background} style={styles.background} resizeMode="cover" aria-hidden>
         <LoadingOverlay isLoading={isLoading} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>

@@ -69,7 +69,7 @@ export function SignIn() {
 
   return (
     <KeyboardWrapper style={styles.wrapper} behavior="padding">
-      <ImageBackground source={images.background} style={styles.background} resizeMode="cover">
+      <ImageBackground source={images.background} style={styles.background} resizeMode="cover" aria-hidden>
         {/* Placed before the overlay, which must cover the window while its request runs. */}
         <ForgotPasswordWindow
           modalVisible={modalVisible}

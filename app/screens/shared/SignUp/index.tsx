@@ -79,7 +79,7 @@ export function SignUp() {
 
   return (
     <KeyboardWrapper style={styles.wrapper} behavior="padding">
-      <ImageBackground source={images.background} style={styles.background} resizeMode="cover">
+      <ImageBackground source={images.background} style={styles.background} resizeMode="cover" aria-hidden>
         <LoadingOverlay isLoading={isLoading} />
         <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

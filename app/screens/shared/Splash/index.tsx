@@ -30,7 +30,7 @@ export function Splash() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <ImageBackground source={images.background} style={styles.background} resizeMode="cover">
+    <ImageBackground source={images.background} style={styles.background} resizeMode="cover" aria-hidden>
       <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
     </ImageBackground>
   );

@@ -1,0 +1,71 @@
+// Steps of a person's use of the web build that several browser tests take.
+import assert from 'node:assert/strict';
+
+import { accessibilityProblems } from './a11y.mjs';
+import { alertText, pressAlertButton } from './app.mjs';
+
+/** Several screens of a stack stay in the page, hidden: act on the one shown. */
+export const shown = (locator) => locator.filter({ visible: true });
+
+/** The shown input with this placeholder. */
+export const field = (page, placeholder) => shown(page.getByPlaceholder(placeholder, { exact: true }));
+
+/** The job cards of a list, named "Job on <date> at <time>". */
+export const jobCards = (page) => shown(page.getByRole('button', { name: /^Job on / }));
+
+/** Waits until the loading overlay has gone. */
+export const settled = (page) => page.waitForFunction(() => !document.querySelector('[role="progressbar"][aria-label="Loading"]'));
+
+/** Checks the alert's text, answers "OK" and waits for it to go. */
+export async function expectAlert(page, text) {
+  assert.equal(await alertText(page), `${text}\nOK`);
+  await pressAlertButton(page, 'OK');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+}
+
+/** Chooses an item of the side panel, opening the panel when it is not open already. */
+export async function openMenuItem(page, name) {
+  const item = shown(page.getByRole('menuitem', { name, exact: true }));
+  const inView = await item.evaluate((el) => el.getBoundingClientRect().right > 0).catch(() => false);
+  if (!inView) await shown(page.getByRole('button', { name: 'Open menu' })).click();
+  await item.click();
+}
+
+/** A day `days` from today: as the browser's date field takes it, and as the app shows it. */
+export function dayFromToday(days) {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const two = (n) => String(n).padStart(2, '0');
+  return {
+    field: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`,
+    shown: `${two(d.getMonth() + 1)}-${two(d.getDate())}-${d.getFullYear()}`,
+  };
+}
+
+/** Picks a date or a time in the booking form's dialog. */
+export async function pickInDialog(page, fieldName, value) {
+  await page.getByRole('button', { name: fieldName, exact: true }).click();
+  await page.getByLabel(fieldName, { exact: true }).last().fill(value);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/** Opens the location picker, takes the first suggestion for `text` and submits its address. */
+export async function searchAddress(page, text, address) {
+  await page.getByRole('button', { name: 'Address of Project' }).click();
+  const box = page.getByPlaceholder('Search');
+  await box.click();
+  await box.fill(text);
+  await page.getByRole('button', { name: new RegExp(text, 'i') }).first().click();
+  await page.waitForFunction((a) => document.querySelector('input[placeholder="Search"]')?.value === a, address);
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await page.getByPlaceholder('Search').waitFor({ state: 'detached' });
+}
+
+/** Keeps a picture of the screen and checks it as assistive technology sees it. */
+export async function record(stack, page, name) {
+  await settled(page);
+  await page.waitForTimeout(350); // fades end
+  await stack.screenshot(name, page);
+  assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
+}
