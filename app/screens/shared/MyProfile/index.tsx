@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Image, ImageBackground, Modal, Pressable, ScrollView, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, View } from 'react-native';
 import { MaskedTextInput } from 'react-native-mask-text';
 
 import { images } from '../../../assets';
+import { Backdrop } from '../../../common/Backdrop';
 import { getDataApi, putDataApi, uploadImageApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
@@ -251,11 +252,11 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
       <LoadingOverlay isLoading={isLoading} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={images.banner} style={styles.banner} resizeMode="cover" aria-label="Slurrix" />
-        <ImageBackground source={images.background} style={styles.picGround} imageStyle={styles.picGroundImage} aria-hidden>
+        <Backdrop source={images.background} style={styles.picGround} imageStyle={styles.picGroundImage}>
           <Pressable onPress={uploadPic} style={styles.picFrame} role="button" aria-label="Profile picture">
             {pic ? <Image source={{ uri: pic }} style={styles.pic} testID="profile-picture" /> : null}
           </Pressable>
-        </ImageBackground>
+        </Backdrop>
         <AppText style={styles.changeImage} role="link" onPress={uploadPic}>
           Change Image
         </AppText>

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, TextInputProps, View } from 'react-native';
+import { Pressable, ScrollView, TextInputProps, View } from 'react-native';
 
 import { images } from '../../../assets';
+import { Backdrop } from '../../../common/Backdrop';
 import { putDataApi, succeeded } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
@@ -87,7 +88,7 @@ export function ResetPassword() {
 
   return (
     <KeyboardWrapper style={styles.wrapper} behavior="padding">
-      <ImageBackground source={images.background} style={styles.background} resizeMode="cover" aria-hidden>
+      <Backdrop source={images.background} style={styles.background}>
         <LoadingOverlay isLoading={isLoading} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
@@ -120,7 +121,7 @@ export function ResetPassword() {
             </Pressable>
           </View>
         </ScrollView>
-      </ImageBackground>
+      </Backdrop>
     </KeyboardWrapper>
   );
 }

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
+import { Backdrop } from '../../../common/Backdrop';
 import { jsonHeaders, postDataApi, rejectionError } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
@@ -69,7 +70,7 @@ export function SignIn() {
 
   return (
     <KeyboardWrapper style={styles.wrapper} behavior="padding">
-      <ImageBackground source={images.background} style={styles.background} resizeMode="cover" aria-hidden>
+      <Backdrop source={images.background} style={styles.background}>
         {/* Placed before the overlay, which must cover the window while its request runs. */}
         <ForgotPasswordWindow
           modalVisible={modalVisible}
@@ -126,7 +127,7 @@ export function SignIn() {
             </AppText>
           </View>
         </ScrollView>
-      </ImageBackground>
+      </Backdrop>
     </KeyboardWrapper>
   );
 }

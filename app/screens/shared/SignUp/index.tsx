@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, TextInputProps, View } from 'react-native';
+import { Image, Pressable, ScrollView, TextInputProps, View } from 'react-native';
 
 import { images } from '../../../assets';
+import { Backdrop } from '../../../common/Backdrop';
 import { jsonHeaders, postDataApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
@@ -79,7 +80,7 @@ export function SignUp() {
 
   return (
     <KeyboardWrapper style={styles.wrapper} behavior="padding">
-      <ImageBackground source={images.background} style={styles.background} resizeMode="cover" aria-hidden>
+      <Backdrop source={images.background} style={styles.background}>
         <LoadingOverlay isLoading={isLoading} />
         <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -118,7 +119,7 @@ export function SignUp() {
             </AppText>
           </View>
         </ScrollView>
-      </ImageBackground>
+      </Backdrop>
     </KeyboardWrapper>
   );
 }

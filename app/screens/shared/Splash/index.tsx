@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
-import { Image, ImageBackground } from 'react-native';
+import { Image } from 'react-native';
 
 import { images } from '../../../assets';
+import { Backdrop } from '../../../common/Backdrop';
 import { homeOfRole } from '../../../common/session';
 import { navigate } from '../../../navigation/navigator';
 import { deviceStore } from '../../../platform/deviceStore';
@@ -30,8 +31,8 @@ export function Splash() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <ImageBackground source={images.background} style={styles.background} resizeMode="cover" aria-hidden>
+    <Backdrop source={images.background} style={styles.background}>
       <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
-    </ImageBackground>
+    </Backdrop>
   );
 }
