@@ -1,25 +1,18 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { LogBox, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../common/alert';
-import { SideMenu } from '../screens/shared/SideMenu';
 import { navigationRef } from './navigator';
-import { AREAS, Area, AreaName, Role } from './routes';
+import { createFlatNavigator } from './createFlatNavigator';
+import { RootView } from './RootView';
+import { AREAS, Area, AreaName } from './routes';
 import { screenFor } from './screens';
 
 // List screens hand their detail screens a reload operation as a parameter, by design.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
-const DRAWER_MENU: Partial<Record<AreaName, Role>> = {
-  DrawerNavigation: 'customer',
-  ManagerDrawerNavigation: 'manager',
-  OperatorDrawerNavigation: 'operator',
-};
 
 function stackArea(area: Area) {
   const Stack = createNativeStackNavigator();
@@ -35,21 +28,15 @@ function stackArea(area: Area) {
 }
 
 function drawerArea(area: Area) {
-  const Drawer = createDrawerNavigator();
-  const role = DRAWER_MENU[area.name] as Role;
+  // A drawer area is locked closed, its menu never shows: it is a flat set of screens.
+  const Flat = createFlatNavigator();
   return function DrawerArea() {
-    // Locked closed: its menu is named as the content but never shows.
     return (
-      <Drawer.Navigator
-        initialRouteName={area.initialRoute}
-        backBehavior="initialRoute"
-        drawerContent={() => <SideMenu role={role} />}
-        screenOptions={{ headerShown: false, swipeEnabled: false, drawerType: 'front' }}
-      >
+      <Flat.Navigator initialRouteName={area.initialRoute} backBehavior="initialRoute">
         {area.routes.map((route) => (
-          <Drawer.Screen key={route} name={route} component={screenFor(area.name, route)} />
+          <Flat.Screen key={route} name={route} component={screenFor(area.name, route)} />
         ))}
-      </Drawer.Navigator>
+      </Flat.Navigator>
     );
   };
 }
@@ -62,7 +49,7 @@ const Root = createNativeStackNavigator();
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigationRef}>
           <Root.Navigator initialRouteName="App" screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -73,7 +60,7 @@ export default function App() {
         </NavigationContainer>
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 
