@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { alertText, openToSignIn, pressAlertButton } from './support/app.mjs';
+import { expectAlert, field, openMenuItem, openToSignIn, shown } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -12,29 +12,10 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-// Several screens of a stack stay in the page, hidden: act on the one shown.
-const shown = (locator) => locator.filter({ visible: true });
-const field = (page, placeholder) => shown(page.getByPlaceholder(placeholder, { exact: true }));
-
-/** Reads the alert, checks its text, answers "OK" and waits for it to go. */
-async function expectAlert(page, text) {
-  assert.equal(await alertText(page), `${text}\nOK`);
-  await pressAlertButton(page, 'OK');
-  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-}
-
 async function signInWith(page, email, password) {
   await field(page, ' Email Address').fill(email);
   await field(page, ' Password').fill(password);
   await page.getByText('LOGIN', { exact: true }).click();
-}
-
-async function openMenuItem(page, name) {
-  const item = shown(page.getByRole('menuitem', { name, exact: true }));
-  // The side panel stays open when the user comes back to the home screen; closed, it waits beside the window.
-  const inView = await item.evaluate((el) => el.getBoundingClientRect().right > 0).catch(() => false);
-  if (!inView) await page.getByRole('button', { name: 'Open menu' }).click();
-  await item.click();
 }
 
 /** Waits for a home screen: its menu button, or its side panel still open over it (which hides the button). */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accessibilityProblems } from './support/a11y.mjs';
-import { alertText, pressAlertButton, signIn } from './support/app.mjs';
+import { alertText, dayFromToday, pickInDialog, pressAlertButton, searchAddress, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 const WILLIS = '233 S Wacker Dr, Chicago, IL 60606, USA';
@@ -14,19 +14,6 @@ before(async () => {
   stack = await startStack();
 });
 after(() => stack?.stop());
-
-/** A day `days` from today, as the browser's date field takes it and as the form shows it. */
-function day(days) {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  const two = (n) => String(n).padStart(2, '0');
-  return {
-    field: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`,
-    shown: `${two(d.getMonth() + 1)}-${two(d.getDate())}-${d.getFullYear()}`,
-    query: `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`,
-    long: `${d.toDateString()} 09:00:00 GMT+0000`,
-  };
-}
 
 /** Signs in on a page of its own whose device stands at Willis Tower. */
 async function signedIn(email, password) {
@@ -43,25 +30,6 @@ async function openFromMenu(page, title) {
   await page.getByText(title, { exact: true }).waitFor();
 }
 
-async function pick(page, field, value) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByLabel(field, { exact: true }).last().fill(value);
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
-
-/** Picks the address of the first suggestion for a text, and submits it. */
-async function searchAddress(page, text, address) {
-  await page.getByRole('button', { name: 'Address of Project' }).click();
-  const box = page.getByPlaceholder('Search');
-  await box.click();
-  await box.fill(text);
-  await page.getByRole('button', { name: new RegExp(text, 'i') }).first().click();
-  await page.waitForFunction((a) => document.querySelector('input[placeholder="Search"]')?.value === a, address);
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await page.getByPlaceholder('Search').waitFor({ state: 'detached' });
-}
-
 async function api(method, path, { token, body } = {}) {
   const res = await fetch(`${stack.api.apiUrl}${path}`, {
     method,
@@ -71,7 +39,7 @@ async function api(method, path, { token, body } = {}) {
   return res.json();
 }
 
-const when = day(3);
+const when = dayFromToday(3);
 
 test('the demo customer books a unit with a date, a time, a searched address, counts and notes', async () => {
   const page = await signedIn('customer@slurrix.app', 'Customer123');
@@ -83,14 +51,14 @@ test('the demo customer books a unit with a date, a time, a searched address, co
 
   // A day before today cannot be confirmed.
   await page.getByRole('button', { name: 'Date', exact: true }).click();
-  await page.getByLabel('Date', { exact: true }).last().fill(day(-1).field);
+  await page.getByLabel('Date', { exact: true }).last().fill(dayFromToday(-1).field);
   assert.equal(await page.getByRole('button', { name: 'Confirm' }).getAttribute('aria-disabled'), 'true');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByText('Select date', { exact: true }).waitFor();
 
-  await pick(page, 'Date', when.field);
+  await pickInDialog(page, 'Date', when.field);
   await page.getByText(when.shown, { exact: true }).waitFor();
-  await pick(page, 'Time', '13:05');
+  await pickInDialog(page, 'Time', '13:05');
   await page.getByText('01:05 PM', { exact: true }).waitFor();
 
   // The device's position gave the first address; a search replaces it.
@@ -124,8 +92,8 @@ test('the manager books a job for a customer picked by name', async () => {
   await openFromMenu(page, 'ADD NEW JOB');
   await page.getByLabel('Customer Name').fill('john');
   await page.getByRole('button', { name: 'John Carter', exact: true }).click();
-  await pick(page, 'Date', when.field);
-  await pick(page, 'Time', '07:30');
+  await pickInDialog(page, 'Date', when.field);
+  await pickInDialog(page, 'Time', '07:30');
   await page.getByText('7:30 AM', { exact: true }).waitFor();
   await searchAddress(page, 'wrigley', '1060 W Addison St, Chicago, IL 60613, USA');
   // Booked by the customer for that day, the unit is marked, and a manager may still choose it.
@@ -151,8 +119,8 @@ test("both bookings show in the customer's PENDING tab, and the unit is not offe
   // The customer's form marks the booked unit for that day …
   const other = await signedIn('customer2@slurrix.app', 'Customer123');
   await openFromMenu(other, 'SCHEDULE UNIT');
-  await pick(other, 'Date', when.field);
-  await pick(other, 'Time', '09:00');
+  await pickInDialog(other, 'Date', when.field);
+  await pickInDialog(other, 'Time', '09:00');
   const option = other.getByLabel('Select Equipment').locator('option', { hasText: UNIT });
   await option.waitFor({ state: 'attached' });
   assert.equal(await option.isDisabled(), true);

@@ -5,9 +5,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { openToSignIn, signIn } from './support/app.mjs';
+import { dayFromToday, expectAlert, field, jobCards, openMenuItem, openToSignIn, pickInDialog, record, searchAddress, shown, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
-import { dayFromToday, expectAlert, field, jobCards, openMenuItem, pickInDialog, record, searchAddress, shown } from './support/steps.mjs';
 
 // Units Oscar Reed drives; the booking takes the first one free that day.
 const OSCARS_UNITS = ['Marlow LP 40', 'Rodozev 31M', 'TB130 Telebelt'];

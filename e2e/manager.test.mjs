@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { alertText, pressAlertButton, signIn } from './support/app.mjs';
+import { expectAlert, jobCards, settled, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -10,17 +10,8 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-const jobCards = (page) => page.getByRole('button', { name: /^Job on / });
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 
-/** Waits until the loading overlay has gone, so that a screenshot shows the screen itself. */
-const settled = (page) => page.waitForFunction(() => !document.querySelector('[role="progressbar"][aria-label="Loading"]'));
-
-async function dismissAlert(page, expected) {
-  assert.equal(await alertText(page), expected);
-  await pressAlertButton(page, 'OK');
-  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-}
 
 test('the manager assigns a qualified operator, and the job moves from pending to scheduled', async () => {
   const { page, appUrl } = stack;
@@ -35,7 +26,7 @@ test('the manager assigns a qualified operator, and the job moves from pending t
 
   // A unit nobody may drive: the alert leads back to the list.
   await jobCards(page).filter({ hasText: 'Marlow LP 60' }).click();
-  await dismissAlert(page, 'No Operator found\nNo operator is qualified for this equipment\nOK');
+  await expectAlert(page, 'No Operator found\nNo operator is qualified for this equipment');
   await heading(page, 'PENDING JOBS').waitFor();
 
   const card = jobCards(page).filter({ hasText: 'TB130 Telebelt' });
@@ -49,7 +40,7 @@ test('the manager assigns a qualified operator, and the job moves from pending t
   await settled(page);
   await stack.screenshot('manager-assign-operator');
   await page.getByRole('button', { name: 'ASSIGN', exact: true }).click();
-  await dismissAlert(page, 'Success\nOperator assigned successfully\nOK');
+  await expectAlert(page, 'Success\nOperator assigned successfully');
 
   await heading(page, 'PENDING JOBS').waitFor();
   await jobCards(page).first().waitFor();

@@ -1,4 +1,7 @@
 // What a person does in the web build, as small steps the browser tests share.
+import assert from 'node:assert/strict';
+
+import { accessibilityProblems } from './a11y.mjs';
 
 /** Opens the app and waits out the splash until the sign-in screen shows. */
 export async function openToSignIn(page, appUrl) {
@@ -25,4 +28,72 @@ export async function signIn(page, appUrl, email, password) {
   await page.getByPlaceholder(' Email Address').fill(email);
   await page.getByPlaceholder(' Password').fill(password);
   await page.getByText('LOGIN', { exact: true }).click();
+}
+
+/** Several screens of a stack stay in the page, hidden: act on the one shown. */
+export const shown = (locator) => locator.filter({ visible: true });
+
+/** The shown input with this placeholder. */
+export const field = (page, placeholder) => shown(page.getByPlaceholder(placeholder, { exact: true }));
+
+/** The job cards of a list, named "Job on <date> at <time>". */
+export const jobCards = (page) => shown(page.getByRole('button', { name: /^Job on / }));
+
+/** Waits until the loading overlay has gone. */
+export const settled = (page) => page.waitForFunction(() => !document.querySelector('[role="progressbar"][aria-label="Loading"]'));
+
+/** Checks the alert's text, answers "OK" and waits for it to go. */
+export async function expectAlert(page, text) {
+  assert.equal(await alertText(page), `${text}\nOK`);
+  await pressAlertButton(page, 'OK');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+}
+
+/** Chooses an item of the side panel, opening the panel when it is not open already. */
+export async function openMenuItem(page, name) {
+  const item = shown(page.getByRole('menuitem', { name, exact: true }));
+  const inView = await item.evaluate((el) => el.getBoundingClientRect().right > 0).catch(() => false);
+  if (!inView) await shown(page.getByRole('button', { name: 'Open menu' })).click();
+  await item.click();
+}
+
+/** A day `days` from today: as the browser's date field takes it, as the app shows it, as the unit query and the booking carry it. */
+export function dayFromToday(days) {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const two = (n) => String(n).padStart(2, '0');
+  return {
+    field: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`,
+    shown: `${two(d.getMonth() + 1)}-${two(d.getDate())}-${d.getFullYear()}`,
+    query: `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`,
+    long: `${d.toDateString()} 09:00:00 GMT+0000`,
+  };
+}
+
+/** Picks a date or a time in the booking form's dialog. */
+export async function pickInDialog(page, fieldName, value) {
+  await page.getByRole('button', { name: fieldName, exact: true }).click();
+  await page.getByLabel(fieldName, { exact: true }).last().fill(value);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/** Opens the location picker, takes the first suggestion for `text` and submits its address. */
+export async function searchAddress(page, text, address) {
+  await page.getByRole('button', { name: 'Address of Project' }).click();
+  const box = page.getByPlaceholder('Search');
+  await box.click();
+  await box.fill(text);
+  await page.getByRole('button', { name: new RegExp(text, 'i') }).first().click();
+  await page.waitForFunction((a) => document.querySelector('input[placeholder="Search"]')?.value === a, address);
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await page.getByPlaceholder('Search').waitFor({ state: 'detached' });
+}
+
+/** Keeps a picture of the screen and checks it as assistive technology sees it. */
+export async function record(stack, page, name) {
+  await settled(page);
+  await page.waitForTimeout(350); // fades end
+  await stack.screenshot(name, page);
+  assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
 }
