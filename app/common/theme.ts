@@ -29,3 +29,14 @@ export const sizes = {
   radius: 8,
   pad: 12,
 };
+
+/** The filled, rounded button of the forms and detail screens, and its label. */
+export const roundButton = {
+  backgroundColor: primaryColor,
+  borderRadius: 25,
+  height: 50,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+export const roundButtonText = { color: colors.white, fontSize: 17, fontWeight: 'bold' } as const;

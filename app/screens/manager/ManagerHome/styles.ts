@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, primaryColor } from '../../../common/theme';
+import { colors, primaryColor, roundButtonText } from '../../../common/theme';
 
 export default StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
@@ -14,5 +14,5 @@ export default StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 18,
   },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  buttonText: roundButtonText,
 });

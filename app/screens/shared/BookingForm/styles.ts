@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceHeight, primaryColor, sizes } from '../../../common/theme';
+import { colors, deviceHeight, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
 
 const box = {
   borderWidth: 1,
@@ -51,15 +51,8 @@ export default StyleSheet.create({
   counterSign: { fontSize: 20, color: primaryColor, fontWeight: 'bold', lineHeight: 22 },
   count: { fontSize: sizes.heading, minWidth: 36, textAlign: 'center', color: colors.black },
   notes: { ...box, paddingVertical: 8, textAlignVertical: 'top', fontSize: sizes.text, color: colors.black },
-  button: {
-    backgroundColor: primaryColor,
-    borderRadius: 25,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 10,
-  },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  button: { ...roundButton, marginTop: 10 },
+  buttonText: roundButtonText,
 });
 
 /** A notes box `lines` lines high. */

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, primaryColor, sizes } from '../../../common/theme';
+import { colors, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
@@ -18,13 +18,6 @@ export default StyleSheet.create({
   },
   input: { flex: 1, fontSize: sizes.text, color: colors.black, height: '100%', paddingVertical: 0 },
   eye: { paddingLeft: 8, paddingVertical: 6 },
-  button: {
-    backgroundColor: primaryColor,
-    borderRadius: 25,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 12,
-  },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  button: { ...roundButton, marginTop: 12 },
+  buttonText: roundButtonText,
 });

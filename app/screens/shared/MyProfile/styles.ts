@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceHeight, deviceWidth, primaryColor, sizes } from '../../../common/theme';
+import { colors, deviceHeight, deviceWidth, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
 
 const PIC = 130;
 const PAD = 16;
@@ -49,15 +49,8 @@ export default StyleSheet.create({
   upload: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', marginTop: -4, marginBottom: 14 },
   attach: { width: 18, height: 18, marginRight: 4 },
   uploadText: { color: primaryColor, fontSize: sizes.text, textDecorationLine: 'underline' },
-  button: {
-    backgroundColor: primaryColor,
-    borderRadius: 25,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 10,
-  },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  button: { ...roundButton, marginTop: 10 },
+  buttonText: roundButtonText,
   previewLayer: { flex: 1 },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(128,128,128,0.75)' },
   previewBox: {

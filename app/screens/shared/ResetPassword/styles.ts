@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceHeight, primaryColor, sizes } from '../../../common/theme';
+import { colors, deviceHeight, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
   wrapper: { flex: 1 },
@@ -23,8 +23,8 @@ export default StyleSheet.create({
   },
   // A field that takes no input yet (or no longer) is greyed.
   locked: { backgroundColor: colors.faint, borderColor: colors.lightGrey },
-  button: { backgroundColor: primaryColor, borderRadius: 25, height: 50, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  button: { ...roundButton, marginTop: 6 },
+  buttonText: roundButtonText,
   cancel: {
     borderWidth: 1,
     borderColor: primaryColor,

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceHeight, primaryColor } from '../../../common/theme';
+import { colors, deviceHeight, primaryColor, roundButton, roundButtonText } from '../../../common/theme';
 
 export default StyleSheet.create({
   wrapper: { flex: 1 },
@@ -21,8 +21,8 @@ export default StyleSheet.create({
   input: { flex: 1, fontSize: 16, color: colors.black, marginLeft: 10, height: '100%' },
   eye: { padding: 6 },
   forgot: { alignSelf: 'flex-end', color: primaryColor, fontSize: 15, marginBottom: 22 },
-  button: { backgroundColor: primaryColor, borderRadius: 25, height: 50, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  button: roundButton,
+  buttonText: roundButtonText,
   signUpRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 22 },
   signUpText: { fontSize: 15, color: colors.black },
   signUpLink: { fontSize: 15, color: primaryColor, fontWeight: 'bold' },
