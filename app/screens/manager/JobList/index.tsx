@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { getDataApi } from '../../../common/api';
@@ -11,6 +11,7 @@ import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { PeriodTabs } from '../../../records/PeriodTabs';
 import type { Duration, ScheduleRecord } from '../../../records/schedule';
+import { usePeriodTabs } from '../../../records/usePeriodTabs';
 import { failure, showNotice } from '../outcome';
 import styles from './styles';
 import { JOB_LISTS, JobListVariant, listAnswered } from './variants';
@@ -18,11 +19,8 @@ import { JOB_LISTS, JobListVariant, listAnswered } from './variants';
 /** The manager's list of jobs of one status, by period; its variant says which. */
 export function JobList({ variant }: { variant: JobListVariant }) {
   const [jobs, setJobs] = useState<ScheduleRecord[]>([]);
-  const [activeTab, setActiveTab] = useState<Duration>(variant.firstPeriod);
   // The first request goes out as the screen opens, so a covering overlay starts shown.
   const [isLoading, setIsLoading] = useState(variant.overlay);
-  // The refresh operation outlives the render that handed it on: it reads the active tab here.
-  const active = useRef<Duration>(variant.firstPeriod);
 
   /** Sends the request for `duration`; every answer replaces the list when it comes, so the last to arrive wins. */
   const requestJobs = useCallback(
@@ -49,18 +47,14 @@ export function JobList({ variant }: { variant: JobListVariant }) {
     [variant],
   );
 
-  const getJobs = useCallback(
+  const fetchPeriod = useCallback(
     (duration: Duration) => {
-      active.current = duration;
-      setActiveTab(duration);
       if (variant.overlay) setIsLoading(true);
       requestJobs(duration);
     },
     [variant, requestJobs],
   );
-
-  /** Fetches the list again for the tab active now, as a press on that tab would. */
-  const getPendingJobs = useCallback(() => getJobs(active.current), [getJobs]);
+  const { activeTab, selectTab: getJobs, refresh: getPendingJobs } = usePeriodTabs(variant.firstPeriod, fetchPeriod);
 
   useEffect(() => requestJobs(variant.firstPeriod), [requestJobs, variant]);
 

@@ -14,6 +14,7 @@ import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { PeriodTabs } from '../../../records/PeriodTabs';
 import type { Duration, ScheduleRecord } from '../../../records/schedule';
+import { usePeriodTabs } from '../../../records/usePeriodTabs';
 import { SidePanel } from '../../shared/SideMenu/SidePanel';
 import { readTokenAndUserId } from '../operatorSession';
 import styles from './styles';
@@ -25,9 +26,6 @@ const recordsOf = (answer: Envelope): ScheduleRecord[] => (Array.isArray(answer.
 /** The operator's jobs of one status, one period at a time. */
 export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
   const [data, setData] = useState<ScheduleRecord[]>([]);
-  const [activeTab, setActiveTab] = useState<Duration>('day');
-  // The refresh operation runs later, from the detail screen: it needs the tab active then.
-  const active = useRef<Duration>('day');
   const alive = useRef(true);
 
   /** Asks for the list of one period; the answer replaces what is shown. */
@@ -62,17 +60,12 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
     [variant],
   );
 
-  /** A tab press: the highlight moves at once, before any answer. */
-  const selectTab = (duration: Duration) => {
-    active.current = duration;
-    setActiveTab(duration);
-    getSchedules(duration);
-  };
+  const { activeTab, selectTab, refresh } = usePeriodTabs('day', getSchedules);
 
   /** Fetches again for the tab active now; a list that has closed stays as it is. */
   const getPendingJobs = useCallback(() => {
-    if (alive.current) getSchedules(active.current);
-  }, [getSchedules]);
+    if (alive.current) refresh();
+  }, [refresh]);
 
   useEffect(() => {
     alive.current = true;
