@@ -70,11 +70,11 @@ describe('the picker', () => {
 
   it('takes a photo with the camera once it is allowed, named after its file when the camera gives no name', async () => {
     await openProfile('customer');
-    picker.next = { assets: [{ uri: 'file:///tmp/cam.jpg', width: 150, height: 100, fileName: null }] };
+    picker.next = { assets: [{ uri: 'file:///cache/cam.jpg', width: 150, height: 100, fileName: null }] };
     backend.on('PUT', PIC_PATH, ok());
     await pick('Change Image', 'Take Photo...');
     expect(picker.launches.map((l) => l.source)).toEqual(['camera']);
-    expect(manipulator.done).toEqual([{ uri: 'file:///tmp/cam.jpg', format: 'jpeg' }]);
+    expect(manipulator.done).toEqual([{ uri: 'file:///cache/cam.jpg', format: 'jpeg' }]);
     const [upload] = backend.sent('PUT', PIC_PATH);
     expect((upload.rawBody as PhoneForm).getParts()).toMatchObject([{ uri: SCALED, name: 'scaled-1.jpg' }]);
   });
