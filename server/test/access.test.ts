@@ -119,6 +119,11 @@ for (const engine of ENGINES) {
       for (const who of ['operator', 'operator2'] as const) {
         const answer = await server.request('GET', `/schedules/operator/${users[who].id}?status=pending&duration=all`, { token: users[who].token });
         assert.ok(answer.body.data.every((r: { job: { operatorId: string } }) => r.job.operatorId === users[who].id));
+        // an operator learns the customer's name and phone, not the account's e-mail or address
+        assert.deepEqual(
+          [...new Set(answer.body.data.flatMap((r: { customer: object }) => Object.keys(r.customer)))].sort(),
+          ['id', 'name', 'phoneNo'],
+        );
       }
     });
 

@@ -33,7 +33,6 @@ function scheduleQuery(db: Kysely<Database>) {
       'c.name as customer_name',
       'c.email as customer_email',
       'c.phone_no as customer_phone',
-      'c.address as customer_address',
       'e.name as equipment_name',
       'o.name as operator_name',
       'o.phone_no as operator_phone',
@@ -44,9 +43,10 @@ type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeT
 
 /** The schedule record as clients read it, customer and unit embedded. */
 export function scheduleRecord(row: ScheduleRow): Record<string, unknown> {
-  const customer: Record<string, unknown> = { id: row.customer_id, name: row.customer_name, email: row.customer_email };
+  // Only what the job's people need: operators see the customer's name and phone, not the
+  // e-mail or postal address of the account.
+  const customer: Record<string, unknown> = { id: row.customer_id, name: row.customer_name };
   if (row.customer_phone) customer.phoneNo = row.customer_phone;
-  if (row.customer_address) customer.address = row.customer_address;
   const record: Record<string, unknown> = {
     id: row.id,
     date: displayDay(row.arrival_date),
