@@ -75,7 +75,7 @@ export function unitPicture(colour: Rgb, boomAngle: number): Buffer {
   });
 }
 
-/** A specification sheet: a title band and ruled lines. */
+/** A data sheet: a title band and ruled lines. */
 export function sheetPicture(colour: Rgb): Buffer {
   return png(300, 270, (x, y) => {
     if (y < 40) return colour;

@@ -45,7 +45,7 @@ describe('equipment details', () => {
   });
 
   it.each([['missing', undefined], ['empty', ''], ['the placeholder text', 'string']])(
-    'leaves out the pump specification frame when its address is %s',
+    'leaves out the pump data-sheet frame when its address is %s',
     async (_case, pumpSpecificationsImage) => {
       await openUnit(ok({ data: { ...UNIT, pumpSpecificationsImage } }));
       expect(picture('Specifications')?.uri).toBe(UNIT.specificationsImage);

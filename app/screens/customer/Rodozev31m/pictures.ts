@@ -6,7 +6,7 @@ export interface PictureSize {
   resizeMode: ImageResizeMode;
 }
 
-/** Display sizes of the two specification sheets. */
+/** Display sizes of the unit's two data sheets. */
 export interface SheetSizes {
   specifications: PictureSize;
   pumpSpecifications: PictureSize;
