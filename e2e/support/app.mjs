@@ -52,7 +52,8 @@ export async function expectAlert(page, text) {
 /** Chooses an item of the side panel, opening the panel when it is not open already. */
 export async function openMenuItem(page, name) {
   const item = shown(page.getByRole('menuitem', { name, exact: true }));
-  const inView = await item.evaluate((el) => el.getBoundingClientRect().right > 0).catch(() => false);
+  // A closed panel is hidden from assistive technology, so its items are not found at all.
+  const inView = (await item.count()) > 0 && (await item.first().evaluate((el) => el.getBoundingClientRect().right > 0));
   if (!inView) await shown(page.getByRole('button', { name: 'Open menu' })).click();
   await item.click();
 }
