@@ -175,43 +175,25 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
 
   const toggleModal = () => setIsModalVisible((visible) => !visible);
 
+  /** A labelled text row; without `onChange` it is read-only. */
+  const textRow = (key: string, label: string, value: string | undefined, onChange?: (text: string) => void) => (
+    <Row key={key} label={`${label}:`}>
+      <AppTextInput
+        style={styles.input}
+        placeholder={label}
+        placeholderTextColor={colors.mutedPlaceholder}
+        aria-label={label}
+        editable={onChange !== undefined}
+        value={value ?? ''}
+        onChangeText={onChange}
+      />
+    </Row>
+  );
+
   const rows: Record<ProfileRow, React.ReactNode> = {
-    name: (
-      <Row key="name" label="Name:">
-        <AppTextInput
-          style={styles.input}
-          placeholder="Name"
-          placeholderTextColor={colors.mutedPlaceholder}
-          aria-label="Name"
-          value={name ?? ''}
-          onChangeText={setName}
-        />
-      </Row>
-    ),
-    address: (
-      <Row key="address" label="Address:">
-        <AppTextInput
-          style={styles.input}
-          placeholder="Address"
-          placeholderTextColor={colors.mutedPlaceholder}
-          aria-label="Address"
-          value={address ?? ''}
-          onChangeText={setAddress}
-        />
-      </Row>
-    ),
-    email: (
-      <Row key="email" label="Email:">
-        <AppTextInput
-          style={styles.input}
-          placeholder="Email"
-          placeholderTextColor={colors.mutedPlaceholder}
-          aria-label="Email"
-          editable={false}
-          value={email ?? ''}
-        />
-      </Row>
-    ),
+    name: textRow('name', 'Name', name, setName),
+    address: textRow('address', 'Address', address, setAddress),
+    email: textRow('email', 'Email', email),
     phone: (
       <Row key="phone" label="Phone:">
         <MaskedTextInput
