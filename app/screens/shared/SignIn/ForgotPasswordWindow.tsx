@@ -4,14 +4,14 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { putDataApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
-import { Icon } from '../../../common/Icon';
 import { runRequest } from '../../../common/request';
-import { AppText, AppTextInput } from '../../../common/Text';
+import { AppText } from '../../../common/Text';
 import { colors, primaryColor, sizes } from '../../../common/theme';
 import { isValidEmail } from '../../../common/validators';
 import { navigate } from '../../../navigation/navigator';
 import { endLoadingWith } from '../ChangePassword/passwordKit';
 import { storeResetToken, TEXTS } from '../ResetPassword/reset';
+import { FieldInput, IconField } from './IconField';
 import signIn from './styles';
 
 export interface ForgotPasswordWindowProps {
@@ -83,19 +83,9 @@ export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, set
           <AppText style={styles.text}>
             {' Enter your email,and you will recieve an OTP to create a new password on your email.'}
           </AppText>
-          <View style={signIn.field}>
-            <Icon name="envelope" size={18} color={primaryColor} />
-            <AppTextInput
-              key={openings}
-              style={signIn.input}
-              placeholder=" Email"
-              placeholderTextColor={colors.placeholder}
-              autoCapitalize="none"
-              keyboardType="email-address"
-              aria-label="Email"
-              onChangeText={setEmail}
-            />
-          </View>
+          <IconField icon="envelope">
+            <FieldInput key={openings} label="Email" placeholder=" Email" keyboardType="email-address" onChangeText={setEmail} />
+          </IconField>
           <Pressable style={signIn.button} onPress={otp} role="button" aria-label="SUBMIT">
             <AppText style={signIn.buttonText}>SUBMIT</AppText>
           </Pressable>

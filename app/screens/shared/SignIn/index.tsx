@@ -11,11 +11,12 @@ import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { runRequest } from '../../../common/request';
 import { homeOfRole, storeSession } from '../../../common/session';
-import { AppText, AppTextInput } from '../../../common/Text';
-import { colors, primaryColor } from '../../../common/theme';
+import { AppText } from '../../../common/Text';
+import { colors } from '../../../common/theme';
 import { isAnyFieldEmpty, isValidEmail } from '../../../common/validators';
 import { navigate } from '../../../navigation/navigator';
 import { ForgotPasswordWindow } from './ForgotPasswordWindow';
+import { FieldInput, IconField } from './IconField';
 import styles from './styles';
 
 export function SignIn() {
@@ -82,29 +83,11 @@ export function SignIn() {
         <LoadingOverlay isLoading={isLoading} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
-          <View style={styles.field}>
-            <Icon name="envelope" size={18} color={primaryColor} />
-            <AppTextInput
-              style={styles.input}
-              placeholder=" Email Address"
-              placeholderTextColor={colors.placeholder}
-              autoCapitalize="none"
-              keyboardType="email-address"
-              aria-label="Email Address"
-              onChangeText={setEmail}
-            />
-          </View>
-          <View style={styles.field}>
-            <Icon name="lock" size={22} color={primaryColor} />
-            <AppTextInput
-              style={styles.input}
-              placeholder=" Password"
-              placeholderTextColor={colors.placeholder}
-              secureTextEntry={showPassword}
-              autoCapitalize="none"
-              aria-label="Password"
-              onChangeText={setPassword}
-            />
+          <IconField icon="envelope">
+            <FieldInput label="Email Address" placeholder=" Email Address" keyboardType="email-address" onChangeText={setEmail} />
+          </IconField>
+          <IconField icon="lock">
+            <FieldInput label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />
             <Pressable
               style={styles.eye}
               onPress={showHidePassword}
@@ -113,7 +96,7 @@ export function SignIn() {
             >
               <Icon name={icEye} size={20} color={colors.grey} />
             </Pressable>
-          </View>
+          </IconField>
           <AppText style={styles.forgot} role="link" onPress={() => setModalVisible(true)}>
             Forgot password?
           </AppText>

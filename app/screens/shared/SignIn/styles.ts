@@ -18,6 +18,7 @@ export default StyleSheet.create({
     marginBottom: 16,
     height: 50,
   },
+  fieldIcon: { width: 22, alignItems: 'center' },
   input: { flex: 1, fontSize: 16, color: colors.black, marginLeft: 10, height: '100%' },
   eye: { padding: 6 },
   forgot: { alignSelf: 'flex-end', color: primaryColor, fontSize: 15, marginBottom: 22 },

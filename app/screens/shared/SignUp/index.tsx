@@ -1,46 +1,20 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, TextInputProps, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
 import { Backdrop } from '../../../common/Backdrop';
 import { jsonHeaders, postDataApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
-import { Icon, IconName } from '../../../common/Icon';
 import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { runRequest } from '../../../common/request';
-import { AppText, AppTextInput } from '../../../common/Text';
-import { colors, primaryColor } from '../../../common/theme';
+import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
 import { endLoadingWith, EyeToggle, useMaskToggle } from '../ChangePassword/passwordKit';
+import { FieldInput, IconField } from '../SignIn/IconField';
 import { registrationProblem, TEXTS } from './registration';
 import styles from './styles';
-
-function Field({ icon, children }: { icon: IconName; children: React.ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <View style={styles.icon}>
-        <Icon name={icon} size={20} color={primaryColor} />
-      </View>
-      {children}
-    </View>
-  );
-}
-
-function Input(props: TextInputProps & { label: string }) {
-  const { label, ...rest } = props;
-  return (
-    <AppTextInput
-      style={styles.input}
-      placeholderTextColor={colors.placeholder}
-      autoCapitalize="none"
-      autoCorrect={false}
-      aria-label={label}
-      {...rest}
-    />
-  );
-}
 
 export function SignUp() {
   const [name, setName] = useState('');
@@ -84,18 +58,18 @@ export function SignUp() {
         <LoadingOverlay isLoading={isLoading} />
         <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Field icon="user">
-            <Input label="Name" placeholder="Name" autoCapitalize="words" onChangeText={setName} />
-          </Field>
-          <Field icon="envelope">
-            <Input label="Email Address" placeholder=" Email Address" keyboardType="email-address" onChangeText={setEmail} />
-          </Field>
-          <Field icon="lock">
-            <Input label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />
+          <IconField icon="user">
+            <FieldInput label="Name" placeholder="Name" autoCapitalize="words" onChangeText={setName} />
+          </IconField>
+          <IconField icon="envelope">
+            <FieldInput label="Email Address" placeholder=" Email Address" keyboardType="email-address" onChangeText={setEmail} />
+          </IconField>
+          <IconField icon="lock">
+            <FieldInput label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />
             <EyeToggle style={styles.eye} masked={showPassword} glyph={icEye} onPress={showHidePassword} field="password" />
-          </Field>
-          <Field icon="lock">
-            <Input
+          </IconField>
+          <IconField icon="lock">
+            <FieldInput
               label="Confirm Password"
               placeholder="Confirm Password"
               secureTextEntry={confirmShowPassword}
@@ -108,7 +82,7 @@ export function SignUp() {
               onPress={confirmShowHidePassword}
               field="confirm password"
             />
-          </Field>
+          </IconField>
           <Pressable style={styles.button} onPress={register} role="button" aria-label="SIGN UP">
             <AppText style={styles.buttonText}>SIGN UP</AppText>
           </Pressable>

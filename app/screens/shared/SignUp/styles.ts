@@ -8,7 +8,6 @@ export default StyleSheet.create({
   logo: { ...signIn.logo, marginTop: 40, marginBottom: 14 },
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 10, paddingBottom: 30 },
-  icon: { width: 22, alignItems: 'center' },
   button: { ...signIn.button, marginTop: 6 },
   signInLink: { ...signIn.signUpLink, textDecorationLine: 'underline' },
 });
