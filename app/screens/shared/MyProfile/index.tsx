@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import { MaskedTextInput } from 'react-native-mask-text';
 
 import { images } from '../../../assets';
@@ -8,6 +8,7 @@ import { getDataApi, putDataApi, uploadImageApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { ModalLayer } from '../../../common/ModalLayer';
 import { runRequest } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
@@ -254,7 +255,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
         </Pressable>
       </ScrollView>
       {variant.rows.includes('acpaCard') ? (
-        <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={toggleModal} testID="acpa-card-preview">
+        <ModalLayer visible={isModalVisible} onRequestClose={toggleModal} onEscape={toggleModal} testID="acpa-card-preview">
           <View style={styles.previewLayer}>
             <Pressable style={styles.backdrop} onPress={toggleModal} role="button" aria-label="Close ACPA Card" />
             <View style={styles.previewBox}>
@@ -263,7 +264,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
               ) : null}
             </View>
           </View>
-        </Modal>
+        </ModalLayer>
       ) : null}
     </View>
   );
