@@ -5,6 +5,7 @@ import { LogBox, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../common/alert';
+import { useBrowserHistory } from './browserHistory';
 import { navigationRef } from './navigator';
 import { createFlatNavigator } from './createFlatNavigator';
 import { RootView } from './RootView';
@@ -48,10 +49,11 @@ const AREA_COMPONENTS = Object.fromEntries(
 const Root = createNativeStackNavigator();
 
 export default function App() {
+  const { onStateChange } = useBrowserHistory();
   return (
     <RootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} onStateChange={onStateChange}>
           <Root.Navigator initialRouteName="App" screenOptions={{ headerShown: false, animation: 'none' }}>
             {AREAS.map((area) => (
               <Root.Screen key={area.name} name={area.name} component={AREA_COMPONENTS[area.name]} />

@@ -18,6 +18,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { homeOfRole } from '../common/session';
 import { resolveArea } from './resolveArea';
 import { AREAS, Area, AreaName, areaByName, ROLE_HOME, Role, RouteName } from './routes';
 
@@ -147,8 +148,9 @@ function roleOfRoute(route: RouteName): Role | null {
  * start screen beneath it as if the user had walked there.
  */
 export function afterSplash(hasToken: boolean, role: string | null, addressed: RouteName | null): RouteName[] {
-  const signedInAs = hasToken && role !== null && ROLES.includes(role as Role) ? (role as Role) : null;
-  const start = signedInAs ? ROLE_HOME[signedInAs] : 'SignIn';
+  const home = hasToken ? homeOfRole(role) : null;
+  const signedInAs = home ? (role as Role) : null;
+  const start = home ?? 'SignIn';
   const target = addressed ? (LEADS_TO[addressed] ?? addressed) : null;
   const allowed =
     target !== null &&
