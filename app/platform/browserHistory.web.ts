@@ -20,10 +20,13 @@ const isAppEntry = (state: unknown): state is AppEntry =>
   typeof state === 'object' && state !== null && 'slurrix' in state && typeof (state as AppEntry).below === 'number';
 
 let opened: string | null = null;
+/** The address of the shown screen: the top entry's, also when Back has left it for the base. */
+let shown = '';
 let backHandler: (() => void) | null = null;
 
 if (typeof window !== 'undefined') {
   opened = window.location.pathname;
+  shown = window.location.pathname + window.location.search;
   // A reload lands on an entry of the earlier page load, which now lies beneath the new base.
   const previous = isAppEntry(window.history.state) ? window.history.state : null;
   const base: AppEntry = { slurrix: 'base', below: previous?.below ?? 0 };
@@ -33,7 +36,7 @@ if (typeof window !== 'undefined') {
   window.addEventListener('popstate', (e) => {
     if (!isAppEntry(e.state) || e.state.slurrix !== 'base' || e.state.below !== base.below) return;
     // Back to the top first: whatever the press leads to starts from there.
-    window.history.pushState(top, '', document.location.href);
+    window.history.pushState(top, '', shown);
     backHandler?.();
   });
 }
@@ -47,6 +50,7 @@ export function takeOpenedPath(): string | null {
 
 /** Shows `path` as the address of the shown screen. */
 export function showPath(path: string): void {
+  shown = path;
   if (window.location.pathname !== path) window.history.replaceState(window.history.state, '', path);
 }
 
