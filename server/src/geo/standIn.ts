@@ -46,7 +46,8 @@ function geometry(place: Place) {
   const d = 0.0013;
   return {
     location: { lat: place.lat, lng: place.lng },
-    location_type: 'ROOFTOP',
+    // a town is a point of GeoNames, not a building
+    location_type: place.street ? 'ROOFTOP' : 'APPROXIMATE',
     viewport: { northeast: { lat: place.lat + d, lng: place.lng + d }, southwest: { lat: place.lat - d, lng: place.lng - d } },
   };
 }
