@@ -11,7 +11,12 @@ import { geoStandIn, geoStandInEnabled } from './standIn.ts';
  */
 export async function registerGeo(app: FastifyInstance, config: Config): Promise<void> {
   if (config.googleMapsApiKey) {
-    await app.register(geoProxy, { key: config.googleMapsApiKey, baseUrl: config.googleMapsApiUrl, settings: config.geoProxy });
+    await app.register(geoProxy, {
+      key: config.googleMapsApiKey,
+      baseUrl: config.googleMapsApiUrl,
+      settings: config.geoProxy,
+      now: () => config.now().getTime(),
+    });
   } else if (geoStandInEnabled()) {
     await app.register(geoStandIn);
   } else return;
