@@ -169,3 +169,14 @@ test('the closed side panel is out of the page text and hidden from assistive te
   assert.deepEqual(await accessibilityProblems(page), []);
   await page.close();
 });
+
+test("Escape closes the operator's ACPA card as a tap beside it does", async () => {
+  const page = await stack.newPage();
+  await signIn(page, stack.appUrl, 'operator@slurrix.app', 'Operator123');
+  await openMenuItem(page, 'My Profile');
+  await shown(page.getByRole('button', { name: 'Show ACPA Card' })).click();
+  await page.getByLabel('Close ACPA Card').waitFor();
+  await page.keyboard.press('Escape');
+  await closedCleanly(page, 'the ACPA card');
+  await page.close();
+});
