@@ -9,6 +9,26 @@ export interface HashLimits {
   hashPerAddress: number;
 }
 
+/** Counts the requests each client address has inside; refuses one past `perAddress`. */
+export class AddressDoor {
+  private readonly inside = new Map<string, number>();
+
+  constructor(private readonly perAddress: number) {}
+
+  enter(address: string): boolean {
+    const mine = this.inside.get(address) ?? 0;
+    if (mine >= this.perAddress) return false;
+    this.inside.set(address, mine + 1);
+    return true;
+  }
+
+  leave(address: string): void {
+    const left = (this.inside.get(address) ?? 1) - 1;
+    if (left === 0) this.inside.delete(address);
+    else this.inside.set(address, left);
+  }
+}
+
 /**
  * Bounds the scrypt work of one process: a fixed number of hashes run at once and a short queue
  * waits. One client address holds at most `hashPerAddress` places (running or waiting) and runs
@@ -19,12 +39,13 @@ export interface HashLimits {
 export class HashGate {
   private running = 0;
   private readonly waiting: Waiter[] = [];
-  private readonly held = new Map<string, number>();
+  private readonly door: AddressDoor;
   private readonly runningBy = new Map<string, number>();
   private readonly runningPerAddress: number;
 
   constructor(private readonly limits: HashLimits) {
     this.runningPerAddress = Math.max(1, Math.floor(limits.hashConcurrency / 2));
+    this.door = new AddressDoor(limits.hashPerAddress);
   }
 
   private mayStart(address: string): boolean {
@@ -52,11 +73,9 @@ export class HashGate {
 
   /** Runs `work` in a turn of its own; null (and no work) when the address or the queue is full. */
   async run<T>(address: string, work: () => Promise<T>): Promise<{ value: T } | null> {
-    const mine = this.held.get(address) ?? 0;
-    if (mine >= this.limits.hashPerAddress) return null;
     const now = this.mayStart(address);
     if (!now && this.waiting.length >= this.limits.hashQueue) return null;
-    this.held.set(address, mine + 1);
+    if (!this.door.enter(address)) return null;
     try {
       if (now) this.begin(address);
       else await new Promise<void>((start) => this.waiting.push({ address, start }));
@@ -66,9 +85,7 @@ export class HashGate {
         this.end(address);
       }
     } finally {
-      const left = (this.held.get(address) ?? 1) - 1;
-      if (left === 0) this.held.delete(address);
-      else this.held.set(address, left);
+      this.door.leave(address);
     }
   }
 }

@@ -73,7 +73,7 @@ export async function beginAttempt(ctx: Context, emailKey: string, ip: string): 
   const deadline = Date.now() + LONGEST_WAIT_MS;
   let counts = await takeAll(ctx.db, wants, now);
   while (!counts && Date.now() < deadline && (await inFlight(ctx.db, [pairKey, addressKey]))) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     counts = await takeAll(ctx.db, wants, now);
   }
   if (!counts) return null;

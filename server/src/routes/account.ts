@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
-import { HashGate } from '../auth/hashGate.ts';
+import { AddressDoor, HashGate } from '../auth/hashGate.ts';
 import { type Attempt, attemptDropped, attemptFailed, attemptSucceeded, beginAttempt, waitTurn } from '../auth/throttle.ts';
 import { hashCode, hashToken, newCode, newId, newToken, sameHash } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
@@ -24,6 +24,14 @@ const PASSWORD_MAX = 200;
 
 const text = (max: number) => z.string().max(max);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// built once: zod compiles a schema on its first use, which is too dear to do per request
+const SIGN_IN_BODY = z.object({ email: text(320), password: text(1024) });
+const SIGN_UP_BODY = z.object({ name: text(100), email: text(254), password: text(1024), deviceToken: text(500).optional() });
+const CODE_BODY = z.object({ email: text(320) });
+const VERIFY_QUERY = z.object({ otp: text(16), otpVerifyToken: text(200) });
+const NEW_PASSWORD_BODY = z.object({ newPassword: text(1024), otpVerifyToken: text(200) });
+const CHANGE_BODY = z.object({ oldPassword: text(1024), newPassword: text(1024) });
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -57,6 +65,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   // compared against when the e-mail is unknown, so that both cases take as long
   const decoyHash = hashPassword(newToken(), ctx.config.scrypt);
   const gate = new HashGate(ctx.config.limits);
+  // password checks one address has under way (counting, waiting, hashing): past its share a
+  // request is refused before it costs even a query
+  const guessing = new AddressDoor(ctx.config.limits.hashPerAddress);
+
+  async function oneGuess<T>(ip: string, busy: () => T, work: () => Promise<T>): Promise<T> {
+    if (!guessing.enter(ip)) return busy();
+    try {
+      return await work();
+    } finally {
+      guessing.leave(ip);
+    }
+  }
 
   /**
    * Compares a password after its guess was counted and its turn has come. Null when no turn for
@@ -75,13 +95,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   }
 
   app.post('/api/users/login', async (req, reply) => {
-    const body = parse(z.object({ email: text(320), password: text(1024) }), req.body);
+    const body = parse(SIGN_IN_BODY, req.body);
     const key = emailKey(body.email);
-    const attempt = await beginAttempt(ctx, key, req.ip);
-    if (!attempt) return refuse(reply, SIGN_IN_THROTTLED, 429);
-    const user = await ctx.db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
-    const valid = await checkGuess(attempt, req.ip, body.password, user?.password_hash);
-    if (valid === null) return refuse(reply, BUSY, 429);
+    const outcome = await oneGuess(req.ip, () => 'busy' as const, async () => {
+      const attempt = await beginAttempt(ctx, key, req.ip);
+      if (!attempt) return 'throttled' as const;
+      const found = await ctx.db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
+      const valid = await checkGuess(attempt, req.ip, body.password, found?.password_hash);
+      return valid === null ? ('busy' as const) : { user: found, valid };
+    });
+    if (outcome === 'throttled') return refuse(reply, SIGN_IN_THROTTLED, 429);
+    if (outcome === 'busy') return refuse(reply, BUSY, 429);
+    const { user, valid } = outcome;
     if (!user || !valid) return refuse(reply, 'Invalid email or password', 400);
     if (needsRehash(user.password_hash, ctx.config.scrypt)) {
       const rehashed = await gate.run(req.ip, () => hashPassword(body.password, ctx.config.scrypt));
@@ -97,7 +122,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post('/api/users/register', async (req, reply) => {
     const body = parse(
-      z.object({ name: text(100), email: text(254), password: text(1024), deviceToken: text(500).optional() }),
+      SIGN_UP_BODY,
       req.body,
     );
     if (body.name.trim() === '') return refuse(reply, 'Please enter your name');
@@ -142,7 +167,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   app.put('/api/users/otp', async (req, reply) => {
-    const body = parse(z.object({ email: text(320) }), req.body);
+    const body = parse(CODE_BODY, req.body);
     const key = emailKey(body.email);
     const now = ctx.now();
     // an unknown address gets a token too, and a code that is never sent: the answers look alike
@@ -205,7 +230,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   }
 
   app.put('/api/users/otp/verify', async (req, reply) => {
-    const query = parse(z.object({ otp: text(16), otpVerifyToken: text(200) }), req.query);
+    const query = parse(VERIFY_QUERY, req.query);
     const row = await openReset(query.otpVerifyToken);
     if (row.verified_at !== null) return refuse(reply, 'OTP has already been used');
     // the try is counted before the code is compared, so parallel guesses cannot exceed the limit
@@ -224,7 +249,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   app.put('/api/users/forgotPassword', async (req, reply) => {
-    const body = parse(z.object({ newPassword: text(1024), otpVerifyToken: text(200) }), req.body);
+    const body = parse(NEW_PASSWORD_BODY, req.body);
     const row = await openReset(body.otpVerifyToken);
     if (row.verified_at === null || row.user_id === null) return refuse(reply, 'Please verify the OTP first');
     const problem = passwordProblem(body.newPassword);
@@ -252,11 +277,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post('/api/users/resetPassword', async (req, reply) => {
     const caller = await authenticate(ctx, req);
-    const body = parse(z.object({ oldPassword: text(1024), newPassword: text(1024) }), req.body);
-    const attempt = await beginAttempt(ctx, caller.user.email_key, req.ip);
-    if (!attempt) return refuse(reply, CHANGE_THROTTLED);
-    const valid = await checkGuess(attempt, req.ip, body.oldPassword, caller.user.password_hash);
-    if (valid === null) return refuse(reply, BUSY);
+    const body = parse(CHANGE_BODY, req.body);
+    const valid = await oneGuess(req.ip, () => 'busy' as const, async () => {
+      const attempt = await beginAttempt(ctx, caller.user.email_key, req.ip);
+      if (!attempt) return 'throttled' as const;
+      return (await checkGuess(attempt, req.ip, body.oldPassword, caller.user.password_hash)) ?? ('busy' as const);
+    });
+    if (valid === 'throttled') return refuse(reply, CHANGE_THROTTLED);
+    if (valid === 'busy') return refuse(reply, BUSY);
     if (!valid) return refuse(reply, 'Old password is incorrect');
     const problem = passwordProblem(body.newPassword);
     if (problem) return refuse(reply, problem);
