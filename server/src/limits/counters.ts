@@ -101,3 +101,15 @@ export async function countOf(db: Kysely<Database>, key: string, limit: Pick<Lim
   if (!row || row.window_start <= new Date(now.getTime() - limit.windowMs).toISOString()) return 0;
   return Number(row.count);
 }
+
+/**
+ * Deletes counters whose window ran out long ago and whose turn is past: a flood of made-up
+ * addresses of e-mail leaves a row per guess, which must not pile up.
+ */
+export async function pruneCounters(db: Kysely<Database>, now: Date, olderThanMs: number): Promise<void> {
+  await db
+    .deleteFrom('limit_counters')
+    .where('window_start', '<', new Date(now.getTime() - olderThanMs).toISOString())
+    .where((eb) => eb.or([eb('next_at', 'is', null), eb('next_at', '<', now.getTime())]))
+    .execute();
+}

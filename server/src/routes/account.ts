@@ -7,7 +7,7 @@ import { hashCode, hashToken, newCode, newId, newToken, sameHash } from '../auth
 import type { Context } from '../context.ts';
 import { resetMail } from '../mail/mailer.ts';
 import { ApiError, authenticate, parse, refuse, success } from '../http.ts';
-import { take, withLimits } from '../limits/counters.ts';
+import { pruneCounters, take, withLimits } from '../limits/counters.ts';
 
 export const RESET_TTL_MS = 10 * 60 * 1000;
 export const RESET_MAX_TRIES = 5;
@@ -69,6 +69,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   // request is refused before it costs even a query
   const guessing = new AddressDoor(ctx.config.limits.hashPerAddress);
 
+  // the longest window is an hour; counters twice as old serve no limit any more
+  const pruning = setInterval(() => {
+    pruneCounters(ctx.db, ctx.now(), 2 * 60 * 60 * 1000).catch((err: Error) => {
+      ctx.log.warn({ err: { message: err.message } }, 'pruning the limit counters failed');
+    });
+  }, 10 * 60 * 1000);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
+
   async function oneGuess<T>(ip: string, busy: () => T, work: () => Promise<T>): Promise<T> {
     if (!guessing.enter(ip)) return busy();
     try {
@@ -121,10 +130,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   app.post('/api/users/register', async (req, reply) => {
-    const body = parse(
-      SIGN_UP_BODY,
-      req.body,
-    );
+    const body = parse(SIGN_UP_BODY, req.body);
     if (body.name.trim() === '') return refuse(reply, 'Please enter your name');
     if (!EMAIL.test(body.email)) return refuse(reply, 'Please enter valid email address');
     const problem = passwordProblem(body.password);
