@@ -18,6 +18,13 @@ export const RESET_SENDS_PER_ADDRESS = 10;
 const SIGN_IN_THROTTLED = 'Too many failed sign-in attempts. Please try again in 15 minutes.';
 const CHANGE_THROTTLED = 'Too many failed attempts. Please try again in 15 minutes.';
 const BUSY = 'Too many requests at once. Please try again in a moment.';
+/**
+ * A refused guess is answered only after this pause: it costs a timer here, and a client that
+ * keeps sending them on many connections gets a few answers a second instead of thousands,
+ * which would otherwise keep the event loop from everybody else's requests.
+ */
+export const REFUSAL_PAUSE_MS = 500;
+const pause = () => new Promise((resolve) => setTimeout(resolve, REFUSAL_PAUSE_MS));
 
 export const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 200;
@@ -113,8 +120,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const valid = await checkGuess(attempt, req.ip, body.password, found?.password_hash);
       return valid === null ? ('busy' as const) : { user: found, valid };
     });
-    if (outcome === 'throttled') return refuse(reply, SIGN_IN_THROTTLED, 429);
-    if (outcome === 'busy') return refuse(reply, BUSY, 429);
+    if (outcome === 'throttled' || outcome === 'busy') {
+      await pause();
+      return refuse(reply, outcome === 'busy' ? BUSY : SIGN_IN_THROTTLED, 429);
+    }
     const { user, valid } = outcome;
     if (!user || !valid) return refuse(reply, 'Invalid email or password', 400);
     if (needsRehash(user.password_hash, ctx.config.scrypt)) {
@@ -289,8 +298,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       if (!attempt) return 'throttled' as const;
       return (await checkGuess(attempt, req.ip, body.oldPassword, caller.user.password_hash)) ?? ('busy' as const);
     });
-    if (valid === 'throttled') return refuse(reply, CHANGE_THROTTLED);
-    if (valid === 'busy') return refuse(reply, BUSY);
+    if (valid === 'throttled' || valid === 'busy') {
+      await pause();
+      return refuse(reply, valid === 'busy' ? BUSY : CHANGE_THROTTLED);
+    }
     if (!valid) return refuse(reply, 'Old password is incorrect');
     const problem = passwordProblem(body.newPassword);
     if (problem) return refuse(reply, problem);
