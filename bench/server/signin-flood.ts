@@ -6,7 +6,7 @@
  * customer's own record), with a bare Fastify route in the same process as the baseline. Min and
  * median of several runs.
  *
- *   npx tsx bench/server/signin-flood.ts [--runs 3] [--seconds 8] [--flood 64]
+ *   npx tsx bench/server/signin-flood.ts [--runs 3] [--seconds 8] [--flood 64] [--wrong]
  */
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,6 +24,8 @@ const arg = (name: string, fallback: string) => {
 const RUNS = Number(arg('runs', '3'));
 const SECONDS = Number(arg('seconds', '8'));
 const FLOOD = Number(arg('flood', '64'));
+/** flood with a wrong password instead: refused by the counters in the database, not by the door */
+const WRONG = process.argv.includes('--wrong');
 const PORT = 19920;
 const base = `http://127.0.0.1:${PORT}/api`;
 const bare = `http://127.0.0.1:${PORT + 1}/api/bare`;
@@ -105,14 +107,15 @@ async function measure(): Promise<RunResult> {
     const idleRoute = await autocannon(route, routeLoad);
     const idleBare = await autocannon(bare, routeLoad);
 
-    // the flood: right passwords from one address, so that every request would cost a hash;
+    // the flood: right passwords from one address, so that every request would cost a hash (or
+    // wrong ones, refused by the counters);
     // the route is measured first, then the other address signs in, both while it lasts
     const flood = autocannon(`${base}/users/login`, {
       connections: FLOOD,
       seconds: SECONDS + routeLoad.seconds + 1,
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-forwarded-for': '203.0.113.66' },
-      body: signInBody('customer2@slurrix.app', 'Customer123'),
+      body: signInBody('customer2@slurrix.app', WRONG ? 'not-the-password' : 'Customer123'),
     });
     await new Promise((r) => setTimeout(r, 1000));
     const floodRouteResult = await autocannon(route, routeLoad);
@@ -152,7 +155,7 @@ const col = (pick: (r: RunResult) => number) => {
 };
 const lines = [
   `Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), SQLite, scrypt N=2^15 r=8 p=3,`,
-  `flood: ${FLOOD} connections of sign-ins from one address for ${SECONDS} s; ${RUNS} runs, min / median`,
+  `flood: ${FLOOD} connections of sign-ins (${WRONG ? 'wrong' : 'right'} password) from one address for ${SECONDS} s; ${RUNS} runs, min / median`,
   '',
   '| measure | idle ms | during flood ms | flood / idle (median) |',
   '|---|---:|---:|---:|',
