@@ -40,6 +40,7 @@ describe('the request log', () => {
     ['/api/users/otp/verify?otp=4321&otpVerifyToken=abc', '/api/users/otp/verify?otp=[REDACTED]&otpVerifyToken=[REDACTED]'],
     ['/api/users/otp/verify?%6ftp=4321&otpVerify%54oken=abc', '/api/users/otp/verify?%6ftp=[REDACTED]&otpVerify%54oken=[REDACTED]'],
     ['/api/x?OTP=1&Password=2&token=3', '/api/x?OTP=[REDACTED]&Password=[REDACTED]&token=[REDACTED]'],
+    ['/maps/api/geocode/json?latlng=1,2&%6Bey=server-key', '/maps/api/geocode/json?latlng=1,2&%6Bey=[REDACTED]'],
     ['/api/x?user%5Bpassword%5D=pw&a.token=t', '/api/x?user%5Bpassword%5D=[REDACTED]&a.token=[REDACTED]'],
     ['/api/x?next=%2Fverify%3Fotp%3D1234&page=2', '/api/x?next=[REDACTED]&page=2'],
     ['/api/x?%E0%A4%A=1', '/api/x?%E0%A4%A=[REDACTED]'],
