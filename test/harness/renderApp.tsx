@@ -35,6 +35,10 @@ let scrolls = 0;
 export async function scrollToEnd(list = screen.getByTestId('record-list')): Promise<void> {
   const height = 600;
   const length = 10000 * ++scrolls;
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+  fireEvent(list, 'contentSizeChange', 400, length);
+  // The list settles which rows it draws in batches, on a timer.
+  await flush(100);
   fireEvent.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 0, y: length - height },
