@@ -9,7 +9,8 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+
+import { ScreenLayers } from './ScreenLayers';
 
 /** What the stacks are given; the phones' header and transition options play no part here. */
 type StackOptions = { headerShown?: boolean; animation?: string };
@@ -40,20 +41,9 @@ function WebStack({ id, initialRouteName, children, screenOptions, screenListene
   >(StackRouter, { id, initialRouteName, children, screenOptions, screenListeners, UNSTABLE_router });
   return (
     <NavigationContent>
-      <View style={styles.stack}>
-        {state.routes.map((route, i) => {
-          const shown = i === state.index;
-          return (
-            <View key={route.key} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} aria-hidden={!shown}>
-              {descriptors[route.key].render()}
-            </View>
-          );
-        })}
-      </View>
+      <ScreenLayers routes={state.routes} focusedKey={state.routes[state.index].key} render={(key) => descriptors[key].render()} />
     </NavigationContent>
   );
 }
 
 export const createStackNavigator = createNavigatorFactory(WebStack);
-
-const styles = StyleSheet.create({ stack: { flex: 1 }, hidden: { display: 'none' } });
