@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
-import { geoStandIn, geoStandInEnabled } from './geo/standIn.ts';
+import { registerGeo } from './geo/index.ts';
 import { ApiError, refusal, send } from './http.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -31,7 +31,7 @@ export interface ServerOptions {
   mailer?: Mailer;
 }
 
-const SECRET_QUERY = /([?&](?:otp|otpVerifyToken|token|password)=)[^&#]*/gi;
+const SECRET_QUERY = /([?&](?:otp|otpVerifyToken|token|password|key)=)[^&#]*/gi;
 
 /** The request's address for the log, with one-time codes and tokens blanked out. */
 export function redactUrl(url: string): string {
@@ -134,8 +134,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   registerEquipmentRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
   registerCalculatorRoutes(app);
-  // The offline Google geocoding and places stand-in; GEO_STANDIN=off leaves it out.
-  if (geoStandInEnabled()) await app.register(geoStandIn);
+  // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
+  await registerGeo(app, config);
 
   try {
     if (config.seed === 'demo') await seedDemo(store.db, config);

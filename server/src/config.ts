@@ -19,6 +19,16 @@ export interface SmtpSettings {
   pass?: string;
 }
 
+export interface GeoProxySettings {
+  /** how long Google may take to answer */
+  timeoutMs: number;
+  /** how long an answer is served from the cache, and how many are kept */
+  cacheSeconds: number;
+  cacheEntries: number;
+  /** requests per client address and minute */
+  perMinute: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -39,6 +49,11 @@ export interface Config {
   businessTimeZone: string;
   scrypt: ScryptParams;
   seed: 'demo' | 'none';
+  /** The server's key of the Google web services; when set, /maps/api/… is a proxy to Google instead of the stand-in */
+  googleMapsApiKey?: string;
+  /** Where the proxy sends requests: Google, or a fake in tests */
+  googleMapsApiUrl: string;
+  geoProxy: GeoProxySettings;
   demoPasswords: { customer: string; manager: string; operator: string };
   logLevel: string;
   /** Trust X-Forwarded-For from a proxy in front of the server */
@@ -111,6 +126,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       p: intSetting(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1, 16),
     },
     seed: env.SEED === 'none' ? 'none' : 'demo',
+    googleMapsApiKey: env.GOOGLE_MAPS_API_KEY || undefined,
+    googleMapsApiUrl: (env.GOOGLE_MAPS_API_URL || 'https://maps.googleapis.com').replace(/\/+$/, ''),
+    geoProxy: {
+      timeoutMs: intSetting(env, 'GEO_PROXY_TIMEOUT_MS', 5000, 100, 60000),
+      cacheSeconds: intSetting(env, 'GEO_PROXY_CACHE_SECONDS', 600, 0, 86400),
+      cacheEntries: intSetting(env, 'GEO_PROXY_CACHE_ENTRIES', 5000, 0, 1000000),
+      perMinute: intSetting(env, 'GEO_PROXY_PER_MINUTE', 120, 1, 100000),
+    },
     demoPasswords: {
       customer: env.DEMO_CUSTOMER_PASSWORD || 'Customer123',
       manager: env.DEMO_MANAGER_PASSWORD || 'Manager123',
