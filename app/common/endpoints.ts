@@ -35,7 +35,7 @@ export const endpoints = {
   updateUser: (userId: unknown) => `${BASE_URL}/users/update/${enc(userId)}`,
   uploadProfilePic: () => `${BASE_URL}/users/upload/image/profilePic`,
   uploadAcpaCard: () => `${BASE_URL}/users/upload/image/acpaCard`,
-  usersByRole: (role: string, paging?: PageParams) => `${BASE_URL}/users/getList/by/role?${listQuery({ role }, paging)}`,
+  usersByRole: (role: string) => `${BASE_URL}/users/getList/by/role?${query({ role })}`,
   searchUsers: (name: string, role: string, paging?: PageParams) =>
     `${BASE_URL}/users/search?${listQuery({ name, role }, paging)}`,
   operatorList: (equipmentId: unknown) => `${BASE_URL}/users/getOperatorList?${query({ equipmentId })}`,
