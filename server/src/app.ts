@@ -10,6 +10,7 @@ import { registerGeo } from './geo/index.ts';
 import { ApiError, cacheControlFor, proxyTrust, redactUrl, refusal, send } from './http.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerAccountRoutes } from './routes/account.ts';
+import { registerBoardRoutes } from './routes/board.ts';
 import { registerCalculatorRoutes } from './routes/calculators.ts';
 import { registerEquipmentRoutes } from './routes/equipments.ts';
 import { registerScheduleRoutes } from './routes/schedules.ts';
@@ -131,6 +132,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   registerUserRoutes(app, ctx);
   registerEquipmentRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
+  registerBoardRoutes(app, ctx);
   registerCalculatorRoutes(app);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);

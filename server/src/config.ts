@@ -79,6 +79,8 @@ export interface Config {
   logLevel: string;
   trustProxy: TrustProxy;
   limits: Limits;
+  /** ISO weekdays (Monday 1 … Sunday 7) on which the units work, for the dispatch board's utilisation */
+  workDays: number[];
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
 }
@@ -124,6 +126,15 @@ export function trustProxySetting(raw: string | undefined): TrustProxy {
   const bad = entries.find((e) => !validProxy(e));
   if (bad !== undefined || entries.length === 0) throw new Error(`Setting TRUST_PROXY holds an unknown proxy address: ${bad ?? raw}`);
   return entries;
+}
+
+/** WORK_DAYS: ISO weekdays as a comma list, "1,2,3,4,5,6" (Monday to Saturday) by default. */
+export function workDaysSetting(raw: string | undefined): number[] {
+  const value = (raw ?? '').trim();
+  if (value === '') return [1, 2, 3, 4, 5, 6];
+  const days = value.split(',').map((d) => d.trim());
+  if (!days.every((d) => /^[1-7]$/.test(d))) throw new Error('Setting WORK_DAYS must list weekdays from 1 (Monday) to 7 (Sunday)');
+  return [...new Set(days.map(Number))].sort((a, b) => a - b);
 }
 
 function systemTimeZone(): string {
@@ -197,6 +208,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       openBookingsPerCustomer: intSetting(env, 'BOOKINGS_OPEN_PER_CUSTOMER', 10, 1, 100000),
       unitsPerCustomerDay: intSetting(env, 'BOOKINGS_UNITS_PER_CUSTOMER_DAY', 2, 1, 1000),
     },
+    workDays: workDaysSetting(env.WORK_DAYS),
     now: () => new Date(),
   };
 }

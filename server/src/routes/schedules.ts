@@ -23,7 +23,7 @@ export function statusesFor(role: Role, status: JobStatus): JobStatus[] {
   return [status];
 }
 
-function scheduleQuery(db: Kysely<Database>) {
+export function scheduleQuery(db: Kysely<Database>) {
   return db
     .selectFrom('schedules as s')
     .innerJoin('users as c', 'c.id', 's.customer_id')

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Context } from '../context.ts';
+import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
+import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, weekJobsQuery } from '../db/board.ts';
+import { ApiError, authenticate, parse, success } from '../http.ts';
+import { scheduleRecord } from './schedules.ts';
+
+/** Monday = 1 … Sunday = 7 of a YYYY-MM-DD day. */
+function isoWeekday(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return ((new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7) + 1;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The dispatch board's week: every unit (by category), every operator and every job of the
+ * week, in one answer. A week is bounded (units × days × jobs a day), so it is not paged.
+ */
+export function registerBoardRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/api/schedules/week', async (req, reply) => {
+    await authenticate(ctx, req, 'manager');
+    const query = parse(z.object({ week: z.string().regex(DAY).optional() }), req.query);
+    const today = dayInZone(ctx.now(), ctx.config.businessTimeZone);
+    const asked = query.week === undefined ? today : parseDay(query.week, ctx.config.businessTimeZone);
+    if (!asked) throw new ApiError(400, 'Invalid value for week');
+    const { from, to } = periodRange('week', asked) as { from: string; to: string };
+    const [rows, units, operators] = await Promise.all([
+      weekJobsQuery(ctx.db, from, to).execute(),
+      boardUnitsQuery(ctx.db).execute(),
+      boardOperatorsQuery(ctx.db).execute(),
+    ]);
+    const days = Array.from({ length: 7 }, (_, i) => {
+      const day = addDays(from, i);
+      const weekday = isoWeekday(day);
+      return { day, date: displayDay(day), weekday, workDay: ctx.config.workDays.includes(weekday) };
+    });
+    const data = {
+      week: from,
+      today,
+      previousWeek: addDays(from, -7),
+      nextWeek: addDays(from, 7),
+      workDays: ctx.config.workDays,
+      days,
+      units: units.map((u) => ({ id: u.id, name: u.name, category: { id: u.category_id, name: u.category_name } })),
+      operators,
+      jobs: rows.slice(0, BOARD_MAX_JOBS).map(scheduleRecord),
+      complete: rows.length <= BOARD_MAX_JOBS,
+    };
+    return success(reply, { message: `Week of ${displayDay(from)}`, data });
+  });
+}
