@@ -66,6 +66,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   OperatorMyProfile: 'operator/profile',
   ContactUsOperator: 'operator/contact',
   OperatorSideBar: 'operator/menu',
+  DispatchBoard: 'manager/dispatch-board',
 };
 
 /** Screens that only pass the user on: they keep no address, and Back never returns to them. */

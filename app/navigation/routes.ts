@@ -53,7 +53,8 @@ export type RouteName =
   | 'OperatorChangePassword'
   | 'OperatorMyProfile'
   | 'ContactUsOperator'
-  | 'OperatorSideBar';
+  | 'OperatorSideBar'
+  | 'DispatchBoard';
 
 export type Role = 'customer' | 'manager' | 'operator';
 
@@ -117,6 +118,7 @@ export const AREAS: readonly Area[] = [
       'ManagerChangePassword',
       'ManagerMyProfile',
       'ManagerSideBar',
+      'DispatchBoard',
     ],
   },
   {

@@ -12,7 +12,7 @@ import type { AreaName, RouteName } from './routes';
 const { Home, Rodozev31m, ScheduleUnit, Gmap, MyBookings, BookingDetail, ChangePassword, MyProfile, ContactUs, SideBar } = customerScreens;
 const { ConcreteCacli, ConcreteFootingCacli, ConcreteWallCacli, ConcreteStepsCacli, ConcreteCurbCacli, ConcreteColumnCacli } = customerScreens;
 const { ManagerHome, ScheduledJobs, PendingJobs, ScheduleDetails, AssignOperator, AddNewJob, CustomerList } = managerScreens;
-const { ManagerChangePassword, ManagerMyProfile, ContactUsManager, ManagerSideBar } = managerScreens;
+const { ManagerChangePassword, ManagerMyProfile, ContactUsManager, ManagerSideBar, DispatchBoard } = managerScreens;
 const { OperatorHome, CompletedSchedule, UpcomingScheduleDetails, CompletedScheduleDetails } = operatorScreens;
 const { OperatorChangePassword, OperatorMyProfile, ContactUsOperator, OperatorSideBar } = operatorScreens;
 
@@ -60,6 +60,7 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   OperatorMyProfile,
   ContactUsOperator,
   OperatorSideBar,
+  DispatchBoard,
 };
 
 /** Where an area registers another screen under a route name than the route's own. */

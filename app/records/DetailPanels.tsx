@@ -91,6 +91,16 @@ export function NotesPanel({ record, trailingBlank }: { record: ScheduleRecord; 
   );
 }
 
+/** "Job Status: " and the job's status, each word with a capital first letter. */
+export function JobStatusLine({ record }: { record: ScheduleRecord }) {
+  return (
+    <AppText style={styles.status}>
+      <AppText style={styles.statusLabel}>Job Status: </AppText>
+      {capitalizeWords(record.jobStatus)}
+    </AppText>
+  );
+}
+
 /** The three panels of a job's detail screen, one under the other. */
 export function DetailPanels({ record, ...customer }: { record: ScheduleRecord } & CustomerPanelOptions) {
   return (

@@ -28,4 +28,6 @@ export default StyleSheet.create({
   headingValue: { fontSize: 15, fontWeight: 'bold', color: primaryColor, marginLeft: 6, flexShrink: 1 },
   line: { fontSize: 14, color: colors.black, paddingVertical: 2 },
   link: { color: primaryColor, textDecorationLine: 'underline' },
+  status: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginHorizontal: 12, marginTop: 16 },
+  statusLabel: { color: primaryColor },
 });

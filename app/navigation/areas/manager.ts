@@ -1,6 +1,7 @@
 // The manager's screens: one piece of code, fetched on the web when the first of them is shown.
 export { AssignOperator } from '../../screens/manager/AssignOperator';
 export { CustomerList } from '../../screens/manager/CustomerList';
+export { DispatchBoard } from '../../screens/manager/DispatchBoard';
 export { PendingJobs, ScheduledJobs } from '../../screens/manager/JobList';
 export { ManagerHome } from '../../screens/manager/ManagerHome';
 export { ScheduleDetails } from '../../screens/manager/ScheduleDetails';

@@ -15,9 +15,10 @@ import styles from './styles';
 const BUTTONS: readonly { label: string; route: RouteName }[] = [
   { label: ' View Scheduled Jobs', route: 'ScheduledJobs' },
   { label: 'Assign Operator', route: 'PendingJobs' },
+  { label: 'DISPATCH BOARD', route: 'DispatchBoard' },
 ];
 
-/** The manager's start screen: the two job lists, and the side menu in its panel. */
+/** The manager's start screen: the two job lists, the dispatch board, and the side menu in its panel. */
 export function ManagerHome() {
   useEffect(() => {
     readToken().then(

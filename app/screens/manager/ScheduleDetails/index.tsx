@@ -2,10 +2,8 @@ import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { ScreenHeader } from '../../../common/ScreenHeader';
-import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
-import { DetailPanels } from '../../../records/DetailPanels';
-import { capitalizeWords } from '../../../records/display';
+import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
 import type { JobScreenProps } from '../jobParams';
 import styles from './styles';
 
@@ -17,10 +15,7 @@ export function ScheduleDetails({ route }: JobScreenProps) {
     <View style={styles.container}>
       <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'arrow', onPress: () => navigate('ScheduledJobs') }} />
       <ScrollView contentContainerStyle={styles.content}>
-        <AppText style={styles.status}>
-          <AppText style={styles.statusLabel}>Job Status: </AppText>
-          {capitalizeWords(jobDetails.jobStatus)}
-        </AppText>
+        <JobStatusLine record={jobDetails} />
         <DetailPanels record={jobDetails} missingPhone="--" />
       </ScrollView>
     </View>

@@ -1,0 +1,125 @@
+import React from 'react';
+import { FlatList, Pressable, View } from 'react-native';
+
+import { AppText } from '../../../common/Text';
+import { type BoardDay, type Block, type Cell, dayHeading, shownBlocks } from './board';
+import styles, { PLAIN_FILL, STATUS_FILL } from './styles';
+
+/** A line of the grid: a category's heading, or a row of cells with its name at the left. */
+export type GridItem =
+  | { kind: 'heading'; key: string; title: string }
+  | { kind: 'row'; key: string; title: string; note: string; cells: Cell[] };
+
+export interface GridProps {
+  items: GridItem[];
+  days: BoardDay[];
+  today: string;
+  corner: string;
+  opened: ReadonlySet<string>;
+  onToggleCell: (key: string) => void;
+  onOpenJob: (block: Block) => void;
+  /** offered in a free cell; without it a free cell only reads as free */
+  onAddJob?: () => void;
+  footer?: React.ReactElement;
+}
+
+function JobBlock({ block, onPress }: { block: Block; onPress: () => void }) {
+  const label = `${block.time} ${block.customer}, ${block.status}${block.clash ? ', clash' : ''}`;
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      testID={`block-${block.key}`}
+      style={[styles.block, { backgroundColor: STATUS_FILL[block.status] ?? PLAIN_FILL }, block.pending && styles.blockPending, block.clash && styles.blockClash]}
+    >
+      <AppText style={styles.blockTime}>{block.time}</AppText>
+      <AppText style={styles.blockText} numberOfLines={1}>
+        {block.customer}
+      </AppText>
+      {block.pending || block.clash ? (
+        <View style={styles.badges}>
+          {block.pending ? <AppText style={styles.badge}>PENDING</AppText> : null}
+          {block.clash ? <AppText style={[styles.badge, styles.badgeClash]}>CLASH</AppText> : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function GridCell({ cell, opened, onToggle, onOpenJob, onAddJob }: { cell: Cell; opened: boolean; onToggle: () => void } & Pick<GridProps, 'onOpenJob' | 'onAddJob'>) {
+  const { shown, hidden, folds } = shownBlocks(cell, opened);
+  return (
+    <View style={[styles.cell, !cell.day.workDay && styles.cellOff]}>
+      {shown.map((block) => (
+        <JobBlock key={block.key} block={block} onPress={() => onOpenJob(block)} />
+      ))}
+      {hidden > 0 || folds ? (
+        <Pressable onPress={onToggle} role="button">
+          <AppText style={styles.more}>{hidden > 0 ? `+${hidden} more` : 'Fewer'}</AppText>
+        </Pressable>
+      ) : null}
+      {cell.free ? (
+        <View style={styles.free}>
+          <AppText style={styles.freeText}>Free</AppText>
+          {onAddJob ? (
+            <Pressable onPress={onAddJob} role="button" aria-label="ADD NEW JOB" style={styles.addJob}>
+              <AppText style={styles.addJobText}>ADD NEW JOB</AppText>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Rows down the side, the shown days across; long boards are drawn as they scroll into view. */
+export function BoardGrid({ items, days, today, corner, opened, onToggleCell, onOpenJob, onAddJob, footer }: GridProps) {
+  const header = (
+    <View style={styles.headerRow}>
+      <AppText style={styles.unitHeading}>{corner}</AppText>
+      {days.map((day) => (
+        <AppText key={day.day} style={[styles.dayHeading, !day.workDay && styles.dayOff, day.day === today && styles.today]}>
+          {dayHeading(day)}
+        </AppText>
+      ))}
+    </View>
+  );
+  const shownDays = new Set(days.map((d) => d.day));
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item) => item.key}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      contentContainerStyle={styles.list}
+      initialNumToRender={14}
+      renderItem={({ item }) =>
+        item.kind === 'heading' ? (
+          <AppText style={styles.category} role="heading">
+            {item.title}
+          </AppText>
+        ) : (
+          <View style={styles.row} role="row" aria-label={item.title}>
+            <View style={styles.rowName}>
+              <AppText style={styles.rowNameText}>{item.title}</AppText>
+              <AppText style={styles.rowNote}>{item.note}</AppText>
+            </View>
+            {item.cells
+              .filter((cell) => shownDays.has(cell.day.day))
+              .map((cell) => (
+                <GridCell
+                  key={cell.key}
+                  cell={cell}
+                  opened={opened.has(cell.key)}
+                  onToggle={() => onToggleCell(cell.key)}
+                  onOpenJob={onOpenJob}
+                  onAddJob={onAddJob}
+                />
+              ))}
+          </View>
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,58 @@
+import React from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+
+import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { ModalLayer } from '../../../common/ModalLayer';
+import { AppText } from '../../../common/Text';
+import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
+import { orDash } from '../../../records/display';
+import { AssignButton, OperatorChoice, useOperatorAssignment } from '../AssignOperator/OperatorAssignment';
+import type { BoardJob } from './board';
+import styles from './styles';
+
+/** A pending job's operator choice, panels and ASSIGN, as on the assignment screen. */
+function PendingJob({ job, onAssigned }: { job: BoardJob; onAssigned: () => void }) {
+  const assignment = useOperatorAssignment(job, onAssigned);
+  return (
+    <>
+      <LoadingOverlay isLoading={assignment.isLoading} />
+      <OperatorChoice assignment={assignment} />
+      <DetailPanels record={job} missingPhone="--" />
+      <AssignButton assignment={assignment} />
+    </>
+  );
+}
+
+/**
+ * A job opened from its block, over the board: its status and panels, and for a pending job
+ * the assignment. `onAssigned` closes the panel and fetches the week again.
+ */
+export function JobPanel({ job, onClose, onAssigned }: { job: BoardJob | null; onClose: () => void; onAssigned: () => void }) {
+  return (
+    <ModalLayer visible={job !== null} onRequestClose={onClose} onEscape={onClose} testID="job-panel">
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} role="dialog" aria-label="Job details">
+          {job ? (
+            <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+              <AppText style={styles.sheetTitle} role="heading">
+                JOB DETAILS
+              </AppText>
+              <JobStatusLine record={job} />
+              {job.jobStatus === 'pending' ? (
+                <PendingJob key={String(job.id)} job={job} onAssigned={onAssigned} />
+              ) : (
+                <>
+                  <AppText style={styles.operatorLine}>{`Operator: ${orDash(job.operator?.name)}`}</AppText>
+                  <DetailPanels record={job} missingPhone="--" />
+                </>
+              )}
+              <Pressable style={styles.close} onPress={onClose} role="button" aria-label="CLOSE">
+                <AppText style={styles.closeText}>CLOSE</AppText>
+              </Pressable>
+            </ScrollView>
+          ) : null}
+        </View>
+      </View>
+    </ModalLayer>
+  );
+}
