@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { workDaysSetting } from '../src/config.ts';
 import { addDays } from '../src/dates.ts';
 import { seedJobs } from '../src/seed/bulk.ts';
 import { booking, demoIds, ENGINES, startServer, type TestServer } from './helpers.ts';
@@ -13,6 +14,19 @@ const longText = (day: string) => {
   const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(m) - 1];
   return `${weekday} ${month} ${d} ${y} 10:15:00 GMT+0000 (Coordinated Universal Time)`;
 };
+
+describe('the WORK_DAYS setting', () => {
+  it('reads ISO weekdays, Monday to Saturday when unset, and refuses anything else', () => {
+    const cases: [string | undefined, number[]][] = [
+      [undefined, [1, 2, 3, 4, 5, 6]],
+      ['', [1, 2, 3, 4, 5, 6]],
+      ['5, 1,2,3,4', [1, 2, 3, 4, 5]],
+      ['7,7,6', [6, 7]],
+    ];
+    for (const [raw, days] of cases) assert.deepEqual(workDaysSetting(raw), days, raw);
+    for (const bad of ['0', '8', 'mon', '1,,2', '1-5']) assert.throws(() => workDaysSetting(bad), /WORK_DAYS/, bad);
+  });
+});
 
 for (const engine of ENGINES) {
   describe(`the dispatch board's week on ${engine.name}`, () => {
