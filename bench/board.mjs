@@ -5,7 +5,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { ROOT, startStack } from '../e2e/support/stack.mjs';
+import { ROOT } from '../e2e/support/stack.mjs';
+import { median, sampleSizes } from './support.mjs';
 
 const arg = (name) => Number(process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : NaN);
 const runs = arg('--runs') || 5;
@@ -46,24 +47,16 @@ async function once(stack) {
   return { painted, answered, bytes: body.length, jobs };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results = {};
-for (const jobs of [10, many]) {
-  const stack = await startStack({ prepare: seed(jobs) });
-  try {
-    await once(stack); // warm-up: fonts, caches, the role areas' code
-    const samples = [];
-    for (let i = 0; i < runs; i++) samples.push(await once(stack));
-    const times = samples.map((s) => s.painted);
-    const last = samples[samples.length - 1];
-    results[jobs] = median(times);
-    console.log(
-      `${jobs} jobs added: first block drawn, median ${results[jobs].toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms over ${runs} runs ` +
-        `(${times.map((t) => t.toFixed(0)).join(', ')}); answer after a median ${median(samples.map((s) => s.answered)).toFixed(0)} ms, ` +
-        `${last.jobs} jobs in the week, ${last.bytes.toLocaleString('en')} B`,
-    );
-  } finally {
-    await stack.stop();
-  }
+const sampled = await sampleSizes([10, many], seed, once, runs);
+for (const [jobs, samples] of Object.entries(sampled)) {
+  const times = samples.map((s) => s.painted);
+  const last = samples[samples.length - 1];
+  results[jobs] = median(times);
+  console.log(
+    `${jobs} jobs added: first block drawn, median ${results[jobs].toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms over ${runs} runs ` +
+      `(${times.map((t) => t.toFixed(0)).join(', ')}); answer after a median ${median(samples.map((s) => s.answered)).toFixed(0)} ms, ` +
+      `${last.jobs} jobs in the week, ${last.bytes.toLocaleString('en')} B`,
+  );
 }
 console.log(`ratio ${many}/10: ${(results[many] / results[10]).toFixed(2)} (target: at most 2.00)`);

@@ -6,7 +6,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { ROOT, startStack } from '../e2e/support/stack.mjs';
+import { ROOT } from '../e2e/support/stack.mjs';
+import { median, sampleSizes } from './support.mjs';
 
 const arg = (name) => Number(process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : NaN);
 const runs = arg('--runs') || 5;
@@ -44,24 +45,16 @@ async function once(stack) {
   return { elapsed, bytes: body.length, rows: envelope.data.length, paged: 'nextCursor' in envelope };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results = {};
 // The demo company brings a handful of scheduled jobs of its own on top of the bulk ones.
-for (const jobs of [10, many]) {
-  const stack = await startStack({ prepare: seed(jobs) });
-  try {
-    await once(stack); // warm-up: fonts, caches, the role areas' code
-    const samples = [];
-    for (let i = 0; i < runs; i++) samples.push(await once(stack));
-    const times = samples.map((s) => s.elapsed);
-    const { bytes, rows, paged } = samples[samples.length - 1];
-    results[jobs] = median(times);
-    console.log(
-      `${jobs} jobs: median ${results[jobs].toFixed(0)} ms over ${runs} runs (${times.map((t) => t.toFixed(0)).join(', ')}); ` +
-        `the ALL answer: ${rows} rows, ${bytes.toLocaleString('en')} B${paged ? ', a first page' : ', the whole list (the back end does not page)'}`,
-    );
-  } finally {
-    await stack.stop();
-  }
+const sampled = await sampleSizes([10, many], seed, once, runs);
+for (const [jobs, samples] of Object.entries(sampled)) {
+  const times = samples.map((s) => s.elapsed);
+  const { bytes, rows, paged } = samples[samples.length - 1];
+  results[jobs] = median(times);
+  console.log(
+    `${jobs} jobs: median ${results[jobs].toFixed(0)} ms over ${runs} runs (${times.map((t) => t.toFixed(0)).join(', ')}); ` +
+      `the ALL answer: ${rows} rows, ${bytes.toLocaleString('en')} B${paged ? ', a first page' : ', the whole list (the back end does not page)'}`,
+  );
 }
 console.log(`ratio ${many}/10: ${(results[many] / results[10]).toFixed(2)} (target: at most 1.30)`);

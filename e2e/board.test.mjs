@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { expectAlert, record, settled, signIn } from './support/app.mjs';
+import { callApi, expectAlert, record, settled, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -10,14 +10,7 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-async function api(method, path, { token, body } = {}) {
-  const res = await fetch(`${stack.api.apiUrl}${path}`, {
-    method,
-    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
-    body: body && JSON.stringify(body),
-  });
-  return res.json();
-}
+const api = (method, path, options) => callApi(stack.api.apiUrl, method, path, options);
 
 /** Today as the unit query and the booking form write it, in the back end's zone (the machine's). */
 function today() {

@@ -3,6 +3,16 @@ import assert from 'node:assert/strict';
 
 import { accessibilityProblems } from './a11y.mjs';
 
+/** One exchange with the back end as another phone would make it; the envelope it answers. */
+export async function callApi(apiUrl, method, path, { token, body } = {}) {
+  const res = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
+    body: body && JSON.stringify(body),
+  });
+  return res.json();
+}
+
 /** Opens the app and waits out the splash until the sign-in screen shows. */
 export async function openToSignIn(page, appUrl) {
   await page.goto(appUrl);
