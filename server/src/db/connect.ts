@@ -45,7 +45,58 @@ function openSqlite(file: string): Kysely<Database> {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(database) }) });
+}
+
+/** Told the synchronous time of every SQLite statement run; the benchmark listens. */
+export type StatementObserver = (sql: string, ms: number) => void;
+let statementObserver: StatementObserver | undefined;
+
+export function observeStatements(observer: StatementObserver | undefined): void {
+  statementObserver = observer;
+}
+
+const STATEMENT_CACHE = 500;
+
+/**
+ * The database as Kysely's SQLite driver sees it, with each statement prepared once and kept
+ * by its text: the queries are parameterised, so their texts are few. Every run is timed
+ * when someone observes: a statement holds the event loop while it runs.
+ */
+function preparedOnce(database: BetterSqlite3.Database) {
+  const prepared = new Map<string, BetterSqlite3.Statement>();
+  const timed = <T>(sql: string, run: () => T): T => {
+    const observer = statementObserver;
+    if (!observer) return run();
+    const started = performance.now();
+    try {
+      return run();
+    } finally {
+      observer(sql, performance.now() - started);
+    }
+  };
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        statement = database.prepare(sql);
+        // forget the oldest when many shapes turn up (lists of many ids, say)
+        if (prepared.size >= STATEMENT_CACHE) prepared.delete(prepared.keys().next().value as string);
+        prepared.set(sql, statement);
+      }
+      const s = statement;
+      return {
+        reader: s.reader,
+        all: (parameters: readonly unknown[]) => timed(sql, () => s.all(parameters)),
+        run: (parameters: readonly unknown[]) => timed(sql, () => s.run(parameters)),
+        iterate: (parameters: readonly unknown[]) => s.iterate(parameters),
+      };
+    },
+  };
 }
 
 export async function openStore(config: Pick<Config, 'databaseUrl' | 'databaseFile' | 'databaseSchema'>): Promise<Store> {

@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { categorySchema, envelope, responseSchema, unitDetailsSchema, unitForDaySchema } from '../answers.ts';
 import type { Context } from '../context.ts';
+import { unitsTakenOn } from '../db/schedules.ts';
 import { parseDay } from '../dates.ts';
 import { ApiError, authenticate, parse, success } from '../http.ts';
 
 /** Units booked on `day` by a booking that is not completed yet. */
-export function busyOn(ctx: Context, day: string) {
-  return ctx.db
-    .selectFrom('schedules')
-    .select('equipment_id')
-    .where('arrival_date', '=', day)
-    .where('job_status', '!=', 'completed');
+export function busyOn(ctx: Pick<Context, 'db'>, day: string) {
+  return unitsTakenOn(ctx.db, day);
 }
 
+const answer = (schema: Parameters<typeof responseSchema>[0]) => ({ schema: { response: { 200: responseSchema(schema) } } });
+
 export function registerEquipmentRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/categories/equipments', async (req, reply) => {
+  app.get('/api/categories/equipments', answer(envelope('data', z.array(categorySchema))), async (req, reply) => {
     await authenticate(ctx, req);
     const [categories, units] = await Promise.all([
       ctx.db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
@@ -29,7 +29,7 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Context): voi
     return success(reply, { message: 'Categories found', data });
   });
 
-  app.get('/api/equipments/getById/:productID', async (req, reply) => {
+  app.get('/api/equipments/getById/:productID', answer(envelope('data', unitDetailsSchema)), async (req, reply) => {
     await authenticate(ctx, req);
     const { productID } = parse(z.object({ productID: z.string().min(1).max(100) }), req.params);
     const unit = await ctx.db
@@ -59,7 +59,7 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Context): voi
     return success(reply, { message: 'Equipment found', data });
   });
 
-  app.get('/api/equipments/getByDateTime', async (req, reply) => {
+  app.get('/api/equipments/getByDateTime', answer(envelope('data', z.array(unitForDaySchema))), async (req, reply) => {
     await authenticate(ctx, req);
     const query = parse(z.object({ date: z.string().max(120), time: z.string().max(20).optional() }), req.query);
     const day = parseDay(query.date, ctx.config.businessTimeZone);
