@@ -107,6 +107,17 @@ export function unitsTakenOn(db: Kysely<Database>, day: string) {
     .where('job_status', 'in', [...STILL_OPEN]);
 }
 
+/** Every unit, in the catalogue's order, with `busy` when it is taken on `day`. */
+export function availabilityQuery(db: Kysely<Database>, day: string) {
+  return db
+    .selectFrom('equipments')
+    .innerJoin('categories', 'categories.id', 'equipments.category_id')
+    .select((eb) => ['equipments.id', 'equipments.name', eb('equipments.id', 'in', unitsTakenOn(db, day)).as('busy')])
+    .orderBy('categories.position')
+    .orderBy('equipments.position')
+    .orderBy('equipments.id');
+}
+
 /** The qualified operators of a unit. */
 export function operatorsOf(db: Kysely<Database>, equipmentId: string) {
   return db
