@@ -5,8 +5,9 @@ import { z } from 'zod';
  * serialiser (fast-json-stringify), which writes an answer several times faster than
  * JSON.stringify. A field missing here is silently left out of the answer: the tests compare
  * the compiled output with JSON.stringify on real records, and check answers against these
- * shapes strictly. Keys are listed in the order in which the records are built, so the bytes
- * are the same as JSON.stringify's.
+ * shapes strictly. Keys are listed in the order in which the records are built, and the
+ * serialiser writes required keys before optional ones: an optional key comes after every
+ * required one of its object, or the bytes would differ from JSON.stringify's.
  */
 
 const named = z.strictObject({ id: z.string(), name: z.string() });
@@ -40,13 +41,13 @@ export const userRecordSchema = z.strictObject({
   phoneNo: z.string().optional(),
   address: z.string().optional(),
   profilePic: z.string().optional(),
-  acpaCard: z.strictObject({ url: z.string().optional(), imageName: z.string() }).optional(),
+  acpaCard: z.strictObject({ url: z.string(), imageName: z.string() }).optional(),
 });
 
 export const categorySchema = z.strictObject({
   id: z.string(),
   name: z.string(),
-  image: z.string().optional(),
+  image: z.string(),
   equipments: z.array(named),
 });
 
@@ -55,8 +56,8 @@ export const unitForDaySchema = z.strictObject({ id: z.string(), name: z.string(
 export const unitDetailsSchema = z.strictObject({
   id: z.string(),
   name: z.string(),
-  image: z.string().optional(),
-  specificationsImage: z.string().optional(),
+  image: z.string(),
+  specificationsImage: z.string(),
   category: named,
   pumpSpecificationsImage: z.string().optional(),
 });
