@@ -8,9 +8,12 @@ import { statusesFor } from '../src/routes/schedules.ts';
 import { seedJobs } from '../src/seed/bulk.ts';
 import { ENGINES, startServer, type TestServer } from './helpers.ts';
 
-/** The scans of `schedules` that read the whole table (or the whole of one of its indexes). */
+/**
+ * The scans of `schedules` that read the whole table (or the whole of one of its indexes), and
+ * reads of OR branches one by one, which for "a day before the cursor" is the whole history.
+ */
 function fullScansInSqlitePlan(rows: { detail: string }[]): string[] {
-  return rows.map((r) => r.detail).filter((d) => /^SCAN (s|schedules)\b/.test(d));
+  return rows.map((r) => r.detail).filter((d) => /^SCAN (s|schedules)\b/.test(d) || d === 'MULTI-INDEX OR');
 }
 
 interface PgNode {
@@ -22,9 +25,10 @@ interface PgNode {
 
 function fullScansInPgPlan(node: PgNode): string[] {
   const own =
-    node['Relation Name'] === 'schedules' &&
-    (node['Node Type'] === 'Seq Scan' || (/Index( Only)? Scan/.test(node['Node Type']) && !node['Index Cond']))
-      ? [`${node['Node Type']} on schedules`]
+    (node['Relation Name'] === 'schedules' &&
+      (node['Node Type'] === 'Seq Scan' || (/Index( Only)? Scan/.test(node['Node Type']) && !node['Index Cond']))) ||
+    node['Node Type'] === 'BitmapOr'
+      ? [`${node['Node Type']} on ${node['Relation Name'] ?? 'schedules'}`]
       : [];
   return [...own, ...(node.Plans ?? []).flatMap(fullScansInPgPlan)];
 }

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { z } from 'zod';
 import type { PageRequest } from '../paging.ts';
 import { type Database, JOB_STATUSES, type JobStatus } from './schema.ts';
@@ -52,26 +52,23 @@ export function listsLatestFirst(statuses: readonly JobStatus[]): boolean {
 
 /**
  * Records after `key` in the list's order: day, minutes and creation in the list's direction,
- * the id always ascending. The bound on the day alone keeps the read on the index range.
+ * the id always ascending. The bound on the day keeps the read on the index range; the rest
+ * only sorts out the records of the cursor's own day. It is a CASE rather than an OR: a
+ * top-level OR lets SQLite read each branch by itself, and "any day before" is the whole history.
  */
 function after(eb: ExpressionBuilder<any, any>, key: ScheduleKey, latestFirst: boolean) {
   const [day, minutes, created, id] = key;
   const past = latestFirst ? '<' : '>';
+  const sameDay = eb.or([
+    eb('s.arrival_minutes', past, minutes),
+    eb.and([
+      eb('s.arrival_minutes', '=', minutes),
+      eb.or([eb('s.created_at', past, created), eb.and([eb('s.created_at', '=', created), eb('s.id', '>', id)])]),
+    ]),
+  ]);
   return eb.and([
     eb('s.arrival_date', latestFirst ? '<=' : '>=', day),
-    eb.or([
-      eb('s.arrival_date', past, day),
-      eb.and([
-        eb('s.arrival_date', '=', day),
-        eb.or([
-          eb('s.arrival_minutes', past, minutes),
-          eb.and([
-            eb('s.arrival_minutes', '=', minutes),
-            eb.or([eb('s.created_at', past, created), eb.and([eb('s.created_at', '=', created), eb('s.id', '>', id)])]),
-          ]),
-        ]),
-      ]),
-    ]),
+    eb.case().when('s.arrival_date', '=', day).then(sameDay).else(sql<boolean>`true`).end(),
   ]);
 }
 

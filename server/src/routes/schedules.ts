@@ -219,12 +219,14 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     ...list,
   });
 
+  // made once: a zod schema compiles itself on first use
+  const byStatusQuery = z.object({ role: z.enum(['customer', 'manager']), status: statusField, duration: durationField, ...pageFields });
+  const operatorParams = z.object({ userId: z.string().min(1).max(100) });
+  const operatorQuery = z.object({ status: statusField, duration: durationField, ...pageFields });
+
   app.get('/api/schedules/getByStatus', listAnswer, async (req, reply) => {
     const caller = await authenticate(ctx, req, 'customer', 'manager');
-    const query = parse(
-      z.object({ role: z.enum(['customer', 'manager']), status: statusField, duration: durationField, ...pageFields }),
-      req.query,
-    );
+    const query = parse(byStatusQuery, req.query);
     if (query.role !== caller.user.role) throw new ApiError(403, NOT_ALLOWED);
     const list = await listSchedules(
       ctx,
@@ -240,8 +242,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
 
   app.get('/api/schedules/operator/:userId', listAnswer, async (req, reply) => {
     const caller = await authenticate(ctx, req, 'operator', 'manager');
-    const { userId } = parse(z.object({ userId: z.string().min(1).max(100) }), req.params);
-    const query = parse(z.object({ status: statusField, duration: durationField, ...pageFields }), req.query);
+    const { userId } = parse(operatorParams, req.params);
+    const query = parse(operatorQuery, req.query);
     if (caller.user.role === 'operator' && userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
     const list = await listSchedules(
       ctx,

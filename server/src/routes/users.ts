@@ -125,6 +125,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   const roleQuery = z.object({ role: z.enum(ROLES as [string, ...string[]]), ...pageFields });
+  const searchQuery = roleQuery.extend({ name: z.string().max(100).optional() });
   const userKey = z.tuple([z.string().max(200), z.string().max(100)]);
   const keyOfUser = (u: { name: string; id: string }): [string, string] => [u.name, u.id];
 
@@ -159,7 +160,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/users/search', { schema: { response: { 200: envelopeSchema('items', userRecordSchema) } } }, async (req, reply) => {
     await authenticate(ctx, req, 'manager');
-    const query = parse(roleQuery.extend({ name: z.string().max(100).optional() }), req.query);
+    const query = parse(searchQuery, req.query);
     const name = (query.name ?? '').trim();
     // a part of a name: this reads the role's users, which a company counts in hundreds
     const narrow = (q: UserQuery) => (name === '' ? q : q.where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`));
