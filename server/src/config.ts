@@ -39,6 +39,8 @@ export interface Config {
   businessTimeZone: string;
   scrypt: ScryptParams;
   seed: 'demo' | 'none';
+  /** keep written list answers while the SQLite database is unchanged */
+  answerCache: boolean;
   demoPasswords: { customer: string; manager: string; operator: string };
   logLevel: string;
   /** Trust X-Forwarded-For from a proxy in front of the server */
@@ -111,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       p: intSetting(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1, 16),
     },
     seed: env.SEED === 'none' ? 'none' : 'demo',
+    answerCache: flagSetting(env, 'ANSWER_CACHE', true),
     demoPasswords: {
       customer: env.DEMO_CUSTOMER_PASSWORD || 'Customer123',
       manager: env.DEMO_MANAGER_PASSWORD || 'Manager123',

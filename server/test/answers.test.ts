@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
 import fastJson from 'fast-json-stringify';
 import { z } from 'zod';
 import {
@@ -121,3 +122,43 @@ for (const engine of ENGINES) {
     });
   });
 }
+
+describe('answers kept while the SQLite database is unchanged', () => {
+  let server: TestServer;
+  let manager: string;
+  before(async () => {
+    server = await startServer({ name: 'sqlite' });
+    manager = (await server.signIn('manager@slurrix.app')).token;
+  });
+  after(() => server.close());
+
+  const read = async (path: string) => (await fetch(`${server.url}/api${path}`, { headers: { 'x-access-token': manager } })).text();
+  const pendingAll = '/schedules/getByStatus?role=manager&status=pending&duration=all';
+
+  it('shows a change committed by another connection at once', async () => {
+    const first = await read(pendingAll);
+    assert.equal(await read(pendingAll), first);
+    const other = new BetterSqlite3(server.config.databaseFile);
+    try {
+      other.prepare("update schedules set address_description = 'Moved by another process' where job_status = 'pending'").run();
+    } finally {
+      other.close();
+    }
+    const after = JSON.parse(await read(pendingAll));
+    assert.ok(after.data.length > 0 && after.data.every((r: { projectAddress: { description: string } }) => r.projectAddress.description === 'Moved by another process'));
+  });
+
+  it('shows a change of this process, and the next day\'s list on the next day', async () => {
+    const today = '/schedules/getByStatus?role=manager&status=assigned&duration=day';
+    const before = JSON.parse(await read(today));
+    await server.app.ctx.db.updateTable('schedules').set({ time: '11:11 AM' }).execute();
+    const changed = JSON.parse(await read(today));
+    assert.ok(before.data.length > 0 && changed.data.length === before.data.length);
+    assert.ok(changed.data.every((r: { time: string }) => r.time === '11:11 AM'));
+    server.advance(86400000);
+    const tomorrow = JSON.parse(await read(today));
+    const expected = await listSchedules(server.app.ctx, { statuses: statusesFor('manager', 'assigned'), duration: 'day' });
+    assert.deepEqual(tomorrow.data, expected.data);
+    assert.notDeepEqual(tomorrow.data, changed.data);
+  });
+});

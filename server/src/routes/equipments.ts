@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CompiledQuery } from 'kysely';
 import { z } from 'zod';
+import { sendKept } from '../answerCache.ts';
 import { categorySchema, envelope, responseSchema, unitDetailsSchema, unitForDaySchema } from '../answers.ts';
 import type { Context } from '../context.ts';
 import { availabilityQuery, unitsTakenOn } from '../db/schedules.ts';
@@ -89,7 +90,7 @@ const dayQuery = z.object({ date: z.string().max(120), time: z.string().max(20).
 export function registerEquipmentRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/categories/equipments', answer(envelope('data', z.array(categorySchema))), async (req, reply) => {
     await authenticate(ctx, req);
-    return success(reply, { message: 'Categories found', data: await catalogue(ctx) });
+    return sendKept(ctx, reply, 'catalogue', async () => ({ message: 'Categories found', data: await catalogue(ctx) }));
   });
 
   app.get('/api/equipments/getById/:productID', answer(envelope('data', unitDetailsSchema)), async (req, reply) => {
@@ -105,6 +106,6 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Context): voi
     const query = parse(dayQuery, req.query);
     const day = parseDay(query.date, ctx.config.businessTimeZone);
     if (!day) throw new ApiError(400, 'Invalid value for date');
-    return success(reply, { message: 'Equipments found', data: await unitsForDay(ctx, day) });
+    return sendKept(ctx, reply, JSON.stringify(['day', day]), async () => ({ message: 'Equipments found', data: await unitsForDay(ctx, day) }));
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { newId } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
@@ -9,6 +9,7 @@ import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, p
 import { ApiError, authenticate, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
 import { jobMail, type JobNews } from '../mail/mailer.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
+import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
 import { busyOn } from './equipments.ts';
 
@@ -88,8 +89,13 @@ interface ListFilter {
 }
 
 /** A job list, or one page of it with the cursor of the next page. */
-export async function listSchedules(ctx: Context, filter: ListFilter, page?: PageRequest<ScheduleKey>) {
-  const range = periodRange(filter.duration, dayInZone(ctx.now(), ctx.config.businessTimeZone));
+export async function listSchedules(
+  ctx: Context,
+  filter: ListFilter,
+  page?: PageRequest<ScheduleKey>,
+  today = dayInZone(ctx.now(), ctx.config.businessTimeZone),
+) {
+  const range = periodRange(filter.duration, today);
   const rows = await listQuery(ctx.db, { ...filter, range }, page).execute();
   if (!page) return { data: rows.map(scheduleRecord) };
   const cut = cutPage(rows, page, keyOfSchedule);
@@ -218,6 +224,13 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     message: list.data.length > 0 ? 'Schedules found' : 'No schedule found',
     ...list,
   });
+  /** A job list, kept while nothing changes; the day decides the period, so it is in the key. */
+  const sendList = (reply: FastifyReply, filter: ListFilter, page?: PageRequest<ScheduleKey>) => {
+    const today = dayInZone(ctx.now(), ctx.config.businessTimeZone);
+    return sendKept(ctx, reply, JSON.stringify(['jobs', filter, today, page ?? null]), async () =>
+      listed(await listSchedules(ctx, filter, page, today)),
+    );
+  };
 
   // made once: a zod schema compiles itself on first use
   const byStatusQuery = z.object({ role: z.enum(['customer', 'manager']), status: statusField, duration: durationField, ...pageFields });
@@ -228,8 +241,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     const caller = await authenticate(ctx, req, 'customer', 'manager');
     const query = parse(byStatusQuery, req.query);
     if (query.role !== caller.user.role) throw new ApiError(403, NOT_ALLOWED);
-    const list = await listSchedules(
-      ctx,
+    return sendList(
+      reply,
       {
         statuses: statusesFor(caller.user.role, query.status),
         duration: query.duration ?? 'all',
@@ -237,7 +250,6 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       },
       pageRequest(query, scheduleKey),
     );
-    return success(reply, listed(list));
   });
 
   app.get('/api/schedules/operator/:userId', listAnswer, async (req, reply) => {
@@ -245,12 +257,11 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     const { userId } = parse(operatorParams, req.params);
     const query = parse(operatorQuery, req.query);
     if (caller.user.role === 'operator' && userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
-    const list = await listSchedules(
-      ctx,
+    return sendList(
+      reply,
       { statuses: statusesFor('operator', query.status), duration: query.duration ?? 'all', operatorId: userId },
       pageRequest(query, scheduleKey),
     );
-    return success(reply, listed(list));
   });
 
   app.put('/api/schedules/operator/assign', async (req, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type SelectQueryBuilder, sql } from 'kysely';
 import { z } from 'zod';
+import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, userRecordSchema } from '../answers.ts';
 import type { Context } from '../context.ts';
 import { type Database, ROLES, type UsersTable } from '../db/schema.ts';
@@ -154,8 +155,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/users/getList/by/role', { schema: { response: { 200: envelopeSchema('data', userRecordSchema) } } }, async (req, reply) => {
     await authenticate(ctx, req, 'manager');
     const query = parse(roleQuery, req.query);
-    const list = await usersByName(query.role, pageRequest(query, userKey));
-    return success(reply, { message: 'Users found', data: list.users, ...paged(list) });
+    const page = pageRequest(query, userKey);
+    return sendKept(ctx, reply, JSON.stringify(['users', query.role, page ?? null]), async () => {
+      const list = await usersByName(query.role, page);
+      return { message: 'Users found', data: list.users, ...paged(list) };
+    });
   });
 
   app.get('/api/users/search', { schema: { response: { 200: envelopeSchema('items', userRecordSchema) } } }, async (req, reply) => {
@@ -164,11 +168,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     const name = (query.name ?? '').trim();
     // a part of a name: this reads the role's users, which a company counts in hundreds
     const narrow = (q: UserQuery) => (name === '' ? q : q.where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`));
-    const list = await usersByName(query.role, pageRequest(query, userKey), narrow, 500);
-    return success(reply, {
-      message: list.users.length > 0 ? 'Users found' : 'No user found',
-      items: list.users,
-      ...paged(list),
+    const page = pageRequest(query, userKey);
+    return sendKept(ctx, reply, JSON.stringify(['search', query.role, name, page ?? null]), async () => {
+      const list = await usersByName(query.role, page, narrow, 500);
+      return { message: list.users.length > 0 ? 'Users found' : 'No user found', items: list.users, ...paged(list) };
     });
   });
 
