@@ -62,9 +62,9 @@ async function withStore<T>(work: (db: Awaited<ReturnType<typeof openStore>>['db
 
 const countJobs = () => withStore(async (db) => Number((await db.selectFrom('schedules').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n));
 
-function startTarget(): Promise<ChildProcess> {
+function startTarget(extra: Record<string, string> = {}): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts')], {
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...env, ...extra },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -149,7 +149,7 @@ async function get(pathAndQuery: string, token: string): Promise<{ text: string;
   return { text, body: JSON.parse(text) };
 }
 
-async function stats(): Promise<{ rss: number; statements: { sql: string; count: number; maxMs: number; over5: number }[] }> {
+async function stats(): Promise<{ rss: number; statements: { sql: string; count: number; maxMs: number; over5: number; totalMs: number }[] }> {
   return (await fetch(`${bareBase}/__stats`)).json() as never;
 }
 
@@ -202,6 +202,83 @@ const growthLine = (name: string, small: Run[], large: Run[]) => {
   );
 };
 
+async function againstBare(managerToken: string) {
+  say();
+  say('### Against a bare route');
+  const pendingList = '/schedules/getByStatus?role=manager&status=pending&duration=all';
+  const shown = (await get(pendingList, managerToken)).body.data.length;
+  const pendingFigures = await compare(`manager pending list (${shown} jobs, unpaged)`, pendingList, managerToken, ['bytes', 'object']);
+  const catalogueFigures = await compare('equipment list (catalogue)', '/categories/equipments', managerToken, ['bytes']);
+  say('Ratio = real req/s ÷ bare req/s, run by run; bytes a response include the headers.');
+  say();
+  say('| route | req/s min | req/s median | p50 ms | p99 ms | bytes a response | real ÷ bare: min | median |');
+  say('|---|---:|---:|---:|---:|---:|---:|---:|');
+  for (const group of [pendingFigures, catalogueFigures]) {
+    const real = group[0];
+    for (const f of group) {
+      const rps = f.runs.map((r) => r.rps);
+      const ratios = f === real ? [] : f.runs.map((r, i) => real.runs[i].rps / r.rps);
+      say(
+        `| ${f === real ? f.name : `… ${f.name}`} | ${fmt(Math.min(...rps))} | ${fmt(median(rps))} | ${fmt(median(f.runs.map((r) => r.p50)), 1)} | ${fmt(median(f.runs.map((r) => r.p99)), 1)} | ${fmt(f.runs[0].bytes)} | ${
+          ratios.length ? `${fmt(Math.min(...ratios), 3)} | ${fmt(median(ratios), 3)}` : ' | '
+        } |`,
+      );
+    }
+  }
+}
+
+async function catalogueUnderLoad(customerToken: string, idle: Run[]) {
+  say();
+  say('### Catalogue p99 while 4 clients ask availability');
+  const loaded: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const load = cannon(`${base}${availabilityPath}`, { token: customerToken, connections: 4, seconds: SECONDS + 1 });
+    await new Promise((r) => setTimeout(r, 300));
+    loaded.push(await cannon(`${base}/categories/equipments`, { token: customerToken, connections: 4 }));
+    await load;
+  }
+  const idleP99 = idle.map((r) => r.p99);
+  const loadedP99 = loaded.map((r) => r.p99);
+  const factor = loadedP99.map((p, i) => p / Math.max(idleP99[i], 1));
+  say();
+  say('| catalogue, 4 connections | req/s median | p99 ms min | p99 ms median |');
+  say('|---|---:|---:|---:|');
+  say(`| idle | ${fmt(median(idle.map((r) => r.rps)))} | ${fmt(Math.min(...idleP99), 1)} | ${fmt(median(idleP99), 1)} |`);
+  say(`| with 4 clients asking availability | ${fmt(median(loaded.map((r) => r.rps)))} | ${fmt(Math.min(...loadedP99), 1)} | ${fmt(median(loadedP99), 1)} |`);
+  say();
+  say(`p99 with load ÷ idle, run by run (autocannon's p99 is whole milliseconds): min ${fmt(Math.min(...factor), 2)}, median ${fmt(median(factor), 2)}`);
+}
+
+async function memory(managerToken: string) {
+  say();
+  say('### Memory');
+  const before = (await stats()).rss;
+  let cursor: string | null = null;
+  let seen = 0;
+  let requests = 0;
+  const t = performance.now();
+  do {
+    const page: { body: { data: unknown[]; nextCursor: string | null } } = await get(
+      `/schedules/getByStatus?role=manager&status=completed&duration=all&limit=100${cursor ? `&cursor=${cursor}` : ''}`,
+      managerToken,
+    );
+    seen += page.body.data.length;
+    requests++;
+    cursor = page.body.nextCursor;
+  } while (cursor);
+  const pagedMs = performance.now() - t;
+  const afterPaging = await stats();
+  say();
+  say(`Paging through the completed history (${seen} jobs, ${requests} pages of 100) took ${fmt(pagedMs / 1000, 1)} s; RSS ${fmt(before / 2 ** 20)} MiB before, **${fmt(afterPaging.rss / 2 ** 20)} MiB after**; longest statement ${fmt(afterPaging.statements[0]?.maxMs ?? 0, 2)} ms.`);
+
+  const whole = performance.now();
+  const res = await fetch(`${base}/schedules/getByStatus?role=manager&status=completed&duration=all`, { headers: { 'x-access-token': managerToken } });
+  const size = (await res.arrayBuffer()).byteLength;
+  const wholeMs = performance.now() - whole;
+  const afterWhole = await stats();
+  say(`The unpaged completed list (the answer without paging parameters, kept as it was): ${fmt(size / 1e6, 1)} MB in ${fmt(wholeMs / 1000, 2)} s, RSS after it ${fmt(afterWhole.rss / 2 ** 20)} MiB, longest statement ${fmt(afterWhole.statements[0]?.maxMs ?? 0, 0)} ms.`);
+}
+
 // ---------------------------------------------------------------------------------------------
 
 await withStore(async (db) => {
@@ -243,105 +320,43 @@ for (const total of [SMALL, LARGE]) {
     await withStore((db) => sql`analyze`.execute(db));
     console.error(`seeded ${total - stored} completed jobs in ${fmt((performance.now() - t) / 1000, 1)} s`);
   }
-  const target = await startTarget();
-  try {
-    const manager = await signIn('manager@slurrix.app', 'Manager123');
-    const operator = await signIn('operator@slurrix.app', 'Operator123');
-    const customer = await signIn('customer@slurrix.app', 'Customer123');
-    const tokens: Record<string, string> = { manager: manager.token, operator: operator.token, customer: customer.token };
-    say();
-    say(`## ${await countJobs()} jobs stored`);
-
-    say();
-    say('### Against a bare route');
-    const pendingList = '/schedules/getByStatus?role=manager&status=pending&duration=all';
-    const shown = (await get(pendingList, manager.token)).body.data.length;
-    const pendingFigures = await compare(`manager pending list (${shown} jobs, unpaged)`, pendingList, manager.token, ['bytes', 'object']);
-    const catalogueFigures = await compare('equipment list (catalogue)', '/categories/equipments', manager.token, ['bytes']);
-    say('Ratio = real req/s ÷ bare req/s, run by run; bytes a response include the headers.');
-    say();
-    say('| route | req/s min | req/s median | p50 ms | p99 ms | bytes a response | real ÷ bare: min | median |');
-    say('|---|---:|---:|---:|---:|---:|---:|---:|');
-    for (const group of [pendingFigures, catalogueFigures]) {
-      const real = group[0];
-      for (const f of group) {
-        const rps = f.runs.map((r) => r.rps);
-        const ratios = f === real ? [] : f.runs.map((r, i) => real.runs[i].rps / r.rps);
-        say(
-          `| ${f === real ? f.name : `… ${f.name}`} | ${fmt(Math.min(...rps))} | ${fmt(median(rps))} | ${fmt(median(f.runs.map((r) => r.p50)), 1)} | ${fmt(median(f.runs.map((r) => r.p99)), 1)} | ${fmt(f.runs[0].bytes)} | ${
-            ratios.length ? `${fmt(Math.min(...ratios), 3)} | ${fmt(median(ratios), 3)}` : ' | '
-          } |`,
-        );
+  // first the answers built every time (what the queries cost), then as the server runs by default
+  for (const cache of ['off', 'on'] as const) {
+    const target = await startTarget({ ANSWER_CACHE: cache });
+    try {
+      const manager = await signIn('manager@slurrix.app', 'Manager123');
+      const operator = await signIn('operator@slurrix.app', 'Operator123');
+      const customer = await signIn('customer@slurrix.app', 'Customer123');
+      const tokens: Record<string, string> = { manager: manager.token, operator: operator.token, customer: customer.token };
+      say();
+      say(`## ${await countJobs()} jobs stored, ${cache === 'off' ? 'answers built every time (ANSWER_CACHE=off)' : 'answers kept while unchanged (the default)'}`);
+      await againstBare(manager.token);
+      if (cache === 'off') {
+        await stats();
+        const pages: Record<string, Run[]> = {};
+        for (const [name, who, url] of lists(operator.id)) pages[name] = await measure(`${url}&limit=20`, tokens[who]);
+        const availability = await measure(availabilityPath, customer.token);
+        const sync = (await stats()).statements;
+        const catalogue = await measure('/categories/equipments', customer.token, 4);
+        stages.push({ jobs: total, pages, availability, catalogue });
+        say();
+        say('### Synchronous SQLite time of the paged and availability requests (longest statements)');
+        say();
+        say('| statement | runs | mean ms | longest ms | over 5 ms |');
+        say('|---|---:|---:|---:|---:|');
+        for (const st of sync.slice(0, 5)) {
+          say(`| \`${st.sql.slice(0, 90).replace(/\|/g, '\\|')}…\` | ${st.count} | ${fmt(st.totalMs / st.count, 3)} | ${fmt(st.maxMs, 2)} | ${st.over5} |`);
+        }
+        if (total === LARGE) {
+          await catalogueUnderLoad(customer.token, catalogue);
+          await memory(manager.token);
+        }
+      } else if (total === LARGE) {
+        await catalogueUnderLoad(customer.token, await measure('/categories/equipments', customer.token, 4));
       }
+    } finally {
+      await stopTarget(target);
     }
-
-    await stats();
-    const pages: Record<string, Run[]> = {};
-    for (const [name, who, url] of lists(operator.id)) {
-      pages[name] = await measure(`${url}&limit=20`, tokens[who]);
-    }
-    const availability = await measure(availabilityPath, customer.token);
-    const sync = (await stats()).statements;
-    const catalogue = await measure('/categories/equipments', customer.token, 4);
-    stages.push({ jobs: total, pages, availability, catalogue });
-
-    say();
-    say('### Synchronous SQLite time of the paged and availability requests (longest statements)');
-    say();
-    say('| statement | runs | longest ms | over 5 ms |');
-    say('|---|---:|---:|---:|');
-    for (const s of sync.slice(0, 4)) say(`| \`${s.sql.slice(0, 90).replace(/\|/g, '\\|')}…\` | ${s.count} | ${fmt(s.maxMs, 2)} | ${s.over5} |`);
-
-    if (total === LARGE) {
-      say();
-      say('### Catalogue p99 while 4 clients ask availability');
-      const loaded: Run[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const load = cannon(`${base}${availabilityPath}`, { token: customer.token, connections: 4, seconds: SECONDS + 1 });
-        await new Promise((r) => setTimeout(r, 300));
-        loaded.push(await cannon(`${base}/categories/equipments`, { token: customer.token, connections: 4 }));
-        await load;
-      }
-      const idleP99 = catalogue.map((r) => r.p99);
-      const loadedP99 = loaded.map((r) => r.p99);
-      const factor = loadedP99.map((p, i) => p / Math.max(idleP99[i], 1));
-      say();
-      say('| catalogue, 4 connections | req/s median | p99 ms min | p99 ms median |');
-      say('|---|---:|---:|---:|');
-      say(`| idle | ${fmt(median(catalogue.map((r) => r.rps)))} | ${fmt(Math.min(...idleP99), 1)} | ${fmt(median(idleP99), 1)} |`);
-      say(`| with 4 clients asking availability | ${fmt(median(loaded.map((r) => r.rps)))} | ${fmt(Math.min(...loadedP99), 1)} | ${fmt(median(loadedP99), 1)} |`);
-      say(`p99 with load ÷ idle (run by run, autocannon's p99 is whole milliseconds): min ${fmt(Math.min(...factor), 2)}, median ${fmt(median(factor), 2)}`);
-
-      say();
-      say('### Memory');
-      const before = (await stats()).rss;
-      let cursor: string | null = null;
-      let seen = 0;
-      let requests = 0;
-      const t = performance.now();
-      do {
-        const page: { body: { data: unknown[]; nextCursor: string | null } } = await get(
-          `/schedules/getByStatus?role=manager&status=completed&duration=all&limit=100${cursor ? `&cursor=${cursor}` : ''}`,
-          manager.token,
-        );
-        seen += page.body.data.length;
-        requests++;
-        cursor = page.body.nextCursor;
-      } while (cursor);
-      const pagedMs = performance.now() - t;
-      const afterPaging = await stats();
-      say();
-      say(`Paging through the completed history (${seen} jobs, ${requests} pages of 100) took ${fmt(pagedMs / 1000, 1)} s; RSS ${fmt(before / 2 ** 20)} MiB before, **${fmt(afterPaging.rss / 2 ** 20)} MiB after**; longest statement ${fmt(afterPaging.statements[0]?.maxMs ?? 0, 2)} ms.`);
-
-      const whole = performance.now();
-      const res = await fetch(`${base}/schedules/getByStatus?role=manager&status=completed&duration=all`, { headers: { 'x-access-token': manager.token } });
-      const size = (await res.arrayBuffer()).byteLength;
-      const wholeMs = performance.now() - whole;
-      const afterWhole = await stats();
-      say(`The unpaged completed list (the answer without paging parameters, kept as it was): ${fmt(size / 1e6, 1)} MB in ${fmt(wholeMs / 1000, 2)} s, RSS after it ${fmt(afterWhole.rss / 2 ** 20)} MiB, longest statement ${fmt(afterWhole.statements[0]?.maxMs ?? 0, 0)} ms.`);
-    }
-  } finally {
-    await stopTarget(target);
   }
 }
 

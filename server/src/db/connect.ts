@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SelectQueryBuilder } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SelectQueryBuilder, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrateToLatest } from './migrations.ts';
@@ -64,7 +64,7 @@ const STATEMENT_CACHE = 500;
  * when someone observes: a statement holds the event loop while it runs.
  */
 function preparedOnce(database: BetterSqlite3.Database) {
-  const prepared = new Map<string, BetterSqlite3.Statement>();
+  const prepared = new Map<string, SqliteStatement>();
   const timed = <T>(sql: string, run: () => T): T => {
     const observer = statementObserver;
     if (!observer) return run();
@@ -75,26 +75,26 @@ function preparedOnce(database: BetterSqlite3.Database) {
       observer(sql, performance.now() - started);
     }
   };
+  const wrap = (sql: string, s: BetterSqlite3.Statement): SqliteStatement => ({
+    reader: s.reader,
+    all: (parameters) => timed(sql, () => s.all(parameters)),
+    run: (parameters) => timed(sql, () => s.run(parameters)),
+    iterate: (parameters) => s.iterate(parameters),
+  });
   return {
     close: () => database.close(),
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare(sql: string) {
+    prepare(sql: string): SqliteStatement {
       let statement = prepared.get(sql);
       if (!statement) {
-        statement = database.prepare(sql);
+        statement = wrap(sql, database.prepare(sql));
         // forget the oldest when many shapes turn up (lists of many ids, say)
         if (prepared.size >= STATEMENT_CACHE) prepared.delete(prepared.keys().next().value as string);
         prepared.set(sql, statement);
       }
-      const s = statement;
-      return {
-        reader: s.reader,
-        all: (parameters: readonly unknown[]) => timed(sql, () => s.all(parameters)),
-        run: (parameters: readonly unknown[]) => timed(sql, () => s.run(parameters)),
-        iterate: (parameters: readonly unknown[]) => s.iterate(parameters),
-      };
+      return statement;
     },
   };
 }
