@@ -11,6 +11,7 @@
  * whole completed history; last, the cost of the unpaged completed list.
  *
  *   npx tsx bench/server/run.ts [--seconds 3] [--runs 3] [--connections 16] [--large 100000] [--port 19900] [--bare-port 19901]
+ *     [--database-url postgres://…]   (PostgreSQL, in a schema of its own, dropped at the end)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -38,8 +39,12 @@ const SMALL = 1000;
 const PORT = Number(arg('port', '19900'));
 const BARE_PORT = Number(arg('bare-port', String(PORT + 1)));
 
+const DATABASE_URL = arg('database-url', '');
+const ENGINE = DATABASE_URL ? 'PostgreSQL' : 'SQLite';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-bench-'));
+const schema = `bench_${process.pid}`;
 const env: Record<string, string> = {
+  ...(DATABASE_URL ? { DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
   DATABASE_FILE: path.join(dir, 'bench.db'),
   UPLOAD_DIR: path.join(dir, 'uploads'),
   OUTBOX_DIR: path.join(dir, 'outbox'),
@@ -292,7 +297,7 @@ await withStore(async (db) => {
 const cpu = os.cpus()[0]?.model ?? 'unknown';
 say(`# Back-end benchmark, ${new Date().toISOString()}`);
 say();
-say(`Node ${process.version}, ${os.cpus().length} CPUs (${cpu}), SQLite; autocannon ${CONNECTIONS} connections, ${SECONDS} s a run, ${RUNS} runs.`);
+say(`Node ${process.version}, ${os.cpus().length} CPUs (${cpu}), ${ENGINE}; autocannon ${CONNECTIONS} connections, ${SECONDS} s a run, ${RUNS} runs.`);
 
 const lists = (operatorId: string): [string, string, string][] => [
   ['manager pending, all', 'manager', '/schedules/getByStatus?role=manager&status=pending&duration=all'],
@@ -339,13 +344,16 @@ for (const total of [SMALL, LARGE]) {
         const sync = (await stats()).statements;
         const catalogue = await measure('/categories/equipments', customer.token, 4);
         stages.push({ jobs: total, pages, availability, catalogue });
-        say();
-        say('### Synchronous SQLite time of the paged and availability requests (longest statements)');
-        say();
-        say('| statement | runs | mean ms | longest ms | over 5 ms |');
-        say('|---|---:|---:|---:|---:|');
-        for (const st of sync.slice(0, 5)) {
-          say(`| \`${st.sql.slice(0, 90).replace(/\|/g, '\\|')}…\` | ${st.count} | ${fmt(st.totalMs / st.count, 3)} | ${fmt(st.maxMs, 2)} | ${st.over5} |`);
+        // PostgreSQL's queries run off the event loop: only SQLite's are timed
+        if (!DATABASE_URL) {
+          say();
+          say('### Synchronous SQLite time of the paged and availability requests (longest statements)');
+          say();
+          say('| statement | runs | mean ms | longest ms | over 5 ms |');
+          say('|---|---:|---:|---:|---:|');
+          for (const st of sync.slice(0, 5)) {
+            say(`| \`${st.sql.slice(0, 90).replace(/\|/g, '\\|')}…\` | ${st.count} | ${fmt(st.totalMs / st.count, 3)} | ${fmt(st.maxMs, 2)} | ${st.over5} |`);
+          }
         }
         if (total === LARGE) {
           await catalogueUnderLoad(customer.token, catalogue);
@@ -376,3 +384,4 @@ const resultsDir = path.join(here, '..', 'results');
 fs.mkdirSync(resultsDir, { recursive: true });
 fs.writeFileSync(path.join(resultsDir, `server-${new Date().toISOString().replace(/[:.]/g, '-')}.md`), `${lines.join('\n')}\n`);
 fs.rmSync(dir, { recursive: true, force: true });
+if (DATABASE_URL) await withStore((db) => sql`drop schema ${sql.id(schema)} cascade`.execute(db));
