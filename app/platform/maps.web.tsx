@@ -1,12 +1,16 @@
 /**
- * The browser's map: react-native-maps has no web form (it breaks the bundle), so
- * the browser gets a surface that pans and zooms like the phone's map and reports
- * its centre when it comes to rest. It draws a grid, not map tiles.
+ * The browser's map: react-native-maps has no web form (it breaks the bundle). With
+ * a browser maps key in the build the browser gets Google's map (googleMap.web);
+ * without one, or when Google refuses the key, a surface that pans and zooms like
+ * the phone's map, reports its centre when it comes to rest, and draws a grid with
+ * the names of the places in view, which the back end's gazetteer gives.
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { GestureResponderEvent, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { GOOGLE_MAPS_BASE_URL } from '../common/config';
 import { AppText } from '../common/Text';
+import { GOOGLE_MAPS_BROWSER_KEY, GooglePickerMap } from './googleMap.web';
 import type { PickerMapProps, Region } from './maps.types';
 
 export type { PickerMapProps, Region } from './maps.types';
@@ -41,7 +45,47 @@ function lines(origin: number, length: number): { at: number; major: boolean }[]
   return out;
 }
 
-export function PickerMap({ region, scrollEnabled, onRegionChangeComplete, style, testID }: PickerMapProps) {
+export function PickerMap(props: PickerMapProps) {
+  const [googleFailed, setGoogleFailed] = useState(false);
+  if (GOOGLE_MAPS_BROWSER_KEY && !googleFailed) return <GooglePickerMap {...props} onUnavailable={() => setGoogleFailed(true)} />;
+  return <OfflinePickerMap {...props} />;
+}
+
+interface PlaceLabel {
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+const LABELS_DELAY_MS = 150;
+
+/** The names of the places in a view (with a margin), from the back end; none when it has no such list. */
+function usePlaceLabels(view: Region): PlaceLabel[] {
+  const [labels, setLabels] = useState<PlaceLabel[]>([]);
+  const { latitude, longitude, latitudeDelta, longitudeDelta } = view;
+  useEffect(() => {
+    let stale = false;
+    const timer = setTimeout(() => {
+      const south = clampLatitude(latitude - latitudeDelta);
+      const north = clampLatitude(latitude + latitudeDelta);
+      const wide = longitudeDelta >= 180;
+      const west = wide ? -180 : wrapLongitude(longitude - longitudeDelta);
+      const east = wide ? 180 : wrapLongitude(longitude + longitudeDelta);
+      const bounds = `${south.toFixed(5)},${west.toFixed(5)}|${north.toFixed(5)},${east.toFixed(5)}`;
+      fetch(`${GOOGLE_MAPS_BASE_URL}/maps/places/json?bounds=${encodeURIComponent(bounds)}`, { headers: { Accept: 'application/json' } })
+        .then((r) => r.json())
+        .then((answer: { places?: PlaceLabel[] }) => !stale && setLabels(Array.isArray(answer?.places) ? answer.places : []))
+        .catch(() => !stale && setLabels([]));
+    }, LABELS_DELAY_MS);
+    return () => {
+      stale = true;
+      clearTimeout(timer);
+    };
+  }, [latitude, longitude, latitudeDelta, longitudeDelta]);
+  return labels;
+}
+
+function OfflinePickerMap({ region, scrollEnabled, onRegionChangeComplete, style, testID }: PickerMapProps) {
   const [view, setView] = useState<Region>(region);
   const [drag, setDrag] = useState({ dx: 0, dy: 0 });
   const [size, setSize] = useState({ width: 1, height: 1 });
@@ -120,7 +164,13 @@ export function PickerMap({ region, scrollEnabled, onRegionChangeComplete, style
     setSize(sizeRef.current);
   };
 
+  const labels = usePlaceLabels(view);
   const live = panned(view, drag.dx, drag.dy, size.width, size.height);
+  const at = (p: PlaceLabel) => {
+    const dLng = ((((p.lng - live.longitude + 180) % 360) + 360) % 360) - 180;
+    return { left: size.width / 2 + (dLng * size.width) / live.longitudeDelta, top: size.height / 2 - ((p.lat - live.latitude) * size.height) / live.latitudeDelta };
+  };
+  const inView = labels.map((p) => ({ p, ...at(p) })).filter(({ left, top }) => left >= 0 && left <= size.width && top >= 0 && top <= size.height);
   const xOrigin = size.width / 2 - (live.longitude * size.width) / live.longitudeDelta;
   const yOrigin = size.height / 2 + (live.latitude * size.height) / live.latitudeDelta;
 
@@ -139,6 +189,12 @@ export function PickerMap({ region, scrollEnabled, onRegionChangeComplete, style
       {lines(yOrigin, size.height).map(({ at, major }) => (
         <View key={`h${at}`} style={[styles.horizontal, major && styles.majorHorizontal, { top: at }]} />
       ))}
+      {inView.map(({ p, left, top }) => (
+        <View key={`${p.name}${p.lat}${p.lng}`} style={[styles.place, { left, top }]} pointerEvents="none">
+          <View style={styles.placeDot} />
+          <AppText style={styles.placeName}>{p.name}</AppText>
+        </View>
+      ))}
       <AppText style={styles.readout}>{`${live.latitude.toFixed(5)}, ${live.longitude.toFixed(5)}`}</AppText>
     </View>
   );
@@ -150,5 +206,8 @@ const styles = StyleSheet.create({
   horizontal: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#d3dccd' },
   majorVertical: { width: 4, backgroundColor: '#ffffff' },
   majorHorizontal: { height: 4, backgroundColor: '#ffffff' },
+  place: { position: 'absolute', flexDirection: 'row', alignItems: 'center', marginTop: -4, marginLeft: -4 },
+  placeDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#46553f', marginRight: 4 },
+  placeName: { fontSize: 12, fontWeight: 'bold', color: '#2f3a2a', textShadowColor: '#ffffff', textShadowRadius: 3 },
   readout: { position: 'absolute', left: 6, bottom: 4, fontSize: 11, color: '#5a6b55' },
 });

@@ -12,6 +12,9 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const WEB_DIR = process.env.E2E_WEB_DIR || path.join(ROOT, 'dist-e2e');
+/** The export built with a browser maps key, whose maps script is the fake beside it. */
+export const MAPS_WEB_DIR = `${WEB_DIR}-maps`;
+export const FAKE_MAPS_SCRIPT = path.join(ROOT, 'e2e', 'support', 'fake-google-maps.js');
 export const API_PORT = Number(process.env.E2E_API_PORT || 9181);
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
@@ -94,10 +97,10 @@ export async function startBackend(extraEnv = {}, { prepare } = {}) {
  * The whole stack for one test file. `backend: false` serves the app alone.
  * Returns a fresh page on the app, and `stop()`.
  */
-export async function startStack({ backend = true, prepare } = {}) {
-  if (!existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error(`no web export in ${WEB_DIR}: run npm run test:e2e`);
+export async function startStack({ backend = true, prepare, webDir = WEB_DIR } = {}) {
+  if (!existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web export in ${webDir}: run npm run test:e2e`);
   const api = backend ? await startBackend({}, { prepare }) : null;
-  const web = await serveStatic(WEB_DIR);
+  const web = await serveStatic(webDir);
   const appUrl = `http://127.0.0.1:${web.address().port}/`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS.filter((a) => a !== '--headless') });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

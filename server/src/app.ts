@@ -7,8 +7,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
-import { geoStandIn, geoStandInEnabled } from './geo/standIn.ts';
-import { ApiError, refusal, send } from './http.ts';
+import { registerGeo } from './geo/index.ts';
+import { ApiError, cacheControlFor, proxyTrust, redactUrl, refusal, send } from './http.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerCalculatorRoutes } from './routes/calculators.ts';
@@ -32,12 +32,7 @@ export interface ServerOptions {
   mailer?: Mailer;
 }
 
-const SECRET_QUERY = /([?&](?:otp|otpVerifyToken|token|password)=)[^&#]*/gi;
-
-/** The request's address for the log, with one-time codes and tokens blanked out. */
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[REDACTED]');
-}
+export { redactUrl } from './http.ts';
 
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
@@ -56,7 +51,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   fs.mkdirSync(config.uploadDir, { recursive: true });
   const store = await openStore(config);
   const app = Fastify({
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // a bad address (broken escapes, an overlong value) is answered like any other bad request
     frameworkErrors: (err, _req, reply) => {
       const statusCode = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
@@ -106,8 +101,10 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     if (holdsNul(req.params) || holdsNul(req.query) || holdsNul(req.body)) throw new ApiError(400, 'Invalid request');
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    const cacheControl = cacheControlFor(req.url, reply.getHeader('cache-control'));
+    if (cacheControl) reply.header('cache-control', cacheControl);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -123,7 +120,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   app.get('/api/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!UPLOAD_NAME.test(name) || !fs.existsSync(`${config.uploadDir}/${name}`)) throw new ApiError(404, 'Not found');
-    return reply.sendFile(name);
+    // a generated name never gets other content: the picture may be cached for good
+    return reply.sendFile(name, { maxAge: 365 * 24 * 3600 * 1000, immutable: true });
   });
   app.get(`${PICTURE_ROUTE}:name`, async (req, reply) => {
     const picture = pictures.get((req.params as { name: string }).name);
@@ -136,8 +134,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   registerEquipmentRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
   registerCalculatorRoutes(app);
-  // The offline Google geocoding and places stand-in; GEO_STANDIN=off leaves it out.
-  if (geoStandInEnabled()) await app.register(geoStandIn);
+  // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
+  await registerGeo(app, config);
 
   try {
     if (config.seed === 'demo') await seedDemo(store.db, config);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +18,36 @@ export interface SmtpSettings {
   secure: boolean;
   user?: string;
   pass?: string;
+}
+
+/**
+ * Who may name the client in X-Forwarded-For: nobody (false), the nearest `hops` proxies, or
+ * proxies at these addresses and CIDR ranges. `true` in code means one hop, as TRUST_PROXY=true does.
+ */
+export type TrustProxy = boolean | number | string[];
+
+export interface Limits {
+  /** scrypt hashes running at once, and hashes waiting for a turn */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** running and waiting hashes one client address may hold */
+  hashPerAddress: number;
+  /** sign-ups per client address within an hour */
+  signUpsPerAddressHour: number;
+  /** a customer's own bookings not yet completed */
+  openBookingsPerCustomer: number;
+  /** units one customer books for one day */
+  unitsPerCustomerDay: number;
+}
+
+export interface GeoProxySettings {
+  /** how long Google may take to answer */
+  timeoutMs: number;
+  /** how long an answer is served from the cache, and how many are kept */
+  cacheSeconds: number;
+  cacheEntries: number;
+  /** requests per client address and minute */
+  perMinute: number;
 }
 
 export interface Config {
@@ -39,12 +70,17 @@ export interface Config {
   businessTimeZone: string;
   scrypt: ScryptParams;
   seed: 'demo' | 'none';
+  /** The server's key of the Google web services; when set, /maps/api/… is a proxy to Google instead of the stand-in */
+  googleMapsApiKey?: string;
+  /** Where the proxy sends requests: Google, or a fake in tests */
+  googleMapsApiUrl: string;
+  geoProxy: GeoProxySettings;
   /** keep written list answers while the SQLite database is unchanged */
   answerCache: boolean;
   demoPasswords: { customer: string; manager: string; operator: string };
   logLevel: string;
-  /** Trust X-Forwarded-For from a proxy in front of the server */
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
+  limits: Limits;
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
 }
@@ -63,6 +99,33 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function validProxy(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: off, `true` (one hop), a number of hops, or a comma list of proxy addresses/CIDRs. */
+export function trustProxySetting(raw: string | undefined): TrustProxy {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (['', 'false', 'no', 'off', '0'].includes(value)) return false;
+  if (['true', 'yes', 'on'].includes(value)) return 1;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 20) throw new Error('Setting TRUST_PROXY must count at most 20 hops');
+    return hops;
+  }
+  const entries = value.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const bad = entries.find((e) => !validProxy(e));
+  if (bad !== undefined || entries.length === 0) throw new Error(`Setting TRUST_PROXY holds an unknown proxy address: ${bad ?? raw}`);
+  return entries;
 }
 
 function systemTimeZone(): string {
@@ -113,6 +176,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       p: intSetting(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1, 16),
     },
     seed: env.SEED === 'none' ? 'none' : 'demo',
+    googleMapsApiKey: env.GOOGLE_MAPS_API_KEY || undefined,
+    googleMapsApiUrl: (env.GOOGLE_MAPS_API_URL || 'https://maps.googleapis.com').replace(/\/+$/, ''),
+    geoProxy: {
+      timeoutMs: intSetting(env, 'GEO_PROXY_TIMEOUT_MS', 5000, 100, 60000),
+      cacheSeconds: intSetting(env, 'GEO_PROXY_CACHE_SECONDS', 600, 0, 86400),
+      cacheEntries: intSetting(env, 'GEO_PROXY_CACHE_ENTRIES', 5000, 0, 1000000),
+      perMinute: intSetting(env, 'GEO_PROXY_PER_MINUTE', 120, 1, 100000),
+    },
     answerCache: flagSetting(env, 'ANSWER_CACHE', true),
     demoPasswords: {
       customer: env.DEMO_CUSTOMER_PASSWORD || 'Customer123',
@@ -120,7 +191,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       operator: env.DEMO_OPERATOR_PASSWORD || 'Operator123',
     },
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: flagSetting(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    limits: {
+      hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1, 64),
+      hashQueue: intSetting(env, 'HASH_QUEUE', 32, 0, 1000),
+      hashPerAddress: intSetting(env, 'HASH_PER_ADDRESS', 8, 1, 1000),
+      signUpsPerAddressHour: intSetting(env, 'SIGNUPS_PER_ADDRESS_HOUR', 10, 1, 100000),
+      openBookingsPerCustomer: intSetting(env, 'BOOKINGS_OPEN_PER_CUSTOMER', 10, 1, 100000),
+      unitsPerCustomerDay: intSetting(env, 'BOOKINGS_UNITS_PER_CUSTOMER_DAY', 2, 1, 1000),
+    },
     now: () => new Date(),
   };
 }

@@ -1,11 +1,15 @@
 /**
  * An offline stand-in for the Google Geocoding and Places web services, for demos
  * and tests without the internet. It answers reverse geocoding, place autocomplete
- * and place details in their published JSON shapes, from a small gazetteer. Any key
- * is accepted, but one must be named, as the real services insist.
+ * and place details in their published JSON shapes: street addresses of a few demo
+ * sites, and the world's towns beyond them. Any key is accepted, but one must be
+ * named, as the real services insist.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { kmBetween } from './distance.ts';
 import { GAZETTEER, type Place } from './gazetteer.ts';
+import { failure, GEO_SERVICES, type GeoServicePath } from './services.ts';
+import { foldedWords, worldGazetteer } from './world.ts';
 
 /** On unless GEO_STANDIN says otherwise. */
 export function geoStandInEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -13,7 +17,9 @@ export function geoStandInEnabled(env: NodeJS.ProcessEnv = process.env): boolean
   return raw === undefined || raw === '' || !['0', 'false', 'no', 'off'].includes(raw.toLowerCase());
 }
 
-/** How far from a known place a point still gets its address. */
+/** A demo site's street answers only for a point this close to it; farther out, the nearest town answers. */
+const SITE_REACH_KM = 1;
+/** With a site that close, the other demo sites this near are listed after it. */
 const REACH_KM = 25;
 const MAX_RESULTS = 3;
 const MAX_PREDICTIONS = 5;
@@ -29,42 +35,53 @@ function param(query: Query, name: string): string | undefined {
 
 function denied(query: Query, empty: Record<string, unknown>): Record<string, unknown> | null {
   if (param(query, 'key') !== undefined) return null;
-  return {
-    ...empty,
-    error_message: 'You must use an API key to authenticate each request to Google Maps Platform APIs.',
-    status: 'REQUEST_DENIED',
-  };
+  return failure(empty, 'REQUEST_DENIED', 'You must use an API key to authenticate each request to Google Maps Platform APIs.');
 }
 
 function answer(reply: FastifyReply, body: Record<string, unknown>): FastifyReply {
   return reply.type('application/json; charset=UTF-8').send(body);
 }
 
-function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
 function geometry(place: Place) {
   const d = 0.0013;
   return {
     location: { lat: place.lat, lng: place.lng },
-    location_type: 'ROOFTOP',
+    // a town is a point of GeoNames, not a building
+    location_type: place.street ? 'ROOFTOP' : 'APPROXIMATE',
     viewport: { northeast: { lat: place.lat + d, lng: place.lng + d }, southwest: { lat: place.lat - d, lng: place.lng - d } },
   };
 }
 
 function addressComponents(place: Place) {
+  // A town of the world gazetteer has no street, postcode or (outside the US) region.
   return [
     { long_name: place.street, short_name: place.street, types: ['route'] },
     { long_name: place.locality, short_name: place.locality, types: ['locality', 'political'] },
     { long_name: place.region[0], short_name: place.region[1], types: ['administrative_area_level_1', 'political'] },
     { long_name: place.country[0], short_name: place.country[1], types: ['country', 'political'] },
     { long_name: place.postalCode, short_name: place.postalCode, types: ['postal_code'] },
-  ];
+  ].filter((c) => c.long_name);
+}
+
+function geocodeResult(place: Place) {
+  return {
+    address_components: addressComponents(place),
+    formatted_address: place.formatted_address,
+    geometry: geometry(place),
+    place_id: place.place_id,
+    types: place.types,
+  };
+}
+
+/** The demo sites near a point when one of them is right there, else the nearest town of the world within reach. */
+function placesAt(lat: number, lng: number): Place[] {
+  const near = GAZETTEER.map((place) => ({ place, km: kmBetween(lat, lng, place.lat, place.lng) }))
+    .filter((p) => p.km <= REACH_KM)
+    .sort((a, b) => a.km - b.km);
+  if (near.length && near[0].km <= SITE_REACH_KM) return near.slice(0, MAX_RESULTS).map((p) => p.place);
+  const world = worldGazetteer();
+  const town = world.nearest(lat, lng);
+  return town ? [world.place(town.index)] : [];
 }
 
 const COORDINATES = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
@@ -80,17 +97,7 @@ function reverseGeocode(query: Query): Record<string, unknown> {
   if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) {
     return { status: 'INVALID_REQUEST', error_message: "Invalid request. Invalid 'latlng' parameter.", results: [] };
   }
-  const results = GAZETTEER.map((place) => ({ place, km: kmBetween(lat, lng, place.lat, place.lng) }))
-    .filter((p) => p.km <= REACH_KM)
-    .sort((a, b) => a.km - b.km)
-    .slice(0, MAX_RESULTS)
-    .map(({ place }) => ({
-      address_components: addressComponents(place),
-      formatted_address: place.formatted_address,
-      geometry: geometry(place),
-      place_id: place.place_id,
-      types: place.types,
-    }));
+  const results = placesAt(lat, lng).map(geocodeResult);
   return { plus_code: {}, results, status: results.length ? 'OK' : 'ZERO_RESULTS' };
 }
 
@@ -135,7 +142,11 @@ function autocomplete(query: Query): Record<string, unknown> {
   const input = param(query, 'input');
   if (input === undefined || input.length > MAX_INPUT) return { predictions: [], status: 'INVALID_REQUEST' };
   const typed = words(input);
-  const found = typed.length ? GAZETTEER.filter((p) => matches(p, typed)).slice(0, MAX_PREDICTIONS) : [];
+  const sites = typed.length ? GAZETTEER.filter((p) => matches(p, typed)).slice(0, MAX_PREDICTIONS) : [];
+  // The demo sites first, then the world's towns, biggest first.
+  const world = worldGazetteer();
+  const towns = sites.length < MAX_PREDICTIONS ? world.search(foldedWords(input), MAX_PREDICTIONS - sites.length).map((i) => world.place(i)) : [];
+  const found = [...sites, ...towns];
   return { predictions: found.map((p) => prediction(p, typed)), status: found.length ? 'OK' : 'ZERO_RESULTS' };
 }
 
@@ -144,13 +155,13 @@ const DETAIL_FIELDS = ['address_components', 'formatted_address', 'geometry', 'n
 function details(query: Query): Record<string, unknown> {
   const placeId = param(query, 'place_id');
   if (!placeId) return { html_attributions: [], status: 'INVALID_REQUEST' };
-  const place = GAZETTEER.find((p) => p.place_id === placeId);
+  const place = GAZETTEER.find((p) => p.place_id === placeId) ?? worldGazetteer().placeById(placeId);
   if (!place) return { html_attributions: [], status: 'NOT_FOUND' };
   const all: Record<(typeof DETAIL_FIELDS)[number], unknown> = {
     address_components: addressComponents(place),
     formatted_address: place.formatted_address,
     geometry: geometry(place),
-    name: place.name ?? place.street,
+    name: place.name ?? (place.street || place.locality),
     place_id: place.place_id,
     types: place.types,
   };
@@ -162,15 +173,18 @@ function details(query: Query): Record<string, unknown> {
   return { html_attributions: [], result, status: 'OK' };
 }
 
+const HANDLERS: Record<GeoServicePath, (query: Query) => Record<string, unknown>> = {
+  '/maps/api/geocode/json': reverseGeocode,
+  '/maps/api/place/autocomplete/json': autocomplete,
+  '/maps/api/place/details/json': details,
+};
+
 /** The three services under their published paths. */
 export async function geoStandIn(app: FastifyInstance): Promise<void> {
-  const serve =
-    (handler: (query: Query) => Record<string, unknown>, empty: Record<string, unknown>) =>
-    async (req: FastifyRequest, reply: FastifyReply) => {
+  for (const { path, empty } of GEO_SERVICES) {
+    app.get(path, async (req: FastifyRequest, reply: FastifyReply) => {
       const query = (req.query ?? {}) as Query;
-      return answer(reply, denied(query, empty) ?? handler(query));
-    };
-  app.get('/maps/api/geocode/json', serve(reverseGeocode, { results: [] }));
-  app.get('/maps/api/place/autocomplete/json', serve(autocomplete, { predictions: [] }));
-  app.get('/maps/api/place/details/json', serve(details, { html_attributions: [] }));
+      return answer(reply, denied(query, empty) ?? HANDLERS[path](query));
+    });
+  }
 }

@@ -7,6 +7,7 @@ import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
 import { findSchedule, keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
 import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
 import { ApiError, authenticate, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
+import { customerShareProblem } from '../limits/bookings.ts';
 import { jobMail, type JobNews } from '../mail/mailer.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { sendKept } from '../answerCache.ts';
@@ -177,6 +178,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       if (byCustomer) {
         const busy = await busyOn({ ...ctx, db: trx }, day).where('equipment_id', '=', unit.id).executeTakeFirst();
         if (busy) return `${unit.name} is not available on ${displayDay(day)}. Please choose another unit or date.`;
+        const share = await customerShareProblem(trx, ctx.engine, ctx.config.limits, body.customerId, day);
+        if (share) return share;
       }
       await trx
         .insertInto('schedules')
@@ -317,10 +320,12 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       .set({ job_status: status, updated_at: ctx.now().toISOString() })
       .where('id', '=', schedule.id)
       .where('operator_id', '=', caller.user.id)
-      .where('job_status', 'in', predecessorsOf(status))
+      // only a real move changes the row: of identical updates at once exactly one does, and tells
+      .where('job_status', 'in', predecessorsOf(status).filter((s) => s !== status))
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) {
-      const current = await ctx.db.selectFrom('schedules').select('job_status').where('id', '=', schedule.id).executeTakeFirst();
+    const moved = Number(result.numUpdatedRows) > 0;
+    const current = moved ? undefined : await ctx.db.selectFrom('schedules').select('job_status').where('id', '=', schedule.id).executeTakeFirst();
+    if (!moved && current?.job_status !== status) {
       return refuse(
         reply,
         current?.job_status === 'completed'
@@ -330,7 +335,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     }
     const record = await findSchedule(ctx.db, schedule.id);
     // a repeated status is accepted but is no news
-    if (record && schedule.job_status !== status && (status === 'on-the-way' || status === 'completed')) {
+    if (record && moved && (status === 'on-the-way' || status === 'completed')) {
       tellCustomer(ctx, status, record);
     }
     return success(reply, { message: `Job status updated to ${status}`, data: record && scheduleRecord(record) });

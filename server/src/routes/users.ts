@@ -8,7 +8,7 @@ import { type Database, ROLES, type UsersTable } from '../db/schema.ts';
 import { operatorsOf } from '../db/schedules.ts';
 import { ApiError, authenticate, NOT_ALLOWED, parse, success } from '../http.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
-import { displayName, pictureKind, removePicture, storePicture, UPLOAD_ROUTE } from '../uploads.ts';
+import { displayName, pictureKind, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
 
 const ID = z.string().min(1).max(100);
 
@@ -103,8 +103,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = await authenticate(ctx, req);
     const picture = await receivePicture(req);
     const stored = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, picture.content, picture.kind));
-    await ctx.db.updateTable('users').set({ profile_pic: stored }).where('id', '=', caller.user.id).execute();
-    await removePicture(ctx.config.uploadDir, caller.user.profile_pic);
+    await swapPicture(ctx.db, ctx.config.uploadDir, caller.user.id, 'profile_pic', stored);
     return success(reply, { message: 'ProfilePic Uploaded Successfully', data: { profilePic: ctx.pictureUrl(stored) } });
   });
 
@@ -113,12 +112,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     const picture = await receivePicture(req);
     const stored = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, picture.content, picture.kind));
     const imageName = displayName(picture.fileName, picture.kind);
-    await ctx.db
-      .updateTable('users')
-      .set({ acpa_card_file: stored, acpa_card_name: imageName })
-      .where('id', '=', caller.user.id)
-      .execute();
-    await removePicture(ctx.config.uploadDir, caller.user.acpa_card_file);
+    await swapPicture(ctx.db, ctx.config.uploadDir, caller.user.id, 'acpa_card_file', stored, { acpa_card_name: imageName });
     return success(reply, {
       message: 'ACPA Card Uploaded Successfully',
       data: { acpaCard: { url: ctx.pictureUrl(stored), imageName } },
