@@ -114,9 +114,9 @@ for (const engine of ENGINES) {
         { date: job.date, time: job.time, status: job.jobStatus, customer: job.customer.name, unit: job.equipment.id, operator: job.operator.name },
         { date: '12-24-2026', time: '7:30 AM', status: 'assigned', customer: 'John Carter', unit: units['Kestrel 47M'], operator: 'Nina Brooks' },
       );
-      // the panels' fields ride along: the board opens a job without asking again
-      assert.equal(job.projectAddress.description, '5 Test Street, Springfield');
-      assert.equal(job.twoBy12System, 2);
+      // the record the lists send, whole: the board opens a job without asking again
+      const listed = await server.request('GET', '/schedules/getByStatus?role=manager&status=assigned&duration=all', { token: manager.token });
+      assert.deepEqual(job, listed.body.data.find((j: { id: string }) => j.id === id));
       for (const j of data.jobs) assert.ok(j.date >= '12-21-2026' && j.date <= '12-27-2026', j.date);
     });
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { scheduleQuery } from '../routes/schedules.ts';
+import { scheduleQuery } from './schedules.ts';
 import type { Database, JobStatus } from './schema.ts';
 
 /**

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { sendKept } from '../answerCache.ts';
+import { envelope, responseSchema, scheduleRecordSchema } from '../answers.ts';
 import type { Context } from '../context.ts';
 import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
 import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, weekJobsQuery } from '../db/board.ts';
-import { ApiError, authenticate, parse, success } from '../http.ts';
+import { ApiError, authenticate, parse } from '../http.ts';
 import { scheduleRecord } from './schedules.ts';
 
 /** Monday = 1 … Sunday = 7 of a YYYY-MM-DD day. */
@@ -14,40 +16,59 @@ function isoWeekday(day: string): number {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+const named = z.strictObject({ id: z.string(), name: z.string() });
+const weekSchema = z.strictObject({
+  week: z.string(),
+  today: z.string(),
+  previousWeek: z.string(),
+  nextWeek: z.string(),
+  workDays: z.array(z.number()),
+  days: z.array(z.strictObject({ day: z.string(), date: z.string(), weekday: z.number(), workDay: z.boolean() })),
+  units: z.array(z.strictObject({ id: z.string(), name: z.string(), category: named })),
+  operators: z.array(named),
+  jobs: z.array(scheduleRecordSchema),
+  complete: z.boolean(),
+});
+// written by the compiled serialiser: 2,000 records are the bulk of the answer
+const weekAnswer = { schema: { response: { 200: responseSchema(envelope('data', weekSchema)) } } };
+
 /**
  * The dispatch board's week: every unit (by category), every operator and every job of the
  * week, in one answer. A week is bounded (units × days × jobs a day), so it is not paged.
  */
 export function registerBoardRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/schedules/week', async (req, reply) => {
+  app.get('/api/schedules/week', weekAnswer, async (req, reply) => {
     await authenticate(ctx, req, 'manager');
     const query = parse(z.object({ week: z.string().regex(DAY).optional() }), req.query);
     const today = dayInZone(ctx.now(), ctx.config.businessTimeZone);
     const asked = query.week === undefined ? today : parseDay(query.week, ctx.config.businessTimeZone);
     if (!asked) throw new ApiError(400, 'Invalid value for week');
     const { from, to } = periodRange('week', asked) as { from: string; to: string };
-    const [rows, units, operators] = await Promise.all([
-      weekJobsQuery(ctx.db, from, to).execute(),
-      boardUnitsQuery(ctx.db).execute(),
-      boardOperatorsQuery(ctx.db).execute(),
-    ]);
-    const days = Array.from({ length: 7 }, (_, i) => {
-      const day = addDays(from, i);
-      const weekday = isoWeekday(day);
-      return { day, date: displayDay(day), weekday, workDay: ctx.config.workDays.includes(weekday) };
+    // what the answer depends on besides the stored data: the week and, through `today`, the day
+    return sendKept(ctx, reply, JSON.stringify(['board-week', from, today]), async () => {
+      const [rows, units, operators] = await Promise.all([
+        weekJobsQuery(ctx.db, from, to).execute(),
+        boardUnitsQuery(ctx.db).execute(),
+        boardOperatorsQuery(ctx.db).execute(),
+      ]);
+      const days = Array.from({ length: 7 }, (_, i) => {
+        const day = addDays(from, i);
+        const weekday = isoWeekday(day);
+        return { day, date: displayDay(day), weekday, workDay: ctx.config.workDays.includes(weekday) };
+      });
+      const data = {
+        week: from,
+        today,
+        previousWeek: addDays(from, -7),
+        nextWeek: addDays(from, 7),
+        workDays: ctx.config.workDays,
+        days,
+        units: units.map((u) => ({ id: u.id, name: u.name, category: { id: u.category_id, name: u.category_name } })),
+        operators,
+        jobs: rows.slice(0, BOARD_MAX_JOBS).map(scheduleRecord),
+        complete: rows.length <= BOARD_MAX_JOBS,
+      };
+      return { message: `Week of ${displayDay(from)}`, data };
     });
-    const data = {
-      week: from,
-      today,
-      previousWeek: addDays(from, -7),
-      nextWeek: addDays(from, 7),
-      workDays: ctx.config.workDays,
-      days,
-      units: units.map((u) => ({ id: u.id, name: u.name, category: { id: u.category_id, name: u.category_name } })),
-      operators,
-      jobs: rows.slice(0, BOARD_MAX_JOBS).map(scheduleRecord),
-      complete: rows.length <= BOARD_MAX_JOBS,
-    };
-    return success(reply, { message: `Week of ${displayDay(from)}`, data });
   });
 }
