@@ -2,13 +2,8 @@ import React from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 
 import { AppText } from '../../../common/Text';
-import { type BoardDay, type Block, type Cell, dayHeading, shownBlocks } from './board';
+import { type BoardDay, type Block, type Cell, dayHeading, type GridItem, shownBlocks } from './board';
 import styles, { PLAIN_FILL, STATUS_FILL } from './styles';
-
-/** A line of the grid: a category's heading, or a row of cells with its name at the left. */
-export type GridItem =
-  | { kind: 'heading'; key: string; title: string }
-  | { kind: 'row'; key: string; title: string; note: string; cells: Cell[] };
 
 export interface GridProps {
   items: GridItem[];

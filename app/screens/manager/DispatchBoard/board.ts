@@ -227,3 +227,19 @@ export function visibleDays(days: readonly BoardDay[], width: number, dayIndex: 
 export function firstDayIndex(week: Pick<BoardWeek, 'days' | 'today'>): number {
   return Math.max(0, week.days.findIndex((d) => d.day === week.today));
 }
+
+/** A line of the grid: a category's heading, or a row of cells with its name and a note at the left. */
+export type GridItem =
+  | { kind: 'heading'; key: string; title: string }
+  | { kind: 'row'; key: string; title: string; note: string; cells: Cell[] };
+
+/** The grid's lines: units under their categories, or one row per operator. */
+export function gridItems(layout: BoardLayout, tab: 'units' | 'operators'): GridItem[] {
+  if (tab === 'operators') {
+    return layout.operators.map((r) => ({ kind: 'row', key: `op:${r.operator.id}`, title: r.operator.name, note: `${r.jobs} jobs`, cells: r.cells }));
+  }
+  return layout.groups.flatMap((g): GridItem[] => [
+    { kind: 'heading', key: `c:${g.category.id}`, title: g.category.name },
+    ...g.rows.map((r): GridItem => ({ kind: 'row', key: r.unit.id, title: r.unit.name, note: `${r.utilisation.percent}% booked`, cells: r.cells })),
+  ]);
+}

@@ -5,8 +5,8 @@ import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
 import { Tabs } from '../../../records/PeriodTabs';
-import { type BoardJob, dayHeading, firstDayIndex, layoutBoard, visibleDays, WEEK_VIEW_MIN_WIDTH } from './board';
-import { BoardGrid, type GridItem } from './BoardGrid';
+import { type BoardJob, dayHeading, firstDayIndex, gridItems, layoutBoard, visibleDays, WEEK_VIEW_MIN_WIDTH } from './board';
+import { BoardGrid } from './BoardGrid';
 import { JobPanel } from './JobPanel';
 import styles from './styles';
 import { useBoardWeek } from './useBoardWeek';
@@ -42,14 +42,7 @@ export function DispatchBoard() {
   const days = data ? visibleDays(data.days, width, dayIndex) : [];
   const stepDay = (step: number) => data && setDayChoice({ week: data.week, index: Math.min(6, Math.max(0, dayIndex + step)) });
 
-  const items: GridItem[] = !layout
-    ? []
-    : tab === 'units'
-      ? layout.groups.flatMap((g): GridItem[] => [
-          { kind: 'heading', key: `c:${g.category.id}`, title: g.category.name },
-          ...g.rows.map((r): GridItem => ({ kind: 'row', key: r.unit.id, title: r.unit.name, note: `${r.utilisation.percent}% booked`, cells: r.cells })),
-        ])
-      : layout.operators.map((r): GridItem => ({ kind: 'row', key: `op:${r.operator.id}`, title: r.operator.name, note: `${r.jobs} jobs`, cells: r.cells }));
+  const items = layout ? gridItems(layout, tab) : [];
 
   const toggleCell = (key: string) =>
     setOpened((was) => {
