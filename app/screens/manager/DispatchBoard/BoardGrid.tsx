@@ -3,7 +3,7 @@ import { FlatList, Pressable, View } from 'react-native';
 
 import { AppText } from '../../../common/Text';
 import { type BoardDay, type Block, type Cell, dayHeading, type GridItem, shownBlocks } from './board';
-import styles, { PLAIN_FILL, STATUS_FILL } from './styles';
+import styles, { PLAIN_FILL, STATUS_FILL, STATUS_WORDS } from './styles';
 
 export interface GridProps {
   items: GridItem[];
@@ -68,17 +68,33 @@ function GridCell({ cell, opened, onToggle, onOpenJob, onAddJob }: { cell: Cell;
   );
 }
 
-/** Rows down the side, the shown days across; long boards are drawn as they scroll into view. */
-export function BoardGrid({ items, days, today, corner, opened, onToggleCell, onOpenJob, onAddJob, footer }: GridProps) {
-  const header = (
-    <View style={styles.headerRow}>
-      <AppText style={styles.unitHeading}>{corner}</AppText>
-      {days.map((day) => (
-        <AppText key={day.day} style={[styles.dayHeading, !day.workDay && styles.dayOff, day.day === today && styles.today]}>
-          {dayHeading(day)}
+/** What the fills of the blocks stand for. */
+function StatusLegend() {
+  return (
+    <View style={styles.legend}>
+      {STATUS_WORDS.map(([status, word]) => (
+        <AppText key={status} style={[styles.legendItem, { backgroundColor: STATUS_FILL[status] }, status === 'pending' && styles.blockPending]}>
+          {word}
         </AppText>
       ))}
     </View>
+  );
+}
+
+/** Rows down the side, the shown days across; long boards are drawn as they scroll into view. */
+export function BoardGrid({ items, days, today, corner, opened, onToggleCell, onOpenJob, onAddJob, footer }: GridProps) {
+  const header = (
+    <>
+      <StatusLegend />
+      <View style={styles.headerRow}>
+        <AppText style={styles.unitHeading}>{corner}</AppText>
+        {days.map((day) => (
+          <AppText key={day.day} style={[styles.dayHeading, !day.workDay && styles.dayOff, day.day === today && styles.today]}>
+            {dayHeading(day)}
+          </AppText>
+        ))}
+      </View>
+    </>
   );
   const shownDays = new Set(days.map((d) => d.day));
   return (

@@ -11,6 +11,14 @@ export const STATUS_FILL: Record<string, string> = {
   completed: '#e8e8e8',
 };
 export const PLAIN_FILL = colors.faint;
+/** The legend's words for the fills, in the order of a job's life. */
+export const STATUS_WORDS: readonly [string, string][] = [
+  ['pending', 'Pending'],
+  ['assigned', 'Assigned'],
+  ['on-the-way', 'On the way'],
+  ['started', 'Started'],
+  ['completed', 'Completed'],
+];
 export const BAR_TRACK = '#eeeeee';
 export const UNIT_COLUMN = 132;
 
@@ -46,6 +54,8 @@ export default StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap' },
   badge: { fontSize: 10, fontWeight: 'bold', color: colors.white, backgroundColor: primaryColor, borderRadius: 3, paddingHorizontal: 3, marginRight: 3, marginTop: 2, overflow: 'hidden' },
   badgeClash: { backgroundColor: '#d40000' },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 8, marginBottom: 6 },
+  legendItem: { fontSize: 12, color: colors.black, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, marginRight: 6, marginTop: 4, overflow: 'hidden' },
   more: { fontSize: 12, color: primaryColor, fontWeight: 'bold', paddingVertical: 2 },
   chart: { marginHorizontal: 12, marginTop: 18 },
   chartHeading: { fontWeight: 'bold', color: primaryColor, fontSize: sizes.text, marginBottom: 6 },
