@@ -170,7 +170,9 @@ describe('the dispatch board screen', () => {
   it("shows the operators' load on its tab", async () => {
     await openBoard();
     fireEvent.press(screen.getByRole('tab', { name: "OPERATORS' LOAD" }));
-    expect(within(screen.getByLabelText('Nina Brooks')).getByRole('button', { name: '11:30 AM John Carter, assigned' })).toBeTruthy();
+    const ninasJob = within(screen.getByLabelText('Nina Brooks')).getByRole('button', { name: '11:30 AM John Carter, assigned' });
+    // an operator's block names the unit he drives
+    expect(within(ninasJob).getByText('rodozev')).toBeTruthy();
     expect(within(screen.getByLabelText('Oscar Reed')).getByText('Free')).toBeTruthy();
     expect(screen.queryByText('ADD NEW JOB')).toBeNull();
   });

@@ -15,10 +15,12 @@ export interface GridProps {
   onOpenJob: (block: Block) => void;
   /** offered in a free cell; without it a free cell only reads as free */
   onAddJob?: () => void;
+  /** blocks also name their unit (the operators' rows) */
+  showUnit?: boolean;
   footer?: React.ReactElement;
 }
 
-function JobBlock({ block, onPress }: { block: Block; onPress: () => void }) {
+function JobBlock({ block, onPress, showUnit }: { block: Block; onPress: () => void; showUnit?: boolean }) {
   const label = `${block.time} ${block.customer}, ${block.status}${block.clash ? ', clash' : ''}`;
   return (
     <Pressable
@@ -32,6 +34,11 @@ function JobBlock({ block, onPress }: { block: Block; onPress: () => void }) {
       <AppText style={styles.blockText} numberOfLines={1}>
         {block.customer}
       </AppText>
+      {showUnit ? (
+        <AppText style={styles.blockText} numberOfLines={1}>
+          {block.unit}
+        </AppText>
+      ) : null}
       {block.pending || block.clash ? (
         <View style={styles.badges}>
           {block.pending ? <AppText style={styles.badge}>PENDING</AppText> : null}
@@ -42,12 +49,12 @@ function JobBlock({ block, onPress }: { block: Block; onPress: () => void }) {
   );
 }
 
-function GridCell({ cell, opened, onToggle, onOpenJob, onAddJob }: { cell: Cell; opened: boolean; onToggle: () => void } & Pick<GridProps, 'onOpenJob' | 'onAddJob'>) {
+function GridCell({ cell, opened, onToggle, onOpenJob, onAddJob, showUnit }: { cell: Cell; opened: boolean; onToggle: () => void } & Pick<GridProps, 'onOpenJob' | 'onAddJob' | 'showUnit'>) {
   const { shown, hidden, folds } = shownBlocks(cell, opened);
   return (
     <View style={[styles.cell, !cell.day.workDay && styles.cellOff]}>
       {shown.map((block) => (
-        <JobBlock key={block.key} block={block} onPress={() => onOpenJob(block)} />
+        <JobBlock key={block.key} block={block} onPress={() => onOpenJob(block)} showUnit={showUnit} />
       ))}
       {hidden > 0 || folds ? (
         <Pressable onPress={onToggle} role="button">
@@ -82,7 +89,7 @@ function StatusLegend() {
 }
 
 /** Rows down the side, the shown days across; long boards are drawn as they scroll into view. */
-export function BoardGrid({ items, days, today, corner, opened, onToggleCell, onOpenJob, onAddJob, footer }: GridProps) {
+export function BoardGrid({ items, days, today, corner, opened, onToggleCell, onOpenJob, onAddJob, showUnit, footer }: GridProps) {
   const header = (
     <>
       <StatusLegend />
@@ -126,6 +133,7 @@ export function BoardGrid({ items, days, today, corner, opened, onToggleCell, on
                   onToggle={() => onToggleCell(cell.key)}
                   onOpenJob={onOpenJob}
                   onAddJob={onAddJob}
+                  showUnit={showUnit}
                 />
               ))}
           </View>

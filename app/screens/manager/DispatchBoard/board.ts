@@ -45,6 +45,8 @@ export interface Block {
   key: string;
   time: string;
   customer: string;
+  /** the unit's name, for the operators' rows */
+  unit: string;
   status: string;
   /** no operator yet: drawn so that it stands out */
   pending: boolean;
@@ -141,6 +143,7 @@ function blockOf(job: BoardJob, clash: boolean): Block {
     key: String(job.id),
     time: timeText(job.time),
     customer: capitalizeWords(job.customer?.name),
+    unit: orEmpty(job.equipment?.name),
     status: orEmpty(job.jobStatus),
     pending: job.jobStatus === 'pending',
     clash,

@@ -80,6 +80,7 @@ export function DispatchBoard() {
             onToggleCell={toggleCell}
             onOpenJob={(block) => setJob(block.job)}
             onAddJob={tab === 'units' ? () => navigate('AddNewJob') : undefined}
+            showUnit={tab === 'operators'}
             footer={
               tab === 'units' ? (
                 <UtilisationBars
