@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { type BoardJob, type BoardWeek, layoutBoard, shownBlocks, visibleDays } from '../../app/screens/manager/DispatchBoard/board';
+import { type BoardJob, type BoardWeek, layoutBoard, shownBlocks, swipeStep, visibleDays } from '../../app/screens/manager/DispatchBoard/board';
 import { alerts, backend, flush, ok, renderSignedIn, resetEdges } from '../harness/renderApp';
 import { ASSIGN_PATH, OPERATORS_PATH } from './fixtures';
 
@@ -130,6 +130,16 @@ describe("the board's layout", () => {
     const days = visibleDays(DAYS, width, index);
     expect(days).toHaveLength(count);
     if (count === 1) expect(days[0].day).toBe(DAYS[Math.min(index, 6)].day);
+  });
+
+  it.each([
+    ['a swipe to the left', -80, 10, 1],
+    ['a swipe to the right', 90, -20, -1],
+    ['a short drag', -40, 0, 0],
+    ['a slanted drag', -80, 50, 0],
+    ['a scroll', 5, 200, 0],
+  ])('on a narrow board %s steps %i day(s)', (_case, dx, dy, step) => {
+    expect(swipeStep(dx, dy)).toBe(step);
   });
 });
 

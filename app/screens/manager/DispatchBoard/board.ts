@@ -226,6 +226,18 @@ export function visibleDays(days: readonly BoardDay[], width: number, dayIndex: 
   return day ? [day] : [];
 }
 
+/** A sideways swipe this long steps a narrow board by one day. */
+export const SWIPE_MIN = 60;
+
+/**
+ * The day step of a drag on a narrow board: a mostly sideways swipe to the left shows the next
+ * day, to the right the day before; anything else (a scroll) steps nothing.
+ */
+export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
+  if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
+}
+
 /** The day a narrow board starts on: today when it is in the week, else the week's first day. */
 export function firstDayIndex(week: Pick<BoardWeek, 'days' | 'today'>): number {
   return Math.max(0, week.days.findIndex((d) => d.day === week.today));

@@ -1,11 +1,11 @@
-import React, { useMemo, useState } from 'react';
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { PanResponder, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
 import { Tabs } from '../../../records/PeriodTabs';
-import { type BoardJob, dayHeading, firstDayIndex, gridItems, layoutBoard, visibleDays, WEEK_VIEW_MIN_WIDTH } from './board';
+import { type BoardJob, dayHeading, firstDayIndex, gridItems, layoutBoard, swipeStep, visibleDays, WEEK_VIEW_MIN_WIDTH } from './board';
 import { BoardGrid } from './BoardGrid';
 import { JobPanel } from './JobPanel';
 import styles from './styles';
@@ -40,7 +40,22 @@ export function DispatchBoard() {
   // a narrow board starts each week on today (or its first day) until the manager steps
   const dayIndex = data && dayChoice?.week === data.week ? dayChoice.index : data ? firstDayIndex(data) : 0;
   const days = data ? visibleDays(data.days, width, dayIndex) : [];
-  const stepDay = (step: number) => data && setDayChoice({ week: data.week, index: Math.min(6, Math.max(0, dayIndex + step)) });
+  const stepDay = useCallback(
+    (step: number) => data && setDayChoice({ week: data.week, index: Math.min(6, Math.max(0, dayIndex + step)) }),
+    [data, dayIndex],
+  );
+  // a sideways swipe steps the day; the list keeps its up-and-down scroll
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => swipeStep(g.dx, g.dy) !== 0,
+        onPanResponderRelease: (_e, g) => {
+          const step = swipeStep(g.dx, g.dy);
+          if (step !== 0) stepDay(step);
+        },
+      }),
+    [stepDay],
+  );
 
   const items = layout ? gridItems(layout, tab) : [];
 
@@ -71,25 +86,27 @@ export function DispatchBoard() {
               <ToolButton label="›" hint="Next day" onPress={() => stepDay(1)} />
             </View>
           ) : null}
-          <BoardGrid
-            items={items}
-            days={days}
-            today={data.today}
-            corner={tab === 'units' ? 'UNIT' : 'OPERATOR'}
-            opened={opened}
-            onToggleCell={toggleCell}
-            onOpenJob={(block) => setJob(block.job)}
-            onAddJob={tab === 'units' ? () => navigate('AddNewJob') : undefined}
-            showUnit={tab === 'operators'}
-            footer={
-              tab === 'units' ? (
-                <UtilisationBars
-                  fleet={layout.fleet}
-                  units={layout.groups.flatMap((g) => g.rows.map((r) => ({ key: r.unit.id, name: r.unit.name, utilisation: r.utilisation })))}
-                />
-              ) : undefined
-            }
-          />
+          <View style={styles.container} {...(narrow ? swipe.panHandlers : {})}>
+            <BoardGrid
+              items={items}
+              days={days}
+              today={data.today}
+              corner={tab === 'units' ? 'UNIT' : 'OPERATOR'}
+              opened={opened}
+              onToggleCell={toggleCell}
+              onOpenJob={(block) => setJob(block.job)}
+              onAddJob={tab === 'units' ? () => navigate('AddNewJob') : undefined}
+              showUnit={tab === 'operators'}
+              footer={
+                tab === 'units' ? (
+                  <UtilisationBars
+                    fleet={layout.fleet}
+                    units={layout.groups.flatMap((g) => g.rows.map((r) => ({ key: r.unit.id, name: r.unit.name, utilisation: r.utilisation })))}
+                  />
+                ) : undefined
+              }
+            />
+          </View>
         </>
       ) : null}
       <JobPanel
