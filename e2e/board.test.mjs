@@ -99,4 +99,15 @@ test('on a phone the board shows one day at a time, with arrows between the days
   await page.getByRole('button', { name: 'Previous day', exact: true }).click();
   assert.equal(await label(), first);
   await record(stack, page, 'board-phone');
+  // a sideways swipe over the grid steps the day as the arrow does
+  await next.click();
+  const second = await label();
+  await page.getByRole('button', { name: 'Previous day', exact: true }).click();
+  const grid = await page.getByRole('heading', { name: 'Boom Pumps', exact: true }).boundingBox();
+  await page.mouse.move(340, grid.y + 60);
+  await page.mouse.down();
+  for (const x of [300, 240, 180, 120]) await page.mouse.move(x, grid.y + 62);
+  await page.mouse.up();
+  await page.waitForFunction((want) => [...document.querySelectorAll('div')].some((d) => d.innerText === want), second);
+  assert.equal(await label(), second);
 });
