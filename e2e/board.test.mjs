@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { callApi, expectAlert, record, settled, signIn } from './support/app.mjs';
+import { backendRequest, expectAlert, record, settled, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -10,7 +10,7 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-const api = (method, path, options) => callApi(stack.api.apiUrl, method, path, options);
+const api = (method, path, options) => backendRequest(stack.api.apiUrl, method, path, options);
 
 /** Today as the unit query and the booking form write it, in the back end's zone (the machine's). */
 function today() {

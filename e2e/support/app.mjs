@@ -3,16 +3,6 @@ import assert from 'node:assert/strict';
 
 import { accessibilityProblems } from './a11y.mjs';
 
-/** One exchange with the back end as another phone would make it; the envelope it answers. */
-export async function callApi(apiUrl, method, path, { token, body } = {}) {
-  const res = await fetch(`${apiUrl}${path}`, {
-    method,
-    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
-    body: body && JSON.stringify(body),
-  });
-  return res.json();
-}
-
 /** Opens the app and waits out the splash until the sign-in screen shows. */
 export async function openToSignIn(page, appUrl) {
   await page.goto(appUrl);
@@ -107,4 +97,14 @@ export async function record(stack, page, name) {
   await page.waitForTimeout(350); // fades end
   await stack.screenshot(name, page);
   assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
+}
+
+/** One request to the test back end, as the app would send it; answers the envelope. */
+export async function backendRequest(apiUrl, method, path, { token, body } = {}) {
+  const res = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
+    body: body && JSON.stringify(body),
+  });
+  return res.json();
 }
