@@ -13,6 +13,7 @@ import { registerAccountRoutes } from './routes/account.ts';
 import { registerCalculatorRoutes } from './routes/calculators.ts';
 import { registerEquipmentRoutes } from './routes/equipments.ts';
 import { registerScheduleRoutes } from './routes/schedules.ts';
+import { registerTicketRoutes } from './routes/tickets.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { demoPictures, PICTURE_ROUTE, seedDemo } from './seed/demo.ts';
 import { UPLOAD_NAME } from './uploads.ts';
@@ -133,6 +134,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   registerUserRoutes(app, ctx);
   registerEquipmentRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
+  registerTicketRoutes(app, ctx);
   registerCalculatorRoutes(app);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);

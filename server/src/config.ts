@@ -58,6 +58,12 @@ export interface Config {
   logLevel: string;
   /** Trust X-Forwarded-For from a proxy in front of the server */
   trustProxy: boolean;
+  /** Signs the short-lived links to tickets' files; when unset, a key made at first start is kept in the database */
+  ticketLinkSecret?: string;
+  /** Where each ticket revision's PDF is kept once made */
+  ticketDir: string;
+  /** The company as its pump tickets name it: its name, then its contact lines */
+  company: { name: string; lines: string[] };
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
 }
@@ -141,6 +147,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: flagSetting(env, 'TRUST_PROXY', false),
+    ticketLinkSecret: env.TICKET_LINK_SECRET || undefined,
+    ticketDir: env.TICKET_DIR ? fromServerDir(env.TICKET_DIR) : path.join(fromServerDir(env.UPLOAD_DIR || 'data/uploads'), 'tickets'),
+    company: {
+      name: env.COMPANY_NAME || 'Slurrix Concrete Pumping',
+      lines: (env.COMPANY_CONTACT || '1200 Quarry Road, Unit 4, Springfield, IL 62703|1-555-010-2030|info@slurrix.app').split('|'),
+    },
     now: () => new Date(),
   };
 }

@@ -45,3 +45,63 @@ export async function readLatestCode(
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+export interface OutboxMail {
+  subject: string;
+  text: string;
+  attachments: { filename: string; contentType: string; content: Buffer }[];
+}
+
+/** Reads one message of the outbox folder back: its subject, text and attached files. */
+function parseMail(raw: string): OutboxMail {
+  const [head, ...rest] = raw.split('\r\n\r\n');
+  const subject = /^Subject: (.*)$/m.exec(head)?.[1] ?? '';
+  const boundary = /boundary="([^"]+)"/.exec(head)?.[1];
+  if (!boundary) return { subject, text: rest.join('\r\n\r\n').trim(), attachments: [] };
+  const parts = rest.join('\r\n\r\n').split(`--${boundary}`).slice(1, -1);
+  const mail: OutboxMail = { subject, text: '', attachments: [] };
+  for (const part of parts) {
+    const [partHead, ...partBody] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+    const body = partBody.join('\r\n\r\n');
+    const filename = /filename="([^"]+)"/.exec(partHead)?.[1];
+    if (!filename) {
+      mail.text = body.trim();
+      continue;
+    }
+    const contentType = /^Content-Type: ([^;\r\n]+)/m.exec(partHead)?.[1] ?? '';
+    mail.attachments.push({ filename, contentType, content: Buffer.from(body.replace(/\s+/g, ''), 'base64') });
+  }
+  return mail;
+}
+
+/**
+ * The newest message to `email` whose subject is `subject`, read back with its attachments, or null.
+ * Like the codes, it waits up to `timeoutMs` for mail sent after the answer.
+ */
+export async function readLatestMail(
+  outboxDir: string,
+  email: string,
+  subject: string,
+  options: { timeoutMs?: number; since?: Date } = {},
+): Promise<OutboxMail | null> {
+  const { timeoutMs = 5000, since } = options;
+  const wanted = email.trim().toLowerCase();
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    let names: string[] = [];
+    try {
+      names = (await fs.readdir(outboxDir)).filter((n) => n.endsWith('.eml')).sort().reverse();
+    } catch {
+      // the folder appears with the first message
+    }
+    for (const name of names) {
+      if (since && writtenAt(name) < since.getTime()) continue;
+      const raw = await fs.readFile(path.join(outboxDir, name), 'utf8');
+      if (recipientOf(raw) !== wanted) continue;
+      const mail = parseMail(raw);
+      if (mail.subject === subject) return mail;
+    }
+    if (Date.now() >= deadline) return null;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
