@@ -37,6 +37,9 @@ export const endpoints = {
   operatorSchedules: (userId: unknown, status: string, duration: string) =>
     `${BASE_URL}/schedules/operator/${enc(userId)}?${query({ status, duration })}`,
   updateStatus: (status: string) => `${BASE_URL}/schedules/update/${enc(status)}`,
+  jobTicket: (scheduleId: unknown) => `${BASE_URL}/tickets/job/${enc(scheduleId)}`,
+  ticketPhotos: () => `${BASE_URL}/tickets/photos`,
+  ticketLink: (ticketId: unknown) => `${BASE_URL}/tickets/${enc(ticketId)}/link?${query({ file: 'ticket.pdf' })}`,
   calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
 };
 

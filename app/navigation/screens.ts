@@ -13,11 +13,13 @@ import { ManagerHome } from '../screens/manager/ManagerHome';
 import { ScheduleDetails } from '../screens/manager/ScheduleDetails';
 import { CompletedScheduleDetails } from '../screens/operator/CompletedScheduleDetails';
 import { CompletedSchedule, OperatorHome } from '../screens/operator/ScheduleList';
+import { PumpTicket } from '../screens/operator/PumpTicket';
 import { UpcomingScheduleDetails } from '../screens/operator/UpcomingScheduleDetails';
 import { AddNewJob, ScheduleUnit } from '../screens/shared/BookingForm';
 import { ChangePassword, ManagerChangePassword, OperatorChangePassword } from '../screens/shared/ChangePassword';
 import { ContactUs, ContactUsManager, ContactUsOperator } from '../screens/shared/ContactUs';
 import { ManagerMyProfile, MyProfile, OperatorMyProfile } from '../screens/shared/MyProfile';
+import { PumpTicketView } from '../screens/shared/PumpTicketView';
 import { ResetPassword } from '../screens/shared/ResetPassword';
 import { ManagerSideBar, OperatorSideBar, SideBar } from '../screens/shared/SideMenu';
 import { SignIn } from '../screens/shared/SignIn';
@@ -70,6 +72,10 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   OperatorMyProfile,
   ContactUsOperator,
   OperatorSideBar,
+  PumpTicket,
+  // one read-only view of a job's ticket for the customer and the manager
+  BookingTicket: PumpTicketView,
+  ScheduleTicket: PumpTicketView,
 };
 
 /** Where an area registers another screen under a route name than the route's own. */

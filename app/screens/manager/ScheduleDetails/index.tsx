@@ -7,6 +7,7 @@ import { navigate } from '../../../navigation/navigator';
 import { DetailPanels } from '../../../records/DetailPanels';
 import { capitalizeWords } from '../../../records/display';
 import type { JobScreenProps } from '../jobParams';
+import { TicketButton } from '../../../records/TicketButton';
 import styles from './styles';
 
 /** A scheduled job, read only: its status and the three panels. */
@@ -22,6 +23,7 @@ export function ScheduleDetails({ route }: JobScreenProps) {
           {capitalizeWords(jobDetails.jobStatus)}
         </AppText>
         <DetailPanels record={jobDetails} missingPhone="--" />
+        {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
       </ScrollView>
     </View>
   );
