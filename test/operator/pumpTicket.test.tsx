@@ -4,6 +4,7 @@ import React from 'react';
 import { SignaturePad } from '../../app/platform/signaturePad';
 import type { Stroke } from '../../app/platform/signatureStrokes';
 import { formProblem, initialForm, type TicketForm } from '../../app/screens/operator/PumpTicket/ticketForm';
+import { picker } from '../fakes/imagePicker';
 import { alerts, backend, flush, ok, resetEdges } from '../harness/renderApp';
 import { job, operatorHomeWith, pressCard } from './jobs';
 
@@ -12,7 +13,10 @@ jest.mock('../../app/platform/location', () => ({
   getCurrentPosition: jest.fn().mockRejectedValue(new Error('no fix')),
 }));
 
-beforeEach(() => resetEdges());
+beforeEach(() => {
+  resetEdges();
+  picker.reset();
+});
 
 const PREFILL = {
   arrival: '07:10 AM',
@@ -110,6 +114,15 @@ describe("the operator's ticket", () => {
     expect(screen.queryByRole('button', { name: 'PUMP TICKET' }) !== null).toBe(offered);
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])('completed details with a ticket made (%s) offer one: %s', async (hasTicket, offered) => {
+    const app = await operatorHomeWith([]);
+    await app.go('CompletedScheduleDetails', { jobDetails: job({ jobStatus: 'completed', hasTicket }) });
+    expect(screen.queryByRole('button', { name: 'PUMP TICKET' }) !== null).toBe(offered);
+  });
+
   it('shows the volume in cubic metres beside the yards', async () => {
     await openTicket();
     fireEvent.changeText(screen.getByLabelText('Volume (cubic yards)'), '10');
@@ -150,6 +163,28 @@ describe("the operator's ticket", () => {
       expect(keys).toHaveLength(2);
       expect(keys[1]).toBe(keys[0]);
     }
+  });
+
+  it('uploads each photo once: a resend after a lost answer sends only the ticket again', async () => {
+    await openTicket();
+    await fillAndSign();
+    picker.next = { assets: [{ uri: 'file:///DCIM/pour.jpg', width: 800, height: 600, fileName: 'pour.jpg' }] };
+    fireEvent.press(screen.getByText('Add photo'));
+    await flush();
+    await alerts.press('Choose from Library...');
+    await flush();
+    expect(screen.getByLabelText('Remove photo 1')).toBeTruthy();
+    alerts.shown = [];
+    backend.on('PUT', '/tickets/photos', ok({ data: { photoId: 'p-1', url: 'http://back.end/api/uploads/a.jpg' } }));
+    backend.on('POST', TICKET_PATH, { drop: true });
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
+    await flush();
+    backend.on('POST', TICKET_PATH, ok({ data: { id: 't-1' } }));
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
+    await flush();
+    expect(backend.sent('PUT', '/tickets/photos')).toHaveLength(1);
+    expect(backend.sent('POST', TICKET_PATH).map((r) => (r.body as { photoIds: string[] }).photoIds)).toEqual([['p-1'], ['p-1']]);
+    expect(alerts.texts().map(([title]) => title)).toEqual(['Something went wrong', 'Success']);
   });
 
   it('checks the form before anything is sent', async () => {
