@@ -7,7 +7,7 @@ import { boxPoint, SIGNATURE_BOX, type SignaturePadProps, type Stroke, strokePat
 export type { SignaturePadProps, Stroke } from './signatureStrokes';
 
 /** Where a finger signs: touches become strokes, drawn with react-native-svg as they come. */
-export function SignaturePad({ strokes, onChange, width }: SignaturePadProps) {
+export function SignaturePad({ strokes, onChange, width, onSigning }: SignaturePadProps) {
   // the strokes while a finger or button is down; a new stroke starts from what is shown
   const drawn = useRef<Stroke[]>([]);
   const height = (width * SIGNATURE_BOX.height) / SIGNATURE_BOX.width;
@@ -15,6 +15,7 @@ export function SignaturePad({ strokes, onChange, width }: SignaturePadProps) {
   const start = (e: GestureResponderEvent) => {
     drawn.current = [...strokes, [at(e)]];
     onChange(drawn.current);
+    onSigning?.(true);
   };
   const move = (e: GestureResponderEvent) => {
     const last = drawn.current[drawn.current.length - 1];
@@ -32,6 +33,8 @@ export function SignaturePad({ strokes, onChange, width }: SignaturePadProps) {
       onResponderTerminationRequest={() => false}
       onResponderGrant={start}
       onResponderMove={move}
+      onResponderRelease={() => onSigning?.(false)}
+      onResponderTerminate={() => onSigning?.(false)}
     >
       <Svg width={width} height={height} viewBox={`0 0 ${SIGNATURE_BOX.width} ${SIGNATURE_BOX.height}`}>
         <Path d={strokePath(strokes)} stroke="#111111" strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />

@@ -6,7 +6,7 @@ import { boxPoint, SIGNATURE_BOX, type SignaturePadProps, type Stroke, strokePat
 export type { SignaturePadProps, Stroke } from './signatureStrokes';
 
 /** Where a mouse, pen or finger signs in the browser: pointer events become strokes. */
-export function SignaturePad({ strokes, onChange, width }: SignaturePadProps) {
+export function SignaturePad({ strokes, onChange, width, onSigning }: SignaturePadProps) {
   // the strokes while a finger or button is down; a new stroke starts from what is shown
   const drawn = useRef<Stroke[]>([]);
   const down = useRef(false);
@@ -30,6 +30,7 @@ export function SignaturePad({ strokes, onChange, width }: SignaturePadProps) {
         down.current = true;
         drawn.current = [...strokes, [at(e)]];
         onChange(drawn.current);
+        onSigning?.(true);
       }}
       onPointerMove={(e) => {
         const last = drawn.current[drawn.current.length - 1];
@@ -39,9 +40,11 @@ export function SignaturePad({ strokes, onChange, width }: SignaturePadProps) {
       }}
       onPointerUp={() => {
         down.current = false;
+        onSigning?.(false);
       }}
       onPointerCancel={() => {
         down.current = false;
+        onSigning?.(false);
       }}
     >
       <path d={strokePath(strokes)} stroke="#111111" strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />

@@ -30,4 +30,6 @@ export interface SignaturePadProps {
   onChange(strokes: Stroke[]): void;
   /** the pad's width on screen; its height keeps the box's proportions */
   width: number;
+  /** told when signing starts and ends, so that the screen around it holds still meanwhile */
+  onSigning?(active: boolean): void;
 }

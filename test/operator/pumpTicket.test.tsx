@@ -80,6 +80,18 @@ describe('signature capture', () => {
     const path = screen.UNSAFE_root.findAll((n) => typeof n.props.d === 'string' && n.props.d !== '')[0];
     expect(path.props.d).toBe('M20 40L100 80L600 80');
   });
+
+  it('holds the form still while the finger signs', async () => {
+    const app = await operatorHomeWith([job({ jobStatus: 'started' })]);
+    backend.on('GET', '/tickets/job/s-1', ok({ data: { ticket: null, revisions: [], prefill: PREFILL } }));
+    await app.go('PumpTicket', { jobDetails: job({ jobStatus: 'started' }) });
+    const scrolls = () => screen.UNSAFE_root.findAll((n) => n.props.scrollEnabled !== undefined && n.props.keyboardShouldPersistTaps === 'handled')[0].props.scrollEnabled;
+    const pad = screen.getByLabelText('Signature pad');
+    fireEvent(pad, 'responderGrant', { nativeEvent: { locationX: 5, locationY: 5 } });
+    expect(scrolls()).toBe(false);
+    fireEvent(pad, 'responderRelease', { nativeEvent: { locationX: 9, locationY: 5 } });
+    expect(scrolls()).toBe(true);
+  });
 });
 
 describe("the operator's ticket", () => {

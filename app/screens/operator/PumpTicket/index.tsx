@@ -20,7 +20,8 @@ import { type JobTicket, metresOf, PIPE_LINES } from '../../../records/ticket';
 import { formProblem, initialForm, MAX_PHOTOS, TIME_FIELDS, type TicketForm, ticketBody } from './ticketForm';
 import styles from './styles';
 
-const PICK_OPTIONS = { title: 'Pick an Image', maxWidth: 1280, maxHeight: 1280 };
+// enough to read a plant ticket or a slab on a photo, small enough for the PDF and its mail
+const PICK_OPTIONS = { title: 'Pick an Image', maxWidth: 1024, maxHeight: 1024 };
 const PAD_WIDTH = Math.min(deviceWidth - 24, 600);
 
 function Field({ label, value, onChange, numeric, beside, multiline }: {
@@ -62,6 +63,7 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
   const [answer, setAnswer] = useState<JobTicket | null>(null);
   const [form, setForm] = useState<TicketForm>(() => initialForm(null, record));
   const [isLoading, setLoading] = useState(true);
+  const [signing, setSigning] = useState(false);
   const latest = answer?.ticket ?? null;
   const isCorrection = latest !== null;
   const set = (change: Partial<TicketForm>) => setForm((f) => ({ ...f, ...change }));
@@ -127,7 +129,7 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
     <View style={styles.screen}>
       <ScreenHeader title="PUMP TICKET" left={{ kind: 'arrow', onPress: goBack }} />
       <KeyboardWrapper style={styles.screen} behavior="padding">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" scrollEnabled={!signing}>
           {latest && (
             <AppText style={styles.note}>
               {`Revision ${latest.revision} is stored. Sending this form stores a correction.`}
@@ -184,7 +186,7 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
             <>
               <Field label="Signer's name" value={form.signerName} onChange={(t) => set({ signerName: t })} />
               <View style={styles.pad}>
-                <SignaturePad width={PAD_WIDTH} strokes={form.strokes} onChange={(strokes) => set({ strokes })} />
+                <SignaturePad width={PAD_WIDTH} strokes={form.strokes} onChange={(strokes) => set({ strokes })} onSigning={setSigning} />
               </View>
               <AppText style={styles.link} onPress={() => set({ strokes: [] })} role="button">
                 Clear signature
