@@ -192,6 +192,27 @@ for (const engine of ENGINES) {
       assert.equal(mail?.attachments[0].filename, 'pump-ticket-rev2.pdf');
     });
 
+    it('stores each change of a job once, with who made it and the operator it names', async () => {
+      const id = await job(['on-the-way', 'on-the-way', 'started', 'completed']);
+      const rows = await server.app.store.db
+        .selectFrom('job_events')
+        .select(['kind', 'operator_id', 'actor_id'])
+        .where('schedule_id', '=', id)
+        .orderBy('at')
+        .orderBy('kind')
+        .execute();
+      assert.deepEqual(
+        rows.map((r) => [r.kind, r.operator_id, r.actor_id]).sort(),
+        [
+          ['assigned', operator.id, manager.id],
+          ['booked', null, customer.id],
+          ['completed', null, operator.id],
+          ['on-the-way', null, operator.id],
+          ['started', null, operator.id],
+        ],
+      );
+    });
+
     it('refuses an unsound ticket with a text the operator can act on', async () => {
       const id = await job(['started']);
       const cases: [string, Record<string, unknown>, string][] = [
