@@ -1,12 +1,16 @@
 // Benchmark (not a test): in the web build against the real back end, the time from the manager's
-// tap on LOGIN to the first job card of "SCHEDULED JOBS" under ALL, with 5,000 stored jobs against
-// 10, measured in one run. Run: node bench/web-list.mjs [--runs 5]
+// tap on LOGIN to the first job card of "SCHEDULED JOBS" under ALL, with 20,000 stored jobs against
+// 10, measured in one run (target: within 1.3x), and the size of the answer that brought that card
+// (the list's first page when the back end pages, the whole list when it does not).
+// Run: node bench/web-list.mjs [--runs 5] [--jobs 20000]
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { ROOT, startStack } from '../e2e/support/stack.mjs';
 
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
+const arg = (name) => Number(process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : NaN);
+const runs = arg('--runs') || 5;
+const many = arg('--jobs') || 20000;
 const build = spawnSync(process.execPath, [path.join(ROOT, 'e2e', 'run.mjs'), '--build-only'], { stdio: 'inherit', env: process.env });
 if (build.status !== 0) process.exit(1);
 
@@ -31,26 +35,33 @@ async function once(stack) {
   await page.getByText(' View Scheduled Jobs', { exact: true }).click();
   const answer = page.waitForResponse((r) => r.url().includes('duration=all'));
   await page.getByRole('tab', { name: 'ALL' }).click();
-  const first = (await (await answer).json()).data[0];
+  const body = await (await answer).body();
+  const envelope = JSON.parse(body.toString('utf8'));
+  const first = envelope.data[0];
   await page.getByRole('button', { name: `Job on ${first.date} at ${first.time.toUpperCase()}` }).first().waitFor();
   const elapsed = performance.now() - started;
   await page.context().close();
-  return elapsed;
+  return { elapsed, bytes: body.length, rows: envelope.data.length, paged: 'nextCursor' in envelope };
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results = {};
 // The demo company brings a handful of scheduled jobs of its own on top of the bulk ones.
-for (const jobs of [10, 5000]) {
+for (const jobs of [10, many]) {
   const stack = await startStack({ prepare: seed(jobs) });
   try {
-    await once(stack); // warm-up: fonts, caches
-    const times = [];
-    for (let i = 0; i < runs; i++) times.push(await once(stack));
+    await once(stack); // warm-up: fonts, caches, the role areas' code
+    const samples = [];
+    for (let i = 0; i < runs; i++) samples.push(await once(stack));
+    const times = samples.map((s) => s.elapsed);
+    const { bytes, rows, paged } = samples[samples.length - 1];
     results[jobs] = median(times);
-    console.log(`${jobs} jobs: median ${results[jobs].toFixed(0)} ms over ${runs} runs (${times.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(
+      `${jobs} jobs: median ${results[jobs].toFixed(0)} ms over ${runs} runs (${times.map((t) => t.toFixed(0)).join(', ')}); ` +
+        `the ALL answer: ${rows} rows, ${bytes.toLocaleString('en')} B${paged ? ', a first page' : ', the whole list (the back end does not page)'}`,
+    );
   } finally {
     await stack.stop();
   }
 }
-console.log(`ratio 5000/10: ${(results[5000] / results[10]).toFixed(2)}`);
+console.log(`ratio ${many}/10: ${(results[many] / results[10]).toFixed(2)} (target: at most 1.30)`);

@@ -108,7 +108,7 @@ test('a new customer signs up, changes the password, forgets it and sets a new o
   await shown(page.getByRole('button', { name: 'SUBMIT', exact: true })).click();
   await expectAlert(page, 'Success\nCheck Your Email For OTP');
   await page.getByText('Reset password', { exact: true }).waitFor();
-  // The window fades out over the reset screen, keeping the focus until it has gone.
+  // The window is gone from the page once the reset screen shows.
   await page.getByRole('dialog', { name: 'Forgot Password' }).waitFor({ state: 'detached' });
   const code = await readResetCode(stack.api.outboxDir, email);
 

@@ -1,5 +1,6 @@
 import { getDataApi, postDataApi, putDataApi, RequestFailure, uploadImageApi } from '../app/common/api';
-import { endpoints } from '../app/common/endpoints';
+import { BASE_URL } from '../app/common/config';
+import { endpoints, PageParams } from '../app/common/endpoints';
 import { Answer, backend } from './harness/backend';
 
 beforeEach(() => {
@@ -113,5 +114,17 @@ describe('values placed in paths and queries', () => {
 
   it('keeps the blank of a time percent-encoded in the unit query', () => {
     expect(endpoints.equipmentsByDateTime('05-01-2027', '1:05 PM')).toMatch(/\?date=05-01-2027&time=1%3A05%20PM$/);
+  });
+
+  it.each([
+    ['the manager\'s jobs', (p?: PageParams) => endpoints.managerSchedules('assigned', 'all', p), '/schedules/getByStatus?role=manager&status=assigned&duration=all'],
+    ['the bookings', (p?: PageParams) => endpoints.customerSchedules('pending', p), '/schedules/getByStatus?role=customer&status=pending'],
+    ['the operator\'s jobs', (p?: PageParams) => endpoints.operatorSchedules('op 7', 'pending', 'day', p), '/schedules/operator/op%207?status=pending&duration=day'],
+    ['the customer search', (p?: PageParams) => endpoints.searchUsers('a&b', 'customer', p), '/users/search?name=a%26b&role=customer'],
+  ])('pages %s after its own parameters, and leaves the unpaged address as it was', (_list, address, unpaged) => {
+    expect(address()).toBe(`${BASE_URL}${unpaged}`);
+    expect(address({ limit: 30 })).toBe(`${BASE_URL}${unpaged}&limit=30`);
+    // A cursor is the back end's own text: it travels as one value, whatever it holds.
+    expect(address({ limit: 30, cursor: 'WyIy+/=' })).toBe(`${BASE_URL}${unpaged}&limit=30&cursor=WyIy%2B%2F%3D`);
   });
 });

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ModalLayer } from './ModalLayer';
 import { AppText } from './Text';
 import { colors, primaryColor } from './theme';
 
@@ -14,12 +15,12 @@ export function LoadingOverlay({ isLoading }: { isLoading: boolean }) {
     if (isLoading) setHidden(false);
   }
   return (
-    <Modal visible={isLoading && !hidden} transparent animationType="fade" onRequestClose={() => setHidden(true)}>
+    <ModalLayer visible={isLoading && !hidden} onRequestClose={() => setHidden(true)}>
       <View style={styles.backdrop} role="progressbar" aria-label="Loading" aria-busy>
         <ActivityIndicator size="large" color={primaryColor} />
         <AppText style={styles.text}>{'Loading\nPlease Wait'}</AppText>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,15 +1,17 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AlertButton, AlertRequest, OK_BUTTON } from './alert.types';
+import { AlertButton, AlertRequest, closesByEscape, OK_BUTTON } from './alert.types';
+import { ModalLayer } from './ModalLayer';
 import { AppText } from './Text';
 import { colors, primaryColor } from './theme';
 
 export type { AlertButton } from './alert.types';
 
 // The browser has no native alert: alerts queue here and the host shows them one at a time.
-let queue: AlertRequest[] = [];
-const listeners = new Set<(q: AlertRequest[]) => void>();
+let queue: (AlertRequest & { id: number })[] = [];
+let nextId = 0;
+const listeners = new Set<(q: typeof queue) => void>();
 const publish = () => listeners.forEach((l) => l(queue));
 
 function dismissFirst(): void {
@@ -18,12 +20,12 @@ function dismissFirst(): void {
 }
 
 export function showAlert(title: string, message?: string, buttons: AlertButton[] = [OK_BUTTON]): void {
-  queue = [...queue, { title, message, buttons: buttons.length ? buttons : [OK_BUTTON] }];
+  queue = [...queue, { id: nextId++, title, message, buttons: buttons.length ? buttons : [OK_BUTTON] }];
   publish();
 }
 
 export function AlertHost() {
-  const [shown, setShown] = useState<AlertRequest[]>(queue);
+  const [shown, setShown] = useState(queue);
   useEffect(() => {
     listeners.add(setShown);
     return () => {
@@ -37,9 +39,17 @@ export function AlertHost() {
     button.onPress?.();
   };
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+    // One layer per alert: each takes the focus when it opens and hands it back when it closes.
+    <ModalLayer
+      key={current.id}
+      visible
+      animationType="none"
+      // The back button leaves an alert as it is, as on phones.
+      onRequestClose={() => undefined}
+      onEscape={closesByEscape(current) ? dismissFirst : undefined}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.box} role="alertdialog" aria-label={current.title || current.message}>
+        <View style={styles.box} role="alertdialog" aria-modal aria-label={current.title || current.message}>
           {current.title ? <AppText style={styles.title}>{current.title}</AppText> : null}
           {current.message ? <AppText style={styles.message}>{current.message}</AppText> : null}
           <View style={styles.buttons}>
@@ -51,7 +61,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -9,6 +9,19 @@ function query(params: Record<string, unknown>): string {
     .join('&');
 }
 
+/** Paging of a list exchange; without it the address is the unpaged one. */
+export interface PageParams {
+  limit: number;
+  cursor?: string;
+}
+
+/** A list exchange's query: its own parameters, then the paging ones when paged. */
+function listQuery(params: Record<string, unknown>, paging?: PageParams): string {
+  if (!paging) return query(params);
+  const { limit, cursor } = paging;
+  return query(cursor === undefined ? { ...params, limit } : { ...params, limit, cursor });
+}
+
 /** Every address of the back end, each `BASE_URL` followed by its path. */
 export const endpoints = {
   login: () => `${BASE_URL}/users/login`,
@@ -23,19 +36,21 @@ export const endpoints = {
   uploadProfilePic: () => `${BASE_URL}/users/upload/image/profilePic`,
   uploadAcpaCard: () => `${BASE_URL}/users/upload/image/acpaCard`,
   usersByRole: (role: string) => `${BASE_URL}/users/getList/by/role?${query({ role })}`,
-  searchUsers: (name: string, role: string) => `${BASE_URL}/users/search?${query({ name, role })}`,
+  searchUsers: (name: string, role: string, paging?: PageParams) =>
+    `${BASE_URL}/users/search?${listQuery({ name, role }, paging)}`,
   operatorList: (equipmentId: unknown) => `${BASE_URL}/users/getOperatorList?${query({ equipmentId })}`,
   categories: () => `${BASE_URL}/categories/equipments`,
   equipmentById: (productID: unknown) => `${BASE_URL}/equipments/getById/${enc(productID)}`,
   equipmentsByDateTime: (date: string, time: string) =>
     `${BASE_URL}/equipments/getByDateTime?${query({ date, time })}`,
   schedules: () => `${BASE_URL}/schedules`,
-  customerSchedules: (status: string) => `${BASE_URL}/schedules/getByStatus?${query({ role: 'customer', status })}`,
-  managerSchedules: (status: string, duration: string) =>
-    `${BASE_URL}/schedules/getByStatus?${query({ role: 'manager', status, duration })}`,
+  customerSchedules: (status: string, paging?: PageParams) =>
+    `${BASE_URL}/schedules/getByStatus?${listQuery({ role: 'customer', status }, paging)}`,
+  managerSchedules: (status: string, duration: string, paging?: PageParams) =>
+    `${BASE_URL}/schedules/getByStatus?${listQuery({ role: 'manager', status, duration }, paging)}`,
   assignOperator: () => `${BASE_URL}/schedules/operator/assign`,
-  operatorSchedules: (userId: unknown, status: string, duration: string) =>
-    `${BASE_URL}/schedules/operator/${enc(userId)}?${query({ status, duration })}`,
+  operatorSchedules: (userId: unknown, status: string, duration: string, paging?: PageParams) =>
+    `${BASE_URL}/schedules/operator/${enc(userId)}?${listQuery({ status, duration }, paging)}`,
   updateStatus: (status: string) => `${BASE_URL}/schedules/update/${enc(status)}`,
   jobTicket: (scheduleId: unknown) => `${BASE_URL}/tickets/job/${enc(scheduleId)}`,
   ticketPhotos: () => `${BASE_URL}/tickets/photos`,

@@ -1,21 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../common/alert';
+import { useBrowserHistory } from './browserHistory';
 import { navigationRef } from './navigator';
 import { createFlatNavigator } from './createFlatNavigator';
 import { RootView } from './RootView';
 import { AREAS, Area, AreaName } from './routes';
 import { screenFor } from './screens';
+import { createStackNavigator } from './stackNavigator';
 
 // List screens hand their detail screens a reload operation as a parameter, by design.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function stackArea(area: Area) {
-  const Stack = createNativeStackNavigator();
+  const Stack = createStackNavigator();
   return function StackArea() {
     return (
       <Stack.Navigator initialRouteName={area.initialRoute} screenOptions={{ headerShown: false }}>
@@ -45,13 +46,14 @@ const AREA_COMPONENTS = Object.fromEntries(
   AREAS.map((area) => [area.name, area.kind === 'stack' ? stackArea(area) : drawerArea(area)]),
 ) as unknown as Record<AreaName, React.ComponentType>;
 
-const Root = createNativeStackNavigator();
+const Root = createStackNavigator();
 
 export default function App() {
+  const { onStateChange } = useBrowserHistory();
   return (
     <RootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} onStateChange={onStateChange}>
           <Root.Navigator initialRouteName="App" screenOptions={{ headerShown: false, animation: 'none' }}>
             {AREAS.map((area) => (
               <Root.Screen key={area.name} name={area.name} component={AREA_COMPONENTS[area.name]} />

@@ -9,7 +9,8 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+
+import { ScreenLayers } from './ScreenLayers';
 
 type FlatNavigatorProps = DefaultNavigatorOptions<
   ParamListBase,
@@ -39,21 +40,13 @@ function FlatNavigator({ id, initialRouteName, backBehavior = 'initialRoute', ch
   if (!shownKeys.includes(focusedKey)) setShownKeys([...shownKeys, focusedKey]);
   return (
     <NavigationContent>
-      <View style={styles.area}>
-        {state.routes.map((route) => {
-          if (!shownKeys.includes(route.key) && route.key !== focusedKey) return null;
-          const focused = route.key === focusedKey;
-          return (
-            <View key={route.key} style={[StyleSheet.absoluteFill, !focused && styles.hidden]} aria-hidden={!focused}>
-              {descriptors[route.key].render()}
-            </View>
-          );
-        })}
-      </View>
+      <ScreenLayers
+        routes={state.routes.filter((route) => shownKeys.includes(route.key) || route.key === focusedKey)}
+        focusedKey={focusedKey}
+        render={(key) => descriptors[key].render()}
+      />
     </NavigationContent>
   );
 }
 
 export const createFlatNavigator = createNavigatorFactory(FlatNavigator);
-
-const styles = StyleSheet.create({ area: { flex: 1 }, hidden: { display: 'none' } });

@@ -1,32 +1,20 @@
 import type { ComponentType } from 'react';
 
-import { ConcreteCacli, ConcreteColumnCacli, ConcreteCurbCacli, ConcreteFootingCacli, ConcreteStepsCacli, ConcreteWallCacli } from '../screens/calculators/Calculator';
-import { BookingDetail } from '../screens/customer/BookingDetail';
-import { Gmap } from '../screens/customer/Gmap';
-import { Home } from '../screens/customer/Home';
-import { MyBookings } from '../screens/customer/MyBookings';
-import { Rodozev31m } from '../screens/customer/Rodozev31m';
-import { AssignOperator } from '../screens/manager/AssignOperator';
-import { CustomerList } from '../screens/manager/CustomerList';
-import { PendingJobs, ScheduledJobs } from '../screens/manager/JobList';
-import { ManagerHome } from '../screens/manager/ManagerHome';
-import { ScheduleDetails } from '../screens/manager/ScheduleDetails';
-import { CompletedScheduleDetails } from '../screens/operator/CompletedScheduleDetails';
-import { CompletedSchedule, OperatorHome } from '../screens/operator/ScheduleList';
-import { PumpTicket } from '../screens/operator/PumpTicket';
-import { UpcomingScheduleDetails } from '../screens/operator/UpcomingScheduleDetails';
-import { AddNewJob, ScheduleUnit } from '../screens/shared/BookingForm';
-import { ChangePassword, ManagerChangePassword, OperatorChangePassword } from '../screens/shared/ChangePassword';
-import { ContactUs, ContactUsManager, ContactUsOperator } from '../screens/shared/ContactUs';
-import { ManagerMyProfile, MyProfile, OperatorMyProfile } from '../screens/shared/MyProfile';
-import { PumpTicketView } from '../screens/shared/PumpTicketView';
 import { ResetPassword } from '../screens/shared/ResetPassword';
-import { ManagerSideBar, OperatorSideBar, SideBar } from '../screens/shared/SideMenu';
 import { SignIn } from '../screens/shared/SignIn';
 import { Signout, SignoutManager, SignoutOperator } from '../screens/shared/Signout';
 import { Splash } from '../screens/shared/Splash';
 import { SignUp } from '../screens/shared/SignUp';
+import { customerScreens, managerScreens, operatorScreens } from './roleScreens';
 import type { AreaName, RouteName } from './routes';
+
+// The role areas' screens, fetched on the web when first shown (roleScreens.web.ts).
+const { Home, Rodozev31m, ScheduleUnit, Gmap, MyBookings, BookingDetail, ChangePassword, MyProfile, ContactUs, SideBar, BookingTicket } = customerScreens;
+const { ConcreteCacli, ConcreteFootingCacli, ConcreteWallCacli, ConcreteStepsCacli, ConcreteCurbCacli, ConcreteColumnCacli } = customerScreens;
+const { ManagerHome, ScheduledJobs, PendingJobs, ScheduleDetails, AssignOperator, AddNewJob, CustomerList } = managerScreens;
+const { ManagerChangePassword, ManagerMyProfile, ContactUsManager, ManagerSideBar, ScheduleTicket } = managerScreens;
+const { OperatorHome, CompletedSchedule, UpcomingScheduleDetails, CompletedScheduleDetails, PumpTicket } = operatorScreens;
+const { OperatorChangePassword, OperatorMyProfile, ContactUsOperator, OperatorSideBar } = operatorScreens;
 
 /** The screen of every route. */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
@@ -74,8 +62,8 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   OperatorSideBar,
   PumpTicket,
   // one read-only view of a job's ticket for the customer and the manager
-  BookingTicket: PumpTicketView,
-  ScheduleTicket: PumpTicketView,
+  BookingTicket,
+  ScheduleTicket,
 };
 
 /** Where an area registers another screen under a route name than the route's own. */

@@ -1,4 +1,6 @@
-/** A page cannot close itself unless script opened it; try, and otherwise stay. */
+import { leaveHistory } from './browserHistory.web';
+
+/** A page cannot close itself: leaving the app goes back to the page before it in the history. */
 export function exitApp(): void {
-  window.close();
+  leaveHistory();
 }

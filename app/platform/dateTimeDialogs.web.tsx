@@ -3,8 +3,9 @@
  * web, so a small modal holds the browser's own date or time field.
  */
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalLayer } from '../common/ModalLayer';
 import { AppText } from '../common/Text';
 import { colors, primaryColor } from '../common/theme';
 import type { DateTimeDialogProps } from './dateTimeDialogs.types';
@@ -49,9 +50,10 @@ export function DateTimeDialog({ isVisible, mode, value, minimumDate, onConfirm,
   const choice = picked(mode, text, value, minimumDate);
   const label = mode === 'date' ? 'Date' : 'Time';
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
+    // Cancelled by the back button and by Escape, as the phones' dialogs are by a tap outside.
+    <ModalLayer visible={isVisible} onRequestClose={onCancel} onEscape={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-label={`Select ${label.toLowerCase()}`}>
+        <View style={styles.box} role="dialog" aria-modal aria-label={`Select ${label.toLowerCase()}`}>
           <input
             type={mode}
             lang="en-US"
@@ -78,7 +80,7 @@ export function DateTimeDialog({ isVisible, mode, value, minimumDate, onConfirm,
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,16 +1,26 @@
 import React, { useCallback } from 'react';
-import { FlatList, ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, ListRenderItem, StyleSheet } from 'react-native';
 
+import { primaryColor } from '../common/theme';
 import { JOB_CARD_ROWS, jobCardName } from './JobCard';
 import { CardRow, RecordCard } from './RecordCard';
 import type { ScheduleRecord } from './schedule';
 
 const keyOf = (record: ScheduleRecord, index: number) => (record.id != null ? `${String(record.id)}-${index}` : `at-${index}`);
 
+/** A small spinner under a list while its next page is on the way. */
+export function ListEndSpinner({ shown }: { shown: boolean }) {
+  return shown ? <ActivityIndicator style={styles.spinner} color={primaryColor} aria-label="Loading more" /> : null;
+}
+
+/** How far from the end (in screen heights) the next page is asked for. */
+export const NEAR_END = 1;
+
 /**
  * A virtualised list of record cards (job cards unless other `rows` are
  * given): a busy company can have thousands of jobs under "ALL", so only what
- * is near the screen is drawn.
+ * is near the screen is drawn. `onNearEnd` asks for more as the user nears
+ * the end; `loadingMore` shows a spinner under the cards meanwhile.
  */
 export function JobCardList({
   records,
@@ -19,6 +29,8 @@ export function JobCardList({
   header,
   rows = JOB_CARD_ROWS,
   accessibleName = jobCardName,
+  onNearEnd,
+  loadingMore = false,
 }: {
   records: ScheduleRecord[];
   onPress: (record: ScheduleRecord) => void;
@@ -26,6 +38,8 @@ export function JobCardList({
   header?: React.ReactElement | null;
   rows?: readonly CardRow[];
   accessibleName?: (record: ScheduleRecord) => string;
+  onNearEnd?: () => void;
+  loadingMore?: boolean;
 }) {
   const renderItem: ListRenderItem<ScheduleRecord> = useCallback(
     ({ item }) => <RecordCard record={item} rows={rows} onPress={onPress} accessibleName={accessibleName(item)} />,
@@ -38,6 +52,10 @@ export function JobCardList({
       renderItem={renderItem}
       ListEmptyComponent={empty}
       ListHeaderComponent={header}
+      ListFooterComponent={<ListEndSpinner shown={loadingMore} />}
+      onEndReached={onNearEnd}
+      onEndReachedThreshold={NEAR_END}
+      testID="record-list"
       initialNumToRender={8}
       maxToRenderPerBatch={10}
       windowSize={7}
@@ -45,3 +63,5 @@ export function JobCardList({
     />
   );
 }
+
+const styles = StyleSheet.create({ spinner: { marginVertical: 16 } });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -7,7 +8,7 @@ import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
 import { registerGeo } from './geo/index.ts';
-import { ApiError, refusal, send } from './http.ts';
+import { ApiError, cacheControlFor, proxyTrust, redactUrl, refusal, send } from './http.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerCalculatorRoutes } from './routes/calculators.ts';
@@ -32,12 +33,7 @@ export interface ServerOptions {
   mailer?: Mailer;
 }
 
-const SECRET_QUERY = /([?&](?:otp|otpVerifyToken|token|password|key)=)[^&#]*/gi;
-
-/** The request's address for the log, with one-time codes and tokens blanked out. */
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[REDACTED]');
-}
+export { redactUrl } from './http.ts';
 
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
@@ -56,7 +52,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   fs.mkdirSync(config.uploadDir, { recursive: true });
   const store = await openStore(config);
   const app = Fastify({
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // a bad address (broken escapes, an overlong value) is answered like any other bad request
     frameworkErrors: (err, _req, reply) => {
       const statusCode = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
@@ -73,7 +69,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     },
   });
 
-  const pictures = demoPictures();
+  // drawn at the first start, then read from the data folder
+  const pictures = demoPictures(path.join(path.dirname(config.databaseFile), 'demo-pictures'));
   const ctx: Context = {
     config,
     db: store.db,
@@ -105,8 +102,10 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     if (holdsNul(req.params) || holdsNul(req.query) || holdsNul(req.body)) throw new ApiError(400, 'Invalid request');
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    const cacheControl = cacheControlFor(req.url, reply.getHeader('cache-control'));
+    if (cacheControl) reply.header('cache-control', cacheControl);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -122,7 +121,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   app.get('/api/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!UPLOAD_NAME.test(name) || !fs.existsSync(`${config.uploadDir}/${name}`)) throw new ApiError(404, 'Not found');
-    return reply.sendFile(name);
+    // a generated name never gets other content: the picture may be cached for good
+    return reply.sendFile(name, { maxAge: 365 * 24 * 3600 * 1000, immutable: true });
   });
   app.get(`${PICTURE_ROUTE}:name`, async (req, reply) => {
     const picture = pictures.get((req.params as { name: string }).name);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +18,26 @@ export interface SmtpSettings {
   secure: boolean;
   user?: string;
   pass?: string;
+}
+
+/**
+ * Who may name the client in X-Forwarded-For: nobody (false), the nearest `hops` proxies, or
+ * proxies at these addresses and CIDR ranges. `true` in code means one hop, as TRUST_PROXY=true does.
+ */
+export type TrustProxy = boolean | number | string[];
+
+export interface Limits {
+  /** scrypt hashes running at once, and hashes waiting for a turn */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** running and waiting hashes one client address may hold */
+  hashPerAddress: number;
+  /** sign-ups per client address within an hour */
+  signUpsPerAddressHour: number;
+  /** a customer's own bookings not yet completed */
+  openBookingsPerCustomer: number;
+  /** units one customer books for one day */
+  unitsPerCustomerDay: number;
 }
 
 export interface GeoProxySettings {
@@ -54,10 +75,12 @@ export interface Config {
   /** Where the proxy sends requests: Google, or a fake in tests */
   googleMapsApiUrl: string;
   geoProxy: GeoProxySettings;
+  /** keep written list answers while the SQLite database is unchanged */
+  answerCache: boolean;
   demoPasswords: { customer: string; manager: string; operator: string };
   logLevel: string;
-  /** Trust X-Forwarded-For from a proxy in front of the server */
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
+  limits: Limits;
   /** Signs the short-lived links to tickets' files; when unset, a key made at first start is kept in the database */
   ticketLinkSecret?: string;
   /** Where each ticket revision's PDF is kept once made */
@@ -82,6 +105,33 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function validProxy(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: off, `true` (one hop), a number of hops, or a comma list of proxy addresses/CIDRs. */
+export function trustProxySetting(raw: string | undefined): TrustProxy {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (['', 'false', 'no', 'off', '0'].includes(value)) return false;
+  if (['true', 'yes', 'on'].includes(value)) return 1;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 20) throw new Error('Setting TRUST_PROXY must count at most 20 hops');
+    return hops;
+  }
+  const entries = value.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const bad = entries.find((e) => !validProxy(e));
+  if (bad !== undefined || entries.length === 0) throw new Error(`Setting TRUST_PROXY holds an unknown proxy address: ${bad ?? raw}`);
+  return entries;
 }
 
 function systemTimeZone(): string {
@@ -140,18 +190,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       cacheEntries: intSetting(env, 'GEO_PROXY_CACHE_ENTRIES', 5000, 0, 1000000),
       perMinute: intSetting(env, 'GEO_PROXY_PER_MINUTE', 120, 1, 100000),
     },
+    answerCache: flagSetting(env, 'ANSWER_CACHE', true),
     demoPasswords: {
       customer: env.DEMO_CUSTOMER_PASSWORD || 'Customer123',
       manager: env.DEMO_MANAGER_PASSWORD || 'Manager123',
       operator: env.DEMO_OPERATOR_PASSWORD || 'Operator123',
     },
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: flagSetting(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     ticketLinkSecret: env.TICKET_LINK_SECRET || undefined,
     ticketDir: env.TICKET_DIR ? fromServerDir(env.TICKET_DIR) : path.join(fromServerDir(env.UPLOAD_DIR || 'data/uploads'), 'tickets'),
     company: {
       name: env.COMPANY_NAME || 'Slurrix Concrete Pumping',
       lines: (env.COMPANY_CONTACT || '1200 Quarry Road, Unit 4, Springfield, IL 62703|1-555-010-2030|info@slurrix.app').split('|'),
+    },
+    limits: {
+      hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1, 64),
+      hashQueue: intSetting(env, 'HASH_QUEUE', 32, 0, 1000),
+      hashPerAddress: intSetting(env, 'HASH_PER_ADDRESS', 8, 1, 1000),
+      signUpsPerAddressHour: intSetting(env, 'SIGNUPS_PER_ADDRESS_HOUR', 10, 1, 100000),
+      openBookingsPerCustomer: intSetting(env, 'BOOKINGS_OPEN_PER_CUSTOMER', 10, 1, 100000),
+      unitsPerCustomerDay: intSetting(env, 'BOOKINGS_UNITS_PER_CUSTOMER_DAY', 2, 1, 1000),
     },
     now: () => new Date(),
   };

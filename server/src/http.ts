@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { hashToken } from './auth/tokens.ts';
 import type { Role, UsersTable } from './db/schema.ts';
+import type { TrustProxy } from './config.ts';
 import type { Context } from './context.ts';
 
 /**
@@ -83,4 +84,72 @@ export async function authenticate(ctx: Context, req: FastifyRequest, ...roles: 
   if (!user) throw new ApiError(401, NOT_SIGNED_IN);
   if (roles.length > 0 && !roles.includes(user.role)) throw new ApiError(403, NOT_ALLOWED);
   return { user, tokenHash };
+}
+
+/**
+ * The proxies whose X-Forwarded-For entries are believed. Each trusted hop adds the address it
+ * received from; the client is the right-most address that no trusted proxy added, never the
+ * left-most, which the client writes himself.
+ */
+export function proxyTrust(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (Array.isArray(setting)) return setting;
+  const hops = setting === true ? 1 : setting === false ? 0 : setting;
+  if (hops === 0) return false;
+  return (_address, hop) => hop < hops;
+}
+
+const SECRET_NAMES = new Set(['otp', 'otpverifytoken', 'token', 'password', 'newpassword', 'oldpassword', 'key', 'x-access-token']);
+
+function decodeComponent(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+/** A query name that is, or nests (`a[otp]`, `a.otp`), a secret, once decoded as the server decodes it. */
+function secretName(rawName: string): boolean {
+  const name = decodeComponent(rawName);
+  // a name that cannot be decoded may hide one: its value is blanked too
+  if (name === null) return true;
+  return name
+    .toLowerCase()
+    .split(/[[\].]+/)
+    .some((part) => SECRET_NAMES.has(part.trim()));
+}
+
+function redactQuery(query: string, depth: number): string {
+  return query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq === -1 ? pair : pair.slice(0, eq);
+      if (eq === -1) return pair;
+      if (secretName(name)) return `${name}=[REDACTED]`;
+      // a value that is itself an address or a query (`next=%2Fverify%3Fotp%3D1234`) is looked into
+      const value = decodeComponent(pair.slice(eq + 1));
+      if (depth < 3 && value !== null && value.includes('=')) {
+        const inner = value.includes('?') ? value.slice(value.indexOf('?') + 1) : value;
+        if (redactQuery(inner, depth + 1) !== inner) return `${name}=[REDACTED]`;
+      }
+      return pair;
+    })
+    .join('&');
+}
+
+/** The request's address for the log, with one-time codes, tokens and passwords blanked out. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q === -1) return url;
+  return `${url.slice(0, q + 1)}${redactQuery(url.slice(q + 1), 0)}`;
+}
+
+/**
+ * Answers of the API carry tokens and personal data: no cache keeps them. Routes that serve
+ * pictures set their own, longer rule.
+ */
+export function cacheControlFor(url: string, current: unknown): string | null {
+  if (current !== undefined || !(url === '/api' || url.startsWith('/api/') || url.startsWith('/api?'))) return null;
+  return 'no-store';
 }

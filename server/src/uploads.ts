@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database, UsersTable } from './db/schema.ts';
 
 export const UPLOAD_ROUTE = '/api/uploads/';
 /** The only names the upload folder holds and serves: generated, never the sender's. */
@@ -33,4 +35,42 @@ export function displayName(fileName: string | undefined, kind: 'png' | 'jpg'): 
   const base = (fileName ?? '').split(/[\\/]/).pop() ?? '';
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 100);
   return clean === '' || clean === '.' || clean === '..' ? `acpa-card.${kind}` : clean;
+}
+
+type PictureColumn = 'profile_pic' | 'acpa_card_file';
+
+/**
+ * Puts a stored picture in place of the user's current one and deletes what it replaced. The
+ * swap is conditional on the name it read, so of parallel uploads each replaces exactly the one
+ * before it, and every file but the last one standing is deleted: none is left that nothing names.
+ */
+export async function swapPicture(
+  db: Kysely<Database>,
+  dir: string,
+  userId: string,
+  column: PictureColumn,
+  stored: string,
+  extra: Partial<Pick<UsersTable, 'acpa_card_name'>> = {},
+): Promise<void> {
+  try {
+    for (let round = 0; round < 100; round++) {
+      const row = await db.selectFrom('users').select(column).where('id', '=', userId).executeTakeFirst();
+      if (!row) throw new Error('the user is gone');
+      const before = row[column];
+      const swapped = await db
+        .updateTable('users')
+        .set({ [column]: stored, ...extra })
+        .where('id', '=', userId)
+        .where(column, before === null ? 'is' : '=', before)
+        .executeTakeFirst();
+      if (Number(swapped.numUpdatedRows) > 0) {
+        await removePicture(dir, before);
+        return;
+      }
+    }
+    throw new Error('the picture kept changing under the upload');
+  } catch (err) {
+    await removePicture(dir, stored);
+    throw err;
+  }
 }

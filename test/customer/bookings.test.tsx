@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ScheduleRecord } from '../../app/records/schedule';
 import type { Answer } from '../harness/backend';
 import { rowTexts } from './rows';
-import { alerts, backend, flush, held, ok, refused, renderSignedIn, resetEdges } from '../harness/renderApp';
+import { alerts, backend, FIRST_PAGE, flush, held, ok, refused, renderSignedIn, resetEdges } from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -44,8 +44,8 @@ describe('my bookings', () => {
   it("load the pending bookings with the stored token and naming no user, and show each as a card", async () => {
     await openBookings({ pending: ok({ data: PENDING }) });
     const [request] = backend.sent('GET', PATH);
-    expect(request.query).toEqual({ role: 'customer', status: 'pending' });
-    expect(request.url.endsWith('/schedules/getByStatus?role=customer&status=pending')).toBe(true);
+    expect(request.query).toEqual({ role: 'customer', status: 'pending', ...FIRST_PAGE });
+    expect(request.url.endsWith(`/schedules/getByStatus?role=customer&status=pending&limit=${FIRST_PAGE.limit}`)).toBe(true);
     expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-1' });
     expect(screen.getByText('MY BOOKINGS')).toBeTruthy();
     expect(selectedTab()).toBe(tab('PENDING'));

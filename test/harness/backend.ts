@@ -5,6 +5,7 @@
  * test releases later (to order completions).
  */
 import { BASE_URL } from '../../app/common/config';
+import { PAGE_SIZE } from '../../app/records/usePagedList';
 
 export interface RecordedRequest {
   method: string;
@@ -49,6 +50,25 @@ export const refused = (statusCode: number, fields: Record<string, unknown> = {}
   json: { statusCode, isSuccess: false, ...fields },
   status: statusCode,
 });
+
+/** The paging parameters of a list's first page, as they reach the back end. */
+export const FIRST_PAGE = { limit: String(PAGE_SIZE) };
+
+/**
+ * A list exchange as the back end pages it: with `limit` (and `cursor` from the
+ * answer before) it answers the next records under `field`, at most `size` of
+ * them (a back end may send fewer than asked for), with `nextCursor`, null on
+ * the last page; without them, the whole list.
+ */
+export function paged(records: unknown[], { field = 'data', size = 100 }: { field?: 'data' | 'items'; size?: number } = {}) {
+  return (request: RecordedRequest): Answer => {
+    if (request.query.limit === undefined && request.query.cursor === undefined) return ok({ [field]: records });
+    const limit = Math.min(Number(request.query.limit ?? 100), size);
+    const start = request.query.cursor === undefined ? 0 : Number(request.query.cursor.replace('after-', ''));
+    const end = start + limit;
+    return ok({ [field]: records.slice(start, end), nextCursor: end < records.length ? `after-${end}` : null });
+  };
+}
 
 export class ScriptedBackend {
   readonly requests: RecordedRequest[] = [];

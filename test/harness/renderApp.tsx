@@ -1,4 +1,4 @@
-import { act, render, RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, RenderResult, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import App from '../../app/navigation/App';
@@ -11,7 +11,7 @@ import { alerts } from './alerts';
 import { backend } from './backend';
 
 export { alerts } from './alerts';
-export { backend, held, ok, refused } from './backend';
+export { backend, FIRST_PAGE, held, ok, paged, refused } from './backend';
 export { stored } from '../fakes/deviceStore';
 export { default as BackHandler } from '../fakes/backHandler';
 
@@ -25,6 +25,28 @@ export async function flush(ms = 0): Promise<void> {
     jest.advanceTimersByTime(0);
     await Promise.resolve();
   });
+}
+
+let scrolls = 0;
+/**
+ * Scrolls a list (the one shown unless told) to its end, as a user's finger
+ * would; each time the list reports itself longer, as it does once it has grown.
+ */
+export async function scrollToEnd(list = screen.getByTestId('record-list')): Promise<void> {
+  const height = 600;
+  const length = 10000 * ++scrolls;
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+  fireEvent(list, 'contentSizeChange', 400, length);
+  // The list settles which rows it draws in batches, on a timer.
+  await flush(100);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: length - height },
+      contentSize: { width: 400, height: length },
+      layoutMeasurement: { width: 400, height },
+    },
+  });
+  await flush();
 }
 
 /** Resets every fake; call from beforeEach. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Answer } from '../harness/backend';
-import { alerts, backend, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
+import { alerts, backend, FIRST_PAGE, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
 import { ASSIGN_PATH, job, LIST_PATH, openList, OPERATORS_PATH, rowOf, sentDurations } from './fixtures';
 
 beforeEach(resetEdges);
@@ -152,7 +152,7 @@ describe('closing the assignment screen', () => {
     await flush();
     expect(app.nav().routes).toEqual(['ManagerHome', 'PendingJobs']);
     expect(sentDurations()).toEqual(['all', 'week', 'week']);
-    expect(backend.sent('GET', LIST_PATH)[2].query).toEqual({ role: 'manager', status: 'pending', duration: 'week' });
+    expect(backend.sent('GET', LIST_PATH)[2].query).toEqual({ role: 'manager', status: 'pending', duration: 'week', ...FIRST_PAGE });
     expect(screen.queryByText('s-1 Quarry Lane')).toBeNull();
     expect(screen.getByText('s-2 Quarry Lane')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { alerts, backend, flush, held, ok, refused, renderSignedIn, resetEdges } from '../harness/renderApp';
+import { alerts, backend, FIRST_PAGE, flush, held, ok, refused, renderSignedIn, resetEdges } from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -45,7 +45,7 @@ describe('the customer search', () => {
     backend.on('GET', SEARCH_PATH, ok({ items: [] }));
     await search(text);
     const [request] = backend.sent('GET', SEARCH_PATH);
-    expect(request.query).toEqual({ name: text ?? '', role: 'customer' });
+    expect(request.query).toEqual({ name: text ?? '', role: 'customer', ...FIRST_PAGE });
     expect(request.headers['x-access-token']).toBe('tok-1');
   });
 

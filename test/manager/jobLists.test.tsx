@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { alerts, backend, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
+import { alerts, backend, FIRST_PAGE, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
 import { job, LIST_PATH, openList, sentDurations, tabs } from './fixtures';
 
 beforeEach(resetEdges);
@@ -21,7 +21,7 @@ describe('the manager job lists', () => {
     expect(app.nav().routes).toEqual(['ManagerHome', title === 'SCHEDULED JOBS' ? 'ScheduledJobs' : 'PendingJobs']);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     const [request] = backend.sent('GET', LIST_PATH);
-    expect(request.query).toEqual({ role: 'manager', status, duration });
+    expect(request.query).toEqual({ role: 'manager', status, duration, ...FIRST_PAGE });
     expect(request.headers['x-access-token']).toBe('tok-1');
     expect(backend.requests).toHaveLength(1);
     expect(tabs()).toEqual({ labels, active: [active] });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { alerts, backend, BackHandler, flush, held, ok, refused, renderApp, resetEdges, stored } from '../harness/renderApp';
+import { alerts, backend, BackHandler, FIRST_PAGE, flush, held, ok, refused, renderApp, resetEdges, stored } from '../harness/renderApp';
 import type { Answer } from '../harness/backend';
 import { storeControl } from '../fakes/deviceStore';
 import { job, LIST_PATH, listRequests, OPERATOR_ID, operatorHomeWith, pressCard } from './jobs';
@@ -31,7 +31,7 @@ describe.each([
   it(`asks for today's ${status} jobs of the stored operator, with the stored token`, async () => {
     await openList(route);
     const sent = backend.sent('GET', LIST_PATH).at(-1)!;
-    expect(sent.query).toEqual({ status, duration: 'day' });
+    expect(sent.query).toEqual({ status, duration: 'day', ...FIRST_PAGE });
     expect(sent.headers['x-access-token']).toBe('tok-1');
     expect(screen.getByText(heading)).toBeTruthy();
     expect(activeTabs()).toEqual(['TODAY']);

@@ -126,6 +126,18 @@ describe('saving', () => {
     expect(input('Phone').props.value).toBe('1-555-123-4567');
   });
 
+  it.each([
+    ['a hyphen deleted with the digit before it', '1-55', '1-55'],
+    ['the text left after deleting the digit behind a hyphen', '1-', '1'],
+    ['a pasted number with brackets and blanks', '(1) 555 123 4567', '1-555-123-4567'],
+    ['hyphens in other places', '15-55-1', '1-555-1'],
+    ['nothing', '', ''],
+  ])('lays %s into the mask', async (_case, typed, shown) => {
+    await openProfile('customer', { name: 'C' });
+    typeInto('Phone', typed);
+    expect(input('Phone').props.value).toBe(shown);
+  });
+
   it.each(['manager', 'operator'] as const)('refuses a partly typed phone on the %s profile too', async (role) => {
     await openProfile(role);
     typeInto('Phone', '1-555-123');

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 /**
  * Numbered migrations. Never edit one that has shipped: add the next number.
@@ -123,6 +123,46 @@ const migrations: Record<string, Migration> = {
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('value', 'text', (c) => c.notNull())
         .execute();
+    },
+  },
+  '0002_limits': {
+    async up(db: Kysely<any>) {
+      // one row per limited thing (an account at an address, an address, ...): a fixed window and
+      // its count, changed by one conditional upsert so that parallel requests cannot overshoot
+      await db.schema
+        .createTable('limit_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        // of `count`, the uses already decided (failed guesses); the rest are still in flight
+        .addColumn('settled', 'integer', (c) => c.notNull().defaultTo(0))
+        // milliseconds since 1970: the next free turn of an account whose sign-ins are spaced out
+        .addColumn('next_at', 'bigint')
+        .execute();
+      // at most one live reset code per address of e-mail; earlier races may have left more
+      await sql`update password_resets set used_at = created_at
+        where used_at is null and exists (
+          select 1 from password_resets newer
+          where newer.email_key = password_resets.email_key and newer.used_at is null
+            and (newer.created_at > password_resets.created_at
+              or (newer.created_at = password_resets.created_at and newer.id > password_resets.id)))`.execute(db);
+      await sql`create unique index password_resets_live on password_resets (email_key) where used_at is null`.execute(db);
+    },
+  },
+  // Every hot query on an index. Each list's index ends in its own order key (arrival day,
+  // minutes, creation, id), so a page is read straight off the index; availability reads the
+  // day's open bookings only, never the completed history of the day.
+  '0003_list_indexes': {
+    async up(db: Kysely<any>) {
+      const order = ['arrival_date', 'arrival_minutes', 'created_at', 'id'];
+      await db.schema.createIndex('schedules_status_order').ifNotExists().on('schedules').columns(['job_status', ...order]).execute();
+      await db.schema.createIndex('schedules_customer_order').ifNotExists().on('schedules').columns(['customer_id', 'job_status', ...order]).execute();
+      await db.schema.createIndex('schedules_operator_order').ifNotExists().on('schedules').columns(['operator_id', 'job_status', ...order]).execute();
+      await db.schema.createIndex('schedules_day_status_unit').ifNotExists().on('schedules').columns(['arrival_date', 'job_status', 'equipment_id']).execute();
+      // a prefix of schedules_status_order
+      await db.schema.dropIndex('schedules_status_date').ifExists().execute();
+      await db.schema.createIndex('users_role_name_id').ifNotExists().on('users').columns(['role', 'name', 'id']).execute();
+      await db.schema.dropIndex('users_role_name').ifExists().execute();
     },
   },
   '0004_tickets': {

@@ -50,6 +50,17 @@ export interface LoginFailuresTable {
   at: string;
 }
 
+export interface LimitCountersTable {
+  /** "<limit>:<what>", e.g. "signin-pair:<email>|<address>" */
+  key: string;
+  window_start: string;
+  count: number;
+  /** of `count`, the uses already decided; the others are still in flight */
+  settled: number;
+  /** ms since 1970; PostgreSQL's bigint arrives as text */
+  next_at: number | string | null;
+}
+
 export interface CategoriesTable {
   id: string;
   name: string;
@@ -154,6 +165,7 @@ export interface Database {
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   login_failures: LoginFailuresTable;
+  limit_counters: LimitCountersTable;
   categories: CategoriesTable;
   equipments: EquipmentsTable;
   qualifications: QualificationsTable;

@@ -1,14 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { newId } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { lockForUpdate } from '../db/connect.ts';
 import { recordChange } from '../db/history.ts';
-import { type Database, JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
+import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
+import { findSchedule, keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
 import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
 import { ApiError, authenticate, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
+import { customerShareProblem } from '../limits/bookings.ts';
 import { jobMail, type JobNews } from '../mail/mailer.ts';
+import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
+import { sendKept } from '../answerCache.ts';
+import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
 import { busyOn } from './equipments.ts';
 
 const OPEN_STATUSES: JobStatus[] = ['assigned', 'on-the-way', 'started'];
@@ -23,24 +27,6 @@ export function statusesFor(role: Role, status: JobStatus): JobStatus[] {
   return [status];
 }
 
-function scheduleQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('schedules as s')
-    .innerJoin('users as c', 'c.id', 's.customer_id')
-    .innerJoin('equipments as e', 'e.id', 's.equipment_id')
-    .leftJoin('users as o', 'o.id', 's.operator_id')
-    .selectAll('s')
-    .select([
-      'c.name as customer_name',
-      'c.email as customer_email',
-      'c.phone_no as customer_phone',
-      'e.name as equipment_name',
-      'o.name as operator_name',
-      'o.phone_no as operator_phone',
-    ]);
-}
-
-type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>>;
 
 /** The schedule record as clients read it, customer and unit embedded. */
 export function scheduleRecord(row: ScheduleRow): Record<string, unknown> {
@@ -98,10 +84,6 @@ function tellCustomer(ctx: Context, news: JobNews, row: ScheduleRow): void {
   });
 }
 
-export async function findSchedule(db: Kysely<Database>, id: string) {
-  return scheduleQuery(db).where('s.id', '=', id).executeTakeFirst();
-}
-
 interface ListFilter {
   statuses: JobStatus[];
   duration: Duration;
@@ -109,21 +91,18 @@ interface ListFilter {
   operatorId?: string;
 }
 
-export async function listSchedules(ctx: Context, filter: ListFilter) {
-  let query = scheduleQuery(ctx.db).where('s.job_status', 'in', filter.statuses);
-  if (filter.customerId !== undefined) query = query.where('s.customer_id', '=', filter.customerId);
-  if (filter.operatorId !== undefined) query = query.where('s.operator_id', '=', filter.operatorId);
-  const range = periodRange(filter.duration, dayInZone(ctx.now(), ctx.config.businessTimeZone));
-  if (range) query = query.where('s.arrival_date', '>=', range.from).where('s.arrival_date', '<=', range.to);
-  // open work soonest first; finished work latest first
-  const direction = filter.statuses.includes('completed') ? 'desc' : 'asc';
-  const rows = await query
-    .orderBy('s.arrival_date', direction)
-    .orderBy('s.arrival_minutes', direction)
-    .orderBy('s.created_at', direction)
-    .orderBy('s.id')
-    .execute();
-  return rows.map(scheduleRecord);
+/** A job list, or one page of it with the cursor of the next page. */
+export async function listSchedules(
+  ctx: Context,
+  filter: ListFilter,
+  page?: PageRequest<ScheduleKey>,
+  today = dayInZone(ctx.now(), ctx.config.businessTimeZone),
+) {
+  const range = periodRange(filter.duration, today);
+  const rows = await listQuery(ctx.db, { ...filter, range }, page).execute();
+  if (!page) return { data: rows.map(scheduleRecord) };
+  const cut = cutPage(rows, page, keyOfSchedule);
+  return { data: cut.rows.map(scheduleRecord), nextCursor: cut.nextCursor };
 }
 
 const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
@@ -201,6 +180,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       if (byCustomer) {
         const busy = await busyOn({ ...ctx, db: trx }, day).where('equipment_id', '=', unit.id).executeTakeFirst();
         if (busy) return `${unit.name} is not available on ${displayDay(day)}. Please choose another unit or date.`;
+        const share = await customerShareProblem(trx, ctx.engine, ctx.config.limits, body.customerId, day);
+        if (share) return share;
       }
       await trx
         .insertInto('schedules')
@@ -244,32 +225,49 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
   const durationField = z.enum(DURATIONS as [Duration, ...Duration[]]).optional();
   const statusField = z.enum(JOB_STATUSES as [JobStatus, ...JobStatus[]]);
 
-  app.get('/api/schedules/getByStatus', async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'customer', 'manager');
-    const query = parse(
-      z.object({ role: z.enum(['customer', 'manager']), status: statusField, duration: durationField }),
-      req.query,
+  const listAnswer = { schema: { response: { 200: envelopeSchema('data', scheduleRecordSchema) } } };
+  const listed = (list: Awaited<ReturnType<typeof listSchedules>>) => ({
+    message: list.data.length > 0 ? 'Schedules found' : 'No schedule found',
+    ...list,
+  });
+  /** A job list, kept while nothing changes; the day decides the period, so it is in the key. */
+  const sendList = (reply: FastifyReply, filter: ListFilter, page?: PageRequest<ScheduleKey>) => {
+    const today = dayInZone(ctx.now(), ctx.config.businessTimeZone);
+    return sendKept(ctx, reply, JSON.stringify(['jobs', filter, today, page ?? null]), async () =>
+      listed(await listSchedules(ctx, filter, page, today)),
     );
+  };
+
+  // made once: a zod schema compiles itself on first use
+  const byStatusQuery = z.object({ role: z.enum(['customer', 'manager']), status: statusField, duration: durationField, ...pageFields });
+  const operatorParams = z.object({ userId: z.string().min(1).max(100) });
+  const operatorQuery = z.object({ status: statusField, duration: durationField, ...pageFields });
+
+  app.get('/api/schedules/getByStatus', listAnswer, async (req, reply) => {
+    const caller = await authenticate(ctx, req, 'customer', 'manager');
+    const query = parse(byStatusQuery, req.query);
     if (query.role !== caller.user.role) throw new ApiError(403, NOT_ALLOWED);
-    const data = await listSchedules(ctx, {
-      statuses: statusesFor(caller.user.role, query.status),
-      duration: query.duration ?? 'all',
-      customerId: caller.user.role === 'customer' ? caller.user.id : undefined,
-    });
-    return success(reply, { message: data.length > 0 ? 'Schedules found' : 'No schedule found', data });
+    return sendList(
+      reply,
+      {
+        statuses: statusesFor(caller.user.role, query.status),
+        duration: query.duration ?? 'all',
+        customerId: caller.user.role === 'customer' ? caller.user.id : undefined,
+      },
+      pageRequest(query, scheduleKey),
+    );
   });
 
-  app.get('/api/schedules/operator/:userId', async (req, reply) => {
+  app.get('/api/schedules/operator/:userId', listAnswer, async (req, reply) => {
     const caller = await authenticate(ctx, req, 'operator', 'manager');
-    const { userId } = parse(z.object({ userId: z.string().min(1).max(100) }), req.params);
-    const query = parse(z.object({ status: statusField, duration: durationField }), req.query);
+    const { userId } = parse(operatorParams, req.params);
+    const query = parse(operatorQuery, req.query);
     if (caller.user.role === 'operator' && userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
-    const data = await listSchedules(ctx, {
-      statuses: statusesFor('operator', query.status),
-      duration: query.duration ?? 'all',
-      operatorId: userId,
-    });
-    return success(reply, { message: data.length > 0 ? 'Schedules found' : 'No schedule found', data });
+    return sendList(
+      reply,
+      { statuses: statusesFor('operator', query.status), duration: query.duration ?? 'all', operatorId: userId },
+      pageRequest(query, scheduleKey),
+    );
   });
 
   app.put('/api/schedules/operator/assign', async (req, reply) => {
@@ -326,10 +324,12 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       .set({ job_status: status, updated_at: ctx.now().toISOString() })
       .where('id', '=', schedule.id)
       .where('operator_id', '=', caller.user.id)
-      .where('job_status', 'in', predecessorsOf(status))
+      // only a real move changes the row: of identical updates at once exactly one does, and tells
+      .where('job_status', 'in', predecessorsOf(status).filter((s) => s !== status))
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) {
-      const current = await ctx.db.selectFrom('schedules').select('job_status').where('id', '=', schedule.id).executeTakeFirst();
+    const moved = Number(result.numUpdatedRows) > 0;
+    const current = moved ? undefined : await ctx.db.selectFrom('schedules').select('job_status').where('id', '=', schedule.id).executeTakeFirst();
+    if (!moved && current?.job_status !== status) {
       return refuse(
         reply,
         current?.job_status === 'completed'
@@ -337,10 +337,11 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
           : `The status cannot go back from ${current?.job_status} to ${status}`,
       );
     }
-    await recordChange(ctx.db, { scheduleId: schedule.id, kind: status, previous: schedule.job_status, actorId: caller.user.id, at: ctx.now() });
+    // only the update that moved the job records the change, as only it tells the customer
+    if (moved) await recordChange(ctx.db, { scheduleId: schedule.id, kind: status, actorId: caller.user.id, at: ctx.now() });
     const record = await findSchedule(ctx.db, schedule.id);
     // a repeated status is accepted but is no news
-    if (record && schedule.job_status !== status && (status === 'on-the-way' || status === 'completed')) {
+    if (record && moved && (status === 'on-the-way' || status === 'completed')) {
       tellCustomer(ctx, status, record);
     }
     return success(reply, { message: `Job status updated to ${status}`, data: record && scheduleRecord(record) });

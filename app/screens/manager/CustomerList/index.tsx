@@ -6,13 +6,14 @@ import { getDataApi } from '../../../common/api';
 import { endpoints } from '../../../common/endpoints';
 import { Icon } from '../../../common/Icon';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { colors, primaryColor } from '../../../common/theme';
 import { navigate } from '../../../navigation/navigator';
 import { isPictureAddress } from '../../../records/equipment';
+import { ListEndSpinner, NEAR_END } from '../../../records/JobCardList';
+import { usePagedList } from '../../../records/usePagedList';
 import type { UserRecord } from '../../../records/user';
 import { failure, readList, showNotice } from '../outcome';
 import { customerLines } from './customers';
@@ -43,26 +44,36 @@ const keyOf = (customer: UserRecord, index: number) => `${String(customer.id ?? 
 export function CustomerList() {
   const [isLoading, setIsLoading] = useState(false);
   const [nameSearch, setNameSearch] = useState('');
-  const [customers, setCustomers] = useState<UserRecord[]>([]);
 
-  const searchCustomers = useCallback(() => {
-    setIsLoading(true);
-    const failed = () => {
+  const failed = useCallback(() => {
+    setIsLoading(false);
+    showNotice(failure('Something went wrong'));
+  }, []);
+  // Pages of the text searched for; scrolling on brings the next ones.
+  const found = usePagedList<UserRecord>({
+    fetchPage: async (name, paging) => getDataApi(endpoints.searchUsers(name, 'customer', paging), await readToken()),
+    firstAnswered: (answer) => {
       setIsLoading(false);
-      showNotice(failure('Something went wrong'));
-    };
-    runRequest(
-      async () => getDataApi(endpoints.searchUsers(nameSearch, 'customer'), await readToken()),
-      (answer) => {
-        setIsLoading(false);
-        const read = readList<UserRecord>(answer, 'items');
-        if ('notice' in read) showNotice(read.notice);
-        else setCustomers(read.list);
-      },
-      failed,
-      failed,
-    );
-  }, [nameSearch]);
+      const read = readList<UserRecord>(answer, 'items');
+      if ('notice' in read) {
+        showNotice(read.notice);
+        return undefined;
+      }
+      return read.list;
+    },
+    firstRejected: failed,
+    firstFailedAtOnce: failed,
+    recordsOf: (answer) => {
+      const read = readList<UserRecord>(answer, 'items');
+      return 'list' in read ? read.list : [];
+    },
+  });
+  const customers = found.records;
+
+  const searchCustomers = () => {
+    setIsLoading(true);
+    found.loadFirst(nameSearch);
+  };
 
   return (
     <View style={styles.container}>
@@ -89,6 +100,10 @@ export function CustomerList() {
         contentContainerStyle={customers.length === 0 ? styles.emptyContent : styles.listContent}
         ListEmptyComponent={<Image source={images.not_found} style={styles.noData} resizeMode="contain" aria-label="No customers" />}
         keyboardShouldPersistTaps="handled"
+        onEndReached={found.loadMore}
+        onEndReachedThreshold={NEAR_END}
+        ListFooterComponent={<ListEndSpinner shown={found.isLoadingMore} />}
+        testID="record-list"
         initialNumToRender={10}
         windowSize={7}
       />

@@ -4,13 +4,13 @@ import { View } from 'react-native';
 import { getDataApi } from '../../../common/api';
 import { endpoints } from '../../../common/endpoints';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { PeriodTabs } from '../../../records/PeriodTabs';
 import type { Duration, ScheduleRecord } from '../../../records/schedule';
+import { usePagedList } from '../../../records/usePagedList';
 import { usePeriodTabs } from '../../../records/usePeriodTabs';
 import { failure, showNotice } from '../outcome';
 import styles from './styles';
@@ -18,45 +18,41 @@ import { JOB_LISTS, JobListVariant, listAnswered } from './variants';
 
 /** The manager's list of jobs of one status, by period; its variant says which. */
 export function JobList({ variant }: { variant: JobListVariant }) {
-  const [jobs, setJobs] = useState<ScheduleRecord[]>([]);
   // The first request goes out as the screen opens, so a covering overlay starts shown.
   const [isLoading, setIsLoading] = useState(variant.overlay);
 
-  /** Sends the request for `duration`; every answer replaces the list when it comes, so the last to arrive wins. */
-  const requestJobs = useCallback(
-    (duration: Duration) => {
-      const done = () => {
-        if (variant.overlay) setIsLoading(false);
-      };
-      const failed = () => {
-        done();
-        showNotice(failure('Something went wrong'));
-      };
-      runRequest(
-        async () => getDataApi(endpoints.managerSchedules(variant.status, duration), await readToken()),
-        (answer) => {
-          done();
-          const outcome = listAnswered(variant, answer);
-          if (outcome.jobs) setJobs(outcome.jobs);
-          if (outcome.notice) showNotice(outcome.notice);
-        },
-        failed,
-        failed,
-      );
+  const done = useCallback(() => {
+    if (variant.overlay) setIsLoading(false);
+  }, [variant]);
+  const failed = useCallback(() => {
+    done();
+    showNotice(failure('Something went wrong'));
+  }, [done]);
+  // Every first page replaces the list when it comes, so the last to arrive wins.
+  const jobs = usePagedList<ScheduleRecord>({
+    fetchPage: async (duration, paging) => getDataApi(endpoints.managerSchedules(variant.status, duration, paging), await readToken()),
+    firstAnswered: (answer) => {
+      done();
+      const outcome = listAnswered(variant, answer);
+      if (outcome.notice) showNotice(outcome.notice);
+      return outcome.jobs;
     },
-    [variant],
-  );
+    firstRejected: failed,
+    firstFailedAtOnce: failed,
+    recordsOf: (answer) => listAnswered(variant, answer).jobs ?? [],
+  });
+  const { loadFirst } = jobs;
 
   const fetchPeriod = useCallback(
     (duration: Duration) => {
       if (variant.overlay) setIsLoading(true);
-      requestJobs(duration);
+      loadFirst(duration);
     },
-    [variant, requestJobs],
+    [variant, loadFirst],
   );
   const { activeTab, selectTab: getJobs, refresh: getPendingJobs } = usePeriodTabs(variant.firstPeriod, fetchPeriod);
 
-  useEffect(() => requestJobs(variant.firstPeriod), [requestJobs, variant]);
+  useEffect(() => loadFirst(variant.firstPeriod), [loadFirst, variant]);
 
   const openJob = useCallback(
     (record: ScheduleRecord) =>
@@ -69,7 +65,8 @@ export function JobList({ variant }: { variant: JobListVariant }) {
       {variant.overlay ? <LoadingOverlay isLoading={isLoading} /> : null}
       <ScreenHeader title={variant.title} left={{ kind: 'arrow', onPress: () => navigate('ManagerHome') }} />
       <PeriodTabs active={activeTab} onSelect={getJobs} periods={variant.periods} />
-      <JobCardList records={jobs} onPress={openJob} />
+      {/* Later pages come under the cards; only a screen that shows its requests shows them. */}
+      <JobCardList records={jobs.records} onPress={openJob} onNearEnd={jobs.loadMore} loadingMore={variant.overlay && jobs.isLoadingMore} />
     </View>
   );
 }

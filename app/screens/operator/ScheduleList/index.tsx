@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { showAlert } from '../../../common/alert';
@@ -6,14 +6,14 @@ import { Envelope, getDataApi, isSessionRefused, succeeded } from '../../../comm
 import { BackButtonGuard } from '../../../common/BackButtonGuard';
 import { endpoints } from '../../../common/endpoints';
 import { confirmExit } from '../../../common/exitConfirmation';
-import { runRequest } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken, resetUserToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { PeriodTabs } from '../../../records/PeriodTabs';
-import type { Duration, ScheduleRecord } from '../../../records/schedule';
+import type { ScheduleRecord } from '../../../records/schedule';
+import { usePagedList } from '../../../records/usePagedList';
 import { usePeriodTabs } from '../../../records/usePeriodTabs';
 import { SidePanel } from '../../shared/SideMenu/SidePanel';
 import { readTokenAndUserId } from '../operatorSession';
@@ -25,40 +25,36 @@ const recordsOf = (answer: Envelope): ScheduleRecord[] => (Array.isArray(answer.
 
 /** The operator's jobs of one status, one period at a time. */
 export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
-  const [data, setData] = useState<ScheduleRecord[]>([]);
   const alive = useRef(true);
 
-  /** Asks for the list of one period; the answer replaces what is shown. */
-  const getSchedules = useCallback(
-    (duration: Duration) => {
-      runRequest(
-        async () => {
-          const { token, userId } = await readTokenAndUserId();
-          return getDataApi(endpoints.operatorSchedules(userId, variant.status, duration), token);
-        },
-        (answer) => {
-          if (!succeeded(answer)) {
-            showAlert('', answer.error);
-            return;
-          }
-          const records = recordsOf(answer);
-          setData(records);
-          if (records.length === 0) showAlert('', 'No schedule Found');
-        },
-        // A store that cannot be read fails the request like a lost connection.
-        (rejection) => {
-          if (variant.onFailure === 'alert') {
-            showAlert('Something went wrong');
-          } else if (isSessionRefused(rejection)) {
-            resetUserToken();
-            navigate('SignIn');
-          }
-        },
-        () => showAlert('Something went wrong'),
-      );
+  /** The operator's pages of one period; every first page replaces what is shown. */
+  const schedules = usePagedList<ScheduleRecord>({
+    fetchPage: async (duration, paging) => {
+      const { token, userId } = await readTokenAndUserId();
+      return getDataApi(endpoints.operatorSchedules(userId, variant.status, duration, paging), token);
     },
-    [variant],
-  );
+    firstAnswered: (answer) => {
+      if (!succeeded(answer)) {
+        showAlert('', answer.error);
+        return undefined;
+      }
+      const records = recordsOf(answer);
+      if (records.length === 0) showAlert('', 'No schedule Found');
+      return records;
+    },
+    // A store that cannot be read fails the request like a lost connection.
+    firstRejected: (rejection) => {
+      if (variant.onFailure === 'alert') {
+        showAlert('Something went wrong');
+      } else if (isSessionRefused(rejection)) {
+        resetUserToken();
+        navigate('SignIn');
+      }
+    },
+    firstFailedAtOnce: () => showAlert('Something went wrong'),
+    recordsOf,
+  });
+  const getSchedules = schedules.loadFirst;
 
   const { activeTab, selectTab, refresh } = usePeriodTabs('day', getSchedules);
 
@@ -98,7 +94,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
           </AppText>
           <PeriodTabs active={activeTab} onSelect={selectTab} />
           <View style={styles.list}>
-            <JobCardList records={data} onPress={openJob} />
+            <JobCardList records={schedules.records} onPress={openJob} onNearEnd={schedules.loadMore} />
           </View>
         </View>
       )}

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, Modal, Pressable, View } from 'react-native';
+import { FlatList, Keyboard, Pressable, View } from 'react-native';
 
 import { Icon } from '../../../common/Icon';
+import { ModalLayer } from '../../../common/ModalLayer';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { deviceHeight, deviceWidth } from '../../../common/theme';
 import { PlacePrediction, placeDetails, reverseGeocode } from '../../../platform/google';
@@ -87,7 +88,7 @@ export function LocationPicker({ isModalVisible, showHideMap }: LocationPickerPr
   };
 
   return (
-    <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <ModalLayer visible={isModalVisible} onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.search}>
           <AppTextInput
@@ -131,6 +132,6 @@ export function LocationPicker({ isModalVisible, showHideMap }: LocationPickerPr
           <AppText style={styles.submitText}>SUBMIT</AppText>
         </Pressable>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }

@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, View } from 'react-native';
-import { MaskedTextInput } from 'react-native-mask-text';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
 import { Backdrop } from '../../../common/Backdrop';
@@ -8,6 +7,7 @@ import { getDataApi, putDataApi, uploadImageApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { ModalLayer } from '../../../common/ModalLayer';
 import { runRequest } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
@@ -20,7 +20,7 @@ import { pictureForm } from '../../../platform/multipart';
 import {
   AcpaCard,
   fieldsFromRecord,
-  PHONE_MASK,
+  maskPhone,
   PICK_OPTIONS,
   PROFILE_VARIANTS,
   ProfileRow,
@@ -74,9 +74,6 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
   const [isLoading, setIsLoading] = useState(false);
   const [acpa, setAcpa] = useState<AcpaCard>({});
   const [isModalVisible, setIsModalVisible] = useState(false);
-  // The masked input keeps its own text (it loses keystrokes when driven by a
-  // value); a fetched number is handed to it by mounting it afresh.
-  const [fetchedPhone, setFetchedPhone] = useState<string | undefined>();
 
   const getUser = (userId: string, userToken: string) => {
     runRequest(
@@ -87,10 +84,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
         if (fields.name !== undefined) setName(fields.name);
         if (fields.email !== undefined) setEmail(fields.email);
         if (fields.address !== undefined) setAddress(fields.address);
-        if (fields.phone !== undefined) {
-          setPhone(fields.phone);
-          setFetchedPhone(fields.phone);
-        }
+        if (fields.phone !== undefined) setPhone(fields.phone);
         if (fields.pic !== undefined) setPic(fields.pic);
         if (fields.acpa !== undefined) setAcpa(fields.acpa);
       },
@@ -196,16 +190,14 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
     email: textRow('email', 'Email', email),
     phone: (
       <Row key="phone" label="Phone:">
-        <MaskedTextInput
-          key={fetchedPhone ?? ''}
-          mask={PHONE_MASK}
-          defaultValue={fetchedPhone}
-          onChangeText={(masked) => setPhone(masked)}
+        {/* A fetched number is kept as received (and saved so) until the user types; it shows through the mask. */}
+        <AppTextInput
+          value={maskPhone(phone)}
+          onChangeText={(typed) => setPhone(maskPhone(typed))}
           keyboardType="numeric"
           placeholder={variant.phonePlaceholder}
           placeholderTextColor={colors.mutedPlaceholder}
           aria-label="Phone"
-          allowFontScaling={false}
           style={styles.input}
         />
       </Row>
@@ -254,7 +246,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
         </Pressable>
       </ScrollView>
       {variant.rows.includes('acpaCard') ? (
-        <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={toggleModal} testID="acpa-card-preview">
+        <ModalLayer visible={isModalVisible} onRequestClose={toggleModal} onEscape={toggleModal} testID="acpa-card-preview">
           <View style={styles.previewLayer}>
             <Pressable style={styles.backdrop} onPress={toggleModal} role="button" aria-label="Close ACPA Card" />
             <View style={styles.previewBox}>
@@ -263,7 +255,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
               ) : null}
             </View>
           </View>
-        </Modal>
+        </ModalLayer>
       ) : null}
     </View>
   );

@@ -1,3 +1,5 @@
+import { formatWithMask, MaskArray } from 'react-native-mask-input';
+
 import type { RouteName } from '../../../navigation/routes';
 import type { PickOptions } from '../../../platform/imagePicker.types';
 import type { UserRecord } from '../../../records/user';
@@ -46,6 +48,15 @@ export const PROFILE_VARIANTS: Record<ProfileRoute, ProfileVariant> = {
 };
 
 export const PHONE_MASK = '9-999-999-9999';
+// Each 9 of the mask takes one digit; the hyphens are put in as the digits reach them.
+const PHONE_MASK_ITEMS: MaskArray = PHONE_MASK.split('').map((c) => (c === '9' ? /\d/ : c));
+
+/**
+ * The phone as the input shows it: its digits laid into the mask, anything else
+ * dropped, digits beyond the mask cut off; no hyphen trails the last digit.
+ */
+export const maskPhone = (text: string | undefined): string =>
+  formatWithMask({ text: (text ?? '').replace(/\D/g, ''), mask: PHONE_MASK_ITEMS }).masked;
 export const PHONE_LENGTH = 11;
 
 export const PICK_OPTIONS: PickOptions = { title: 'Pick an Image', maxWidth: 200, maxHeight: 200 };

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { putDataApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
+import { ModalLayer } from '../../../common/ModalLayer';
 import { runRequest } from '../../../common/request';
 import { AppText } from '../../../common/Text';
 import { colors, primaryColor, sizes } from '../../../common/theme';
@@ -70,9 +71,10 @@ export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, set
   };
 
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={closeByBackButton} testID="forgot-password-window">
+    // Closed only by its "X" (and the back button): Escape leaves it open, as a tap outside does.
+    <ModalLayer visible={modalVisible} onRequestClose={closeByBackButton} testID="forgot-password-window">
       <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-label="Forgot Password">
+        <View style={styles.box} role="dialog" aria-modal aria-label="Forgot Password">
           <View style={styles.headingRow}>
             <AppText style={styles.heading}>Forgot Password</AppText>
             <Pressable onPress={() => setModalVisible(false)} role="button" aria-label="Close" hitSlop={10}>
@@ -84,14 +86,14 @@ export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, set
             {' Enter your email,and you will recieve an OTP to create a new password on your email.'}
           </AppText>
           <IconField icon="envelope">
-            <FieldInput key={openings} label="Email" placeholder=" Email" keyboardType="email-address" onChangeText={setEmail} />
+            <FieldInput key={openings} label="Email" placeholder=" Email" email onChangeText={setEmail} />
           </IconField>
           <Pressable style={signIn.button} onPress={otp} role="button" aria-label="SUBMIT">
             <AppText style={signIn.buttonText}>SUBMIT</AppText>
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -2,6 +2,7 @@ import React from 'react';
 import { TextInputProps, View } from 'react-native';
 
 import { Icon, IconName } from '../../../common/Icon';
+import { EmailInput } from '../../../common/EmailInput';
 import { AppTextInput } from '../../../common/Text';
 import { colors, primaryColor } from '../../../common/theme';
 import styles from './styles';
@@ -18,11 +19,15 @@ export function IconField({ icon, children }: { icon: IconName; children: React.
   );
 }
 
-/** The input of an icon row: black placeholder, no capitals or corrections, named by `label`. */
-export const FieldInput = React.forwardRef<React.ComponentRef<typeof AppTextInput>, TextInputProps & { label: string }>(
-  function FieldInput({ label, ...rest }, ref) {
+/**
+ * The input of an icon row: black placeholder, no capitals or corrections, named by
+ * `label`. With `email` it takes an e-mail address, kept exactly as typed.
+ */
+export const FieldInput = React.forwardRef<React.ComponentRef<typeof AppTextInput>, TextInputProps & { label: string; email?: boolean }>(
+  function FieldInput({ label, email, ...rest }, ref) {
+    const Input = email ? EmailInput : AppTextInput;
     return (
-      <AppTextInput
+      <Input
         ref={ref}
         style={styles.input}
         placeholderTextColor={colors.placeholder}

@@ -84,7 +84,7 @@ export function SignIn() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
           <IconField icon="envelope">
-            <FieldInput label="Email Address" placeholder=" Email Address" keyboardType="email-address" onChangeText={setEmail} />
+            <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
           </IconField>
           <IconField icon="lock">
             <FieldInput label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />

@@ -62,7 +62,7 @@ export function SignUp() {
             <FieldInput label="Name" placeholder="Name" autoCapitalize="words" onChangeText={setName} />
           </IconField>
           <IconField icon="envelope">
-            <FieldInput label="Email Address" placeholder=" Email Address" keyboardType="email-address" onChangeText={setEmail} />
+            <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
           </IconField>
           <IconField icon="lock">
             <FieldInput label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />

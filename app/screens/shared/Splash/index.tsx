@@ -3,23 +3,23 @@ import { Image } from 'react-native';
 
 import { images } from '../../../assets';
 import { Backdrop } from '../../../common/Backdrop';
-import { homeOfRole } from '../../../common/session';
+import { openedRoute } from '../../../navigation/browserHistory';
+import { afterSplash } from '../../../navigation/linking';
 import { navigate } from '../../../navigation/navigator';
 import { deviceStore } from '../../../platform/deviceStore';
 import styles from './styles';
 
 export const SPLASH_DELAY_MS = 2000;
 
-/** Opens the stored role's home, or sign-in; a failed read leaves the splash shown. */
+/**
+ * Opens the stored role's home, or sign-in (in the browser, the screen of the address
+ * the page was opened at, where the session allows); a failed read leaves the splash shown.
+ */
 async function retrieveData(): Promise<void> {
   try {
     const token = await deviceStore.getItem('token');
-    if (!token) {
-      navigate('SignIn');
-      return;
-    }
-    const role = await deviceStore.getItem('userRole');
-    navigate(homeOfRole(role) ?? 'SignIn');
+    const role = token ? await deviceStore.getItem('userRole') : null;
+    for (const route of afterSplash(!!token, role, openedRoute())) navigate(route);
   } catch {
     // Nothing to show: the splash stays.
   }

@@ -1,0 +1,12 @@
+// The manager's screens: one piece of code, fetched on the web when the first of them is shown.
+export { AssignOperator } from '../../screens/manager/AssignOperator';
+export { CustomerList } from '../../screens/manager/CustomerList';
+export { PendingJobs, ScheduledJobs } from '../../screens/manager/JobList';
+export { ManagerHome } from '../../screens/manager/ManagerHome';
+export { ScheduleDetails } from '../../screens/manager/ScheduleDetails';
+export { AddNewJob } from '../../screens/shared/BookingForm';
+export { ManagerChangePassword } from '../../screens/shared/ChangePassword';
+export { ContactUsManager } from '../../screens/shared/ContactUs';
+export { ManagerMyProfile } from '../../screens/shared/MyProfile';
+export { ManagerSideBar } from '../../screens/shared/SideMenu';
+export { PumpTicketView as ScheduleTicket } from '../../screens/shared/PumpTicketView';

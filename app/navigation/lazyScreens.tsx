@@ -1,0 +1,86 @@
+import React, { ComponentType, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../common/Text';
+import { colors, roundButton, roundButtonText, sizes } from '../common/theme';
+
+type ScreenModule = Record<string, unknown>;
+
+/**
+ * The screens of a module whose code is fetched the first time one of them is
+ * shown. Until it has come the screen is blank (the screens draw on white);
+ * a fetch that fails says so and can be tried again.
+ */
+export function lazyScreens<M extends ScreenModule>(load: () => Promise<M>): M {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const fetchModule = () => {
+    loading ??= load().then(
+      (module) => (loaded = module),
+      (failure: unknown) => {
+        loading = undefined; // the next try fetches again
+        throw failure;
+      },
+    );
+    return loading;
+  };
+
+  const made = new Map<string, ComponentType<any>>();
+  const screenNamed = (name: string): ComponentType<any> => {
+    function LazyScreen(props: object) {
+      const [module, setModule] = useState(loaded);
+      const [failed, setFailed] = useState(false);
+      const [attempt, setAttempt] = useState(0);
+      useEffect(() => {
+        if (module) return;
+        let mounted = true;
+        fetchModule().then(
+          (m) => mounted && setModule(m),
+          () => mounted && setFailed(true),
+        );
+        return () => {
+          mounted = false;
+        };
+      }, [module, attempt]);
+      if (module) {
+        const Screen = module[name] as ComponentType<any>;
+        return <Screen {...props} />;
+      }
+      if (!failed) return <View style={styles.blank} />;
+      return (
+        <View style={[styles.blank, styles.failed]}>
+          <AppText style={styles.text}>This screen could not be loaded.</AppText>
+          <Pressable
+            role="button"
+            style={styles.retry}
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            <AppText style={styles.retryText}>Try again</AppText>
+          </Pressable>
+        </View>
+      );
+    }
+    LazyScreen.displayName = `Lazy(${name})`;
+    return LazyScreen;
+  };
+
+  return new Proxy({} as M, {
+    get(_target, name) {
+      if (typeof name !== 'string') return undefined;
+      let screen = made.get(name);
+      if (!screen) made.set(name, (screen = screenNamed(name)));
+      return screen;
+    },
+  });
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.white },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: sizes.text, color: colors.black, textAlign: 'center' },
+  retry: { ...roundButton, marginTop: 16, paddingHorizontal: 32 },
+  retryText: roundButtonText,
+});
