@@ -52,6 +52,9 @@ export const endpoints = {
   operatorSchedules: (userId: unknown, status: string, duration: string, paging?: PageParams) =>
     `${BASE_URL}/schedules/operator/${enc(userId)}?${listQuery({ status, duration }, paging)}`,
   updateStatus: (status: string) => `${BASE_URL}/schedules/update/${enc(status)}`,
+  jobTicket: (scheduleId: unknown) => `${BASE_URL}/tickets/job/${enc(scheduleId)}`,
+  ticketPhotos: () => `${BASE_URL}/tickets/photos`,
+  ticketLink: (ticketId: unknown) => `${BASE_URL}/tickets/${enc(ticketId)}/link?${query({ file: 'ticket.pdf' })}`,
   /** The dispatch board's week; without `week` the current one. */
   boardWeek: (week?: string) => `${BASE_URL}/schedules/week${week === undefined ? '' : `?${query({ week })}`}`,
   calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,

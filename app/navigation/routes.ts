@@ -54,6 +54,9 @@ export type RouteName =
   | 'OperatorMyProfile'
   | 'ContactUsOperator'
   | 'OperatorSideBar'
+  | 'PumpTicket'
+  | 'BookingTicket'
+  | 'ScheduleTicket'
   | 'DispatchBoard';
 
 export type Role = 'customer' | 'manager' | 'operator';
@@ -95,6 +98,7 @@ export const AREAS: readonly Area[] = [
       'Signout',
       'SignoutManager',
       'SignoutOperator',
+      'BookingTicket',
     ],
   },
   {
@@ -118,6 +122,7 @@ export const AREAS: readonly Area[] = [
       'ManagerChangePassword',
       'ManagerMyProfile',
       'ManagerSideBar',
+      'ScheduleTicket',
       'DispatchBoard',
     ],
   },
@@ -149,6 +154,7 @@ export const AREAS: readonly Area[] = [
       'OperatorChangePassword',
       'OperatorMyProfile',
       'ContactUsOperator',
+      'PumpTicket',
     ],
   },
   {

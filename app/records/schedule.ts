@@ -24,6 +24,8 @@ export interface ScheduleRecord {
   additinalInfo?: string;
   jobStatus?: JobStatus | string;
   job?: { id?: string | number };
+  /** whether the job has a pump ticket */
+  hasTicket?: boolean;
 }
 
 /** The period tabs, in their order, with their labels. */

@@ -15,6 +15,7 @@ import { registerBoardRoutes } from './routes/board.ts';
 import { registerCalculatorRoutes } from './routes/calculators.ts';
 import { registerEquipmentRoutes } from './routes/equipments.ts';
 import { registerScheduleRoutes } from './routes/schedules.ts';
+import { registerTicketRoutes } from './routes/tickets.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { demoPictures, PICTURE_ROUTE, seedDemo } from './seed/demo.ts';
 import { UPLOAD_NAME } from './uploads.ts';
@@ -134,6 +135,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   registerUserRoutes(app, ctx);
   registerEquipmentRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
+  registerTicketRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerCalculatorRoutes(app);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.

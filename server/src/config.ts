@@ -81,6 +81,12 @@ export interface Config {
   logLevel: string;
   trustProxy: TrustProxy;
   limits: Limits;
+  /** Signs the short-lived links to tickets' files; when unset, a key made at first start is kept in the database */
+  ticketLinkSecret?: string;
+  /** Where each ticket revision's PDF is kept once made */
+  ticketDir: string;
+  /** The company as its pump tickets name it: its name, then its contact lines */
+  company: { name: string; lines: string[] };
   /** ISO weekdays (Monday 1 … Sunday 7) on which the units work, for the dispatch board's utilisation */
   workDays: number[];
   /** The clock; tests move it to check expiry and periods */
@@ -203,6 +209,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    ticketLinkSecret: env.TICKET_LINK_SECRET || undefined,
+    ticketDir: env.TICKET_DIR ? fromServerDir(env.TICKET_DIR) : path.join(fromServerDir(env.UPLOAD_DIR || 'data/uploads'), 'tickets'),
+    company: {
+      name: env.COMPANY_NAME || 'Slurrix Concrete Pumping',
+      lines: (env.COMPANY_CONTACT || '1200 Quarry Road, Unit 4, Springfield, IL 62703|1-555-010-2030|info@slurrix.app').split('|'),
+    },
     limits: {
       hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1, 64),
       hashQueue: intSetting(env, 'HASH_QUEUE', 32, 0, 1000),

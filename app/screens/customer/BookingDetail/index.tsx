@@ -6,6 +6,7 @@ import { navigate } from '../../../navigation/navigator';
 import { EquipmentPanel, LabelledPanel, NotesPanel } from '../../../records/DetailPanels';
 import { orEmpty, timeText } from '../../../records/display';
 import type { ScheduleRecord } from '../../../records/schedule';
+import { TicketButton } from '../../../records/TicketButton';
 import styles from './styles';
 
 /** One booking as its list received it; nothing is fetched. */
@@ -24,6 +25,7 @@ export function BookingDetail({ route }: { route: { params?: { bookingDetails?: 
         />
         <EquipmentPanel record={booking} />
         <NotesPanel record={booking} trailingBlank />
+        {booking.hasTicket && <TicketButton route="BookingTicket" record={booking} />}
       </ScrollView>
     </View>
   );

@@ -5,6 +5,7 @@ import { ScreenHeader } from '../../../common/ScreenHeader';
 import { navigate } from '../../../navigation/navigator';
 import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
 import type { JobScreenProps } from '../jobParams';
+import { TicketButton } from '../../../records/TicketButton';
 import styles from './styles';
 
 /** A scheduled job, read only: its status and the three panels. */
@@ -17,6 +18,7 @@ export function ScheduleDetails({ route }: JobScreenProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <JobStatusLine record={jobDetails} />
         <DetailPanels record={jobDetails} missingPhone="--" />
+        {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
       </ScrollView>
     </View>
   );
