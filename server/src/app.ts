@@ -11,6 +11,7 @@ import { ApiError, cacheControlFor, proxyTrust, redactUrl, refusal, send } from 
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerCalculatorRoutes } from './routes/calculators.ts';
+import { registerCancellationRoutes } from './routes/cancellation.ts';
 import { registerEquipmentRoutes } from './routes/equipments.ts';
 import { registerScheduleRoutes } from './routes/schedules.ts';
 import { registerUserRoutes } from './routes/users.ts';
@@ -131,6 +132,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   registerUserRoutes(app, ctx);
   registerEquipmentRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
+  registerCancellationRoutes(app, ctx);
   registerCalculatorRoutes(app);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);

@@ -50,6 +50,12 @@ export interface GeoProxySettings {
   perMinute: number;
 }
 
+/** The company as its customers know it: in mails, refusals and papers. */
+export interface CompanySettings {
+  name: string;
+  phone: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -79,6 +85,9 @@ export interface Config {
   logLevel: string;
   trustProxy: TrustProxy;
   limits: Limits;
+  company: CompanySettings;
+  /** how long before the arrival a customer may still cancel his own booking */
+  cancelNoticeHours: number;
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
 }
@@ -197,6 +206,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       openBookingsPerCustomer: intSetting(env, 'BOOKINGS_OPEN_PER_CUSTOMER', 10, 1, 100000),
       unitsPerCustomerDay: intSetting(env, 'BOOKINGS_UNITS_PER_CUSTOMER_DAY', 2, 1, 1000),
     },
+    company: {
+      name: env.COMPANY_NAME || 'Slurrix Concrete Pumping',
+      phone: env.COMPANY_PHONE || '1-555-010-2030',
+    },
+    cancelNoticeHours: intSetting(env, 'CANCEL_NOTICE_HOURS', 24, 0, 24 * 365),
     now: () => new Date(),
   };
 }

@@ -149,6 +149,16 @@ const migrations: Record<string, Migration> = {
       await sql`create unique index password_resets_live on password_resets (email_key) where used_at is null`.execute(db);
     },
   },
+  '0005_cancellation': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('schedules').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('schedules').addColumn('cancelled_at', 'text').execute();
+      await db.schema.alterTable('schedules').addColumn('cancelled_by', 'text').execute();
+      await db.schema.alterTable('schedules').addColumn('cancelled_by_role', 'text').execute();
+      await db.schema.alterTable('schedules').addColumn('cancel_reason', 'text').execute();
+      await db.schema.alterTable('schedules').addColumn('released_operator_id', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

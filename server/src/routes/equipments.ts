@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context.ts';
 import { parseDay } from '../dates.ts';
+import { JOB_STATUSES } from '../db/schema.ts';
 import { ApiError, authenticate, parse, success } from '../http.ts';
+
+/** The statuses of a booking that still holds its unit: neither completed nor cancelled. */
+const STILL_OPEN = JOB_STATUSES.filter((s) => s !== 'completed');
 
 /** Units booked on `day` by a booking that is not completed yet. */
 export function busyOn(ctx: Context, day: string) {
@@ -10,7 +14,7 @@ export function busyOn(ctx: Context, day: string) {
     .selectFrom('schedules')
     .select('equipment_id')
     .where('arrival_date', '=', day)
-    .where('job_status', '!=', 'completed');
+    .where('job_status', 'in', STILL_OPEN);
 }
 
 export function registerEquipmentRoutes(app: FastifyInstance, ctx: Context): void {

@@ -10,6 +10,8 @@ import { ApiError, authenticate, NOT_ALLOWED, parse, refuse, success } from '../
 import { customerShareProblem } from '../limits/bookings.ts';
 import { jobMail, type JobNews } from '../mail/mailer.ts';
 import { busyOn } from './equipments.ts';
+import { cancellationOf, changeFields, type Viewer, viewerOf } from '../cancellation.ts';
+import { goneRefusal } from '../db/cancellation.ts';
 
 const OPEN_STATUSES: JobStatus[] = ['assigned', 'on-the-way', 'started'];
 const NOT_COMPLETED: JobStatus[] = ['pending', ...OPEN_STATUSES];
@@ -43,7 +45,7 @@ function scheduleQuery(db: Kysely<Database>) {
 type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>>;
 
 /** The schedule record as clients read it, customer and unit embedded. */
-export function scheduleRecord(row: ScheduleRow): Record<string, unknown> {
+export function scheduleRecord(row: ScheduleRow, viewer: Viewer): Record<string, unknown> {
   // Only what the job's people need: operators see the customer's name and phone, not the
   // e-mail or postal address of the account.
   const customer: Record<string, unknown> = { id: row.customer_id, name: row.customer_name };
@@ -65,6 +67,7 @@ export function scheduleRecord(row: ScheduleRow): Record<string, unknown> {
     jobStatus: row.job_status,
     createdBy: row.created_by,
     createdAt: row.created_at,
+    ...changeFields(row, viewer),
   };
   if (row.operator_id && row.job_id) {
     const operator: Record<string, unknown> = { id: row.operator_id, name: row.operator_name };
@@ -72,6 +75,8 @@ export function scheduleRecord(row: ScheduleRow): Record<string, unknown> {
     record.operator = operator;
     record.job = { id: row.job_id, operatorId: row.operator_id, assignedAt: row.assigned_at };
   }
+  const cancellation = cancellationOf(row);
+  if (cancellation) record.cancellation = cancellation;
   return record;
 }
 
@@ -106,6 +111,8 @@ interface ListFilter {
   duration: Duration;
   customerId?: string;
   operatorId?: string;
+  /** the caller's role: it decides each record's `canCancel` */
+  viewerRole: Role;
 }
 
 export async function listSchedules(ctx: Context, filter: ListFilter) {
@@ -122,7 +129,8 @@ export async function listSchedules(ctx: Context, filter: ListFilter) {
     .orderBy('s.created_at', direction)
     .orderBy('s.id')
     .execute();
-  return rows.map(scheduleRecord);
+  const viewer = viewerOf(ctx.config, filter.viewerRole, ctx.now());
+  return rows.map((row) => scheduleRecord(row, viewer));
 }
 
 const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
@@ -238,7 +246,11 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     if (outcome) return refuse(reply, outcome);
     const record = await findSchedule(ctx.db, id);
     const confirmation = byCustomer ? 'Your booking has been scheduled successfully' : 'The job has been scheduled successfully';
-    return success(reply, { message: confirmation, data: confirmation, schedule: record && scheduleRecord(record) });
+    return success(reply, {
+      message: confirmation,
+      data: confirmation,
+      schedule: record && scheduleRecord(record, viewerOf(ctx.config, caller.user.role, ctx.now())),
+    });
   });
 
   const durationField = z.enum(DURATIONS as [Duration, ...Duration[]]).optional();
@@ -255,6 +267,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       statuses: statusesFor(caller.user.role, query.status),
       duration: query.duration ?? 'all',
       customerId: caller.user.role === 'customer' ? caller.user.id : undefined,
+      viewerRole: caller.user.role,
     });
     return success(reply, { message: data.length > 0 ? 'Schedules found' : 'No schedule found', data });
   });
@@ -268,6 +281,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       statuses: statusesFor('operator', query.status),
       duration: query.duration ?? 'all',
       operatorId: userId,
+      viewerRole: caller.user.role,
     });
     return success(reply, { message: data.length > 0 ? 'Schedules found' : 'No schedule found', data });
   });
@@ -304,7 +318,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     if (Number(result.numUpdatedRows) === 0) return refuse(reply, 'This job has already been assigned');
     const record = await findSchedule(ctx.db, schedule.id);
     if (record) tellCustomer(ctx, 'assigned', record);
-    return success(reply, { message: 'Operator assigned successfully', data: record && scheduleRecord(record) });
+    return success(reply, { message: 'Operator assigned successfully', data: record && scheduleRecord(record, viewerOf(ctx.config, 'manager', ctx.now())) });
   });
 
   app.put('/api/schedules/update/:status', async (req, reply) => {
@@ -318,6 +332,9 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       .where('id', '=', body.scheduleId)
       .executeTakeFirst();
     if (!schedule) throw new ApiError(404, 'Job not found');
+    // a job cancelled or taken back while his screen showed it: he is told so, not refused blankly
+    const gone = await goneRefusal(ctx.db, schedule.id, caller.user.id);
+    if (gone) return refuse(reply, gone);
     if (schedule.operator_id !== caller.user.id) throw new ApiError(403, 'This job is not assigned to you');
     if (body.jobId !== undefined && body.jobId !== schedule.job_id) return refuse(reply, 'This job does not belong to the schedule');
     const result = await ctx.db
@@ -329,6 +346,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       .where('job_status', 'in', predecessorsOf(status).filter((s) => s !== status))
       .executeTakeFirst();
     const moved = Number(result.numUpdatedRows) > 0;
+    const lost = moved ? null : await goneRefusal(ctx.db, schedule.id, caller.user.id);
+    if (lost) return refuse(reply, lost);
     const current = moved ? undefined : await ctx.db.selectFrom('schedules').select('job_status').where('id', '=', schedule.id).executeTakeFirst();
     if (!moved && current?.job_status !== status) {
       return refuse(
@@ -343,6 +362,6 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     if (record && moved && (status === 'on-the-way' || status === 'completed')) {
       tellCustomer(ctx, status, record);
     }
-    return success(reply, { message: `Job status updated to ${status}`, data: record && scheduleRecord(record) });
+    return success(reply, { message: `Job status updated to ${status}`, data: record && scheduleRecord(record, viewerOf(ctx.config, 'operator', ctx.now())) });
   });
 }
