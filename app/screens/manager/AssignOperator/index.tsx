@@ -14,6 +14,7 @@ import { navigate } from '../../../navigation/navigator';
 import { DetailPanels } from '../../../records/DetailPanels';
 import { orEmpty } from '../../../records/display';
 import type { UserRecord } from '../../../records/user';
+import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
 import type { JobScreenProps } from '../jobParams';
 import { showNotice } from '../outcome';
 import { ASSIGNMENT_FAILED, assignmentAnswered, assignmentBody, OPERATORS_FAILED, operatorsAnswered } from './assignment';
@@ -106,6 +107,8 @@ export function AssignOperator({ route }: JobScreenProps) {
         <Pressable style={styles.assign} onPress={assignOperator} role="button" aria-label="ASSIGN">
           <AppText style={styles.assignText}>ASSIGN</AppText>
         </Pressable>
+        {/* leaving for PendingJobs closes this screen, which has the list fetched again */}
+        <JobChangeButtons job={jobDetails} leave={backToPendingJobs} />
       </ScrollView>
     </View>
   );

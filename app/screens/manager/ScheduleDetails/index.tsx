@@ -6,10 +6,17 @@ import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
 import { DetailPanels } from '../../../records/DetailPanels';
 import { capitalizeWords } from '../../../records/display';
+import { refreshList } from '../../../records/listRefresh';
+import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
 import type { JobScreenProps } from '../jobParams';
 import styles from './styles';
 
-/** A scheduled job, read only: its status and the three panels. */
+const backToFreshList = () => {
+  refreshList('ScheduledJobs');
+  navigate('ScheduledJobs');
+};
+
+/** A scheduled job: its status and the three panels, and its cancellation or move. */
 export function ScheduleDetails({ route }: JobScreenProps) {
   // The record as the list handed it over, read once.
   const [jobDetails] = useState(() => route.params?.jobDetails ?? {});
@@ -22,6 +29,7 @@ export function ScheduleDetails({ route }: JobScreenProps) {
           {capitalizeWords(jobDetails.jobStatus)}
         </AppText>
         <DetailPanels record={jobDetails} missingPhone="--" />
+        <JobChangeButtons job={jobDetails} leave={backToFreshList} />
       </ScrollView>
     </View>
   );
