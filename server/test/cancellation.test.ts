@@ -133,12 +133,12 @@ for (const engine of ENGINES) {
 
       const cancelled = await jobIn('assigned', 10);
       assert.equal((await cancel(manager, cancelled, 'Customer asked')).body.isSuccess, true);
-      const lists = [
+      const lists: [User, string][] = [
         [customer, '/schedules/getByStatus?role=customer&status=pending'],
         [customer, '/schedules/getByStatus?role=customer&status=completed'],
-        ...['pending', 'assigned', 'completed'].map((s) => [manager, `/schedules/getByStatus?role=manager&status=${s}&duration=all`]),
-        ...['pending', 'completed'].map((s) => [operator, `/schedules/operator/${operator.id}?status=${s}&duration=all`]),
-      ] as const;
+        ...['pending', 'assigned', 'completed'].map((s): [User, string] => [manager, `/schedules/getByStatus?role=manager&status=${s}&duration=all`]),
+        ...['pending', 'completed'].map((s): [User, string] => [operator, `/schedules/operator/${operator.id}?status=${s}&duration=all`]),
+      ];
       for (const [who, url] of lists) {
         const answer = await server.request('GET', url, { token: who.token });
         assert.equal(answer.body.isSuccess, true, url);
