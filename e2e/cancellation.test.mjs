@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { alertText, dayFromToday, expectAlert, jobCards, openMenuItem, pressAlertButton, shown, signIn } from './support/app.mjs';
+import { accessibilityProblems } from './support/a11y.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -70,6 +71,7 @@ test('a customer cancels his booking, and another books the freed unit', async (
   await shown(page.getByRole('button', { name: 'CANCEL BOOKING' })).click();
   assert.equal(await alertText(page), 'Cancel booking\nDo you want to cancel this booking?\nNo\nYes');
   await stack.screenshot('customer-cancel-question', page);
+  assert.deepEqual(await accessibilityProblems(page), []);
   await pressAlertButton(page, 'Yes');
   await expectAlert(page, 'Success\nYour booking has been cancelled');
   await page.getByText('MY BOOKINGS', { exact: true }).waitFor();
@@ -104,6 +106,12 @@ test('the manager moves an assigned job, and its operator loses it', async () =>
   await shown(page.getByRole('tab', { name: 'ALL' })).click();
   await shown(page.getByRole('button', { name: cardName })).click();
   await page.getByText('SCHEDULE DETAILS', { exact: true }).waitFor();
+  // the cancellation window, looked at and left
+  await shown(page.getByRole('button', { name: 'CANCEL JOB' })).click();
+  await page.getByRole('dialog', { name: 'CANCEL JOB' }).getByLabel('Reason').waitFor();
+  assert.deepEqual(await accessibilityProblems(page), []);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'CANCEL JOB' }).waitFor({ state: 'detached' });
   await shown(page.getByRole('button', { name: 'RESCHEDULE' })).click();
   const window = page.getByRole('dialog', { name: 'RESCHEDULE' });
   await window.getByText(day.shown, { exact: true }).waitFor();
@@ -112,6 +120,7 @@ test('the manager moves an assigned job, and its operator loses it', async () =>
   await page.getByRole('button', { name: 'Confirm' }).click();
   await window.getByText(to.shown, { exact: true }).waitFor();
   await stack.screenshot('manager-reschedule', page);
+  assert.deepEqual(await accessibilityProblems(page), []);
   await window.getByRole('button', { name: 'MOVE JOB' }).click();
   await expectAlert(page, `Success\nThe job has been moved to ${to.shown} at 10:50 AM`);
   await page.getByText('SCHEDULED JOBS', { exact: true }).waitFor();
