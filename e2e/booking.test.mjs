@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accessibilityProblems } from './support/a11y.mjs';
-import { alertText, dayFromToday, pickInDialog, pressAlertButton, searchAddress, signIn } from './support/app.mjs';
+import { alertText, backendRequest, dayFromToday, pickInDialog, pressAlertButton, searchAddress, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 const WILLIS = '233 S Wacker Dr, Chicago, IL 60606, USA';
@@ -30,14 +30,7 @@ async function openFromMenu(page, title) {
   await page.getByText(title, { exact: true }).waitFor();
 }
 
-async function api(method, path, { token, body } = {}) {
-  const res = await fetch(`${stack.api.apiUrl}${path}`, {
-    method,
-    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
-    body: body && JSON.stringify(body),
-  });
-  return res.json();
-}
+const api = (method, path, options) => backendRequest(stack.api.apiUrl, method, path, options);
 
 const when = dayFromToday(3);
 

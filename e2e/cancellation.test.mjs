@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { alertText, dayFromToday, expectAlert, jobCards, openMenuItem, pressAlertButton, shown, signIn } from './support/app.mjs';
+import { alertText, backendRequest, dayFromToday, expectAlert, jobCards, openMenuItem, pressAlertButton, shown, signIn } from './support/app.mjs';
 import { accessibilityProblems } from './support/a11y.mjs';
 import { startStack } from './support/stack.mjs';
 
@@ -11,14 +11,7 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-async function api(method, path, { token, body } = {}) {
-  const res = await fetch(`${stack.api.apiUrl}${path}`, {
-    method,
-    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
-    body: body && JSON.stringify(body),
-  });
-  return res.json();
-}
+const api = (method, path, options) => backendRequest(stack.api.apiUrl, method, path, options);
 
 async function session(email, password) {
   const answer = await api('POST', '/users/login', { body: { email, password } });

@@ -98,3 +98,13 @@ export async function record(stack, page, name) {
   await stack.screenshot(name, page);
   assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
 }
+
+/** One request to the test back end, as the app would send it; answers the envelope. */
+export async function backendRequest(apiUrl, method, path, { token, body } = {}) {
+  const res = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
+    body: body && JSON.stringify(body),
+  });
+  return res.json();
+}
