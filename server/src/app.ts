@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -68,7 +69,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     },
   });
 
-  const pictures = demoPictures();
+  // drawn at the first start, then read from the data folder
+  const pictures = demoPictures(path.join(path.dirname(config.databaseFile), 'demo-pictures'));
   const ctx: Context = {
     config,
     db: store.db,

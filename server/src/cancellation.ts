@@ -50,6 +50,9 @@ export function customerDeadline(day: string, minutes: number, viewer: Pick<View
   return Math.floor(at / 60_000) * 60_000;
 }
 
+/** The whole minute an instant falls in: within it no customer deadline passes. */
+export const cacheMinute = (now: Date) => Math.floor(now.getTime() / 60_000);
+
 export interface JobState {
   job_status: JobStatus;
   arrival_date: string;

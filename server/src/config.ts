@@ -81,6 +81,8 @@ export interface Config {
   /** Where the proxy sends requests: Google, or a fake in tests */
   googleMapsApiUrl: string;
   geoProxy: GeoProxySettings;
+  /** keep written list answers while the SQLite database is unchanged */
+  answerCache: boolean;
   demoPasswords: { customer: string; manager: string; operator: string };
   logLevel: string;
   trustProxy: TrustProxy;
@@ -191,6 +193,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       cacheEntries: intSetting(env, 'GEO_PROXY_CACHE_ENTRIES', 5000, 0, 1000000),
       perMinute: intSetting(env, 'GEO_PROXY_PER_MINUTE', 120, 1, 100000),
     },
+    answerCache: flagSetting(env, 'ANSWER_CACHE', true),
     demoPasswords: {
       customer: env.DEMO_CUSTOMER_PASSWORD || 'Customer123',
       manager: env.DEMO_MANAGER_PASSWORD || 'Manager123',

@@ -116,6 +116,37 @@ for (const engine of ENGINES) {
       }
     });
 
+    it('a kept list answer never outlives a notice deadline, nor serves one role\'s canCancel to another', async () => {
+      const id = await jobIn('assigned', 3);
+      const row = await server.app.ctx.db.selectFrom('schedules').select(['arrival_date']).where('id', '=', id).executeTakeFirstOrThrow();
+      const deadline = Date.parse(`${row.arrival_date}T13:05:00Z`) - 24 * 3600_000;
+      const mine = async () =>
+        (await server.request('GET', '/schedules/getByStatus?role=customer&status=pending', { token: customer.token })).body.data.find(
+          (r: { id: string }) => r.id === id,
+        ).canCancel;
+      let moved = 0;
+      const moveTo = (at: number) => {
+        const by = at - server.config.now().getTime();
+        server.advance(by);
+        moved += by;
+      };
+      try {
+        moveTo(deadline - 2_000);
+        assert.equal(await mine(), true);
+        assert.equal(await mine(), true);
+        // nothing stored changes between the two reads: only the clock passes the deadline
+        moveTo(deadline + 1_000);
+        assert.equal(await mine(), false);
+      } finally {
+        server.advance(-moved);
+      }
+      const path = `/schedules/operator/${operator.id}?status=pending&duration=all`;
+      const byManager = await server.request('GET', path, { token: manager.token });
+      const byOperator = await server.request('GET', path, { token: operator.token });
+      const flag = (answer: { body: { data: { id: string; canCancel: boolean }[] } }) => answer.body.data.find((r) => r.id === id)?.canCancel;
+      assert.deepEqual([flag(byManager), flag(byOperator)], [true, false]);
+    });
+
     it('frees the unit and the customer\'s share at once, and leaves every list', async () => {
       const day = dayTexts(server, 9);
       const book = (who: User, unit: string) =>

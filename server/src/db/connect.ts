@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SelectQueryBuilder } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SelectQueryBuilder, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrateToLatest } from './migrations.ts';
@@ -45,7 +45,58 @@ function openSqlite(file: string): Kysely<Database> {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(database) }) });
+}
+
+/** Told the synchronous time of every SQLite statement run; the benchmark listens. */
+export type StatementObserver = (sql: string, ms: number) => void;
+let statementObserver: StatementObserver | undefined;
+
+export function observeStatements(observer: StatementObserver | undefined): void {
+  statementObserver = observer;
+}
+
+const STATEMENT_CACHE = 500;
+
+/**
+ * The database as Kysely's SQLite driver sees it, with each statement prepared once and kept
+ * by its text: the queries are parameterised, so their texts are few. Every run is timed
+ * when someone observes: a statement holds the event loop while it runs.
+ */
+function preparedOnce(database: BetterSqlite3.Database) {
+  const prepared = new Map<string, SqliteStatement>();
+  const timed = <T>(sql: string, run: () => T): T => {
+    const observer = statementObserver;
+    if (!observer) return run();
+    const started = performance.now();
+    try {
+      return run();
+    } finally {
+      observer(sql, performance.now() - started);
+    }
+  };
+  const wrap = (sql: string, s: BetterSqlite3.Statement): SqliteStatement => ({
+    reader: s.reader,
+    all: (parameters) => timed(sql, () => s.all(parameters)),
+    run: (parameters) => timed(sql, () => s.run(parameters)),
+    iterate: (parameters) => s.iterate(parameters),
+  });
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        statement = wrap(sql, database.prepare(sql));
+        // forget the oldest when many shapes turn up (lists of many ids, say)
+        if (prepared.size >= STATEMENT_CACHE) prepared.delete(prepared.keys().next().value as string);
+        prepared.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export async function openStore(config: Pick<Config, 'databaseUrl' | 'databaseFile' | 'databaseSchema'>): Promise<Store> {

@@ -149,6 +149,22 @@ const migrations: Record<string, Migration> = {
       await sql`create unique index password_resets_live on password_resets (email_key) where used_at is null`.execute(db);
     },
   },
+  // Every hot query on an index. Each list's index ends in its own order key (arrival day,
+  // minutes, creation, id), so a page is read straight off the index; availability reads the
+  // day's open bookings only, never the completed history of the day.
+  '0003_list_indexes': {
+    async up(db: Kysely<any>) {
+      const order = ['arrival_date', 'arrival_minutes', 'created_at', 'id'];
+      await db.schema.createIndex('schedules_status_order').ifNotExists().on('schedules').columns(['job_status', ...order]).execute();
+      await db.schema.createIndex('schedules_customer_order').ifNotExists().on('schedules').columns(['customer_id', 'job_status', ...order]).execute();
+      await db.schema.createIndex('schedules_operator_order').ifNotExists().on('schedules').columns(['operator_id', 'job_status', ...order]).execute();
+      await db.schema.createIndex('schedules_day_status_unit').ifNotExists().on('schedules').columns(['arrival_date', 'job_status', 'equipment_id']).execute();
+      // a prefix of schedules_status_order
+      await db.schema.dropIndex('schedules_status_date').ifExists().execute();
+      await db.schema.createIndex('users_role_name_id').ifNotExists().on('users').columns(['role', 'name', 'id']).execute();
+      await db.schema.dropIndex('users_role_name').ifExists().execute();
+    },
+  },
   '0005_cancellation': {
     async up(db: Kysely<any>) {
       await db.schema.alterTable('schedules').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();

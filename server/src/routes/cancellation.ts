@@ -17,7 +17,8 @@ import { dayInZone, displayDay, parseDay, parseTime } from '../dates.ts';
 import { ApiError, authenticate, parse, refuse, success } from '../http.ts';
 import { type ChangedJob, bookingCancelledMail, bookingMovedMail, operatorReleasedMail } from '../mail/jobChanges.ts';
 import type { Mail } from '../mail/mailer.ts';
-import { findSchedule, scheduleRecord } from './schedules.ts';
+import { findSchedule } from '../db/schedules.ts';
+import { scheduleRecord } from './schedules.ts';
 
 const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
 const STATUS = z.enum(['pending', 'assigned', 'on-the-way', 'started', 'completed', 'cancelled']);

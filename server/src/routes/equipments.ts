@@ -1,89 +1,111 @@
 import type { FastifyInstance } from 'fastify';
+import type { CompiledQuery } from 'kysely';
 import { z } from 'zod';
+import { sendKept } from '../answerCache.ts';
+import { categorySchema, envelope, responseSchema, unitDetailsSchema, unitForDaySchema } from '../answers.ts';
 import type { Context } from '../context.ts';
+import { availabilityQuery, unitsTakenOn } from '../db/schedules.ts';
 import { parseDay } from '../dates.ts';
-import { JOB_STATUSES } from '../db/schema.ts';
 import { ApiError, authenticate, parse, success } from '../http.ts';
 
-/** The statuses of a booking that still holds its unit: neither completed nor cancelled. */
-const STILL_OPEN = JOB_STATUSES.filter((s) => s !== 'completed');
-
 /** Units booked on `day` by a booking that is not completed yet. */
-export function busyOn(ctx: Context, day: string) {
-  return ctx.db
-    .selectFrom('schedules')
-    .select('equipment_id')
-    .where('arrival_date', '=', day)
-    .where('job_status', 'in', STILL_OPEN);
+export function busyOn(ctx: Pick<Context, 'db'>, day: string) {
+  return unitsTakenOn(ctx.db, day);
 }
 
+const answer = (schema: Parameters<typeof responseSchema>[0]) => ({ schema: { response: { 200: responseSchema(schema) } } });
+
+// The catalogue's query takes no parameters: built and compiled once per database.
+const catalogueQueries = new WeakMap<object, CompiledQuery<CatalogueRow>>();
+interface CatalogueRow {
+  id: string;
+  name: string;
+  image: string;
+  unit_id: string | null;
+  unit_name: string | null;
+}
+
+/** The catalogue: every category with its units, in the order to show them. */
+export async function catalogue(ctx: Context) {
+  let query = catalogueQueries.get(ctx.db);
+  if (!query) {
+    query = ctx.db
+      .selectFrom('categories as c')
+      .leftJoin('equipments as e', 'e.category_id', 'c.id')
+      .select(['c.id', 'c.name', 'c.image', 'e.id as unit_id', 'e.name as unit_name'])
+      .orderBy('c.position')
+      .orderBy('c.id')
+      .orderBy('e.position')
+      .orderBy('e.id')
+      .compile();
+    catalogueQueries.set(ctx.db, query);
+  }
+  const { rows } = await ctx.db.executeQuery(query);
+  const data: { id: string; name: string; image: string | undefined; equipments: { id: string; name: string }[] }[] = [];
+  for (const row of rows) {
+    if (data.at(-1)?.id !== row.id) data.push({ id: row.id, name: row.name, image: ctx.pictureUrl(row.image), equipments: [] });
+    if (row.unit_id !== null && row.unit_name !== null) data[data.length - 1].equipments.push({ id: row.unit_id, name: row.unit_name });
+  }
+  return data;
+}
+
+export async function unitDetails(ctx: Context, id: string) {
+  const unit = await ctx.db
+    .selectFrom('equipments')
+    .innerJoin('categories', 'categories.id', 'equipments.category_id')
+    .select([
+      'equipments.id',
+      'equipments.name',
+      'equipments.image',
+      'equipments.specifications_image',
+      'equipments.pump_specifications_image',
+      'categories.id as category_id',
+      'categories.name as category_name',
+    ])
+    .where('equipments.id', '=', id)
+    .executeTakeFirst();
+  if (!unit) return undefined;
+  const data: Record<string, unknown> = {
+    id: unit.id,
+    name: unit.name,
+    image: ctx.pictureUrl(unit.image),
+    specificationsImage: ctx.pictureUrl(unit.specifications_image),
+    category: { id: unit.category_id, name: unit.category_name },
+  };
+  const pump = ctx.pictureUrl(unit.pump_specifications_image);
+  if (pump !== undefined) data.pumpSpecificationsImage = pump;
+  return data;
+}
+
+/** Every unit with whether it is taken on `day`: any booking of that day that is not completed takes it. */
+export async function unitsForDay(ctx: Context, day: string) {
+  const units = await availabilityQuery(ctx.db, day).execute();
+  return units.map((u) => ({ id: u.id, name: u.name, disable: Boolean(u.busy) }));
+}
+
+// made once: a zod schema compiles itself on first use
+const unitParams = z.object({ productID: z.string().min(1).max(100) });
+const dayQuery = z.object({ date: z.string().max(120), time: z.string().max(20).optional() });
+
 export function registerEquipmentRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/categories/equipments', async (req, reply) => {
+  app.get('/api/categories/equipments', answer(envelope('data', z.array(categorySchema))), async (req, reply) => {
     await authenticate(ctx, req);
-    const [categories, units] = await Promise.all([
-      ctx.db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
-      ctx.db.selectFrom('equipments').select(['id', 'name', 'category_id']).orderBy('position').orderBy('id').execute(),
-    ]);
-    const data = categories.map((c) => ({
-      id: c.id,
-      name: c.name,
-      image: ctx.pictureUrl(c.image),
-      equipments: units.filter((u) => u.category_id === c.id).map((u) => ({ id: u.id, name: u.name })),
-    }));
-    return success(reply, { message: 'Categories found', data });
+    return sendKept(ctx, reply, 'catalogue', async () => ({ message: 'Categories found', data: await catalogue(ctx) }));
   });
 
-  app.get('/api/equipments/getById/:productID', async (req, reply) => {
+  app.get('/api/equipments/getById/:productID', answer(envelope('data', unitDetailsSchema)), async (req, reply) => {
     await authenticate(ctx, req);
-    const { productID } = parse(z.object({ productID: z.string().min(1).max(100) }), req.params);
-    const unit = await ctx.db
-      .selectFrom('equipments')
-      .innerJoin('categories', 'categories.id', 'equipments.category_id')
-      .select([
-        'equipments.id',
-        'equipments.name',
-        'equipments.image',
-        'equipments.specifications_image',
-        'equipments.pump_specifications_image',
-        'categories.id as category_id',
-        'categories.name as category_name',
-      ])
-      .where('equipments.id', '=', productID)
-      .executeTakeFirst();
-    if (!unit) throw new ApiError(404, 'Equipment not found');
-    const data: Record<string, unknown> = {
-      id: unit.id,
-      name: unit.name,
-      image: ctx.pictureUrl(unit.image),
-      specificationsImage: ctx.pictureUrl(unit.specifications_image),
-      category: { id: unit.category_id, name: unit.category_name },
-    };
-    const pump = ctx.pictureUrl(unit.pump_specifications_image);
-    if (pump !== undefined) data.pumpSpecificationsImage = pump;
+    const { productID } = parse(unitParams, req.params);
+    const data = await unitDetails(ctx, productID);
+    if (!data) throw new ApiError(404, 'Equipment not found');
     return success(reply, { message: 'Equipment found', data });
   });
 
-  app.get('/api/equipments/getByDateTime', async (req, reply) => {
+  app.get('/api/equipments/getByDateTime', answer(envelope('data', z.array(unitForDaySchema))), async (req, reply) => {
     await authenticate(ctx, req);
-    const query = parse(z.object({ date: z.string().max(120), time: z.string().max(20).optional() }), req.query);
+    const query = parse(dayQuery, req.query);
     const day = parseDay(query.date, ctx.config.businessTimeZone);
     if (!day) throw new ApiError(400, 'Invalid value for date');
-    // a unit is taken for the whole day by any booking of that day that is not completed
-    const units = await ctx.db
-      .selectFrom('equipments')
-      .innerJoin('categories', 'categories.id', 'equipments.category_id')
-      .select((eb) => [
-        'equipments.id',
-        'equipments.name',
-        eb('equipments.id', 'in', busyOn(ctx, day)).as('busy'),
-      ])
-      .orderBy('categories.position')
-      .orderBy('equipments.position')
-      .orderBy('equipments.id')
-      .execute();
-    return success(reply, {
-      message: 'Equipments found',
-      data: units.map((u) => ({ id: u.id, name: u.name, disable: Boolean(u.busy) })),
-    });
+    return sendKept(ctx, reply, JSON.stringify(['day', day]), async () => ({ message: 'Equipments found', data: await unitsForDay(ctx, day) }));
   });
 }

@@ -1,16 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { newId } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { lockForUpdate } from '../db/connect.ts';
-import { type Database, JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
+import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
+import { findSchedule, keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
 import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
 import { ApiError, authenticate, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
 import { customerShareProblem } from '../limits/bookings.ts';
 import { jobMail, type JobNews } from '../mail/mailer.ts';
+import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
+import { sendKept } from '../answerCache.ts';
+import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
 import { busyOn } from './equipments.ts';
-import { cancellationOf, changeFields, type Viewer, viewerOf } from '../cancellation.ts';
+import { cacheMinute, cancellationOf, changeFields, type Viewer, viewerOf } from '../cancellation.ts';
 import { goneRefusal } from '../db/cancellation.ts';
 
 const OPEN_STATUSES: JobStatus[] = ['assigned', 'on-the-way', 'started'];
@@ -25,24 +28,6 @@ export function statusesFor(role: Role, status: JobStatus): JobStatus[] {
   return [status];
 }
 
-function scheduleQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('schedules as s')
-    .innerJoin('users as c', 'c.id', 's.customer_id')
-    .innerJoin('equipments as e', 'e.id', 's.equipment_id')
-    .leftJoin('users as o', 'o.id', 's.operator_id')
-    .selectAll('s')
-    .select([
-      'c.name as customer_name',
-      'c.email as customer_email',
-      'c.phone_no as customer_phone',
-      'e.name as equipment_name',
-      'o.name as operator_name',
-      'o.phone_no as operator_phone',
-    ]);
-}
-
-type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>>;
 
 /** The schedule record as clients read it, customer and unit embedded. */
 export function scheduleRecord(row: ScheduleRow, viewer: Viewer): Record<string, unknown> {
@@ -102,35 +87,30 @@ function tellCustomer(ctx: Context, news: JobNews, row: ScheduleRow): void {
   });
 }
 
-export async function findSchedule(db: Kysely<Database>, id: string) {
-  return scheduleQuery(db).where('s.id', '=', id).executeTakeFirst();
-}
-
 interface ListFilter {
   statuses: JobStatus[];
   duration: Duration;
   customerId?: string;
   operatorId?: string;
-  /** the caller's role: it decides each record's `canCancel` */
-  viewerRole: Role;
+  /** the caller's role, which decides each record's `canCancel` (the manager's when not given) */
+  viewerRole?: Role;
 }
 
-export async function listSchedules(ctx: Context, filter: ListFilter) {
-  let query = scheduleQuery(ctx.db).where('s.job_status', 'in', filter.statuses);
-  if (filter.customerId !== undefined) query = query.where('s.customer_id', '=', filter.customerId);
-  if (filter.operatorId !== undefined) query = query.where('s.operator_id', '=', filter.operatorId);
-  const range = periodRange(filter.duration, dayInZone(ctx.now(), ctx.config.businessTimeZone));
-  if (range) query = query.where('s.arrival_date', '>=', range.from).where('s.arrival_date', '<=', range.to);
-  // open work soonest first; finished work latest first
-  const direction = filter.statuses.includes('completed') ? 'desc' : 'asc';
-  const rows = await query
-    .orderBy('s.arrival_date', direction)
-    .orderBy('s.arrival_minutes', direction)
-    .orderBy('s.created_at', direction)
-    .orderBy('s.id')
-    .execute();
-  const viewer = viewerOf(ctx.config, filter.viewerRole, ctx.now());
-  return rows.map((row) => scheduleRecord(row, viewer));
+/** A job list, or one page of it with the cursor of the next page. */
+export async function listSchedules(
+  ctx: Context,
+  filter: ListFilter,
+  page?: PageRequest<ScheduleKey>,
+  today = dayInZone(ctx.now(), ctx.config.businessTimeZone),
+  now = ctx.now(),
+) {
+  const range = periodRange(filter.duration, today);
+  const rows = await listQuery(ctx.db, { ...filter, range }, page).execute();
+  const viewer = viewerOf(ctx.config, filter.viewerRole ?? 'manager', now);
+  const record = (row: ScheduleRow) => scheduleRecord(row, viewer);
+  if (!page) return { data: rows.map(record) };
+  const cut = cutPage(rows, page, keyOfSchedule);
+  return { data: cut.rows.map(record), nextCursor: cut.nextCursor };
 }
 
 const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
@@ -256,34 +236,57 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
   const durationField = z.enum(DURATIONS as [Duration, ...Duration[]]).optional();
   const statusField = z.enum(JOB_STATUSES as [JobStatus, ...JobStatus[]]);
 
-  app.get('/api/schedules/getByStatus', async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'customer', 'manager');
-    const query = parse(
-      z.object({ role: z.enum(['customer', 'manager']), status: statusField, duration: durationField }),
-      req.query,
+  const listAnswer = { schema: { response: { 200: envelopeSchema('data', scheduleRecordSchema) } } };
+  const listed = (list: Awaited<ReturnType<typeof listSchedules>>) => ({
+    message: list.data.length > 0 ? 'Schedules found' : 'No schedule found',
+    ...list,
+  });
+  /**
+   * A job list, kept while nothing changes; the day decides the period, so it is in the key, and
+   * the caller's role decides `canCancel`, which is in the filter. A customer's `canCancel` also
+   * turns at each notice deadline, which falls on a whole minute: his lists are kept for one
+   * minute at most.
+   */
+  const sendList = (reply: FastifyReply, filter: ListFilter, page?: PageRequest<ScheduleKey>) => {
+    const now = ctx.now();
+    const today = dayInZone(now, ctx.config.businessTimeZone);
+    const minute = filter.viewerRole === 'customer' ? cacheMinute(now) : null;
+    return sendKept(ctx, reply, JSON.stringify(['jobs', filter, today, minute, page ?? null]), async () =>
+      listed(await listSchedules(ctx, filter, page, today, now)),
     );
+  };
+
+  // made once: a zod schema compiles itself on first use
+  const byStatusQuery = z.object({ role: z.enum(['customer', 'manager']), status: statusField, duration: durationField, ...pageFields });
+  const operatorParams = z.object({ userId: z.string().min(1).max(100) });
+  const operatorQuery = z.object({ status: statusField, duration: durationField, ...pageFields });
+
+  app.get('/api/schedules/getByStatus', listAnswer, async (req, reply) => {
+    const caller = await authenticate(ctx, req, 'customer', 'manager');
+    const query = parse(byStatusQuery, req.query);
     if (query.role !== caller.user.role) throw new ApiError(403, NOT_ALLOWED);
-    const data = await listSchedules(ctx, {
-      statuses: statusesFor(caller.user.role, query.status),
-      duration: query.duration ?? 'all',
-      customerId: caller.user.role === 'customer' ? caller.user.id : undefined,
-      viewerRole: caller.user.role,
-    });
-    return success(reply, { message: data.length > 0 ? 'Schedules found' : 'No schedule found', data });
+    return sendList(
+      reply,
+      {
+        statuses: statusesFor(caller.user.role, query.status),
+        duration: query.duration ?? 'all',
+        customerId: caller.user.role === 'customer' ? caller.user.id : undefined,
+        viewerRole: caller.user.role,
+      },
+      pageRequest(query, scheduleKey),
+    );
   });
 
-  app.get('/api/schedules/operator/:userId', async (req, reply) => {
+  app.get('/api/schedules/operator/:userId', listAnswer, async (req, reply) => {
     const caller = await authenticate(ctx, req, 'operator', 'manager');
-    const { userId } = parse(z.object({ userId: z.string().min(1).max(100) }), req.params);
-    const query = parse(z.object({ status: statusField, duration: durationField }), req.query);
+    const { userId } = parse(operatorParams, req.params);
+    const query = parse(operatorQuery, req.query);
     if (caller.user.role === 'operator' && userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
-    const data = await listSchedules(ctx, {
-      statuses: statusesFor('operator', query.status),
-      duration: query.duration ?? 'all',
-      operatorId: userId,
-      viewerRole: caller.user.role,
-    });
-    return success(reply, { message: data.length > 0 ? 'Schedules found' : 'No schedule found', data });
+    return sendList(
+      reply,
+      { statuses: statusesFor('operator', query.status), duration: query.duration ?? 'all', operatorId: userId, viewerRole: caller.user.role },
+      pageRequest(query, scheduleKey),
+    );
   });
 
   app.put('/api/schedules/operator/assign', async (req, reply) => {

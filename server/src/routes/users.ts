@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
+import { type SelectQueryBuilder, sql } from 'kysely';
 import { z } from 'zod';
+import { sendKept } from '../answerCache.ts';
+import { envelopeSchema, userRecordSchema } from '../answers.ts';
 import type { Context } from '../context.ts';
-import { ROLES, type UsersTable } from '../db/schema.ts';
+import { type Database, ROLES, type UsersTable } from '../db/schema.ts';
+import { operatorsOf } from '../db/schedules.ts';
 import { ApiError, authenticate, NOT_ALLOWED, parse, success } from '../http.ts';
+import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { displayName, pictureKind, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
 
 const ID = z.string().min(1).max(100);
@@ -40,6 +44,8 @@ const PUBLIC_COLUMNS = [
   'device_token',
   'created_at',
 ] as const;
+
+type UserQuery = SelectQueryBuilder<Database, 'users', Pick<UsersTable, (typeof PUBLIC_COLUMNS)[number]>>;
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/users/getById/:userId', async (req, reply) => {
@@ -113,48 +119,61 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  const roleQuery = z.object({ role: z.enum(ROLES as [string, ...string[]]) });
+  const roleQuery = z.object({ role: z.enum(ROLES as [string, ...string[]]), ...pageFields });
+  const searchQuery = roleQuery.extend({ name: z.string().max(100).optional() });
+  const userKey = z.tuple([z.string().max(200), z.string().max(100)]);
+  const keyOfUser = (u: { name: string; id: string }): [string, string] => [u.name, u.id];
 
-  app.get('/api/users/getList/by/role', async (req, reply) => {
-    await authenticate(ctx, req, 'manager');
-    const { role } = parse(roleQuery, req.query);
-    const users = await ctx.db
-      .selectFrom('users')
-      .select(PUBLIC_COLUMNS)
-      .where('role', '=', role as UsersTable['role'])
-      .orderBy('name')
-      .orderBy('id')
-      .execute();
-    return success(reply, { message: 'Users found', data: users.map((u) => userRecord(ctx, u)) });
-  });
-
-  app.get('/api/users/search', async (req, reply) => {
-    await authenticate(ctx, req, 'manager');
-    const query = parse(roleQuery.extend({ name: z.string().max(100).optional() }), req.query);
-    const name = (query.name ?? '').trim();
-    let search = ctx.db
-      .selectFrom('users')
-      .select(PUBLIC_COLUMNS)
-      .where('role', '=', query.role as UsersTable['role']);
-    if (name !== '') {
-      search = search.where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`);
+  /** Users of one role by name, a page of them when asked; `extra` narrows the search. */
+  async function usersByName(
+    role: string,
+    page: PageRequest<[string, string]> | undefined,
+    narrow: (q: UserQuery) => UserQuery = (q) => q,
+    cap?: number,
+  ) {
+    let query = narrow(ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('role', '=', role as UsersTable['role']));
+    if (page?.after) {
+      const [name, id] = page.after;
+      query = query.where((eb) => eb.or([eb('name', '>', name), eb.and([eb('name', '=', name), eb('id', '>', id)])]));
     }
-    const users = await search.orderBy('name').orderBy('id').limit(500).execute();
-    return success(reply, {
-      message: users.length > 0 ? 'Users found' : 'No user found',
-      items: users.map((u) => userRecord(ctx, u)),
+    query = query.orderBy('name').orderBy('id');
+    if (page) query = query.limit(page.limit + 1);
+    else if (cap !== undefined) query = query.limit(cap);
+    const rows = await query.execute();
+    if (!page) return { users: rows.map((u) => userRecord(ctx, u)) };
+    const cut = cutPage(rows, page, keyOfUser);
+    return { users: cut.rows.map((u) => userRecord(ctx, u)), nextCursor: cut.nextCursor };
+  }
+  const paged = (list: { nextCursor?: string | null }) => (list.nextCursor === undefined ? {} : { nextCursor: list.nextCursor });
+
+  app.get('/api/users/getList/by/role', { schema: { response: { 200: envelopeSchema('data', userRecordSchema) } } }, async (req, reply) => {
+    await authenticate(ctx, req, 'manager');
+    const query = parse(roleQuery, req.query);
+    const page = pageRequest(query, userKey);
+    return sendKept(ctx, reply, JSON.stringify(['users', query.role, page ?? null]), async () => {
+      const list = await usersByName(query.role, page);
+      return { message: 'Users found', data: list.users, ...paged(list) };
     });
   });
 
-  app.get('/api/users/getOperatorList', async (req, reply) => {
+  app.get('/api/users/search', { schema: { response: { 200: envelopeSchema('items', userRecordSchema) } } }, async (req, reply) => {
+    await authenticate(ctx, req, 'manager');
+    const query = parse(searchQuery, req.query);
+    const name = (query.name ?? '').trim();
+    // a part of a name: this reads the role's users, which a company counts in hundreds
+    const narrow = (q: UserQuery) => (name === '' ? q : q.where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`));
+    const page = pageRequest(query, userKey);
+    return sendKept(ctx, reply, JSON.stringify(['search', query.role, name, page ?? null]), async () => {
+      const list = await usersByName(query.role, page, narrow, 500);
+      return { message: list.users.length > 0 ? 'Users found' : 'No user found', items: list.users, ...paged(list) };
+    });
+  });
+
+  app.get('/api/users/getOperatorList', { schema: { response: { 200: envelopeSchema('items', userRecordSchema) } } }, async (req, reply) => {
     await authenticate(ctx, req, 'manager');
     const { equipmentId } = parse(z.object({ equipmentId: ID }), req.query);
-    const operators = await ctx.db
-      .selectFrom('qualifications')
-      .innerJoin('users', 'users.id', 'qualifications.operator_id')
+    const operators = await operatorsOf(ctx.db, equipmentId)
       .select(PUBLIC_COLUMNS.map((c) => `users.${c}` as const))
-      .where('qualifications.equipment_id', '=', equipmentId)
-      .where('users.role', '=', 'operator')
       .orderBy('users.name')
       .orderBy('users.id')
       .execute();

@@ -1,10 +1,13 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import { newId } from '../auth/tokens.ts';
 import type { Config } from '../config.ts';
 import { addDays, dayInZone, parseTime } from '../dates.ts';
 import type { Database, JobStatus, Role, SchedulesTable } from '../db/schema.ts';
-import { categoryPicture, sheetPicture, unitPicture } from '../pictures.ts';
+import { categoryPicture, png, sheetPicture, unitPicture } from '../pictures.ts';
 
 export const PICTURE_ROUTE = '/api/pictures/';
 
@@ -50,17 +53,63 @@ const CATALOGUE: { key: string; name: string; colour: Rgb; units: UnitSeed[] }[]
   },
 ];
 
-/** The demo pictures by file name, drawn once per process. */
-export function demoPictures(): Map<string, Buffer> {
-  const pictures = new Map<string, Buffer>();
+/** What each demo picture is drawn from, by file name. */
+function pictureRecipes(): [string, () => Buffer][] {
+  const recipes: [string, () => Buffer][] = [];
   for (const category of CATALOGUE) {
-    pictures.set(`category-${category.key}.png`, categoryPicture(category.colour));
+    recipes.push([`category-${category.key}.png`, () => categoryPicture(category.colour)]);
     for (const unit of category.units) {
-      pictures.set(`unit-${unit.key}.png`, unitPicture(unit.colour, unit.boom));
-      pictures.set(`sheet-${unit.key}.png`, sheetPicture(unit.colour));
-      pictures.set(`pump-${unit.key}.png`, sheetPicture([90, 90, 100]));
+      recipes.push([`unit-${unit.key}.png`, () => unitPicture(unit.colour, unit.boom)]);
+      recipes.push([`sheet-${unit.key}.png`, () => sheetPicture(unit.colour)]);
+      recipes.push([`pump-${unit.key}.png`, () => sheetPicture([90, 90, 100])]);
     }
   }
+  return recipes;
+}
+
+/** Changes whenever the catalogue or the drawing code does, so a kept set is never stale. */
+function drawingKey(): string {
+  const inputs = [JSON.stringify(CATALOGUE), png, unitPicture, sheetPicture, categoryPicture, pictureRecipes].map(String);
+  return crypto.createHash('sha256').update(inputs.join('\n')).digest('hex').slice(0, 16);
+}
+
+function readKept(dir: string, names: string[]): Map<string, Buffer> | null {
+  try {
+    return new Map(names.map((name) => [name, fs.readFileSync(path.join(dir, name))]));
+  } catch {
+    return null;
+  }
+}
+
+/** Written to a folder of its own first and renamed into place: a half-written set is never read. */
+function keep(dir: string, pictures: Map<string, Buffer>): void {
+  try {
+    fs.mkdirSync(path.dirname(dir), { recursive: true });
+    const draft = fs.mkdtempSync(`${dir}.draft-`);
+    for (const [name, content] of pictures) fs.writeFileSync(path.join(draft, name), content);
+    try {
+      fs.renameSync(draft, dir);
+    } catch {
+      // another process kept the same set first
+      fs.rmSync(draft, { recursive: true, force: true });
+    }
+  } catch {
+    // a read-only data folder only means drawing again at the next start
+  }
+}
+
+/**
+ * The demo pictures by file name. Drawing them takes about half a second, so they are drawn
+ * once and kept under `keepDir` (when given), in a folder named by the hash of what they are
+ * drawn from.
+ */
+export function demoPictures(keepDir?: string): Map<string, Buffer> {
+  const recipes = pictureRecipes();
+  const dir = keepDir === undefined ? undefined : path.join(keepDir, drawingKey());
+  const kept = dir === undefined ? null : readKept(dir, recipes.map(([name]) => name));
+  if (kept) return kept;
+  const pictures = new Map(recipes.map(([name, draw]) => [name, draw()]));
+  if (dir !== undefined) keep(dir, pictures);
   return pictures;
 }
 

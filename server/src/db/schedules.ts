@@ -1,0 +1,125 @@
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
+import { z } from 'zod';
+import type { PageRequest } from '../paging.ts';
+import { type Database, JOB_STATUSES, type JobStatus } from './schema.ts';
+
+/** The statuses of a booking that still holds its unit for the day. */
+const STILL_OPEN: readonly JobStatus[] = JOB_STATUSES.filter((s) => s !== 'completed');
+
+export function scheduleQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('schedules as s')
+    .innerJoin('users as c', 'c.id', 's.customer_id')
+    .innerJoin('equipments as e', 'e.id', 's.equipment_id')
+    .leftJoin('users as o', 'o.id', 's.operator_id')
+    .selectAll('s')
+    .select([
+      'c.name as customer_name',
+      'c.email as customer_email',
+      'c.phone_no as customer_phone',
+      'e.name as equipment_name',
+      'o.name as operator_name',
+      'o.phone_no as operator_phone',
+    ]);
+}
+
+export type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>>;
+
+export async function findSchedule(db: Kysely<Database>, id: string) {
+  return scheduleQuery(db).where('s.id', '=', id).executeTakeFirst();
+}
+
+/** A list's order key: arrival day, minutes, creation and id (the id makes it unique). */
+export const scheduleKey = z.tuple([z.string().max(10), z.number().int(), z.string().max(40), z.string().max(100)]);
+export type ScheduleKey = z.infer<typeof scheduleKey>;
+
+export function keyOfSchedule(row: Pick<ScheduleRow, 'arrival_date' | 'arrival_minutes' | 'created_at' | 'id'>): ScheduleKey {
+  return [row.arrival_date, row.arrival_minutes, row.created_at, row.id];
+}
+
+export interface ScheduleFilter {
+  statuses: readonly JobStatus[];
+  /** arrival days, both included */
+  range?: { from: string; to: string } | null;
+  customerId?: string;
+  operatorId?: string;
+}
+
+/** Completed work is listed latest first, open work soonest first. */
+export function listsLatestFirst(statuses: readonly JobStatus[]): boolean {
+  return statuses.includes('completed');
+}
+
+/**
+ * Records after `key` in the list's order: day, minutes and creation in the list's direction,
+ * the id always ascending. The bound on the day keeps the read on the index range; the rest
+ * only sorts out the records of the cursor's own day. It is a CASE rather than an OR: a
+ * top-level OR lets SQLite read each branch by itself, and "any day before" is the whole history.
+ */
+function after(eb: ExpressionBuilder<any, any>, key: ScheduleKey, latestFirst: boolean) {
+  const [day, minutes, created, id] = key;
+  const past = latestFirst ? '<' : '>';
+  const sameDay = eb.or([
+    eb('s.arrival_minutes', past, minutes),
+    eb.and([
+      eb('s.arrival_minutes', '=', minutes),
+      eb.or([eb('s.created_at', past, created), eb.and([eb('s.created_at', '=', created), eb('s.id', '>', id)])]),
+    ]),
+  ]);
+  return eb.and([
+    eb('s.arrival_date', latestFirst ? '<=' : '>=', day),
+    eb.case().when('s.arrival_date', '=', day).then(sameDay).else(sql<boolean>`true`).end(),
+  ]);
+}
+
+/** The query of a job list, a page of it when `page` is given (one more row than the limit is read). */
+export function listQuery(db: Kysely<Database>, filter: ScheduleFilter, page?: PageRequest<ScheduleKey>) {
+  let query = scheduleQuery(db).where('s.job_status', 'in', [...filter.statuses]);
+  if (filter.customerId !== undefined) query = query.where('s.customer_id', '=', filter.customerId);
+  if (filter.operatorId !== undefined) query = query.where('s.operator_id', '=', filter.operatorId);
+  if (filter.range) query = query.where('s.arrival_date', '>=', filter.range.from).where('s.arrival_date', '<=', filter.range.to);
+  const latestFirst = listsLatestFirst(filter.statuses);
+  const direction = latestFirst ? 'desc' : 'asc';
+  if (page?.after) {
+    const key = page.after;
+    query = query.where((eb) => after(eb, key, latestFirst));
+  }
+  query = query
+    .orderBy('s.arrival_date', direction)
+    .orderBy('s.arrival_minutes', direction)
+    .orderBy('s.created_at', direction)
+    .orderBy('s.id');
+  return page ? query.limit(page.limit + 1) : query;
+}
+
+/**
+ * Units held on `day` by a booking that is not completed. The statuses are named rather than
+ * "not completed", so that the read stays on the day's open bookings in the index.
+ */
+export function unitsTakenOn(db: Kysely<Database>, day: string) {
+  return db
+    .selectFrom('schedules')
+    .select('equipment_id')
+    .where('arrival_date', '=', day)
+    .where('job_status', 'in', [...STILL_OPEN]);
+}
+
+/** Every unit, in the catalogue's order, with `busy` when it is taken on `day`. */
+export function availabilityQuery(db: Kysely<Database>, day: string) {
+  return db
+    .selectFrom('equipments')
+    .innerJoin('categories', 'categories.id', 'equipments.category_id')
+    .select((eb) => ['equipments.id', 'equipments.name', eb('equipments.id', 'in', unitsTakenOn(db, day)).as('busy')])
+    .orderBy('categories.position')
+    .orderBy('equipments.position')
+    .orderBy('equipments.id');
+}
+
+/** The qualified operators of a unit. */
+export function operatorsOf(db: Kysely<Database>, equipmentId: string) {
+  return db
+    .selectFrom('qualifications')
+    .innerJoin('users', 'users.id', 'qualifications.operator_id')
+    .where('qualifications.equipment_id', '=', equipmentId)
+    .where('users.role', '=', 'operator');
+}
