@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { booking, dayTexts, demoIds, ENGINES, startServer, type TestServer } from './helpers.ts';
 
+const TAKEN_BACK_TEXT = 'This job has been taken off your schedule by the office';
 const CALL_US = 'Please call Slurrix Concrete Pumping on 1-555-010-2030 to cancel it.';
 type User = { token: string; id: string };
 /** mail goes after the answer: let the earlier ones land */
@@ -196,7 +197,7 @@ for (const engine of ENGINES) {
       );
       const mine = await server.request('GET', `/schedules/operator/${operator.id}?status=pending&duration=all`, { token: operator.token });
       assert.ok(mine.body.data.every((r: { id: string }) => r.id !== id));
-      assert.equal((await status(id, 'on-the-way')).body.error, 'This job has been taken off your schedule by the office');
+      assert.equal((await status(id, 'on-the-way')).body.error, TAKEN_BACK_TEXT);
       const mails = (await outbox(server.dir, before + 2)).slice(before);
       assert.deepEqual(mails.sort(), [
         'customer@slurrix.app | Your pump booking has been moved',
@@ -246,6 +247,19 @@ for (const engine of ENGINES) {
           assert.equal(winners, 1, errors.join(' | '));
           const row = await seen(id);
           assert.ok(['cancelled', 'on-the-way'].includes(row.jobStatus));
+        }
+      });
+
+      it('reschedule against "On my way"', async () => {
+        for (let round = 0; round < rounds; round++) {
+          const id = await jobIn('assigned', 35 + round);
+          const view = await seen(id);
+          const moveOnce = () =>
+            server.request('PUT', '/schedules/reschedule', { token: manager.token, body: { ...view, date: dayTexts(server, 45).long, time: '7:00 AM' } });
+          const { winners, errors } = await burst([moveOnce, () => status(id, 'on-the-way'), moveOnce]);
+          assert.equal(winners, 1, errors.join(' | '));
+          const row = await seen(id);
+          assert.ok(row.jobStatus === 'on-the-way' ? errors.every((e) => /changed meanwhile|under way/.test(e ?? '')) : errors.includes(TAKEN_BACK_TEXT), errors.join(' | '));
         }
       });
 

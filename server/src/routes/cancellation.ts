@@ -34,16 +34,21 @@ function changedJob(row: Row): ChangedJob {
 }
 
 /** Mail goes after the answer; its failure is logged and never undoes the change. */
-function sendLater(ctx: Context, mail: Mail, what: string): void {
+function sendLater(ctx: Context, what: string, mail: () => Promise<Mail | undefined> | Mail): void {
   setImmediate(() => {
-    ctx.mailer.send(mail).catch((err: Error) => ctx.log.error({ err: { message: err.message }, what }, 'mailing about a job change failed'));
+    Promise.resolve()
+      .then(mail)
+      .then((m) => m && ctx.mailer.send(m))
+      .catch((err: Error) => ctx.log.error({ err: { message: err.message }, what }, 'mailing about a job change failed'));
   });
 }
 
-async function tellOperator(ctx: Context, operatorId: string | null, job: ChangedJob, news: 'cancelled' | 'taken-back') {
+function tellOperator(ctx: Context, operatorId: string | null, job: ChangedJob, news: 'cancelled' | 'taken-back'): void {
   if (!operatorId) return;
-  const operator = await ctx.db.selectFrom('users').select(['email', 'name']).where('id', '=', operatorId).executeTakeFirst();
-  if (operator) sendLater(ctx, operatorReleasedMail(operator.email, operator.name, job, news, ctx.config.company), `operator ${news}`);
+  sendLater(ctx, `operator ${news}`, async () => {
+    const operator = await ctx.db.selectFrom('users').select(['email', 'name']).where('id', '=', operatorId).executeTakeFirst();
+    return operator && operatorReleasedMail(operator.email, operator.name, job, news, ctx.config.company);
+  });
 }
 
 function seenOf(body: { scheduleId: string; jobStatus: JobStatus; version: number }): SeenJob {
@@ -78,9 +83,10 @@ export function registerCancellationRoutes(app: FastifyInstance, ctx: Context): 
     if (!done) return refuse(reply, refusal(after) ?? changedMeanwhile(after.job_status));
     const job = changedJob(row);
     if (!byCustomer && row.customer_email) {
-      sendLater(ctx, bookingCancelledMail(row.customer_email, row.customer_name, job, reason, ctx.config.company), 'customer cancelled');
+      const to = row.customer_email;
+      sendLater(ctx, 'customer cancelled', () => bookingCancelledMail(to, row.customer_name, job, reason, ctx.config.company));
     }
-    await tellOperator(ctx, row.operator_id, job, 'cancelled');
+    tellOperator(ctx, row.operator_id, job, 'cancelled');
     const message = byCustomer ? 'Your booking has been cancelled' : 'The job has been cancelled';
     return success(reply, { message, data: scheduleRecord(after, viewer) });
   });
@@ -126,9 +132,10 @@ export function registerCancellationRoutes(app: FastifyInstance, ctx: Context): 
     if (!after) throw new ApiError(404, 'Job not found');
     if (!done) return refuse(reply, refusal(after) ?? changedMeanwhile(after.job_status));
     if (row.customer_email) {
-      sendLater(ctx, bookingMovedMail(row.customer_email, row.customer_name, changedJob(row), changedJob(after), ctx.config.company), 'customer moved');
+      const to = row.customer_email;
+      sendLater(ctx, 'customer moved', () => bookingMovedMail(to, row.customer_name, changedJob(row), changedJob(after), ctx.config.company));
     }
-    await tellOperator(ctx, row.operator_id, changedJob(row), 'taken-back');
+    tellOperator(ctx, row.operator_id, changedJob(row), 'taken-back');
     return success(reply, {
       message: `The job has been moved to ${displayDay(day)} at ${after.time}`,
       data: scheduleRecord(after, viewerOf(ctx.config, caller.user.role, ctx.now())),
