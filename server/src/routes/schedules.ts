@@ -79,7 +79,7 @@ function tellCustomer(ctx: Context, news: JobNews, row: ScheduleRow): void {
     time: row.time,
     address: row.address_description,
     operatorName: row.operator_name ?? 'Your operator',
-  });
+  }, ctx.config.company.name);
   setImmediate(() => {
     ctx.mailer.send(mail).catch((err: Error) => {
       ctx.log.error({ err: { message: err.message }, news }, 'mailing the customer failed');
