@@ -103,6 +103,8 @@ test('the manager moves an assigned job, and its operator loses it', async () =>
   await shown(page.getByRole('button', { name: 'CANCEL JOB' })).click();
   await page.getByRole('dialog', { name: 'CANCEL JOB' }).getByLabel('Reason').waitFor();
   assert.deepEqual(await accessibilityProblems(page), []);
+  await page.getByRole('dialog', { name: 'CANCEL JOB' }).getByRole('button', { name: 'CONFIRM' }).click();
+  await expectAlert(page, 'Please give a reason for the cancellation');
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name: 'CANCEL JOB' }).waitFor({ state: 'detached' });
   await shown(page.getByRole('button', { name: 'RESCHEDULE' })).click();
