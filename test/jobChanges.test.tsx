@@ -177,9 +177,10 @@ describe("the manager's cancellation and move", () => {
 });
 
 describe("the operator's job taken from him", () => {
-  it('his details screen says so when he presses a status', async () => {
-    await operatorHomeWith([operatorJob()]);
+  it('his details screen offers no cancellation, and says so when he presses a status', async () => {
+    await operatorHomeWith([operatorJob({ canCancel: true })]);
     await pressCard('Tue Mar 03 2026', '7:30 AM');
+    expect(['CANCEL JOB', 'RESCHEDULE', 'CANCEL BOOKING'].filter((name) => button(name))).toEqual([]);
     backend.on('PUT', '/schedules/update/on-the-way', refusedWith('This job has been taken off your schedule by the office'));
     fireEvent.press(screen.getByRole('button', { name: 'On my way' }));
     await flush();
