@@ -54,6 +54,9 @@ export const endpoints = {
   cancelSchedule: () => `${BASE_URL}/schedules/cancel`,
   rescheduleSchedule: () => `${BASE_URL}/schedules/reschedule`,
   updateStatus: (status: string) => `${BASE_URL}/schedules/update/${enc(status)}`,
+  jobTicket: (scheduleId: unknown) => `${BASE_URL}/tickets/job/${enc(scheduleId)}`,
+  ticketPhotos: () => `${BASE_URL}/tickets/photos`,
+  ticketLink: (ticketId: unknown) => `${BASE_URL}/tickets/${enc(ticketId)}/link?${query({ file: 'ticket.pdf' })}`,
   calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
 };
 

@@ -66,6 +66,9 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   OperatorMyProfile: 'operator/profile',
   ContactUsOperator: 'operator/contact',
   OperatorSideBar: 'operator/menu',
+  PumpTicket: 'operator/job/ticket',
+  BookingTicket: 'my-bookings/booking/ticket',
+  ScheduleTicket: 'manager/scheduled-jobs/job/ticket',
 };
 
 /** Screens that only pass the user on: they keep no address, and Back never returns to them. */
@@ -84,6 +87,9 @@ export const LEADS_TO: Partial<Record<RouteName, RouteName>> = {
   AssignOperator: 'PendingJobs',
   UpcomingScheduleDetails: 'OperatorHome',
   CompletedScheduleDetails: 'CompletedSchedule',
+  PumpTicket: 'OperatorHome',
+  BookingTicket: 'MyBookings',
+  ScheduleTicket: 'ScheduledJobs',
 };
 
 type Screens = NonNullable<NonNullable<LinkingOptions<Record<AreaName, undefined>>['config']>['screens']>;

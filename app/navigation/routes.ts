@@ -53,7 +53,10 @@ export type RouteName =
   | 'OperatorChangePassword'
   | 'OperatorMyProfile'
   | 'ContactUsOperator'
-  | 'OperatorSideBar';
+  | 'OperatorSideBar'
+  | 'PumpTicket'
+  | 'BookingTicket'
+  | 'ScheduleTicket';
 
 export type Role = 'customer' | 'manager' | 'operator';
 
@@ -94,6 +97,7 @@ export const AREAS: readonly Area[] = [
       'Signout',
       'SignoutManager',
       'SignoutOperator',
+      'BookingTicket',
     ],
   },
   {
@@ -117,6 +121,7 @@ export const AREAS: readonly Area[] = [
       'ManagerChangePassword',
       'ManagerMyProfile',
       'ManagerSideBar',
+      'ScheduleTicket',
     ],
   },
   {
@@ -147,6 +152,7 @@ export const AREAS: readonly Area[] = [
       'OperatorChangePassword',
       'OperatorMyProfile',
       'ContactUsOperator',
+      'PumpTicket',
     ],
   },
   {

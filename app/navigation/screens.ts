@@ -9,11 +9,11 @@ import { customerScreens, managerScreens, operatorScreens } from './roleScreens'
 import type { AreaName, RouteName } from './routes';
 
 // The role areas' screens, fetched on the web when first shown (roleScreens.web.ts).
-const { Home, Rodozev31m, ScheduleUnit, Gmap, MyBookings, BookingDetail, ChangePassword, MyProfile, ContactUs, SideBar } = customerScreens;
+const { Home, Rodozev31m, ScheduleUnit, Gmap, MyBookings, BookingDetail, ChangePassword, MyProfile, ContactUs, SideBar, BookingTicket } = customerScreens;
 const { ConcreteCacli, ConcreteFootingCacli, ConcreteWallCacli, ConcreteStepsCacli, ConcreteCurbCacli, ConcreteColumnCacli } = customerScreens;
 const { ManagerHome, ScheduledJobs, PendingJobs, ScheduleDetails, AssignOperator, AddNewJob, CustomerList } = managerScreens;
-const { ManagerChangePassword, ManagerMyProfile, ContactUsManager, ManagerSideBar } = managerScreens;
-const { OperatorHome, CompletedSchedule, UpcomingScheduleDetails, CompletedScheduleDetails } = operatorScreens;
+const { ManagerChangePassword, ManagerMyProfile, ContactUsManager, ManagerSideBar, ScheduleTicket } = managerScreens;
+const { OperatorHome, CompletedSchedule, UpcomingScheduleDetails, CompletedScheduleDetails, PumpTicket } = operatorScreens;
 const { OperatorChangePassword, OperatorMyProfile, ContactUsOperator, OperatorSideBar } = operatorScreens;
 
 /** The screen of every route. */
@@ -60,6 +60,10 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   OperatorMyProfile,
   ContactUsOperator,
   OperatorSideBar,
+  PumpTicket,
+  // one read-only view of a job's ticket for the customer and the manager
+  BookingTicket,
+  ScheduleTicket,
 };
 
 /** Where an area registers another screen under a route name than the route's own. */

@@ -28,6 +28,8 @@ export interface ScheduleRecord {
   canCancel?: boolean;
   /** the version a cancellation or a move names, so that it applies to this state of the job only */
   version?: number;
+  /** whether the job has a pump ticket */
+  hasTicket?: boolean;
 }
 
 /** The period tabs, in their order, with their labels. */

@@ -27,6 +27,7 @@ export const scheduleRecordSchema = z.strictObject({
   mudsnake: z.boolean(),
   additinalInfo: z.string(),
   jobStatus: z.string(),
+  hasTicket: z.boolean(),
   createdBy: z.string(),
   createdAt: z.string(),
   canCancel: z.boolean(),

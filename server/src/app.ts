@@ -15,6 +15,7 @@ import { registerCalculatorRoutes } from './routes/calculators.ts';
 import { registerCancellationRoutes } from './routes/cancellation.ts';
 import { registerEquipmentRoutes } from './routes/equipments.ts';
 import { registerScheduleRoutes } from './routes/schedules.ts';
+import { registerTicketRoutes } from './routes/tickets.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { demoPictures, PICTURE_ROUTE, seedDemo } from './seed/demo.ts';
 import { UPLOAD_NAME } from './uploads.ts';
@@ -135,6 +136,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   registerEquipmentRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
   registerCancellationRoutes(app, ctx);
+  registerTicketRoutes(app, ctx);
   registerCalculatorRoutes(app);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);

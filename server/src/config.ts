@@ -53,7 +53,10 @@ export interface GeoProxySettings {
 /** The company as its customers know it: in mails, refusals and papers. */
 export interface CompanySettings {
   name: string;
+  /** the phone a customer is told to call */
   phone: string;
+  /** the contact lines under the name on its pump tickets */
+  lines: string[];
 }
 
 export interface Config {
@@ -90,6 +93,10 @@ export interface Config {
   company: CompanySettings;
   /** how long before the arrival a customer may still cancel his own booking */
   cancelNoticeHours: number;
+  /** Signs the short-lived links to tickets' files; when unset, a key made at first start is kept in the database */
+  ticketLinkSecret?: string;
+  /** Where each ticket revision's PDF is kept once made */
+  ticketDir: string;
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
 }
@@ -201,6 +208,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    ticketLinkSecret: env.TICKET_LINK_SECRET || undefined,
+    ticketDir: env.TICKET_DIR ? fromServerDir(env.TICKET_DIR) : path.join(fromServerDir(env.UPLOAD_DIR || 'data/uploads'), 'tickets'),
+    company: {
+      name: env.COMPANY_NAME || 'Slurrix Concrete Pumping',
+      phone: env.COMPANY_PHONE || '1-555-010-2030',
+      lines: (env.COMPANY_CONTACT || '1200 Quarry Road, Unit 4, Springfield, IL 62703|1-555-010-2030|info@slurrix.app').split('|'),
+    },
     limits: {
       hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1, 64),
       hashQueue: intSetting(env, 'HASH_QUEUE', 32, 0, 1000),
@@ -208,10 +222,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       signUpsPerAddressHour: intSetting(env, 'SIGNUPS_PER_ADDRESS_HOUR', 10, 1, 100000),
       openBookingsPerCustomer: intSetting(env, 'BOOKINGS_OPEN_PER_CUSTOMER', 10, 1, 100000),
       unitsPerCustomerDay: intSetting(env, 'BOOKINGS_UNITS_PER_CUSTOMER_DAY', 2, 1, 1000),
-    },
-    company: {
-      name: env.COMPANY_NAME || 'Slurrix Concrete Pumping',
-      phone: env.COMPANY_PHONE || '1-555-010-2030',
     },
     cancelNoticeHours: intSetting(env, 'CANCEL_NOTICE_HOURS', 24, 0, 24 * 365),
     now: () => new Date(),

@@ -10,3 +10,5 @@ export { ChangePassword } from '../../screens/shared/ChangePassword';
 export { ContactUs } from '../../screens/shared/ContactUs';
 export { MyProfile } from '../../screens/shared/MyProfile';
 export { SideBar } from '../../screens/shared/SideMenu';
+// one read-only view of a job's ticket for the customer and the manager
+export { PumpTicketView as BookingTicket } from '../../screens/shared/PumpTicketView';

@@ -9,3 +9,4 @@ export { ManagerChangePassword } from '../../screens/shared/ChangePassword';
 export { ContactUsManager } from '../../screens/shared/ContactUs';
 export { ManagerMyProfile } from '../../screens/shared/MyProfile';
 export { ManagerSideBar } from '../../screens/shared/SideMenu';
+export { PumpTicketView as ScheduleTicket } from '../../screens/shared/PumpTicketView';

@@ -6,3 +6,4 @@ export { OperatorChangePassword } from '../../screens/shared/ChangePassword';
 export { ContactUsOperator } from '../../screens/shared/ContactUs';
 export { OperatorMyProfile } from '../../screens/shared/MyProfile';
 export { OperatorSideBar } from '../../screens/shared/SideMenu';
+export { PumpTicket } from '../../screens/operator/PumpTicket';

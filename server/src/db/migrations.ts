@@ -165,6 +165,45 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('users_role_name').ifExists().execute();
     },
   },
+  '0004_tickets': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('schedules').addColumn('has_ticket', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+
+      // the life of a job, one row per change; the live-jobs timeline reads the same rows
+      await db.schema
+        .createTable('job_events')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('schedule_id', 'text', (c) => c.notNull().references('schedules.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('operator_id', 'text', (c) => c.references('users.id'))
+        .addColumn('actor_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('job_events_schedule_at').on('job_events').columns(['schedule_id', 'at']).execute();
+
+      await db.schema
+        .createTable('tickets')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('schedule_id', 'text', (c) => c.notNull().references('schedules.id').onDelete('cascade'))
+        .addColumn('revision', 'integer', (c) => c.notNull())
+        .addColumn('idempotency_key', 'text', (c) => c.notNull())
+        .addColumn('operator_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('tickets_schedule_revision', ['schedule_id', 'revision'])
+        .addUniqueConstraint('tickets_schedule_key', ['schedule_id', 'idempotency_key'])
+        .execute();
+
+      await db.schema
+        .createTable('ticket_photos')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('uploaded_by', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('file', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
   '0005_cancellation': {
     async up(db: Kysely<any>) {
       await db.schema.alterTable('schedules').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();

@@ -115,6 +115,48 @@ export interface SchedulesTable {
   assigned_at: string | null;
   created_at: string;
   updated_at: string;
+  /** 1 once the job has a pump ticket; kept here so that lists need no join */
+  has_ticket?: number;
+}
+
+/** What happened to a job: booked, assigned, on-the-way, started, completed, and later kinds. */
+export type JobChangeKind = 'booked' | 'assigned' | 'on-the-way' | 'started' | 'completed' | (string & {});
+
+/** One row per change of a job, in the order they happened. */
+export interface JobEventsTable {
+  id: string;
+  schedule_id: string;
+  kind: JobChangeKind;
+  /** the operator a change names (the one assigned), else null */
+  operator_id: string | null;
+  /** who made the change */
+  actor_id: string;
+  at: string;
+}
+
+/** One revision of a job's pump ticket; stored once, never changed. */
+export interface TicketsTable {
+  id: string;
+  schedule_id: string;
+  /** 1 for the first ticket, then one more per correction */
+  revision: number;
+  /** the sender's key: a resubmission with the same key answers the stored revision */
+  idempotency_key: string;
+  operator_id: string;
+  /** why the correction was made; empty on the first revision */
+  reason: string;
+  /** the ticket's fields as JSON (see tickets/model.ts) */
+  content: string;
+  created_at: string;
+}
+
+/** Photos uploaded for tickets, owned by their uploader until a ticket names them. */
+export interface TicketPhotosTable {
+  id: string;
+  uploaded_by: string;
+  /** the stored file's path under /api/uploads/ */
+  file: string;
+  created_at: string;
 }
 
 /** Columns of a job's cancellation and rescheduling, filled in by the database on a new row. */
@@ -144,5 +186,8 @@ export interface Database {
   equipments: EquipmentsTable;
   qualifications: QualificationsTable;
   schedules: SchedulesTable & ScheduleChangeColumns;
+  job_events: JobEventsTable;
+  tickets: TicketsTable;
+  ticket_photos: TicketPhotosTable;
   meta: MetaTable;
 }

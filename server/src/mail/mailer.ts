@@ -4,10 +4,39 @@ import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.ts';
 
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
+
 export interface Mail {
   to: string;
   subject: string;
   text: string;
+  attachments?: MailAttachment[];
+}
+
+/** The message's headers after the common ones and its body: plain text, or text and files as multipart/mixed. */
+function outboxBody(mail: Mail): string[] {
+  if (!mail.attachments?.length) return ['Content-Type: text/plain; charset=utf-8', '', mail.text, ''];
+  const boundary = `slurrix-${crypto.randomBytes(12).toString('hex')}`;
+  const lines = ['MIME-Version: 1.0', `Content-Type: multipart/mixed; boundary="${boundary}"`, ''];
+  lines.push(`--${boundary}`, 'Content-Type: text/plain; charset=utf-8', '', mail.text, '');
+  for (const file of mail.attachments) {
+    // the name is ours (never the sender's), so it needs no quoting beyond the quotes
+    lines.push(
+      `--${boundary}`,
+      `Content-Type: ${file.contentType}; name="${file.filename}"`,
+      `Content-Disposition: attachment; filename="${file.filename}"`,
+      'Content-Transfer-Encoding: base64',
+      '',
+      ...(file.content.toString('base64').match(/.{1,76}/g) ?? []),
+      '',
+    );
+  }
+  lines.push(`--${boundary}--`, '');
+  return lines;
 }
 
 export interface Mailer {
@@ -84,10 +113,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
         `To: ${mail.to}`,
         `Subject: ${mail.subject}`,
         `Date: ${new Date().toUTCString()}`,
-        'Content-Type: text/plain; charset=utf-8',
-        '',
-        mail.text,
-        '',
+        ...outboxBody(mail),
       ].join('\r\n');
       // written whole under a temporary name, so a reader never sees half a message
       const tmp = path.join(dir, `.${name}.tmp`);
@@ -107,7 +133,7 @@ export function smtpMailer(smtp: NonNullable<Config['smtp']>, from: string): Mai
   });
   return {
     async send(mail) {
-      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, attachments: mail.attachments });
     },
   };
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { newId } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { lockForUpdate } from '../db/connect.ts';
+import { recordChange } from '../db/history.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
 import { findSchedule, keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
 import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
@@ -50,6 +51,7 @@ export function scheduleRecord(row: ScheduleRow, viewer: Viewer): Record<string,
     mudsnake: Boolean(row.mudsnake),
     additinalInfo: row.additinal_info,
     jobStatus: row.job_status,
+    hasTicket: Boolean(row.has_ticket),
     createdBy: row.created_by,
     createdAt: row.created_at,
     ...changeFields(row, viewer),
@@ -224,6 +226,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       return null;
     });
     if (outcome) return refuse(reply, outcome);
+    await recordChange(ctx.db, { scheduleId: id, kind: 'booked', actorId: caller.user.id, at: ctx.now() });
     const record = await findSchedule(ctx.db, id);
     const confirmation = byCustomer ? 'Your booking has been scheduled successfully' : 'The job has been scheduled successfully';
     return success(reply, {
@@ -290,7 +293,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
   });
 
   app.put('/api/schedules/operator/assign', async (req, reply) => {
-    await authenticate(ctx, req, 'manager');
+    const caller = await authenticate(ctx, req, 'manager');
     const body = parse(z.object({ scheduleId: ID, operatorId: ID.optional() }), req.body);
     if (body.operatorId === undefined) return refuse(reply, 'Please select an operator');
     const schedule = await ctx.db
@@ -319,6 +322,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       .where('job_status', '=', 'pending')
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return refuse(reply, 'This job has already been assigned');
+    await recordChange(ctx.db, { scheduleId: schedule.id, kind: 'assigned', operatorId: body.operatorId, actorId: caller.user.id, at: new Date(now) });
     const record = await findSchedule(ctx.db, schedule.id);
     if (record) tellCustomer(ctx, 'assigned', record);
     return success(reply, { message: 'Operator assigned successfully', data: record && scheduleRecord(record, viewerOf(ctx.config, 'manager', ctx.now())) });
@@ -360,6 +364,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
           : `The status cannot go back from ${current?.job_status} to ${status}`,
       );
     }
+    // only the update that moved the job records the change, as only it tells the customer
+    if (moved) await recordChange(ctx.db, { scheduleId: schedule.id, kind: status, actorId: caller.user.id, at: ctx.now() });
     const record = await findSchedule(ctx.db, schedule.id);
     // a repeated status is accepted but is no news
     if (record && moved && (status === 'on-the-way' || status === 'completed')) {

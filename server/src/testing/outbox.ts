@@ -14,17 +14,17 @@ function recipientOf(text: string): string | undefined {
   return /^To: (.*)$/m.exec(text)?.[1]?.trim().toLowerCase();
 }
 
+interface OutboxWait {
+  timeoutMs?: number;
+  since?: Date;
+}
+
 /**
- * The code of the newest reset mail for `email` in the outbox folder, or null.
+ * What `pick` finds in the newest message to `email`, newest first, or null.
  * Mail is sent after the answer, so this waits up to `timeoutMs` for it to land;
- * `since` skips messages written before that moment (an earlier code for the same address).
+ * `since` skips messages written before that moment.
  */
-export async function readLatestCode(
-  outboxDir: string,
-  email: string,
-  options: { timeoutMs?: number; since?: Date } = {},
-): Promise<string | null> {
-  const { timeoutMs = 3000, since } = options;
+async function newestFor<T>(outboxDir: string, email: string, { timeoutMs = 3000, since }: OutboxWait, pick: (raw: string) => T | null): Promise<T | null> {
   const wanted = email.trim().toLowerCase();
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -36,12 +36,56 @@ export async function readLatestCode(
     }
     for (const name of names) {
       if (since && writtenAt(name) < since.getTime()) continue;
-      const text = await fs.readFile(path.join(outboxDir, name), 'utf8');
-      if (recipientOf(text) !== wanted) continue;
-      const match = CODE.exec(text);
-      if (match) return match[1];
+      const raw = await fs.readFile(path.join(outboxDir, name), 'utf8');
+      if (recipientOf(raw) !== wanted) continue;
+      const found = pick(raw);
+      if (found !== null) return found;
     }
     if (Date.now() >= deadline) return null;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * The code of the newest reset mail for `email` in the outbox folder, or null; `since`
+ * skips an earlier code for the same address.
+ */
+export function readLatestCode(outboxDir: string, email: string, options: OutboxWait = {}): Promise<string | null> {
+  return newestFor(outboxDir, email, options, (raw) => CODE.exec(raw)?.[1] ?? null);
+}
+
+export interface OutboxMail {
+  subject: string;
+  text: string;
+  attachments: { filename: string; contentType: string; content: Buffer }[];
+}
+
+/** Reads one message of the outbox folder back: its subject, text and attached files. */
+function parseMail(raw: string): OutboxMail {
+  const [head, ...rest] = raw.split('\r\n\r\n');
+  const subject = /^Subject: (.*)$/m.exec(head)?.[1] ?? '';
+  const boundary = /boundary="([^"]+)"/.exec(head)?.[1];
+  if (!boundary) return { subject, text: rest.join('\r\n\r\n').trim(), attachments: [] };
+  const parts = rest.join('\r\n\r\n').split(`--${boundary}`).slice(1, -1);
+  const mail: OutboxMail = { subject, text: '', attachments: [] };
+  for (const part of parts) {
+    const [partHead, ...partBody] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+    const body = partBody.join('\r\n\r\n');
+    const filename = /filename="([^"]+)"/.exec(partHead)?.[1];
+    if (!filename) {
+      mail.text = body.trim();
+      continue;
+    }
+    const contentType = /^Content-Type: ([^;\r\n]+)/m.exec(partHead)?.[1] ?? '';
+    mail.attachments.push({ filename, contentType, content: Buffer.from(body.replace(/\s+/g, ''), 'base64') });
+  }
+  return mail;
+}
+
+/** The newest message to `email` whose subject is `subject`, read back with its attachments, or null. */
+export function readLatestMail(outboxDir: string, email: string, subject: string, options: OutboxWait = {}): Promise<OutboxMail | null> {
+  return newestFor(outboxDir, email, { timeoutMs: 5000, ...options }, (raw) => {
+    const mail = parseMail(raw);
+    return mail.subject === subject ? mail : null;
+  });
 }

@@ -8,6 +8,7 @@ import { orEmpty, timeText } from '../../../records/display';
 import { refreshList } from '../../../records/listRefresh';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { CancelBookingButton } from '../../shared/JobChanges/CancelBookingButton';
+import { TicketButton } from '../../../records/TicketButton';
 import styles from './styles';
 
 const backToFreshBookings = () => {
@@ -32,6 +33,7 @@ export function BookingDetail({ route }: { route: { params?: { bookingDetails?: 
         <EquipmentPanel record={booking} />
         <NotesPanel record={booking} trailingBlank />
         <CancelBookingButton booking={booking} leave={backToFreshBookings} />
+        {booking.hasTicket && <TicketButton route="BookingTicket" record={booking} />}
       </ScrollView>
     </View>
   );

@@ -9,6 +9,7 @@ import { capitalizeWords } from '../../../records/display';
 import { refreshList } from '../../../records/listRefresh';
 import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
 import type { JobScreenProps } from '../jobParams';
+import { TicketButton } from '../../../records/TicketButton';
 import styles from './styles';
 
 const backToFreshList = () => {
@@ -30,6 +31,7 @@ export function ScheduleDetails({ route }: JobScreenProps) {
         </AppText>
         <DetailPanels record={jobDetails} missingPhone="--" />
         <JobChangeButtons job={jobDetails} leave={backToFreshList} />
+        {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
       </ScrollView>
     </View>
   );

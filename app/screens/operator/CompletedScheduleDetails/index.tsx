@@ -4,6 +4,8 @@ import { ScrollView, View } from 'react-native';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { DetailPanels } from '../../../records/DetailPanels';
 import type { ScheduleRecord } from '../../../records/schedule';
+import { TicketButton } from '../../../records/TicketButton';
+import { offersTicket } from '../PumpTicket/ticketForm';
 import { SidePanel } from '../../shared/SideMenu/SidePanel';
 import styles from './styles';
 
@@ -17,6 +19,7 @@ export function CompletedScheduleDetails({ route }: { route: { params: { jobDeta
           <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'menu', onPress: openDrawer }} />
           <ScrollView contentContainerStyle={styles.content}>
             <DetailPanels record={record} />
+            {offersTicket(record.jobStatus, true, record.hasTicket) && <TicketButton route="PumpTicket" record={record} />}
           </ScrollView>
         </View>
       )}

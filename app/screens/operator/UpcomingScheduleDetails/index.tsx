@@ -13,6 +13,8 @@ import { getCurrentPosition, Position, requestLocationPermission } from '../../.
 import { DetailPanels } from '../../../records/DetailPanels';
 import { orEmpty } from '../../../records/display';
 import type { ScheduleRecord } from '../../../records/schedule';
+import { TicketButton } from '../../../records/TicketButton';
+import { offersTicket } from '../PumpTicket/ticketForm';
 import { readTokenAndUserId } from '../operatorSession';
 import { destinationOf, LOCATION_RATIONALE, POSITION_OPTIONS, SentStatus, STATUS_BUTTONS, statusChangeBody } from './jobExecution';
 import styles from './styles';
@@ -97,6 +99,7 @@ export function UpcomingScheduleDetails({ route }: { route: { params: Params } }
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <DetailPanels record={record} capitalizeName onAddressPress={openMap} />
+        {offersTicket(jobStatus, false) && <TicketButton route="PumpTicket" record={record} />}
       </ScrollView>
     </View>
   );

@@ -1,0 +1,205 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, View } from 'react-native';
+
+import { showAlert } from '../../../common/alert';
+import { getDataApi, jsonHeaders, postDataApi, succeeded, uploadImageApi } from '../../../common/api';
+import { endpoints } from '../../../common/endpoints';
+import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
+import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { runRequest } from '../../../common/request';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken } from '../../../common/session';
+import { AppText, AppTextInput } from '../../../common/Text';
+import { deviceWidth } from '../../../common/theme';
+import { goBack } from '../../../navigation/navigator';
+import { pickImage } from '../../../platform/imagePicker';
+import { pictureForm } from '../../../platform/multipart';
+import { SignaturePad } from '../../../platform/signaturePad';
+import type { ScheduleRecord } from '../../../records/schedule';
+import { type JobTicket, metresOf, PIPE_LINES } from '../../../records/ticket';
+import { formProblem, initialForm, MAX_PHOTOS, TIME_FIELDS, type TicketForm, ticketBody } from './ticketForm';
+import styles from './styles';
+
+// enough to read a plant ticket or a slab on a photo, small enough for the PDF and its mail
+const PICK_OPTIONS = { title: 'Pick an Image', maxWidth: 1024, maxHeight: 1024 };
+const PAD_WIDTH = Math.min(deviceWidth - 24, 600);
+
+function Field({ label, value, onChange, numeric, beside, multiline }: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  numeric?: boolean;
+  beside?: string;
+  multiline?: boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      <AppText style={styles.label}>{label}</AppText>
+      <AppTextInput
+        style={[styles.input, multiline && styles.multiline]}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={numeric ? 'decimal-pad' : 'default'}
+        multiline={multiline}
+        aria-label={label}
+        placeholder={label}
+      />
+      {beside !== undefined && <AppText style={styles.beside}>{beside}</AppText>}
+    </View>
+  );
+}
+
+function Toggle({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  return (
+    <Pressable style={[styles.toggle, on && styles.toggleOn]} onPress={onPress} role="switch" aria-label={label} aria-checked={on}>
+      <AppText style={[styles.toggleText, on && styles.toggleTextOn]}>{on ? 'Yes' : 'No'}</AppText>
+    </Pressable>
+  );
+}
+
+/** The operator's pump ticket: what was done on site, signed by the contractor on this screen. */
+export function PumpTicket({ route }: { route: { params?: { jobDetails?: ScheduleRecord } } }) {
+  const [record] = useState<ScheduleRecord>(() => route.params?.jobDetails ?? {});
+  const [answer, setAnswer] = useState<JobTicket | null>(null);
+  const [form, setForm] = useState<TicketForm>(() => initialForm(null, record));
+  const [isLoading, setLoading] = useState(true);
+  const [signing, setSigning] = useState(false);
+  const latest = answer?.ticket ?? null;
+  const isCorrection = latest !== null;
+  const set = (change: Partial<TicketForm>) => setForm((f) => ({ ...f, ...change }));
+
+  useEffect(() => {
+    runRequest(
+      async () => getDataApi(endpoints.jobTicket(record.id), await readToken()),
+      (envelope) => {
+        setLoading(false);
+        if (!succeeded(envelope) || !envelope.data) return;
+        setAnswer(envelope.data);
+        setForm(initialForm(envelope.data, record));
+      },
+      () => {
+        // the form still opens from the booking; the times are typed in
+        setLoading(false);
+        showAlert('Something went wrong');
+      },
+      () => setLoading(false),
+    );
+  }, [record]);
+
+  const addPhoto = async () => {
+    const picked = await pickImage(PICK_OPTIONS);
+    if (picked) setForm((f) => ({ ...f, photos: [...f.photos, picked].slice(0, MAX_PHOTOS) }));
+  };
+
+  const submit = async () => {
+    const problem = formProblem(form, isCorrection);
+    if (problem) {
+      showAlert(problem);
+      return;
+    }
+    setLoading(true);
+    try {
+      const token = await readToken();
+      // photos the back end already holds are not sent again on a resend
+      const photos = [...form.photos];
+      for (let i = 0; i < photos.length; i++) {
+        if (photos[i].photoId) continue;
+        const uploaded = await uploadImageApi(endpoints.ticketPhotos(), token, pictureForm(photos[i]));
+        photos[i] = { ...photos[i], photoId: String(uploaded.data?.photoId) };
+        set({ photos: [...photos] });
+      }
+      const photoIds = photos.map((p) => p.photoId as string);
+      const stored = await postDataApi(endpoints.jobTicket(record.id), token, ticketBody(form, photoIds, isCorrection), jsonHeaders(token));
+      setLoading(false);
+      if (!succeeded(stored)) {
+        showAlert('', stored.error);
+        return;
+      }
+      showAlert('Success', 'Pump ticket saved', [{ text: 'OK', onPress: goBack }]);
+    } catch (rejection) {
+      setLoading(false);
+      const error = rejection && typeof rejection === 'object' ? (rejection as { isSuccess?: unknown; error?: unknown }) : null;
+      // everything entered stays, and the same submission can be sent again
+      if (error && error.isSuccess === false && typeof error.error === 'string') showAlert('', error.error);
+      else showAlert('Something went wrong', 'Nothing was lost. Please send the ticket again.');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="PUMP TICKET" left={{ kind: 'arrow', onPress: goBack }} />
+      <KeyboardWrapper style={styles.screen} behavior="padding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" scrollEnabled={!signing}>
+          {latest && (
+            <AppText style={styles.note}>
+              {`Revision ${latest.revision} is stored. Sending this form stores a correction.`}
+            </AppText>
+          )}
+          <AppText style={styles.heading}>Times</AppText>
+          {TIME_FIELDS.map(({ key, label }) => (
+            <Field key={key} label={label} value={form[key]} onChange={(t) => set({ [key]: t })} />
+          ))}
+          <AppText style={styles.heading}>Pour</AppText>
+          <Field
+            label="Volume (cubic yards)"
+            value={form.volumeYards}
+            onChange={(t) => set({ volumeYards: t })}
+            numeric
+            beside={metresOf(form.volumeYards) ? `${metresOf(form.volumeYards)} m³` : 'm³'}
+          />
+          <Field label="Water added (gallons)" value={form.waterGallons} onChange={(t) => set({ waterGallons: t })} numeric />
+          <Field label="Washout location" value={form.washout} onChange={(t) => set({ washout: t })} />
+          <AppText style={styles.heading}>Pipe used</AppText>
+          {PIPE_LINES.map(({ key, label }) => (
+            <Field key={key} label={label} value={form.counts[key]} onChange={(t) => set({ counts: { ...form.counts, [key]: t } })} numeric />
+          ))}
+          <View style={styles.row}>
+            <AppText style={styles.label}>Wallpipe</AppText>
+            <Toggle label="Wallpipe" on={form.wallpipe} onPress={() => set({ wallpipe: !form.wallpipe })} />
+          </View>
+          <View style={styles.row}>
+            <AppText style={styles.label}>Mudsnake</AppText>
+            <Toggle label="Mudsnake" on={form.mudsnake} onPress={() => set({ mudsnake: !form.mudsnake })} />
+          </View>
+          <Field label="Remarks" value={form.remarks} onChange={(t) => set({ remarks: t })} multiline />
+          <AppText style={styles.heading}>Photos</AppText>
+          <View style={styles.photos}>
+            {form.photos.map((photo, i) => (
+              <Pressable key={`${photo.uri}-${i}`} onPress={() => set({ photos: form.photos.filter((_, j) => j !== i) })} aria-label={`Remove photo ${i + 1}`}>
+                <Image source={{ uri: photo.uri }} style={styles.photo} />
+              </Pressable>
+            ))}
+          </View>
+          {form.photos.length < MAX_PHOTOS && (
+            <AppText style={styles.link} onPress={addPhoto} role="button">
+              Add photo
+            </AppText>
+          )}
+          <AppText style={styles.heading}>Signature</AppText>
+          <View style={styles.row}>
+            <AppText style={styles.label}>No contractor present</AppText>
+            <Toggle label="No contractor present" on={form.noContractor} onPress={() => set({ noContractor: !form.noContractor })} />
+          </View>
+          {form.noContractor ? (
+            <Field label="Reason" value={form.noContractorReason} onChange={(t) => set({ noContractorReason: t })} />
+          ) : (
+            <>
+              <Field label="Signer's name" value={form.signerName} onChange={(t) => set({ signerName: t })} />
+              <View style={styles.pad}>
+                <SignaturePad width={PAD_WIDTH} strokes={form.strokes} onChange={(strokes) => set({ strokes })} onSigning={setSigning} />
+              </View>
+              <AppText style={styles.link} onPress={() => set({ strokes: [] })} role="button">
+                Clear signature
+              </AppText>
+            </>
+          )}
+          {isCorrection && <Field label="Reason for the correction" value={form.reason} onChange={(t) => set({ reason: t })} />}
+          <Pressable style={styles.submit} onPress={submit} role="button" aria-label="SUBMIT TICKET">
+            <AppText style={styles.submitText}>SUBMIT TICKET</AppText>
+          </Pressable>
+        </ScrollView>
+      </KeyboardWrapper>
+      <LoadingOverlay isLoading={isLoading} />
+    </View>
+  );
+}

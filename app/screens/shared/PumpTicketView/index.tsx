@@ -1,0 +1,109 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, View } from 'react-native';
+
+import { showAlert } from '../../../common/alert';
+import { getDataApi, succeeded } from '../../../common/api';
+import { endpoints } from '../../../common/endpoints';
+import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { runRequest } from '../../../common/request';
+import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken } from '../../../common/session';
+import { AppText } from '../../../common/Text';
+import { deviceWidth } from '../../../common/theme';
+import { goBack } from '../../../navigation/navigator';
+import { openDocument } from '../../../platform/openDocument';
+import { SignatureImage } from '../../../platform/signaturePad';
+import { LabelledPanel } from '../../../records/DetailPanels';
+import type { ScheduleRecord } from '../../../records/schedule';
+import type { JobTicket } from '../../../records/ticket';
+import { ticketLines } from './ticketLines';
+import styles from './styles';
+
+const SIGNATURE_WIDTH = Math.min(deviceWidth - 24, 360);
+
+/** A job's pump ticket, read only, for the customer and the manager: every revision and its PDF. */
+export function PumpTicketView({ route }: { route: { params?: { jobDetails?: ScheduleRecord } } }) {
+  const [record] = useState<ScheduleRecord>(() => route.params?.jobDetails ?? {});
+  const [answer, setAnswer] = useState<JobTicket | null>(null);
+  const [shown, setShown] = useState(-1);
+  const [isLoading, setLoading] = useState(true);
+
+  useEffect(() => {
+    runRequest(
+      async () => getDataApi(endpoints.jobTicket(record.id), await readToken()),
+      (envelope) => {
+        setLoading(false);
+        if (!succeeded(envelope) || !envelope.data) {
+          showAlert('', envelope.error);
+          return;
+        }
+        setAnswer(envelope.data);
+        setShown(envelope.data.revisions.length - 1);
+      },
+      () => {
+        setLoading(false);
+        showAlert('Something went wrong');
+      },
+      () => setLoading(false),
+    );
+  }, [record]);
+
+  const revisions = answer?.revisions ?? [];
+  const ticket = revisions[shown] ?? null;
+
+  const openPdf = () => {
+    if (!ticket) return;
+    openDocument(async () => {
+      const link = await getDataApi(endpoints.ticketLink(ticket.id), await readToken());
+      return succeeded(link) && typeof link.data?.url === 'string' ? link.data.url : null;
+    }).catch(() => showAlert('Something went wrong'));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="PUMP TICKET" left={{ kind: 'arrow', onPress: goBack }} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {revisions.length > 1 && (
+          <View style={styles.revisions}>
+            {revisions.map((r, i) => (
+              <Pressable
+                key={r.id}
+                style={[styles.revision, i === shown && styles.revisionActive]}
+                onPress={() => setShown(i)}
+                role="tab"
+                aria-selected={i === shown}
+                aria-label={`Revision ${r.revision}`}
+              >
+                <AppText style={[styles.revisionText, i === shown && styles.revisionTextActive]}>{`REV ${r.revision}`}</AppText>
+              </Pressable>
+            ))}
+          </View>
+        )}
+        {answer && !ticket && <AppText style={styles.empty}>No pump ticket yet</AppText>}
+        {ticket && (
+          <>
+            <LabelledPanel lines={ticketLines(ticket)} />
+            {ticket.signature && (
+              <View style={styles.section}>
+                <View style={styles.signature}>
+                  <SignatureImage uri={ticket.signature.image} width={SIGNATURE_WIDTH} />
+                </View>
+              </View>
+            )}
+            {ticket.photos.length > 0 && (
+              <View style={[styles.section, styles.photos]}>
+                {ticket.photos.map((uri, i) => (
+                  <Image key={uri} source={{ uri }} style={styles.photo} aria-label={`Photo ${i + 1}`} />
+                ))}
+              </View>
+            )}
+            <Pressable style={styles.button} onPress={openPdf} role="button" aria-label="OPEN PDF">
+              <AppText style={styles.buttonText}>OPEN PDF</AppText>
+            </Pressable>
+          </>
+        )}
+      </ScrollView>
+      <LoadingOverlay isLoading={isLoading} />
+    </View>
+  );
+}

@@ -1,0 +1,46 @@
+import type { Kysely } from 'kysely';
+import { newId } from '../auth/tokens.ts';
+import type { Database, JobChangeKind } from './schema.ts';
+
+export interface JobChange {
+  scheduleId: string;
+  kind: JobChangeKind;
+  /** who made the change */
+  actorId: string;
+  /** the operator the change names (an assignment) */
+  operatorId?: string | null;
+  at: Date;
+}
+
+/**
+ * Records one change of a job, after the change itself is stored. The ticket's times
+ * and the job's timeline read these rows; a repeated status is no change and is not recorded.
+ */
+export async function recordChange(db: Kysely<Database>, change: JobChange & { previous?: string }): Promise<void> {
+  if (change.previous === change.kind) return;
+  await db
+    .insertInto('job_events')
+    .values({
+      id: newId(),
+      schedule_id: change.scheduleId,
+      kind: change.kind,
+      operator_id: change.operatorId ?? null,
+      actor_id: change.actorId,
+      at: change.at.toISOString(),
+    })
+    .execute();
+}
+
+/** The first time of each kind of change of a job. */
+export async function changeTimes(db: Kysely<Database>, scheduleId: string): Promise<Partial<Record<JobChangeKind, string>>> {
+  const rows = await db
+    .selectFrom('job_events')
+    .select(['kind', 'at'])
+    .where('schedule_id', '=', scheduleId)
+    .orderBy('at')
+    .orderBy('id')
+    .execute();
+  const times: Partial<Record<JobChangeKind, string>> = {};
+  for (const row of rows) times[row.kind] ??= row.at;
+  return times;
+}

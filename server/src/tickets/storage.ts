@@ -1,0 +1,111 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Context } from '../context.ts';
+import type { Database, TicketsTable } from '../db/schema.ts';
+import { displayDay } from '../dates.ts';
+import { UPLOAD_NAME, UPLOAD_ROUTE } from '../uploads.ts';
+import type { TicketContent } from './model.ts';
+import { ticketPdf } from './pdf.ts';
+
+/** A revision with the job facts its PDF and mail name. */
+export function ticketQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('tickets as t')
+    .innerJoin('schedules as s', 's.id', 't.schedule_id')
+    .innerJoin('users as c', 'c.id', 's.customer_id')
+    .innerJoin('equipments as e', 'e.id', 's.equipment_id')
+    .innerJoin('users as o', 'o.id', 't.operator_id')
+    .selectAll('t')
+    .select([
+      's.arrival_date',
+      's.time',
+      's.address_description',
+      'c.name as customer_name',
+      'c.email as customer_email',
+      'e.name as equipment_name',
+      'o.name as operator_name',
+    ]);
+}
+
+export type TicketRow = TicketsTable & {
+  arrival_date: string;
+  time: string;
+  address_description: string;
+  customer_name: string;
+  customer_email: string;
+  equipment_name: string;
+  operator_name: string;
+};
+
+export const contentOf = (row: Pick<TicketsTable, 'content'>) => JSON.parse(row.content) as TicketContent;
+
+async function photoBytes(ctx: Context, stored: string): Promise<Buffer | null> {
+  const name = stored.startsWith(UPLOAD_ROUTE) ? stored.slice(UPLOAD_ROUTE.length) : '';
+  if (!UPLOAD_NAME.test(name)) return null;
+  return fs.readFile(path.join(ctx.config.uploadDir, name)).catch(() => null);
+}
+
+/**
+ * The revision's PDF: made the first time it is wanted and kept; a revision never changes,
+ * so neither does its file. Of two processes making it at once, the first file stays.
+ */
+export async function ensurePdf(ctx: Context, row: TicketRow): Promise<Buffer> {
+  const file = path.join(ctx.config.ticketDir, `${row.id}.pdf`);
+  const kept = await fs.readFile(file).catch(() => null);
+  if (kept) return kept;
+  const content = contentOf(row);
+  const pdf = await ticketPdf({
+    company: ctx.config.company,
+    revision: row.revision,
+    reason: row.reason,
+    createdAt: row.created_at,
+    job: {
+      equipment: row.equipment_name,
+      date: displayDay(row.arrival_date),
+      time: row.time,
+      address: row.address_description,
+      customer: row.customer_name,
+      operator: row.operator_name,
+    },
+    content,
+    photos: await Promise.all(content.photos.map((p) => photoBytes(ctx, p))),
+  });
+  await fs.mkdir(ctx.config.ticketDir, { recursive: true });
+  const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
+  await fs.writeFile(tmp, pdf, { mode: 0o600 });
+  try {
+    await fs.link(tmp, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  } finally {
+    await fs.rm(tmp, { force: true });
+  }
+  return fs.readFile(file);
+}
+
+export const pdfName = (row: Pick<TicketsTable, 'revision'>) => `pump-ticket-rev${row.revision}.pdf`;
+
+/** After the answer: the PDF is made and mailed to the customer; trouble is logged, never undoes the ticket. */
+export function mailTicket(ctx: Context, row: TicketRow): void {
+  setImmediate(() => {
+    (async () => {
+      const pdf = await ensurePdf(ctx, row);
+      if (!row.customer_email) return;
+      const revised = row.revision > 1;
+      await ctx.mailer.send({
+        to: row.customer_email,
+        subject: revised ? 'Your pump ticket was corrected' : 'Your pump ticket',
+        text: [
+          `Hello ${row.customer_name},`,
+          '',
+          `${revised ? `Revision ${row.revision} of the` : 'The'} pump ticket of your booking of the ${row.equipment_name} for ${displayDay(row.arrival_date)} at ${row.time} is attached.`,
+          ...(revised ? [`Reason: ${row.reason}`] : []),
+          '',
+          ctx.config.company.name,
+        ].join('\n'),
+        attachments: [{ filename: pdfName(row), contentType: 'application/pdf', content: pdf }],
+      });
+    })().catch((err: Error) => ctx.log.error({ err: { message: err.message }, ticket: row.id }, 'making or mailing the pump ticket failed'));
+  });
+}
