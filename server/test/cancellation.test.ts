@@ -177,6 +177,8 @@ for (const engine of ENGINES) {
         assert.ok(answer.body.data.every((r: { id: string; jobStatus: string }) => r.id !== cancelled && r.jobStatus !== 'cancelled'), url);
       }
       assert.equal((await status(cancelled, 'on-the-way')).body.error, 'This job has already been cancelled');
+      const kinds = await server.app.ctx.db.selectFrom('job_events').select('kind').where('schedule_id', '=', cancelled).orderBy('at').orderBy('id').execute();
+      assert.deepEqual(kinds.map((e) => e.kind), ['booked', 'assigned', 'cancelled']);
     });
 
     it('moves a job under the manager\'s rule, releasing its operator, and tells both', async () => {
@@ -195,6 +197,9 @@ for (const engine of ENGINES) {
         [moved.body.data.jobStatus, moved.body.data.date, moved.body.data.time, moved.body.data.equipment.name, moved.body.data.job],
         ['pending', to.shown, '9:30 AM', 'Marlow LP 60', undefined],
       );
+      const events = await server.app.ctx.db.selectFrom('job_events').select(['kind', 'operator_id']).where('schedule_id', '=', id).orderBy('at').orderBy('id').execute();
+      assert.deepEqual(events.map((e) => e.kind), ['booked', 'assigned', 'rescheduled']);
+      assert.equal(events[2].operator_id, operator.id);
       const mine = await server.request('GET', `/schedules/operator/${operator.id}?status=pending&duration=all`, { token: operator.token });
       assert.ok(mine.body.data.every((r: { id: string }) => r.id !== id));
       assert.equal((await status(id, 'on-the-way')).body.error, TAKEN_BACK_TEXT);

@@ -12,6 +12,7 @@ import {
 } from '../cancellation.ts';
 import type { Context } from '../context.ts';
 import { cancelJob, rescheduleJob, type SeenJob } from '../db/cancellation.ts';
+import { recordChange } from '../db/history.ts';
 import type { JobStatus } from '../db/schema.ts';
 import { dayInZone, displayDay, parseDay, parseTime } from '../dates.ts';
 import { ApiError, authenticate, parse, refuse, success } from '../http.ts';
@@ -81,6 +82,8 @@ export function registerCancellationRoutes(app: FastifyInstance, ctx: Context): 
     if (!after) throw new ApiError(404, 'Job not found');
     // lost to a change made meanwhile: say what the job is now
     if (!done) return refuse(reply, refusal(after) ?? changedMeanwhile(after.job_status));
+    // the job's timeline shows it; the operator named is the one it was taken from
+    await recordChange(ctx.db, { scheduleId: row.id, kind: 'cancelled', operatorId: row.operator_id, actorId: caller.user.id, at: new Date(at) });
     const job = changedJob(row);
     if (!byCustomer && row.customer_email) {
       const to = row.customer_email;
@@ -131,6 +134,7 @@ export function registerCancellationRoutes(app: FastifyInstance, ctx: Context): 
     const after = await findSchedule(ctx.db, row.id);
     if (!after) throw new ApiError(404, 'Job not found');
     if (!done) return refuse(reply, refusal(after) ?? changedMeanwhile(after.job_status));
+    await recordChange(ctx.db, { scheduleId: row.id, kind: 'rescheduled', operatorId: row.operator_id, actorId: caller.user.id, at: ctx.now() });
     if (row.customer_email) {
       const to = row.customer_email;
       sendLater(ctx, 'customer moved', () => bookingMovedMail(to, row.customer_name, changedJob(row), changedJob(after), ctx.config.company));
