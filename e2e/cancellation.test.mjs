@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { alertText, backendRequest, dayFromToday, expectAlert, jobCards, openMenuItem, pressAlertButton, shown, signIn } from './support/app.mjs';
+import { alertText, backendRequest, bookingBody as bookingOf, dayFromToday, expectAlert, jobCards, openMenuItem, pressAlertButton, shown, signIn } from './support/app.mjs';
 import { accessibilityProblems } from './support/a11y.mjs';
 import { startStack } from './support/stack.mjs';
 
@@ -22,22 +22,6 @@ async function unitId(token, name) {
   const catalogue = await api('GET', '/categories/equipments', { token });
   return catalogue.data.flatMap((c) => c.equipments).find((u) => u.name === name).id;
 }
-
-const bookingOf = (customerId, equipmentId, day, time, extra = {}) => ({
-  date: day.long,
-  time,
-  customerId,
-  projectAddress: { description: '5 Test Street, Springfield', lat: '41.8781', lng: '-87.6298' },
-  equipmentId,
-  threeBy10System: 0,
-  fourBy10System: 0,
-  fiveBy10System: 0,
-  twoBy12System: 0,
-  wallpipe: false,
-  mudsnake: false,
-  additinalInfo: '',
-  ...extra,
-});
 
 async function signedIn(email, password) {
   const page = await stack.newPage();
