@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { backendRequest, expectAlert, record, settled, signIn } from './support/app.mjs';
+import { backendRequest, bookingBody, expectAlert, record, settled, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -29,20 +29,10 @@ test('the manager sees a booking made a moment before on the board, in its cell,
   assert.ok(unit, 'a unit free today');
   const booked = await api('POST', '/schedules', {
     token,
-    body: {
-      date: day.long,
-      time: '6:45 AM',
-      customerId,
+    body: bookingBody(customerId, unit.id, day, '6:45 AM', {
       projectAddress: { description: '9 Board Street, Springfield', lat: '41.8781', lng: '-87.6298' },
-      equipmentId: unit.id,
-      twoBy12System: 0,
-      threeBy10System: 0,
-      fourBy10System: 0,
-      fiveBy10System: 0,
-      wallpipe: false,
-      mudsnake: false,
       additinalInfo: 'Gate code 4411',
-    },
+    }),
   });
   assert.equal(booked.isSuccess, true, JSON.stringify(booked));
 

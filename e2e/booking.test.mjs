@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accessibilityProblems } from './support/a11y.mjs';
-import { alertText, backendRequest, dayFromToday, pickInDialog, pressAlertButton, searchAddress, signIn } from './support/app.mjs';
+import { alertText, backendRequest, bookingBody, dayFromToday, pickInDialog, pressAlertButton, searchAddress, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 const WILLIS = '233 S Wacker Dr, Chicago, IL 60606, USA';
@@ -125,20 +125,7 @@ test("both bookings show in the customer's PENDING tab, and the unit is not offe
   assert.equal(unit.disable, true);
   const refused = await api('POST', '/schedules', {
     token: login.data.token,
-    body: {
-      date: when.long,
-      time: '9:00 AM',
-      customerId: login.data.id,
-      projectAddress: { description: WILLIS, lat: '41.8789', lng: '-87.6359' },
-      equipmentId: unit.id,
-      threeBy10System: 0,
-      fourBy10System: 0,
-      fiveBy10System: 0,
-      twoBy12System: 0,
-      wallpipe: false,
-      mudsnake: false,
-      additinalInfo: '',
-    },
+    body: bookingBody(login.data.id, unit.id, when, '9:00 AM', { projectAddress: { description: WILLIS, lat: '41.8789', lng: '-87.6359' } }),
   });
   assert.equal(refused.isSuccess, false);
   assert.match(refused.error, new RegExp(`^${UNIT} is not available on ${when.shown}`));

@@ -51,6 +51,8 @@ export const endpoints = {
   assignOperator: () => `${BASE_URL}/schedules/operator/assign`,
   operatorSchedules: (userId: unknown, status: string, duration: string, paging?: PageParams) =>
     `${BASE_URL}/schedules/operator/${enc(userId)}?${listQuery({ status, duration }, paging)}`,
+  cancelSchedule: () => `${BASE_URL}/schedules/cancel`,
+  rescheduleSchedule: () => `${BASE_URL}/schedules/reschedule`,
   updateStatus: (status: string) => `${BASE_URL}/schedules/update/${enc(status)}`,
   jobTicket: (scheduleId: unknown) => `${BASE_URL}/tickets/job/${enc(scheduleId)}`,
   ticketPhotos: () => `${BASE_URL}/tickets/photos`,

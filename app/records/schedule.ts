@@ -24,6 +24,10 @@ export interface ScheduleRecord {
   additinalInfo?: string;
   jobStatus?: JobStatus | string;
   job?: { id?: string | number };
+  /** whether the signed-in user may cancel it now, as the back end judges */
+  canCancel?: boolean;
+  /** the version a cancellation or a move names, so that it applies to this state of the job only */
+  version?: number;
   /** whether the job has a pump ticket */
   hasTicket?: boolean;
 }

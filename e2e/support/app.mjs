@@ -108,3 +108,20 @@ export async function backendRequest(apiUrl, method, path, { token, body } = {})
   });
   return res.json();
 }
+
+/** A booking's body as the booking form sends it, with no pipes, no extras and no notes. */
+export const bookingBody = (customerId, equipmentId, day, time, extra = {}) => ({
+  date: day.long,
+  time,
+  customerId,
+  projectAddress: { description: '5 Test Street, Springfield', lat: '41.8781', lng: '-87.6298' },
+  equipmentId,
+  threeBy10System: 0,
+  fourBy10System: 0,
+  fiveBy10System: 0,
+  twoBy12System: 0,
+  wallpipe: false,
+  mudsnake: false,
+  additinalInfo: '',
+  ...extra,
+});

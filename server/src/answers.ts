@@ -30,8 +30,11 @@ export const scheduleRecordSchema = z.strictObject({
   hasTicket: z.boolean(),
   createdBy: z.string(),
   createdAt: z.string(),
+  canCancel: z.boolean(),
+  version: z.number(),
   operator: z.strictObject({ id: z.string(), name: z.string().nullable(), phoneNo: z.string().optional() }).optional(),
   job: z.strictObject({ id: z.string(), operatorId: z.string(), assignedAt: z.string().nullable() }).optional(),
+  cancellation: z.strictObject({ byRole: z.string(), at: z.string(), reason: z.string() }).optional(),
 });
 
 export const userRecordSchema = z.strictObject({

@@ -13,6 +13,7 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerBoardRoutes } from './routes/board.ts';
 import { registerCalculatorRoutes } from './routes/calculators.ts';
+import { registerCancellationRoutes } from './routes/cancellation.ts';
 import { registerEquipmentRoutes } from './routes/equipments.ts';
 import { registerScheduleRoutes } from './routes/schedules.ts';
 import { registerTicketRoutes } from './routes/tickets.ts';
@@ -135,6 +136,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   registerUserRoutes(app, ctx);
   registerEquipmentRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
+  registerCancellationRoutes(app, ctx);
   registerTicketRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerCalculatorRoutes(app);

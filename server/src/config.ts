@@ -50,6 +50,15 @@ export interface GeoProxySettings {
   perMinute: number;
 }
 
+/** The company as its customers know it: in mails, refusals and papers. */
+export interface CompanySettings {
+  name: string;
+  /** the phone a customer is told to call */
+  phone: string;
+  /** the contact lines under the name on its pump tickets */
+  lines: string[];
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -81,12 +90,13 @@ export interface Config {
   logLevel: string;
   trustProxy: TrustProxy;
   limits: Limits;
+  company: CompanySettings;
+  /** how long before the arrival a customer may still cancel his own booking */
+  cancelNoticeHours: number;
   /** Signs the short-lived links to tickets' files; when unset, a key made at first start is kept in the database */
   ticketLinkSecret?: string;
   /** Where each ticket revision's PDF is kept once made */
   ticketDir: string;
-  /** The company as its pump tickets name it: its name, then its contact lines */
-  company: { name: string; lines: string[] };
   /** ISO weekdays (Monday 1 … Sunday 7) on which the units work, for the dispatch board's utilisation */
   workDays: number[];
   /** The clock; tests move it to check expiry and periods */
@@ -213,6 +223,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ticketDir: env.TICKET_DIR ? fromServerDir(env.TICKET_DIR) : path.join(fromServerDir(env.UPLOAD_DIR || 'data/uploads'), 'tickets'),
     company: {
       name: env.COMPANY_NAME || 'Slurrix Concrete Pumping',
+      phone: env.COMPANY_PHONE || '1-555-010-2030',
       lines: (env.COMPANY_CONTACT || '1200 Quarry Road, Unit 4, Springfield, IL 62703|1-555-010-2030|info@slurrix.app').split('|'),
     },
     limits: {
@@ -223,6 +234,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       openBookingsPerCustomer: intSetting(env, 'BOOKINGS_OPEN_PER_CUSTOMER', 10, 1, 100000),
       unitsPerCustomerDay: intSetting(env, 'BOOKINGS_UNITS_PER_CUSTOMER_DAY', 2, 1, 1000),
     },
+    cancelNoticeHours: intSetting(env, 'CANCEL_NOTICE_HOURS', 24, 0, 24 * 365),
     workDays: workDaysSetting(env.WORK_DAYS),
     now: () => new Date(),
   };

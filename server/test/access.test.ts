@@ -76,6 +76,9 @@ for (const engine of ENGINES) {
       { name: "manager's list", method: 'GET', path: () => '/schedules/getByStatus?role=manager&status=pending&duration=all', expect: only(['manager']) },
       { name: "an operator's list", method: 'GET', path: () => `/schedules/operator/${users.operator.id}?status=pending&duration=all`, expect: only(['operator', 'manager']) },
       { name: 'assignment', method: 'PUT', path: () => '/schedules/operator/assign', body: () => ({ scheduleId: customersBooking }), expect: only(['manager']) },
+      // customer2 may not touch another's booking; once cancelled the others are refused as 200s that say so
+      { name: 'cancellation', method: 'PUT', path: () => '/schedules/cancel', body: () => ({ scheduleId: customersBooking, jobStatus: 'pending', version: 0, reason: 'Rain' }), expect: only(['customer', 'manager']) },
+      { name: 'reschedule', method: 'PUT', path: () => '/schedules/reschedule', body: () => ({ scheduleId: customersBooking, jobStatus: 'pending', version: 0, date: day(), time: '9:00 AM' }), expect: only(['manager']) },
       { name: "status of operator's job", method: 'PUT', path: () => '/schedules/update/on-the-way', body: () => ({ scheduleId: operatorsJob.id, jobId: operatorsJob.jobId }), expect: only(['operator']) },
       ...['Slab', 'Footing', 'Wall', 'Steps', 'Curb', 'ColumnCylinder'].map((c) => ({
         name: `${c} calculator`,

@@ -142,7 +142,7 @@ for (const engine of ENGINES) {
       const row = await db.selectFrom('schedules').selectAll().where('arrival_date', '>=', MONDAY).orderBy('id').executeTakeFirstOrThrow();
       await db
         .insertInto('schedules')
-        .values({ ...row, id: 'cancelled-one', job_id: null, job_status: 'cancelled' as never })
+        .values({ ...row, id: 'cancelled-one', job_id: null, job_status: 'cancelled' })
         .execute();
       const answer = await week(`?week=${row.arrival_date}`);
       assert.ok(answer.body.data.jobs.length > 0);

@@ -204,6 +204,16 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_cancellation': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('schedules').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('schedules').addColumn('cancelled_at', 'text').execute();
+      await db.schema.alterTable('schedules').addColumn('cancelled_by', 'text').execute();
+      await db.schema.alterTable('schedules').addColumn('cancelled_by_role', 'text').execute();
+      await db.schema.alterTable('schedules').addColumn('cancel_reason', 'text').execute();
+      await db.schema.alterTable('schedules').addColumn('released_operator_id', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -1,8 +1,12 @@
+import type { Generated } from 'kysely';
+
 export type Role = 'customer' | 'manager' | 'operator';
 export const ROLES: readonly Role[] = ['customer', 'manager', 'operator'];
 
-export type JobStatus = 'pending' | 'assigned' | 'on-the-way' | 'started' | 'completed';
+export type JobStatus = 'pending' | 'assigned' | 'on-the-way' | 'started' | 'completed' | 'cancelled';
+/** The life of a job, in order. `cancelled` ends it from outside this order and is in no list filter. */
 export const JOB_STATUSES: readonly JobStatus[] = ['pending', 'assigned', 'on-the-way', 'started', 'completed'];
+export const CANCELLED = 'cancelled' satisfies JobStatus;
 
 /** Timestamps are ISO-8601 texts in UTC; calendar dates are YYYY-MM-DD texts. */
 export interface UsersTable {
@@ -155,6 +159,18 @@ export interface TicketPhotosTable {
   created_at: string;
 }
 
+/** Columns of a job's cancellation and rescheduling, filled in by the database on a new row. */
+export interface ScheduleChangeColumns {
+  /** moved on by each cancellation and reschedule: a change applies only to the job as its sender saw it */
+  version: Generated<number>;
+  cancelled_at: Generated<string | null>;
+  cancelled_by: Generated<string | null>;
+  cancelled_by_role: Generated<Role | null>;
+  cancel_reason: Generated<string | null>;
+  /** the operator a reschedule took the job from, so that he is told why it left his list */
+  released_operator_id: Generated<string | null>;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -169,7 +185,7 @@ export interface Database {
   categories: CategoriesTable;
   equipments: EquipmentsTable;
   qualifications: QualificationsTable;
-  schedules: SchedulesTable;
+  schedules: SchedulesTable & ScheduleChangeColumns;
   job_events: JobEventsTable;
   tickets: TicketsTable;
   ticket_photos: TicketPhotosTable;

@@ -74,7 +74,8 @@ export interface JobFacts {
   operatorName: string;
 }
 
-export function jobMail(news: JobNews, job: JobFacts): Mail {
+/** `company` signs the mail: the COMPANY_NAME setting. */
+export function jobMail(news: JobNews, job: JobFacts, company = 'Slurrix Concrete Pumping'): Mail {
   const what = `your booking of the ${job.equipmentName} for ${job.date} at ${job.time}`;
   const lines: Record<JobNews, { subject: string; text: string }> = {
     assigned: {
@@ -93,7 +94,7 @@ export function jobMail(news: JobNews, job: JobFacts): Mail {
   return {
     to: job.to,
     subject: lines[news].subject,
-    text: [`Hello ${job.customerName},`, '', lines[news].text, '', 'Slurrix Concrete Pumping'].join('\n'),
+    text: [`Hello ${job.customerName},`, '', lines[news].text, '', company].join('\n'),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
+import { viewerOf } from '../cancellation.ts';
 import { envelope, responseSchema, scheduleRecordSchema } from '../answers.ts';
 import type { Context } from '../context.ts';
 import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
@@ -45,6 +46,8 @@ export function registerBoardRoutes(app: FastifyInstance, ctx: Context): void {
     if (!asked) throw new ApiError(400, 'Invalid value for week');
     const { from, to } = periodRange('week', asked) as { from: string; to: string };
     // what the answer depends on besides the stored data: the week and, through `today`, the day
+    // the manager's view of a record does not change by the minute (a customer's does)
+    const viewer = viewerOf(ctx.config, 'manager', ctx.now());
     return sendKept(ctx, reply, JSON.stringify(['board-week', from, today]), async () => {
       const [rows, units, operators] = await Promise.all([
         weekJobsQuery(ctx.db, from, to).execute(),
@@ -65,7 +68,7 @@ export function registerBoardRoutes(app: FastifyInstance, ctx: Context): void {
         days,
         units: units.map((u) => ({ id: u.id, name: u.name, category: { id: u.category_id, name: u.category_name } })),
         operators,
-        jobs: rows.slice(0, BOARD_MAX_JOBS).map(scheduleRecord),
+        jobs: rows.slice(0, BOARD_MAX_JOBS).map((row) => scheduleRecord(row, viewer)),
         complete: rows.length <= BOARD_MAX_JOBS,
       };
       return { message: `Week of ${displayDay(from)}`, data };

@@ -14,6 +14,8 @@ import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
 import { busyOn } from './equipments.ts';
+import { cacheMinute, cancellationOf, changeFields, type Viewer, viewerOf } from '../cancellation.ts';
+import { goneRefusal } from '../db/cancellation.ts';
 
 const OPEN_STATUSES: JobStatus[] = ['assigned', 'on-the-way', 'started'];
 const NOT_COMPLETED: JobStatus[] = ['pending', ...OPEN_STATUSES];
@@ -29,7 +31,7 @@ export function statusesFor(role: Role, status: JobStatus): JobStatus[] {
 
 
 /** The schedule record as clients read it, customer and unit embedded. */
-export function scheduleRecord(row: ScheduleRow): Record<string, unknown> {
+export function scheduleRecord(row: ScheduleRow, viewer: Viewer): Record<string, unknown> {
   // Only what the job's people need: operators see the customer's name and phone, not the
   // e-mail or postal address of the account.
   const customer: Record<string, unknown> = { id: row.customer_id, name: row.customer_name };
@@ -52,6 +54,7 @@ export function scheduleRecord(row: ScheduleRow): Record<string, unknown> {
     hasTicket: Boolean(row.has_ticket),
     createdBy: row.created_by,
     createdAt: row.created_at,
+    ...changeFields(row, viewer),
   };
   if (row.operator_id && row.job_id) {
     const operator: Record<string, unknown> = { id: row.operator_id, name: row.operator_name };
@@ -59,6 +62,8 @@ export function scheduleRecord(row: ScheduleRow): Record<string, unknown> {
     record.operator = operator;
     record.job = { id: row.job_id, operatorId: row.operator_id, assignedAt: row.assigned_at };
   }
+  const cancellation = cancellationOf(row);
+  if (cancellation) record.cancellation = cancellation;
   return record;
 }
 
@@ -76,7 +81,7 @@ function tellCustomer(ctx: Context, news: JobNews, row: ScheduleRow): void {
     time: row.time,
     address: row.address_description,
     operatorName: row.operator_name ?? 'Your operator',
-  });
+  }, ctx.config.company.name);
   setImmediate(() => {
     ctx.mailer.send(mail).catch((err: Error) => {
       ctx.log.error({ err: { message: err.message }, news }, 'mailing the customer failed');
@@ -89,6 +94,8 @@ interface ListFilter {
   duration: Duration;
   customerId?: string;
   operatorId?: string;
+  /** the caller's role, which decides each record's `canCancel` (the manager's when not given) */
+  viewerRole?: Role;
 }
 
 /** A job list, or one page of it with the cursor of the next page. */
@@ -97,12 +104,15 @@ export async function listSchedules(
   filter: ListFilter,
   page?: PageRequest<ScheduleKey>,
   today = dayInZone(ctx.now(), ctx.config.businessTimeZone),
+  now = ctx.now(),
 ) {
   const range = periodRange(filter.duration, today);
   const rows = await listQuery(ctx.db, { ...filter, range }, page).execute();
-  if (!page) return { data: rows.map(scheduleRecord) };
+  const viewer = viewerOf(ctx.config, filter.viewerRole ?? 'manager', now);
+  const record = (row: ScheduleRow) => scheduleRecord(row, viewer);
+  if (!page) return { data: rows.map(record) };
   const cut = cutPage(rows, page, keyOfSchedule);
-  return { data: cut.rows.map(scheduleRecord), nextCursor: cut.nextCursor };
+  return { data: cut.rows.map(record), nextCursor: cut.nextCursor };
 }
 
 const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
@@ -219,7 +229,11 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     await recordChange(ctx.db, { scheduleId: id, kind: 'booked', actorId: caller.user.id, at: ctx.now() });
     const record = await findSchedule(ctx.db, id);
     const confirmation = byCustomer ? 'Your booking has been scheduled successfully' : 'The job has been scheduled successfully';
-    return success(reply, { message: confirmation, data: confirmation, schedule: record && scheduleRecord(record) });
+    return success(reply, {
+      message: confirmation,
+      data: confirmation,
+      schedule: record && scheduleRecord(record, viewerOf(ctx.config, caller.user.role, ctx.now())),
+    });
   });
 
   const durationField = z.enum(DURATIONS as [Duration, ...Duration[]]).optional();
@@ -230,11 +244,18 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     message: list.data.length > 0 ? 'Schedules found' : 'No schedule found',
     ...list,
   });
-  /** A job list, kept while nothing changes; the day decides the period, so it is in the key. */
+  /**
+   * A job list, kept while nothing changes; the day decides the period, so it is in the key, and
+   * the caller's role decides `canCancel`, which is in the filter. A customer's `canCancel` also
+   * turns at each notice deadline, which falls on a whole minute: his lists are kept for one
+   * minute at most.
+   */
   const sendList = (reply: FastifyReply, filter: ListFilter, page?: PageRequest<ScheduleKey>) => {
-    const today = dayInZone(ctx.now(), ctx.config.businessTimeZone);
-    return sendKept(ctx, reply, JSON.stringify(['jobs', filter, today, page ?? null]), async () =>
-      listed(await listSchedules(ctx, filter, page, today)),
+    const now = ctx.now();
+    const today = dayInZone(now, ctx.config.businessTimeZone);
+    const minute = filter.viewerRole === 'customer' ? cacheMinute(now) : null;
+    return sendKept(ctx, reply, JSON.stringify(['jobs', filter, today, minute, page ?? null]), async () =>
+      listed(await listSchedules(ctx, filter, page, today, now)),
     );
   };
 
@@ -253,6 +274,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
         statuses: statusesFor(caller.user.role, query.status),
         duration: query.duration ?? 'all',
         customerId: caller.user.role === 'customer' ? caller.user.id : undefined,
+        viewerRole: caller.user.role,
       },
       pageRequest(query, scheduleKey),
     );
@@ -265,7 +287,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     if (caller.user.role === 'operator' && userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
     return sendList(
       reply,
-      { statuses: statusesFor('operator', query.status), duration: query.duration ?? 'all', operatorId: userId },
+      { statuses: statusesFor('operator', query.status), duration: query.duration ?? 'all', operatorId: userId, viewerRole: caller.user.role },
       pageRequest(query, scheduleKey),
     );
   });
@@ -303,7 +325,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     await recordChange(ctx.db, { scheduleId: schedule.id, kind: 'assigned', operatorId: body.operatorId, actorId: caller.user.id, at: new Date(now) });
     const record = await findSchedule(ctx.db, schedule.id);
     if (record) tellCustomer(ctx, 'assigned', record);
-    return success(reply, { message: 'Operator assigned successfully', data: record && scheduleRecord(record) });
+    return success(reply, { message: 'Operator assigned successfully', data: record && scheduleRecord(record, viewerOf(ctx.config, 'manager', ctx.now())) });
   });
 
   app.put('/api/schedules/update/:status', async (req, reply) => {
@@ -317,6 +339,9 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       .where('id', '=', body.scheduleId)
       .executeTakeFirst();
     if (!schedule) throw new ApiError(404, 'Job not found');
+    // a job cancelled or taken back while his screen showed it: he is told so, not refused blankly
+    const gone = await goneRefusal(ctx.db, schedule.id, caller.user.id);
+    if (gone) return refuse(reply, gone);
     if (schedule.operator_id !== caller.user.id) throw new ApiError(403, 'This job is not assigned to you');
     if (body.jobId !== undefined && body.jobId !== schedule.job_id) return refuse(reply, 'This job does not belong to the schedule');
     const result = await ctx.db
@@ -328,6 +353,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
       .where('job_status', 'in', predecessorsOf(status).filter((s) => s !== status))
       .executeTakeFirst();
     const moved = Number(result.numUpdatedRows) > 0;
+    const lost = moved ? null : await goneRefusal(ctx.db, schedule.id, caller.user.id);
+    if (lost) return refuse(reply, lost);
     const current = moved ? undefined : await ctx.db.selectFrom('schedules').select('job_status').where('id', '=', schedule.id).executeTakeFirst();
     if (!moved && current?.job_status !== status) {
       return refuse(
@@ -344,6 +371,6 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     if (record && moved && (status === 'on-the-way' || status === 'completed')) {
       tellCustomer(ctx, status, record);
     }
-    return success(reply, { message: `Job status updated to ${status}`, data: record && scheduleRecord(record) });
+    return success(reply, { message: `Job status updated to ${status}`, data: record && scheduleRecord(record, viewerOf(ctx.config, 'operator', ctx.now())) });
   });
 }

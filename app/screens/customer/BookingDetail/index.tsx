@@ -5,11 +5,18 @@ import { ScreenHeader } from '../../../common/ScreenHeader';
 import { navigate } from '../../../navigation/navigator';
 import { EquipmentPanel, LabelledPanel, NotesPanel } from '../../../records/DetailPanels';
 import { orEmpty, timeText } from '../../../records/display';
+import { refreshList } from '../../../records/listRefresh';
 import type { ScheduleRecord } from '../../../records/schedule';
+import { CancelBookingButton } from '../../shared/JobChanges/CancelBookingButton';
 import { TicketButton } from '../../../records/TicketButton';
 import styles from './styles';
 
-/** One booking as its list received it; nothing is fetched. */
+const backToFreshBookings = () => {
+  refreshList('MyBookings');
+  navigate('MyBookings');
+};
+
+/** One booking as its list received it; only its cancellation sends a request. */
 export function BookingDetail({ route }: { route: { params?: { bookingDetails?: ScheduleRecord } } }) {
   const [booking] = useState<ScheduleRecord>(() => route.params?.bookingDetails ?? {});
   return (
@@ -25,6 +32,7 @@ export function BookingDetail({ route }: { route: { params?: { bookingDetails?: 
         />
         <EquipmentPanel record={booking} />
         <NotesPanel record={booking} trailingBlank />
+        <CancelBookingButton booking={booking} leave={backToFreshBookings} />
         {booking.hasTicket && <TicketButton route="BookingTicket" record={booking} />}
       </ScrollView>
     </View>

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { getDataApi, succeeded } from '../../../common/api';
@@ -10,6 +10,7 @@ import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { Tabs } from '../../../records/PeriodTabs';
 import type { ScheduleRecord } from '../../../records/schedule';
+import { useRefreshRequests } from '../../../records/listRefresh';
 import { usePagedList } from '../../../records/usePagedList';
 import { BOOKING_CARD_ROWS, BOOKING_TABS, BookingStatus, bookingCardName, bookingsOf } from './bookings';
 import styles from './styles';
@@ -39,10 +40,17 @@ export function MyBookings() {
   const { loadFirst } = bookings;
 
   // The highlight moves at once, before the answer.
-  const getSMyBookings = (status: BookingStatus) => {
-    setActiveTab(status);
-    loadFirst(status);
-  };
+  const active = useRef<BookingStatus>('pending');
+  const getSMyBookings = useCallback(
+    (status: BookingStatus) => {
+      active.current = status;
+      setActiveTab(status);
+      loadFirst(status);
+    },
+    [loadFirst],
+  );
+  // A booking cancelled on its details: the list comes back afresh, on the tab it was left on.
+  useRefreshRequests('MyBookings', useCallback(() => getSMyBookings(active.current), [getSMyBookings]));
 
   useEffect(() => {
     loadFirst('pending');

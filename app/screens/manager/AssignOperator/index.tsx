@@ -5,6 +5,7 @@ import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { navigate } from '../../../navigation/navigator';
 import { DetailPanels } from '../../../records/DetailPanels';
+import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
 import type { JobScreenProps } from '../jobParams';
 import { AssignButton, OperatorChoice, useOperatorAssignment } from './OperatorAssignment';
 import styles from './styles';
@@ -30,6 +31,8 @@ export function AssignOperator({ route }: JobScreenProps) {
         <OperatorChoice assignment={assignment} />
         <DetailPanels record={jobDetails} missingPhone="--" />
         <AssignButton assignment={assignment} />
+        {/* leaving for PendingJobs closes this screen, which has the list fetched again */}
+        <JobChangeButtons job={jobDetails} leave={backToPendingJobs} />
       </ScrollView>
     </View>
   );

@@ -10,6 +10,7 @@ import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { PeriodTabs } from '../../../records/PeriodTabs';
 import type { Duration, ScheduleRecord } from '../../../records/schedule';
+import { useRefreshRequests } from '../../../records/listRefresh';
 import { usePagedList } from '../../../records/usePagedList';
 import { usePeriodTabs } from '../../../records/usePeriodTabs';
 import { failure, showNotice } from '../outcome';
@@ -53,6 +54,7 @@ export function JobList({ variant }: { variant: JobListVariant }) {
   const { activeTab, selectTab: getJobs, refresh: getPendingJobs } = usePeriodTabs(variant.firstPeriod, fetchPeriod);
 
   useEffect(() => loadFirst(variant.firstPeriod), [loadFirst, variant]);
+  useRefreshRequests(variant.route, getPendingJobs);
 
   const openJob = useCallback(
     (record: ScheduleRecord) =>

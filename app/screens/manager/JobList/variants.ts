@@ -5,6 +5,8 @@ import { Notice, readList } from '../outcome';
 
 /** How the two manager job lists differ. */
 export interface JobListVariant {
+  /** The list's own route: detail screens ask it by name to fetch again. */
+  route: RouteName;
   title: string;
   status: JobStatus;
   periods: readonly Duration[];
@@ -22,6 +24,7 @@ export interface JobListVariant {
 
 export const JOB_LISTS = {
   ScheduledJobs: {
+    route: 'ScheduledJobs',
     title: 'SCHEDULED JOBS',
     status: 'assigned',
     periods: ['day', 'week', 'month', 'all'],
@@ -32,6 +35,7 @@ export const JOB_LISTS = {
     handsRefresh: false,
   },
   PendingJobs: {
+    route: 'PendingJobs',
     title: 'PENDING JOBS',
     status: 'pending',
     periods: ['week', 'month', 'all'],

@@ -4,11 +4,18 @@ import { ScrollView, View } from 'react-native';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { navigate } from '../../../navigation/navigator';
 import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
+import { refreshList } from '../../../records/listRefresh';
+import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
 import type { JobScreenProps } from '../jobParams';
 import { TicketButton } from '../../../records/TicketButton';
 import styles from './styles';
 
-/** A scheduled job, read only: its status and the three panels. */
+const backToFreshList = () => {
+  refreshList('ScheduledJobs');
+  navigate('ScheduledJobs');
+};
+
+/** A scheduled job: its status and the three panels, and its cancellation or move. */
 export function ScheduleDetails({ route }: JobScreenProps) {
   // The record as the list handed it over, read once.
   const [jobDetails] = useState(() => route.params?.jobDetails ?? {});
@@ -18,6 +25,7 @@ export function ScheduleDetails({ route }: JobScreenProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <JobStatusLine record={jobDetails} />
         <DetailPanels record={jobDetails} missingPhone="--" />
+        <JobChangeButtons job={jobDetails} leave={backToFreshList} />
         {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
       </ScrollView>
     </View>

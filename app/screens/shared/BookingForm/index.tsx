@@ -14,7 +14,6 @@ import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { primaryColor } from '../../../common/theme';
 import { navigate } from '../../../navigation/navigator';
-import { DateTimeDialog } from '../../../platform/dateTimeDialogs';
 import { deviceStore } from '../../../platform/deviceStore';
 import type { EquipmentRecord } from '../../../records/equipment';
 import { orEmpty } from '../../../records/display';
@@ -25,16 +24,15 @@ import {
   BookingInput,
   BookingVariant,
   bookingBody,
-  canChoose,
   Identifier,
   missesMandatory,
   ProjectAddress,
   queryDate,
-  shownDate,
   suggestionLines,
   timeTexts,
   VARIANTS,
 } from './booking';
+import { DateRow, SlotDialogs, TimeRow, UnitRow } from './SlotFields';
 import styles, { notesHeight } from './styles';
 
 /** The four pipe-system rows, in order; their counts travel as the fields named in the body. */
@@ -46,12 +44,6 @@ const YES_NO = [
 ];
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
-
-function startOfToday(): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  return d;
-}
 
 function BookingForm({ variant }: { variant: BookingVariant }) {
   const [chosenDate, setChosenDate] = useState(() => new Date());
@@ -145,11 +137,6 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
     else setIsDateTimePickerVisible(true);
   };
 
-  const chooseEquipment = (value: string) => {
-    const unit = value === '' ? undefined : equipments[Number(value)];
-    if (canChoose(unit, variant) && unit.id !== undefined) setSelectedEquipment(unit.id);
-  };
-
   const selectCustomer = (customer: UserRecord) => {
     setSelectedCustomerId(customer.id ?? '');
     setQuery(orEmpty(customer.name));
@@ -214,7 +201,6 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
   const count = (row: number, by: number) =>
     setCounts((now) => now.map((c, i) => (i === row ? Math.max(0, c + by) : c)) as typeof now);
 
-  const selectedIndex = equipments.findIndex((e) => e.id !== undefined && e.id === selectedEquipment);
   const lines = variant.picksCustomer && !hideResults ? suggestionLines(customers, query) : [];
 
   const form = (
@@ -247,21 +233,8 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
           </View>
         )}
 
-        <View style={styles.row}>
-          <AppText style={styles.label}>Date: </AppText>
-          <Pressable style={styles.box} role="button" aria-label="Date" onPress={() => setIsDatePickerVisible(true)}>
-            <AppText style={isDateSelected ? styles.boxText : styles.placeholder}>
-              {isDateSelected ? shownDate(chosenDate) : 'Select date'}
-            </AppText>
-          </Pressable>
-        </View>
-
-        <View style={styles.row}>
-          <AppText style={styles.label}>Time:</AppText>
-          <Pressable style={styles.box} role="button" aria-label="Time" onPress={openTime}>
-            <AppText style={styles.boxText}>{isDateSelected ? time : ''}</AppText>
-          </Pressable>
-        </View>
+        <DateRow date={chosenDate} selected={isDateSelected} onPress={() => setIsDatePickerVisible(true)} />
+        <TimeRow time={isDateSelected ? time : ''} onPress={openTime} />
 
         <View style={styles.row}>
           <AppText style={styles.label}>Address of Project: </AppText>
@@ -272,21 +245,7 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
           <LocationPicker isModalVisible={isModalVisible} showHideMap={showHideMap} />
         </View>
 
-        <View style={styles.row}>
-          <AppText style={styles.label}>Select Equipment:</AppText>
-          <Picker
-            testID="equipment"
-            aria-label="Select Equipment"
-            style={styles.picker}
-            selectedValue={selectedIndex < 0 ? '' : String(selectedIndex)}
-            onValueChange={(value) => chooseEquipment(String(value))}
-          >
-            <Picker.Item label="Select Equipment" value="" enabled={false} />
-            {equipments.map((unit, i) => (
-              <Picker.Item key={`${String(unit.id)}-${i}`} label={orEmpty(unit.name)} value={String(i)} enabled={canChoose(unit, variant)} />
-            ))}
-          </Picker>
-        </View>
+        <UnitRow equipments={equipments} selected={selectedEquipment} variant={variant} onChoose={setSelectedEquipment} />
 
         {COUNTER_LABELS.map((label, row) => (
           <View key={label} style={styles.counterRow}>
@@ -337,20 +296,16 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
         </Pressable>
       </ScrollView>
 
-      <DateTimeDialog
-        isVisible={isDatePickerVisible}
-        mode="date"
+      <SlotDialogs
         value={chosenDate}
-        minimumDate={startOfToday()}
-        onConfirm={setDate}
-        onCancel={() => setIsDatePickerVisible(false)}
-      />
-      <DateTimeDialog
-        isVisible={isDateTimePickerVisible}
-        mode="time"
-        value={chosenDate}
-        onConfirm={handleDatePicked}
-        onCancel={() => setIsDateTimePickerVisible(false)}
+        dateOpen={isDatePickerVisible}
+        timeOpen={isDateTimePickerVisible}
+        onDate={setDate}
+        onTime={handleDatePicked}
+        onClose={() => {
+          setIsDatePickerVisible(false);
+          setIsDateTimePickerVisible(false);
+        }}
       />
     </View>
   );

@@ -1,0 +1,30 @@
+import React, { useState } from 'react';
+import { Pressable } from 'react-native';
+
+import { showAlert } from '../../../common/alert';
+import { endpoints } from '../../../common/endpoints';
+import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { AppText } from '../../../common/Text';
+import { cancelBody } from '../../../records/jobChanges';
+import type { ScheduleRecord } from '../../../records/schedule';
+import { sendChange } from './sendChange';
+import styles from './styles';
+
+/** The customer's "CANCEL BOOKING", shown while the back end says he may; asks before it sends. */
+export function CancelBookingButton({ booking, leave }: { booking: ScheduleRecord; leave: () => void }) {
+  const [busy, setBusy] = useState(false);
+  if (booking.canCancel !== true) return null;
+  const confirm = () =>
+    showAlert('Cancel booking', 'Do you want to cancel this booking?', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', style: 'destructive', onPress: () => sendChange(endpoints.cancelSchedule(), cancelBody(booking), setBusy, leave) },
+    ]);
+  return (
+    <>
+      <LoadingOverlay isLoading={busy} />
+      <Pressable style={styles.outlined} onPress={confirm} role="button" aria-label="CANCEL BOOKING">
+        <AppText style={styles.outlinedText}>CANCEL BOOKING</AppText>
+      </Pressable>
+    </>
+  );
+}

@@ -1,0 +1,123 @@
+import type { CompanySettings } from './config.ts';
+import type { JobStatus, Role } from './db/schema.ts';
+
+/** What a customer may still call off himself: nothing is under way yet. */
+export const CUSTOMER_CANCELLABLE: readonly JobStatus[] = ['pending', 'assigned'];
+/** What the office may call off: anything not finished. */
+export const MANAGER_CANCELLABLE: readonly JobStatus[] = ['pending', 'assigned', 'on-the-way', 'started'];
+/** What the office may move: jobs not yet under way. */
+export const RESCHEDULABLE: readonly JobStatus[] = ['pending', 'assigned'];
+
+export interface Viewer {
+  role: Role;
+  now: Date;
+  timeZone: string;
+  noticeHours: number;
+}
+
+/** Offset of `timeZone` from UTC at `instant`, in ms. */
+function zoneOffset(instant: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(instant));
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second')) - instant;
+}
+
+/** The instant of a local day and time of day in `timeZone` (a time skipped by a clock change counts as the hour after). */
+export function arrivalInstant(day: string, minutes: number, timeZone: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const local = Date.UTC(y, m - 1, d, 0, minutes);
+  let instant = local - zoneOffset(local, timeZone);
+  instant = local - zoneOffset(instant, timeZone);
+  return instant;
+}
+
+/**
+ * The last moment at which a customer may cancel: the notice period before the arrival, on a
+ * whole minute. Being on a whole minute, whether it has passed is the same for every instant of
+ * one minute, which lets an answer that carries it be kept for that minute.
+ */
+export function customerDeadline(day: string, minutes: number, viewer: Pick<Viewer, 'timeZone' | 'noticeHours'>): number {
+  const at = arrivalInstant(day, minutes, viewer.timeZone) - viewer.noticeHours * 3600_000;
+  return Math.floor(at / 60_000) * 60_000;
+}
+
+/** The whole minute an instant falls in: within it no customer deadline passes. */
+export const cacheMinute = (now: Date) => Math.floor(now.getTime() / 60_000);
+
+export interface JobState {
+  job_status: JobStatus;
+  arrival_date: string;
+  arrival_minutes: number;
+}
+
+/** Whether `viewer` may cancel the job now: what the record's `canCancel` says. */
+export function canCancel(job: JobState, viewer: Viewer): boolean {
+  if (viewer.role === 'manager') return MANAGER_CANCELLABLE.includes(job.job_status);
+  if (viewer.role !== 'customer' || !CUSTOMER_CANCELLABLE.includes(job.job_status)) return false;
+  return viewer.now.getTime() < customerDeadline(job.arrival_date, job.arrival_minutes, viewer);
+}
+
+export const CANCELLED_ALREADY = 'This job has already been cancelled';
+export const COMPLETED_ALREADY = 'This job has already been completed';
+export const TAKEN_BACK = 'This job has been taken off your schedule by the office';
+export const REASON_NEEDED = 'Please give a reason for the cancellation';
+
+function callUs(company: CompanySettings): string {
+  return `Please call ${company.name} on ${company.phone} to cancel it.`;
+}
+
+/** Why the customer may not cancel his booking now, or null when he may. */
+export function customerRefusal(job: JobState, viewer: Viewer, company: CompanySettings): string | null {
+  if (job.job_status === 'cancelled') return 'This booking has already been cancelled';
+  if (job.job_status === 'completed') return 'This booking has already been completed';
+  if (!CUSTOMER_CANCELLABLE.includes(job.job_status)) return `Your job is already under way. ${callUs(company)}`;
+  if (canCancel(job, viewer)) return null;
+  const notice = viewer.noticeHours === 1 ? '1 hour' : `${viewer.noticeHours} hours`;
+  return `A booking can be cancelled up to ${notice} before the arrival. ${callUs(company)}`;
+}
+
+/** The status as the app shows it: "on-the-way" as "On The Way". */
+export function statusWords(status: string): string {
+  return status
+    .split('-')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+/** The refusal of a change whose sender saw the job in another state than it is now. */
+export function changedMeanwhile(current: JobStatus): string {
+  if (current === 'cancelled') return CANCELLED_ALREADY;
+  if (current === 'completed') return COMPLETED_ALREADY;
+  return `This job was changed meanwhile (it is now ${statusWords(current)}). Please open it again.`;
+}
+
+export interface CancellationColumns extends JobState {
+  version: number;
+  cancelled_at: string | null;
+  cancelled_by_role: Role | null;
+  cancel_reason: string | null;
+}
+
+/** The record's fields that say whether the caller may cancel it, and the version a change must name. */
+export function changeFields(row: CancellationColumns, viewer: Viewer): { canCancel: boolean; version: number } {
+  return { canCancel: canCancel(row, viewer), version: Number(row.version) };
+}
+
+/** Who cancelled, when and why, on a cancelled record. */
+export function cancellationOf(row: CancellationColumns): { byRole: string; at: string; reason: string } | undefined {
+  if (row.job_status !== 'cancelled') return undefined;
+  return { byRole: row.cancelled_by_role ?? '', at: row.cancelled_at ?? '', reason: row.cancel_reason ?? '' };
+}
+
+export function viewerOf(config: { businessTimeZone: string; cancelNoticeHours: number }, role: Role, now: Date): Viewer {
+  return { role, now, timeZone: config.businessTimeZone, noticeHours: config.cancelNoticeHours };
+}

@@ -1,0 +1,99 @@
+import { type Kysely, sql } from 'kysely';
+import { CANCELLED_ALREADY, CUSTOMER_CANCELLABLE, MANAGER_CANCELLABLE, RESCHEDULABLE, TAKEN_BACK } from '../cancellation.ts';
+import type { Database, JobStatus, Role } from './schema.ts';
+
+/** The job as the sender of a change saw it: the change applies to that job only. */
+export interface SeenJob {
+  id: string;
+  jobStatus: JobStatus;
+  version: number;
+}
+
+export interface Cancellation {
+  by: { id: string; role: Role };
+  reason: string | null;
+  at: string;
+}
+
+/**
+ * Cancels the job if it is still as its sender saw it and still cancellable by his role, in one
+ * conditional update: of a cancellation racing an assignment, a status change or a reschedule,
+ * exactly one changes the row. True when this one did.
+ */
+export async function cancelJob(db: Kysely<Database>, seen: SeenJob, cancellation: Cancellation): Promise<boolean> {
+  const allowed = cancellation.by.role === 'customer' ? CUSTOMER_CANCELLABLE : MANAGER_CANCELLABLE;
+  let update = db
+    .updateTable('schedules')
+    .set({
+      job_status: 'cancelled',
+      cancelled_at: cancellation.at,
+      cancelled_by: cancellation.by.id,
+      cancelled_by_role: cancellation.by.role,
+      cancel_reason: cancellation.reason,
+      version: sql<number>`version + 1`,
+      updated_at: cancellation.at,
+    })
+    .where('id', '=', seen.id)
+    .where('job_status', '=', seen.jobStatus)
+    .where('job_status', 'in', [...allowed])
+    .where('version', '=', seen.version);
+  if (cancellation.by.role === 'customer') update = update.where('customer_id', '=', cancellation.by.id);
+  const result = await update.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export interface Move {
+  day: string;
+  minutes: number;
+  time: string;
+  dateText: string;
+  equipmentId: string;
+  at: string;
+}
+
+/**
+ * Moves a job not yet under way, if it is still as its sender saw it. It goes back to pending:
+ * its operator is released (and remembered, so that he learns why it left his list).
+ */
+export async function rescheduleJob(db: Kysely<Database>, seen: SeenJob, move: Move): Promise<boolean> {
+  const result = await db
+    .updateTable('schedules')
+    .set({
+      arrival_date: move.day,
+      arrival_minutes: move.minutes,
+      time: move.time,
+      date_text: move.dateText,
+      equipment_id: move.equipmentId,
+      job_status: 'pending',
+      released_operator_id: sql<string | null>`coalesce(operator_id, released_operator_id)`,
+      operator_id: null,
+      job_id: null,
+      assigned_at: null,
+      version: sql<number>`version + 1`,
+      updated_at: move.at,
+    })
+    .where('id', '=', seen.id)
+    .where('job_status', '=', seen.jobStatus)
+    .where('job_status', 'in', [...RESCHEDULABLE])
+    .where('version', '=', seen.version)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Why a job is no longer the operator's to work on: cancelled, or taken back by a reschedule; null otherwise. */
+export async function jobGoneFrom(db: Kysely<Database>, scheduleId: string, operatorId: string): Promise<'cancelled' | 'taken-back' | null> {
+  const row = await db
+    .selectFrom('schedules')
+    .select(['job_status', 'operator_id', 'released_operator_id'])
+    .where('id', '=', scheduleId)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.operator_id === operatorId) return row.job_status === 'cancelled' ? 'cancelled' : null;
+  return row.released_operator_id === operatorId ? 'taken-back' : null;
+}
+
+/** The operator's refusal for a job cancelled or taken back from him, or null. */
+export async function goneRefusal(db: Kysely<Database>, scheduleId: string, operatorId: string): Promise<string | null> {
+  const gone = await jobGoneFrom(db, scheduleId, operatorId);
+  return gone === 'cancelled' ? CANCELLED_ALREADY : gone === 'taken-back' ? TAKEN_BACK : null;
+}
