@@ -126,6 +126,12 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Context): void {
       .where('schedule_id', '=', job.id)
       .executeTakeFirst();
     const revision = Number(latest?.revision ?? 0) + 1;
+    if (revision > 1) {
+      // a copy of this submission sent at the same time may have been stored since the first look:
+      // the revision was read after it, so a second look finds it
+      const stored = await byKey();
+      if (stored) return answer(stored);
+    }
     const reason = body.reason ?? '';
     if (revision > 1 && reason === '') return refuse(reply, 'This job already has a pump ticket. Please give the reason for the correction.');
 
