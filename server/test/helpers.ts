@@ -126,6 +126,18 @@ export async function startServer(
   };
 }
 
+export type SignedIn = { token: string; id: string };
+
+/** A fresh server with every demo account signed in, and the demo units' ids by name. */
+export async function demoServer(engine: Engine) {
+  const server = await startServer(engine);
+  const [customer, customer2, manager, operator, operator2] = await Promise.all(
+    ['customer', 'customer2', 'manager', 'operator', 'operator2'].map((n) => server.signIn(`${n}@slurrix.app`)),
+  );
+  const { units } = await demoIds(server, manager.token);
+  return { server, customer, customer2, manager, operator, operator2, units };
+}
+
 /** Demo ids by name, read through the manager's view. */
 export async function demoIds(server: TestServer, managerToken: string) {
   const catalogue = await server.request('GET', '/categories/equipments', { token: managerToken });

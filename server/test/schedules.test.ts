@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { booking, dayTexts, demoIds, ENGINES, startServer, type TestServer } from './helpers.ts';
+import { booking, dayTexts, demoServer, ENGINES, type SignedIn, type TestServer } from './helpers.ts';
 
 for (const engine of ENGINES) {
   describe(`bookings, assignment and status on ${engine.name}`, () => {
     let server: TestServer;
-    let customer: { token: string; id: string };
-    let customer2: { token: string; id: string };
-    let manager: { token: string; id: string };
-    let operator: { token: string; id: string };
-    let operator2: { token: string; id: string };
+    let customer: SignedIn, customer2: SignedIn, manager: SignedIn, operator: SignedIn, operator2: SignedIn;
     let units: Record<string, string>;
 
     before(async () => {
-      server = await startServer(engine);
-      [customer, customer2, manager, operator, operator2] = await Promise.all(
-        ['customer', 'customer2', 'manager', 'operator', 'operator2'].map((n) => server.signIn(`${n}@slurrix.app`)),
-      );
-      ({ units } = await demoIds(server, manager.token));
+      ({ server, customer, customer2, manager, operator, operator2, units } = await demoServer(engine));
     });
     after(() => server.close());
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { png } from '../src/pictures.ts';
 import { readLatestMail } from '../src/testing/outbox.ts';
-import { booking, dayTexts, demoIds, ENGINES, multipartPicture, startServer, type TestServer } from './helpers.ts';
+import { booking, dayTexts, demoServer, ENGINES, multipartPicture, type SignedIn, type TestServer } from './helpers.ts';
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
   // a copy: the reader takes the buffer over
@@ -34,19 +34,11 @@ function ticket(extra: Record<string, unknown> = {}) {
 for (const engine of ENGINES) {
   describe(`pump tickets on ${engine.name}`, () => {
     let server: TestServer;
-    let customer: { token: string; id: string };
-    let customer2: { token: string; id: string };
-    let manager: { token: string; id: string };
-    let operator: { token: string; id: string };
-    let operator2: { token: string; id: string };
+    let customer: SignedIn, customer2: SignedIn, manager: SignedIn, operator: SignedIn, operator2: SignedIn;
     let units: Record<string, string>;
 
     before(async () => {
-      server = await startServer(engine);
-      [customer, customer2, manager, operator, operator2] = await Promise.all(
-        ['customer', 'customer2', 'manager', 'operator', 'operator2'].map((n) => server.signIn(`${n}@slurrix.app`)),
-      );
-      ({ units } = await demoIds(server, manager.token));
+      ({ server, customer, customer2, manager, operator, operator2, units } = await demoServer(engine));
     });
     after(() => server.close());
 
