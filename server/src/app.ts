@@ -10,16 +10,8 @@ import { openStore, type Store } from './db/connect.ts';
 import { registerGeo } from './geo/index.ts';
 import { ApiError, cacheControlFor, proxyTrust, redactUrl, refusal, send } from './http.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
-import { registerAccountRoutes } from './routes/account.ts';
-import { registerBoardRoutes } from './routes/board.ts';
-import { registerCalculatorRoutes } from './routes/calculators.ts';
-import { registerCancellationRoutes } from './routes/cancellation.ts';
-import { registerEquipmentRoutes } from './routes/equipments.ts';
-import { registerScheduleRoutes } from './routes/schedules.ts';
-import { registerTicketRoutes } from './routes/tickets.ts';
-import { registerUserRoutes } from './routes/users.ts';
-import { demoPictures, PICTURE_ROUTE, seedDemo } from './seed/demo.ts';
-import { UPLOAD_NAME } from './uploads.ts';
+import { apiRoutes } from './routes/index.ts';
+import { demoPictures, seedDemo } from './seed/demo.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,8 +91,9 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   });
   await app.register(fastifyStatic, { root: config.uploadDir, serve: false });
 
-  // NUL cannot be stored in PostgreSQL text and has no place in any field: refuse it at the door
-  app.addHook('preHandler', async (req) => {
+  // NUL cannot be stored in PostgreSQL text and has no place in any field: refuse it at the door,
+  // before the session and the schemas are checked
+  app.addHook('preValidation', async (req) => {
     if (holdsNul(req.params) || holdsNul(req.query) || holdsNul(req.body)) throw new ApiError(400, 'Invalid request');
   });
 
@@ -120,26 +113,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   });
   app.setNotFoundHandler((_req, reply) => send(reply, refusal(404, 'Not found')));
 
-  app.get('/api/uploads/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    if (!UPLOAD_NAME.test(name) || !fs.existsSync(`${config.uploadDir}/${name}`)) throw new ApiError(404, 'Not found');
-    // a generated name never gets other content: the picture may be cached for good
-    return reply.sendFile(name, { maxAge: 365 * 24 * 3600 * 1000, immutable: true });
-  });
-  app.get(`${PICTURE_ROUTE}:name`, async (req, reply) => {
-    const picture = pictures.get((req.params as { name: string }).name);
-    if (!picture) throw new ApiError(404, 'Not found');
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture);
-  });
-
-  registerAccountRoutes(app, ctx);
-  registerUserRoutes(app, ctx);
-  registerEquipmentRoutes(app, ctx);
-  registerScheduleRoutes(app, ctx);
-  registerCancellationRoutes(app, ctx);
-  registerTicketRoutes(app, ctx);
-  registerBoardRoutes(app, ctx);
-  registerCalculatorRoutes(app);
+  await app.register(apiRoutes, { prefix: '/api', pictures });
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);
 

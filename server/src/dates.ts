@@ -96,8 +96,8 @@ export function addDays(day: string, days: number): string {
   return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
 }
 
-export type Duration = 'day' | 'week' | 'month' | 'all';
-export const DURATIONS: readonly Duration[] = ['day', 'week', 'month', 'all'];
+export const DURATIONS = ['day', 'week', 'month', 'all'] as const;
+export type Duration = (typeof DURATIONS)[number];
 
 /**
  * First and last day (both included) of a period around `today`:

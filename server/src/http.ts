@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import type { z } from 'zod';
 import { hashToken } from './auth/tokens.ts';
 import type { Role, UsersTable } from './db/schema.ts';
@@ -51,12 +51,28 @@ function describeIssue(issue: z.core.$ZodIssue): string {
   return field ? `Invalid value for ${field}` : 'Invalid request';
 }
 
+/** One part of the request checked: its value, or the 400 that names the first field in fault. */
+function check<T extends z.ZodType>(schema: T, value: unknown): { value: z.infer<T> } | { error: ApiError } {
+  // an absent part is an empty one, so a missing body names its first missing field
+  const result = schema.safeParse(value ?? {});
+  return result.success ? { value: result.data } : { error: new ApiError(400, describeIssue(result.error.issues[0])) };
+}
+
 /** Validates one part of the request; the first problem answers 400 and names the field. */
 export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
-  const result = schema.safeParse(value ?? {});
-  if (!result.success) throw new ApiError(400, describeIssue(result.error.issues[0]));
-  return result.data;
+  const checked = check(schema, value);
+  if ('error' in checked) throw checked.error;
+  return checked.value;
 }
+
+/**
+ * Fastify's validator for the zod schemas of the routes: a fault is answered as `parse` answers
+ * it, in the envelope, never with Fastify's own body.
+ */
+export const zodValidator: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (value) =>
+    check(schema, value);
 
 export type User = Omit<UsersTable, 'password_hash'> & { password_hash: string };
 

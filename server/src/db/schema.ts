@@ -1,12 +1,17 @@
 import type { Generated } from 'kysely';
 
-export type Role = 'customer' | 'manager' | 'operator';
-export const ROLES: readonly Role[] = ['customer', 'manager', 'operator'];
+export const ROLES = ['customer', 'manager', 'operator'] as const;
+export type Role = (typeof ROLES)[number];
 
-export type JobStatus = 'pending' | 'assigned' | 'on-the-way' | 'started' | 'completed' | 'cancelled';
 /** The life of a job, in order. `cancelled` ends it from outside this order and is in no list filter. */
-export const JOB_STATUSES: readonly JobStatus[] = ['pending', 'assigned', 'on-the-way', 'started', 'completed'];
-export const CANCELLED = 'cancelled' satisfies JobStatus;
+export const JOB_STATUSES = ['pending', 'assigned', 'on-the-way', 'started', 'completed'] as const;
+export const CANCELLED = 'cancelled';
+export type JobStatus = (typeof JOB_STATUSES)[number] | typeof CANCELLED;
+
+/** A status of a job's life (not `cancelled`, which no list or operator sets). */
+export function isJobStatus(value: string): value is (typeof JOB_STATUSES)[number] {
+  return (JOB_STATUSES as readonly string[]).includes(value);
+}
 
 /** Timestamps are ISO-8601 texts in UTC; calendar dates are YYYY-MM-DD texts. */
 export interface UsersTable {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
 import { AddressDoor, HashGate } from '../auth/hashGate.ts';
@@ -6,7 +6,8 @@ import { type Attempt, attemptDropped, attemptFailed, attemptSucceeded, beginAtt
 import { hashCode, hashToken, newCode, newId, newToken, sameHash } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { resetMail } from '../mail/mailer.ts';
-import { ApiError, authenticate, parse, refuse, success } from '../http.ts';
+import { callerOf, SIGNED_IN } from '../auth/access.ts';
+import { ApiError, refuse, success } from '../http.ts';
 import { pruneCounters, take, withLimits } from '../limits/counters.ts';
 
 export const RESET_TTL_MS = 10 * 60 * 1000;
@@ -68,7 +69,8 @@ export async function createSession(ctx: Context, userId: string): Promise<strin
   return token;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
+export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
   // compared against when the e-mail is unknown, so that both cases take as long
   const decoyHash = hashPassword(newToken(), ctx.config.scrypt);
   const gate = new HashGate(ctx.config.limits);
@@ -110,8 +112,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return done.value;
   }
 
-  app.post('/api/users/login', async (req, reply) => {
-    const body = parse(SIGN_IN_BODY, req.body);
+  app.post('/users/login', { schema: { body: SIGN_IN_BODY } }, async (req, reply) => {
+    const { body } = req;
     const key = emailKey(body.email);
     const outcome = await oneGuess(req.ip, () => 'busy' as const, async () => {
       const attempt = await beginAttempt(ctx, key, req.ip);
@@ -138,8 +140,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     });
   });
 
-  app.post('/api/users/register', async (req, reply) => {
-    const body = parse(SIGN_UP_BODY, req.body);
+  app.post('/users/register', { schema: { body: SIGN_UP_BODY } }, async (req, reply) => {
+    const { body } = req;
     if (body.name.trim() === '') return refuse(reply, 'Please enter your name');
     if (!EMAIL.test(body.email)) return refuse(reply, 'Please enter valid email address');
     const problem = passwordProblem(body.password);
@@ -181,8 +183,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     });
   });
 
-  app.put('/api/users/otp', async (req, reply) => {
-    const body = parse(CODE_BODY, req.body);
+  app.put('/users/otp', { schema: { body: CODE_BODY } }, async (req, reply) => {
+    const { body } = req;
     const key = emailKey(body.email);
     const now = ctx.now();
     // an unknown address gets a token too, and a code that is never sent: the answers look alike
@@ -244,8 +246,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return row;
   }
 
-  app.put('/api/users/otp/verify', async (req, reply) => {
-    const query = parse(VERIFY_QUERY, req.query);
+  app.put('/users/otp/verify', { schema: { querystring: VERIFY_QUERY } }, async (req, reply) => {
+    const { query } = req;
     const row = await openReset(query.otpVerifyToken);
     if (row.verified_at !== null) return refuse(reply, 'OTP has already been used');
     // the try is counted before the code is compared, so parallel guesses cannot exceed the limit
@@ -263,8 +265,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return success(reply, { message: 'OTP verified successfully' });
   });
 
-  app.put('/api/users/forgotPassword', async (req, reply) => {
-    const body = parse(NEW_PASSWORD_BODY, req.body);
+  app.put('/users/forgotPassword', { schema: { body: NEW_PASSWORD_BODY } }, async (req, reply) => {
+    const { body } = req;
     const row = await openReset(body.otpVerifyToken);
     if (row.verified_at === null || row.user_id === null) return refuse(reply, 'Please verify the OTP first');
     const problem = passwordProblem(body.newPassword);
@@ -290,9 +292,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return success(reply, { message: 'Password reset successfully. Please sign in with your new password.' });
   });
 
-  app.post('/api/users/resetPassword', async (req, reply) => {
-    const caller = await authenticate(ctx, req);
-    const body = parse(CHANGE_BODY, req.body);
+  app.post('/users/resetPassword', { config: { roles: SIGNED_IN }, schema: { body: CHANGE_BODY } }, async (req, reply) => {
+    const caller = callerOf(req);
+    const { body } = req;
     const valid = await oneGuess(req.ip, () => 'busy' as const, async () => {
       const attempt = await beginAttempt(ctx, caller.user.email_key, req.ip);
       if (!attempt) return 'throttled' as const;
@@ -315,4 +317,4 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     });
     return success(reply, { message: 'Password changed successfully' });
   });
-}
+};

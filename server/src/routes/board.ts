@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { viewerOf } from '../cancellation.ts';
@@ -6,7 +6,7 @@ import { envelope, responseSchema, scheduleRecordSchema } from '../answers.ts';
 import type { Context } from '../context.ts';
 import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
 import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, weekJobsQuery } from '../db/board.ts';
-import { ApiError, authenticate, parse } from '../http.ts';
+import { ApiError } from '../http.ts';
 import { scheduleRecord } from './schedules.ts';
 
 /** Monday = 1 … Sunday = 7 of a YYYY-MM-DD day. */
@@ -31,16 +31,17 @@ const weekSchema = z.strictObject({
   complete: z.boolean(),
 });
 // written by the compiled serialiser: 2,000 records are the bulk of the answer
-const weekAnswer = { schema: { response: { 200: responseSchema(envelope('data', weekSchema)) } } };
+const weekAnswer = { 200: responseSchema(envelope('data', weekSchema)) };
+const weekQuery = z.object({ week: z.string().regex(DAY).optional() });
 
 /**
  * The dispatch board's week: every unit (by category), every operator and every job of the
  * week, in one answer. A week is bounded (units × days × jobs a day), so it is not paged.
  */
-export function registerBoardRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/schedules/week', weekAnswer, async (req, reply) => {
-    await authenticate(ctx, req, 'manager');
-    const query = parse(z.object({ week: z.string().regex(DAY).optional() }), req.query);
+export const boardRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  app.get('/schedules/week', { config: { roles: ['manager'] }, schema: { querystring: weekQuery, response: weekAnswer } }, async (req, reply) => {
+    const { query } = req;
     const today = dayInZone(ctx.now(), ctx.config.businessTimeZone);
     const asked = query.week === undefined ? today : parseDay(query.week, ctx.config.businessTimeZone);
     if (!asked) throw new ApiError(400, 'Invalid value for week');
@@ -74,4 +75,4 @@ export function registerBoardRoutes(app: FastifyInstance, ctx: Context): void {
       return { message: `Week of ${displayDay(from)}`, data };
     });
   });
-}
+};

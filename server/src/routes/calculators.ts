@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { calculators, InputError } from '../calculators.ts';
 import { ApiError, refuse, success } from '../http.ts';
 
-export function registerCalculatorRoutes(app: FastifyInstance): void {
+// no body schema: an absent or non-object body is refused here, as 'Invalid request'
+export const calculatorRoutes: FastifyPluginAsyncZod = async (app) => {
   for (const [name, calculate] of Object.entries(calculators)) {
     // open to everyone: the calculators work without a session
-    app.post(`/api/calculators/${name}`, async (req, reply) => {
+    app.post(`/calculators/${name}`, async (req, reply) => {
       if (req.body === null || typeof req.body !== 'object' || Array.isArray(req.body)) {
         throw new ApiError(400, 'Invalid request');
       }
@@ -18,4 +19,4 @@ export function registerCalculatorRoutes(app: FastifyInstance): void {
       }
     });
   }
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import {
   CANCELLED_ALREADY,
@@ -13,16 +13,17 @@ import {
 import type { Context } from '../context.ts';
 import { cancelJob, rescheduleJob, type SeenJob } from '../db/cancellation.ts';
 import { recordChange } from '../db/history.ts';
-import type { JobStatus } from '../db/schema.ts';
+import { CANCELLED, JOB_STATUSES, type JobStatus } from '../db/schema.ts';
 import { dayInZone, displayDay, parseDay, parseTime } from '../dates.ts';
-import { ApiError, authenticate, parse, refuse, success } from '../http.ts';
+import { callerOf } from '../auth/access.ts';
+import { ApiError, refuse, success } from '../http.ts';
 import { type ChangedJob, bookingCancelledMail, bookingMovedMail, operatorReleasedMail } from '../mail/jobChanges.ts';
 import type { Mail } from '../mail/mailer.ts';
 import { findSchedule } from '../db/schedules.ts';
 import { scheduleRecord } from './schedules.ts';
 
 const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
-const STATUS = z.enum(['pending', 'assigned', 'on-the-way', 'started', 'completed', 'cancelled']);
+const STATUS = z.enum([...JOB_STATUSES, CANCELLED]);
 // the job as the sender saw it: a change applies to that job only
 const seenFields = { scheduleId: ID, jobStatus: STATUS, version: z.number().int().nonnegative() };
 const cancelBody = z.object({ ...seenFields, reason: z.string().max(500).optional() });
@@ -60,10 +61,11 @@ function sameAsSeen(row: Row, seen: SeenJob): boolean {
   return row.job_status === seen.jobStatus && Number(row.version) === seen.version;
 }
 
-export function registerCancellationRoutes(app: FastifyInstance, ctx: Context): void {
-  app.put('/api/schedules/cancel', async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'customer', 'manager');
-    const body = parse(cancelBody, req.body);
+export const cancellationRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  app.put('/schedules/cancel', { config: { roles: ['customer', 'manager'] }, schema: { body: cancelBody } }, async (req, reply) => {
+    const caller = callerOf(req);
+    const { body } = req;
     const reason = body.reason?.trim() ?? '';
     const byCustomer = caller.user.role === 'customer';
     if (!byCustomer && reason === '') return refuse(reply, REASON_NEEDED);
@@ -94,9 +96,9 @@ export function registerCancellationRoutes(app: FastifyInstance, ctx: Context): 
     return success(reply, { message, data: scheduleRecord(after, viewer) });
   });
 
-  app.put('/api/schedules/reschedule', async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'manager');
-    const body = parse(rescheduleBody, req.body);
+  app.put('/schedules/reschedule', { config: { roles: ['manager'] }, schema: { body: rescheduleBody } }, async (req, reply) => {
+    const caller = callerOf(req);
+    const { body } = req;
     const day = parseDay(body.date, ctx.config.businessTimeZone);
     if (!day) throw new ApiError(400, 'Please choose a valid date');
     const minutes = parseTime(body.time);
@@ -145,4 +147,4 @@ export function registerCancellationRoutes(app: FastifyInstance, ctx: Context): 
       data: scheduleRecord(after, viewerOf(ctx.config, caller.user.role, ctx.now())),
     });
   });
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { CompiledQuery } from 'kysely';
 import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
@@ -6,14 +6,15 @@ import { categorySchema, envelope, responseSchema, unitDetailsSchema, unitForDay
 import type { Context } from '../context.ts';
 import { availabilityQuery, unitsTakenOn } from '../db/schedules.ts';
 import { parseDay } from '../dates.ts';
-import { ApiError, authenticate, parse, success } from '../http.ts';
+import { SIGNED_IN } from '../auth/access.ts';
+import { ApiError, success } from '../http.ts';
 
 /** Units booked on `day` by a booking that is not completed yet. */
 export function busyOn(ctx: Pick<Context, 'db'>, day: string) {
   return unitsTakenOn(ctx.db, day);
 }
 
-const answer = (schema: Parameters<typeof responseSchema>[0]) => ({ schema: { response: { 200: responseSchema(schema) } } });
+const answer = (schema: Parameters<typeof responseSchema>[0]) => ({ 200: responseSchema(schema) });
 
 // The catalogue's query takes no parameters: built and compiled once per database.
 const catalogueQueries = new WeakMap<object, CompiledQuery<CatalogueRow>>();
@@ -87,25 +88,24 @@ export async function unitsForDay(ctx: Context, day: string) {
 const unitParams = z.object({ productID: z.string().min(1).max(100) });
 const dayQuery = z.object({ date: z.string().max(120), time: z.string().max(20).optional() });
 
-export function registerEquipmentRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/categories/equipments', answer(envelope('data', z.array(categorySchema))), async (req, reply) => {
-    await authenticate(ctx, req);
+const signedIn = { roles: SIGNED_IN };
+
+export const equipmentRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  app.get('/categories/equipments', { config: signedIn, schema: { response: answer(envelope('data', z.array(categorySchema))) } }, async (_req, reply) => {
     return sendKept(ctx, reply, 'catalogue', async () => ({ message: 'Categories found', data: await catalogue(ctx) }));
   });
 
-  app.get('/api/equipments/getById/:productID', answer(envelope('data', unitDetailsSchema)), async (req, reply) => {
-    await authenticate(ctx, req);
-    const { productID } = parse(unitParams, req.params);
+  app.get('/equipments/getById/:productID', { config: signedIn, schema: { params: unitParams, response: answer(envelope('data', unitDetailsSchema)) } }, async (req, reply) => {
+    const { productID } = req.params;
     const data = await unitDetails(ctx, productID);
     if (!data) throw new ApiError(404, 'Equipment not found');
     return success(reply, { message: 'Equipment found', data });
   });
 
-  app.get('/api/equipments/getByDateTime', answer(envelope('data', z.array(unitForDaySchema))), async (req, reply) => {
-    await authenticate(ctx, req);
-    const query = parse(dayQuery, req.query);
-    const day = parseDay(query.date, ctx.config.businessTimeZone);
+  app.get('/equipments/getByDateTime', { config: signedIn, schema: { querystring: dayQuery, response: answer(envelope('data', z.array(unitForDaySchema))) } }, async (req, reply) => {
+    const day = parseDay(req.query.date, ctx.config.businessTimeZone);
     if (!day) throw new ApiError(400, 'Invalid value for date');
     return sendKept(ctx, reply, JSON.stringify(['day', day]), async () => ({ message: 'Equipments found', data: await unitsForDay(ctx, day) }));
   });
-}
+};

@@ -1,21 +1,35 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { newId } from '../auth/tokens.ts';
+import { callerOf } from '../auth/access.ts';
 import type { Context } from '../context.ts';
-import { lockForUpdate } from '../db/connect.ts';
 import { recordChange } from '../db/history.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
-import { findSchedule, keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
+import {
+  assignOperator,
+  findSchedule,
+  insertBooking,
+  isCustomer,
+  isQualified,
+  jobState,
+  jobToAssign,
+  keyOfSchedule,
+  listQuery,
+  moveStatus,
+  type ScheduleKey,
+  scheduleKey,
+  type ScheduleRow,
+} from '../db/schedules.ts';
 import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
-import { ApiError, authenticate, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
-import { customerShareProblem } from '../limits/bookings.ts';
+import { ApiError, NOT_ALLOWED, refuse, success } from '../http.ts';
 import { jobMail, type JobNews } from '../mail/mailer.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
-import { busyOn } from './equipments.ts';
 import { cacheMinute, cancellationOf, changeFields, type Viewer, viewerOf } from '../cancellation.ts';
 import { goneRefusal } from '../db/cancellation.ts';
+
+export { predecessorsOf } from '../db/schedules.ts';
 
 const OPEN_STATUSES: JobStatus[] = ['assigned', 'on-the-way', 'started'];
 const NOT_COMPLETED: JobStatus[] = ['pending', ...OPEN_STATUSES];
@@ -144,17 +158,31 @@ function coordinate(value: string, limit: number): boolean {
   return Number.isFinite(n) && Math.abs(n) <= limit;
 }
 
-const STATUS_ORDER: JobStatus[] = [...JOB_STATUSES];
+const STATUS = z.enum(JOB_STATUSES);
+const DURATION = z.enum(DURATIONS).optional();
+const listAnswer = { 200: envelopeSchema('data', scheduleRecordSchema) };
+const byStatusQuery = z.object({ role: z.enum(['customer', 'manager']), status: STATUS, duration: DURATION, ...pageFields });
+const operatorParams = z.object({ userId: z.string().min(1).max(100) });
+const operatorQuery = z.object({ status: STATUS, duration: DURATION, ...pageFields });
+const assignBody = z.object({ scheduleId: ID, operatorId: ID.optional() });
+const statusParams = z.object({ status: z.enum(['on-the-way', 'started', 'completed']) });
+// operatorId is not trusted: the session says who the operator is
+const statusBody = z.object({ scheduleId: ID, operatorId: ID.optional(), jobId: ID.optional() });
 
-/** The statuses from which an operator may move a job to `next`: forward or the same again. */
-export function predecessorsOf(next: JobStatus): JobStatus[] {
-  return STATUS_ORDER.slice(1, STATUS_ORDER.indexOf(next) + 1);
+/** The confirmation of a booking, or why it was not stored. */
+function bookingRefusal(refusal: { unknownUnit: true } | { busyUnit: string } | { share: string }, day: string): string {
+  if ('busyUnit' in refusal) return `${refusal.busyUnit} is not available on ${displayDay(day)}. Please choose another unit or date.`;
+  if ('share' in refusal) return refusal.share;
+  return 'Equipment not found';
 }
 
-export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/schedules', async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'customer', 'manager');
-    const body = parse(bookingBody, req.body);
+export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  const record = (row: ScheduleRow | undefined, role: Role) => row && scheduleRecord(row, viewerOf(ctx.config, role, ctx.now()));
+
+  app.post('/schedules', { config: { roles: ['customer', 'manager'] }, schema: { body: bookingBody } }, async (req, reply) => {
+    const caller = callerOf(req);
+    const { body } = req;
     const day = parseDay(body.date, ctx.config.businessTimeZone);
     if (!day) throw new ApiError(400, 'Please choose a valid date');
     const minutes = parseTime(body.time);
@@ -166,80 +194,46 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     }
     const byCustomer = caller.user.role === 'customer';
     if (byCustomer && body.customerId !== caller.user.id) throw new ApiError(403, 'You can only book for yourself');
-    if (!byCustomer) {
-      const customer = await ctx.db
-        .selectFrom('users')
-        .select('id')
-        .where('id', '=', body.customerId)
-        .where('role', '=', 'customer')
-        .executeTakeFirst();
-      if (!customer) return refuse(reply, 'Customer not found');
-    }
+    if (!byCustomer && !(await isCustomer(ctx.db, body.customerId))) return refuse(reply, 'Customer not found');
     if (byCustomer && day < dayInZone(ctx.now(), ctx.config.businessTimeZone)) {
       return refuse(reply, 'Please choose today or a later date');
     }
-    const now = ctx.now().toISOString();
-    const id = newId();
-    const outcome = await ctx.db.transaction().execute(async (trx) => {
-      // the unit's row is the lock that lets one of two racing bookings through
-      const unit = await lockForUpdate(
-        ctx.engine,
-        trx.selectFrom('equipments').select(['id', 'name']).where('id', '=', body.equipmentId),
-      ).executeTakeFirst();
-      if (!unit) return 'Equipment not found';
-      if (byCustomer) {
-        const busy = await busyOn({ ...ctx, db: trx }, day).where('equipment_id', '=', unit.id).executeTakeFirst();
-        if (busy) return `${unit.name} is not available on ${displayDay(day)}. Please choose another unit or date.`;
-        const share = await customerShareProblem(trx, ctx.engine, ctx.config.limits, body.customerId, day);
-        if (share) return share;
-      }
-      await trx
-        .insertInto('schedules')
-        .values({
-          id,
-          customer_id: body.customerId,
-          equipment_id: unit.id,
-          arrival_date: day,
-          arrival_minutes: minutes,
-          time: body.time.trim(),
-          date_text: body.date,
-          address_description: description,
-          address_lat: body.projectAddress.lat,
-          address_lng: body.projectAddress.lng,
-          two_by_12_system: body.twoBy12System,
-          three_by_10_system: body.threeBy10System,
-          four_by_10_system: body.fourBy10System,
-          five_by_10_system: body.fiveBy10System,
-          wallpipe: body.wallpipe ? 1 : 0,
-          mudsnake: body.mudsnake ? 1 : 0,
-          additinal_info: body.additinalInfo ?? '',
-          job_status: 'pending',
-          // who booked is known from the session, not from the body
-          created_by: caller.user.role,
-          operator_id: null,
-          job_id: null,
-          assigned_at: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
-      return null;
-    });
-    if (outcome) return refuse(reply, outcome);
-    await recordChange(ctx.db, { scheduleId: id, kind: 'booked', actorId: caller.user.id, at: ctx.now() });
-    const record = await findSchedule(ctx.db, id);
+    const booked = await insertBooking(
+      ctx.db,
+      ctx.engine,
+      ctx.config.limits,
+      {
+        customer_id: body.customerId,
+        equipment_id: body.equipmentId,
+        arrival_date: day,
+        arrival_minutes: minutes,
+        time: body.time.trim(),
+        date_text: body.date,
+        address_description: description,
+        address_lat: body.projectAddress.lat,
+        address_lng: body.projectAddress.lng,
+        two_by_12_system: body.twoBy12System,
+        three_by_10_system: body.threeBy10System,
+        four_by_10_system: body.fourBy10System,
+        five_by_10_system: body.fiveBy10System,
+        wallpipe: body.wallpipe ? 1 : 0,
+        mudsnake: body.mudsnake ? 1 : 0,
+        additinal_info: body.additinalInfo ?? '',
+        // who booked is known from the session, not from the body
+        created_by: caller.user.role,
+      },
+      ctx.now().toISOString(),
+    );
+    if (!('id' in booked)) return refuse(reply, bookingRefusal(booked, day));
+    await recordChange(ctx.db, { scheduleId: booked.id, kind: 'booked', actorId: caller.user.id, at: ctx.now() });
     const confirmation = byCustomer ? 'Your booking has been scheduled successfully' : 'The job has been scheduled successfully';
     return success(reply, {
       message: confirmation,
       data: confirmation,
-      schedule: record && scheduleRecord(record, viewerOf(ctx.config, caller.user.role, ctx.now())),
+      schedule: record(await findSchedule(ctx.db, booked.id), caller.user.role),
     });
   });
 
-  const durationField = z.enum(DURATIONS as [Duration, ...Duration[]]).optional();
-  const statusField = z.enum(JOB_STATUSES as [JobStatus, ...JobStatus[]]);
-
-  const listAnswer = { schema: { response: { 200: envelopeSchema('data', scheduleRecordSchema) } } };
   const listed = (list: Awaited<ReturnType<typeof listSchedules>>) => ({
     message: list.data.length > 0 ? 'Schedules found' : 'No schedule found',
     ...list,
@@ -259,118 +253,95 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: Context): void
     );
   };
 
-  // made once: a zod schema compiles itself on first use
-  const byStatusQuery = z.object({ role: z.enum(['customer', 'manager']), status: statusField, duration: durationField, ...pageFields });
-  const operatorParams = z.object({ userId: z.string().min(1).max(100) });
-  const operatorQuery = z.object({ status: statusField, duration: durationField, ...pageFields });
-
-  app.get('/api/schedules/getByStatus', listAnswer, async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'customer', 'manager');
-    const query = parse(byStatusQuery, req.query);
-    if (query.role !== caller.user.role) throw new ApiError(403, NOT_ALLOWED);
-    return sendList(
-      reply,
-      {
-        statuses: statusesFor(caller.user.role, query.status),
-        duration: query.duration ?? 'all',
-        customerId: caller.user.role === 'customer' ? caller.user.id : undefined,
-        viewerRole: caller.user.role,
-      },
-      pageRequest(query, scheduleKey),
-    );
-  });
-
-  app.get('/api/schedules/operator/:userId', listAnswer, async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'operator', 'manager');
-    const { userId } = parse(operatorParams, req.params);
-    const query = parse(operatorQuery, req.query);
-    if (caller.user.role === 'operator' && userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
-    return sendList(
-      reply,
-      { statuses: statusesFor('operator', query.status), duration: query.duration ?? 'all', operatorId: userId, viewerRole: caller.user.role },
-      pageRequest(query, scheduleKey),
-    );
-  });
-
-  app.put('/api/schedules/operator/assign', async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'manager');
-    const body = parse(z.object({ scheduleId: ID, operatorId: ID.optional() }), req.body);
-    if (body.operatorId === undefined) return refuse(reply, 'Please select an operator');
-    const schedule = await ctx.db
-      .selectFrom('schedules')
-      .innerJoin('equipments', 'equipments.id', 'schedules.equipment_id')
-      .select(['schedules.id', 'schedules.equipment_id', 'schedules.job_status', 'equipments.name as equipment_name'])
-      .where('schedules.id', '=', body.scheduleId)
-      .executeTakeFirst();
-    if (!schedule) return refuse(reply, 'Job not found');
-    if (schedule.job_status !== 'pending') return refuse(reply, 'This job has already been assigned');
-    const qualified = await ctx.db
-      .selectFrom('qualifications')
-      .innerJoin('users', 'users.id', 'qualifications.operator_id')
-      .select('users.id')
-      .where('qualifications.operator_id', '=', body.operatorId)
-      .where('qualifications.equipment_id', '=', schedule.equipment_id)
-      .where('users.role', '=', 'operator')
-      .executeTakeFirst();
-    if (!qualified) return refuse(reply, `This operator is not qualified for ${schedule.equipment_name}`);
-    const now = ctx.now().toISOString();
-    // only a job still pending changes: of two managers assigning at once, one wins
-    const result = await ctx.db
-      .updateTable('schedules')
-      .set({ job_status: 'assigned', operator_id: body.operatorId, job_id: newId(), assigned_at: now, updated_at: now })
-      .where('id', '=', schedule.id)
-      .where('job_status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) return refuse(reply, 'This job has already been assigned');
-    await recordChange(ctx.db, { scheduleId: schedule.id, kind: 'assigned', operatorId: body.operatorId, actorId: caller.user.id, at: new Date(now) });
-    const record = await findSchedule(ctx.db, schedule.id);
-    if (record) tellCustomer(ctx, 'assigned', record);
-    return success(reply, { message: 'Operator assigned successfully', data: record && scheduleRecord(record, viewerOf(ctx.config, 'manager', ctx.now())) });
-  });
-
-  app.put('/api/schedules/update/:status', async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'operator');
-    const { status } = parse(z.object({ status: z.enum(['on-the-way', 'started', 'completed']) }), req.params);
-    // operatorId is not trusted: the session says who the operator is
-    const body = parse(z.object({ scheduleId: ID, operatorId: ID.optional(), jobId: ID.optional() }), req.body);
-    const schedule = await ctx.db
-      .selectFrom('schedules')
-      .select(['id', 'operator_id', 'job_id', 'job_status'])
-      .where('id', '=', body.scheduleId)
-      .executeTakeFirst();
-    if (!schedule) throw new ApiError(404, 'Job not found');
-    // a job cancelled or taken back while his screen showed it: he is told so, not refused blankly
-    const gone = await goneRefusal(ctx.db, schedule.id, caller.user.id);
-    if (gone) return refuse(reply, gone);
-    if (schedule.operator_id !== caller.user.id) throw new ApiError(403, 'This job is not assigned to you');
-    if (body.jobId !== undefined && body.jobId !== schedule.job_id) return refuse(reply, 'This job does not belong to the schedule');
-    const result = await ctx.db
-      .updateTable('schedules')
-      .set({ job_status: status, updated_at: ctx.now().toISOString() })
-      .where('id', '=', schedule.id)
-      .where('operator_id', '=', caller.user.id)
-      // only a real move changes the row: of identical updates at once exactly one does, and tells
-      .where('job_status', 'in', predecessorsOf(status).filter((s) => s !== status))
-      .executeTakeFirst();
-    const moved = Number(result.numUpdatedRows) > 0;
-    const lost = moved ? null : await goneRefusal(ctx.db, schedule.id, caller.user.id);
-    if (lost) return refuse(reply, lost);
-    const current = moved ? undefined : await ctx.db.selectFrom('schedules').select('job_status').where('id', '=', schedule.id).executeTakeFirst();
-    if (!moved && current?.job_status !== status) {
-      return refuse(
+  app.get(
+    '/schedules/getByStatus',
+    { config: { roles: ['customer', 'manager'] }, schema: { querystring: byStatusQuery, response: listAnswer } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const { query } = req;
+      if (query.role !== caller.user.role) throw new ApiError(403, NOT_ALLOWED);
+      return sendList(
         reply,
-        current?.job_status === 'completed'
-          ? 'This job has already been completed'
-          : `The status cannot go back from ${current?.job_status} to ${status}`,
+        {
+          statuses: statusesFor(caller.user.role, query.status),
+          duration: query.duration ?? 'all',
+          customerId: caller.user.role === 'customer' ? caller.user.id : undefined,
+          viewerRole: caller.user.role,
+        },
+        pageRequest(query, scheduleKey),
       );
+    },
+  );
+
+  app.get(
+    '/schedules/operator/:userId',
+    { config: { roles: ['operator', 'manager'] }, schema: { params: operatorParams, querystring: operatorQuery, response: listAnswer } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const { userId } = req.params;
+      const { query } = req;
+      if (caller.user.role === 'operator' && userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
+      return sendList(
+        reply,
+        { statuses: statusesFor('operator', query.status), duration: query.duration ?? 'all', operatorId: userId, viewerRole: caller.user.role },
+        pageRequest(query, scheduleKey),
+      );
+    },
+  );
+
+  app.put('/schedules/operator/assign', { config: { roles: ['manager'] }, schema: { body: assignBody } }, async (req, reply) => {
+    const caller = callerOf(req);
+    const { scheduleId, operatorId } = req.body;
+    if (operatorId === undefined) return refuse(reply, 'Please select an operator');
+    const schedule = await jobToAssign(ctx.db, scheduleId);
+    if (!schedule) return refuse(reply, 'Job not found');
+    const taken = 'This job has already been assigned';
+    if (schedule.job_status !== 'pending') return refuse(reply, taken);
+    if (!(await isQualified(ctx.db, operatorId, schedule.equipment_id))) {
+      return refuse(reply, `This operator is not qualified for ${schedule.equipment_name}`);
     }
-    // only the update that moved the job records the change, as only it tells the customer
-    if (moved) await recordChange(ctx.db, { scheduleId: schedule.id, kind: status, actorId: caller.user.id, at: ctx.now() });
-    const record = await findSchedule(ctx.db, schedule.id);
-    // a repeated status is accepted but is no news
-    if (record && moved && (status === 'on-the-way' || status === 'completed')) {
-      tellCustomer(ctx, status, record);
-    }
-    return success(reply, { message: `Job status updated to ${status}`, data: record && scheduleRecord(record, viewerOf(ctx.config, 'operator', ctx.now())) });
+    const now = ctx.now().toISOString();
+    if (!(await assignOperator(ctx.db, schedule.id, operatorId, now))) return refuse(reply, taken);
+    await recordChange(ctx.db, { scheduleId: schedule.id, kind: 'assigned', operatorId, actorId: caller.user.id, at: new Date(now) });
+    const row = await findSchedule(ctx.db, schedule.id);
+    if (row) tellCustomer(ctx, 'assigned', row);
+    return success(reply, { message: 'Operator assigned successfully', data: record(row, 'manager') });
   });
-}
+
+  app.put(
+    '/schedules/update/:status',
+    { config: { roles: ['operator'] }, schema: { params: statusParams, body: statusBody } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const { status } = req.params;
+      const { body } = req;
+      const schedule = await jobState(ctx.db, body.scheduleId);
+      if (!schedule) throw new ApiError(404, 'Job not found');
+      // a job cancelled or taken back while his screen showed it: he is told so, not refused blankly
+      const gone = await goneRefusal(ctx.db, schedule.id, caller.user.id);
+      if (gone) return refuse(reply, gone);
+      if (schedule.operator_id !== caller.user.id) throw new ApiError(403, 'This job is not assigned to you');
+      if (body.jobId !== undefined && body.jobId !== schedule.job_id) return refuse(reply, 'This job does not belong to the schedule');
+      const moved = await moveStatus(ctx.db, schedule.id, caller.user.id, status, ctx.now().toISOString());
+      const lost = moved ? null : await goneRefusal(ctx.db, schedule.id, caller.user.id);
+      if (lost) return refuse(reply, lost);
+      const current = moved ? undefined : await jobState(ctx.db, schedule.id);
+      if (!moved && current?.job_status !== status) {
+        return refuse(
+          reply,
+          current?.job_status === 'completed'
+            ? 'This job has already been completed'
+            : `The status cannot go back from ${current?.job_status} to ${status}`,
+        );
+      }
+      // only the update that moved the job records the change, as only it tells the customer
+      if (moved) await recordChange(ctx.db, { scheduleId: schedule.id, kind: status, actorId: caller.user.id, at: ctx.now() });
+      const row = await findSchedule(ctx.db, schedule.id);
+      // a repeated status is accepted but is no news
+      if (row && moved && (status === 'on-the-way' || status === 'completed')) {
+        tellCustomer(ctx, status, row);
+      }
+      return success(reply, { message: `Job status updated to ${status}`, data: record(row, 'operator') });
+    },
+  );
+};

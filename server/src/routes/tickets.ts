@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { newId } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { changeTimes } from '../db/history.ts';
-import { ApiError, authenticate, type Caller, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
+import { callerOf, SIGNED_IN } from '../auth/access.ts';
+import { ApiError, type Caller, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
 import { pictureKind, storePicture, UPLOAD_ROUTE } from '../uploads.ts';
 import { linkHolds, signedLink, type TicketFile } from '../tickets/links.ts';
 import { clockTime, CUBIC_METRES_PER_YARD, hoursOnSite, type TicketContent, ticketBody, ticketProblem } from '../tickets/model.ts';
@@ -11,12 +13,18 @@ import { signatureSvg } from '../tickets/signature.ts';
 import { contentOf, ensurePdf, mailTicket, pdfName, ticketQuery, type TicketRow } from '../tickets/storage.ts';
 
 const ID = z.string().min(1).max(100);
-const FILES: TicketFile[] = ['ticket.pdf', 'signature.svg'];
+const FILES = ['ticket.pdf', 'signature.svg'] as const satisfies readonly TicketFile[];
+const jobParams = z.object({ scheduleId: ID });
+const ticketParams = z.object({ ticketId: ID });
+const linkQuery = z.object({ file: z.enum(FILES).default('ticket.pdf') });
+const fileParams = z.object({ ticketId: ID, file: z.enum(FILES) });
+const fileQuery = z.object({ expires: z.string().max(20), token: z.string().max(100) });
 
 /** The statuses after which a job may have its ticket; a job that started keeps that right. */
 const TICKET_STATUSES = ['started', 'completed'];
 
-export function registerTicketRoutes(app: FastifyInstance, ctx: Context): void {
+export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
   async function jobFor(caller: Caller, scheduleId: string) {
     const job = await ctx.db
       .selectFrom('schedules')
@@ -53,10 +61,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Context): void {
   const revisionsOf = (scheduleId: string) =>
     ticketQuery(ctx.db).where('t.schedule_id', '=', scheduleId).orderBy('t.revision').execute() as Promise<TicketRow[]>;
 
-  app.get('/api/tickets/job/:scheduleId', async (req, reply) => {
-    const caller = await authenticate(ctx, req);
-    const { scheduleId } = parse(z.object({ scheduleId: ID }), req.params);
-    const job = await jobFor(caller, scheduleId);
+  app.get('/tickets/job/:scheduleId', { config: { roles: SIGNED_IN }, schema: { params: jobParams } }, async (req, reply) => {
+    const job = await jobFor(callerOf(req), req.params.scheduleId);
     const rows = await revisionsOf(job.id);
     const revisions = await Promise.all(rows.map(ticketRecord));
     // the form starts from the times the job's status changes were stored at
@@ -84,8 +90,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.put('/api/tickets/photos', async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'operator');
+  app.put('/tickets/photos', { config: { roles: ['operator'] } }, async (req, reply) => {
+    const caller = callerOf(req);
     const content = await receivePhoto(req);
     const kind = pictureKind(content);
     if (!kind) throw new ApiError(400, 'Only JPEG or PNG pictures can be uploaded');
@@ -95,10 +101,10 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Context): void {
     return success(reply, { message: 'Photo uploaded', data: { photoId: id, url: ctx.pictureUrl(file) } });
   });
 
-  app.post('/api/tickets/job/:scheduleId', async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'operator');
-    const { scheduleId } = parse(z.object({ scheduleId: ID }), req.params);
-    const job = await jobFor(caller, scheduleId);
+  app.post('/tickets/job/:scheduleId', { config: { roles: ['operator'] }, schema: { params: jobParams } }, async (req, reply) => {
+    const caller = callerOf(req);
+    const job = await jobFor(caller, req.params.scheduleId);
+    // the body is read once the job is known to be the caller's: others learn nothing from it
     const body = parse(ticketBody, req.body);
     const byKey = () =>
       ticketQuery(ctx.db).where('t.schedule_id', '=', job.id).where('t.idempotency_key', '=', body.idempotencyKey).executeTakeFirst() as Promise<TicketRow | undefined>;
@@ -179,10 +185,10 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Context): void {
     return answer(row);
   });
 
-  app.get('/api/tickets/:ticketId/link', async (req, reply) => {
-    const caller = await authenticate(ctx, req);
-    const { ticketId } = parse(z.object({ ticketId: ID }), req.params);
-    const { file } = parse(z.object({ file: z.enum(FILES as [TicketFile, ...TicketFile[]]).default('ticket.pdf') }), req.query);
+  app.get('/tickets/:ticketId/link', { config: { roles: SIGNED_IN }, schema: { params: ticketParams, querystring: linkQuery } }, async (req, reply) => {
+    const caller = callerOf(req);
+    const { ticketId } = req.params;
+    const { file } = req.query;
     const ticket = await ctx.db.selectFrom('tickets').select(['id', 'schedule_id']).where('id', '=', ticketId).executeTakeFirst();
     if (!ticket) throw new ApiError(404, 'Ticket not found');
     await jobFor(caller, ticket.schedule_id);
@@ -190,9 +196,9 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Opened by the browser or the phone's viewer: the signed link is the only key, never the session.
-  app.get('/api/tickets/files/:ticketId/:file', async (req, reply) => {
-    const { ticketId, file } = parse(z.object({ ticketId: ID, file: z.enum(FILES as [TicketFile, ...TicketFile[]]) }), req.params);
-    const { expires, token } = parse(z.object({ expires: z.string().max(20), token: z.string().max(100) }), req.query);
+  app.get('/tickets/files/:ticketId/:file', { schema: { params: fileParams, querystring: fileQuery } }, async (req, reply) => {
+    const { ticketId, file } = req.params;
+    const { expires, token } = req.query;
     if (!(await linkHolds(ctx, ticketId, file, expires, token))) throw new ApiError(403, 'This link has expired. Please open the ticket again.');
     const row = (await ticketQuery(ctx.db).where('t.id', '=', ticketId).executeTakeFirst()) as TicketRow | undefined;
     if (!row) throw new ApiError(404, 'Ticket not found');
@@ -208,7 +214,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Context): void {
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(signatureSvg(content.signature.strokes));
   });
-}
+};
 
 async function receivePhoto(req: FastifyRequest): Promise<Buffer> {
   const notForm = 'Please send the photo as a multipart form';

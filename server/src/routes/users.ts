@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { type SelectQueryBuilder, sql } from 'kysely';
 import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, userRecordSchema } from '../answers.ts';
 import type { Context } from '../context.ts';
-import { type Database, ROLES, type UsersTable } from '../db/schema.ts';
+import { type Database, type Role, ROLES, type UsersTable } from '../db/schema.ts';
 import { operatorsOf } from '../db/schedules.ts';
-import { ApiError, authenticate, NOT_ALLOWED, parse, success } from '../http.ts';
+import { callerOf, SIGNED_IN } from '../auth/access.ts';
+import { ApiError, NOT_ALLOWED, parse, success } from '../http.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { displayName, pictureKind, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
 
@@ -47,24 +49,26 @@ const PUBLIC_COLUMNS = [
 
 type UserQuery = SelectQueryBuilder<Database, 'users', Pick<UsersTable, (typeof PUBLIC_COLUMNS)[number]>>;
 
-export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/users/getById/:userId', async (req, reply) => {
-    const caller = await authenticate(ctx, req);
-    const { userId } = parse(z.object({ userId: ID }), req.params);
+const userParams = z.object({ userId: ID });
+const profileBody = z.object({ name: z.string().max(100).optional(), phoneNo: z.string().max(40).optional(), address: z.string().max(300).optional() });
+
+export const userRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  app.get('/users/getById/:userId', { config: { roles: SIGNED_IN }, schema: { params: userParams } }, async (req, reply) => {
+    const caller = callerOf(req);
+    const { userId } = req.params;
     if (userId !== caller.user.id && caller.user.role !== 'manager') throw new ApiError(403, NOT_ALLOWED);
     const user = await ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('id', '=', userId).executeTakeFirst();
     if (!user) throw new ApiError(404, 'User not found');
     return success(reply, { message: 'User found', data: userRecord(ctx, user) });
   });
 
-  app.put('/api/users/update/:userId', async (req, reply) => {
-    const caller = await authenticate(ctx, req);
-    const { userId } = parse(z.object({ userId: ID }), req.params);
+  app.put('/users/update/:userId', { config: { roles: SIGNED_IN }, schema: { params: userParams } }, async (req, reply) => {
+    const caller = callerOf(req);
+    const { userId } = req.params;
+    // someone else's profile is refused before its body is read
     if (userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
-    const body = parse(
-      z.object({ name: z.string().max(100).optional(), phoneNo: z.string().max(40).optional(), address: z.string().max(300).optional() }),
-      req.body,
-    );
+    const body = parse(profileBody, req.body);
     const changes: Partial<UsersTable> = {};
     if (body.name !== undefined) changes.name = body.name;
     if (body.phoneNo !== undefined) {
@@ -99,16 +103,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     return { content, kind, fileName: part.filename };
   }
 
-  app.put('/api/users/upload/image/profilePic', async (req, reply) => {
-    const caller = await authenticate(ctx, req);
+  app.put('/users/upload/image/profilePic', { config: { roles: SIGNED_IN } }, async (req, reply) => {
+    const caller = callerOf(req);
     const picture = await receivePicture(req);
     const stored = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, picture.content, picture.kind));
     await swapPicture(ctx.db, ctx.config.uploadDir, caller.user.id, 'profile_pic', stored);
     return success(reply, { message: 'ProfilePic Uploaded Successfully', data: { profilePic: ctx.pictureUrl(stored) } });
   });
 
-  app.put('/api/users/upload/image/acpaCard', async (req, reply) => {
-    const caller = await authenticate(ctx, req, 'operator');
+  app.put('/users/upload/image/acpaCard', { config: { roles: ['operator'] } }, async (req, reply) => {
+    const caller = callerOf(req);
     const picture = await receivePicture(req);
     const stored = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, picture.content, picture.kind));
     const imageName = displayName(picture.fileName, picture.kind);
@@ -119,19 +123,19 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  const roleQuery = z.object({ role: z.enum(ROLES as [string, ...string[]]), ...pageFields });
+  const roleQuery = z.object({ role: z.enum(ROLES), ...pageFields });
   const searchQuery = roleQuery.extend({ name: z.string().max(100).optional() });
   const userKey = z.tuple([z.string().max(200), z.string().max(100)]);
   const keyOfUser = (u: { name: string; id: string }): [string, string] => [u.name, u.id];
 
   /** Users of one role by name, a page of them when asked; `extra` narrows the search. */
   async function usersByName(
-    role: string,
+    role: Role,
     page: PageRequest<[string, string]> | undefined,
     narrow: (q: UserQuery) => UserQuery = (q) => q,
     cap?: number,
   ) {
-    let query = narrow(ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('role', '=', role as UsersTable['role']));
+    let query = narrow(ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('role', '=', role));
     if (page?.after) {
       const [name, id] = page.after;
       query = query.where((eb) => eb.or([eb('name', '>', name), eb.and([eb('name', '=', name), eb('id', '>', id)])]));
@@ -146,9 +150,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   }
   const paged = (list: { nextCursor?: string | null }) => (list.nextCursor === undefined ? {} : { nextCursor: list.nextCursor });
 
-  app.get('/api/users/getList/by/role', { schema: { response: { 200: envelopeSchema('data', userRecordSchema) } } }, async (req, reply) => {
-    await authenticate(ctx, req, 'manager');
-    const query = parse(roleQuery, req.query);
+  const managers = { roles: ['manager'] } as const;
+
+  app.get('/users/getList/by/role', { config: managers, schema: { querystring: roleQuery, response: { 200: envelopeSchema('data', userRecordSchema) } } }, async (req, reply) => {
+    const { query } = req;
     const page = pageRequest(query, userKey);
     return sendKept(ctx, reply, JSON.stringify(['users', query.role, page ?? null]), async () => {
       const list = await usersByName(query.role, page);
@@ -156,9 +161,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.get('/api/users/search', { schema: { response: { 200: envelopeSchema('items', userRecordSchema) } } }, async (req, reply) => {
-    await authenticate(ctx, req, 'manager');
-    const query = parse(searchQuery, req.query);
+  app.get('/users/search', { config: managers, schema: { querystring: searchQuery, response: { 200: envelopeSchema('items', userRecordSchema) } } }, async (req, reply) => {
+    const { query } = req;
     const name = (query.name ?? '').trim();
     // a part of a name: this reads the role's users, which a company counts in hundreds
     const narrow = (q: UserQuery) => (name === '' ? q : q.where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`));
@@ -169,9 +173,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.get('/api/users/getOperatorList', { schema: { response: { 200: envelopeSchema('items', userRecordSchema) } } }, async (req, reply) => {
-    await authenticate(ctx, req, 'manager');
-    const { equipmentId } = parse(z.object({ equipmentId: ID }), req.query);
+  const unitQuery = z.object({ equipmentId: ID });
+  app.get('/users/getOperatorList', { config: managers, schema: { querystring: unitQuery, response: { 200: envelopeSchema('items', userRecordSchema) } } }, async (req, reply) => {
+    const { equipmentId } = req.query;
     const operators = await operatorsOf(ctx.db, equipmentId)
       .select(PUBLIC_COLUMNS.map((c) => `users.${c}` as const))
       .orderBy('users.name')
@@ -182,5 +186,4 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     }
     return success(reply, { message: 'Operators found', items: operators.map((u) => userRecord(ctx, u)) });
   });
-
-}
+};

@@ -4,7 +4,7 @@ import { newId } from '../auth/tokens.ts';
 import { loadConfig } from '../config.ts';
 import { addDays, dayInZone } from '../dates.ts';
 import { openStore } from '../db/connect.ts';
-import { type Database, JOB_STATUSES, type JobStatus, type SchedulesTable } from '../db/schema.ts';
+import { type Database, isJobStatus, JOB_STATUSES, type JobStatus, type SchedulesTable } from '../db/schema.ts';
 import { bookingDateText, seedDemo } from './demo.ts';
 
 export interface BulkOptions {
@@ -80,9 +80,9 @@ function argument(name: string): string | undefined {
 // tsx src/seed/bulk.ts --jobs 5000 [--status mix|pending|…] [--spread 60]; database from the usual settings
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const jobs = Number(argument('jobs') ?? '1000');
-  const status = (argument('status') ?? 'mix') as JobStatus | 'mix';
+  const status = argument('status') ?? 'mix';
   if (!Number.isInteger(jobs) || jobs < 0) throw new Error('--jobs takes a whole number');
-  if (status !== 'mix' && !JOB_STATUSES.includes(status)) throw new Error(`--status takes mix or one of ${JOB_STATUSES.join(', ')}`);
+  if (status !== 'mix' && !isJobStatus(status)) throw new Error(`--status takes mix or one of ${JOB_STATUSES.join(', ')}`);
   const config = loadConfig();
   const store = await openStore(config);
   try {

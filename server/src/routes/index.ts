@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { guardRoutes } from '../auth/access.ts';
+import { zodValidator } from '../http.ts';
+import { accountRoutes } from './account.ts';
+import { boardRoutes } from './board.ts';
+import { calculatorRoutes } from './calculators.ts';
+import { cancellationRoutes } from './cancellation.ts';
+import { equipmentRoutes } from './equipments.ts';
+import { fileRoutes } from './files.ts';
+import { scheduleRoutes } from './schedules.ts';
+import { ticketRoutes } from './tickets.ts';
+import { userRoutes } from './users.ts';
+
+/**
+ * Every route of the API, registered under `/api`. Each declares its input as zod schemas and
+ * the roles it admits in `config.roles`; the session is checked before the input.
+ */
+export const apiRoutes: FastifyPluginAsync<{ pictures: Map<string, Buffer> }> = async (app, { pictures }) => {
+  app.setValidatorCompiler(zodValidator);
+  guardRoutes(app, app.ctx);
+  await app.register(fileRoutes, { pictures });
+  await app.register(accountRoutes);
+  await app.register(userRoutes);
+  await app.register(equipmentRoutes);
+  await app.register(scheduleRoutes);
+  await app.register(cancellationRoutes);
+  await app.register(ticketRoutes);
+  await app.register(boardRoutes);
+  await app.register(calculatorRoutes);
+};
