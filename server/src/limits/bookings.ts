@@ -4,7 +4,7 @@ import type { Engine } from '../db/connect.ts';
 import type { Database, JobStatus } from '../db/schema.ts';
 
 /** Bookings that no longer hold a unit or the customer's share of the fleet. */
-const CLOSED = ['completed', 'cancelled'] as JobStatus[];
+const CLOSED: JobStatus[] = ['completed', 'cancelled'];
 
 /**
  * Why a customer's own booking for `day` would go past his share, or null. Runs inside the
