@@ -3,7 +3,6 @@ import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { viewerOf } from '../cancellation.ts';
 import { envelope, responseSchema, scheduleRecordSchema } from '../answers.ts';
-import type { Context } from '../context.ts';
 import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
 import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, weekJobsQuery } from '../db/board.ts';
 import { ApiError } from '../http.ts';

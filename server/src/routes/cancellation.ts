@@ -18,7 +18,7 @@ import { dayInZone, displayDay, parseDay, parseTime } from '../dates.ts';
 import { callerOf } from '../auth/access.ts';
 import { ApiError, refuse, success } from '../http.ts';
 import { type ChangedJob, bookingCancelledMail, bookingMovedMail, operatorReleasedMail } from '../mail/jobChanges.ts';
-import type { Mail } from '../mail/mailer.ts';
+import { sendLater } from '../mail/jobNews.ts';
 import { findSchedule } from '../db/schedules.ts';
 import { scheduleRecord } from './schedules.ts';
 
@@ -33,16 +33,6 @@ type Row = NonNullable<Awaited<ReturnType<typeof findSchedule>>>;
 
 function changedJob(row: Row): ChangedJob {
   return { equipmentName: row.equipment_name, date: displayDay(row.arrival_date), time: row.time, address: row.address_description };
-}
-
-/** Mail goes after the answer; its failure is logged and never undoes the change. */
-function sendLater(ctx: Context, what: string, mail: () => Promise<Mail | undefined> | Mail): void {
-  setImmediate(() => {
-    Promise.resolve()
-      .then(mail)
-      .then((m) => m && ctx.mailer.send(m))
-      .catch((err: Error) => ctx.log.error({ err: { message: err.message }, what }, 'mailing about a job change failed'));
-  });
 }
 
 function tellOperator(ctx: Context, operatorId: string | null, job: ChangedJob, news: 'cancelled' | 'taken-back'): void {

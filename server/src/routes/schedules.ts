@@ -22,7 +22,7 @@ import {
 } from '../db/schedules.ts';
 import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
 import { ApiError, NOT_ALLOWED, refuse, success } from '../http.ts';
-import { jobMail, type JobNews } from '../mail/mailer.ts';
+import { tellCustomer } from '../mail/jobNews.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
@@ -79,28 +79,6 @@ export function scheduleRecord(row: ScheduleRow, viewer: Viewer): Record<string,
   const cancellation = cancellationOf(row);
   if (cancellation) record.cancellation = cancellation;
   return record;
-}
-
-/**
- * Mails the customer about a change already stored. It goes after the answer and
- * its failure is only logged: a mail server's trouble never undoes or fails the change.
- */
-function tellCustomer(ctx: Context, news: JobNews, row: ScheduleRow): void {
-  if (!row.customer_email) return;
-  const mail = jobMail(news, {
-    to: row.customer_email,
-    customerName: row.customer_name,
-    equipmentName: row.equipment_name,
-    date: displayDay(row.arrival_date),
-    time: row.time,
-    address: row.address_description,
-    operatorName: row.operator_name ?? 'Your operator',
-  }, ctx.config.company.name);
-  setImmediate(() => {
-    ctx.mailer.send(mail).catch((err: Error) => {
-      ctx.log.error({ err: { message: err.message }, news }, 'mailing the customer failed');
-    });
-  });
 }
 
 interface ListFilter {

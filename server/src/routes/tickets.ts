@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { newId } from '../auth/tokens.ts';
-import type { Context } from '../context.ts';
 import { changeTimes } from '../db/history.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { ApiError, type Caller, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
