@@ -7,6 +7,7 @@ import { recordChange } from '../db/history.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
 import {
   assignOperator,
+  type BookingRefusal,
   findSchedule,
   insertBooking,
   isCustomer,
@@ -42,7 +43,6 @@ export function statusesFor(role: Role, status: JobStatus): JobStatus[] {
   if (role === 'manager' && status === 'assigned') return OPEN_STATUSES;
   return [status];
 }
-
 
 /** The schedule record as clients read it, customer and unit embedded. */
 export function scheduleRecord(row: ScheduleRow, viewer: Viewer): Record<string, unknown> {
@@ -147,8 +147,8 @@ const statusParams = z.object({ status: z.enum(['on-the-way', 'started', 'comple
 // operatorId is not trusted: the session says who the operator is
 const statusBody = z.object({ scheduleId: ID, operatorId: ID.optional(), jobId: ID.optional() });
 
-/** The confirmation of a booking, or why it was not stored. */
-function bookingRefusal(refusal: { unknownUnit: true } | { busyUnit: string } | { share: string }, day: string): string {
+/** Why a booking was not stored, as the one who booked reads it. */
+function bookingRefusal(refusal: BookingRefusal, day: string): string {
   if ('busyUnit' in refusal) return `${refusal.busyUnit} is not available on ${displayDay(day)}. Please choose another unit or date.`;
   if ('share' in refusal) return refusal.share;
   return 'Equipment not found';
