@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { hashToken } from './auth/tokens.ts';
 import type { Role, UsersTable } from './db/schema.ts';
 import type { TrustProxy } from './config.ts';
@@ -69,10 +69,11 @@ export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T
  * Fastify's validator for the zod schemas of the routes: a fault is answered as `parse` answers
  * it, in the envelope, never with Fastify's own body.
  */
-export const zodValidator: FastifySchemaCompiler<z.ZodType> =
-  ({ schema }) =>
-  (value) =>
-    check(schema, value);
+export const zodValidator: FastifySchemaCompiler<z.ZodType> = ({ schema, url, httpPart }) => {
+  // said at the start, not as a 500 at the first request
+  if (!(schema instanceof z.ZodType)) throw new Error(`${url}: the ${httpPart ?? 'input'} schema is no zod schema`);
+  return (value) => check(schema, value);
+};
 
 export type User = Omit<UsersTable, 'password_hash'> & { password_hash: string };
 
