@@ -1,7 +1,7 @@
 import { Envelope, succeeded } from '../../../common/api';
 import type { ScheduleRecord } from '../../../records/schedule';
 import type { UserRecord } from '../../../records/user';
-import { failure, Notice, readList, refusal } from '../outcome';
+import { failure, Notice, readList, refusal } from '../../../common/outcome';
 
 /** The operators offered for the job's unit; an empty offer leaves the screen through its alert. */
 export function operatorsAnswered(answer: Envelope): { operatorList?: UserRecord[]; notice?: Notice } {

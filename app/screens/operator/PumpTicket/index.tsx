@@ -2,11 +2,12 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { showAlert } from '../../../common/alert';
-import { getDataApi, jsonHeaders, postDataApi, succeeded, uploadImageApi } from '../../../common/api';
-import { endpoints } from '../../../common/endpoints';
+import { succeeded } from '../../../common/api';
 import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
+import { jobTicket, submitTicket, uploadTicketPhoto } from '../../../common/exchanges';
+import { failure, refusal, showNotice } from '../../../common/outcome';
+import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
@@ -69,20 +70,19 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
   const set = (change: Partial<TicketForm>) => setForm((f) => ({ ...f, ...change }));
 
   useEffect(() => {
-    runRequest(
-      async () => getDataApi(endpoints.jobTicket(record.id), await readToken()),
-      (envelope) => {
-        setLoading(false);
-        if (!succeeded(envelope) || !envelope.data) return;
-        setAnswer(envelope.data);
-        setForm(initialForm(envelope.data, record));
-      },
-      () => {
+    request(
+      (token) => jobTicket(token, record.id),
+      {
+        answered: (envelope) => {
+          if (!succeeded(envelope) || !envelope.data) return;
+          setAnswer(envelope.data);
+          setForm(initialForm(envelope.data, record));
+        },
         // the form still opens from the booking; the times are typed in
-        setLoading(false);
-        showAlert('Something went wrong');
+        refused: () => showNotice(failure('Something went wrong')),
+        failedAtOnce: () => undefined,
       },
-      () => setLoading(false),
+      { loading: setLoading },
     );
   }, [record]);
 
@@ -104,15 +104,15 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
       const photos = [...form.photos];
       for (let i = 0; i < photos.length; i++) {
         if (photos[i].photoId) continue;
-        const uploaded = await uploadImageApi(endpoints.ticketPhotos(), token, pictureForm(photos[i]));
+        const uploaded = await uploadTicketPhoto(token, pictureForm(photos[i]));
         photos[i] = { ...photos[i], photoId: String(uploaded.data?.photoId) };
         set({ photos: [...photos] });
       }
       const photoIds = photos.map((p) => p.photoId as string);
-      const stored = await postDataApi(endpoints.jobTicket(record.id), token, ticketBody(form, photoIds, isCorrection), jsonHeaders(token));
+      const stored = await submitTicket(token, record.id, ticketBody(form, photoIds, isCorrection));
       setLoading(false);
       if (!succeeded(stored)) {
-        showAlert('', stored.error);
+        showNotice(refusal(stored));
         return;
       }
       showAlert('Success', 'Pump ticket saved', [{ text: 'OK', onPress: goBack }]);
