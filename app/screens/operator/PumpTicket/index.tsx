@@ -9,7 +9,6 @@ import { jobTicket, submitTicket, uploadTicketPhoto } from '../../../common/exch
 import { failure, refusal, showNotice } from '../../../common/outcome';
 import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
-import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { deviceWidth } from '../../../common/theme';
 import { goBack } from '../../../navigation/navigator';
@@ -91,38 +90,47 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
     if (picked) setForm((f) => ({ ...f, photos: [...f.photos, picked].slice(0, MAX_PHOTOS) }));
   };
 
-  const submit = async () => {
+  // The photos not yet held by the back end, one by one, then the ticket naming them all.
+  const sendTicket = async (token: string) => {
+    // photos the back end already holds are not sent again on a resend
+    const photos = [...form.photos];
+    for (let i = 0; i < photos.length; i++) {
+      if (photos[i].photoId) continue;
+      const uploaded = await uploadTicketPhoto(token, pictureForm(photos[i]));
+      photos[i] = { ...photos[i], photoId: String(uploaded.data?.photoId) };
+      set({ photos: [...photos] });
+    }
+    const photoIds = photos.map((p) => p.photoId as string);
+    return submitTicket(token, record.id, ticketBody(form, photoIds, isCorrection));
+  };
+
+  const submit = () => {
     const problem = formProblem(form, isCorrection);
     if (problem) {
       showAlert(problem);
       return;
     }
-    setLoading(true);
-    try {
-      const token = await readToken();
-      // photos the back end already holds are not sent again on a resend
-      const photos = [...form.photos];
-      for (let i = 0; i < photos.length; i++) {
-        if (photos[i].photoId) continue;
-        const uploaded = await uploadTicketPhoto(token, pictureForm(photos[i]));
-        photos[i] = { ...photos[i], photoId: String(uploaded.data?.photoId) };
-        set({ photos: [...photos] });
-      }
-      const photoIds = photos.map((p) => p.photoId as string);
-      const stored = await submitTicket(token, record.id, ticketBody(form, photoIds, isCorrection));
-      setLoading(false);
-      if (!succeeded(stored)) {
-        showNotice(refusal(stored));
-        return;
-      }
-      showAlert('Success', 'Pump ticket saved', [{ text: 'OK', onPress: goBack }]);
-    } catch (rejection) {
-      setLoading(false);
+    // everything entered stays, and the same submission can be sent again
+    const failed = (rejection: unknown) => {
       const error = rejection && typeof rejection === 'object' ? (rejection as { isSuccess?: unknown; error?: unknown }) : null;
-      // everything entered stays, and the same submission can be sent again
       if (error && error.isSuccess === false && typeof error.error === 'string') showAlert('', error.error);
       else showAlert('Something went wrong', 'Nothing was lost. Please send the ticket again.');
-    }
+    };
+    request(
+      sendTicket,
+      {
+        answered: (stored) => {
+          if (!succeeded(stored)) {
+            showNotice(refusal(stored));
+            return;
+          }
+          showAlert('Success', 'Pump ticket saved', [{ text: 'OK', onPress: goBack }]);
+        },
+        refused: failed,
+        failedAtOnce: failed,
+      },
+      { loading: setLoading },
+    );
   };
 
   return (
