@@ -21,7 +21,6 @@ export function Calculator({ table }: { table: CalculatorTable }) {
   const failed = () => showNotice(failure('Something went wrong'));
 
   const calculate = () => {
-    setIsLoading(true);
     request(
       () => calculateExchange(table.endpoint, calculationBody(table, texts)),
       {

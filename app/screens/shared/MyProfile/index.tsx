@@ -113,7 +113,6 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
       showAlert(TEXTS.shortPhone);
       return;
     }
-    setIsLoading(true);
     request(
       () => updateUserExchange(token, id, body),
       {
