@@ -15,6 +15,9 @@ export const refusal = (answer: Envelope): Notice => ({ title: '', message: answ
 /** A request that got no envelope with `statusCode` 200: its title alone. */
 export const failure = (title: string): Notice => ({ title });
 
+/** The failure most screens report, in these very words. */
+export const WENT_WRONG = failure('Something went wrong');
+
 /**
  * Reads an answer the way the list screens do: on `isSuccess` the payload
  * (a list; anything else counts as empty), otherwise the back end's `error`.

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { images } from '../../../assets';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { calculate as calculateExchange } from '../../../common/exchanges';
-import { failure, refusal, showNotice } from '../../../common/outcome';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText, AppTextInput } from '../../../common/Text';
@@ -18,7 +18,7 @@ export function Calculator({ table }: { table: CalculatorTable }) {
   const [isLoading, setIsLoading] = useState(false);
   const [data, setData] = useState<{ result?: unknown }>({});
 
-  const failed = () => showNotice(failure('Something went wrong'));
+  const failed = () => showNotice(WENT_WRONG);
 
   const calculate = () => {
     request(

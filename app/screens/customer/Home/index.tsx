@@ -5,7 +5,7 @@ import { images } from '../../../assets';
 import { isSessionRefused } from '../../../common/api';
 import { BackButtonGuard } from '../../../common/BackButtonGuard';
 import { categories } from '../../../common/exchanges';
-import { failure, showNotice } from '../../../common/outcome';
+import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import { confirmExit } from '../../../common/exitConfirmation';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { request } from '../../../common/request';
@@ -97,7 +97,7 @@ export function Home() {
             navigate('SignIn');
           }
         },
-        failedAtOnce: () => showNotice(failure('Something went wrong')),
+        failedAtOnce: () => showNotice(WENT_WRONG),
       },
       {
         token: 'first',

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { succeeded } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { customerSchedules } from '../../../common/exchanges';
-import { failure, refusal, showNotice } from '../../../common/outcome';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
@@ -15,7 +15,7 @@ import { usePagedList } from '../../../records/usePagedList';
 import { BOOKING_CARD_ROWS, BOOKING_TABS, BookingStatus, bookingCardName, bookingsOf } from './bookings';
 import styles from './styles';
 
-const somethingWentWrong = () => showNotice(failure('Something went wrong'));
+const somethingWentWrong = () => showNotice(WENT_WRONG);
 const openBooking = (record: ScheduleRecord) => navigate('BookingDetail', { bookingDetails: record });
 
 export function MyBookings() {

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { equipment } from '../../../common/exchanges';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { failure, showNotice } from '../../../common/outcome';
+import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
@@ -25,7 +25,7 @@ export function Rodozev31m({ route }: { route: { params?: { productID?: unknown 
   const [sizes, setSizes] = useState(STANDARD_SIZES);
 
   useEffect(() => {
-    const somethingWentWrong = () => showNotice(failure('Something went wrong'));
+    const somethingWentWrong = () => showNotice(WENT_WRONG);
     request(
       (token) => equipment(token, productID),
       {

@@ -13,7 +13,7 @@ import { isPictureAddress } from '../../../records/equipment';
 import { ListEndSpinner, NEAR_END } from '../../../records/JobCardList';
 import { usePagedList } from '../../../records/usePagedList';
 import type { UserRecord } from '../../../records/user';
-import { failure, readList, showNotice } from '../../../common/outcome';
+import { readList, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { customerLines } from './customers';
 import styles from './styles';
 
@@ -45,7 +45,7 @@ export function CustomerList() {
 
   const failed = useCallback(() => {
     setIsLoading(false);
-    showNotice(failure('Something went wrong'));
+    showNotice(WENT_WRONG);
   }, []);
   // Pages of the text searched for; scrolling on brings the next ones.
   const found = usePagedList<UserRecord>({

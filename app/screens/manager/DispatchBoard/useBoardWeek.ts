@@ -4,10 +4,10 @@ import { useCallback, useRef, useState } from 'react';
 import { succeeded } from '../../../common/api';
 import { boardWeek } from '../../../common/exchanges';
 import { request } from '../../../common/request';
-import { failure, refusal, showNotice } from '../../../common/outcome';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import type { BoardWeek } from './board';
 
-const WEEK_FAILED = failure('Something went wrong');
+const WEEK_FAILED = WENT_WRONG;
 
 /**
  * One week of the board, asked for whenever the screen gains focus, another week is chosen,

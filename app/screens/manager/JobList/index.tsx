@@ -11,7 +11,7 @@ import type { Duration, ScheduleRecord } from '../../../records/schedule';
 import { useRefreshRequests } from '../../../records/listRefresh';
 import { usePagedList } from '../../../records/usePagedList';
 import { usePeriodTabs } from '../../../records/usePeriodTabs';
-import { failure, showNotice } from '../../../common/outcome';
+import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import styles from './styles';
 import { JOB_LISTS, JobListVariant, listAnswered } from './variants';
 
@@ -25,7 +25,7 @@ export function JobList({ variant }: { variant: JobListVariant }) {
   }, [variant]);
   const failed = useCallback(() => {
     done();
-    showNotice(failure('Something went wrong'));
+    showNotice(WENT_WRONG);
   }, [done]);
   // Every first page replaces the list when it comes, so the last to arrive wins.
   const jobs = usePagedList<ScheduleRecord>({

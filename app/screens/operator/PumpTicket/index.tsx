@@ -6,7 +6,7 @@ import { succeeded } from '../../../common/api';
 import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { jobTicket, submitTicket, uploadTicketPhoto } from '../../../common/exchanges';
-import { failure, refusal, showNotice } from '../../../common/outcome';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText, AppTextInput } from '../../../common/Text';
@@ -78,7 +78,7 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
           setForm(initialForm(envelope.data, record));
         },
         // the form still opens from the booking; the times are typed in
-        refused: () => showNotice(failure('Something went wrong')),
+        refused: () => showNotice(WENT_WRONG),
         failedAtOnce: () => undefined,
       },
       { loading: setLoading },

@@ -5,7 +5,7 @@ import { showAlert } from '../../../common/alert';
 import { Envelope, isSessionRefused, succeeded } from '../../../common/api';
 import { BackButtonGuard } from '../../../common/BackButtonGuard';
 import { operatorSchedules } from '../../../common/exchanges';
-import { failure, refusal, showNotice } from '../../../common/outcome';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { confirmExit } from '../../../common/exitConfirmation';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken, resetUserToken } from '../../../common/session';
@@ -44,13 +44,13 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
     // A store that cannot be read fails the request like a lost connection.
     firstRejected: (rejection) => {
       if (variant.onFailure === 'alert') {
-        showNotice(failure('Something went wrong'));
+        showNotice(WENT_WRONG);
       } else if (isSessionRefused(rejection)) {
         resetUserToken();
         navigate('SignIn');
       }
     },
-    firstFailedAtOnce: () => showNotice(failure('Something went wrong')),
+    firstFailedAtOnce: () => showNotice(WENT_WRONG),
     recordsOf,
   });
   const getSchedules = schedules.loadFirst;

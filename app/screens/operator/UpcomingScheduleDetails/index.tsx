@@ -4,7 +4,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { showAlert } from '../../../common/alert';
 import { succeeded } from '../../../common/api';
 import { updateStatus } from '../../../common/exchanges';
-import { refusal, showNotice } from '../../../common/outcome';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText } from '../../../common/Text';
@@ -67,7 +67,7 @@ export function UpcomingScheduleDetails({ route }: { route: { params: Params } }
           if (status === 'completed') navigate('OperatorHome');
         },
         refused: () => showAlert('Something went wrong '),
-        failedAtOnce: () => showAlert('Something went wrong'),
+        failedAtOnce: () => showNotice(WENT_WRONG),
       },
       { read: readTokenAndUserId },
     );

@@ -8,7 +8,7 @@ import { BackButtonGuard } from '../../../common/BackButtonGuard';
 import { book, equipmentsByDateTime, usersByRole } from '../../../common/exchanges';
 import { Icon } from '../../../common/Icon';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { failure, showNotice } from '../../../common/outcome';
+import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
@@ -69,7 +69,7 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
   // One tap, one booking: a booking in flight ignores further taps, even once the overlay is gone.
   const booking = useRef(false);
 
-  const somethingWentWrong = () => showNotice(failure('Something went wrong'));
+  const somethingWentWrong = () => showNotice(WENT_WRONG);
 
   // Both lists read the token first; the overlay shows once it is read.
   const getEquipments = (date: Date, at: string) => {

@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { showAlert } from '../../../common/alert';
 import { succeeded } from '../../../common/api';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { jobTicket, ticketLink } from '../../../common/exchanges';
-import { failure, refusal, showNotice } from '../../../common/outcome';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
@@ -41,7 +40,7 @@ export function PumpTicketView({ route }: { route: { params?: { jobDetails?: Sch
           setAnswer(envelope.data);
           setShown(envelope.data.revisions.length - 1);
         },
-        refused: () => showNotice(failure('Something went wrong')),
+        refused: () => showNotice(WENT_WRONG),
         failedAtOnce: () => undefined,
       },
       { loading: setLoading },
@@ -56,7 +55,7 @@ export function PumpTicketView({ route }: { route: { params?: { jobDetails?: Sch
     openDocument(async () => {
       const link = await ticketLink(await readToken(), ticket.id);
       return succeeded(link) && typeof link.data?.url === 'string' ? link.data.url : null;
-    }).catch(() => showAlert('Something went wrong'));
+    }).catch(() => showNotice(WENT_WRONG));
   };
 
   return (

@@ -9,6 +9,7 @@ import { Icon } from '../../../common/Icon';
 import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { signIn } from '../../../common/exchanges';
+import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
 import { homeOfRole, storeSession } from '../../../common/session';
 import { AppText } from '../../../common/Text';
@@ -56,10 +57,10 @@ export function SignIn() {
           storeSession(token, id, role);
           const home = homeOfRole(role);
           if (home) navigate(home);
-          else showAlert('Something went wrong');
+          else showNotice(WENT_WRONG);
         },
         refused: (rejection) => showAlert('Error', rejectionError(rejection)),
-        failedAtOnce: () => showAlert('Something went wrong'),
+        failedAtOnce: () => showNotice(WENT_WRONG),
       },
       { token: 'none', loading: setIsLoading },
     );
