@@ -13,8 +13,8 @@ export interface Outcomes<T> {
 
 /**
  * How the session token reaches the exchange:
- * - `none`: nothing is read; the exchange carries no session, or the screen
- *   passes the token it read when it opened;
+ * - `none`: nothing is read (`send` gets the empty text); the exchange carries
+ *   no session, or the screen passes the token it read when it opened;
  * - `first`: read before anything is sent; a failed read is a request that
  *   failed at once (`unread` when given);
  * - `within`: read as part of the request; a failed read is a failed request
@@ -25,7 +25,7 @@ export type TokenUse = 'none' | 'first' | 'within';
 export interface RequestOptions<S> {
   /** `within` unless told. */
   token?: TokenUse;
-  /** What is read for `first` and `within`: the token unless told. */
+  /** What is read for `first` and `within`: the token unless told (then `send` takes what this gives). */
   read?: () => Promise<S>;
   /** The screen's overlay: on once the request is sent, off before any outcome is routed. */
   loading?: (isLoading: boolean) => void;
@@ -37,15 +37,24 @@ export interface RequestOptions<S> {
 
 /**
  * Sends one exchange the way every screen does: `send` makes it with what was
- * read; its result completes exactly once, through one of `outcomes`.
+ * read (the token unless `read` says otherwise); its result completes exactly
+ * once, through one of `outcomes`.
  */
-export function request<T, S = string>(
+export function request<T>(send: (token: string) => Promise<Envelope<T>>, outcomes: Outcomes<T>, options?: RequestOptions<string>): void;
+export function request<T, S>(
   send: (value: S) => Promise<Envelope<T>>,
   outcomes: Outcomes<T>,
-  options: RequestOptions<S> = {},
+  options: RequestOptions<S> & { read: () => Promise<S> },
+): void;
+export function request<T>(
+  // What `send` takes is what `read` gives, or the token: the signatures above keep the two together.
+  send: (value: never) => Promise<Envelope<T>>,
+  outcomes: Outcomes<T>,
+  options: Omit<RequestOptions<never>, 'read'> & { read?: () => Promise<unknown> } = {},
 ): void {
   const { token = 'within', loading } = options;
-  const read = options.read ?? (readToken as unknown as () => Promise<S>);
+  const read: () => Promise<unknown> = options.read ?? readToken;
+  const sendWith = (value: unknown) => send(value as never);
   const ending =
     <A>(handler: (value: A) => void) =>
     (value: A) => {
@@ -70,15 +79,15 @@ export function request<T, S = string>(
   if (token === 'first') {
     read().then(
       (value) => {
-        if (options.stop?.(value)) return;
+        if (options.stop?.(value as never)) return;
         loading?.(true);
-        run(() => send(value));
+        run(() => sendWith(value));
       },
       options.unread ? ending(options.unread) : failedAtOnce,
     );
     return;
   }
   loading?.(true);
-  if (token === 'none') run(() => send(undefined as S));
-  else run(async () => send(await read()));
+  if (token === 'none') run(() => sendWith(''));
+  else run(async () => sendWith(await read()));
 }

@@ -13,8 +13,8 @@ export interface PagedListOptions<T, S = string> {
    * with what `read` gave just before (the session token unless told).
    */
   fetchPage: (read: S, query: string, paging: PageParams) => Promise<Envelope<T[]>>;
-  /** What each page's request reads from the device first; a failed read fails that request. */
-  read?: () => Promise<S>;
+  /** What each page's request reads from the device first (the token, …); a failed read fails that request. */
+  read: () => Promise<S>;
   /**
    * A first page's answer: the screen gives its alerts and returns the records
    * that replace the list, or undefined to keep what is shown.

@@ -6,6 +6,7 @@ import { showAlert } from '../../../common/alert';
 import { customerSchedules } from '../../../common/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken } from '../../../common/session';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { Tabs } from '../../../records/PeriodTabs';
@@ -23,6 +24,7 @@ export function MyBookings() {
 
   // Requests are never cancelled: first pages replace the list in the order they arrive.
   const bookings = usePagedList<ScheduleRecord>({
+    read: readToken,
     fetchPage: (token, status, paging) => customerSchedules(token, status, paging),
     firstAnswered: (answer) => {
       if (!succeeded(answer)) {

@@ -6,6 +6,7 @@ import { searchUsers } from '../../../common/exchanges';
 import { Icon } from '../../../common/Icon';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { colors, primaryColor } from '../../../common/theme';
 import { navigate } from '../../../navigation/navigator';
@@ -49,6 +50,7 @@ export function CustomerList() {
   }, []);
   // Pages of the text searched for; scrolling on brings the next ones.
   const found = usePagedList<UserRecord>({
+    read: readToken,
     fetchPage: (token, name, paging) => searchUsers(token, name, 'customer', paging),
     firstAnswered: (answer) => {
       setIsLoading(false);

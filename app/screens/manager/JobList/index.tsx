@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { managerSchedules } from '../../../common/exchanges';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ScreenHeader } from '../../../common/ScreenHeader';
+import { readToken } from '../../../common/session';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { PeriodTabs } from '../../../records/PeriodTabs';
@@ -29,6 +30,7 @@ export function JobList({ variant }: { variant: JobListVariant }) {
   }, [done]);
   // Every first page replaces the list when it comes, so the last to arrive wins.
   const jobs = usePagedList<ScheduleRecord>({
+    read: readToken,
     fetchPage: (token, duration, paging) => managerSchedules(token, variant.status, duration, paging),
     firstAnswered: (answer) => {
       done();
