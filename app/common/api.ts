@@ -1,15 +1,8 @@
 import { multipartHeaders } from '../platform/multipart';
 
-/** The back end's answer, as the screens read it. */
-export interface Envelope<T = any> {
-  statusCode?: number;
-  isSuccess?: boolean | number;
-  data?: T;
-  items?: any[];
-  message?: string;
-  error?: string;
-  [field: string]: unknown;
-}
+import type { Envelope } from '../../shared/envelope';
+
+export type { Envelope };
 
 /**
  * A rejection that carries no envelope: the request never got an answer, or the
@@ -32,7 +25,7 @@ export function jsonHeaders(token?: string | null): Headers {
   return headers;
 }
 
-async function complete(request: Promise<Response>, successCodes: readonly number[]): Promise<Envelope> {
+async function complete<T>(request: Promise<Response>, successCodes: readonly number[]): Promise<Envelope<T>> {
   let response: Response;
   try {
     response = await request;
@@ -48,7 +41,7 @@ async function complete(request: Promise<Response>, successCodes: readonly numbe
   }
   if (body === null) throw new RequestFailure('no-envelope');
   if (typeof body !== 'object' || Object.keys(body as object).length === 0) throw body;
-  const envelope = body as Envelope;
+  const envelope = body as Envelope<T>;
   if (typeof envelope.statusCode === 'number' && successCodes.includes(envelope.statusCode)) return envelope;
   throw envelope;
 }
@@ -56,24 +49,24 @@ async function complete(request: Promise<Response>, successCodes: readonly numbe
 const GET_POST_SUCCESS = [200];
 const PUT_SUCCESS = [200, 303];
 
-export function getDataApi(address: string, token: string | null | undefined): Promise<Envelope> {
-  return complete(fetch(address, { method: 'GET', headers: jsonHeaders(token) }), GET_POST_SUCCESS);
+export function getDataApi<T = unknown>(address: string, token: string | null | undefined): Promise<Envelope<T>> {
+  return complete<T>(fetch(address, { method: 'GET', headers: jsonHeaders(token) }), GET_POST_SUCCESS);
 }
 
 /** Sends exactly the headers the caller gives; the token argument is not used. */
-export function postDataApi(address: string, _token: unknown, body: unknown, headers: Headers): Promise<Envelope> {
-  return complete(fetch(address, { method: 'POST', headers, body: JSON.stringify(body) }), GET_POST_SUCCESS);
+export function postDataApi<T = unknown>(address: string, _token: unknown, body: unknown, headers: Headers): Promise<Envelope<T>> {
+  return complete<T>(fetch(address, { method: 'POST', headers, body: JSON.stringify(body) }), GET_POST_SUCCESS);
 }
 
-export function putDataApi(address: string, token: string | null | undefined, body: unknown, _ignored?: unknown): Promise<Envelope> {
-  return complete(
+export function putDataApi<T = unknown>(address: string, token: string | null | undefined, body: unknown, _ignored?: unknown): Promise<Envelope<T>> {
+  return complete<T>(
     fetch(address, { method: 'PUT', headers: jsonHeaders(token), body: JSON.stringify(body) }),
     PUT_SUCCESS,
   );
 }
 
-export function uploadImageApi(address: string, token: string | null | undefined, form: FormData, _ignored?: unknown): Promise<Envelope> {
-  return complete(fetch(address, { method: 'PUT', headers: multipartHeaders(token ?? ''), body: form }), PUT_SUCCESS);
+export function uploadImageApi<T = unknown>(address: string, token: string | null | undefined, form: FormData, _ignored?: unknown): Promise<Envelope<T>> {
+  return complete<T>(fetch(address, { method: 'PUT', headers: multipartHeaders(token ?? ''), body: form }), PUT_SUCCESS);
 }
 
 /** The `error` of a rejection, or the empty text when it carries no envelope. */

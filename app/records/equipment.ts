@@ -1,19 +1,4 @@
-/** A pump unit offered for rent; each source sends only some of the fields. */
-export interface EquipmentRecord {
-  id?: string | number;
-  name?: string;
-  image?: string;
-  specificationsImage?: string;
-  pumpSpecificationsImage?: string;
-  disable?: boolean;
-}
-
-/** One group of the catalogue. */
-export interface CategoryRecord {
-  name?: string;
-  image?: string;
-  equipments?: EquipmentRecord[];
-}
+export type { CategoryRecord, EquipmentRecord } from '../../shared/records';
 
 /** A picture address worth showing: present, not empty and not the placeholder text "string". */
 export function isPictureAddress(value: unknown): value is string {

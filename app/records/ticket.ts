@@ -1,44 +1,6 @@
-import type { Stroke } from '../platform/signatureStrokes';
+import type { JobTicket, TicketPipe, TicketRecord } from '../../shared/records';
 
-/** The pipe used on site, as the ticket records it. */
-export interface TicketPipe {
-  twoBy12System: number;
-  threeBy10System: number;
-  fourBy10System: number;
-  fiveBy10System: number;
-  wallpipe: boolean;
-  mudsnake: boolean;
-}
-
-/** One stored revision of a job's pump ticket, as the back end sends it. */
-export interface TicketRecord {
-  id: string;
-  revision: number;
-  reason: string;
-  createdAt: string;
-  operator?: { id: string; name: string };
-  arrival: string;
-  pumpStart: string;
-  pumpEnd: string;
-  departure: string;
-  volumeYards: number;
-  volumeMetres: number;
-  hoursOnSite: number;
-  pipe: TicketPipe;
-  waterGallons: number;
-  washout: string;
-  remarks: string;
-  photos: string[];
-  signature?: { signerName: string; strokes: Stroke[]; image: string };
-  noContractor?: { reason: string };
-}
-
-/** The answer about a job's ticket: the latest revision, all of them, and the form's starting values. */
-export interface JobTicket {
-  ticket: TicketRecord | null;
-  revisions: TicketRecord[];
-  prefill: { arrival: string; pumpStart: string; pumpEnd: string; departure: string; pipe: TicketPipe };
-}
+export type { JobTicket, TicketPipe, TicketRecord };
 
 /** One cubic yard in cubic metres. */
 export const CUBIC_METRES_PER_YARD = 0.764554857984;

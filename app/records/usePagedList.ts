@@ -2,25 +2,30 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { Envelope, succeeded } from '../common/api';
 import type { PageParams } from '../common/endpoints';
-import { runRequest } from '../common/request';
+import { request } from '../common/request';
 
 /** Records asked for at a time: a few screens' worth, far below the back end's 100. */
 export const PAGE_SIZE = 30;
 
-export interface PagedListOptions<T> {
-  /** Sends the request for one page of the list asked for as `query` (a tab, a search text). */
-  fetchPage: (query: string, paging: PageParams) => Promise<Envelope>;
+export interface PagedListOptions<T, S = string> {
+  /**
+   * Sends the request for one page of the list asked for as `query` (a tab, a search text),
+   * with what `read` gave just before (the session token unless told).
+   */
+  fetchPage: (read: S, query: string, paging: PageParams) => Promise<Envelope<T[]>>;
+  /** What each page's request reads from the device first (the token, …); a failed read fails that request. */
+  read: () => Promise<S>;
   /**
    * A first page's answer: the screen gives its alerts and returns the records
    * that replace the list, or undefined to keep what is shown.
    */
-  firstAnswered: (answer: Envelope) => T[] | undefined;
+  firstAnswered: (answer: Envelope<T[]>) => T[] | undefined;
   /** A first page that failed; the list stays. */
   firstRejected: (rejection: unknown) => void;
   /** A first page that failed while it was being made. */
   firstFailedAtOnce: (failure: unknown) => void;
   /** The records of a later page's successful answer. */
-  recordsOf: (answer: Envelope) => T[];
+  recordsOf: (answer: Envelope<T[]>) => T[];
 }
 
 const cursorOf = (answer: Envelope): string | null =>
@@ -35,7 +40,7 @@ const cursorOf = (answer: Envelope): string | null =>
  * or comes back empty changes nothing, and one that comes after the list was
  * replaced, or for a query no longer asked for, is dropped.
  */
-export function usePagedList<T>(options: PagedListOptions<T>) {
+export function usePagedList<T, S = string>(options: PagedListOptions<T, S>) {
   const [records, setRecords] = useState<T[]>([]);
   const [isLoadingMore, setIsLoadingMore] = useState(false);
   // Handlers change with the screen's variant; the requests read the latest.
@@ -51,18 +56,22 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   const loadFirst = useCallback((query: string) => {
     asked.current = query;
-    runRequest(
-      () => latest.current.fetchPage(query, { limit: PAGE_SIZE }),
-      (answer) => {
-        const list = latest.current.firstAnswered(answer);
-        if (!list) return;
-        shown.current = { query, cursor: cursorOf(answer), version: shown.current.version + 1 };
-        moreFor.current = null;
-        setIsLoadingMore(false);
-        setRecords(list);
+    const { read } = latest.current;
+    request(
+      (value: S) => latest.current.fetchPage(value, query, { limit: PAGE_SIZE }),
+      {
+        answered: (answer) => {
+          const list = latest.current.firstAnswered(answer);
+          if (!list) return;
+          shown.current = { query, cursor: cursorOf(answer), version: shown.current.version + 1 };
+          moreFor.current = null;
+          setIsLoadingMore(false);
+          setRecords(list);
+        },
+        refused: (rejection) => latest.current.firstRejected(rejection),
+        failedAtOnce: (failure) => latest.current.firstFailedAtOnce(failure),
       },
-      (rejection) => latest.current.firstRejected(rejection),
-      (failure) => latest.current.firstFailedAtOnce(failure),
+      { read },
     );
   }, []);
 
@@ -78,18 +87,22 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       setIsLoadingMore(false);
     };
     const quiet = () => settle();
-    runRequest(
-      () => latest.current.fetchPage(query, { limit: PAGE_SIZE, cursor }),
-      (answer) => {
-        settle();
-        if (!current() || !succeeded(answer)) return;
-        const page = latest.current.recordsOf(answer);
-        // An empty page ends the list whatever cursor came with it.
-        shown.current = { ...shown.current, cursor: page.length > 0 ? cursorOf(answer) : null };
-        if (page.length > 0) setRecords((before) => [...before, ...page]);
+    const { read } = latest.current;
+    request(
+      (value: S) => latest.current.fetchPage(value, query, { limit: PAGE_SIZE, cursor }),
+      {
+        answered: (answer) => {
+          settle();
+          if (!current() || !succeeded(answer)) return;
+          const page = latest.current.recordsOf(answer);
+          // An empty page ends the list whatever cursor came with it.
+          shown.current = { ...shown.current, cursor: page.length > 0 ? cursorOf(answer) : null };
+          if (page.length > 0) setRecords((before) => [...before, ...page]);
+        },
+        refused: quiet,
+        failedAtOnce: quiet,
       },
-      quiet,
-      quiet,
+      { read },
     );
   }, []);
 

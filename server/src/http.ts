@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
+import type { SentEnvelope } from '../../shared/envelope.ts';
 import { hashToken } from './auth/tokens.ts';
 import type { Role, UsersTable } from './db/schema.ts';
 import type { TrustProxy } from './config.ts';
@@ -10,15 +11,7 @@ import type { Context } from './context.ts';
  * A refusal that the user can act on (a taken unit, a wrong old password) is a
  * `statusCode` 200 with `isSuccess` false, because that is where the app shows `error`.
  */
-export interface Envelope {
-  statusCode: number;
-  isSuccess: boolean;
-  message?: string;
-  data?: unknown;
-  items?: unknown[];
-  error?: string;
-  [extra: string]: unknown;
-}
+export type Envelope = SentEnvelope;
 
 export class ApiError extends Error {
   constructor(

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { callerOf } from '../auth/access.ts';
 import type { Context } from '../context.ts';
 import { recordChange } from '../db/history.ts';
+import type { ScheduleRecord } from '../../../shared/records.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
 import {
   assignOperator,
@@ -45,12 +46,12 @@ export function statusesFor(role: Role, status: JobStatus): JobStatus[] {
 }
 
 /** The schedule record as clients read it, customer and unit embedded. */
-export function scheduleRecord(row: ScheduleRow, viewer: Viewer): Record<string, unknown> {
+export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord {
   // Only what the job's people need: operators see the customer's name and phone, not the
   // e-mail or postal address of the account.
-  const customer: Record<string, unknown> = { id: row.customer_id, name: row.customer_name };
+  const customer: NonNullable<ScheduleRecord['customer']> = { id: row.customer_id, name: row.customer_name };
   if (row.customer_phone) customer.phoneNo = row.customer_phone;
-  const record: Record<string, unknown> = {
+  const record: ScheduleRecord = {
     id: row.id,
     date: displayDay(row.arrival_date),
     time: row.time,
@@ -71,7 +72,7 @@ export function scheduleRecord(row: ScheduleRow, viewer: Viewer): Record<string,
     ...changeFields(row, viewer),
   };
   if (row.operator_id && row.job_id) {
-    const operator: Record<string, unknown> = { id: row.operator_id, name: row.operator_name };
+    const operator: NonNullable<ScheduleRecord['operator']> = { id: row.operator_id, name: row.operator_name };
     if (row.operator_phone) operator.phoneNo = row.operator_phone;
     record.operator = operator;
     record.job = { id: row.job_id, operatorId: row.operator_id, assignedAt: row.assigned_at };

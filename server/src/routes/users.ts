@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, userRecordSchema } from '../answers.ts';
 import type { Context } from '../context.ts';
+import type { UserRecord } from '../../../shared/records.ts';
 import { type Database, type Role, ROLES, type UsersTable } from '../db/schema.ts';
 import { operatorsOf } from '../db/schedules.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
@@ -15,8 +16,8 @@ import { displayName, pictureKind, storePicture, swapPicture, UPLOAD_ROUTE } fro
 const ID = z.string().min(1).max(100);
 
 /** The user record as clients read it; absent values are left out. */
-export function userRecord(ctx: Context, u: Omit<UsersTable, 'password_hash'>): Record<string, unknown> {
-  const record: Record<string, unknown> = { id: u.id, role: u.role, name: u.name, email: u.email };
+export function userRecord(ctx: Context, u: Omit<UsersTable, 'password_hash'>): UserRecord {
+  const record: UserRecord = { id: u.id, role: u.role, name: u.name, email: u.email };
   if (u.phone_no) record.phoneNo = u.phone_no;
   if (u.role === 'customer' && u.address) record.address = u.address;
   const pic = ctx.pictureUrl(u.profile_pic);

@@ -2,11 +2,10 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
-import { jsonHeaders, postDataApi } from '../../../common/api';
-import { showAlert } from '../../../common/alert';
-import { endpoints } from '../../../common/endpoints';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
+import { calculate as calculateExchange } from '../../../common/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
+import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
@@ -19,23 +18,20 @@ export function Calculator({ table }: { table: CalculatorTable }) {
   const [isLoading, setIsLoading] = useState(false);
   const [data, setData] = useState<{ result?: unknown }>({});
 
-  const failed = () => {
-    setIsLoading(false);
-    showAlert('Something went wrong');
-  };
+  const failed = () => showNotice(WENT_WRONG);
 
   const calculate = () => {
-    setIsLoading(true);
-    runRequest(
-      // No session: the calculators are open to anyone.
-      () => postDataApi(endpoints.calculator(table.endpoint), null, calculationBody(table, texts), jsonHeaders()),
-      (answer) => {
-        setIsLoading(false);
-        if (hasValue(answer.data)) setData(answer.data);
-        else showAlert('', answer.error);
+    request(
+      () => calculateExchange(table.endpoint, calculationBody(table, texts)),
+      {
+        answered: (answer) => {
+          if (hasValue(answer.data)) setData(answer.data);
+          else showNotice(refusal(answer));
+        },
+        refused: failed,
+        failedAtOnce: failed,
       },
-      failed,
-      failed,
+      { token: 'none', loading: setIsLoading },
     );
   };
 

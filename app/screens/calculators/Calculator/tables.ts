@@ -120,4 +120,4 @@ export function calculationBody(table: CalculatorTable, texts: Readonly<Record<s
 }
 
 /** Whether a result is worth a line: not missing, null, false, 0 or the empty text. */
-export const hasValue = (value: unknown) => !!value;
+export const hasValue = <T>(value: T): value is NonNullable<T> => !!value;

@@ -2,15 +2,15 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, ListRenderItem, View } from 'react-native';
 
 import { images } from '../../../assets';
-import { getDataApi, isSessionRefused } from '../../../common/api';
-import { showAlert } from '../../../common/alert';
+import { isSessionRefused } from '../../../common/api';
 import { BackButtonGuard } from '../../../common/BackButtonGuard';
-import { endpoints } from '../../../common/endpoints';
+import { categories } from '../../../common/exchanges';
+import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import { confirmExit } from '../../../common/exitConfirmation';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
+import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
-import { readToken, resetUserToken } from '../../../common/session';
+import { resetUserToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
 import type { CategoryRecord } from '../../../records/equipment';
@@ -83,35 +83,32 @@ export function Home() {
   const [isLoading, setIsLoading] = useState(false);
 
   const getCategoryAndProduct = useCallback(() => {
-    readToken().then(
-      (token) => {
-        if (!token) {
-          navigate('SignIn');
-          return;
-        }
-        setIsLoading(true);
-        runRequest(
-          () => getDataApi(endpoints.categories(), token),
-          (answer) => {
-            setIsLoading(false);
-            const catalogue = catalogueOf(answer.data);
-            if (catalogue) setProducts(catalogue);
-          },
-          (rejection) => {
-            setIsLoading(false);
-            // Only a refused session is answered; any other failure leaves the catalogue empty, silently.
-            if (isSessionRefused(rejection)) {
-              resetUserToken();
-              navigate('SignIn');
-            }
-          },
-          () => {
-            setIsLoading(false);
-            showAlert('Something went wrong');
-          },
-        );
+    request(
+      categories,
+      {
+        answered: (answer) => {
+          const catalogue = catalogueOf(answer.data);
+          if (catalogue) setProducts(catalogue);
+        },
+        refused: (rejection) => {
+          // Only a refused session is answered; any other failure leaves the catalogue empty, silently.
+          if (isSessionRefused(rejection)) {
+            resetUserToken();
+            navigate('SignIn');
+          }
+        },
+        failedAtOnce: () => showNotice(WENT_WRONG),
       },
-      () => undefined, // An unreadable store leaves the fixed cards, as any other failure does.
+      {
+        token: 'first',
+        stop: (token) => {
+          if (!token) navigate('SignIn');
+          return !token;
+        },
+        // An unreadable store leaves the fixed cards, as any other failure does.
+        unread: () => undefined,
+        loading: setIsLoading,
+      },
     );
   }, []);
 

@@ -1,9 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { getDataApi, succeeded } from '../../../common/api';
+import { succeeded } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
-import { endpoints } from '../../../common/endpoints';
+import { customerSchedules } from '../../../common/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { navigate } from '../../../navigation/navigator';
@@ -15,7 +16,7 @@ import { usePagedList } from '../../../records/usePagedList';
 import { BOOKING_CARD_ROWS, BOOKING_TABS, BookingStatus, bookingCardName, bookingsOf } from './bookings';
 import styles from './styles';
 
-const somethingWentWrong = () => showAlert('Something went wrong');
+const somethingWentWrong = () => showNotice(WENT_WRONG);
 const openBooking = (record: ScheduleRecord) => navigate('BookingDetail', { bookingDetails: record });
 
 export function MyBookings() {
@@ -23,10 +24,11 @@ export function MyBookings() {
 
   // Requests are never cancelled: first pages replace the list in the order they arrive.
   const bookings = usePagedList<ScheduleRecord>({
-    fetchPage: async (status, paging) => getDataApi(endpoints.customerSchedules(status, paging), await readToken()),
+    read: readToken,
+    fetchPage: (token, status, paging) => customerSchedules(token, status, paging),
     firstAnswered: (answer) => {
       if (!succeeded(answer)) {
-        showAlert('', answer.error);
+        showNotice(refusal(answer));
         return undefined;
       }
       const records = bookingsOf(answer.data);

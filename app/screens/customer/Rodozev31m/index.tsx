@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { getDataApi } from '../../../common/api';
-import { showAlert } from '../../../common/alert';
-import { endpoints } from '../../../common/endpoints';
+import { equipment } from '../../../common/exchanges';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
+import { showNotice, WENT_WRONG } from '../../../common/outcome';
+import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
@@ -14,6 +13,8 @@ import { orEmpty } from '../../../records/display';
 import { EquipmentRecord, isPictureAddress } from '../../../records/equipment';
 import { sheetSizesFor, STANDARD_SIZES } from './pictures';
 import styles from './styles';
+
+const readTokenOrNone = () => readToken().catch(() => '');
 
 const picture = (address: unknown) => (isPictureAddress(address) ? { uri: address } : undefined);
 
@@ -24,32 +25,22 @@ export function Rodozev31m({ route }: { route: { params?: { productID?: unknown 
   const [sizes, setSizes] = useState(STANDARD_SIZES);
 
   useEffect(() => {
-    const somethingWentWrong = () => {
-      setIsLoading(false);
-      showAlert('Something went wrong');
-    };
-    const getProduct = async () => {
-      setIsLoading(true);
-      let token = '';
-      try {
-        token = await readToken();
-      } catch {
-        // A missing token does not stop the request; neither does an unreadable one.
-      }
-      runRequest(
-        () => getDataApi(endpoints.equipmentById(productID), token),
-        (answer) => {
-          setIsLoading(false);
-          const unit = answer.data && typeof answer.data === 'object' ? (answer.data as EquipmentRecord) : null;
+    const somethingWentWrong = () => showNotice(WENT_WRONG);
+    request(
+      (token) => equipment(token, productID),
+      {
+        answered: (answer) => {
+          const unit = answer.data && typeof answer.data === 'object' ? answer.data : null;
           if (!unit) return;
           setProduct(unit);
           setSizes(sheetSizesFor(unit.name));
         },
-        somethingWentWrong,
-        somethingWentWrong,
-      );
-    };
-    void getProduct();
+        refused: somethingWentWrong,
+        failedAtOnce: somethingWentWrong,
+      },
+      // A missing token does not stop the request; neither does an unreadable one.
+      { token: 'first', read: readTokenOrNone, loading: setIsLoading },
+    );
   }, [productID]);
 
   const pump = picture(product.pumpSpecificationsImage);

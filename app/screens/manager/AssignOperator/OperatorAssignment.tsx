@@ -2,16 +2,14 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { getDataApi, putDataApi } from '../../../common/api';
-import { endpoints } from '../../../common/endpoints';
-import { runRequest } from '../../../common/request';
-import { readToken } from '../../../common/session';
+import { assignOperator as assignOperatorExchange, operatorList as operatorsFor } from '../../../common/exchanges';
+import { request } from '../../../common/request';
 import { AppText } from '../../../common/Text';
 import { primaryColor } from '../../../common/theme';
 import { orEmpty } from '../../../records/display';
 import type { ScheduleRecord } from '../../../records/schedule';
 import type { UserRecord } from '../../../records/user';
-import { showNotice } from '../outcome';
+import { showNotice } from '../../../common/outcome';
 import { ASSIGNMENT_FAILED, assignmentAnswered, assignmentBody, OPERATORS_FAILED, operatorsAnswered } from './assignment';
 import styles from './styles';
 
@@ -42,20 +40,19 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
   });
 
   useEffect(() => {
-    const failed = () => {
-      setIsLoading(false);
-      showNotice(OPERATORS_FAILED);
-    };
-    runRequest(
-      async () => getDataApi(endpoints.operatorList(record.equipment?.id), await readToken()),
-      (answer) => {
-        setIsLoading(false);
-        const outcome = operatorsAnswered(answer);
-        if (outcome.operatorList) setOperatorList(outcome.operatorList);
-        if (outcome.notice) showNotice(outcome.notice, () => leaveRef.current());
+    const failed = () => showNotice(OPERATORS_FAILED);
+    request(
+      (token) => operatorsFor(token, record.equipment?.id),
+      {
+        answered: (answer) => {
+          const outcome = operatorsAnswered(answer);
+          if (outcome.operatorList) setOperatorList(outcome.operatorList);
+          if (outcome.notice) showNotice(outcome.notice, () => leaveRef.current());
+        },
+        refused: failed,
+        failedAtOnce: failed,
       },
-      failed,
-      failed,
+      { loading: setIsLoading },
     );
   }, [record]);
 
@@ -67,19 +64,15 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
   };
 
   const assignOperator = () => {
-    setIsLoading(true);
-    const failed = () => {
-      setIsLoading(false);
-      showNotice(ASSIGNMENT_FAILED);
-    };
-    runRequest(
-      async () => putDataApi(endpoints.assignOperator(), await readToken(), assignmentBody(record, operatorId)),
-      (answer) => {
-        setIsLoading(false);
-        showNotice(assignmentAnswered(answer), () => leaveRef.current());
+    const failed = () => showNotice(ASSIGNMENT_FAILED);
+    request(
+      (token) => assignOperatorExchange(token, assignmentBody(record, operatorId)),
+      {
+        answered: (answer) => showNotice(assignmentAnswered(answer), () => leaveRef.current()),
+        refused: failed,
+        failedAtOnce: failed,
       },
-      failed,
-      failed,
+      { loading: setIsLoading },
     );
   };
 

@@ -1,7 +1,7 @@
 import { Envelope, succeeded } from '../../../common/api';
 import type { ScheduleRecord } from '../../../records/schedule';
 import type { UserRecord } from '../../../records/user';
-import { failure, Notice, readList, refusal } from '../outcome';
+import { failure, Notice, readList, refusal, WENT_WRONG } from '../../../common/outcome';
 
 /** The operators offered for the job's unit; an empty offer leaves the screen through its alert. */
 export function operatorsAnswered(answer: Envelope): { operatorList?: UserRecord[]; notice?: Notice } {
@@ -13,7 +13,7 @@ export function operatorsAnswered(answer: Envelope): { operatorList?: UserRecord
   return { operatorList: read.list };
 }
 
-export const OPERATORS_FAILED = failure('Something went wrong');
+export const OPERATORS_FAILED = WENT_WRONG;
 
 /** The assignment's body; without a choice it carries the job alone and the back end answers. */
 export function assignmentBody(record: ScheduleRecord, operatorId: UserRecord['id']): { scheduleId: ScheduleRecord['id']; operatorId?: UserRecord['id'] } {

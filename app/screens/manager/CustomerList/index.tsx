@@ -2,8 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, Image, ListRenderItem, Pressable, View } from 'react-native';
 
 import { images } from '../../../assets';
-import { getDataApi } from '../../../common/api';
-import { endpoints } from '../../../common/endpoints';
+import { searchUsers } from '../../../common/exchanges';
 import { Icon } from '../../../common/Icon';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ScreenHeader } from '../../../common/ScreenHeader';
@@ -15,7 +14,7 @@ import { isPictureAddress } from '../../../records/equipment';
 import { ListEndSpinner, NEAR_END } from '../../../records/JobCardList';
 import { usePagedList } from '../../../records/usePagedList';
 import type { UserRecord } from '../../../records/user';
-import { failure, readList, showNotice } from '../outcome';
+import { readList, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { customerLines } from './customers';
 import styles from './styles';
 
@@ -47,11 +46,12 @@ export function CustomerList() {
 
   const failed = useCallback(() => {
     setIsLoading(false);
-    showNotice(failure('Something went wrong'));
+    showNotice(WENT_WRONG);
   }, []);
   // Pages of the text searched for; scrolling on brings the next ones.
   const found = usePagedList<UserRecord>({
-    fetchPage: async (name, paging) => getDataApi(endpoints.searchUsers(name, 'customer', paging), await readToken()),
+    read: readToken,
+    fetchPage: (token, name, paging) => searchUsers(token, name, 'customer', paging),
     firstAnswered: (answer) => {
       setIsLoading(false);
       const read = readList<UserRecord>(answer, 'items');

@@ -3,41 +3,10 @@
  * clash, and the week's utilisation. Pure: the screen only draws what these return.
  */
 import { capitalizeWords, orEmpty, timeText } from '../../../records/display';
-import type { ScheduleRecord } from '../../../records/schedule';
 
-export interface BoardDay {
-  /** YYYY-MM-DD */
-  day: string;
-  /** MM-DD-YYYY, as the jobs' `date` reads */
-  date: string;
-  /** Monday 1 … Sunday 7 */
-  weekday: number;
-  workDay: boolean;
-}
+import type { BoardDay, BoardJob, BoardUnit, BoardWeek } from '../../../../shared/records';
 
-export interface BoardUnit {
-  id: string;
-  name: string;
-  category: { id: string; name: string };
-}
-
-export interface BoardJob extends ScheduleRecord {
-  operator?: { id?: string; name?: string | null };
-}
-
-/** The week's answer: days, units, operators and jobs. */
-export interface BoardWeek {
-  week: string;
-  today: string;
-  previousWeek: string;
-  nextWeek: string;
-  workDays: number[];
-  days: BoardDay[];
-  units: BoardUnit[];
-  operators: { id: string; name: string }[];
-  jobs: BoardJob[];
-  complete?: boolean;
-}
+export type { BoardDay, BoardJob, BoardUnit, BoardWeek };
 
 /** One job as the board draws it. */
 export interface Block {

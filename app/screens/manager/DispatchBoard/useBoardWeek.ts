@@ -1,14 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { Envelope, getDataApi, succeeded } from '../../../common/api';
-import { endpoints } from '../../../common/endpoints';
-import { runRequest } from '../../../common/request';
-import { readToken } from '../../../common/session';
-import { failure, refusal, showNotice } from '../outcome';
+import { succeeded } from '../../../common/api';
+import { boardWeek } from '../../../common/exchanges';
+import { request } from '../../../common/request';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import type { BoardWeek } from './board';
 
-const WEEK_FAILED = failure('Something went wrong');
+const WEEK_FAILED = WENT_WRONG;
 
 /**
  * One week of the board, asked for whenever the screen gains focus, another week is chosen,
@@ -29,16 +28,16 @@ export function useBoardWeek() {
       apply();
     };
     setIsLoading(true);
-    runRequest(
-      async () => getDataApi(endpoints.boardWeek(asked), await readToken()),
-      (answer: Envelope) =>
+    // The overlay is the latest request's: an older one's outcome leaves it as it is.
+    request((token) => boardWeek(token, asked), {
+      answered: (answer) =>
         done(() => {
-          if (succeeded(answer) && answer.data && typeof answer.data === 'object') setData(answer.data as BoardWeek);
+          if (succeeded(answer) && answer.data && typeof answer.data === 'object') setData(answer.data);
           else showNotice(refusal(answer));
         }),
-      () => done(() => showNotice(WEEK_FAILED)),
-      () => done(() => showNotice(WEEK_FAILED)),
-    );
+      refused: () => done(() => showNotice(WEEK_FAILED)),
+      failedAtOnce: () => done(() => showNotice(WEEK_FAILED)),
+    });
   }, []);
 
   useFocusEffect(useCallback(() => load(week), [load, week]));

@@ -1,8 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { getDataApi } from '../../../common/api';
-import { endpoints } from '../../../common/endpoints';
+import { managerSchedules } from '../../../common/exchanges';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
@@ -13,7 +12,7 @@ import type { Duration, ScheduleRecord } from '../../../records/schedule';
 import { useRefreshRequests } from '../../../records/listRefresh';
 import { usePagedList } from '../../../records/usePagedList';
 import { usePeriodTabs } from '../../../records/usePeriodTabs';
-import { failure, showNotice } from '../outcome';
+import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import styles from './styles';
 import { JOB_LISTS, JobListVariant, listAnswered } from './variants';
 
@@ -27,11 +26,12 @@ export function JobList({ variant }: { variant: JobListVariant }) {
   }, [variant]);
   const failed = useCallback(() => {
     done();
-    showNotice(failure('Something went wrong'));
+    showNotice(WENT_WRONG);
   }, [done]);
   // Every first page replaces the list when it comes, so the last to arrive wins.
   const jobs = usePagedList<ScheduleRecord>({
-    fetchPage: async (duration, paging) => getDataApi(endpoints.managerSchedules(variant.status, duration, paging), await readToken()),
+    read: readToken,
+    fetchPage: (token, duration, paging) => managerSchedules(token, variant.status, duration, paging),
     firstAnswered: (answer) => {
       done();
       const outcome = listAnswered(variant, answer);

@@ -2,13 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { showAlert } from '../../../common/alert';
-import { getDataApi, jsonHeaders, postDataApi, succeeded, uploadImageApi } from '../../../common/api';
-import { endpoints } from '../../../common/endpoints';
+import { succeeded } from '../../../common/api';
 import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
+import { jobTicket, submitTicket, uploadTicketPhoto } from '../../../common/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
+import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
-import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { deviceWidth } from '../../../common/theme';
 import { goBack } from '../../../navigation/navigator';
@@ -69,20 +69,19 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
   const set = (change: Partial<TicketForm>) => setForm((f) => ({ ...f, ...change }));
 
   useEffect(() => {
-    runRequest(
-      async () => getDataApi(endpoints.jobTicket(record.id), await readToken()),
-      (envelope) => {
-        setLoading(false);
-        if (!succeeded(envelope) || !envelope.data) return;
-        setAnswer(envelope.data);
-        setForm(initialForm(envelope.data, record));
-      },
-      () => {
+    request(
+      (token) => jobTicket(token, record.id),
+      {
+        answered: (envelope) => {
+          if (!succeeded(envelope) || !envelope.data) return;
+          setAnswer(envelope.data);
+          setForm(initialForm(envelope.data, record));
+        },
         // the form still opens from the booking; the times are typed in
-        setLoading(false);
-        showAlert('Something went wrong');
+        refused: () => showNotice(WENT_WRONG),
+        failedAtOnce: () => undefined,
       },
-      () => setLoading(false),
+      { loading: setLoading },
     );
   }, [record]);
 
@@ -91,38 +90,47 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
     if (picked) setForm((f) => ({ ...f, photos: [...f.photos, picked].slice(0, MAX_PHOTOS) }));
   };
 
-  const submit = async () => {
+  // The photos not yet held by the back end, one by one, then the ticket naming them all.
+  const sendTicket = async (token: string) => {
+    // photos the back end already holds are not sent again on a resend
+    const photos = [...form.photos];
+    for (let i = 0; i < photos.length; i++) {
+      if (photos[i].photoId) continue;
+      const uploaded = await uploadTicketPhoto(token, pictureForm(photos[i]));
+      photos[i] = { ...photos[i], photoId: String(uploaded.data?.photoId) };
+      set({ photos: [...photos] });
+    }
+    const photoIds = photos.map((p) => p.photoId as string);
+    return submitTicket(token, record.id, ticketBody(form, photoIds, isCorrection));
+  };
+
+  const submit = () => {
     const problem = formProblem(form, isCorrection);
     if (problem) {
       showAlert(problem);
       return;
     }
-    setLoading(true);
-    try {
-      const token = await readToken();
-      // photos the back end already holds are not sent again on a resend
-      const photos = [...form.photos];
-      for (let i = 0; i < photos.length; i++) {
-        if (photos[i].photoId) continue;
-        const uploaded = await uploadImageApi(endpoints.ticketPhotos(), token, pictureForm(photos[i]));
-        photos[i] = { ...photos[i], photoId: String(uploaded.data?.photoId) };
-        set({ photos: [...photos] });
-      }
-      const photoIds = photos.map((p) => p.photoId as string);
-      const stored = await postDataApi(endpoints.jobTicket(record.id), token, ticketBody(form, photoIds, isCorrection), jsonHeaders(token));
-      setLoading(false);
-      if (!succeeded(stored)) {
-        showAlert('', stored.error);
-        return;
-      }
-      showAlert('Success', 'Pump ticket saved', [{ text: 'OK', onPress: goBack }]);
-    } catch (rejection) {
-      setLoading(false);
+    // everything entered stays, and the same submission can be sent again
+    const failed = (rejection: unknown) => {
       const error = rejection && typeof rejection === 'object' ? (rejection as { isSuccess?: unknown; error?: unknown }) : null;
-      // everything entered stays, and the same submission can be sent again
       if (error && error.isSuccess === false && typeof error.error === 'string') showAlert('', error.error);
       else showAlert('Something went wrong', 'Nothing was lost. Please send the ticket again.');
-    }
+    };
+    request(
+      sendTicket,
+      {
+        answered: (stored) => {
+          if (!succeeded(stored)) {
+            showNotice(refusal(stored));
+            return;
+          }
+          showAlert('Success', 'Pump ticket saved', [{ text: 'OK', onPress: goBack }]);
+        },
+        refused: failed,
+        failedAtOnce: failed,
+      },
+      { loading: setLoading },
+    );
   };
 
   return (

@@ -2,9 +2,10 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { showAlert } from '../../../common/alert';
-import { Envelope, getDataApi, isSessionRefused, succeeded } from '../../../common/api';
+import { Envelope, isSessionRefused, succeeded } from '../../../common/api';
 import { BackButtonGuard } from '../../../common/BackButtonGuard';
-import { endpoints } from '../../../common/endpoints';
+import { operatorSchedules } from '../../../common/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { confirmExit } from '../../../common/exitConfirmation';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken, resetUserToken } from '../../../common/session';
@@ -21,21 +22,19 @@ import styles from './styles';
 import { SCHEDULE_LISTS, ScheduleListVariant } from './variants';
 
 /** The records of a successful answer; anything but a list counts as none. */
-const recordsOf = (answer: Envelope): ScheduleRecord[] => (Array.isArray(answer.data) ? answer.data : []);
+const recordsOf = (answer: Envelope<ScheduleRecord[]>): ScheduleRecord[] => (Array.isArray(answer.data) ? answer.data : []);
 
 /** The operator's jobs of one status, one period at a time. */
 export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
   const alive = useRef(true);
 
   /** The operator's pages of one period; every first page replaces what is shown. */
-  const schedules = usePagedList<ScheduleRecord>({
-    fetchPage: async (duration, paging) => {
-      const { token, userId } = await readTokenAndUserId();
-      return getDataApi(endpoints.operatorSchedules(userId, variant.status, duration, paging), token);
-    },
+  const schedules = usePagedList<ScheduleRecord, { token: string; userId: string | null }>({
+    read: readTokenAndUserId,
+    fetchPage: ({ token, userId }, duration, paging) => operatorSchedules(token, userId, variant.status, duration, paging),
     firstAnswered: (answer) => {
       if (!succeeded(answer)) {
-        showAlert('', answer.error);
+        showNotice(refusal(answer));
         return undefined;
       }
       const records = recordsOf(answer);
@@ -45,13 +44,13 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
     // A store that cannot be read fails the request like a lost connection.
     firstRejected: (rejection) => {
       if (variant.onFailure === 'alert') {
-        showAlert('Something went wrong');
+        showNotice(WENT_WRONG);
       } else if (isSessionRefused(rejection)) {
         resetUserToken();
         navigate('SignIn');
       }
     },
-    firstFailedAtOnce: () => showAlert('Something went wrong'),
+    firstFailedAtOnce: () => showNotice(WENT_WRONG),
     recordsOf,
   });
   const getSchedules = schedules.loadFirst;

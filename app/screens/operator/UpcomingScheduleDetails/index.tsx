@@ -2,9 +2,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { showAlert } from '../../../common/alert';
-import { putDataApi, succeeded } from '../../../common/api';
-import { endpoints } from '../../../common/endpoints';
-import { runRequest } from '../../../common/request';
+import { succeeded } from '../../../common/api';
+import { updateStatus } from '../../../common/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
+import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText } from '../../../common/Text';
 import { goBack, navigate } from '../../../navigation/navigator';
@@ -54,21 +55,21 @@ export function UpcomingScheduleDetails({ route }: { route: { params: Params } }
   }, [record]);
 
   const changeStatus = (status: SentStatus) => {
-    runRequest(
-      async () => {
-        const { token, userId } = await readTokenAndUserId();
-        return putDataApi(endpoints.updateStatus(status), token, statusChangeBody(record, userId));
+    request(
+      ({ token, userId }) => updateStatus(token, status, statusChangeBody(record, userId)),
+      {
+        answered: (answer) => {
+          if (!succeeded(answer)) {
+            showNotice(refusal(answer));
+            return;
+          }
+          setJobStatus(status);
+          if (status === 'completed') navigate('OperatorHome');
+        },
+        refused: () => showAlert('Something went wrong '),
+        failedAtOnce: () => showNotice(WENT_WRONG),
       },
-      (answer) => {
-        if (!succeeded(answer)) {
-          showAlert('', answer.error);
-          return;
-        }
-        setJobStatus(status);
-        if (status === 'completed') navigate('OperatorHome');
-      },
-      () => showAlert('Something went wrong '),
-      () => showAlert('Something went wrong'),
+      { read: readTokenAndUserId },
     );
   };
 

@@ -3,12 +3,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { showAlert } from '../../../common/alert';
-import { Envelope, getDataApi, jsonHeaders, postDataApi, rejectionError, succeeded } from '../../../common/api';
+import { rejectionError, succeeded } from '../../../common/api';
 import { BackButtonGuard } from '../../../common/BackButtonGuard';
-import { endpoints } from '../../../common/endpoints';
+import { book, equipmentsByDateTime, usersByRole } from '../../../common/exchanges';
 import { Icon } from '../../../common/Icon';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
+import { showNotice, WENT_WRONG } from '../../../common/outcome';
+import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
@@ -68,47 +69,37 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
   // One tap, one booking: a booking in flight ignores further taps, even once the overlay is gone.
   const booking = useRef(false);
 
-  const failedAtOnce = () => {
-    setIsLoading(false);
-    showAlert('Something went wrong');
-  };
+  const somethingWentWrong = () => showNotice(WENT_WRONG);
 
+  // Both lists read the token first; the overlay shows once it is read.
   const getEquipments = (date: Date, at: string) => {
-    readToken().then((token) => {
-      setIsLoading(true);
-      runRequest(
-        () => getDataApi(endpoints.equipmentsByDateTime(queryDate(date), at), token),
-        (answer: Envelope) => {
-          setIsLoading(false);
+    request(
+      (token) => equipmentsByDateTime(token, queryDate(date), at),
+      {
+        answered: (answer) => {
           if (Array.isArray(answer.data)) setEquipments(answer.data);
         },
-        () => {
-          setIsLoading(false);
-          showAlert('Something went wrong');
-        },
-        failedAtOnce,
-      );
-    }, failedAtOnce);
+        refused: somethingWentWrong,
+        failedAtOnce: somethingWentWrong,
+      },
+      { token: 'first', loading: setIsLoading },
+    );
   };
 
   const getCustomerList = () => {
-    readToken().then((token) => {
-      setIsLoading(true);
-      runRequest(
-        () => getDataApi(endpoints.usersByRole('customer'), token),
-        (answer) => {
-          setIsLoading(false);
+    request(
+      (token) => usersByRole(token, 'customer'),
+      {
+        answered: (answer) => {
           if (succeeded(answer)) {
             if (Array.isArray(answer.data)) setCustomers(answer.data);
           } else showAlert('', textOf(answer.error));
         },
-        () => {
-          setIsLoading(false);
-          showAlert('Something went wrong');
-        },
-        failedAtOnce,
-      );
-    }, failedAtOnce);
+        refused: somethingWentWrong,
+        failedAtOnce: somethingWentWrong,
+      },
+      { token: 'first', loading: setIsLoading },
+    );
   };
 
   useEffect(() => {
@@ -172,29 +163,25 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
       setIsLoading(false);
     };
     const customer = variant.picksCustomer ? Promise.resolve<unknown>(selectedCustomerId) : deviceStore.getItem('userId');
-    Promise.all([readToken(), customer]).then(
-      ([token, customerId]) =>
-        runRequest(
-          () => postDataApi(endpoints.schedules(), token, bookingBody(input, variant, customerId), jsonHeaders(token)),
-          (answer) => {
-            finished();
-            if (succeeded(answer)) {
-              showAlert('Success', textOf(answer.data), [{ text: 'OK', onPress: () => navigate(variant.home) }]);
-            } else showAlert('', textOf(answer.error));
-          },
-          (rejection) => {
-            finished();
-            showAlert('Error', rejectionError(rejection));
-          },
-          () => {
-            finished();
-            showAlert('Something went wrong');
-          },
-        ),
-      () => {
-        finished();
-        showAlert('Something went wrong');
+    request(
+      ([token, customerId]) => book(token, bookingBody(input, variant, customerId)),
+      {
+        answered: (answer) => {
+          finished();
+          if (succeeded(answer)) {
+            showAlert('Success', textOf(answer.data), [{ text: 'OK', onPress: () => navigate(variant.home) }]);
+          } else showAlert('', textOf(answer.error));
+        },
+        refused: (rejection) => {
+          finished();
+          showAlert('Error', rejectionError(rejection));
+        },
+        failedAtOnce: () => {
+          finished();
+          somethingWentWrong();
+        },
       },
+      { token: 'first', read: () => Promise.all([readToken(), customer]) },
     );
   };
 

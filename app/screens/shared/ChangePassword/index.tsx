@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { jsonHeaders, postDataApi, succeeded } from '../../../common/api';
+import { succeeded } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
-import { endpoints } from '../../../common/endpoints';
+import { changePassword } from '../../../common/exchanges';
+import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
-import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { isValidComparedPassword } from '../../../common/validators';
 import { navigate } from '../../../navigation/navigator';
-import { EyeGlyph, EyeToggle, PASSWORD_MISMATCH, requestAfterRead, useMaskToggle } from './passwordKit';
+import { EyeGlyph, EyeToggle, PASSWORD_MISMATCH, useMaskToggle } from './passwordKit';
 import styles from './styles';
 import { CHANGE_PASSWORD_VARIANTS, ChangePasswordVariant, TEXTS } from './variants';
 
@@ -52,16 +52,18 @@ function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
       showAlert(PASSWORD_MISMATCH);
       return;
     }
-    requestAfterRead(
-      readToken,
-      (token) => postDataApi(endpoints.resetPassword(), token, { oldPassword, newPassword }, jsonHeaders(token)),
-      (answer) => {
-        // The session stays stored: the user signs in again, or the next start restores it.
-        if (succeeded(answer)) showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
-        else showAlert(answer.error ?? '');
+    request(
+      (token) => changePassword(token, { oldPassword, newPassword }),
+      {
+        answered: (answer) => {
+          // The session stays stored: the user signs in again, or the next start restores it.
+          if (succeeded(answer)) showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
+          else showAlert(answer.error ?? '');
+        },
+        refused: () => showAlert(TEXTS.failed),
+        failedAtOnce: () => showAlert(TEXTS.failedAtOnce),
       },
-      () => showAlert(TEXTS.failed),
-      () => showAlert(TEXTS.failedAtOnce),
+      { token: 'first' },
     );
   };
 

@@ -1,10 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleProp, ViewStyle } from 'react-native';
 
-import type { Envelope } from '../../../common/api';
-import { showAlert } from '../../../common/alert';
 import { Icon } from '../../../common/Icon';
-import { runRequest } from '../../../common/request';
 import { colors } from '../../../common/theme';
 
 /** Every account screen that compares a new password with its confirmation shows this. */
@@ -41,26 +38,3 @@ export function EyeToggle({
     </Pressable>
   );
 }
-
-/**
- * Runs a request that needs a stored value (the session or the reset token) read
- * just before it. A read that fails is a request that failed at once.
- */
-export function requestAfterRead(
-  read: () => Promise<string>,
-  make: (value: string) => Promise<Envelope>,
-  resolved: (answer: Envelope) => void,
-  rejected: (rejection: unknown) => void,
-  failedAtOnce: (failure: unknown) => void,
-): void {
-  read().then(
-    (value) => runRequest(() => make(value), resolved, rejected, failedAtOnce),
-    failedAtOnce,
-  );
-}
-
-/** A request outcome that ends the screen's overlay and shows one alert title. */
-export const endLoadingWith = (setIsLoading: (isLoading: boolean) => void, title: string) => () => {
-  setIsLoading(false);
-  showAlert(title);
-};

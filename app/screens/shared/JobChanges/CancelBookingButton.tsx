@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { showAlert } from '../../../common/alert';
-import { endpoints } from '../../../common/endpoints';
+import { cancelSchedule } from '../../../common/exchanges';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { AppText } from '../../../common/Text';
 import { cancelBody } from '../../../records/jobChanges';
@@ -17,7 +17,7 @@ export function CancelBookingButton({ booking, leave }: { booking: ScheduleRecor
   const confirm = () =>
     showAlert('Cancel booking', 'Do you want to cancel this booking?', [
       { text: 'No', style: 'cancel' },
-      { text: 'Yes', style: 'destructive', onPress: () => sendChange(endpoints.cancelSchedule(), cancelBody(booking), setBusy, leave) },
+      { text: 'Yes', style: 'destructive', onPress: () => sendChange(cancelSchedule, cancelBody(booking), setBusy, leave) },
     ]);
   return (
     <>

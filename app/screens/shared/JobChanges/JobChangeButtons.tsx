@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { endpoints } from '../../../common/endpoints';
+import { cancelSchedule, rescheduleSchedule } from '../../../common/exchanges';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ModalLayer } from '../../../common/ModalLayer';
 import { AppText } from '../../../common/Text';
@@ -9,7 +9,7 @@ import { cancelBody, canReschedule } from '../../../records/jobChanges';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { CancelJobWindow } from './CancelJobWindow';
 import { RescheduleWindow } from './RescheduleWindow';
-import { sendChange } from './sendChange';
+import { ChangeExchange, sendChange } from './sendChange';
 import styles from './styles';
 
 /**
@@ -20,9 +20,9 @@ export function JobChangeButtons({ job, leave }: { job: ScheduleRecord; leave: (
   const [open, setOpen] = useState<'cancel' | 'move' | null>(null);
   const [busy, setBusy] = useState(false);
   const close = () => setOpen(null);
-  const send = (address: string, body: unknown) => {
+  const send = (exchange: ChangeExchange, body: unknown) => {
     close();
-    sendChange(address, body, setBusy, leave);
+    sendChange(exchange, body, setBusy, leave);
   };
   const movable = canReschedule(job);
   if (job.canCancel !== true && !movable) return null;
@@ -39,9 +39,9 @@ export function JobChangeButtons({ job, leave }: { job: ScheduleRecord; leave: (
           <AppText style={styles.outlinedText}>RESCHEDULE</AppText>
         </Pressable>
       )}
-      <CancelJobWindow visible={open === 'cancel'} onClose={close} onConfirm={(reason) => send(endpoints.cancelSchedule(), cancelBody(job, reason))} />
+      <CancelJobWindow visible={open === 'cancel'} onClose={close} onConfirm={(reason) => send(cancelSchedule, cancelBody(job, reason))} />
       <ModalLayer visible={open === 'move'} onRequestClose={close} onEscape={close}>
-        {open === 'move' && <RescheduleWindow job={job} onClose={close} onConfirm={(body) => send(endpoints.rescheduleSchedule(), body)} />}
+        {open === 'move' && <RescheduleWindow job={job} onClose={close} onConfirm={(body) => send(rescheduleSchedule, body)} />}
       </ModalLayer>
     </View>
   );

@@ -1,11 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { showAlert } from '../../../common/alert';
-import { getDataApi } from '../../../common/api';
-import { endpoints } from '../../../common/endpoints';
-import { runRequest } from '../../../common/request';
-import { readToken } from '../../../common/session';
+import { categories, equipmentsByDateTime } from '../../../common/exchanges';
+import { failure, showNotice } from '../../../common/outcome';
+import { request } from '../../../common/request';
 import { AppText } from '../../../common/Text';
 import type { EquipmentRecord } from '../../../records/equipment';
 import { CHANGE_FAILED, clockOf, dayOfRecord, seenOf, unitsOfSameCategory } from '../../../records/jobChanges';
@@ -35,25 +33,23 @@ export function RescheduleWindow({ job, onClose, onConfirm }: { job: ScheduleRec
   // The catalogue tells which units are of the job's kind.
   useEffect(() => {
     const quiet = () => undefined;
-    runRequest(
-      async () => getDataApi(endpoints.categories(), await readToken()),
-      (answer) => setKind(unitsOfSameCategory(answer.data, job.equipment?.id)),
-      quiet,
-      quiet,
-    );
+    request(categories, {
+      answered: (answer) => setKind(unitsOfSameCategory(answer.data, job.equipment?.id)),
+      refused: quiet,
+      failedAtOnce: quiet,
+    });
   }, [job]);
 
   // The units of the chosen day, asked again for each new day or time.
   useEffect(() => {
-    const failed = () => showAlert(CHANGE_FAILED);
-    runRequest(
-      async () => getDataApi(endpoints.equipmentsByDateTime(queryDate(chosenDate), times.reqTime), await readToken()),
-      (answer) => {
+    const failed = () => showNotice(failure(CHANGE_FAILED));
+    request((token) => equipmentsByDateTime(token, queryDate(chosenDate), times.reqTime), {
+      answered: (answer) => {
         if (Array.isArray(answer.data)) setUnits(answer.data);
       },
-      failed,
-      failed,
-    );
+      refused: failed,
+      failedAtOnce: failed,
+    });
   }, [chosenDate, times.reqTime]);
 
   const offered = kind ? units.filter((u) => kind.has(u.id)) : units;

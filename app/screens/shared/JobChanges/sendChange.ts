@@ -1,28 +1,25 @@
-import { showAlert } from '../../../common/alert';
-import { putDataApi } from '../../../common/api';
-import { runRequest } from '../../../common/request';
-import { readToken } from '../../../common/session';
+import type { Envelope } from '../../../common/api';
+import { failure, showNotice } from '../../../common/outcome';
+import { request } from '../../../common/request';
 import { CHANGE_FAILED, changeOutcome } from '../../../records/jobChanges';
+
+/** A cancellation or a move: `cancelSchedule` or `rescheduleSchedule` of the exchanges. */
+export type ChangeExchange = (token: string, body: unknown) => Promise<Envelope>;
 
 /**
  * Sends a cancellation or a move and tells its outcome in the back end's words. Either
  * way "OK" leaves for the list, fetched afresh: a refusal means the job has changed. A
  * request that fails keeps the screen, so that it can be tried again.
  */
-export function sendChange(address: string, body: unknown, busy: (on: boolean) => void, leave: () => void): void {
-  busy(true);
-  const failed = () => {
-    busy(false);
-    showAlert(CHANGE_FAILED);
-  };
-  runRequest(
-    async () => putDataApi(address, await readToken(), body),
-    (answer) => {
-      busy(false);
-      const outcome = changeOutcome(answer);
-      showAlert(outcome.title, outcome.message, [{ text: 'OK', onPress: leave }]);
+export function sendChange(exchange: ChangeExchange, body: unknown, busy: (on: boolean) => void, leave: () => void): void {
+  const failed = () => showNotice(failure(CHANGE_FAILED));
+  request(
+    (token) => exchange(token, body),
+    {
+      answered: (answer) => showNotice({ ...changeOutcome(answer), leaves: true }, leave),
+      refused: failed,
+      failedAtOnce: failed,
     },
-    failed,
-    failed,
+    { loading: busy },
   );
 }

@@ -3,12 +3,12 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
 import { Backdrop } from '../../../common/Backdrop';
-import { getDataApi, putDataApi, uploadImageApi } from '../../../common/api';
+import type { Envelope } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
-import { endpoints } from '../../../common/endpoints';
+import { updateUser as updateUserExchange, uploadAcpaCard, uploadProfilePic, user } from '../../../common/exchanges';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ModalLayer } from '../../../common/ModalLayer';
-import { runRequest } from '../../../common/request';
+import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
@@ -17,6 +17,7 @@ import { navigate } from '../../../navigation/navigator';
 import { deviceStore } from '../../../platform/deviceStore';
 import { pickImage, PickedImage } from '../../../platform/imagePicker';
 import { pictureForm } from '../../../platform/multipart';
+import type { UploadedPicture } from '../../../../shared/records';
 import {
   AcpaCard,
   fieldsFromRecord,
@@ -30,6 +31,13 @@ import {
 } from './profile';
 import styles from './styles';
 
+/** The signed-in user's id, then the token. */
+async function readSession(): Promise<{ userId: string; userToken: string }> {
+  const userId = (await deviceStore.getItem('userId')) ?? '';
+  const userToken = await readToken();
+  return { userId, userToken };
+}
+
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
     <View style={styles.row}>
@@ -39,27 +47,23 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
   );
 }
 
-/** Sends one picture upload with the token read just before it. */
-async function uploadPicture(
-  address: string,
+/** Sends one picture upload with the token read just before it; a failed read sends nothing. */
+function uploadPicture(
+  send: (token: string, form: FormData) => Promise<Envelope<UploadedPicture>>,
   picked: PickedImage,
-  resolved: (data: any) => void,
+  resolved: (data: UploadedPicture) => void,
   failureText: string,
-): Promise<void> {
-  let token: string;
-  try {
-    token = await readToken();
-  } catch {
-    showAlert(TEXTS.failedAtOnce);
-    return;
-  }
-  runRequest(
-    () => uploadImageApi(address, token, pictureForm(picked)),
-    (answer) => {
-      if (answer.data) resolved(answer.data);
+): void {
+  request(
+    (token) => send(token, pictureForm(picked)),
+    {
+      answered: (answer) => {
+        if (answer.data) resolved(answer.data);
+      },
+      refused: () => showAlert(failureText),
+      failedAtOnce: () => showAlert(TEXTS.failedAtOnce),
     },
-    () => showAlert(failureText),
-    () => showAlert(TEXTS.failedAtOnce),
+    { token: 'first' },
   );
 }
 
@@ -75,39 +79,30 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
   const [acpa, setAcpa] = useState<AcpaCard>({});
   const [isModalVisible, setIsModalVisible] = useState(false);
 
-  const getUser = (userId: string, userToken: string) => {
-    runRequest(
-      () => getDataApi(endpoints.userById(userId), userToken),
-      (answer) => {
-        if (!answer.data) return;
-        const fields = fieldsFromRecord(answer.data, variant);
-        if (fields.name !== undefined) setName(fields.name);
-        if (fields.email !== undefined) setEmail(fields.email);
-        if (fields.address !== undefined) setAddress(fields.address);
-        if (fields.phone !== undefined) setPhone(fields.phone);
-        if (fields.pic !== undefined) setPic(fields.pic);
-        if (fields.acpa !== undefined) setAcpa(fields.acpa);
-      },
-      () => showAlert(TEXTS.failed),
-      () => showAlert(TEXTS.failedAtOnce),
-    );
-  };
-
+  // The id and the token are read once, as the screen opens; the save sends the same ones.
   useEffect(() => {
-    (async () => {
-      let userId: string;
-      let userToken: string;
-      try {
-        userId = (await deviceStore.getItem('userId')) ?? '';
-        userToken = await readToken();
-      } catch {
-        showAlert(TEXTS.failedAtOnce);
-        return;
-      }
-      setId(userId);
-      setToken(userToken);
-      getUser(userId, userToken);
-    })();
+    request(
+      ({ userId, userToken }) => {
+        setId(userId);
+        setToken(userToken);
+        return user(userToken, userId);
+      },
+      {
+        answered: (answer) => {
+          if (!answer.data) return;
+          const fields = fieldsFromRecord(answer.data, variant);
+          if (fields.name !== undefined) setName(fields.name);
+          if (fields.email !== undefined) setEmail(fields.email);
+          if (fields.address !== undefined) setAddress(fields.address);
+          if (fields.phone !== undefined) setPhone(fields.phone);
+          if (fields.pic !== undefined) setPic(fields.pic);
+          if (fields.acpa !== undefined) setAcpa(fields.acpa);
+        },
+        refused: () => showAlert(TEXTS.failed),
+        failedAtOnce: () => showAlert(TEXTS.failedAtOnce),
+      },
+      { token: 'first', read: readSession },
+    );
     // Fetched once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -118,24 +113,20 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
       showAlert(TEXTS.shortPhone);
       return;
     }
-    setIsLoading(true);
-    runRequest(
-      () => putDataApi(endpoints.updateUser(id), token, body),
-      () => setIsLoading(false),
-      () => {
-        setIsLoading(false);
-        showAlert(TEXTS.failed);
+    request(
+      () => updateUserExchange(token, id, body),
+      {
+        answered: () => undefined,
+        refused: () => showAlert(TEXTS.failed),
+        failedAtOnce: () => showAlert(TEXTS.failedAtOnce),
       },
-      () => {
-        setIsLoading(false);
-        showAlert(TEXTS.failedAtOnce);
-      },
+      { token: 'none', loading: setIsLoading },
     );
   };
 
   const updateProfilePic = (picked: PickedImage) =>
     uploadPicture(
-      endpoints.uploadProfilePic(),
+      uploadProfilePic,
       picked,
       (data) => {
         setPic(typeof data.profilePic === 'string' ? data.profilePic : '');
@@ -148,12 +139,12 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
     const picked = await pickImage(PICK_OPTIONS);
     if (!picked) return;
     setPic(picked.uri);
-    await updateProfilePic(picked);
+    updateProfilePic(picked);
   };
 
   const updateAcpaCard = (picked: PickedImage) =>
     uploadPicture(
-      endpoints.uploadAcpaCard(),
+      uploadAcpaCard,
       picked,
       (data) => {
         setAcpa(data.acpaCard && typeof data.acpaCard === 'object' ? data.acpaCard : {});
@@ -164,7 +155,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
 
   const uploadACPA = async () => {
     const picked = await pickImage(PICK_OPTIONS);
-    if (picked) await updateAcpaCard(picked);
+    if (picked) updateAcpaCard(picked);
   };
 
   const toggleModal = () => setIsModalVisible((visible) => !visible);

@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { showAlert } from '../../../common/alert';
-import { getDataApi, succeeded } from '../../../common/api';
-import { endpoints } from '../../../common/endpoints';
+import { succeeded } from '../../../common/api';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
+import { jobTicket, ticketLink } from '../../../common/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
+import { request } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
@@ -29,22 +29,21 @@ export function PumpTicketView({ route }: { route: { params?: { jobDetails?: Sch
   const [isLoading, setLoading] = useState(true);
 
   useEffect(() => {
-    runRequest(
-      async () => getDataApi(endpoints.jobTicket(record.id), await readToken()),
-      (envelope) => {
-        setLoading(false);
-        if (!succeeded(envelope) || !envelope.data) {
-          showAlert('', envelope.error);
-          return;
-        }
-        setAnswer(envelope.data);
-        setShown(envelope.data.revisions.length - 1);
+    request(
+      (token) => jobTicket(token, record.id),
+      {
+        answered: (envelope) => {
+          if (!succeeded(envelope) || !envelope.data) {
+            showNotice(refusal(envelope));
+            return;
+          }
+          setAnswer(envelope.data);
+          setShown(envelope.data.revisions.length - 1);
+        },
+        refused: () => showNotice(WENT_WRONG),
+        failedAtOnce: () => undefined,
       },
-      () => {
-        setLoading(false);
-        showAlert('Something went wrong');
-      },
-      () => setLoading(false),
+      { loading: setLoading },
     );
   }, [record]);
 
@@ -54,9 +53,9 @@ export function PumpTicketView({ route }: { route: { params?: { jobDetails?: Sch
   const openPdf = () => {
     if (!ticket) return;
     openDocument(async () => {
-      const link = await getDataApi(endpoints.ticketLink(ticket.id), await readToken());
+      const link = await ticketLink(await readToken(), ticket.id);
       return succeeded(link) && typeof link.data?.url === 'string' ? link.data.url : null;
-    }).catch(() => showAlert('Something went wrong'));
+    }).catch(() => showNotice(WENT_WRONG));
   };
 
   return (

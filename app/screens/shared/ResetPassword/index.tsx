@@ -3,21 +3,19 @@ import { Pressable, ScrollView, TextInputProps, View } from 'react-native';
 
 import { images } from '../../../assets';
 import { Backdrop } from '../../../common/Backdrop';
-import { putDataApi, succeeded } from '../../../common/api';
+import { Envelope, succeeded } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
-import { endpoints } from '../../../common/endpoints';
+import { setForgottenPassword, verifyResetCode } from '../../../common/exchanges';
 import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
+import { request } from '../../../common/request';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { colors } from '../../../common/theme';
 import { isValidComparedPassword } from '../../../common/validators';
 import { navigate } from '../../../navigation/navigator';
-import { endLoadingWith, PASSWORD_MISMATCH, requestAfterRead } from '../ChangePassword/passwordKit';
+import { PASSWORD_MISMATCH } from '../ChangePassword/passwordKit';
 import { isCompleteCode, readResetToken, TEXTS } from './reset';
 import styles from './styles';
-
-// The reset exchanges carry no session: their x-access-token header goes empty.
-const NO_SESSION = '';
 
 /** A field of one step of the reset: it takes input only while its step is open. */
 function StepField({ label, enabled, ...props }: TextInputProps & { label: string; enabled: boolean }) {
@@ -41,15 +39,36 @@ export function ResetPassword() {
   const [enableOTP, setEnableOTP] = useState(true);
   const [enablePassword, setEnablePassword] = useState(false);
 
-  const failed = endLoadingWith(setIsLoading, TEXTS.failed);
-  const failedAtOnce = endLoadingWith(setIsLoading, TEXTS.failedAtOnce);
+  // Either step's request: the reset token is read first; a failed read sends nothing.
+  // The code's check runs without the overlay; the new password's request under it.
+  const resetStep = <T,>(
+    send: (otpVerifyToken: string) => Promise<Envelope<T>>,
+    answered: (answer: Envelope<T>) => void,
+    loading?: (isLoading: boolean) => void,
+  ) =>
+    request(
+      send,
+      {
+        answered: (answer) => {
+          setIsLoading(false);
+          answered(answer);
+        },
+        refused: () => {
+          setIsLoading(false);
+          showAlert(TEXTS.failed);
+        },
+        failedAtOnce: () => {
+          setIsLoading(false);
+          showAlert(TEXTS.failedAtOnce);
+        },
+      },
+      { token: 'first', read: readResetToken, loading },
+    );
 
   const verifyOTP = (code: string) => {
-    requestAfterRead(
-      readResetToken,
-      (otpVerifyToken) => putDataApi(endpoints.otpVerify(code, otpVerifyToken), NO_SESSION, {}),
+    resetStep(
+      (otpVerifyToken) => verifyResetCode(code, otpVerifyToken),
       (answer) => {
-        setIsLoading(false);
         if (succeeded(answer)) {
           setEnableOTP(false);
           setEnablePassword(true);
@@ -57,8 +76,6 @@ export function ResetPassword() {
           showAlert(TEXTS.error, answer.message);
         }
       },
-      failed,
-      failedAtOnce,
     );
   };
 
@@ -73,16 +90,13 @@ export function ResetPassword() {
       showAlert(PASSWORD_MISMATCH);
       return;
     }
-    requestAfterRead(
-      readResetToken,
-      (otpVerifyToken) => putDataApi(endpoints.forgotPassword(), NO_SESSION, { newPassword, otpVerifyToken }),
+    resetStep(
+      (otpVerifyToken) => setForgottenPassword(newPassword, otpVerifyToken),
       (answer) => {
-        setIsLoading(false);
         if (succeeded(answer)) showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
         else showAlert(TEXTS.error, answer.message);
       },
-      failed,
-      failedAtOnce,
+      setIsLoading,
     );
   };
 

@@ -1,16 +1,14 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { putDataApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
-import { endpoints } from '../../../common/endpoints';
+import { requestResetCode } from '../../../common/exchanges';
 import { ModalLayer } from '../../../common/ModalLayer';
-import { runRequest } from '../../../common/request';
+import { request } from '../../../common/request';
 import { AppText } from '../../../common/Text';
 import { colors, primaryColor, sizes } from '../../../common/theme';
 import { isValidEmail } from '../../../common/validators';
 import { navigate } from '../../../navigation/navigator';
-import { endLoadingWith } from '../ChangePassword/passwordKit';
 import { storeResetToken, TEXTS } from '../ResetPassword/reset';
 import { FieldInput, IconField } from './IconField';
 import signIn from './styles';
@@ -47,20 +45,22 @@ export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, set
       showAlert(TEXTS.invalidEmail);
       return;
     }
-    runRequest(
+    request(
       // Sent as typed: the back end matches addresses without regard to case.
-      () => putDataApi(endpoints.otp(), '', { email }),
-      (answer) => {
-        setIsLoading(false);
-        if (answer.data) {
-          storeResetToken(answer.data.otpVerifyToken);
-          showAlert(TEXTS.success, TEXTS.codeSent, [{ text: 'OK', onPress: goToOtpScreen }]);
-        } else {
-          showAlert('', answer.error);
-        }
+      () => requestResetCode(email),
+      {
+        answered: (answer) => {
+          if (answer.data) {
+            storeResetToken(answer.data.otpVerifyToken);
+            showAlert(TEXTS.success, TEXTS.codeSent, [{ text: 'OK', onPress: goToOtpScreen }]);
+          } else {
+            showAlert('', answer.error);
+          }
+        },
+        refused: () => showAlert(TEXTS.failed),
+        failedAtOnce: () => showAlert(TEXTS.failedAtOnce),
       },
-      endLoadingWith(setIsLoading, TEXTS.failed),
-      endLoadingWith(setIsLoading, TEXTS.failedAtOnce),
+      { token: 'none', loading: setIsLoading },
     );
   };
 

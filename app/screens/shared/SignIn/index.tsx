@@ -3,13 +3,14 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
 import { Backdrop } from '../../../common/Backdrop';
-import { jsonHeaders, postDataApi, rejectionError } from '../../../common/api';
+import { rejectionError } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
-import { endpoints } from '../../../common/endpoints';
 import { Icon } from '../../../common/Icon';
 import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
+import { signIn } from '../../../common/exchanges';
+import { showNotice, WENT_WRONG } from '../../../common/outcome';
+import { request } from '../../../common/request';
 import { homeOfRole, storeSession } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { colors } from '../../../common/theme';
@@ -44,28 +45,24 @@ export function SignIn() {
       showAlert('Enter Valid email');
       return;
     }
-    runRequest(
-      () => postDataApi(endpoints.login(), null, { email: email.toLowerCase(), password }, jsonHeaders()),
-      (answer) => {
-        setIsLoading(false);
-        if (!answer.data) {
-          showAlert('', answer.error);
-          return;
-        }
-        const { token, id, role } = answer.data;
-        storeSession(token, id, role);
-        const home = homeOfRole(role);
-        if (home) navigate(home);
-        else showAlert('Something went wrong');
+    request(
+      () => signIn({ email: email.toLowerCase(), password }),
+      {
+        answered: (answer) => {
+          if (!answer.data) {
+            showAlert('', answer.error);
+            return;
+          }
+          const { token, id, role } = answer.data;
+          storeSession(token, id, role);
+          const home = homeOfRole(role);
+          if (home) navigate(home);
+          else showNotice(WENT_WRONG);
+        },
+        refused: (rejection) => showAlert('Error', rejectionError(rejection)),
+        failedAtOnce: () => showNotice(WENT_WRONG),
       },
-      (rejection) => {
-        setIsLoading(false);
-        showAlert('Error', rejectionError(rejection));
-      },
-      () => {
-        setIsLoading(false);
-        showAlert('Something went wrong');
-      },
+      { token: 'none', loading: setIsLoading },
     );
   };
 

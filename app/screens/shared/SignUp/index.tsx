@@ -3,15 +3,14 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
 import { Backdrop } from '../../../common/Backdrop';
-import { jsonHeaders, postDataApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
-import { endpoints } from '../../../common/endpoints';
+import { register as registerExchange } from '../../../common/exchanges';
 import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { runRequest } from '../../../common/request';
+import { request } from '../../../common/request';
 import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
-import { endLoadingWith, EyeToggle, useMaskToggle } from '../ChangePassword/passwordKit';
+import { EyeToggle, useMaskToggle } from '../ChangePassword/passwordKit';
 import { FieldInput, IconField } from '../SignIn/IconField';
 import { registrationProblem, TEXTS } from './registration';
 import styles from './styles';
@@ -35,20 +34,22 @@ export function SignUp() {
       showAlert(problem);
       return;
     }
-    runRequest(
-      () => postDataApi(endpoints.register(), null, { name, email, password, deviceToken }, jsonHeaders()),
-      (answer) => {
-        setIsLoading(false);
-        if (answer.data) {
-          // Shown over the sign-in screen, which opens at once.
-          showAlert('', answer.message);
-          navigate('SignIn');
-        } else {
-          showAlert(answer.error ?? '');
-        }
+    request(
+      () => registerExchange({ name, email, password, deviceToken }),
+      {
+        answered: (answer) => {
+          if (answer.data) {
+            // Shown over the sign-in screen, which opens at once.
+            showAlert('', answer.message);
+            navigate('SignIn');
+          } else {
+            showAlert(answer.error ?? '');
+          }
+        },
+        refused: () => showAlert(TEXTS.failed),
+        failedAtOnce: () => showAlert(TEXTS.failedAtOnce),
       },
-      endLoadingWith(setIsLoading, TEXTS.failed),
-      endLoadingWith(setIsLoading, TEXTS.failedAtOnce),
+      { token: 'none', loading: setIsLoading },
     );
   };
 

@@ -1,7 +1,7 @@
-import { Envelope, succeeded } from '../../common/api';
-import { showAlert } from '../../common/alert';
+import { Envelope, succeeded } from './api';
+import { showAlert } from './alert';
 
-/** What a manager screen tells the user about an answer: an alert, and whether "OK" leaves the screen. */
+/** What a screen tells the user about an answer: an alert, and whether "OK" leaves the screen. */
 export interface Notice {
   title: string;
   message?: string;
@@ -15,8 +15,11 @@ export const refusal = (answer: Envelope): Notice => ({ title: '', message: answ
 /** A request that got no envelope with `statusCode` 200: its title alone. */
 export const failure = (title: string): Notice => ({ title });
 
+/** The failure most screens report, in these very words. */
+export const WENT_WRONG = failure('Something went wrong');
+
 /**
- * Reads an answer the way the manager screens do: on `isSuccess` the payload
+ * Reads an answer the way the list screens do: on `isSuccess` the payload
  * (a list; anything else counts as empty), otherwise the back end's `error`.
  */
 export function readList<T>(answer: Envelope, field: 'data' | 'items'): { list: T[] } | { notice: Notice } {

@@ -1,0 +1,163 @@
+/**
+ * The records the back end sends, as both sides see them: the server builds them
+ * (its serialisers are typed with these), the app reads them. Every field is
+ * optional for the app, which reads records from any source defensively.
+ */
+
+/** One user of any role. */
+export interface UserRecord {
+  id?: string | number;
+  role?: string;
+  name?: string;
+  email?: string;
+  phoneNo?: string;
+  address?: string;
+  profilePic?: string;
+  acpaCard?: { url?: string; imageName?: string };
+  token?: string;
+}
+
+/** A pump unit offered for rent; each source sends only some of the fields. */
+export interface EquipmentRecord {
+  id?: string | number;
+  name?: string;
+  image?: string;
+  specificationsImage?: string;
+  pumpSpecificationsImage?: string;
+  disable?: boolean;
+}
+
+/** One group of the catalogue. */
+export interface CategoryRecord {
+  id?: string | number;
+  name?: string;
+  image?: string;
+  equipments?: EquipmentRecord[];
+}
+
+/** A job's status, in the order of its life. */
+export type JobStatus = 'pending' | 'assigned' | 'on-the-way' | 'started' | 'completed';
+
+/** One booking (a customer's word) or job (a manager's and operator's). */
+export interface ScheduleRecord {
+  id?: string | number;
+  date?: string;
+  time?: string;
+  customer?: Pick<UserRecord, 'id' | 'name' | 'phoneNo'>;
+  equipment?: Pick<EquipmentRecord, 'id' | 'name'>;
+  projectAddress?: { description?: string; lat?: string; lng?: string };
+  twoBy12System?: number;
+  threeBy10System?: number;
+  fourBy10System?: number;
+  fiveBy10System?: number;
+  wallpipe?: boolean;
+  mudsnake?: boolean;
+  additinalInfo?: string;
+  jobStatus?: JobStatus | string;
+  /** whether the job has a pump ticket */
+  hasTicket?: boolean;
+  createdBy?: string;
+  createdAt?: string;
+  /** whether the signed-in user may cancel it now, as the back end judges */
+  canCancel?: boolean;
+  /** the version a cancellation or a move names, so that it applies to this state of the job only */
+  version?: number;
+  operator?: { id?: string; name?: string | null; phoneNo?: string };
+  job?: { id?: string | number; operatorId?: string; assignedAt?: string | null };
+  cancellation?: { byRole?: string; at?: string; reason?: string };
+}
+
+/** The answer of a sign-in: the session and who it belongs to. */
+export interface SignedIn {
+  token?: string;
+  id?: string | number;
+  role?: string;
+  [field: string]: unknown;
+}
+
+/** The answer of a reset-code request: the token the code is checked against. */
+export interface ResetCodeSent {
+  otpVerifyToken?: string;
+}
+
+/** The answer of a picture upload: the user's picture fields as they now stand. */
+export interface UploadedPicture {
+  profilePic?: unknown;
+  acpaCard?: unknown;
+}
+
+/** One day of the dispatch board's week. */
+export interface BoardDay {
+  /** YYYY-MM-DD */
+  day: string;
+  /** MM-DD-YYYY, as the jobs' `date` reads */
+  date: string;
+  /** Monday 1 … Sunday 7 */
+  weekday: number;
+  workDay: boolean;
+}
+
+/** A unit row of the dispatch board. */
+export interface BoardUnit {
+  id: string;
+  name: string;
+  category: { id: string; name: string };
+}
+
+/** A job on the board: a schedule record with its operator, when one is assigned. */
+export type BoardJob = ScheduleRecord;
+
+/** The dispatch board's week: days, units, operators and jobs. */
+export interface BoardWeek {
+  week: string;
+  today: string;
+  previousWeek: string;
+  nextWeek: string;
+  workDays: number[];
+  days: BoardDay[];
+  units: BoardUnit[];
+  operators: { id: string; name: string }[];
+  jobs: BoardJob[];
+  complete?: boolean;
+}
+
+/** The pipe used on site, as the ticket records it. */
+export interface TicketPipe {
+  twoBy12System: number;
+  threeBy10System: number;
+  fourBy10System: number;
+  fiveBy10System: number;
+  wallpipe: boolean;
+  mudsnake: boolean;
+}
+
+/** One stored revision of a job's pump ticket, as the back end sends it. */
+export interface TicketRecord {
+  id: string;
+  revision: number;
+  reason: string;
+  scheduleId?: string;
+  createdAt: string;
+  operator?: { id: string; name: string };
+  arrival: string;
+  pumpStart: string;
+  pumpEnd: string;
+  departure: string;
+  volumeYards: number;
+  volumeMetres: number;
+  hoursOnSite: number;
+  pipe: TicketPipe;
+  waterGallons: number;
+  washout: string;
+  remarks: string;
+  photos: string[];
+  signature?: { signerName: string; strokes: [number, number][][]; image: string };
+  noContractor?: { reason: string };
+}
+
+/** The answer about a job's ticket: the latest revision, all of them, and the form's starting values. */
+export interface JobTicket {
+  ticket: TicketRecord | null;
+  revisions: TicketRecord[];
+  prefill: { arrival: string; pumpStart: string; pumpEnd: string; departure: string; pipe: TicketPipe };
+}
