@@ -8,12 +8,16 @@ import { useBrowserHistory } from './browserHistory';
 import { navigationRef } from './navigator';
 import { createFlatNavigator } from './createFlatNavigator';
 import { RootView } from './RootView';
-import { AREAS, Area, AreaName } from './routes';
+import { AREAS, Area, AreaName, RouteName } from './routes';
 import { screenFor } from './screens';
 import { createStackNavigator } from './stackNavigator';
 
 // List screens hand their detail screens a reload operation as a parameter, by design.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+// A navigator hands each screen the route it is registered under, so the screen's typed
+// props (`ScreenProps` of that route) hold; the navigators themselves know no route table.
+const registered = (area: Area, route: RouteName) => screenFor(area.name, route) as React.ComponentType<object>;
 
 function stackArea(area: Area) {
   const Stack = createStackNavigator();
@@ -21,7 +25,7 @@ function stackArea(area: Area) {
     return (
       <Stack.Navigator initialRouteName={area.initialRoute} screenOptions={{ headerShown: false }}>
         {area.routes.map((route) => (
-          <Stack.Screen key={route} name={route} component={screenFor(area.name, route)} />
+          <Stack.Screen key={route} name={route} component={registered(area, route)} />
         ))}
       </Stack.Navigator>
     );
@@ -35,7 +39,7 @@ function drawerArea(area: Area) {
     return (
       <Flat.Navigator initialRouteName={area.initialRoute} backBehavior="initialRoute">
         {area.routes.map((route) => (
-          <Flat.Screen key={route} name={route} component={screenFor(area.name, route)} />
+          <Flat.Screen key={route} name={route} component={registered(area, route)} />
         ))}
       </Flat.Navigator>
     );

@@ -25,8 +25,8 @@ export function lazyScreens<M extends ScreenModule>(load: () => Promise<M>): M {
     return loading;
   };
 
-  const made = new Map<string, ComponentType<any>>();
-  const screenNamed = (name: string): ComponentType<any> => {
+  const made = new Map<string, ComponentType<object>>();
+  const screenNamed = (name: string): ComponentType<object> => {
     function LazyScreen(props: object) {
       const [module, setModule] = useState(loaded);
       const [failed, setFailed] = useState(false);
@@ -43,7 +43,7 @@ export function lazyScreens<M extends ScreenModule>(load: () => Promise<M>): M {
         };
       }, [module, attempt]);
       if (module) {
-        const Screen = module[name] as ComponentType<any>;
+        const Screen = module[name] as ComponentType<object>;
         return <Screen {...props} />;
       }
       if (!failed) return <View style={styles.blank} />;

@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { navigate } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { EquipmentPanel, LabelledPanel, NotesPanel } from '../../../records/DetailPanels';
 import { orEmpty, timeText } from '../../../records/display';
 import { refreshList } from '../../../records/listRefresh';
@@ -17,7 +18,7 @@ const backToFreshBookings = () => {
 };
 
 /** One booking as its list received it; only its cancellation sends a request. */
-export function BookingDetail({ route }: { route: { params?: { bookingDetails?: ScheduleRecord } } }) {
+export function BookingDetail({ route }: ScreenProps<'BookingDetail'>) {
   const [booking] = useState<ScheduleRecord>(() => route.params?.bookingDetails ?? {});
   return (
     <View style={styles.screen}>

@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { orEmpty } from '../../../records/display';
 import { EquipmentRecord, isPictureAddress } from '../../../records/equipment';
 import { sheetSizesFor, STANDARD_SIZES } from './pictures';
@@ -17,7 +18,7 @@ import styles from './styles';
 
 const picture = (address: unknown) => (isPictureAddress(address) ? { uri: address } : undefined);
 
-export function Rodozev31m({ route }: { route: { params?: { productID?: unknown } } }) {
+export function Rodozev31m({ route }: ScreenProps<'Rodozev31m'>) {
   const [productID] = useState(() => route.params?.productID);
   const [product, setProduct] = useState<EquipmentRecord>({});
   const [isLoading, setIsLoading] = useState(false);

@@ -4,16 +4,16 @@ import { ScrollView, View } from 'react-native';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { navigate } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels } from '../../../records/DetailPanels';
 import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
-import type { JobScreenProps } from '../jobParams';
 import { AssignButton, OperatorChoice, useOperatorAssignment } from './OperatorAssignment';
 import styles from './styles';
 
 const backToPendingJobs = () => navigate('PendingJobs');
 
 /** A pending job with the operators qualified for its unit, and the assignment of one of them. */
-export function AssignOperator({ route }: JobScreenProps) {
+export function AssignOperator({ route }: ScreenProps<'AssignOperator'>) {
   // Read once, when the screen is created.
   const [{ jobDetails, getPendingJobs }] = useState(() => ({
     jobDetails: route.params?.jobDetails ?? {},

@@ -3,10 +3,10 @@ import { ScrollView, View } from 'react-native';
 
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { navigate } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
 import { refreshList } from '../../../records/listRefresh';
 import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
-import type { JobScreenProps } from '../jobParams';
 import { TicketButton } from '../../../records/TicketButton';
 import styles from './styles';
 
@@ -16,7 +16,7 @@ const backToFreshList = () => {
 };
 
 /** A scheduled job: its status and the three panels, and its cancellation or move. */
-export function ScheduleDetails({ route }: JobScreenProps) {
+export function ScheduleDetails({ route }: ScreenProps<'ScheduleDetails'>) {
   // The record as the list handed it over, read once.
   const [jobDetails] = useState(() => route.params?.jobDetails ?? {});
   return (

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { ScreenHeader } from '../../../common/ScreenHeader';
+import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels } from '../../../records/DetailPanels';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { TicketButton } from '../../../records/TicketButton';
@@ -10,7 +11,7 @@ import { SidePanel } from '../../shared/SideMenu/SidePanel';
 import styles from './styles';
 
 /** A finished job, read-only, with the operator's side panel; the hardware back button leads back to the list. */
-export function CompletedScheduleDetails({ route }: { route: { params: { jobDetails: ScheduleRecord } } }) {
+export function CompletedScheduleDetails({ route }: ScreenProps<'CompletedScheduleDetails'>) {
   const [record] = useState<ScheduleRecord>(() => route.params.jobDetails ?? {});
   return (
     <SidePanel role="operator">

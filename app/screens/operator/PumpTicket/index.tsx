@@ -12,6 +12,7 @@ import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { deviceWidth } from '../../../common/theme';
 import { goBack } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { pickImage } from '../../../platform/imagePicker';
 import { pictureForm } from '../../../platform/multipart';
 import { SignaturePad } from '../../../platform/signaturePad';
@@ -58,7 +59,7 @@ function Toggle({ label, on, onPress }: { label: string; on: boolean; onPress: (
 }
 
 /** The operator's pump ticket: what was done on site, signed by the contractor on this screen. */
-export function PumpTicket({ route }: { route: { params?: { jobDetails?: ScheduleRecord } } }) {
+export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
   const [record] = useState<ScheduleRecord>(() => route.params?.jobDetails ?? {});
   const [answer, setAnswer] = useState<JobTicket | null>(null);
   const [form, setForm] = useState<TicketForm>(() => initialForm(null, record));

@@ -8,6 +8,7 @@ import { runRequest } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText } from '../../../common/Text';
 import { goBack, navigate } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { openDirections } from '../../../platform/directions';
 import { getCurrentPosition, Position, requestLocationPermission } from '../../../platform/location';
 import { DetailPanels } from '../../../records/DetailPanels';
@@ -19,13 +20,8 @@ import { readTokenAndUserId } from '../operatorSession';
 import { destinationOf, LOCATION_RATIONALE, POSITION_OPTIONS, SentStatus, STATUS_BUTTONS, statusChangeBody } from './jobExecution';
 import styles from './styles';
 
-interface Params {
-  jobDetails: ScheduleRecord;
-  getPendingJobs?: () => void;
-}
-
 /** One job in the field: its status buttons, its details and the drive to its site. */
-export function UpcomingScheduleDetails({ route }: { route: { params: Params } }) {
+export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingScheduleDetails'>) {
   // The record is read once, when the screen is created.
   const [record] = useState<ScheduleRecord>(() => route.params.jobDetails ?? {});
   // The record's status when the screen is first shown, then the last one the back end accepted.

@@ -11,6 +11,7 @@ import { readToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { deviceWidth } from '../../../common/theme';
 import { goBack } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { openDocument } from '../../../platform/openDocument';
 import { SignatureImage } from '../../../platform/signaturePad';
 import { LabelledPanel } from '../../../records/DetailPanels';
@@ -22,7 +23,7 @@ import styles from './styles';
 const SIGNATURE_WIDTH = Math.min(deviceWidth - 24, 360);
 
 /** A job's pump ticket, read only, for the customer and the manager: every revision and its PDF. */
-export function PumpTicketView({ route }: { route: { params?: { jobDetails?: ScheduleRecord } } }) {
+export function PumpTicketView({ route }: ScreenProps<'BookingTicket' | 'ScheduleTicket'>) {
   const [record] = useState<ScheduleRecord>(() => route.params?.jobDetails ?? {});
   const [answer, setAnswer] = useState<JobTicket | null>(null);
   const [shown, setShown] = useState(-1);
