@@ -14,7 +14,7 @@ import { readToken, resetUserToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
 import type { CategoryRecord } from '../../../records/equipment';
-import { SidePanel } from '../../shared/SideMenu/SidePanel';
+import { SidePanel } from '../../../components/SidePanel';
 import { CALCULATOR_LINES, catalogueOf, categoryHeading, numberedLine, unitsOf } from './catalogue';
 import styles from './styles';
 

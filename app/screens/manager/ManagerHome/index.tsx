@@ -8,7 +8,7 @@ import { readToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { navigate } from '../../../navigation/navigator';
 import type { RouteName } from '../../../navigation/routes';
-import { SidePanel } from '../../shared/SideMenu/SidePanel';
+import { SidePanel } from '../../../components/SidePanel';
 import styles from './styles';
 
 /** The hub's buttons; the first label keeps its leading blank. */

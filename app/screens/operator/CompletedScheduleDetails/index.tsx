@@ -7,7 +7,7 @@ import { DetailPanels } from '../../../records/DetailPanels';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { TicketButton } from '../../../records/TicketButton';
 import { offersTicket } from '../PumpTicket/ticketForm';
-import { SidePanel } from '../../shared/SideMenu/SidePanel';
+import { SidePanel } from '../../../components/SidePanel';
 import styles from './styles';
 
 /** A finished job, read-only, with the operator's side panel; the hardware back button leads back to the list. */

@@ -15,7 +15,7 @@ import { PeriodTabs } from '../../../records/PeriodTabs';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { usePagedList } from '../../../records/usePagedList';
 import { usePeriodTabs } from '../../../records/usePeriodTabs';
-import { SidePanel } from '../../shared/SideMenu/SidePanel';
+import { SidePanel } from '../../../components/SidePanel';
 import { readTokenAndUserId } from '../operatorSession';
 import styles from './styles';
 import { SCHEDULE_LISTS, ScheduleListVariant } from './variants';

@@ -8,8 +8,9 @@ import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { isValidComparedPassword } from '../../../common/validators';
+import { EyeGlyph, EyeToggle, useMaskToggle } from '../../../components/PasswordEye';
 import { navigate } from '../../../navigation/navigator';
-import { EyeGlyph, EyeToggle, PASSWORD_MISMATCH, requestAfterRead, useMaskToggle } from './passwordKit';
+import { PASSWORD_MISMATCH, requestAfterRead } from './passwordKit';
 import styles from './styles';
 import { CHANGE_PASSWORD_VARIANTS, ChangePasswordVariant, TEXTS } from './variants';
 

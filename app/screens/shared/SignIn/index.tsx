@@ -14,9 +14,9 @@ import { homeOfRole, storeSession } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { colors } from '../../../common/theme';
 import { isAnyFieldEmpty, isValidEmail } from '../../../common/validators';
+import { FieldInput, IconField } from '../../../components/IconField';
 import { navigate } from '../../../navigation/navigator';
 import { ForgotPasswordWindow } from './ForgotPasswordWindow';
-import { FieldInput, IconField } from './IconField';
 import styles from './styles';
 
 export function SignIn() {

@@ -10,9 +10,10 @@ import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { runRequest } from '../../../common/request';
 import { AppText } from '../../../common/Text';
+import { FieldInput, IconField } from '../../../components/IconField';
+import { EyeToggle, useMaskToggle } from '../../../components/PasswordEye';
 import { navigate } from '../../../navigation/navigator';
-import { endLoadingWith, EyeToggle, useMaskToggle } from '../ChangePassword/passwordKit';
-import { FieldInput, IconField } from '../SignIn/IconField';
+import { endLoadingWith } from '../ChangePassword/passwordKit';
 import { registrationProblem, TEXTS } from './registration';
 import styles from './styles';
 
