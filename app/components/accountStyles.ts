@@ -4,7 +4,6 @@ import { colors, deviceHeight, primaryColor, roundButton, roundButtonText } from
 
 /** The look of the sign-in and sign-up screens: logo, background, round button and the link row. */
 export default StyleSheet.create({
-  wrapper: { flex: 1 },
   background: { flex: 1, minHeight: deviceHeight },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 30 },
   logo: { width: 260, height: 110, alignSelf: 'center', marginBottom: 36 },

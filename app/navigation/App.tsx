@@ -4,20 +4,39 @@ import { LogBox, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../common/alert';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useBrowserHistory } from './browserHistory';
 import { navigationRef } from './navigator';
 import { createFlatNavigator } from './createFlatNavigator';
 import { RootView } from './RootView';
-import { AREAS, Area, AreaName, RouteName } from './routes';
+import { PASSING, SIGNED_OUT } from './linking';
+import { AREAS, Area, AreaName, homeOfArea, RouteName } from './routes';
 import { screenFor } from './screens';
 import { createStackNavigator } from './stackNavigator';
 
 // List screens hand their detail screens a reload operation as a parameter, by design.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-// A navigator hands each screen the route it is registered under, so the screen's typed
-// props (`ScreenProps` of that route) hold; the navigators themselves know no route table.
-const registered = (area: Area, route: RouteName) => screenFor(area.name, route) as React.ComponentType<object>;
+/**
+ * The screen a navigator shows for `route` in `area`. A navigator hands each screen
+ * the route it is registered under, so the screen's typed props (`ScreenProps` of
+ * that route) hold; the navigators themselves know no route table. A role's screen
+ * that fails to render offers the way back to its area's home instead of a blank app.
+ */
+function registered(area: Area, route: RouteName): React.ComponentType<object> {
+  const Shown = screenFor(area.name, route) as React.ComponentType<object>;
+  if (PASSING.includes(route) || SIGNED_OUT.includes(route)) return Shown;
+  const home = homeOfArea(area);
+  function Guarded(props: object) {
+    return (
+      <ErrorBoundary home={home}>
+        <Shown {...props} />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${route})`;
+  return Guarded;
+}
 
 function stackArea(area: Area) {
   const Stack = createStackNavigator();

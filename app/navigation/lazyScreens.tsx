@@ -1,8 +1,8 @@
 import React, { ComponentType, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../common/Text';
-import { colors, roundButton, roundButtonText, sizes } from '../common/theme';
+import { colors } from '../common/theme';
+import { FailureNotice } from '../components/FailureNotice';
 
 type ScreenModule = Record<string, unknown>;
 
@@ -48,19 +48,14 @@ export function lazyScreens<M extends ScreenModule>(load: () => Promise<M>): M {
       }
       if (!failed) return <View style={styles.blank} />;
       return (
-        <View style={[styles.blank, styles.failed]}>
-          <AppText style={styles.text}>This screen could not be loaded.</AppText>
-          <Pressable
-            role="button"
-            style={styles.retry}
-            onPress={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          >
-            <AppText style={styles.retryText}>Try again</AppText>
-          </Pressable>
-        </View>
+        <FailureNotice
+          message="This screen could not be loaded."
+          action="Try again"
+          onPress={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
       );
     }
     LazyScreen.displayName = `Lazy(${name})`;
@@ -79,8 +74,4 @@ export function lazyScreens<M extends ScreenModule>(load: () => Promise<M>): M {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.white },
-  failed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: sizes.text, color: colors.black, textAlign: 'center' },
-  retry: { ...roundButton, marginTop: 16, paddingHorizontal: 32 },
-  retryText: roundButtonText,
 });

@@ -208,6 +208,15 @@ export const ROLE_HOME: Record<Role, RouteName> = {
   operator: 'OperatorHome',
 };
 
+/**
+ * Where the way back from a failed screen of an area leads: the role's home the
+ * area holds (the splash, the starting screen of the first area, is never a way
+ * back), otherwise the area's initial route.
+ */
+export function homeOfArea(area: Area): RouteName {
+  return Object.values(ROLE_HOME).find((home) => area.routes.includes(home)) ?? area.initialRoute;
+}
+
 export function areaByName(name: AreaName): Area {
   const area = AREAS.find((a) => a.name === name);
   if (!area) throw new Error(`unknown area ${name}`);

@@ -5,10 +5,9 @@ import { images } from '../../../assets';
 import { jsonHeaders, postDataApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { runRequest } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText, AppTextInput } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { CALCULATORS, CalculatorRoute, CalculatorTable, calculationBody, hasValue } from './tables';
 import styles from './styles';
@@ -70,9 +69,7 @@ export function Calculator({ table }: { table: CalculatorTable }) {
   );
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={table.title} left={{ kind: 'back', onPress: () => navigate('Home') }} />
-      <LoadingOverlay isLoading={isLoading} />
+    <Screen header={{ title: table.title, left: { kind: 'back', onPress: () => navigate('Home') } }} loading={isLoading}>
       {table.drawing ? (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {content}
@@ -81,7 +78,7 @@ export function Calculator({ table }: { table: CalculatorTable }) {
       ) : (
         <View style={styles.content}>{content}</View>
       )}
-    </View>
+    </Screen>
   );
 }
 

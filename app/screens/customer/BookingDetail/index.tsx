@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { ScreenHeader } from '../../../common/ScreenHeader';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { EquipmentPanel, LabelledPanel, NotesPanel } from '../../../records/DetailPanels';
@@ -21,8 +21,7 @@ const backToFreshBookings = () => {
 export function BookingDetail({ route }: ScreenProps<'BookingDetail'>) {
   const [booking] = useState<ScheduleRecord>(() => route.params?.bookingDetails ?? {});
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="BOOKING DETAILS" left={{ kind: 'back', onPress: () => navigate('MyBookings') }} />
+    <Screen header={{ title: 'BOOKING DETAILS', left: { kind: 'back', onPress: () => navigate('MyBookings') } }}>
       <ScrollView contentContainerStyle={styles.content}>
         <LabelledPanel
           lines={[
@@ -36,6 +35,6 @@ export function BookingDetail({ route }: ScreenProps<'BookingDetail'>) {
         <CancelBookingButton booking={booking} leave={backToFreshBookings} />
         {booking.hasTicket && <TicketButton route="BookingTicket" record={booking} />}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

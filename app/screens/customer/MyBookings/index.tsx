@@ -1,11 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
 
 import { getDataApi, succeeded } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { Tabs } from '../../../records/PeriodTabs';
@@ -13,7 +12,6 @@ import type { ScheduleRecord } from '../../../records/schedule';
 import { useRefreshRequests } from '../../../records/listRefresh';
 import { usePagedList } from '../../../records/usePagedList';
 import { BOOKING_CARD_ROWS, BOOKING_TABS, BookingStatus, bookingCardName, bookingsOf } from './bookings';
-import styles from './styles';
 
 const somethingWentWrong = () => showAlert('Something went wrong');
 const openBooking = (record: ScheduleRecord) => navigate('BookingDetail', { bookingDetails: record });
@@ -57,8 +55,7 @@ export function MyBookings() {
   }, [loadFirst]);
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="MY BOOKINGS" left={{ kind: 'back', onPress: () => navigate('Home') }} />
+    <Screen header={{ title: 'MY BOOKINGS', left: { kind: 'back', onPress: () => navigate('Home') } }}>
       <Tabs tabs={BOOKING_TABS} active={activeTab} onSelect={getSMyBookings} />
       <JobCardList
         records={bookings.records}
@@ -67,6 +64,6 @@ export function MyBookings() {
         accessibleName={bookingCardName}
         onNearEnd={bookings.loadMore}
       />
-    </View>
+    </Screen>
   );
 }

@@ -4,11 +4,10 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { getDataApi } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { runRequest } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { orEmpty } from '../../../records/display';
@@ -55,9 +54,7 @@ export function Rodozev31m({ route }: ScreenProps<'Rodozev31m'>) {
 
   const pump = picture(product.pumpSpecificationsImage);
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="EQUIPMENT DETAILS" left={{ kind: 'back', onPress: () => navigate('Home') }} />
-      <LoadingOverlay isLoading={isLoading} />
+    <Screen header={{ title: 'EQUIPMENT DETAILS', left: { kind: 'back', onPress: () => navigate('Home') } }} loading={isLoading}>
       <ScrollView contentContainerStyle={styles.content}>
         <Pressable style={styles.button} onPress={() => navigate('ScheduleUnit')} role="button" aria-label="SCHEDULE UNIT">
           <AppText style={styles.buttonText}>SCHEDULE UNIT</AppText>
@@ -85,6 +82,6 @@ export function Rodozev31m({ route }: ScreenProps<'Rodozev31m'>) {
           </View>
         ) : null}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

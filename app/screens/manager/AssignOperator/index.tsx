@@ -1,8 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { ScreenHeader } from '../../../common/ScreenHeader';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels } from '../../../records/DetailPanels';
@@ -24,9 +23,7 @@ export function AssignOperator({ route }: ScreenProps<'AssignOperator'>) {
   useEffect(() => () => getPendingJobs?.(), [getPendingJobs]);
 
   return (
-    <View style={styles.container}>
-      <LoadingOverlay isLoading={assignment.isLoading} />
-      <ScreenHeader title="ASSIGN OPERATOR" left={{ kind: 'arrow', onPress: backToPendingJobs }} />
+    <Screen header={{ title: 'ASSIGN OPERATOR', left: { kind: 'arrow', onPress: backToPendingJobs } }} loading={assignment.isLoading}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <OperatorChoice assignment={assignment} />
         <DetailPanels record={jobDetails} missingPhone="--" />
@@ -34,6 +31,6 @@ export function AssignOperator({ route }: ScreenProps<'AssignOperator'>) {
         {/* leaving for PendingJobs closes this screen, which has the list fetched again */}
         <JobChangeButtons job={jobDetails} leave={backToPendingJobs} />
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

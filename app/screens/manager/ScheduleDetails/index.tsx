@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { ScreenHeader } from '../../../common/ScreenHeader';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
@@ -20,14 +20,13 @@ export function ScheduleDetails({ route }: ScreenProps<'ScheduleDetails'>) {
   // The record as the list handed it over, read once.
   const [jobDetails] = useState(() => route.params?.jobDetails ?? {});
   return (
-    <View style={styles.container}>
-      <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'arrow', onPress: () => navigate('ScheduledJobs') }} />
+    <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'arrow', onPress: () => navigate('ScheduledJobs') } }}>
       <ScrollView contentContainerStyle={styles.content}>
         <JobStatusLine record={jobDetails} />
         <DetailPanels record={jobDetails} missingPhone="--" />
         <JobChangeButtons job={jobDetails} leave={backToFreshList} />
         {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

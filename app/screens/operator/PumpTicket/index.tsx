@@ -5,12 +5,11 @@ import { showAlert } from '../../../common/alert';
 import { getDataApi, jsonHeaders, postDataApi, succeeded, uploadImageApi } from '../../../common/api';
 import { endpoints } from '../../../common/endpoints';
 import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { runRequest } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { deviceWidth } from '../../../common/theme';
+import { Screen } from '../../../components/Screen';
 import { goBack } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { pickImage } from '../../../platform/imagePicker';
@@ -127,9 +126,8 @@ export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="PUMP TICKET" left={{ kind: 'arrow', onPress: goBack }} />
-      <KeyboardWrapper style={styles.screen} behavior="padding">
+    <Screen header={{ title: 'PUMP TICKET', left: { kind: 'arrow', onPress: goBack } }} loading={isLoading}>
+      <KeyboardWrapper style={styles.keyboard} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" scrollEnabled={!signing}>
           {latest && (
             <AppText style={styles.note}>
@@ -200,7 +198,6 @@ export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
           </Pressable>
         </ScrollView>
       </KeyboardWrapper>
-      <LoadingOverlay isLoading={isLoading} />
-    </View>
+    </Screen>
   );
 }

@@ -5,8 +5,8 @@ import { showAlert } from '../../../common/alert';
 import { putDataApi, succeeded } from '../../../common/api';
 import { endpoints } from '../../../common/endpoints';
 import { runRequest } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
 import { goBack, navigate } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { openDirections } from '../../../platform/directions';
@@ -74,8 +74,7 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'arrow', onPress: goBack }} />
+    <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'arrow', onPress: goBack } }}>
       <View style={styles.buttons}>
         {STATUS_BUTTONS.map((button) => {
           const isActive = button.status === jobStatus;
@@ -97,6 +96,6 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
         <DetailPanels record={record} capitalizeName onAddressPress={openMap} />
         {offersTicket(jobStatus, false) && <TicketButton route="PumpTicket" record={record} />}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

@@ -7,12 +7,11 @@ import { Envelope, getDataApi, jsonHeaders, postDataApi, rejectionError, succeed
 import { BackButtonGuard } from '../../../common/BackButtonGuard';
 import { endpoints } from '../../../common/endpoints';
 import { Icon } from '../../../common/Icon';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { runRequest } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { primaryColor } from '../../../common/theme';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { deviceStore } from '../../../platform/deviceStore';
 import type { EquipmentRecord } from '../../../records/equipment';
@@ -204,9 +203,7 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
   const lines = variant.picksCustomer && !hideResults ? suggestionLines(customers, query) : [];
 
   const form = (
-    <View style={styles.screen}>
-      <ScreenHeader title={variant.title} left={{ kind: 'back', onPress: () => navigate(variant.home) }} />
-      <LoadingOverlay isLoading={isLoading} />
+    <Screen style={styles.screen} header={{ title: variant.title, left: { kind: 'back', onPress: () => navigate(variant.home) } }} loading={isLoading}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {variant.picksCustomer && (
           <View style={styles.row}>
@@ -307,7 +304,7 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
           setIsDateTimePickerVisible(false);
         }}
       />
-    </View>
+    </Screen>
   );
 
   if (!variant.guardsBack) return form;

@@ -4,11 +4,11 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { jsonHeaders, postDataApi, succeeded } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { endpoints } from '../../../common/endpoints';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { isValidComparedPassword } from '../../../common/validators';
 import { EyeGlyph, EyeToggle, useMaskToggle } from '../../../components/PasswordEye';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { PASSWORD_MISMATCH, requestAfterRead } from './passwordKit';
 import styles from './styles';
@@ -95,8 +95,7 @@ function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
   ];
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="CHANGE PASSWORD" left={{ kind: 'arrow', onPress: () => navigate(variant.home) }} />
+    <Screen header={{ title: 'CHANGE PASSWORD', left: { kind: 'arrow', onPress: () => navigate(variant.home) } }}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {rows.map((row) => (
           <PasswordRow key={row.field} {...row} />
@@ -105,7 +104,7 @@ function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
           <AppText style={styles.buttonText}>SAVE CHANGES</AppText>
         </Pressable>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 

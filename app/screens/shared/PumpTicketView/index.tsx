@@ -4,12 +4,11 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { showAlert } from '../../../common/alert';
 import { getDataApi, succeeded } from '../../../common/api';
 import { endpoints } from '../../../common/endpoints';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { runRequest } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { deviceWidth } from '../../../common/theme';
+import { Screen } from '../../../components/Screen';
 import { goBack } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { openDocument } from '../../../platform/openDocument';
@@ -61,8 +60,7 @@ export function PumpTicketView({ route }: ScreenProps<'BookingTicket' | 'Schedul
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="PUMP TICKET" left={{ kind: 'arrow', onPress: goBack }} />
+    <Screen header={{ title: 'PUMP TICKET', left: { kind: 'arrow', onPress: goBack } }} loading={isLoading}>
       <ScrollView contentContainerStyle={styles.content}>
         {revisions.length > 1 && (
           <View style={styles.revisions}>
@@ -104,7 +102,6 @@ export function PumpTicketView({ route }: ScreenProps<'BookingTicket' | 'Schedul
           </>
         )}
       </ScrollView>
-      <LoadingOverlay isLoading={isLoading} />
-    </View>
+    </Screen>
   );
 }
