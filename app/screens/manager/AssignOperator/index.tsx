@@ -23,7 +23,10 @@ export function AssignOperator({ route }: ScreenProps<'AssignOperator'>) {
   useEffect(() => () => getPendingJobs?.(), [getPendingJobs]);
 
   return (
-    <Screen header={{ title: 'ASSIGN OPERATOR', left: { kind: 'arrow', onPress: backToPendingJobs } }} loading={assignment.isLoading}>
+    <Screen
+      header={{ title: 'ASSIGN OPERATOR', left: { kind: 'arrow', onPress: backToPendingJobs } }}
+      loading={assignment.isLoading}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <OperatorChoice assignment={assignment} />
         <DetailPanels record={jobDetails} missingPhone="--" />

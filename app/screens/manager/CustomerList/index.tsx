@@ -75,7 +75,10 @@ export function CustomerList() {
   };
 
   return (
-    <Screen header={{ title: 'Customer List', left: { kind: 'arrow', onPress: () => navigate('ManagerHome') } }} loading={isLoading}>
+    <Screen
+      header={{ title: 'Customer List', left: { kind: 'arrow', onPress: () => navigate('ManagerHome') } }}
+      loading={isLoading}
+    >
       <View style={styles.searchBar}>
         {/* Only the icon searches: the keyboard's submit key does not. */}
         <AppTextInput

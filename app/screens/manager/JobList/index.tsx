@@ -60,7 +60,10 @@ export function JobList({ variant }: { variant: JobListVariant }) {
   );
 
   return (
-    <Screen header={{ title: variant.title, left: { kind: 'arrow', onPress: () => navigate('ManagerHome') } }} loading={variant.overlay ? isLoading : undefined}>
+    <Screen
+      header={{ title: variant.title, left: { kind: 'arrow', onPress: () => navigate('ManagerHome') } }}
+      loading={variant.overlay ? isLoading : undefined}
+    >
       <PeriodTabs active={activeTab} onSelect={getJobs} periods={variant.periods} />
       {/* Later pages come under the cards; only a screen that shows its requests shows them. */}
       <JobCardList records={jobs.records} onPress={openJob} onNearEnd={jobs.loadMore} loadingMore={variant.overlay && jobs.isLoadingMore} />

@@ -203,7 +203,11 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
   const lines = variant.picksCustomer && !hideResults ? suggestionLines(customers, query) : [];
 
   const form = (
-    <Screen style={styles.screen} header={{ title: variant.title, left: { kind: 'back', onPress: () => navigate(variant.home) } }} loading={isLoading}>
+    <Screen
+      style={styles.screen}
+      header={{ title: variant.title, left: { kind: 'back', onPress: () => navigate(variant.home) } }}
+      loading={isLoading}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {variant.picksCustomer && (
           <View style={styles.row}>
