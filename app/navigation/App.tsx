@@ -65,9 +65,9 @@ function drawerArea(area: Area) {
   };
 }
 
-const AREA_COMPONENTS = Object.fromEntries(
+const AREA_COMPONENTS = new Map<AreaName, React.ComponentType>(
   AREAS.map((area) => [area.name, area.kind === 'stack' ? stackArea(area) : drawerArea(area)]),
-) as unknown as Record<AreaName, React.ComponentType>;
+);
 
 const Root = createStackNavigator();
 
@@ -79,7 +79,7 @@ export default function App() {
         <NavigationContainer ref={navigationRef} onStateChange={onStateChange}>
           <Root.Navigator initialRouteName="App" screenOptions={{ headerShown: false, animation: 'none' }}>
             {AREAS.map((area) => (
-              <Root.Screen key={area.name} name={area.name} component={AREA_COMPONENTS[area.name]} />
+              <Root.Screen key={area.name} name={area.name} component={AREA_COMPONENTS.get(area.name)!} />
             ))}
           </Root.Navigator>
         </NavigationContainer>
