@@ -30,3 +30,6 @@ export function isValidEmail(text: string | null | undefined): boolean {
 export function isValidComparedPassword(a: string, b: string): boolean {
   return a !== b;
 }
+
+/** Every account screen that compares a new password with its confirmation shows this. */
+export const PASSWORD_MISMATCH = 'Password and confirm pasword  doesnot match!!';

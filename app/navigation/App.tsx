@@ -4,16 +4,39 @@ import { LogBox, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../common/alert';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useBrowserHistory } from './browserHistory';
 import { navigationRef } from './navigator';
 import { createFlatNavigator } from './createFlatNavigator';
 import { RootView } from './RootView';
-import { AREAS, Area, AreaName } from './routes';
+import { PASSING, SIGNED_OUT } from './linking';
+import { AREAS, Area, AreaName, homeOfArea, RouteName } from './routes';
 import { screenFor } from './screens';
 import { createStackNavigator } from './stackNavigator';
 
 // List screens hand their detail screens a reload operation as a parameter, by design.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+/**
+ * The screen a navigator shows for `route` in `area`. A navigator hands each screen
+ * the route it is registered under, so the screen's typed props (`ScreenProps` of
+ * that route) hold; the navigators themselves know no route table. A role's screen
+ * that fails to render offers the way back to its area's home instead of a blank app.
+ */
+function registered(area: Area, route: RouteName): React.ComponentType<object> {
+  const Shown = screenFor(area.name, route) as React.ComponentType<object>;
+  if (PASSING.includes(route) || SIGNED_OUT.includes(route)) return Shown;
+  const home = homeOfArea(area);
+  function Guarded(props: object) {
+    return (
+      <ErrorBoundary home={home}>
+        <Shown {...props} />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${route})`;
+  return Guarded;
+}
 
 function stackArea(area: Area) {
   const Stack = createStackNavigator();
@@ -21,7 +44,7 @@ function stackArea(area: Area) {
     return (
       <Stack.Navigator initialRouteName={area.initialRoute} screenOptions={{ headerShown: false }}>
         {area.routes.map((route) => (
-          <Stack.Screen key={route} name={route} component={screenFor(area.name, route)} />
+          <Stack.Screen key={route} name={route} component={registered(area, route)} />
         ))}
       </Stack.Navigator>
     );
@@ -35,16 +58,16 @@ function drawerArea(area: Area) {
     return (
       <Flat.Navigator initialRouteName={area.initialRoute} backBehavior="initialRoute">
         {area.routes.map((route) => (
-          <Flat.Screen key={route} name={route} component={screenFor(area.name, route)} />
+          <Flat.Screen key={route} name={route} component={registered(area, route)} />
         ))}
       </Flat.Navigator>
     );
   };
 }
 
-const AREA_COMPONENTS = Object.fromEntries(
+const AREA_COMPONENTS = new Map<AreaName, React.ComponentType>(
   AREAS.map((area) => [area.name, area.kind === 'stack' ? stackArea(area) : drawerArea(area)]),
-) as unknown as Record<AreaName, React.ComponentType>;
+);
 
 const Root = createStackNavigator();
 
@@ -56,7 +79,7 @@ export default function App() {
         <NavigationContainer ref={navigationRef} onStateChange={onStateChange}>
           <Root.Navigator initialRouteName="App" screenOptions={{ headerShown: false, animation: 'none' }}>
             {AREAS.map((area) => (
-              <Root.Screen key={area.name} name={area.name} component={AREA_COMPONENTS[area.name]} />
+              <Root.Screen key={area.name} name={area.name} component={AREA_COMPONENTS.get(area.name)!} />
             ))}
           </Root.Navigator>
         </NavigationContainer>

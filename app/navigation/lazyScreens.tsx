@@ -1,8 +1,8 @@
 import React, { ComponentType, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../common/Text';
-import { colors, roundButton, roundButtonText, sizes } from '../common/theme';
+import { colors } from '../common/theme';
+import { FailureNotice } from '../components/FailureNotice';
 
 type ScreenModule = Record<string, unknown>;
 
@@ -25,8 +25,8 @@ export function lazyScreens<M extends ScreenModule>(load: () => Promise<M>): M {
     return loading;
   };
 
-  const made = new Map<string, ComponentType<any>>();
-  const screenNamed = (name: string): ComponentType<any> => {
+  const made = new Map<string, ComponentType<object>>();
+  const screenNamed = (name: string): ComponentType<object> => {
     function LazyScreen(props: object) {
       const [module, setModule] = useState(loaded);
       const [failed, setFailed] = useState(false);
@@ -43,24 +43,19 @@ export function lazyScreens<M extends ScreenModule>(load: () => Promise<M>): M {
         };
       }, [module, attempt]);
       if (module) {
-        const Screen = module[name] as ComponentType<any>;
+        const Screen = module[name] as ComponentType<object>;
         return <Screen {...props} />;
       }
       if (!failed) return <View style={styles.blank} />;
       return (
-        <View style={[styles.blank, styles.failed]}>
-          <AppText style={styles.text}>This screen could not be loaded.</AppText>
-          <Pressable
-            role="button"
-            style={styles.retry}
-            onPress={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          >
-            <AppText style={styles.retryText}>Try again</AppText>
-          </Pressable>
-        </View>
+        <FailureNotice
+          message="This screen could not be loaded."
+          action="Try again"
+          onPress={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
       );
     }
     LazyScreen.displayName = `Lazy(${name})`;
@@ -79,8 +74,4 @@ export function lazyScreens<M extends ScreenModule>(load: () => Promise<M>): M {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.white },
-  failed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: sizes.text, color: colors.black, textAlign: 'center' },
-  retry: { ...roundButton, marginTop: 16, paddingHorizontal: 32 },
-  retryText: roundButtonText,
 });

@@ -73,9 +73,9 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
 };
 
 /** Screens that only pass the user on: they keep no address, and Back never returns to them. */
-const PASSING: readonly RouteName[] = ['Splash', 'Signout', 'SignoutManager', 'SignoutOperator'];
+export const PASSING: readonly RouteName[] = ['Splash', 'Signout', 'SignoutManager', 'SignoutOperator'];
 /** Screens for a user who is not signed in. */
-const SIGNED_OUT: readonly RouteName[] = ['SignIn', 'SignUp', 'ResetPassword'];
+export const SIGNED_OUT: readonly RouteName[] = ['SignIn', 'SignUp', 'ResetPassword'];
 /**
  * Screens that cannot open from an address, as they need what another screen hands
  * them (a record, a running password reset), and the screen that leads to each.

@@ -1,9 +1,15 @@
 import { CommonActions, createNavigationContainerRef, NavigationState, PartialState } from '@react-navigation/native';
 
 import { resolveArea } from './resolveArea';
-import { AreaName, areaByName, RouteName } from './routes';
+import { AreaName, areaByName, RouteName, RouteParamList } from './routes';
 
-export type RouteParams = Record<string, unknown> | undefined;
+/** The parameters of some route (callers that pass a route along without knowing which). */
+export type RouteParams = RouteParamList[RouteName];
+
+/** A route's parameters as `navigate`'s arguments: optional where the route also opens bare. */
+export type ParamArgs<R extends RouteName> = undefined extends RouteParamList[R]
+  ? [params?: RouteParamList[R]]
+  : [params: RouteParamList[R]];
 
 /** The root navigator's handle; the root container binds it. */
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -32,7 +38,7 @@ function enteringState(areaName: AreaName, route: RouteName, params: RouteParams
  * new one; a drawer shows the route. A route of another area switches to the
  * first area that holds it, which starts afresh; the area left is destroyed.
  */
-export function navigate(route: RouteName, params?: RouteParams): void {
+export function navigate<R extends RouteName>(route: R, ...[params]: ParamArgs<R>): void {
   const current = shownArea();
   if (!current) return;
   const target = resolveArea(current, route);

@@ -2,6 +2,7 @@
  * The route table: every route of the app and the role areas that hold it.
  * Pure data, read by the navigation rule and by the root navigator.
  */
+import type { ScheduleRecord } from '../records/schedule';
 
 export type AreaName =
   | 'App'
@@ -11,53 +12,79 @@ export type AreaName =
   | 'OperatorApp'
   | 'OperatorDrawerNavigation';
 
-export type RouteName =
-  | 'Splash'
-  | 'SignIn'
-  | 'SignUp'
-  | 'ResetPassword'
-  | 'Home'
-  | 'Rodozev31m'
-  | 'ScheduleUnit'
-  | 'Gmap'
-  | 'MyBookings'
-  | 'BookingDetail'
-  | 'ConcreteCacli'
-  | 'ConcreteFootingCacli'
-  | 'ConcreteWallCacli'
-  | 'ConcreteStepsCacli'
-  | 'ConcreteCurbCacli'
-  | 'ConcreteColumnCacli'
-  | 'ChangePassword'
-  | 'MyProfile'
-  | 'ContactUs'
-  | 'SideBar'
-  | 'Signout'
-  | 'SignoutManager'
-  | 'SignoutOperator'
-  | 'ManagerHome'
-  | 'ScheduledJobs'
-  | 'PendingJobs'
-  | 'ScheduleDetails'
-  | 'AssignOperator'
-  | 'AddNewJob'
-  | 'CustomerList'
-  | 'ManagerChangePassword'
-  | 'ManagerMyProfile'
-  | 'ContactUsManager'
-  | 'ManagerSideBar'
-  | 'OperatorHome'
-  | 'CompletedSchedule'
-  | 'UpcomingScheduleDetails'
-  | 'CompletedScheduleDetails'
-  | 'OperatorChangePassword'
-  | 'OperatorMyProfile'
-  | 'ContactUsOperator'
-  | 'OperatorSideBar'
-  | 'PumpTicket'
-  | 'BookingTicket'
-  | 'ScheduleTicket'
-  | 'DispatchBoard';
+/** What a job list hands the screen that opens one job. */
+export interface JobParams {
+  jobDetails?: ScheduleRecord;
+  /** Fetches the pending list again for its active tab (from `PendingJobs` only). */
+  getPendingJobs?: () => void;
+}
+
+/** What opens a job's ticket: the job's record. */
+export interface TicketParams {
+  jobDetails?: ScheduleRecord;
+}
+
+/**
+ * Every route with what a screen hands it. `undefined` alone: the route takes
+ * nothing; `| undefined`: it also opens bare (from an address or a menu), so the
+ * screen falls back on an empty record.
+ */
+export interface RouteParamList {
+  Splash: undefined;
+  SignIn: undefined;
+  SignUp: undefined;
+  ResetPassword: undefined;
+  Home: undefined;
+  Rodozev31m: { productID?: unknown } | undefined;
+  ScheduleUnit: undefined;
+  Gmap: undefined;
+  MyBookings: undefined;
+  BookingDetail: { bookingDetails?: ScheduleRecord } | undefined;
+  ConcreteCacli: undefined;
+  ConcreteFootingCacli: undefined;
+  ConcreteWallCacli: undefined;
+  ConcreteStepsCacli: undefined;
+  ConcreteCurbCacli: undefined;
+  ConcreteColumnCacli: undefined;
+  ChangePassword: undefined;
+  MyProfile: undefined;
+  ContactUs: undefined;
+  SideBar: undefined;
+  Signout: undefined;
+  SignoutManager: undefined;
+  SignoutOperator: undefined;
+  ManagerHome: undefined;
+  ScheduledJobs: undefined;
+  PendingJobs: undefined;
+  ScheduleDetails: JobParams | undefined;
+  AssignOperator: JobParams | undefined;
+  AddNewJob: undefined;
+  CustomerList: undefined;
+  ManagerChangePassword: undefined;
+  ManagerMyProfile: undefined;
+  ContactUsManager: undefined;
+  ManagerSideBar: undefined;
+  OperatorHome: undefined;
+  CompletedSchedule: undefined;
+  // Only a list opens these two, always with the job.
+  UpcomingScheduleDetails: { jobDetails: ScheduleRecord; getPendingJobs?: () => void };
+  CompletedScheduleDetails: { jobDetails: ScheduleRecord };
+  OperatorChangePassword: undefined;
+  OperatorMyProfile: undefined;
+  ContactUsOperator: undefined;
+  OperatorSideBar: undefined;
+  PumpTicket: TicketParams | undefined;
+  BookingTicket: TicketParams | undefined;
+  ScheduleTicket: TicketParams | undefined;
+  DispatchBoard: undefined;
+}
+
+export type RouteName = keyof RouteParamList;
+
+/** What a screen of `R` is given: its route, with that route's parameters. */
+export interface ScreenProps<R extends RouteName> {
+  route: { key: string; name: R; params: RouteParamList[R] };
+}
 
 export type Role = 'customer' | 'manager' | 'operator';
 
@@ -180,6 +207,15 @@ export const ROLE_HOME: Record<Role, RouteName> = {
   manager: 'ManagerHome',
   operator: 'OperatorHome',
 };
+
+/**
+ * Where the way back from a failed screen of an area leads: the role's home the
+ * area holds (the splash, the starting screen of the first area, is never a way
+ * back), otherwise the area's initial route.
+ */
+export function homeOfArea(area: Area): RouteName {
+  return Object.values(ROLE_HOME).find((home) => area.routes.includes(home)) ?? area.initialRoute;
+}
 
 export function areaByName(name: AreaName): Area {
   const area = AREAS.find((a) => a.name === name);

@@ -6,7 +6,10 @@ import { Signout, SignoutManager, SignoutOperator } from '../screens/shared/Sign
 import { Splash } from '../screens/shared/Splash';
 import { SignUp } from '../screens/shared/SignUp';
 import { customerScreens, managerScreens, operatorScreens } from './roleScreens';
-import type { AreaName, RouteName } from './routes';
+import type { AreaName, RouteName, ScreenProps } from './routes';
+
+/** Each route's screen, given that route's parameters. */
+export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 
 // The role areas' screens, fetched on the web when first shown (roleScreens.web.ts).
 const { Home, Rodozev31m, ScheduleUnit, Gmap, MyBookings, BookingDetail, ChangePassword, MyProfile, ContactUs, SideBar, BookingTicket } = customerScreens;
@@ -17,7 +20,7 @@ const { OperatorHome, CompletedSchedule, UpcomingScheduleDetails, CompletedSched
 const { OperatorChangePassword, OperatorMyProfile, ContactUsOperator, OperatorSideBar } = operatorScreens;
 
 /** The screen of every route. */
-export const SCREENS: Record<RouteName, ComponentType<any>> = {
+export const SCREENS: ScreenTable = {
   Splash,
   SignIn,
   SignUp,
@@ -68,9 +71,9 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
 };
 
 /** Where an area registers another screen under a route name than the route's own. */
-export const AREA_OVERRIDES: Partial<Record<AreaName, Partial<Record<RouteName, ComponentType<any>>>>> = {
+export const AREA_OVERRIDES: Partial<Record<AreaName, Partial<ScreenTable>>> = {
   OperatorDrawerNavigation: { ChangePassword: OperatorChangePassword, MyProfile: OperatorMyProfile },
 };
 
-export const screenFor = (area: AreaName, route: RouteName): ComponentType<any> =>
+export const screenFor = <R extends RouteName>(area: AreaName, route: R): ScreenTable[R] =>
   AREA_OVERRIDES[area]?.[route] ?? SCREENS[route];

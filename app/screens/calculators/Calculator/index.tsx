@@ -2,12 +2,11 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { calculate as calculateExchange } from '../../../common/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText, AppTextInput } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { CALCULATORS, CalculatorRoute, CalculatorTable, calculationBody, hasValue } from './tables';
 import styles from './styles';
@@ -66,9 +65,7 @@ export function Calculator({ table }: { table: CalculatorTable }) {
   );
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={table.title} left={{ kind: 'back', onPress: () => navigate('Home') }} />
-      <LoadingOverlay isLoading={isLoading} />
+    <Screen header={{ title: table.title, left: { kind: 'back', onPress: () => navigate('Home') } }} loading={isLoading}>
       {table.drawing ? (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {content}
@@ -77,7 +74,7 @@ export function Calculator({ table }: { table: CalculatorTable }) {
       ) : (
         <View style={styles.content}>{content}</View>
       )}
-    </View>
+    </Screen>
   );
 }
 

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, primaryColor, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 16, paddingVertical: 20 },
   form: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { ScreenHeader } from '../../../common/ScreenHeader';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { EquipmentPanel, LabelledPanel, NotesPanel } from '../../../records/DetailPanels';
 import { orEmpty, timeText } from '../../../records/display';
 import { refreshList } from '../../../records/listRefresh';
@@ -17,11 +18,10 @@ const backToFreshBookings = () => {
 };
 
 /** One booking as its list received it; only its cancellation sends a request. */
-export function BookingDetail({ route }: { route: { params?: { bookingDetails?: ScheduleRecord } } }) {
+export function BookingDetail({ route }: ScreenProps<'BookingDetail'>) {
   const [booking] = useState<ScheduleRecord>(() => route.params?.bookingDetails ?? {});
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="BOOKING DETAILS" left={{ kind: 'back', onPress: () => navigate('MyBookings') }} />
+    <Screen header={{ title: 'BOOKING DETAILS', left: { kind: 'back', onPress: () => navigate('MyBookings') } }}>
       <ScrollView contentContainerStyle={styles.content}>
         <LabelledPanel
           lines={[
@@ -35,6 +35,6 @@ export function BookingDetail({ route }: { route: { params?: { bookingDetails?: 
         <CancelBookingButton booking={booking} leave={backToFreshBookings} />
         {booking.hasTicket && <TicketButton route="BookingTicket" record={booking} />}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

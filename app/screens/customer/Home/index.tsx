@@ -7,14 +7,13 @@ import { BackButtonGuard } from '../../../common/BackButtonGuard';
 import { categories } from '../../../common/exchanges';
 import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import { confirmExit } from '../../../common/exitConfirmation';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { request } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { resetUserToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
+import { SidePanel } from '../../../components/SidePanel';
 import { navigate } from '../../../navigation/navigator';
 import type { CategoryRecord } from '../../../records/equipment';
-import { SidePanel } from '../../shared/SideMenu/SidePanel';
 import { CALCULATOR_LINES, catalogueOf, categoryHeading, numberedLine, unitsOf } from './catalogue';
 import styles from './styles';
 
@@ -125,9 +124,7 @@ export function Home() {
     <BackButtonGuard onBack={onBack}>
       <SidePanel role="customer">
         {({ openDrawer }) => (
-          <View style={styles.screen}>
-            <ScreenHeader logo left={{ kind: 'menu', onPress: openDrawer }} />
-            <LoadingOverlay isLoading={isLoading} />
+          <Screen style={styles.screen} header={{ logo: true, left: { kind: 'menu', onPress: openDrawer } }} loading={isLoading}>
             <FlatList
               data={products}
               keyExtractor={categoryKey}
@@ -138,7 +135,7 @@ export function Home() {
               initialNumToRender={6}
               windowSize={7}
             />
-          </View>
+          </Screen>
         )}
       </SidePanel>
     </BackButtonGuard>

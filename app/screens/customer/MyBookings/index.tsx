@@ -1,12 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
 
 import { succeeded } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { customerSchedules } from '../../../common/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { Tabs } from '../../../records/PeriodTabs';
@@ -14,7 +13,6 @@ import type { ScheduleRecord } from '../../../records/schedule';
 import { useRefreshRequests } from '../../../records/listRefresh';
 import { usePagedList } from '../../../records/usePagedList';
 import { BOOKING_CARD_ROWS, BOOKING_TABS, BookingStatus, bookingCardName, bookingsOf } from './bookings';
-import styles from './styles';
 
 const somethingWentWrong = () => showNotice(WENT_WRONG);
 const openBooking = (record: ScheduleRecord) => navigate('BookingDetail', { bookingDetails: record });
@@ -59,8 +57,7 @@ export function MyBookings() {
   }, [loadFirst]);
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="MY BOOKINGS" left={{ kind: 'back', onPress: () => navigate('Home') }} />
+    <Screen header={{ title: 'MY BOOKINGS', left: { kind: 'back', onPress: () => navigate('Home') } }}>
       <Tabs tabs={BOOKING_TABS} active={activeTab} onSelect={getSMyBookings} />
       <JobCardList
         records={bookings.records}
@@ -69,6 +66,6 @@ export function MyBookings() {
         accessibleName={bookingCardName}
         onNearEnd={bookings.loadMore}
       />
-    </View>
+    </Screen>
   );
 }

@@ -2,13 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { equipment } from '../../../common/exchanges';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { orEmpty } from '../../../records/display';
 import { EquipmentRecord, isPictureAddress } from '../../../records/equipment';
 import { sheetSizesFor, STANDARD_SIZES } from './pictures';
@@ -18,7 +18,7 @@ const readTokenOrNone = () => readToken().catch(() => '');
 
 const picture = (address: unknown) => (isPictureAddress(address) ? { uri: address } : undefined);
 
-export function Rodozev31m({ route }: { route: { params?: { productID?: unknown } } }) {
+export function Rodozev31m({ route }: ScreenProps<'Rodozev31m'>) {
   const [productID] = useState(() => route.params?.productID);
   const [product, setProduct] = useState<EquipmentRecord>({});
   const [isLoading, setIsLoading] = useState(false);
@@ -45,9 +45,7 @@ export function Rodozev31m({ route }: { route: { params?: { productID?: unknown 
 
   const pump = picture(product.pumpSpecificationsImage);
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="EQUIPMENT DETAILS" left={{ kind: 'back', onPress: () => navigate('Home') }} />
-      <LoadingOverlay isLoading={isLoading} />
+    <Screen header={{ title: 'EQUIPMENT DETAILS', left: { kind: 'back', onPress: () => navigate('Home') } }} loading={isLoading}>
       <ScrollView contentContainerStyle={styles.content}>
         <Pressable style={styles.button} onPress={() => navigate('ScheduleUnit')} role="button" aria-label="SCHEDULE UNIT">
           <AppText style={styles.buttonText}>SCHEDULE UNIT</AppText>
@@ -75,6 +73,6 @@ export function Rodozev31m({ route }: { route: { params?: { productID?: unknown 
           </View>
         ) : null}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

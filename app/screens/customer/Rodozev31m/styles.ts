@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, primaryColor, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: sizes.pad },
   button: {
     alignSelf: 'stretch',

@@ -1,19 +1,18 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { ScreenHeader } from '../../../common/ScreenHeader';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels } from '../../../records/DetailPanels';
 import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
-import type { JobScreenProps } from '../jobParams';
 import { AssignButton, OperatorChoice, useOperatorAssignment } from './OperatorAssignment';
 import styles from './styles';
 
 const backToPendingJobs = () => navigate('PendingJobs');
 
 /** A pending job with the operators qualified for its unit, and the assignment of one of them. */
-export function AssignOperator({ route }: JobScreenProps) {
+export function AssignOperator({ route }: ScreenProps<'AssignOperator'>) {
   // Read once, when the screen is created.
   const [{ jobDetails, getPendingJobs }] = useState(() => ({
     jobDetails: route.params?.jobDetails ?? {},
@@ -24,9 +23,10 @@ export function AssignOperator({ route }: JobScreenProps) {
   useEffect(() => () => getPendingJobs?.(), [getPendingJobs]);
 
   return (
-    <View style={styles.container}>
-      <LoadingOverlay isLoading={assignment.isLoading} />
-      <ScreenHeader title="ASSIGN OPERATOR" left={{ kind: 'arrow', onPress: backToPendingJobs }} />
+    <Screen
+      header={{ title: 'ASSIGN OPERATOR', left: { kind: 'arrow', onPress: backToPendingJobs } }}
+      loading={assignment.isLoading}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <OperatorChoice assignment={assignment} />
         <DetailPanels record={jobDetails} missingPhone="--" />
@@ -34,6 +34,6 @@ export function AssignOperator({ route }: JobScreenProps) {
         {/* leaving for PendingJobs closes this screen, which has the list fetched again */}
         <JobChangeButtons job={jobDetails} leave={backToPendingJobs} />
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

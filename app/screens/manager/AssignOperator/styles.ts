@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, primaryColor, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 30 },
   operatorRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginTop: 16 },
   operatorLabel: { fontSize: sizes.heading, fontWeight: 'bold', color: primaryColor, marginRight: 10 },

@@ -4,11 +4,10 @@ import { FlatList, Image, ListRenderItem, Pressable, View } from 'react-native';
 import { images } from '../../../assets';
 import { searchUsers } from '../../../common/exchanges';
 import { Icon } from '../../../common/Icon';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { colors, primaryColor } from '../../../common/theme';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { isPictureAddress } from '../../../records/equipment';
 import { ListEndSpinner, NEAR_END } from '../../../records/JobCardList';
@@ -76,9 +75,10 @@ export function CustomerList() {
   };
 
   return (
-    <View style={styles.container}>
-      <LoadingOverlay isLoading={isLoading} />
-      <ScreenHeader title="Customer List" left={{ kind: 'arrow', onPress: () => navigate('ManagerHome') }} />
+    <Screen
+      header={{ title: 'Customer List', left: { kind: 'arrow', onPress: () => navigate('ManagerHome') } }}
+      loading={isLoading}
+    >
       <View style={styles.searchBar}>
         {/* Only the icon searches: the keyboard's submit key does not. */}
         <AppTextInput
@@ -107,6 +107,6 @@ export function CustomerList() {
         initialNumToRender={10}
         windowSize={7}
       />
-    </View>
+    </Screen>
   );
 }

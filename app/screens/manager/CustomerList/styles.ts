@@ -5,7 +5,6 @@ import { colors, deviceWidth, primaryColor, sizes } from '../../../common/theme'
 const PICTURE = 64;
 
 export default StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.white },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

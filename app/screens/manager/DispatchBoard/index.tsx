@@ -1,8 +1,8 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { PanResponder, Pressable, useWindowDimensions, View } from 'react-native';
 
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { Tabs } from '../../../records/PeriodTabs';
 import { type BoardJob, dayHeading, firstDayIndex, gridItems, layoutBoard, swipeStep, visibleDays, WEEK_VIEW_MIN_WIDTH } from './board';
@@ -67,8 +67,7 @@ export function DispatchBoard() {
     });
 
   return (
-    <View style={styles.container}>
-      <ScreenHeader title="DISPATCH BOARD" left={{ kind: 'arrow', onPress: () => navigate('ManagerHome') }} />
+    <Screen header={{ title: 'DISPATCH BOARD', left: { kind: 'arrow', onPress: () => navigate('ManagerHome') } }}>
       {data && layout ? (
         <>
           <View style={styles.toolbar}>
@@ -117,6 +116,6 @@ export function DispatchBoard() {
           reload();
         }}
       />
-    </View>
+    </Screen>
   );
 }

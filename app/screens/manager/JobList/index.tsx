@@ -1,10 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { View } from 'react-native';
 
 import { managerSchedules } from '../../../common/exchanges';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { PeriodTabs } from '../../../records/PeriodTabs';
@@ -13,7 +11,6 @@ import { useRefreshRequests } from '../../../records/listRefresh';
 import { usePagedList } from '../../../records/usePagedList';
 import { usePeriodTabs } from '../../../records/usePeriodTabs';
 import { showNotice, WENT_WRONG } from '../../../common/outcome';
-import styles from './styles';
 import { JOB_LISTS, JobListVariant, listAnswered } from './variants';
 
 /** The manager's list of jobs of one status, by period; its variant says which. */
@@ -63,13 +60,14 @@ export function JobList({ variant }: { variant: JobListVariant }) {
   );
 
   return (
-    <View style={styles.container}>
-      {variant.overlay ? <LoadingOverlay isLoading={isLoading} /> : null}
-      <ScreenHeader title={variant.title} left={{ kind: 'arrow', onPress: () => navigate('ManagerHome') }} />
+    <Screen
+      header={{ title: variant.title, left: { kind: 'arrow', onPress: () => navigate('ManagerHome') } }}
+      loading={variant.overlay ? isLoading : undefined}
+    >
       <PeriodTabs active={activeTab} onSelect={getJobs} periods={variant.periods} />
       {/* Later pages come under the cards; only a screen that shows its requests shows them. */}
       <JobCardList records={jobs.records} onPress={openJob} onNearEnd={jobs.loadMore} loadingMore={variant.overlay && jobs.isLoadingMore} />
-    </View>
+    </Screen>
   );
 }
 

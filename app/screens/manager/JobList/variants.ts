@@ -17,7 +17,7 @@ export interface JobListVariant {
   /** The alert text for an empty answer, or null for none. */
   emptyNotice: string | null;
   /** Where a card leads, with the record as `jobDetails`. */
-  next: RouteName;
+  next: Extract<RouteName, 'ScheduleDetails' | 'AssignOperator'>;
   /** Whether the next screen is handed the refresh operation `getPendingJobs`. */
   handsRefresh: boolean;
 }

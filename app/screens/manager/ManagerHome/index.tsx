@@ -3,12 +3,12 @@ import { Pressable, View } from 'react-native';
 
 import { BackButtonGuard } from '../../../common/BackButtonGuard';
 import { confirmExit } from '../../../common/exitConfirmation';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
+import { SidePanel } from '../../../components/SidePanel';
 import { navigate } from '../../../navigation/navigator';
 import type { RouteName } from '../../../navigation/routes';
-import { SidePanel } from '../../shared/SideMenu/SidePanel';
 import styles from './styles';
 
 /** The hub's buttons; the first label keeps its leading blank. */
@@ -33,8 +33,7 @@ export function ManagerHome() {
     <BackButtonGuard onBack={confirmExit}>
       <SidePanel role="manager">
         {({ openDrawer }) => (
-          <View style={styles.container}>
-            <ScreenHeader logo left={{ kind: 'menu', onPress: openDrawer }} />
+          <Screen header={{ logo: true, left: { kind: 'menu', onPress: openDrawer } }}>
             <View style={styles.content}>
               <AppText style={styles.heading} role="heading">
                 COMPANY SCHEDULE
@@ -45,7 +44,7 @@ export function ManagerHome() {
                 </Pressable>
               ))}
             </View>
-          </View>
+          </Screen>
         )}
       </SidePanel>
     </BackButtonGuard>

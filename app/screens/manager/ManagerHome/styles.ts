@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, primaryColor, roundButtonText } from '../../../common/theme';
+import { primaryColor, roundButtonText } from '../../../common/theme';
 
 export default StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 30 },
   heading: { fontSize: 20, fontWeight: 'bold', color: primaryColor, textAlign: 'center', marginBottom: 30 },
   button: {

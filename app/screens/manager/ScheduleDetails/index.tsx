@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { ScreenHeader } from '../../../common/ScreenHeader';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
 import { refreshList } from '../../../records/listRefresh';
 import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
-import type { JobScreenProps } from '../jobParams';
 import { TicketButton } from '../../../records/TicketButton';
 import styles from './styles';
 
@@ -16,18 +16,17 @@ const backToFreshList = () => {
 };
 
 /** A scheduled job: its status and the three panels, and its cancellation or move. */
-export function ScheduleDetails({ route }: JobScreenProps) {
+export function ScheduleDetails({ route }: ScreenProps<'ScheduleDetails'>) {
   // The record as the list handed it over, read once.
   const [jobDetails] = useState(() => route.params?.jobDetails ?? {});
   return (
-    <View style={styles.container}>
-      <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'arrow', onPress: () => navigate('ScheduledJobs') }} />
+    <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'arrow', onPress: () => navigate('ScheduledJobs') } }}>
       <ScrollView contentContainerStyle={styles.content}>
         <JobStatusLine record={jobDetails} />
         <DetailPanels record={jobDetails} missingPhone="--" />
         <JobChangeButtons job={jobDetails} leave={backToFreshList} />
         {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

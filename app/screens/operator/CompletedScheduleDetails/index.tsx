@@ -1,27 +1,27 @@
 import React, { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { ScreenHeader } from '../../../common/ScreenHeader';
+import { Screen } from '../../../components/Screen';
+import { SidePanel } from '../../../components/SidePanel';
+import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels } from '../../../records/DetailPanels';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { TicketButton } from '../../../records/TicketButton';
 import { offersTicket } from '../PumpTicket/ticketForm';
-import { SidePanel } from '../../shared/SideMenu/SidePanel';
 import styles from './styles';
 
 /** A finished job, read-only, with the operator's side panel; the hardware back button leads back to the list. */
-export function CompletedScheduleDetails({ route }: { route: { params: { jobDetails: ScheduleRecord } } }) {
+export function CompletedScheduleDetails({ route }: ScreenProps<'CompletedScheduleDetails'>) {
   const [record] = useState<ScheduleRecord>(() => route.params.jobDetails ?? {});
   return (
     <SidePanel role="operator">
       {({ openDrawer }) => (
-        <View style={styles.screen}>
-          <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'menu', onPress: openDrawer }} />
+        <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'menu', onPress: openDrawer } }}>
           <ScrollView contentContainerStyle={styles.content}>
             <DetailPanels record={record} />
             {offersTicket(record.jobStatus, true, record.hasTicket) && <TicketButton route="PumpTicket" record={record} />}
           </ScrollView>
-        </View>
+        </Screen>
       )}
     </SidePanel>
   );

@@ -4,14 +4,14 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { showAlert } from '../../../common/alert';
 import { succeeded } from '../../../common/api';
 import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { jobTicket, submitTicket, uploadTicketPhoto } from '../../../common/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { deviceWidth } from '../../../common/theme';
+import { Screen } from '../../../components/Screen';
 import { goBack } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { pickImage } from '../../../platform/imagePicker';
 import { pictureForm } from '../../../platform/multipart';
 import { SignaturePad } from '../../../platform/signaturePad';
@@ -58,7 +58,7 @@ function Toggle({ label, on, onPress }: { label: string; on: boolean; onPress: (
 }
 
 /** The operator's pump ticket: what was done on site, signed by the contractor on this screen. */
-export function PumpTicket({ route }: { route: { params?: { jobDetails?: ScheduleRecord } } }) {
+export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
   const [record] = useState<ScheduleRecord>(() => route.params?.jobDetails ?? {});
   const [answer, setAnswer] = useState<JobTicket | null>(null);
   const [form, setForm] = useState<TicketForm>(() => initialForm(null, record));
@@ -134,9 +134,8 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="PUMP TICKET" left={{ kind: 'arrow', onPress: goBack }} />
-      <KeyboardWrapper style={styles.screen} behavior="padding">
+    <Screen header={{ title: 'PUMP TICKET', left: { kind: 'arrow', onPress: goBack } }} loading={isLoading}>
+      <KeyboardWrapper style={styles.keyboard} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" scrollEnabled={!signing}>
           {latest && (
             <AppText style={styles.note}>
@@ -207,7 +206,6 @@ export function PumpTicket({ route }: { route: { params?: { jobDetails?: Schedul
           </Pressable>
         </ScrollView>
       </KeyboardWrapper>
-      <LoadingOverlay isLoading={isLoading} />
-    </View>
+    </Screen>
   );
 }

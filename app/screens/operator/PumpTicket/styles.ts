@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { colors, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  keyboard: { flex: 1 },
   content: { padding: sizes.pad, paddingBottom: 40 },
   note: { fontSize: sizes.small, color: colors.grey, marginBottom: 8 },
   heading: { fontSize: sizes.heading, fontWeight: 'bold', color: primaryColor, marginTop: 14, marginBottom: 6 },

@@ -7,16 +7,16 @@ import { BackButtonGuard } from '../../../common/BackButtonGuard';
 import { operatorSchedules } from '../../../common/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { confirmExit } from '../../../common/exitConfirmation';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken, resetUserToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
+import { SidePanel } from '../../../components/SidePanel';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { PeriodTabs } from '../../../records/PeriodTabs';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { usePagedList } from '../../../records/usePagedList';
 import { usePeriodTabs } from '../../../records/usePeriodTabs';
-import { SidePanel } from '../../shared/SideMenu/SidePanel';
 import { readTokenAndUserId } from '../operatorSession';
 import styles from './styles';
 import { SCHEDULE_LISTS, ScheduleListVariant } from './variants';
@@ -86,8 +86,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
   const content = (
     <SidePanel role="operator">
       {({ openDrawer }) => (
-        <View style={styles.screen}>
-          <ScreenHeader logo left={{ kind: 'menu', onPress: openDrawer }} />
+        <Screen header={{ logo: true, left: { kind: 'menu', onPress: openDrawer } }}>
           <AppText style={styles.heading} role="heading">
             {variant.heading}
           </AppText>
@@ -95,7 +94,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
           <View style={styles.list}>
             <JobCardList records={schedules.records} onPress={openJob} onNearEnd={schedules.loadMore} />
           </View>
-        </View>
+        </Screen>
       )}
     </SidePanel>
   );

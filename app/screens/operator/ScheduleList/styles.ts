@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, primaryColor, sizes } from '../../../common/theme';
+import { primaryColor, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   heading: {
     textAlign: 'center',
     fontWeight: 'bold',

@@ -6,9 +6,10 @@ import { succeeded } from '../../../common/api';
 import { updateStatus } from '../../../common/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
 import { goBack, navigate } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { openDirections } from '../../../platform/directions';
 import { getCurrentPosition, Position, requestLocationPermission } from '../../../platform/location';
 import { DetailPanels } from '../../../records/DetailPanels';
@@ -20,13 +21,8 @@ import { readTokenAndUserId } from '../operatorSession';
 import { destinationOf, LOCATION_RATIONALE, POSITION_OPTIONS, SentStatus, STATUS_BUTTONS, statusChangeBody } from './jobExecution';
 import styles from './styles';
 
-interface Params {
-  jobDetails: ScheduleRecord;
-  getPendingJobs?: () => void;
-}
-
 /** One job in the field: its status buttons, its details and the drive to its site. */
-export function UpcomingScheduleDetails({ route }: { route: { params: Params } }) {
+export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingScheduleDetails'>) {
   // The record is read once, when the screen is created.
   const [record] = useState<ScheduleRecord>(() => route.params.jobDetails ?? {});
   // The record's status when the screen is first shown, then the last one the back end accepted.
@@ -79,8 +75,7 @@ export function UpcomingScheduleDetails({ route }: { route: { params: Params } }
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'arrow', onPress: goBack }} />
+    <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'arrow', onPress: goBack } }}>
       <View style={styles.buttons}>
         {STATUS_BUTTONS.map((button) => {
           const isActive = button.status === jobStatus;
@@ -102,6 +97,6 @@ export function UpcomingScheduleDetails({ route }: { route: { params: Params } }
         <DetailPanels record={record} capitalizeName onAddressPress={openMap} />
         {offersTicket(jobStatus, false) && <TicketButton route="PumpTicket" record={record} />}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, primaryColor } from '../../../common/theme';
 
 export default StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 14 },
   button: {
     flex: 1,

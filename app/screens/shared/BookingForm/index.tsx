@@ -7,13 +7,12 @@ import { rejectionError, succeeded } from '../../../common/api';
 import { BackButtonGuard } from '../../../common/BackButtonGuard';
 import { book, equipmentsByDateTime, usersByRole } from '../../../common/exchanges';
 import { Icon } from '../../../common/Icon';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { primaryColor } from '../../../common/theme';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { deviceStore } from '../../../platform/deviceStore';
 import type { EquipmentRecord } from '../../../records/equipment';
@@ -191,9 +190,11 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
   const lines = variant.picksCustomer && !hideResults ? suggestionLines(customers, query) : [];
 
   const form = (
-    <View style={styles.screen}>
-      <ScreenHeader title={variant.title} left={{ kind: 'back', onPress: () => navigate(variant.home) }} />
-      <LoadingOverlay isLoading={isLoading} />
+    <Screen
+      style={styles.screen}
+      header={{ title: variant.title, left: { kind: 'back', onPress: () => navigate(variant.home) } }}
+      loading={isLoading}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {variant.picksCustomer && (
           <View style={styles.row}>
@@ -294,7 +295,7 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
           setIsDateTimePickerVisible(false);
         }}
       />
-    </View>
+    </Screen>
   );
 
   if (!variant.guardsBack) return form;

@@ -13,7 +13,7 @@ const box = {
 };
 
 export default StyleSheet.create({
-  screen: { flex: 1, minHeight: deviceHeight, backgroundColor: colors.white },
+  screen: { minHeight: deviceHeight },
   content: { padding: sizes.pad, paddingBottom: 40 },
   row: { marginBottom: 14 },
   label: { fontSize: sizes.text, fontWeight: 'bold', color: colors.black, marginBottom: 6 },

@@ -5,11 +5,11 @@ import { succeeded } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { changePassword } from '../../../common/exchanges';
 import { request } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText, AppTextInput } from '../../../common/Text';
-import { isValidComparedPassword } from '../../../common/validators';
+import { isValidComparedPassword, PASSWORD_MISMATCH } from '../../../common/validators';
+import { EyeGlyph, EyeToggle, useMaskToggle } from '../../../components/PasswordEye';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
-import { EyeGlyph, EyeToggle, PASSWORD_MISMATCH, useMaskToggle } from './passwordKit';
 import styles from './styles';
 import { CHANGE_PASSWORD_VARIANTS, ChangePasswordVariant, TEXTS } from './variants';
 
@@ -96,8 +96,7 @@ function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
   ];
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="CHANGE PASSWORD" left={{ kind: 'arrow', onPress: () => navigate(variant.home) }} />
+    <Screen header={{ title: 'CHANGE PASSWORD', left: { kind: 'arrow', onPress: () => navigate(variant.home) } }}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {rows.map((row) => (
           <PasswordRow key={row.field} {...row} />
@@ -106,7 +105,7 @@ function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
           <AppText style={styles.buttonText}>SAVE CHANGES</AppText>
         </Pressable>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 

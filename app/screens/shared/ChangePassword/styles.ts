@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 16, paddingTop: 28, paddingBottom: 30 },
   label: { fontSize: sizes.text, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
   field: {

@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { AppText } from '../../../common/Text';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import type { RouteName } from '../../../navigation/routes';
 import styles from './styles';
@@ -12,8 +12,7 @@ import { CONTACT_CARDS, CONTACT_VARIANTS } from './variants';
 /** The company's contact page: static texts fixed when the app is built. Nothing on it can be tapped. */
 function ContactPage({ home }: { home: RouteName }) {
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="CONTACT US" left={{ kind: 'back', onPress: () => navigate(home) }} />
+    <Screen header={{ title: 'CONTACT US', left: { kind: 'back', onPress: () => navigate(home) } }}>
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={images.logo1} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
         {CONTACT_CARDS.map((card) => (
@@ -27,7 +26,7 @@ function ContactPage({ home }: { home: RouteName }) {
           </View>
         ))}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, primaryColor, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 18, paddingBottom: 30 },
   logo: { width: 220, height: 92, alignSelf: 'center', marginVertical: 24 },
   card: {

@@ -6,13 +6,12 @@ import { Backdrop } from '../../../common/Backdrop';
 import type { Envelope } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { updateUser as updateUserExchange, uploadAcpaCard, uploadProfilePic, user } from '../../../common/exchanges';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ModalLayer } from '../../../common/ModalLayer';
 import { request } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { colors } from '../../../common/theme';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { deviceStore } from '../../../platform/deviceStore';
 import { pickImage, PickedImage } from '../../../platform/imagePicker';
@@ -212,9 +211,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="MY PROFILE" left={{ kind: 'back', onPress: () => navigate(variant.home) }} />
-      <LoadingOverlay isLoading={isLoading} />
+    <Screen header={{ title: 'MY PROFILE', left: { kind: 'back', onPress: () => navigate(variant.home) } }} loading={isLoading}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={images.banner} style={styles.banner} resizeMode="cover" aria-label="Slurrix" />
         <Backdrop source={images.background} style={styles.picGround} imageStyle={styles.picGroundImage}>
@@ -248,7 +245,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
           </View>
         </ModalLayer>
       ) : null}
-    </View>
+    </Screen>
   );
 }
 

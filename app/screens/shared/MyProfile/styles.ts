@@ -7,7 +7,6 @@ const PAD = 16;
 const BANNER_WIDTH = deviceWidth - 2 * PAD;
 
 export default StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: PAD, paddingBottom: 30 },
   // The banner keeps its picture's proportions (5 : 2), so that none of it is cut off.
   banner: { width: BANNER_WIDTH, height: BANNER_WIDTH / 2.5, borderRadius: 12, marginTop: 12 },

@@ -2,15 +2,15 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { succeeded } from '../../../common/api';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { jobTicket, ticketLink } from '../../../common/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
-import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { deviceWidth } from '../../../common/theme';
+import { Screen } from '../../../components/Screen';
 import { goBack } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/routes';
 import { openDocument } from '../../../platform/openDocument';
 import { SignatureImage } from '../../../platform/signaturePad';
 import { LabelledPanel } from '../../../records/DetailPanels';
@@ -22,7 +22,7 @@ import styles from './styles';
 const SIGNATURE_WIDTH = Math.min(deviceWidth - 24, 360);
 
 /** A job's pump ticket, read only, for the customer and the manager: every revision and its PDF. */
-export function PumpTicketView({ route }: { route: { params?: { jobDetails?: ScheduleRecord } } }) {
+export function PumpTicketView({ route }: ScreenProps<'BookingTicket' | 'ScheduleTicket'>) {
   const [record] = useState<ScheduleRecord>(() => route.params?.jobDetails ?? {});
   const [answer, setAnswer] = useState<JobTicket | null>(null);
   const [shown, setShown] = useState(-1);
@@ -59,8 +59,7 @@ export function PumpTicketView({ route }: { route: { params?: { jobDetails?: Sch
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="PUMP TICKET" left={{ kind: 'arrow', onPress: goBack }} />
+    <Screen header={{ title: 'PUMP TICKET', left: { kind: 'arrow', onPress: goBack } }} loading={isLoading}>
       <ScrollView contentContainerStyle={styles.content}>
         {revisions.length > 1 && (
           <View style={styles.revisions}>
@@ -102,7 +101,6 @@ export function PumpTicketView({ route }: { route: { params?: { jobDetails?: Sch
           </>
         )}
       </ScrollView>
-      <LoadingOverlay isLoading={isLoading} />
-    </View>
+    </Screen>
   );
 }

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32 },
   revisions: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: sizes.pad, marginTop: 12 },
   revision: { paddingHorizontal: 12, paddingVertical: 6, marginRight: 6, borderRadius: 16, borderWidth: 1.5, borderColor: primaryColor },

@@ -2,18 +2,15 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, TextInputProps, View } from 'react-native';
 
 import { images } from '../../../assets';
-import { Backdrop } from '../../../common/Backdrop';
 import { Envelope, succeeded } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { setForgottenPassword, verifyResetCode } from '../../../common/exchanges';
-import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { request } from '../../../common/request';
 import { AppText, AppTextInput } from '../../../common/Text';
 import { colors } from '../../../common/theme';
-import { isValidComparedPassword } from '../../../common/validators';
+import { isValidComparedPassword, PASSWORD_MISMATCH } from '../../../common/validators';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
-import { PASSWORD_MISMATCH } from '../ChangePassword/passwordKit';
 import { isCompleteCode, readResetToken, TEXTS } from './reset';
 import styles from './styles';
 
@@ -101,41 +98,38 @@ export function ResetPassword() {
   };
 
   return (
-    <KeyboardWrapper style={styles.wrapper} behavior="padding">
-      <Backdrop source={images.background} style={styles.background}>
-        <LoadingOverlay isLoading={isLoading} />
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <AppText style={styles.heading} role="heading">
-              Reset password
-            </AppText>
-            <View style={styles.line} />
-            <AppText style={styles.hint}>Enter OTP, that is sent to registered e-mail address</AppText>
-            <StepField
-              placeholder=" OTP"
-              label="OTP"
-              enabled={enableOTP}
-              keyboardType="numeric"
-              maxLength={4}
-              onChangeText={checkOTP}
-            />
-            {/* Readable on purpose: the user sees the new password while typing it. */}
-            <StepField placeholder=" New Password" label="New Password" enabled={enablePassword} onChangeText={setNewPassword} />
-            <StepField
-              placeholder="  Confirm Password"
-              label="Confirm Password"
-              enabled={enablePassword}
-              onChangeText={setConfirmpassword}
-            />
-            <Pressable style={styles.button} onPress={forgotPassword} role="button" aria-label="SUBMIT">
-              <AppText style={styles.buttonText}>SUBMIT</AppText>
-            </Pressable>
-            <Pressable style={styles.cancel} onPress={() => navigate('SignIn')} role="button" aria-label="CANCEL">
-              <AppText style={styles.cancelText}>CANCEL</AppText>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </Backdrop>
-    </KeyboardWrapper>
+    <Screen background={images.background} style={styles.background} loading={isLoading}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <AppText style={styles.heading} role="heading">
+            Reset password
+          </AppText>
+          <View style={styles.line} />
+          <AppText style={styles.hint}>Enter OTP, that is sent to registered e-mail address</AppText>
+          <StepField
+            placeholder=" OTP"
+            label="OTP"
+            enabled={enableOTP}
+            keyboardType="numeric"
+            maxLength={4}
+            onChangeText={checkOTP}
+          />
+          {/* Readable on purpose: the user sees the new password while typing it. */}
+          <StepField placeholder=" New Password" label="New Password" enabled={enablePassword} onChangeText={setNewPassword} />
+          <StepField
+            placeholder="  Confirm Password"
+            label="Confirm Password"
+            enabled={enablePassword}
+            onChangeText={setConfirmpassword}
+          />
+          <Pressable style={styles.button} onPress={forgotPassword} role="button" aria-label="SUBMIT">
+            <AppText style={styles.buttonText}>SUBMIT</AppText>
+          </Pressable>
+          <Pressable style={styles.cancel} onPress={() => navigate('SignIn')} role="button" aria-label="CANCEL">
+            <AppText style={styles.cancelText}>CANCEL</AppText>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </Screen>
   );
 }

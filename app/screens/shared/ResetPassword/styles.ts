@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, deviceHeight, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
 
 export default StyleSheet.create({
-  wrapper: { flex: 1 },
   background: { flex: 1, minHeight: deviceHeight },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 30 },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 20 },

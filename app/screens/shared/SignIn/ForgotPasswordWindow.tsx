@@ -8,10 +8,10 @@ import { request } from '../../../common/request';
 import { AppText } from '../../../common/Text';
 import { colors, primaryColor, sizes } from '../../../common/theme';
 import { isValidEmail } from '../../../common/validators';
+import account from '../../../components/accountStyles';
+import { FieldInput, IconField } from '../../../components/IconField';
 import { navigate } from '../../../navigation/navigator';
 import { storeResetToken, TEXTS } from '../ResetPassword/reset';
-import { FieldInput, IconField } from './IconField';
-import signIn from './styles';
 
 export interface ForgotPasswordWindowProps {
   /** The sign-in screen's state, which the window shares. */
@@ -88,8 +88,8 @@ export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, set
           <IconField icon="envelope">
             <FieldInput key={openings} label="Email" placeholder=" Email" email onChangeText={setEmail} />
           </IconField>
-          <Pressable style={signIn.button} onPress={otp} role="button" aria-label="SUBMIT">
-            <AppText style={signIn.buttonText}>SUBMIT</AppText>
+          <Pressable style={account.button} onPress={otp} role="button" aria-label="SUBMIT">
+            <AppText style={account.buttonText}>SUBMIT</AppText>
           </Pressable>
         </View>
       </View>

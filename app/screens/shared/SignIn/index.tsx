@@ -2,12 +2,9 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
-import { Backdrop } from '../../../common/Backdrop';
 import { rejectionError } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
 import { Icon } from '../../../common/Icon';
-import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { signIn } from '../../../common/exchanges';
 import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
@@ -15,9 +12,10 @@ import { homeOfRole, storeSession } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { colors } from '../../../common/theme';
 import { isAnyFieldEmpty, isValidEmail } from '../../../common/validators';
+import { FieldInput, IconField } from '../../../components/IconField';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { ForgotPasswordWindow } from './ForgotPasswordWindow';
-import { FieldInput, IconField } from './IconField';
 import styles from './styles';
 
 export function SignIn() {
@@ -67,47 +65,43 @@ export function SignIn() {
   };
 
   return (
-    <KeyboardWrapper style={styles.wrapper} behavior="padding">
-      <Backdrop source={images.background} style={styles.background}>
-        {/* Placed before the overlay, which must cover the window while its request runs. */}
-        <ForgotPasswordWindow
-          modalVisible={modalVisible}
-          setModalVisible={setModalVisible}
-          email={email}
-          setEmail={setEmail}
-          setIsLoading={setIsLoading}
-        />
-        <LoadingOverlay isLoading={isLoading} />
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
-          <IconField icon="envelope">
-            <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
-          </IconField>
-          <IconField icon="lock">
-            <FieldInput label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />
-            <Pressable
-              style={styles.eye}
-              onPress={showHidePassword}
-              role="button"
-              aria-label={showPassword ? 'Show password' : 'Hide password'}
-            >
-              <Icon name={icEye} size={20} color={colors.grey} />
-            </Pressable>
-          </IconField>
-          <AppText style={styles.forgot} role="link" onPress={() => setModalVisible(true)}>
-            Forgot password?
-          </AppText>
-          <Pressable style={styles.button} onPress={login} role="button" aria-label="LOGIN">
-            <AppText style={styles.buttonText}>LOGIN</AppText>
+    <Screen background={images.background} style={styles.background} loading={isLoading}>
+      <ForgotPasswordWindow
+        modalVisible={modalVisible}
+        setModalVisible={setModalVisible}
+        email={email}
+        setEmail={setEmail}
+        setIsLoading={setIsLoading}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
+        <IconField icon="envelope">
+          <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
+        </IconField>
+        <IconField icon="lock">
+          <FieldInput label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />
+          <Pressable
+            style={styles.eye}
+            onPress={showHidePassword}
+            role="button"
+            aria-label={showPassword ? 'Show password' : 'Hide password'}
+          >
+            <Icon name={icEye} size={20} color={colors.grey} />
           </Pressable>
-          <View style={styles.signUpRow}>
-            <AppText style={styles.signUpText}>{"Don't Have an Account?"}</AppText>
-            <AppText style={styles.signUpLink} role="link" onPress={() => navigate('SignUp')}>
-              {' SIGN UP '}
-            </AppText>
-          </View>
-        </ScrollView>
-      </Backdrop>
-    </KeyboardWrapper>
+        </IconField>
+        <AppText style={styles.forgot} role="link" onPress={() => setModalVisible(true)}>
+          Forgot password?
+        </AppText>
+        <Pressable style={styles.button} onPress={login} role="button" aria-label="LOGIN">
+          <AppText style={styles.buttonText}>LOGIN</AppText>
+        </Pressable>
+        <View style={styles.signUpRow}>
+          <AppText style={styles.signUpText}>{"Don't Have an Account?"}</AppText>
+          <AppText style={styles.signUpLink} role="link" onPress={() => navigate('SignUp')}>
+            {' SIGN UP '}
+          </AppText>
+        </View>
+      </ScrollView>
+    </Screen>
   );
 }

@@ -2,16 +2,14 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
-import { Backdrop } from '../../../common/Backdrop';
 import { showAlert } from '../../../common/alert';
 import { register as registerExchange } from '../../../common/exchanges';
-import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { request } from '../../../common/request';
 import { AppText } from '../../../common/Text';
+import { FieldInput, IconField } from '../../../components/IconField';
+import { EyeToggle, useMaskToggle } from '../../../components/PasswordEye';
+import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
-import { EyeToggle, useMaskToggle } from '../ChangePassword/passwordKit';
-import { FieldInput, IconField } from '../SignIn/IconField';
 import { registrationProblem, TEXTS } from './registration';
 import styles from './styles';
 
@@ -54,47 +52,44 @@ export function SignUp() {
   };
 
   return (
-    <KeyboardWrapper style={styles.wrapper} behavior="padding">
-      <Backdrop source={images.background} style={styles.background}>
-        <LoadingOverlay isLoading={isLoading} />
-        <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <IconField icon="user">
-            <FieldInput label="Name" placeholder="Name" autoCapitalize="words" onChangeText={setName} />
-          </IconField>
-          <IconField icon="envelope">
-            <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
-          </IconField>
-          <IconField icon="lock">
-            <FieldInput label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />
-            <EyeToggle style={styles.eye} masked={showPassword} glyph={icEye} onPress={showHidePassword} field="password" />
-          </IconField>
-          <IconField icon="lock">
-            <FieldInput
-              label="Confirm Password"
-              placeholder="Confirm Password"
-              secureTextEntry={confirmShowPassword}
-              onChangeText={setConfirmpassword}
-            />
-            <EyeToggle
-              style={styles.eye}
-              masked={confirmShowPassword}
-              glyph={confirmIcEye}
-              onPress={confirmShowHidePassword}
-              field="confirm password"
-            />
-          </IconField>
-          <Pressable style={styles.button} onPress={register} role="button" aria-label="SIGN UP">
-            <AppText style={styles.buttonText}>SIGN UP</AppText>
-          </Pressable>
-          <View style={styles.signUpRow}>
-            <AppText style={styles.signUpText}>Already Have an Account?</AppText>
-            <AppText style={styles.signInLink} role="link" onPress={() => navigate('SignIn')}>
-              {' SIGN IN'}
-            </AppText>
-          </View>
-        </ScrollView>
-      </Backdrop>
-    </KeyboardWrapper>
+    <Screen background={images.background} style={styles.background} loading={isLoading}>
+      <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <IconField icon="user">
+          <FieldInput label="Name" placeholder="Name" autoCapitalize="words" onChangeText={setName} />
+        </IconField>
+        <IconField icon="envelope">
+          <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
+        </IconField>
+        <IconField icon="lock">
+          <FieldInput label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />
+          <EyeToggle style={styles.eye} masked={showPassword} glyph={icEye} onPress={showHidePassword} field="password" />
+        </IconField>
+        <IconField icon="lock">
+          <FieldInput
+            label="Confirm Password"
+            placeholder="Confirm Password"
+            secureTextEntry={confirmShowPassword}
+            onChangeText={setConfirmpassword}
+          />
+          <EyeToggle
+            style={styles.eye}
+            masked={confirmShowPassword}
+            glyph={confirmIcEye}
+            onPress={confirmShowHidePassword}
+            field="confirm password"
+          />
+        </IconField>
+        <Pressable style={styles.button} onPress={register} role="button" aria-label="SIGN UP">
+          <AppText style={styles.buttonText}>SIGN UP</AppText>
+        </Pressable>
+        <View style={styles.signUpRow}>
+          <AppText style={styles.signUpText}>Already Have an Account?</AppText>
+          <AppText style={styles.signInLink} role="link" onPress={() => navigate('SignIn')}>
+            {' SIGN IN'}
+          </AppText>
+        </View>
+      </ScrollView>
+    </Screen>
   );
 }

@@ -1,5 +1,4 @@
-import { isAnyFieldEmpty, isValidComparedPassword, isValidEmail } from '../../../common/validators';
-import { PASSWORD_MISMATCH } from '../ChangePassword/passwordKit';
+import { isAnyFieldEmpty, isValidComparedPassword, isValidEmail, PASSWORD_MISMATCH } from '../../../common/validators';
 
 export interface Registration {
   name: string;

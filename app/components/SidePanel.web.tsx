@@ -2,10 +2,10 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { onEscape } from '../../../common/layers.web';
-import { colors, deviceWidth } from '../../../common/theme';
-import type { Role } from '../../../navigation/routes';
-import { SideMenu } from '.';
+import { onEscape } from '../common/layers.web';
+import { colors, deviceWidth } from '../common/theme';
+import type { Role } from '../navigation/routes';
+import { SideMenu } from '../screens/shared/SideMenu';
 import type { SidePanelControls } from './SidePanel';
 
 const WIDTH = Math.min(300, deviceWidth * 0.8);

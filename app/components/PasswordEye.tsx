@@ -1,11 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleProp, ViewStyle } from 'react-native';
 
-import { Icon } from '../../../common/Icon';
-import { colors } from '../../../common/theme';
-
-/** Every account screen that compares a new password with its confirmation shows this. */
-export const PASSWORD_MISMATCH = 'Password and confirm pasword  doesnot match!!';
+import { Icon } from '../common/Icon';
+import { colors } from '../common/theme';
 
 export type EyeGlyph = 'eye-slash' | 'eye';
 

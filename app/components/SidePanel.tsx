@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { deviceWidth } from '../../../common/theme';
-import type { Role } from '../../../navigation/routes';
-import { SideMenu } from '.';
+import { deviceWidth } from '../common/theme';
+import type { Role } from '../navigation/routes';
+import { SideMenu } from '../screens/shared/SideMenu';
 
 export interface SidePanelControls {
   openDrawer: () => void;

@@ -1,11 +1,10 @@
 import React from 'react';
-import { TextInputProps, View } from 'react-native';
+import { StyleSheet, TextInputProps, View } from 'react-native';
 
-import { Icon, IconName } from '../../../common/Icon';
-import { EmailInput } from '../../../common/EmailInput';
-import { AppTextInput } from '../../../common/Text';
-import { colors, primaryColor } from '../../../common/theme';
-import styles from './styles';
+import { Icon, IconName } from '../common/Icon';
+import { EmailInput } from '../common/EmailInput';
+import { AppTextInput } from '../common/Text';
+import { colors, primaryColor } from '../common/theme';
 
 /** A bordered row of the account screens: an icon, then its input (and, for passwords, the eye toggle). */
 export function IconField({ icon, children }: { icon: IconName; children: React.ReactNode }) {
@@ -39,3 +38,19 @@ export const FieldInput = React.forwardRef<React.ComponentRef<typeof AppTextInpu
     );
   },
 );
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: primaryColor,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    marginBottom: 16,
+    height: 50,
+  },
+  fieldIcon: { width: 22, alignItems: 'center' },
+  input: { flex: 1, fontSize: 16, color: colors.black, marginLeft: 10, height: '100%' },
+});
