@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-maps/*', 'dist-android/*', 'server/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-maps/*', 'dist-android/*', 'server/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*', 'tsconfig*.json'],
   },
   {
     files: ['app/**/*.{ts,tsx}'],
