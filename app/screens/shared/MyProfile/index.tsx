@@ -94,7 +94,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
   };
 
   useEffect(() => {
-    (async () => {
+    void (async () => {
       let userId: string;
       let userToken: string;
       try {
