@@ -36,13 +36,20 @@ module.exports = {
       comment: 'A server module that neither the server nor its seed scripts reach is dead code.',
       from: { path: '^server/src/(main|seed/[^/]+)\\.ts$' },
       // testing/ holds the stand-ins the server's tests plug in
-      to: { path: '^server/src/', pathNot: ['^server/src/(main|seed/[^/]+)\\.ts$', '^server/src/testing/'], reachable: false },
+      to: {
+        path: '^server/src/',
+        pathNot: ['^server/src/(main|seed/[^/]+)\\.ts$', '^server/src/testing/'],
+        reachable: false,
+      },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
   },
 };

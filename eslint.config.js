@@ -7,7 +7,18 @@ const tseslint = require('typescript-eslint');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-maps/*', 'dist-android/*', 'server/data/*', 'server/node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*', 'tsconfig*.json'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-e2e-maps/*',
+      'dist-android/*',
+      'server/data/*',
+      'server/node_modules/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'bench/results/*',
+      'tsconfig*.json',
+    ],
   },
   {
     // Type-aware rules: each file is checked in the project of its nearest tsconfig.json
@@ -24,7 +35,11 @@ module.exports = defineConfig([
         {
           // node:test collects these itself; their promises are the runner's, not the test's.
           allowForKnownSafeCalls: [
-            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] },
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'],
+            },
           ],
         },
       ],
