@@ -1,11 +1,9 @@
 import React from 'react';
-import { KeyboardAvoidingView, StyleProp, ViewStyle } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native';
 
-export interface KeyboardWrapperProps {
-  style?: StyleProp<ViewStyle>;
-  behavior: 'padding' | 'height' | 'position';
-  children: React.ReactNode;
-}
+import type { KeyboardWrapperProps } from './KeyboardWrapper.types';
+
+export type { KeyboardWrapperProps } from './KeyboardWrapper.types';
 
 /** Moves its content out of the way of the on-screen keyboard. */
 export function KeyboardWrapper({ style, behavior, children }: KeyboardWrapperProps) {

@@ -2,20 +2,17 @@ import React, { useState } from 'react';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { deviceWidth } from '../common/theme';
-import type { Role } from '../navigation/routes';
 import { SideMenu } from '../screens/shared/SideMenu';
+import type { SidePanelControls, SidePanelProps } from './SidePanel.types';
 
-export interface SidePanelControls {
-  openDrawer: () => void;
-  closeDrawer: () => void;
-}
+export type { SidePanelControls, SidePanelProps } from './SidePanel.types';
 
 /**
  * The slide-in panel of a host screen, holding the role's side menu. It starts
  * closed, opens through `openDrawer` and closes through its own gesture (a swipe,
  * or a tap on the shade); choosing an item leaves it open.
  */
-export function SidePanel({ role, children }: { role: Role; children: (controls: SidePanelControls) => React.ReactNode }) {
+export function SidePanel({ role, children }: SidePanelProps) {
   const [open, setOpen] = useState(false);
   const controls: SidePanelControls = { openDrawer: () => setOpen(true), closeDrawer: () => setOpen(false) };
   return (

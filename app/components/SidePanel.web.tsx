@@ -4,9 +4,10 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { onEscape } from '../common/layers.web';
 import { colors, deviceWidth } from '../common/theme';
-import type { Role } from '../navigation/routes';
 import { SideMenu } from '../screens/shared/SideMenu';
-import type { SidePanelControls } from './SidePanel';
+import type { SidePanelControls, SidePanelProps } from './SidePanel.types';
+
+export type { SidePanelControls, SidePanelProps } from './SidePanel.types';
 
 const WIDTH = Math.min(300, deviceWidth * 0.8);
 
@@ -17,7 +18,7 @@ const WIDTH = Math.min(300, deviceWidth * 0.8);
  * Escape closes it as the shade does. Closed, it is inert and, once slid out, not
  * in the page at all, so neither the keyboard nor a screen reader meets its items.
  */
-export function SidePanel({ role, children }: { role: Role; children: (controls: SidePanelControls) => React.ReactNode }) {
+export function SidePanel({ role, children }: SidePanelProps) {
   const [open, setOpen] = useState(false);
   const [slidOut, setSlidOut] = useState(true);
   const [offset] = useState(() => new Animated.Value(-WIDTH));

@@ -1,3 +1,7 @@
+import { PICTURE_PART_TYPE, type PictureFile } from './multipart.types';
+
+export { PICTURE_PART_TYPE, type PictureFile } from './multipart.types';
+
 /**
  * Headers of a picture upload in the browser. A browser only writes the multipart
  * boundary when it sets Content-Type itself, so the header is left to it here;
@@ -7,14 +11,11 @@ export function multipartHeaders(token: string): Record<string, string> {
   return { Accept: 'application/json', 'x-access-token': token };
 }
 
-/** The declared type of every uploaded picture, as the back end has always received it. */
-export const PICTURE_PART_TYPE = 'image/jpg';
-
 /**
  * The form of a picture upload: one part `file`. A browser sends only bytes it
  * holds, so the part carries the picture's content under its file name.
  */
-export function pictureForm(picture: { uri: string; fileName: string; content?: Blob }): FormData {
+export function pictureForm(picture: PictureFile): FormData {
   if (!picture.content) throw new Error('a picture without its content cannot be uploaded from a browser');
   const form = new FormData();
   form.append('file', new Blob([picture.content], { type: PICTURE_PART_TYPE }), picture.fileName);

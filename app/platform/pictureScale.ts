@@ -1,4 +1,8 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, type ImageManipulatorContext, SaveFormat } from 'expo-image-manipulator';
+
+// The browser build declares the module as its class, though what it exports is the
+// registered instance, as on phones; this is the part both builds provide.
+const manipulator = ImageManipulator as unknown as { manipulate(source: string): ImageManipulatorContext };
 
 /**
  * The size that fits `width` × `height` inside the bounds without changing its
@@ -20,7 +24,7 @@ export async function scaledJpeg(
   size: { width: number; height: number },
   bounds: { maxWidth: number; maxHeight: number },
 ): Promise<string> {
-  const context = ImageManipulator.manipulate(uri);
+  const context = manipulator.manipulate(uri);
   const target = fitWithin(size.width, size.height, bounds.maxWidth, bounds.maxHeight);
   if (target) context.resize(target);
   const image = await context.renderAsync();

@@ -57,5 +57,5 @@ await bare.listen({ port: Number(process.env.BENCH_BARE_PORT ?? config.port + 1)
 
 console.log('benchmark target listening');
 process.once('SIGTERM', () => {
-  Promise.all([app.close(), bare.close()]).then(() => process.exit(0));
+  void Promise.all([app.close(), bare.close()]).then(() => process.exit(0));
 });

@@ -50,7 +50,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     // a bad address (broken escapes, an overlong value) is answered like any other bad request
     frameworkErrors: (err, _req, reply) => {
       const statusCode = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
-      return send(reply, refusal(statusCode, clientError(statusCode)));
+      void send(reply, refusal(statusCode, clientError(statusCode)));
     },
     bodyLimit: 1024 * 1024,
     logger: {

@@ -11,8 +11,9 @@ const BAR_HEIGHT = 14;
 
 /** A bar drawn to scale (0 to 100): the track, and the booked share filled. */
 function Bar({ percent }: { percent: number }) {
+  // A list of styles: the browser build of react-native-svg declares no other form.
   return (
-    <Svg style={styles.bar} height={BAR_HEIGHT} viewBox={`0 0 100 ${BAR_HEIGHT}`} preserveAspectRatio="none" aria-hidden>
+    <Svg style={[styles.bar]} height={BAR_HEIGHT} viewBox={`0 0 100 ${BAR_HEIGHT}`} preserveAspectRatio="none" aria-hidden>
       <Rect x={0} y={0} width={100} height={BAR_HEIGHT} fill={BAR_TRACK} />
       <Rect x={0} y={0} width={Math.min(100, Math.max(0, percent))} height={BAR_HEIGHT} fill={primaryColor} />
     </Svg>

@@ -1,0 +1,55 @@
+/**
+ * The module graph's own rules: no import cycles, and no module that its entry points cannot reach.
+ * Run by `npm run lint` (depcruise); ESLint checks the code within the modules.
+ */
+const TWIN_OR_DECLARATION = ['\\.(web|android|ios|native)\\.tsx?$', '\\.d\\.ts$'];
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules that import each other load in an order that depends on who came first.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'not-to-unresolvable',
+      severity: 'error',
+      comment: 'An import that does not resolve here would not resolve in the bundle either.',
+      from: {},
+      // tests may reach React Native's internals, which its package exports do not list
+      to: { couldNotResolve: true, pathNot: '^react-native/Libraries/' },
+    },
+    {
+      name: 'no-unreachable',
+      severity: 'error',
+      comment:
+        'A module the app cannot reach from its entry is dead code. Platform twins are reached through ' +
+        "the bundler's file suffixes, not by their names, so they count as entries of their own.",
+      from: { path: '^index\\.ts$|\\.(web|android|ios|native)\\.tsx?$' },
+      to: { path: '^app/', pathNot: [...TWIN_OR_DECLARATION, '^index\\.ts$'], reachable: false },
+    },
+    {
+      name: 'no-unreachable-server',
+      severity: 'error',
+      comment: 'A server module that neither the server nor its seed scripts reach is dead code.',
+      from: { path: '^server/src/(main|seed/[^/]+)\\.ts$' },
+      // testing/ holds the stand-ins the server's tests plug in
+      to: {
+        path: '^server/src/',
+        pathNot: ['^server/src/(main|seed/[^/]+)\\.ts$', '^server/src/testing/'],
+        reachable: false,
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
+  },
+};
