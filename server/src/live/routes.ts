@@ -26,12 +26,18 @@ export function liveChannel(schema: string | undefined): string {
  * sockets; on PostgreSQL every change is announced with NOTIFY so that the other processes read it too.
  */
 export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   const stream = new LiveStream(ctx);
   await stream.start();
   app.decorate('live', stream);
-
   let listener: Listener | undefined;
+  // before the plugin's own hook, which closes sockets without saying why
+  app.addHook('preClose', async () => {
+    announceTo(ctx.db, undefined);
+    stream.close();
+    await listener?.close();
+  });
+  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+
   const { databaseUrl } = ctx.config;
   if (ctx.engine === 'postgres' && databaseUrl) {
     const channel = liveChannel(ctx.config.databaseSchema);
@@ -49,9 +55,4 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
 
   app.get('/api/live', { websocket: true }, (socket) => stream.accept(socket));
 
-  app.addHook('preClose', async () => {
-    announceTo(ctx.db, undefined);
-    stream.close();
-    await listener?.close();
-  });
 }

@@ -12,6 +12,10 @@ const CLOSE_FAILED = 1011;
 /** How long a closing socket may take to say goodbye before it is cut. */
 const CLOSE_GRACE_MS = 1000;
 const BATCH = 500;
+const REPLAY_BATCH = 100;
+const DRAIN_POLL_MS = 10;
+/** the least time a client has to take in half its buffer before it is dropped */
+const MIN_DRAIN_MS = 2000;
 const SESSION_CHUNK = 500;
 const EVENT_ID = /^\d{1,15}$/;
 
@@ -126,22 +130,53 @@ export class LiveStream {
    * delivery skips the client meanwhile; the loop ends only when it has caught up, and the
    * check and the switch to live happen in one turn, so nothing falls between the two.
    */
-  private async replay(client: Client): Promise<void> {
+  private async replay(client: Client, announce = true): Promise<void> {
     while (client.cursor < this.last) {
-      if (client.socket.readyState !== client.socket.OPEN) return;
+      if (!(await this.drained(client))) return;
       const upTo = this.last;
-      const rows = await readEvents(this.ctx.db, client.cursor, BATCH, upTo);
+      const rows = await readEvents(this.ctx.db, client.cursor, REPLAY_BATCH, upTo);
       const events = await prepareEvents(this.ctx.db, this.ctx.config, this.ctx.now(), rows);
-      for (const event of events) this.offer(client, event);
-      if (rows.length < BATCH) client.cursor = Math.max(client.cursor, upTo);
+      for (const event of events) {
+        if (!(await this.drained(client))) return;
+        this.offer(client, event);
+      }
+      if (rows.length < REPLAY_BATCH) client.cursor = Math.max(client.cursor, upTo);
     }
-    this.markReady(client);
+    this.markReady(client, announce);
   }
 
-  private markReady(client: Client): void {
+  private markReady(client: Client, announce = true): void {
     if (client.socket.readyState !== client.socket.OPEN) return;
     client.ready = true;
-    this.send(client, JSON.stringify({ type: 'ready', lastEventId: String(client.cursor) }));
+    if (announce) this.send(client, JSON.stringify({ type: 'ready', lastEventId: String(client.cursor) }));
+  }
+
+  /**
+   * Waits until the client has taken in most of what it was sent. A burst (a long replay, many
+   * changes at once) goes out as fast as the client reads it, from the database rather than from
+   * memory; a client that does not read within the time allowed is dropped.
+   */
+  private async drained(client: Client): Promise<boolean> {
+    const { socket } = client;
+    const soft = this.ctx.config.live.maxBufferedBytes / 2;
+    const deadline = Date.now() + Math.max(2 * this.ctx.config.live.heartbeatMs, MIN_DRAIN_MS);
+    while (socket.readyState === socket.OPEN && socket.bufferedAmount > soft) {
+      if (Date.now() > deadline) {
+        this.shut(client, CLOSE_TOO_SLOW);
+        return false;
+      }
+      await new Promise((resolve) => setTimeout(resolve, DRAIN_POLL_MS));
+    }
+    return socket.readyState === socket.OPEN;
+  }
+
+  /** A live client that falls behind a burst catches up the way a returning one does. */
+  private catchUp(client: Client): void {
+    client.ready = false;
+    this.replay(client, false).catch((err: Error) => {
+      this.ctx.log.error({ err: { message: err.message } }, 'live: catching up failed');
+      this.shut(client, CLOSE_FAILED);
+    });
   }
 
   private async pump(): Promise<void> {
@@ -155,7 +190,11 @@ export class LiveStream {
           const events = await prepareEvents(this.ctx.db, this.ctx.config, this.ctx.now(), rows);
           for (const event of events) {
             this.last = event.seq;
-            for (const client of this.sockets) if (client.ready) this.offer(client, event);
+            for (const client of this.sockets) {
+              if (!client.ready) continue;
+              if (client.socket.bufferedAmount > this.ctx.config.live.maxBufferedBytes / 2) this.catchUp(client);
+              else this.offer(client, event);
+            }
           }
           if (rows.length < BATCH) break;
         }
