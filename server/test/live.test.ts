@@ -254,6 +254,9 @@ for (const engine of ENGINES) {
       assert.equal(await unknown.closed, 4401);
       assert.deepEqual(unknown.messages, [{ type: 'refused' }]);
 
+      const plain = await server.request('GET', '/live');
+      assert.deepEqual([plain.status, plain.body.error], [400, 'Invalid request']);
+
       const silent = await Client.open(server);
       assert.equal(await silent.closed, 4401);
 
