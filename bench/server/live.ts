@@ -1,5 +1,5 @@
 /**
- * Benchmark (not a test): the live stream with 1,000 connected clients on one process (SQLite).
+ * Benchmark (not a test): the live stream with 1,000 connected clients on one process.
  * The clients run in four processes of their own. Measured: the server's memory per idle client
  * (heap + external after gc, and RSS, before and after the clients connect, divided by their
  * number), and the delivery latency of job changes made one after another through HTTP, from the
@@ -7,13 +7,16 @@
  * them here: managers, the job's customer and its operator). Targets: p99 ≤ 250 ms, ≤ 50 KB per
  * idle client.
  *
- *   cd server && node --expose-gc --import tsx ../bench/server/live.ts [--clients 1000] [--changes 120] [--gap 50]
+ *   cd server && node --expose-gc --import tsx ../bench/server/live.ts [--clients 1000] [--changes 120] [--gap 50] [--pg URL]
+ *
+ * With --pg, the back end works on PostgreSQL in a schema of its own, dropped at the end.
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { createServer } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { newestEvent } from '../../server/src/live/events.ts';
@@ -27,6 +30,8 @@ const CLIENTS = arg('clients', '1000');
 const CHANGES = arg('changes', '120');
 const GAP_MS = arg('gap', '50');
 const PROCESSES = 4;
+const PG_URL = process.argv.includes('--pg') ? process.argv[process.argv.indexOf('--pg') + 1] : undefined;
+const PG_SCHEMA = `bench_live_${process.pid}`;
 const PORT = 9342;
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with node --expose-gc');
@@ -41,6 +46,7 @@ const config = loadConfig({
   SCRYPT_LOG_N: '4',
   SCRYPT_P: '1',
   PORT: String(PORT),
+  ...(PG_URL ? { DATABASE_URL: PG_URL, DATABASE_SCHEMA: PG_SCHEMA } : {}),
 });
 const app = await createServer(config);
 await app.listen({ port: PORT, host: '127.0.0.1' });
@@ -147,6 +153,7 @@ const pct = (list: number[], p: number) => {
 };
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const result = {
+  engine: PG_URL ? 'postgres' : 'sqlite',
   clients: connected,
   connectSeconds: (connectMs / 1000).toFixed(2),
   changes: CHANGES,
@@ -163,5 +170,11 @@ fs.writeFileSync(path.join(resultsDir, `live-${new Date().toISOString().replace(
 
 for (const child of children) child.send({ type: 'stop' });
 await app.close();
+if (PG_URL) {
+  const client = new pg.Client({ connectionString: PG_URL });
+  await client.connect();
+  await client.query(`DROP SCHEMA IF EXISTS "${PG_SCHEMA}" CASCADE`);
+  await client.end();
+}
 fs.rmSync(dir, { recursive: true, force: true });
 process.exit(0);
