@@ -39,6 +39,16 @@ export interface CategoryRecord {
 export type JobStatus = 'pending' | 'assigned' | 'on-the-way' | 'started' | 'completed';
 
 /** One booking (a customer's word) or job (a manager's and operator's). */
+/** One change of a job as its timeline shows it. */
+export interface TimelineStep {
+  kind: string;
+  at: string;
+  /** who made the change */
+  by: string;
+  /** the operator the change names (an assignment, or the one a cancellation released) */
+  operator: { id: string; name: string } | null;
+}
+
 export interface ScheduleRecord {
   id?: string | number;
   date?: string;
@@ -65,6 +75,8 @@ export interface ScheduleRecord {
   operator?: { id?: string; name?: string | null; phoneNo?: string };
   job?: { id?: string | number; operatorId?: string; assignedAt?: string | null };
   cancellation?: { byRole?: string; at?: string; reason?: string };
+  /** every change of the job, oldest first */
+  timeline?: TimelineStep[];
 }
 
 /** The answer of a sign-in: the session and who it belongs to. */

@@ -12,6 +12,7 @@ import { ApiError, cacheControlFor, proxyTrust, redactUrl, refusal, send } from 
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes/index.ts';
 import { demoPictures, seedDemo } from './seed/demo.ts';
+import { registerLiveRoutes } from './live/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -114,6 +115,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   app.setNotFoundHandler((_req, reply) => send(reply, refusal(404, 'Not found')));
 
   await app.register(apiRoutes, { prefix: '/api', pictures });
+  await registerLiveRoutes(app, ctx);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);
 

@@ -5,6 +5,7 @@ import { callerOf } from '../auth/access.ts';
 import type { Context } from '../context.ts';
 import { recordChange } from '../db/history.ts';
 import type { ScheduleRecord } from '../../../shared/records.ts';
+import { withTimelines } from '../live/timeline.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
 import {
   assignOperator,
@@ -79,6 +80,7 @@ export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord
   }
   const cancellation = cancellationOf(row);
   if (cancellation) record.cancellation = cancellation;
+  if (row.timeline) record.timeline = row.timeline;
   return record;
 }
 
@@ -100,7 +102,7 @@ export async function listSchedules(
   now = ctx.now(),
 ) {
   const range = periodRange(filter.duration, today);
-  const rows = await listQuery(ctx.db, { ...filter, range }, page).execute();
+  const rows = await withTimelines(ctx.db, await listQuery(ctx.db, { ...filter, range }, page).execute());
   const viewer = viewerOf(ctx.config, filter.viewerRole ?? 'manager', now);
   const record = (row: ScheduleRow) => scheduleRecord(row, viewer);
   if (!page) return { data: rows.map(record) };
