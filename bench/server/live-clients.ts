@@ -35,12 +35,18 @@ function open(url: string, token: string): Promise<void> {
   });
 }
 
-process.on('message', async (message: { type: string } & Partial<Start>) => {
+async function start({ url, tokens }: Start): Promise<void> {
+  // a few at a time, as phones come and go
+  for (let i = 0; i < tokens.length; i += 50) await Promise.all(tokens.slice(i, i + 50).map((t) => open(url, t)));
+  process.send?.({ type: 'ready', count: sockets.length });
+}
+
+process.on('message', (message: { type: string } & Partial<Start>) => {
   if (message.type === 'start') {
-    const { url, tokens } = message as Start;
-    // a few at a time, as phones come and go
-    for (let i = 0; i < tokens.length; i += 50) await Promise.all(tokens.slice(i, i + 50).map((t) => open(url, t)));
-    process.send?.({ type: 'ready', count: sockets.length });
+    start(message as Start).catch((err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    });
   } else if (message.type === 'report') {
     process.send?.({ type: 'report', received: Object.fromEntries(received) });
   } else if (message.type === 'stop') {
