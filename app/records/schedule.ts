@@ -23,13 +23,27 @@ export interface ScheduleRecord {
   mudsnake?: boolean;
   additinalInfo?: string;
   jobStatus?: JobStatus | string;
-  job?: { id?: string | number };
+  job?: { id?: string | number; operatorId?: string | number };
+  /** the operator assigned, when there is one */
+  operator?: { id?: string | number; name?: string | null };
   /** whether the signed-in user may cancel it now, as the back end judges */
   canCancel?: boolean;
   /** the version a cancellation or a move names, so that it applies to this state of the job only */
   version?: number;
   /** whether the job has a pump ticket */
   hasTicket?: boolean;
+  /** the job's changes, oldest first (absent on older answers) */
+  timeline?: TimelineStep[];
+}
+
+/** One change in a job's life: what happened, when, and by whom. */
+export interface TimelineStep {
+  kind: string;
+  /** ISO time */
+  at: string;
+  by?: string | null;
+  /** the operator an assignment named */
+  operator?: { id?: string; name?: string | null } | null;
 }
 
 /** The period tabs, in their order, with their labels. */

@@ -3,6 +3,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Envelope, succeeded } from '../common/api';
 import type { PageParams } from '../common/endpoints';
 import { runRequest } from '../common/request';
+import type { LiveListRule } from '../live/listRules';
+import { useLiveJobs } from '../live/useLiveJobs';
 
 /** Records asked for at a time: a few screens' worth, far below the back end's 100. */
 export const PAGE_SIZE = 30;
@@ -21,6 +23,11 @@ export interface PagedListOptions<T> {
   firstFailedAtOnce: (failure: unknown) => void;
   /** The records of a later page's successful answer. */
   recordsOf: (answer: Envelope) => T[];
+  /**
+   * Which jobs the list of `query` holds, for a list that follows the live
+   * stream: events then change, remove or (by a quiet fetch) add its records.
+   */
+  live?: (query: string) => LiveListRule;
 }
 
 const cursorOf = (answer: Envelope): string | null =>
@@ -48,23 +55,90 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const asked = useRef<string | null>(null);
   const shown = useRef<{ query: string; cursor: string | null; version: number }>({ query: '', cursor: null, version: 0 });
   const moreFor = useRef<number | null>(null);
+  const shownRecords = useRef<T[]>([]);
+  // Counts first pages asked for; a quiet fetch yields to any asked after it.
+  const firsts = useRef(0);
+  const quiet = useRef<{ running: boolean; again: boolean }>({ running: false, again: false });
+
+  const show = useCallback((list: T[]) => {
+    shownRecords.current = list;
+    setRecords(list);
+  }, []);
+
+  const replaceShown = useCallback(
+    (query: string, answer: Envelope, list: T[]) => {
+      shown.current = { query, cursor: cursorOf(answer), version: shown.current.version + 1 };
+      moreFor.current = null;
+      setIsLoadingMore(false);
+      show(list);
+    },
+    [show],
+  );
 
   const loadFirst = useCallback((query: string) => {
     asked.current = query;
+    firsts.current++;
     runRequest(
       () => latest.current.fetchPage(query, { limit: PAGE_SIZE }),
       (answer) => {
         const list = latest.current.firstAnswered(answer);
         if (!list) return;
-        shown.current = { query, cursor: cursorOf(answer), version: shown.current.version + 1 };
-        moreFor.current = null;
-        setIsLoadingMore(false);
-        setRecords(list);
+        replaceShown(query, answer, list);
       },
       (rejection) => latest.current.firstRejected(rejection),
       (failure) => latest.current.firstFailedAtOnce(failure),
     );
-  }, []);
+  }, [replaceShown]);
+
+  /**
+   * The first page of the list asked for, fetched again because the stream
+   * said it changed: no alert, no overlay, nothing shown when it fails, and
+   * dropped when the user has asked for a list since. Bursts of events make
+   * one more fetch after the running one, not one each.
+   */
+  const refetchQuietly = useCallback(() => {
+    if (quiet.current.running) {
+      quiet.current.again = true;
+      return;
+    }
+    const run = () => {
+      const query = asked.current;
+      if (query === null) return;
+      quiet.current = { running: true, again: false };
+      const since = firsts.current;
+      const settle = () => {
+        if (quiet.current.again) run();
+        else quiet.current.running = false;
+      };
+      runRequest(
+        () => latest.current.fetchPage(query, { limit: PAGE_SIZE }),
+        (answer) => {
+          if (succeeded(answer) && firsts.current === since && asked.current === query) {
+            replaceShown(query, answer, latest.current.recordsOf(answer));
+          }
+          settle();
+        },
+        settle,
+        settle,
+      );
+    };
+    run();
+  }, [replaceShown]);
+
+  useLiveJobs<T>(
+    options.live
+      ? {
+          rule: () => {
+            const rule = latest.current.live;
+            // Records of another query than the one asked for are on their way out.
+            return rule && asked.current !== null && shown.current.query === asked.current ? rule(asked.current) : null;
+          },
+          records: () => shownRecords.current,
+          replace: show,
+          refetch: refetchQuietly,
+        }
+      : null,
+  );
 
   const loadMore = useCallback(() => {
     const { query, cursor, version } = shown.current;
@@ -77,7 +151,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       moreFor.current = null;
       setIsLoadingMore(false);
     };
-    const quiet = () => settle();
+    const dropped = () => settle();
     runRequest(
       () => latest.current.fetchPage(query, { limit: PAGE_SIZE, cursor }),
       (answer) => {
@@ -86,12 +160,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
         const page = latest.current.recordsOf(answer);
         // An empty page ends the list whatever cursor came with it.
         shown.current = { ...shown.current, cursor: page.length > 0 ? cursorOf(answer) : null };
-        if (page.length > 0) setRecords((before) => [...before, ...page]);
+        if (page.length > 0) show([...shownRecords.current, ...page]);
       },
-      quiet,
-      quiet,
+      dropped,
+      dropped,
     );
-  }, []);
+  }, [show]);
 
   return { records, loadFirst, loadMore, isLoadingMore };
 }

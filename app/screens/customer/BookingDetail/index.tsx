@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { ScreenHeader } from '../../../common/ScreenHeader';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { navigate } from '../../../navigation/navigator';
 import { EquipmentPanel, LabelledPanel, NotesPanel } from '../../../records/DetailPanels';
 import { orEmpty, timeText } from '../../../records/display';
@@ -9,6 +10,7 @@ import { refreshList } from '../../../records/listRefresh';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { CancelBookingButton } from '../../shared/JobChanges/CancelBookingButton';
 import { TicketButton } from '../../../records/TicketButton';
+import { Timeline } from '../../../records/Timeline';
 import styles from './styles';
 
 const backToFreshBookings = () => {
@@ -16,9 +18,9 @@ const backToFreshBookings = () => {
   navigate('MyBookings');
 };
 
-/** One booking as its list received it; only its cancellation sends a request. */
+/** One booking as its list received it, kept up to date by the live stream; only its cancellation sends a request. */
 export function BookingDetail({ route }: { route: { params?: { bookingDetails?: ScheduleRecord } } }) {
-  const [booking] = useState<ScheduleRecord>(() => route.params?.bookingDetails ?? {});
+  const booking = useLiveJob<ScheduleRecord>(route.params?.bookingDetails);
   return (
     <View style={styles.screen}>
       <ScreenHeader title="BOOKING DETAILS" left={{ kind: 'back', onPress: () => navigate('MyBookings') }} />
@@ -32,6 +34,7 @@ export function BookingDetail({ route }: { route: { params?: { bookingDetails?: 
         />
         <EquipmentPanel record={booking} />
         <NotesPanel record={booking} trailingBlank />
+        <Timeline record={booking} />
         <CancelBookingButton booking={booking} leave={backToFreshBookings} />
         {booking.hasTicket && <TicketButton route="BookingTicket" record={booking} />}
       </ScrollView>

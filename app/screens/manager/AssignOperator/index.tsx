@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ScreenHeader } from '../../../common/ScreenHeader';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { navigate } from '../../../navigation/navigator';
 import { DetailPanels } from '../../../records/DetailPanels';
 import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
@@ -20,6 +21,8 @@ export function AssignOperator({ route }: JobScreenProps) {
     getPendingJobs: route.params?.getPendingJobs,
   }));
   const assignment = useOperatorAssignment(jobDetails, backToPendingJobs);
+  // The job as the live stream brings it, for what is shown.
+  const shownJob = useLiveJob(jobDetails);
   // However the screen closes, the pending list is fetched again.
   useEffect(() => () => getPendingJobs?.(), [getPendingJobs]);
 
@@ -29,7 +32,7 @@ export function AssignOperator({ route }: JobScreenProps) {
       <ScreenHeader title="ASSIGN OPERATOR" left={{ kind: 'arrow', onPress: backToPendingJobs }} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <OperatorChoice assignment={assignment} />
-        <DetailPanels record={jobDetails} missingPhone="--" />
+        <DetailPanels record={shownJob} missingPhone="--" />
         <AssignButton assignment={assignment} />
         {/* leaving for PendingJobs closes this screen, which has the list fetched again */}
         <JobChangeButtons job={jobDetails} leave={backToPendingJobs} />

@@ -13,6 +13,7 @@ import type { Duration, ScheduleRecord } from '../../../records/schedule';
 import { useRefreshRequests } from '../../../records/listRefresh';
 import { usePagedList } from '../../../records/usePagedList';
 import { usePeriodTabs } from '../../../records/usePeriodTabs';
+import { managerListRule } from '../../../live/listRules';
 import { failure, showNotice } from '../outcome';
 import styles from './styles';
 import { JOB_LISTS, JobListVariant, listAnswered } from './variants';
@@ -41,6 +42,7 @@ export function JobList({ variant }: { variant: JobListVariant }) {
     firstRejected: failed,
     firstFailedAtOnce: failed,
     recordsOf: (answer) => listAnswered(variant, answer).jobs ?? [],
+    live: () => managerListRule(variant.status),
   });
   const { loadFirst } = jobs;
 

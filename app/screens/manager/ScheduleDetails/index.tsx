@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { ScreenHeader } from '../../../common/ScreenHeader';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { navigate } from '../../../navigation/navigator';
 import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
 import { refreshList } from '../../../records/listRefresh';
@@ -17,8 +18,8 @@ const backToFreshList = () => {
 
 /** A scheduled job: its status and the three panels, and its cancellation or move. */
 export function ScheduleDetails({ route }: JobScreenProps) {
-  // The record as the list handed it over, read once.
-  const [jobDetails] = useState(() => route.params?.jobDetails ?? {});
+  // The record as the list handed it over, then as the live stream brings it.
+  const jobDetails = useLiveJob(route.params?.jobDetails);
   return (
     <View style={styles.container}>
       <ScreenHeader title="SCHEDULE DETAILS" left={{ kind: 'arrow', onPress: () => navigate('ScheduledJobs') }} />

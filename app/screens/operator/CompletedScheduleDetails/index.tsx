@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { ScreenHeader } from '../../../common/ScreenHeader';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { DetailPanels } from '../../../records/DetailPanels';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { TicketButton } from '../../../records/TicketButton';
@@ -11,7 +12,7 @@ import styles from './styles';
 
 /** A finished job, read-only, with the operator's side panel; the hardware back button leads back to the list. */
 export function CompletedScheduleDetails({ route }: { route: { params: { jobDetails: ScheduleRecord } } }) {
-  const [record] = useState<ScheduleRecord>(() => route.params.jobDetails ?? {});
+  const record = useLiveJob<ScheduleRecord>(route.params.jobDetails);
   return (
     <SidePanel role="operator">
       {({ openDrawer }) => (

@@ -9,6 +9,7 @@ import { confirmExit } from '../../../common/exitConfirmation';
 import { ScreenHeader } from '../../../common/ScreenHeader';
 import { readToken, resetUserToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
+import { operatorListRule } from '../../../live/listRules';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { PeriodTabs } from '../../../records/PeriodTabs';
@@ -53,6 +54,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
     },
     firstFailedAtOnce: () => showAlert('Something went wrong'),
     recordsOf,
+    live: () => operatorListRule(variant.status),
   });
   const getSchedules = schedules.loadFirst;
 

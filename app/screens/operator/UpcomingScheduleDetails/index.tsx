@@ -6,6 +6,7 @@ import { putDataApi, succeeded } from '../../../common/api';
 import { endpoints } from '../../../common/endpoints';
 import { runRequest } from '../../../common/request';
 import { ScreenHeader } from '../../../common/ScreenHeader';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { AppText } from '../../../common/Text';
 import { goBack, navigate } from '../../../navigation/navigator';
 import { openDirections } from '../../../platform/directions';
@@ -32,6 +33,8 @@ export function UpcomingScheduleDetails({ route }: { route: { params: Params } }
   const [jobStatus, setJobStatus] = useState<string>(() => orEmpty(record.jobStatus));
   const [source, setSource] = useState<Position | null>(null);
   const refresh = useRef(route.params.getPendingJobs);
+  // The panels show the job as the live stream brings it; the buttons keep `jobStatus`.
+  const shownJob = useLiveJob(record);
 
   useEffect(() => {
     let alive = true;
@@ -98,7 +101,7 @@ export function UpcomingScheduleDetails({ route }: { route: { params: Params } }
         })}
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <DetailPanels record={record} capitalizeName onAddressPress={openMap} />
+        <DetailPanels record={shownJob} capitalizeName onAddressPress={openMap} />
         {offersTicket(jobStatus, false) && <TicketButton route="PumpTicket" record={record} />}
       </ScrollView>
     </View>
