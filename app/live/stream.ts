@@ -15,10 +15,13 @@ export interface StreamDeps {
   random?: () => number;
 }
 
-/** The wait before reconnect attempt `attempt` (0 first): doubling from 1 s to 30 s, with ±20 % jitter. */
+/**
+ * The wait before reconnect attempt `attempt` (0 first): doubling from 1 s,
+ * ±20 % so that clients dropped together do not come back together, never over 30 s.
+ */
 export function retryDelay(attempt: number, random: () => number = Math.random): number {
   const base = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(attempt, 15));
-  return Math.round(base * (0.8 + 0.4 * random()));
+  return Math.min(LAST_RETRY_MS, Math.round(base * (0.8 + 0.4 * random())));
 }
 
 /**
