@@ -20,6 +20,7 @@ import { registerTicketRoutes } from './routes/tickets.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { demoPictures, PICTURE_ROUTE, seedDemo } from './seed/demo.ts';
 import { UPLOAD_NAME } from './uploads.ts';
+import { registerLiveRoutes } from './live/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -140,6 +141,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   registerTicketRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerCalculatorRoutes(app);
+  await registerLiveRoutes(app, ctx);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);
 

@@ -50,6 +50,18 @@ export interface GeoProxySettings {
   perMinute: number;
 }
 
+/** The live stream of job changes (/api/live). */
+export interface LiveSettings {
+  /** a heartbeat message this often keeps idle connections open and shows they are alive */
+  heartbeatMs: number;
+  /** how long a new connection may take to say who it is */
+  helloMs: number;
+  /** a client with more unsent bytes than this is dropped: a stalled reader cannot grow memory */
+  maxBufferedBytes: number;
+  /** more missed events than this are not replayed: the client is told to fetch its lists again */
+  replayLimit: number;
+}
+
 /** The company as its customers know it: in mails, refusals and papers. */
 export interface CompanySettings {
   name: string;
@@ -99,6 +111,7 @@ export interface Config {
   ticketDir: string;
   /** ISO weekdays (Monday 1 … Sunday 7) on which the units work, for the dispatch board's utilisation */
   workDays: number[];
+  live: LiveSettings;
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
 }
@@ -236,6 +249,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     cancelNoticeHours: intSetting(env, 'CANCEL_NOTICE_HOURS', 24, 0, 24 * 365),
     workDays: workDaysSetting(env.WORK_DAYS),
+    live: {
+      heartbeatMs: intSetting(env, 'LIVE_HEARTBEAT_MS', 20000, 100, 25000),
+      helloMs: 10000,
+      maxBufferedBytes: 256 * 1024,
+      replayLimit: 500,
+    },
     now: () => new Date(),
   };
 }

@@ -72,7 +72,15 @@ export const NOT_ALLOWED = 'You are not allowed to do this';
 export async function authenticate(ctx: Context, req: FastifyRequest, ...roles: Role[]): Promise<Caller> {
   const header = req.headers['x-access-token'];
   const token = Array.isArray(header) ? header[0] : header;
-  if (!token || token.length > 200) throw new ApiError(401, NOT_SIGNED_IN);
+  const caller = await sessionOf(ctx, token);
+  if (!caller) throw new ApiError(401, NOT_SIGNED_IN);
+  if (roles.length > 0 && !roles.includes(caller.user.role)) throw new ApiError(403, NOT_ALLOWED);
+  return caller;
+}
+
+/** The account a session token signs in, while the session lasts; the live stream checks its hello with it. */
+export async function sessionOf(ctx: Context, token: string | undefined): Promise<Caller | undefined> {
+  if (!token || token.length > 200) return undefined;
   const tokenHash = hashToken(token);
   const user = await ctx.db
     .selectFrom('sessions')
@@ -81,9 +89,7 @@ export async function authenticate(ctx: Context, req: FastifyRequest, ...roles: 
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', ctx.now().toISOString())
     .executeTakeFirst();
-  if (!user) throw new ApiError(401, NOT_SIGNED_IN);
-  if (roles.length > 0 && !roles.includes(user.role)) throw new ApiError(403, NOT_ALLOWED);
-  return { user, tokenHash };
+  return user && { user, tokenHash };
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { newId } from '../auth/tokens.ts';
+import { appendEvent } from '../live/journal.ts';
 import type { Database, JobChangeKind } from './schema.ts';
 
 export interface JobChange {
@@ -18,17 +19,15 @@ export interface JobChange {
  */
 export async function recordChange(db: Kysely<Database>, change: JobChange & { previous?: string }): Promise<void> {
   if (change.previous === change.kind) return;
-  await db
-    .insertInto('job_events')
-    .values({
-      id: newId(),
-      schedule_id: change.scheduleId,
-      kind: change.kind,
-      operator_id: change.operatorId ?? null,
-      actor_id: change.actorId,
-      at: change.at.toISOString(),
-    })
-    .execute();
+  // numbered for the live stream and announced to it; see live/journal.ts
+  await appendEvent(db, {
+    id: newId(),
+    schedule_id: change.scheduleId,
+    kind: change.kind,
+    operator_id: change.operatorId ?? null,
+    actor_id: change.actorId,
+    at: change.at.toISOString(),
+  });
 }
 
 /** The first time of each kind of change of a job. */

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, PostgresAdapter, sql } from 'kysely';
 
 /**
  * Numbered migrations. Never edit one that has shipped: add the next number.
@@ -212,6 +212,20 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('schedules').addColumn('cancelled_by_role', 'text').execute();
       await db.schema.alterTable('schedules').addColumn('cancel_reason', 'text').execute();
       await db.schema.alterTable('schedules').addColumn('released_operator_id', 'text').execute();
+    },
+  },
+  // The order in which job changes are delivered to live clients: job_events' ids are random
+  // text, so each change gets the next number of a sequence here. The history so far is numbered
+  // in the order it happened.
+  '0006_live_events': {
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema
+        .createTable('live_events')
+        .addColumn('seq', postgres ? 'bigserial' : 'integer', (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('event_id', 'text', (c) => c.notNull().unique().references('job_events.id').onDelete('cascade'))
+        .execute();
+      await sql`insert into live_events (event_id) select id from job_events order by at, id`.execute(db);
     },
   },
 };

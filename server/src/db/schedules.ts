@@ -1,5 +1,6 @@
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { z } from 'zod';
+import { type TimelineStep, withTimelines } from '../live/timeline.ts';
 import type { PageRequest } from '../paging.ts';
 import { type Database, JOB_STATUSES, type JobStatus } from './schema.ts';
 
@@ -23,10 +24,13 @@ export function scheduleQuery(db: Kysely<Database>) {
     ]);
 }
 
-export type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>>;
+/** A job as read by `scheduleQuery`, with its timeline once `withTimelines` has added it. */
+export type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>> & { timeline?: TimelineStep[] };
 
-export async function findSchedule(db: Kysely<Database>, id: string) {
-  return scheduleQuery(db).where('s.id', '=', id).executeTakeFirst();
+/** One job with its timeline. */
+export async function findSchedule(db: Kysely<Database>, id: string): Promise<ScheduleRow | undefined> {
+  const row = await scheduleQuery(db).where('s.id', '=', id).executeTakeFirst();
+  return row && (await withTimelines(db, [row]))[0];
 }
 
 /** A list's order key: arrival day, minutes, creation and id (the id makes it unique). */

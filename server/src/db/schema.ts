@@ -134,6 +134,13 @@ export interface JobEventsTable {
   at: string;
 }
 
+/** The delivery order of job changes: `seq` counts up, one per job_events row. */
+export interface LiveEventsTable {
+  /** PostgreSQL's bigint arrives as text */
+  seq: Generated<number | string>;
+  event_id: string;
+}
+
 /** One revision of a job's pump ticket; stored once, never changed. */
 export interface TicketsTable {
   id: string;
@@ -187,6 +194,7 @@ export interface Database {
   qualifications: QualificationsTable;
   schedules: SchedulesTable & ScheduleChangeColumns;
   job_events: JobEventsTable;
+  live_events: LiveEventsTable;
   tickets: TicketsTable;
   ticket_photos: TicketPhotosTable;
   meta: MetaTable;

@@ -8,6 +8,7 @@ import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.
 import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, weekJobsQuery } from '../db/board.ts';
 import { ApiError, authenticate, parse } from '../http.ts';
 import { scheduleRecord } from './schedules.ts';
+import { withTimelines } from '../live/timeline.ts';
 
 /** Monday = 1 … Sunday = 7 of a YYYY-MM-DD day. */
 function isoWeekday(day: string): number {
@@ -50,7 +51,7 @@ export function registerBoardRoutes(app: FastifyInstance, ctx: Context): void {
     const viewer = viewerOf(ctx.config, 'manager', ctx.now());
     return sendKept(ctx, reply, JSON.stringify(['board-week', from, today]), async () => {
       const [rows, units, operators] = await Promise.all([
-        weekJobsQuery(ctx.db, from, to).execute(),
+        weekJobsQuery(ctx.db, from, to).execute().then((jobs) => withTimelines(ctx.db, jobs)),
         boardUnitsQuery(ctx.db).execute(),
         boardOperatorsQuery(ctx.db).execute(),
       ]);

@@ -4,6 +4,7 @@ import { newId } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { lockForUpdate } from '../db/connect.ts';
 import { recordChange } from '../db/history.ts';
+import { withTimelines } from '../live/timeline.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
 import { findSchedule, keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
 import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
@@ -64,6 +65,7 @@ export function scheduleRecord(row: ScheduleRow, viewer: Viewer): Record<string,
   }
   const cancellation = cancellationOf(row);
   if (cancellation) record.cancellation = cancellation;
+  if (row.timeline) record.timeline = row.timeline;
   return record;
 }
 
@@ -107,7 +109,7 @@ export async function listSchedules(
   now = ctx.now(),
 ) {
   const range = periodRange(filter.duration, today);
-  const rows = await listQuery(ctx.db, { ...filter, range }, page).execute();
+  const rows = await withTimelines(ctx.db, await listQuery(ctx.db, { ...filter, range }, page).execute());
   const viewer = viewerOf(ctx.config, filter.viewerRole ?? 'manager', now);
   const record = (row: ScheduleRow) => scheduleRecord(row, viewer);
   if (!page) return { data: rows.map(record) };

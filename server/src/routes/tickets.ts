@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { newId } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
-import { changeTimes } from '../db/history.ts';
+import { changeTimes, recordChange } from '../db/history.ts';
 import { ApiError, authenticate, type Caller, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
 import { pictureKind, storePicture, UPLOAD_ROUTE } from '../uploads.ts';
 import { linkHolds, signedLink, type TicketFile } from '../tickets/links.ts';
@@ -174,6 +174,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Context): void {
       if (taken) return refuse(reply, 'The pump ticket was changed meanwhile. Please open it again.');
       throw err;
     }
+    await recordChange(ctx.db, { scheduleId: job.id, kind: 'ticket', actorId: caller.user.id, at: ctx.now() });
     const row = (await ticketQuery(ctx.db).where('t.id', '=', id).executeTakeFirstOrThrow()) as TicketRow;
     mailTicket(ctx, row);
     return answer(row);

@@ -1,0 +1,58 @@
+import crypto from 'node:crypto';
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Context } from '../context.ts';
+import { announceTo } from './journal.ts';
+import { type Listener, listenFor } from './listener.ts';
+import { LiveStream } from './stream.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    live: LiveStream;
+  }
+}
+
+/** A hello is a token and an id; nothing a client sends needs more. */
+const MAX_MESSAGE_BYTES = 4096;
+
+/** The NOTIFY channel of one database schema: processes on the same tables share it, other schemas do not. */
+export function liveChannel(schema: string | undefined): string {
+  return `slurrix_live_${crypto.createHash('sha256').update(schema ?? 'public').digest('hex').slice(0, 16)}`;
+}
+
+/**
+ * /api/live: job changes as they happen, per signed-in user. Each process delivers to its own
+ * sockets; on PostgreSQL every change is announced with NOTIFY so that the other processes read it too.
+ */
+export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const stream = new LiveStream(ctx);
+  await stream.start();
+  app.decorate('live', stream);
+  let listener: Listener | undefined;
+  // before the plugin's own hook, which closes sockets without saying why
+  app.addHook('preClose', async () => {
+    announceTo(ctx.db, undefined);
+    stream.close();
+    await listener?.close();
+  });
+  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+
+  const { databaseUrl } = ctx.config;
+  if (ctx.engine === 'postgres' && databaseUrl) {
+    const channel = liveChannel(ctx.config.databaseSchema);
+    listener = await listenFor(databaseUrl, channel, () => stream.wake(), ctx.log);
+    announceTo(ctx.db, (seq) => {
+      stream.wake();
+      sql`select pg_notify(${channel}, ${String(seq)})`.execute(ctx.db).catch((err: Error) => {
+        // the others catch up at their next heartbeat
+        ctx.log.error({ err: { message: err.message } }, 'live: announcing a change failed');
+      });
+    });
+  } else {
+    announceTo(ctx.db, () => stream.wake());
+  }
+
+  app.get('/api/live', { websocket: true }, (socket) => stream.accept(socket));
+
+}

@@ -1,0 +1,272 @@
+import type { WebSocket } from 'ws';
+import type { Context } from '../context.ts';
+import { sessionOf } from '../http.ts';
+import { countAfter, type LiveEvent, newestEvent, prepareEvents, readEvents, type Viewer } from './events.ts';
+
+/** Close codes: the session is unknown or over; the client fell too far behind. */
+export const CLOSE_REFUSED = 4401;
+export const CLOSE_TOO_SLOW = 4008;
+const CLOSE_GOING_AWAY = 1001;
+const CLOSE_FAILED = 1011;
+
+/** How long a closing socket may take to say goodbye before it is cut. */
+const CLOSE_GRACE_MS = 1000;
+const BATCH = 500;
+const REPLAY_BATCH = 100;
+const DRAIN_POLL_MS = 10;
+/** the least time a client has to take in half its buffer before it is dropped */
+const MIN_DRAIN_MS = 2000;
+const SESSION_CHUNK = 500;
+const EVENT_ID = /^\d{1,15}$/;
+
+const HEARTBEAT = JSON.stringify({ type: 'heartbeat' });
+const REFUSED = JSON.stringify({ type: 'refused' });
+const RESET = JSON.stringify({ type: 'reset' });
+
+interface Client {
+  socket: WebSocket;
+  viewer?: Viewer;
+  tokenHash?: string;
+  /** the last event this client was given or passed over */
+  cursor: number;
+  /** replay is done: live events go straight out */
+  ready: boolean;
+  helloTimer?: NodeJS.Timeout;
+}
+
+/**
+ * The live stream of one process: its sockets, and the events after `last`, which every
+ * process reads from the database when woken (by its own changes, by NOTIFY from the others,
+ * and at each heartbeat in case a wake-up was lost).
+ */
+export class LiveStream {
+  private readonly sockets = new Set<Client>();
+  private last = 0;
+  private pumping = false;
+  private again = false;
+  private closed = false;
+  private checkingSessions = false;
+  private timer?: NodeJS.Timeout;
+
+  constructor(private readonly ctx: Context) {}
+
+  async start(): Promise<void> {
+    this.last = await newestEvent(this.ctx.db);
+    this.timer = setInterval(() => this.tick(), this.ctx.config.live.heartbeatMs);
+    this.timer.unref();
+  }
+
+  /** Reads and delivers whatever was stored since the last look; calls while reading are folded into one more look. */
+  wake(): void {
+    if (this.closed) return;
+    this.again = true;
+    if (!this.pumping) void this.pump();
+  }
+
+  accept(socket: WebSocket): void {
+    const client: Client = { socket, cursor: 0, ready: false };
+    this.sockets.add(client);
+    client.helloTimer = setTimeout(() => this.shut(client, CLOSE_REFUSED), this.ctx.config.live.helloMs);
+    socket.once('message', (data, isBinary) => {
+      clearTimeout(client.helloTimer);
+      this.hello(client, isBinary ? null : String(data)).catch((err: Error) => {
+        this.ctx.log.error({ err: { message: err.message } }, 'live: a hello failed');
+        this.shut(client, CLOSE_FAILED);
+      });
+    });
+    socket.on('close', () => {
+      clearTimeout(client.helloTimer);
+      this.sockets.delete(client);
+    });
+    socket.on('error', () => this.sockets.delete(client));
+  }
+
+  /** Open sockets and the bytes they hold unsent, for tests and the benchmark. */
+  stats(): { clients: number; bufferedBytes: number } {
+    let bufferedBytes = 0;
+    for (const c of this.sockets) bufferedBytes += c.socket.bufferedAmount;
+    return { clients: this.sockets.size, bufferedBytes };
+  }
+
+  close(): void {
+    this.closed = true;
+    clearInterval(this.timer);
+    for (const client of this.sockets) this.shut(client, CLOSE_GOING_AWAY);
+  }
+
+  private async hello(client: Client, text: string | null): Promise<void> {
+    let message: { type?: unknown; token?: unknown; lastEventId?: unknown } | null = null;
+    try {
+      message = text === null ? null : JSON.parse(text);
+    } catch {
+      message = null;
+    }
+    const token = message?.type === 'hello' && typeof message.token === 'string' ? message.token : undefined;
+    const caller = await sessionOf(this.ctx, token);
+    if (!caller || !message) return this.refuse(client);
+    if (client.socket.readyState !== client.socket.OPEN) return;
+    client.viewer = { id: caller.user.id, role: caller.user.role };
+    client.tokenHash = caller.tokenHash;
+
+    const given = message.lastEventId;
+    if (given === undefined || given === null || given === '') {
+      client.cursor = this.last;
+      return this.markReady(client);
+    }
+    const after = typeof given === 'string' || typeof given === 'number' ? String(given) : '';
+    const { replayLimit } = this.ctx.config.live;
+    const known = EVENT_ID.test(after) && Number(after) <= (await newestEvent(this.ctx.db));
+    if (!known || (await countAfter(this.ctx.db, Number(after), replayLimit + 1)) > replayLimit) {
+      this.send(client, RESET);
+      client.cursor = this.last;
+      return this.markReady(client);
+    }
+    client.cursor = Number(after);
+    await this.replay(client);
+  }
+
+  /**
+   * Sends the events between the client's id and the newest this process has delivered. Live
+   * delivery skips the client meanwhile; the loop ends only when it has caught up, and the
+   * check and the switch to live happen in one turn, so nothing falls between the two.
+   */
+  private async replay(client: Client, announce = true): Promise<void> {
+    while (client.cursor < this.last) {
+      if (!(await this.drained(client))) return;
+      const upTo = this.last;
+      const rows = await readEvents(this.ctx.db, client.cursor, REPLAY_BATCH, upTo);
+      const events = await prepareEvents(this.ctx.db, this.ctx.config, this.ctx.now(), rows);
+      for (const event of events) {
+        if (!(await this.drained(client))) return;
+        this.offer(client, event);
+      }
+      if (rows.length < REPLAY_BATCH) client.cursor = Math.max(client.cursor, upTo);
+    }
+    this.markReady(client, announce);
+  }
+
+  private markReady(client: Client, announce = true): void {
+    if (client.socket.readyState !== client.socket.OPEN) return;
+    client.ready = true;
+    if (announce) this.send(client, JSON.stringify({ type: 'ready', lastEventId: String(client.cursor) }));
+  }
+
+  /**
+   * Waits until the client has taken in most of what it was sent. A burst (a long replay, many
+   * changes at once) goes out as fast as the client reads it, from the database rather than from
+   * memory; a client that does not read within the time allowed is dropped.
+   */
+  private async drained(client: Client): Promise<boolean> {
+    const { socket } = client;
+    const soft = this.ctx.config.live.maxBufferedBytes / 2;
+    const deadline = Date.now() + Math.max(2 * this.ctx.config.live.heartbeatMs, MIN_DRAIN_MS);
+    while (socket.readyState === socket.OPEN && socket.bufferedAmount > soft) {
+      if (Date.now() > deadline) {
+        this.shut(client, CLOSE_TOO_SLOW);
+        return false;
+      }
+      await new Promise((resolve) => setTimeout(resolve, DRAIN_POLL_MS));
+    }
+    return socket.readyState === socket.OPEN;
+  }
+
+  /** A live client that falls behind a burst catches up the way a returning one does. */
+  private catchUp(client: Client): void {
+    client.ready = false;
+    this.replay(client, false).catch((err: Error) => {
+      this.ctx.log.error({ err: { message: err.message } }, 'live: catching up failed');
+      this.shut(client, CLOSE_FAILED);
+    });
+  }
+
+  private async pump(): Promise<void> {
+    this.pumping = true;
+    try {
+      while (this.again && !this.closed) {
+        this.again = false;
+        for (;;) {
+          const rows = await readEvents(this.ctx.db, this.last, BATCH);
+          if (rows.length === 0) break;
+          const events = await prepareEvents(this.ctx.db, this.ctx.config, this.ctx.now(), rows);
+          for (const event of events) {
+            this.last = event.seq;
+            for (const client of this.sockets) {
+              if (!client.ready) continue;
+              if (client.socket.bufferedAmount > this.ctx.config.live.maxBufferedBytes / 2) this.catchUp(client);
+              else this.offer(client, event);
+            }
+          }
+          if (rows.length < BATCH) break;
+        }
+      }
+    } catch (err) {
+      // the next wake-up (at the latest the next heartbeat) reads from the same place again
+      if (!this.closed) this.ctx.log.error({ err: { message: (err as Error).message } }, 'live: reading events failed');
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private offer(client: Client, event: LiveEvent): void {
+    if (event.seq <= client.cursor || !client.viewer) return;
+    client.cursor = event.seq;
+    if (event.visibleTo(client.viewer)) this.send(client, event.messageFor(client.viewer.role));
+  }
+
+  /** A client that does not read fills its buffer; past the bound it is dropped and replays on return. */
+  private send(client: Client, text: string): void {
+    const { socket } = client;
+    if (socket.readyState !== socket.OPEN) return;
+    socket.send(text);
+    if (socket.bufferedAmount > this.ctx.config.live.maxBufferedBytes) this.shut(client, CLOSE_TOO_SLOW);
+  }
+
+  private refuse(client: Client): void {
+    this.send(client, REFUSED);
+    this.shut(client, CLOSE_REFUSED);
+  }
+
+  private shut(client: Client, code: number): void {
+    clearTimeout(client.helloTimer);
+    client.ready = false;
+    this.sockets.delete(client);
+    const { socket } = client;
+    if (socket.readyState === socket.OPEN) socket.close(code);
+    // a peer that does not answer the close (or does not read at all) is cut off
+    setTimeout(() => {
+      if (socket.readyState !== socket.CLOSED) socket.terminate();
+    }, CLOSE_GRACE_MS).unref();
+  }
+
+  private tick(): void {
+    for (const client of this.sockets) if (client.ready) this.send(client, HEARTBEAT);
+    this.wake();
+    this.checkSessions().catch((err: Error) => this.ctx.log.error({ err: { message: err.message } }, 'live: checking sessions failed'));
+  }
+
+  /** A session that ended (signed out, password changed, expired) closes its streams, in every process. */
+  private async checkSessions(): Promise<void> {
+    if (this.checkingSessions) return;
+    this.checkingSessions = true;
+    try {
+      const hashes = [...new Set([...this.sockets].flatMap((c) => (c.tokenHash ? [c.tokenHash] : [])))];
+      const live = new Set<string>();
+      const now = this.ctx.now().toISOString();
+      for (let i = 0; i < hashes.length; i += SESSION_CHUNK) {
+        const rows = await this.ctx.db
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('token_hash', 'in', hashes.slice(i, i + SESSION_CHUNK))
+          .where('expires_at', '>', now)
+          .execute();
+        for (const row of rows) live.add(row.token_hash);
+      }
+      const asked = new Set(hashes);
+      for (const client of this.sockets) {
+        if (client.tokenHash && asked.has(client.tokenHash) && !live.has(client.tokenHash)) this.refuse(client);
+      }
+    } finally {
+      this.checkingSessions = false;
+    }
+  }
+}

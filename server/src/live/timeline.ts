@@ -1,0 +1,53 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+export interface TimelineStep {
+  kind: string;
+  at: string;
+  /** who made the change */
+  by: string;
+  /** the operator the change names (an assignment, or the one a cancellation released) */
+  operator: { id: string; name: string } | null;
+}
+
+/** Bounds one read's list of ids; a page holds 30 jobs, a detail one. */
+const CHUNK = 500;
+
+/** The timelines of these jobs, oldest step first, read in one query per 500 jobs. */
+export async function timelinesOf(db: Kysely<Database>, scheduleIds: readonly string[]): Promise<Map<string, TimelineStep[]>> {
+  const timelines = new Map<string, TimelineStep[]>();
+  const ids = [...new Set(scheduleIds)];
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const rows = await db
+      .selectFrom('job_events as e')
+      .leftJoin('users as o', 'o.id', 'e.operator_id')
+      .leftJoin('live_events as l', 'l.event_id', 'e.id')
+      .select(['e.schedule_id', 'e.kind', 'e.at', 'e.actor_id', 'e.operator_id', 'o.name as operator_name'])
+      .where('e.schedule_id', 'in', ids.slice(i, i + CHUNK))
+      .orderBy('e.schedule_id')
+      .orderBy('e.at')
+      .orderBy('l.seq')
+      .execute();
+    for (const row of rows) {
+      let steps = timelines.get(row.schedule_id);
+      if (!steps) timelines.set(row.schedule_id, (steps = []));
+      steps.push({
+        kind: row.kind,
+        at: row.at,
+        by: row.actor_id,
+        operator: row.operator_id ? { id: row.operator_id, name: row.operator_name ?? '' } : null,
+      });
+    }
+  }
+  return timelines;
+}
+
+/** The rows with their jobs' timelines; a job without recorded changes has an empty one. */
+export async function withTimelines<R extends { id: string }>(db: Kysely<Database>, rows: R[]): Promise<(R & { timeline: TimelineStep[] })[]> {
+  if (rows.length === 0) return [];
+  const timelines = await timelinesOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => ({ ...row, timeline: timelines.get(row.id) ?? [] }));
+}

@@ -1,0 +1,366 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import WebSocket from 'ws';
+import { hashToken, newId } from '../src/auth/tokens.ts';
+import type { Config } from '../src/config.ts';
+import { liveChannel } from '../src/live/routes.ts';
+import { booking, dayTexts, demoIds, ENGINES, type SignedIn, startServer, type TestServer } from './helpers.ts';
+
+type Message = { type: string; [field: string]: any };
+
+/** A stream client that keeps every message it receives. */
+class Client {
+  readonly messages: Message[] = [];
+  readonly closed: Promise<number>;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      this.messages.push(JSON.parse(String(data)));
+      for (const listener of this.listeners) listener();
+    });
+    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+  }
+
+  static async open(server: TestServer, hello?: { token: string; lastEventId?: string | null }): Promise<Client> {
+    const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/api/live`);
+    const client = new Client(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    if (hello) socket.send(JSON.stringify({ type: 'hello', ...hello }));
+    return client;
+  }
+
+  /** Opens, says hello and waits for `ready`. */
+  static async ready(server: TestServer, token: string, lastEventId?: string | null): Promise<Client> {
+    const client = await Client.open(server, { token, lastEventId });
+    await client.until((m) => m.type === 'ready');
+    return client;
+  }
+
+  /** The first message from `from` on that matches, waiting for it when it has not come yet. */
+  until(match: (m: Message) => boolean, from = 0, ms = 5000): Promise<Message> {
+    return new Promise((resolve, reject) => {
+      const look = () => {
+        const found = this.messages.slice(from).find(match);
+        if (!found) return false;
+        this.listeners.delete(look);
+        clearTimeout(timer);
+        resolve(found);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        this.listeners.delete(look);
+        reject(new Error(`no such message; got ${JSON.stringify(this.messages.map((m) => m.type))}`));
+      }, ms);
+      if (!look()) this.listeners.add(look);
+    });
+  }
+
+  /** The id its `ready` named. */
+  readyId(): string | undefined {
+    return this.messages.find((m) => m.type === 'ready')?.lastEventId;
+  }
+
+  events(): Message[] {
+    return this.messages.filter((m) => m.type === 'event');
+  }
+
+  /** Two heartbeats after now: whatever was sent to this client before it has arrived. */
+  async settle(): Promise<void> {
+    const from = this.messages.length;
+    const first = await this.until((m) => m.type === 'heartbeat', from);
+    await this.until((m) => m.type === 'heartbeat', this.messages.indexOf(first, from) + 1);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  async end(): Promise<void> {
+    this.socket.close();
+    await this.closed;
+  }
+}
+
+const LIVE_FAST: Partial<Config> = {
+  live: { heartbeatMs: 150, helloMs: 300, maxBufferedBytes: 256 * 1024, replayLimit: 500 },
+};
+
+/** `count` changes of one job, stored at once: a long absence without as many requests. */
+async function manyChanges(server: TestServer, scheduleId: string, actorId: string, count: number): Promise<void> {
+  const db = server.app.ctx.db;
+  const at = server.config.now().toISOString();
+  const events = Array.from({ length: count }, () => ({ id: newId(), schedule_id: scheduleId, kind: 'ticket', operator_id: null, actor_id: actorId, at }));
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < events.length; i += 200) {
+      const part = events.slice(i, i + 200);
+      await trx.insertInto('job_events').values(part).execute();
+      await trx.insertInto('live_events').values(part.map((e) => ({ event_id: e.id }))).execute();
+    }
+  });
+  server.app.live.wake();
+}
+
+for (const engine of ENGINES) {
+  describe(`the live stream of job changes on ${engine.name}`, () => {
+    let server: TestServer;
+    let users: Record<'manager' | 'customer' | 'customer2' | 'operator' | 'operator2', SignedIn>;
+    let units: Record<string, string>;
+
+    before(async () => {
+      server = await startServer(engine, LIVE_FAST);
+      const names = ['manager', 'customer', 'customer2', 'operator', 'operator2'] as const;
+      const signedIn = await Promise.all(names.map((n) => server.signIn(`${n}@slurrix.app`)));
+      users = Object.fromEntries(names.map((n, i) => [n, signedIn[i]])) as typeof users;
+      ({ units } = await demoIds(server, users.manager.token));
+    });
+    after(() => server.close());
+
+    const seen = async (id: string) => {
+      const row = await server.app.ctx.db.selectFrom('schedules').select(['job_status', 'version']).where('id', '=', id).executeTakeFirstOrThrow();
+      return { scheduleId: id, jobStatus: row.job_status, version: Number(row.version) };
+    };
+    const ok = (answer: { body: any }) => {
+      assert.equal(answer.body.isSuccess, true, JSON.stringify(answer.body));
+      return answer.body;
+    };
+    const book = async (days: number) =>
+      ok(await server.request('POST', '/schedules', { token: users.customer.token, body: booking(users.customer.id, units['TB130 Telebelt'], dayTexts(server, days).long) }))
+        .schedule.id as string;
+
+    it('tells each user of the changes of the jobs he may see, and nothing else', async () => {
+      const names = Object.keys(users) as (keyof typeof users)[];
+      const clients = Object.fromEntries(await Promise.all(names.map(async (n) => [n, await Client.ready(server, users[n].token)] as const)));
+      let id = '';
+      const assign = (operator: 'operator' | 'operator2') => async () =>
+        ok(await server.request('PUT', '/schedules/operator/assign', { token: users.manager.token, body: { scheduleId: id, operatorId: users[operator].id } }));
+      // every change of one job of "customer": who hears of it
+      const steps = [
+        { kind: 'booked', act: async () => (id = await book(20)), to: ['manager', 'customer'] },
+        { kind: 'assigned', act: assign('operator'), to: ['manager', 'customer', 'operator'] },
+        {
+          kind: 'rescheduled',
+          act: async () => ok(await server.request('PUT', '/schedules/reschedule', { token: users.manager.token, body: { ...(await seen(id)), date: dayTexts(server, 21).long, time: '9:30 AM' } })),
+          // the operator it was taken from hears of it, with the job, so that it leaves his lists
+          to: ['manager', 'customer', 'operator'],
+        },
+        { kind: 'assigned', act: assign('operator2'), to: ['manager', 'customer', 'operator2'] },
+        {
+          kind: 'on-the-way',
+          act: async () => ok(await server.request('PUT', '/schedules/update/on-the-way', { token: users.operator2.token, body: { scheduleId: id } })),
+          to: ['manager', 'customer', 'operator2'],
+        },
+        {
+          kind: 'cancelled',
+          act: async () => ok(await server.request('PUT', '/schedules/cancel', { token: users.manager.token, body: { ...(await seen(id)), reason: 'Pump broke down' } })),
+          to: ['manager', 'customer', 'operator2'],
+        },
+      ];
+      for (const step of steps) {
+        const from = clients.manager.messages.length;
+        await step.act();
+        await clients.manager.until((m) => m.type === 'event' && m.kind === step.kind && m.jobId === id, from);
+      }
+      await Promise.all(names.map((n) => clients[n].settle()));
+
+      for (const name of names) {
+        const events = clients[name].events().filter((e) => e.jobId === id);
+        assert.deepEqual(
+          events.map((e) => e.kind),
+          steps.filter((s) => s.to.includes(name)).map((s) => s.kind),
+          name,
+        );
+        // nobody hears of another job's changes here: the suite's other tests come later
+        assert.deepEqual(clients[name].events().filter((e) => e.jobId !== id), [], name);
+        const ids = events.map((e) => Number(e.id));
+        assert.deepEqual(ids, [...ids].sort((a, b) => a - b), `${name}: ids in order`);
+        assert.equal(new Set(ids).size, ids.length);
+      }
+
+      const [reassigned] = clients.operator.events().filter((e) => e.kind === 'rescheduled');
+      assert.deepEqual(
+        [reassigned.status, reassigned.job.jobStatus, reassigned.job.operator, reassigned.operator, reassigned.by],
+        ['pending', 'pending', undefined, { id: users.operator.id, name: 'Oscar Reed' }, users.manager.id],
+      );
+      const last = clients.customer.events().at(-1)!;
+      assert.equal(last.status, 'cancelled');
+      // the record is the one the lists show, as this user sees it, timeline included
+      assert.equal(last.job.canCancel, false);
+      assert.deepEqual(
+        last.job.timeline.map((s: { kind: string; operator: { name: string } | null }) => [s.kind, s.operator?.name ?? null]),
+        [['booked', null], ['assigned', 'Oscar Reed'], ['rescheduled', 'Oscar Reed'], ['assigned', 'Nina Brooks'], ['on-the-way', null], ['cancelled', 'Nina Brooks']],
+      );
+      await Promise.all(Object.values(clients).map((client) => client.end()));
+    });
+
+    it('replays what a client missed after its last id, once each, then goes on live', async () => {
+      const first = await Client.ready(server, users.customer.token);
+      const lastSeen = first.readyId() as string;
+      first.close();
+      await first.closed;
+
+      const id = await book(25);
+      ok(await server.request('PUT', '/schedules/operator/assign', { token: users.manager.token, body: { scheduleId: id, operatorId: users.operator.id } }));
+      ok(await server.request('PUT', '/schedules/update/on-the-way', { token: users.operator.token, body: { scheduleId: id } }));
+
+      const back = await Client.ready(server, users.customer.token, lastSeen);
+      const replayed = back.events();
+      assert.deepEqual(replayed.map((e) => e.kind), ['booked', 'assigned', 'on-the-way']);
+      assert.equal(back.readyId(), replayed.at(-1)!.id);
+      assert.ok(replayed.every((e) => Number(e.id) > Number(lastSeen)));
+
+      ok(await server.request('PUT', '/schedules/update/started', { token: users.operator.token, body: { scheduleId: id } }));
+      await back.until((m) => m.type === 'event' && m.kind === 'started');
+      await back.settle();
+      assert.deepEqual(back.events().map((e) => e.kind), ['booked', 'assigned', 'on-the-way', 'started']);
+      // the job as the customer's list shows it
+      const listed = ok(await server.request('GET', '/schedules/getByStatus?role=customer&status=pending&duration=all', { token: users.customer.token }));
+      assert.deepEqual(back.events().at(-1)!.job, listed.data.find((r: { id: string }) => r.id === id));
+
+      // coming back with the newest id replays nothing
+      const again = await Client.ready(server, users.customer.token, back.events().at(-1)!.id);
+      assert.deepEqual(again.messages.map((m) => m.type).filter((t) => t !== 'heartbeat'), ['ready']);
+      await Promise.all([back.end(), again.end()]);
+    });
+
+    it('tells a client to fetch its lists again when it missed more than 500 changes or names an unknown id', async () => {
+      const watching = await Client.ready(server, users.manager.token);
+      const since = watching.readyId() as string;
+      const id = await book(30);
+      await manyChanges(server, id, users.operator.id, 500);
+      const newest = (await watching.until((m) => m.type === 'event' && m.id === String(Number(since) + 501))).id;
+      await watching.end();
+
+      const cases = [
+        { lastEventId: since, replayed: 0, reset: true },
+        { lastEventId: String(Number(since) + 1), replayed: 500, reset: false },
+        { lastEventId: String(Number(newest) + 1), replayed: 0, reset: true },
+        { lastEventId: 'yesterday', replayed: 0, reset: true },
+      ];
+      for (const c of cases) {
+        const client = await Client.ready(server, users.manager.token, c.lastEventId);
+        assert.equal(client.messages[0].type === 'reset', c.reset, c.lastEventId);
+        assert.equal(client.events().length, c.replayed, c.lastEventId);
+        assert.equal(client.readyId(), newest, c.lastEventId);
+        await client.end();
+      }
+    });
+
+    it('refuses an unknown token, a missing hello and a session that ends, with 4401', async () => {
+      const unknown = await Client.open(server, { token: 'not-a-session' });
+      assert.equal(await unknown.closed, 4401);
+      assert.deepEqual(unknown.messages, [{ type: 'refused' }]);
+
+      const silent = await Client.open(server);
+      assert.equal(await silent.closed, 4401);
+
+      const gibberish = await Client.open(server);
+      gibberish.socket.send('hello?');
+      assert.equal(await gibberish.closed, 4401);
+
+      const expired = await Client.ready(server, users.customer2.token);
+      server.advance(server.config.tokenTtlHours * 3600_000 + 1000);
+      try {
+        const late = await Client.open(server, { token: users.customer2.token });
+        assert.equal(await late.closed, 4401);
+        // the open stream ends at its next heartbeat
+        assert.equal(await expired.closed, 4401);
+        assert.deepEqual(expired.messages.filter((m) => m.type === 'refused'), [{ type: 'refused' }]);
+      } finally {
+        server.advance(-(server.config.tokenTtlHours * 3600_000 + 1000));
+      }
+
+      const signedOut = await Client.ready(server, users.operator2.token);
+      await server.app.ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(users.operator2.token)).execute();
+      assert.equal(await signedOut.closed, 4401);
+    });
+
+    it('drops a client that stops reading once it holds 256 KiB unsent, and holds no more for it', async () => {
+      const stalled = await Client.ready(server, users.manager.token);
+      const reading = await Client.ready(server, users.manager.token);
+      const before = server.app.live.stats().clients;
+      assert.equal(before, 2, 'the earlier tests closed their streams');
+      (stalled.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+      const id = ok(
+        await server.request('POST', '/schedules', {
+          token: users.customer.token,
+          body: booking(users.customer.id, units['TB130 Telebelt'], dayTexts(server, 35).long, { additinalInfo: 'x'.repeat(2000) }),
+        }),
+      ).schedule.id as string;
+      // far more than the socket's own buffers take in: each message carries the job's long timeline
+      await manyChanges(server, id, users.operator.id, 400);
+      const deadline = Date.now() + 10_000;
+      while (server.app.live.stats().clients >= before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      assert.equal(server.app.live.stats().clients, before - 1, 'the stalled client is dropped');
+      // the client that reads gets every event
+      await reading.until((m) => m.type === 'event' && m.jobId === id && reading.events().filter((e) => e.jobId === id).length === 401, 0, 10_000);
+      await reading.settle();
+      assert.ok(server.app.live.stats().bufferedBytes < 256 * 1024, 'nothing piles up for the others');
+      (stalled.socket as unknown as { _socket: { resume(): void } })._socket.resume();
+      assert.equal(await stalled.closed, 4008);
+      assert.ok(stalled.events().length < 401);
+      await reading.end();
+    });
+
+    it('closes its sockets when the server closes', async () => {
+      const other = await startServer(engine, LIVE_FAST);
+      const manager = await other.signIn('manager@slurrix.app');
+      const client = await Client.ready(other, manager.token);
+      await other.close();
+      assert.equal(await client.closed, 1001);
+    });
+  });
+}
+
+const postgres = ENGINES.find((e) => e.name === 'postgres');
+if (postgres) {
+  describe('the live stream across two processes on one PostgreSQL database', () => {
+    let a: TestServer;
+    let b: TestServer;
+
+    before(async () => {
+      // heartbeats far apart: delivery must come from NOTIFY, not from the heartbeat's look
+      const slow: Partial<Config> = { live: { heartbeatMs: 25000, helloMs: 10000, maxBufferedBytes: 256 * 1024, replayLimit: 500 } };
+      a = await startServer(postgres, slow);
+      b = await startServer(postgres, { ...slow, databaseSchema: a.config.databaseSchema });
+    });
+    after(async () => {
+      await b.close();
+      await a.close();
+    });
+
+    it('delivers a change made on one process to a client of the other, also after the listening connection was lost', async () => {
+      const manager = await a.signIn('manager@slurrix.app');
+      const customer = await a.signIn('customer@slurrix.app');
+      const { units } = await demoIds(a, manager.token);
+      const onB = await Client.ready(b, manager.token);
+      const bookOnA = async (days: number) => {
+        const made = await a.request('POST', '/schedules', { token: customer.token, body: booking(customer.id, units['TB130 Telebelt'], dayTexts(a, days).long) });
+        return made.body.schedule.id as string;
+      };
+      const first = await bookOnA(40);
+      await onB.until((m) => m.type === 'event' && m.jobId === first && m.kind === 'booked');
+
+      // every listening connection of these servers is cut; a change made meanwhile is caught up
+      const url = postgres.url!;
+      const pg = (await import('pg')).default;
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      try {
+        const cut = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where query = $1', [`LISTEN ${liveChannel(a.config.databaseSchema)}`]);
+        assert.ok(cut.rowCount! >= 2);
+      } finally {
+        await admin.end();
+      }
+      const second = await bookOnA(41);
+      const event = await onB.until((m) => m.type === 'event' && m.jobId === second, 0, 10_000);
+      assert.equal(event.job.customer.id, customer.id);
+      const ids = onB.events().map((e) => Number(e.id));
+      assert.deepEqual(ids, [...ids].sort((x, y) => x - y));
+      await onB.end();
+    });
+  });
+}
