@@ -73,7 +73,7 @@ describe('the operator', () => {
     expect(alerts.shown).toHaveLength(alertsBefore);
   });
 
-  it('refetches quietly: an empty answer or a failure shows no alert and leaves the list', async () => {
+  it('refetches quietly: neither an empty answer nor a failure brings an alert', async () => {
     backend.on('GET', OPERATOR_LIST, ok({ data: [mine('s-2')] }));
     await signedIn('operator', OPERATOR_ID);
     backend.on('GET', OPERATOR_LIST, ok({ data: [] }));
