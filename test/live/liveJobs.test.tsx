@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import type { ScheduleRecord } from '../../app/records/schedule';
 import { connections, openConnections, resetSockets } from '../fakes/liveSocket';
-import { alerts, backend, flush, ok, renderSignedIn, resetEdges } from '../harness/renderApp';
+import { alerts, backend, flush, ok, renderApp, renderSignedIn, resetEdges } from '../harness/renderApp';
 import { job, LIST_PATH as MANAGER_LIST } from '../manager/fixtures';
 
 const OPERATOR_ID = 'op-7';
@@ -197,6 +197,21 @@ describe('the stream and the session', () => {
     expect(openConnections()).toHaveLength(0);
     jest.advanceTimersByTime(60_000);
     expect(connections).toHaveLength(1);
+  });
+
+  it('opens after a sign-in with the new token', async () => {
+    const app = await renderApp();
+    await app.passSplash();
+    expect(connections).toHaveLength(0);
+    backend.on('POST', '/users/login', ok({ data: { token: 'tok-9', id: 'u-2', role: 'operator' } }));
+    backend.on('GET', '/schedules/operator/u-2', ok({ data: [mine('s-1')] }));
+    fireEvent.changeText(screen.getByPlaceholderText(' Email Address'), 'olly@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText(' Password'), 'PassWord');
+    fireEvent.press(screen.getByText('LOGIN'));
+    await flush();
+    expect(app.nav().shown).toBe('OperatorHome');
+    connections.at(-1)?.open();
+    expect(connections.map((c) => c.sent)).toEqual([[{ type: 'hello', token: 'tok-9', lastEventId: null }]]);
   });
 
   it('closes in the background and catches up from the last event on return', async () => {
