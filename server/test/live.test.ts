@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { hashToken, newId } from '../src/auth/tokens.ts';
 import type { Config } from '../src/config.ts';
+import { newestEvent, readEvents } from '../src/live/events.ts';
+import { appendEvent } from '../src/live/journal.ts';
 import { liveChannel } from '../src/live/routes.ts';
 import { booking, dayTexts, demoIds, ENGINES, type SignedIn, startServer, type TestServer } from './helpers.ts';
 
@@ -226,6 +228,32 @@ for (const engine of ENGINES) {
       await Promise.all([back.end(), again.end()]);
     });
 
+    it('gives a returning manager every change once, in id order, while changes keep coming from parallel requests', async () => {
+      const away = await Client.ready(server, users.manager.token);
+      const since = Number(away.readyId());
+      await away.end();
+      const bookings = (count: number) =>
+        Promise.all(
+          Array.from({ length: count }, (_, i) =>
+            server.request('POST', '/schedules', {
+              token: users.manager.token,
+              body: booking(users.customer2.id, units['Marlow LP 60'], dayTexts(server, 50 + i).long, { createdBy: 'manager' }),
+            }).then(ok),
+          ),
+        );
+      await bookings(10);
+      const [back] = await Promise.all([Client.open(server, { token: users.manager.token, lastEventId: String(since) }), bookings(10)]);
+      const newest = String(await newestEvent(server.app.ctx.db));
+      await back.until((m) => m.type === 'event' && m.id === newest);
+      await back.settle();
+      // the manager sees every change: his ids are the whole run of numbers
+      assert.deepEqual(
+        back.events().map((e) => Number(e.id)),
+        Array.from({ length: Number(newest) - since }, (_, i) => since + 1 + i),
+      );
+      await back.end();
+    });
+
     it('tells a client to fetch its lists again when it missed more than 500 changes or names an unknown id', async () => {
       const watching = await Client.ready(server, users.manager.token);
       const since = watching.readyId() as string;
@@ -253,6 +281,9 @@ for (const engine of ENGINES) {
       const unknown = await Client.open(server, { token: 'not-a-session' });
       assert.equal(await unknown.closed, 4401);
       assert.deepEqual(unknown.messages, [{ type: 'refused' }]);
+
+      const plain = await server.request('GET', '/live');
+      assert.deepEqual([plain.status, plain.body.error], [400, 'Invalid request']);
 
       const silent = await Client.open(server);
       assert.equal(await silent.closed, 4401);
@@ -330,6 +361,25 @@ if (postgres) {
     after(async () => {
       await b.close();
       await a.close();
+    });
+
+    it('lets no reader see a change before an earlier-numbered one that is still being written', async () => {
+      const db = a.app.ctx.db;
+      const job = await db.selectFrom('schedules').select(['id', 'customer_id']).executeTakeFirstOrThrow();
+      const change = () => ({ id: newId(), schedule_id: job.id, kind: 'ticket', operator_id: null, actor_id: job.customer_id, at: new Date().toISOString() });
+      const before = await newestEvent(db);
+      const slow = await db.startTransaction().execute();
+      await appendEvent(slow, change());
+      // a second change while the first is numbered but not committed
+      let secondDone = false;
+      const second = appendEvent(db, change()).then(() => (secondDone = true));
+      await new Promise((r) => setTimeout(r, 300));
+      const visible = (await readEvents(db, before, 10)).map((e) => e.seq);
+      assert.deepEqual(visible, [], 'the second change waits for the first');
+      assert.equal(secondDone, false);
+      await slow.commit().execute();
+      await second;
+      assert.deepEqual((await readEvents(db, before, 10)).map((e) => e.seq), [before + 1, before + 2]);
     });
 
     it('delivers a change made on one process to a client of the other, also after the listening connection was lost', async () => {

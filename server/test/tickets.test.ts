@@ -205,6 +205,20 @@ for (const engine of ENGINES) {
       );
     });
 
+    it('makes each stored ticket, not a repeated submission, a step of the job\'s timeline', async () => {
+      const id = await job(['started']);
+      const first = ticket();
+      assert.equal((await submit(id, first)).body.isSuccess, true);
+      assert.equal((await submit(id, first)).body.isSuccess, true);
+      assert.equal((await submit(id, ticket({ volumeYards: 40, reason: 'Plant ticket says 40' }))).body.data.revision, 2);
+      const listed = await server.request('GET', `/schedules/operator/${operator.id}?status=pending&duration=all`, { token: operator.token });
+      const record = listed.body.data.find((r: { id: string }) => r.id === id);
+      assert.deepEqual(
+        record.timeline.map((s: { kind: string; by: string }) => [s.kind, s.by]),
+        [['booked', customer.id], ['assigned', manager.id], ['started', operator.id], ['ticket', operator.id], ['ticket', operator.id]],
+      );
+    });
+
     it('refuses an unsound ticket with a text the operator can act on', async () => {
       const id = await job(['started']);
       const cases: [string, Record<string, unknown>, string][] = [

@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Context } from '../context.ts';
+import { refusal, send } from '../http.ts';
 import { announceTo } from './journal.ts';
 import { type Listener, listenFor } from './listener.ts';
 import { LiveStream } from './stream.ts';
@@ -53,6 +54,12 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
     announceTo(ctx.db, () => stream.wake());
   }
 
-  app.get('/api/live', { websocket: true }, (socket) => stream.accept(socket));
+  app.route({
+    method: 'GET',
+    url: '/api/live',
+    // a plain request gets the usual envelope, not an empty page
+    handler: async (_req, reply) => send(reply, refusal(400, 'Invalid request')),
+    wsHandler: (socket) => stream.accept(socket),
+  });
 
 }
