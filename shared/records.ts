@@ -44,9 +44,9 @@ export interface TimelineStep {
   kind: string;
   at: string;
   /** who made the change */
-  by: string;
+  by?: string;
   /** the operator the change names (an assignment, or the one a cancellation released) */
-  operator: { id: string; name: string } | null;
+  operator?: { id: string; name: string } | null;
 }
 
 export interface ScheduleRecord {

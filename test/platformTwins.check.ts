@@ -24,6 +24,7 @@ type Twins = {
     typeof import('../app/navigation/stackNavigator'),
     typeof import('../app/navigation/stackNavigator.web'),
   ];
+  appActivityWeb: [typeof import('../app/platform/appActivity'), typeof import('../app/platform/appActivity.web')];
   appExitWeb: [typeof import('../app/platform/appExit'), typeof import('../app/platform/appExit.web')];
   dateTimeDialogsWeb: [
     typeof import('../app/platform/dateTimeDialogs'),

@@ -14,3 +14,4 @@ jest.mock('expo-image-picker', () => require('./fakes/imagePicker'));
 jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator'));
 jest.mock('../app/platform/location', () => require('./fakes/location'));
 jest.mock('react-native-modal-datetime-picker', () => require('./fakes/dateTimePicker'));
+jest.mock('../app/live/socket', () => require('./fakes/liveSocket'));

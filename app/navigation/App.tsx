@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../common/alert';
 import { ErrorBoundary } from '../components/ErrorBoundary';
+import { endLiveSession, followShownRoute } from '../live/session';
 import { useBrowserHistory } from './browserHistory';
-import { navigationRef } from './navigator';
+import { describeNavigation, navigationRef } from './navigator';
 import { createFlatNavigator } from './createFlatNavigator';
 import { RootView } from './RootView';
 import { PASSING, SIGNED_OUT } from './linking';
@@ -73,10 +74,16 @@ const Root = createStackNavigator();
 
 export default function App() {
   const { onStateChange } = useBrowserHistory();
+  // The live stream follows the session: open while a role's screen shows with a token stored.
+  const followState = useCallback(() => {
+    onStateChange?.();
+    followShownRoute(describeNavigation().shown);
+  }, [onStateChange]);
+  useEffect(() => endLiveSession, []);
   return (
     <RootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} onStateChange={onStateChange}>
+        <NavigationContainer ref={navigationRef} onStateChange={followState}>
           <Root.Navigator initialRouteName="App" screenOptions={{ headerShown: false, animation: 'none' }}>
             {AREAS.map((area) => (
               <Root.Screen key={area.name} name={area.name} component={AREA_COMPONENTS.get(area.name)!} />

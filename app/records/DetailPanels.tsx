@@ -5,6 +5,7 @@ import { AppText } from '../common/Text';
 import { capitalizeWords, countOrZero, orEmpty, timeText, yesNo } from './display';
 import type { ScheduleRecord } from './schedule';
 import styles from './styles';
+import { Timeline } from './Timeline';
 
 /** One line of a labelled panel; a line with `onPress` is a link. */
 export interface PanelLine {
@@ -101,13 +102,14 @@ export function JobStatusLine({ record }: { record: ScheduleRecord }) {
   );
 }
 
-/** The three panels of a job's detail screen, one under the other. */
+/** The three panels of a job's detail screen, one under the other, and the job's timeline. */
 export function DetailPanels({ record, ...customer }: { record: ScheduleRecord } & CustomerPanelOptions) {
   return (
     <>
       <CustomerPanel record={record} {...customer} />
       <EquipmentPanel record={record} />
       <NotesPanel record={record} />
+      <Timeline record={record} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-export type { JobStatus, ScheduleRecord } from '../../shared/records';
+export type { JobStatus, ScheduleRecord, TimelineStep } from '../../shared/records';
 
 /** The period filter of the manager's and operator's lists. */
 export type Duration = 'day' | 'week' | 'month' | 'all';

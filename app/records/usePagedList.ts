@@ -3,6 +3,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Envelope, succeeded } from '../common/api';
 import type { PageParams } from '../common/endpoints';
 import { request } from '../common/request';
+import type { LiveListRule } from '../live/listRules';
+import { useLiveJobs } from '../live/useLiveJobs';
 
 /** Records asked for at a time: a few screens' worth, far below the back end's 100. */
 export const PAGE_SIZE = 30;
@@ -26,6 +28,11 @@ export interface PagedListOptions<T, S = string> {
   firstFailedAtOnce: (failure: unknown) => void;
   /** The records of a later page's successful answer. */
   recordsOf: (answer: Envelope<T[]>) => T[];
+  /**
+   * Which jobs the list of `query` holds, for a list that follows the live
+   * stream: events then change, remove or (by a quiet fetch) add its records.
+   */
+  live?: (query: string) => LiveListRule;
 }
 
 const cursorOf = (answer: Envelope): string | null =>
@@ -53,27 +60,101 @@ export function usePagedList<T, S = string>(options: PagedListOptions<T, S>) {
   const asked = useRef<string | null>(null);
   const shown = useRef<{ query: string; cursor: string | null; version: number }>({ query: '', cursor: null, version: 0 });
   const moreFor = useRef<number | null>(null);
+  const shownRecords = useRef<T[]>([]);
+  // Counts first pages asked for; a quiet fetch yields to any asked after it.
+  const firsts = useRef(0);
+  const quiet = useRef<{ running: boolean; again: boolean }>({ running: false, again: false });
 
-  const loadFirst = useCallback((query: string) => {
-    asked.current = query;
-    const { read } = latest.current;
-    request(
-      (value: S) => latest.current.fetchPage(value, query, { limit: PAGE_SIZE }),
-      {
-        answered: (answer) => {
-          const list = latest.current.firstAnswered(answer);
-          if (!list) return;
-          shown.current = { query, cursor: cursorOf(answer), version: shown.current.version + 1 };
-          moreFor.current = null;
-          setIsLoadingMore(false);
-          setRecords(list);
-        },
-        refused: (rejection) => latest.current.firstRejected(rejection),
-        failedAtOnce: (failure) => latest.current.firstFailedAtOnce(failure),
-      },
-      { read },
-    );
+  const show = useCallback((list: T[]) => {
+    shownRecords.current = list;
+    setRecords(list);
   }, []);
+
+  const replaceShown = useCallback(
+    (query: string, answer: Envelope<T[]>, list: T[]) => {
+      shown.current = { query, cursor: cursorOf(answer), version: shown.current.version + 1 };
+      moreFor.current = null;
+      setIsLoadingMore(false);
+      show(list);
+    },
+    [show],
+  );
+
+  const loadFirst = useCallback(
+    (query: string) => {
+      asked.current = query;
+      firsts.current++;
+      const { read } = latest.current;
+      request(
+        (value: S) => latest.current.fetchPage(value, query, { limit: PAGE_SIZE }),
+        {
+          answered: (answer) => {
+            const list = latest.current.firstAnswered(answer);
+            if (!list) return;
+            replaceShown(query, answer, list);
+          },
+          refused: (rejection) => latest.current.firstRejected(rejection),
+          failedAtOnce: (failure) => latest.current.firstFailedAtOnce(failure),
+        },
+        { read },
+      );
+    },
+    [replaceShown],
+  );
+
+  /**
+   * The first page of the list asked for, fetched again because the stream
+   * said it changed: no alert, no overlay, nothing shown when it fails, and
+   * dropped when the user has asked for a list since. Bursts of events make
+   * one more fetch after the running one, not one each.
+   */
+  const refetchQuietly = useCallback(() => {
+    if (quiet.current.running) {
+      quiet.current.again = true;
+      return;
+    }
+    const run = () => {
+      const query = asked.current;
+      if (query === null) return;
+      quiet.current = { running: true, again: false };
+      const since = firsts.current;
+      const settle = () => {
+        if (quiet.current.again) run();
+        else quiet.current.running = false;
+      };
+      const { read } = latest.current;
+      request(
+        (value: S) => latest.current.fetchPage(value, query, { limit: PAGE_SIZE }),
+        {
+          answered: (answer) => {
+            if (succeeded(answer) && firsts.current === since && asked.current === query) {
+              replaceShown(query, answer, latest.current.recordsOf(answer));
+            }
+            settle();
+          },
+          refused: settle,
+          failedAtOnce: settle,
+        },
+        { read },
+      );
+    };
+    run();
+  }, [replaceShown]);
+
+  useLiveJobs<T>(
+    options.live
+      ? {
+          rule: () => {
+            const rule = latest.current.live;
+            // Records of another query than the one asked for are on their way out.
+            return rule && asked.current !== null && shown.current.query === asked.current ? rule(asked.current) : null;
+          },
+          records: () => shownRecords.current,
+          replace: show,
+          refetch: refetchQuietly,
+        }
+      : null,
+  );
 
   const loadMore = useCallback(() => {
     const { query, cursor, version } = shown.current;
@@ -86,7 +167,7 @@ export function usePagedList<T, S = string>(options: PagedListOptions<T, S>) {
       moreFor.current = null;
       setIsLoadingMore(false);
     };
-    const quiet = () => settle();
+    const dropped = () => settle();
     const { read } = latest.current;
     request(
       (value: S) => latest.current.fetchPage(value, query, { limit: PAGE_SIZE, cursor }),
@@ -97,14 +178,14 @@ export function usePagedList<T, S = string>(options: PagedListOptions<T, S>) {
           const page = latest.current.recordsOf(answer);
           // An empty page ends the list whatever cursor came with it.
           shown.current = { ...shown.current, cursor: page.length > 0 ? cursorOf(answer) : null };
-          if (page.length > 0) setRecords((before) => [...before, ...page]);
+          if (page.length > 0) show([...shownRecords.current, ...page]);
         },
-        refused: quiet,
-        failedAtOnce: quiet,
+        refused: dropped,
+        failedAtOnce: dropped,
       },
       { read },
     );
-  }, []);
+  }, [show]);
 
   return { records, loadFirst, loadMore, isLoadingMore };
 }

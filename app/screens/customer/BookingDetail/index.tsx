@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView } from 'react-native';
 
 import { Screen } from '../../../components/Screen';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { navigate } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { EquipmentPanel, LabelledPanel, NotesPanel } from '../../../records/DetailPanels';
@@ -10,6 +11,7 @@ import { refreshList } from '../../../records/listRefresh';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { CancelBookingButton } from '../../shared/JobChanges/CancelBookingButton';
 import { TicketButton } from '../../../records/TicketButton';
+import { Timeline } from '../../../records/Timeline';
 import styles from './styles';
 
 const backToFreshBookings = () => {
@@ -17,9 +19,9 @@ const backToFreshBookings = () => {
   navigate('MyBookings');
 };
 
-/** One booking as its list received it; only its cancellation sends a request. */
+/** One booking as its list received it, kept up to date by the live stream; only its cancellation sends a request. */
 export function BookingDetail({ route }: ScreenProps<'BookingDetail'>) {
-  const [booking] = useState<ScheduleRecord>(() => route.params?.bookingDetails ?? {});
+  const booking = useLiveJob<ScheduleRecord>(route.params?.bookingDetails);
   return (
     <Screen header={{ title: 'BOOKING DETAILS', left: { kind: 'back', onPress: () => navigate('MyBookings') } }}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -32,6 +34,7 @@ export function BookingDetail({ route }: ScreenProps<'BookingDetail'>) {
         />
         <EquipmentPanel record={booking} />
         <NotesPanel record={booking} trailingBlank />
+        <Timeline record={booking} />
         <CancelBookingButton booking={booking} leave={backToFreshBookings} />
         {booking.hasTicket && <TicketButton route="BookingTicket" record={booking} />}
       </ScrollView>

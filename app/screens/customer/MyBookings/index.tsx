@@ -6,6 +6,7 @@ import { customerSchedules } from '../../../common/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { readToken } from '../../../common/session';
 import { Screen } from '../../../components/Screen';
+import { customerListRule } from '../../../live/listRules';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { Tabs } from '../../../records/PeriodTabs';
@@ -36,6 +37,7 @@ export function MyBookings() {
     firstRejected: somethingWentWrong,
     firstFailedAtOnce: somethingWentWrong,
     recordsOf: (answer) => bookingsOf(answer.data),
+    live: customerListRule,
   });
   const { loadFirst } = bookings;
 

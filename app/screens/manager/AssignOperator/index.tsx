@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { Screen } from '../../../components/Screen';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { navigate } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels } from '../../../records/DetailPanels';
@@ -19,6 +20,8 @@ export function AssignOperator({ route }: ScreenProps<'AssignOperator'>) {
     getPendingJobs: route.params?.getPendingJobs,
   }));
   const assignment = useOperatorAssignment(jobDetails, backToPendingJobs);
+  // The job as the live stream brings it, for what is shown.
+  const shownJob = useLiveJob(jobDetails);
   // However the screen closes, the pending list is fetched again.
   useEffect(() => () => getPendingJobs?.(), [getPendingJobs]);
 
@@ -29,7 +32,7 @@ export function AssignOperator({ route }: ScreenProps<'AssignOperator'>) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <OperatorChoice assignment={assignment} />
-        <DetailPanels record={jobDetails} missingPhone="--" />
+        <DetailPanels record={shownJob} missingPhone="--" />
         <AssignButton assignment={assignment} />
         {/* leaving for PendingJobs closes this screen, which has the list fetched again */}
         <JobChangeButtons job={jobDetails} leave={backToPendingJobs} />

@@ -11,6 +11,7 @@ import { useRefreshRequests } from '../../../records/listRefresh';
 import { usePagedList } from '../../../records/usePagedList';
 import { usePeriodTabs } from '../../../records/usePeriodTabs';
 import { showNotice, WENT_WRONG } from '../../../common/outcome';
+import { managerListRule } from '../../../live/listRules';
 import { JOB_LISTS, JobListVariant, listAnswered } from './variants';
 
 /** The manager's list of jobs of one status, by period; its variant says which. */
@@ -38,6 +39,7 @@ export function JobList({ variant }: { variant: JobListVariant }) {
     firstRejected: failed,
     firstFailedAtOnce: failed,
     recordsOf: (answer) => listAnswered(variant, answer).jobs ?? [],
+    live: () => managerListRule(variant.status),
   });
   const { loadFirst } = jobs;
 

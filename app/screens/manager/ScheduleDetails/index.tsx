@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView } from 'react-native';
 
 import { Screen } from '../../../components/Screen';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { navigate } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
@@ -17,8 +18,8 @@ const backToFreshList = () => {
 
 /** A scheduled job: its status and the three panels, and its cancellation or move. */
 export function ScheduleDetails({ route }: ScreenProps<'ScheduleDetails'>) {
-  // The record as the list handed it over, read once.
-  const [jobDetails] = useState(() => route.params?.jobDetails ?? {});
+  // The record as the list handed it over, then as the live stream brings it.
+  const jobDetails = useLiveJob(route.params?.jobDetails);
   return (
     <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'arrow', onPress: () => navigate('ScheduledJobs') } }}>
       <ScrollView contentContainerStyle={styles.content}>

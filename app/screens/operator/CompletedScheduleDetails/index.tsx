@@ -1,9 +1,10 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView } from 'react-native';
 
 import { Screen } from '../../../components/Screen';
 import { SidePanel } from '../../../components/SidePanel';
 import type { ScreenProps } from '../../../navigation/routes';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { DetailPanels } from '../../../records/DetailPanels';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { TicketButton } from '../../../records/TicketButton';
@@ -12,7 +13,7 @@ import styles from './styles';
 
 /** A finished job, read-only, with the operator's side panel; the hardware back button leads back to the list. */
 export function CompletedScheduleDetails({ route }: ScreenProps<'CompletedScheduleDetails'>) {
-  const [record] = useState<ScheduleRecord>(() => route.params.jobDetails ?? {});
+  const record = useLiveJob<ScheduleRecord>(route.params.jobDetails);
   return (
     <SidePanel role="operator">
       {({ openDrawer }) => (

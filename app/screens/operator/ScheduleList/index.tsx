@@ -11,6 +11,7 @@ import { readToken, resetUserToken } from '../../../common/session';
 import { AppText } from '../../../common/Text';
 import { Screen } from '../../../components/Screen';
 import { SidePanel } from '../../../components/SidePanel';
+import { operatorListRule } from '../../../live/listRules';
 import { navigate } from '../../../navigation/navigator';
 import { JobCardList } from '../../../records/JobCardList';
 import { PeriodTabs } from '../../../records/PeriodTabs';
@@ -52,6 +53,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
     },
     firstFailedAtOnce: () => showNotice(WENT_WRONG),
     recordsOf,
+    live: () => operatorListRule(variant.status),
   });
   const getSchedules = schedules.loadFirst;
 

@@ -6,6 +6,7 @@ import { succeeded } from '../../../common/api';
 import { updateStatus } from '../../../common/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { AppText } from '../../../common/Text';
 import { Screen } from '../../../components/Screen';
 import { goBack, navigate } from '../../../navigation/navigator';
@@ -29,6 +30,8 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
   const [jobStatus, setJobStatus] = useState<string>(() => orEmpty(record.jobStatus));
   const [source, setSource] = useState<Position | null>(null);
   const refresh = useRef(route.params.getPendingJobs);
+  // The panels show the job as the live stream brings it; the buttons keep `jobStatus`.
+  const shownJob = useLiveJob(record);
 
   useEffect(() => {
     let alive = true;
@@ -94,7 +97,7 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
         })}
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <DetailPanels record={record} capitalizeName onAddressPress={openMap} />
+        <DetailPanels record={shownJob} capitalizeName onAddressPress={openMap} />
         {offersTicket(jobStatus, false) && <TicketButton route="PumpTicket" record={record} />}
       </ScrollView>
     </Screen>

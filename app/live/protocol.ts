@@ -1,0 +1,64 @@
+import type { ScheduleRecord } from '../records/schedule';
+
+/** One change of a job, as the stream delivers it. */
+export interface LiveEvent {
+  type: 'event';
+  /** a decimal integer, increasing in delivery order */
+  id: string;
+  jobId: string;
+  kind: string;
+  at?: string;
+  by?: string;
+  operator?: { id?: string; name?: string | null } | null;
+  status?: string;
+  /** the job as this user may see it now, or null */
+  job: ScheduleRecord | null;
+}
+
+export type ServerMessage =
+  | LiveEvent
+  | { type: 'refused' }
+  | { type: 'reset' }
+  | { type: 'ready'; lastEventId?: string | null }
+  | { type: 'heartbeat' };
+
+/** The stream's address: the base address with http(s) turned into ws(s), then "/live". */
+export function liveUrl(baseUrl: string): string {
+  return `${baseUrl.replace(/^http(s?):\/\//i, 'ws$1://').replace(/\/+$/, '')}/live`;
+}
+
+/** The first message of every connection. */
+export function helloMessage(token: string, lastEventId: string | null): string {
+  return JSON.stringify({ type: 'hello', token, lastEventId });
+}
+
+/** A frame read as a message of the stream, or null for anything else. */
+export function readMessage(text: unknown): ServerMessage | null {
+  if (typeof text !== 'string') return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const { type } = message as { type?: unknown };
+  if (type === 'event') {
+    const event = message as Partial<LiveEvent>;
+    if (!isEventId(event.id) || event.jobId == null) return null;
+    return { ...event, jobId: String(event.jobId), job: isRecord(event.job) ? event.job : null } as LiveEvent;
+  }
+  if (type === 'refused' || type === 'reset' || type === 'ready' || type === 'heartbeat') return message as ServerMessage;
+  return null;
+}
+
+const isRecord = (value: unknown): value is ScheduleRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isEventId = (value: unknown): value is string => typeof value === 'string' && /^\d+$/.test(value);
+
+/** Whether event id `a` comes after `b` (decimal texts of any length); anything comes after none. */
+export function isAfter(a: string, b: string | null): boolean {
+  if (b === null) return true;
+  const x = a.replace(/^0+(?=\d)/, '');
+  const y = b.replace(/^0+(?=\d)/, '');
+  return x.length !== y.length ? x.length > y.length : x > y;
+}

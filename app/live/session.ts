@@ -1,0 +1,66 @@
+import { BASE_URL } from '../common/config';
+import type { RouteName } from '../navigation/routes';
+import { watchAppActivity } from '../platform/appActivity';
+import { deviceStore } from '../platform/deviceStore';
+import { liveUrl } from './protocol';
+import { openSocket } from './socket';
+import { publishEvent, publishReset, setLiveUserId } from './store';
+import { LiveStream } from './stream';
+
+/** The screens shown outside a session: the stream is closed while one of them is shown. */
+const OUTSIDE_SESSION: ReadonlySet<string> = new Set<RouteName>([
+  'Splash',
+  'SignIn',
+  'SignUp',
+  'ResetPassword',
+  'Signout',
+  'SignoutManager',
+  'SignoutOperator',
+]);
+
+let stream: LiveStream | null = null;
+let stopWatching: (() => void) | null = null;
+// Only the newest look at the store decides: a sign-out overtakes a read begun before it.
+let follows = 0;
+
+function theStream(): LiveStream {
+  stream ??= new LiveStream({ url: liveUrl(BASE_URL), open: openSocket, onEvent: publishEvent, onReset: publishReset });
+  stopWatching ??= watchAppActivity((active) => (active ? stream?.resume() : stream?.pause()));
+  return stream;
+}
+
+/**
+ * Called whenever the shown screen changes: a role's screen with a stored
+ * token keeps the stream open, a screen outside the session closes it.
+ */
+export function followShownRoute(shown: string | null): void {
+  const turn = ++follows;
+  if (shown === null || OUTSIDE_SESSION.has(shown)) {
+    stream?.stop();
+    setLiveUserId(null);
+    return;
+  }
+  Promise.all([deviceStore.getItem('token'), deviceStore.getItem('userId')]).then(
+    ([token, userId]) => {
+      if (turn !== follows) return;
+      if (!token) {
+        stream?.stop();
+        return;
+      }
+      setLiveUserId(userId);
+      theStream().start(token);
+    },
+    // A store that cannot be read leaves the stream as it is.
+    () => undefined,
+  );
+}
+
+/** Closes the stream and forgets it (tests, and an app torn down). */
+export function endLiveSession(): void {
+  follows++;
+  stream?.stop();
+  stream = null;
+  stopWatching?.();
+  stopWatching = null;
+  setLiveUserId(null);
+}

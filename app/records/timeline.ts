@@ -1,0 +1,45 @@
+import type { TimelineStep } from './schedule';
+
+const STEP_TEXTS: Record<string, string> = {
+  booked: 'Booked',
+  'on-the-way': 'On the way',
+  started: 'Started',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  rescheduled: 'Rescheduled',
+  ticket: 'Ticket signed',
+};
+
+/** What a step says: "Assigned to <name>" for an assignment, a plain word for the others. */
+export function stepText(step: Pick<TimelineStep, 'kind' | 'operator'>): string {
+  if (step.kind === 'assigned') {
+    const name = step.operator?.name?.trim();
+    return name ? `Assigned to ${name}` : 'Assigned';
+  }
+  const known = STEP_TEXTS[step.kind];
+  if (known) return known;
+  // A kind added later still reads as words.
+  const words = String(step.kind ?? '').replace(/[-_]+/g, ' ').trim();
+  return words ? words[0].toUpperCase() + words.slice(1) : '';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * When a step happened, on this phone's clock, as the app writes dates and
+ * times elsewhere ("Tue Mar 03 2026 7:30 AM"); the empty text when unknown.
+ */
+export function stepTime(at: unknown): string {
+  if (typeof at !== 'string' || at === '') return '';
+  const when = new Date(at);
+  if (Number.isNaN(when.getTime())) return '';
+  const hours = when.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  return `${when.toDateString()} ${hour}:${two(when.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The steps worth showing, oldest first; anything malformed is left out. */
+export function timelineSteps(timeline: unknown): TimelineStep[] {
+  if (!Array.isArray(timeline)) return [];
+  return timeline.filter((s): s is TimelineStep => typeof s === 'object' && s !== null && typeof s.kind === 'string');
+}
