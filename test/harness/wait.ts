@@ -11,21 +11,44 @@ import { describeNavigation } from '../../app/navigation/navigator';
 import { alerts, ShownAlert } from './alerts';
 import { backend, RecordedRequest } from './backend';
 
+interface FakeClock {
+  now: number;
+  timers?: Record<string, { callAt: number }>;
+}
+
+/** Whether a fake timer is due at the present fake time. */
+function somethingDue(): boolean {
+  const clock = (setTimeout as unknown as { clock?: FakeClock }).clock;
+  if (!clock) return false;
+  return Object.values(clock.timers ?? {}).some((t) => t.callAt <= clock.now);
+}
+
 /**
- * Lets what is due now run (pending promises, and timers due at the present
- * fake time, or `ms` later) and stops there. Only for a case that asserts that
- * nothing (more) happens, or that steps the clock on purpose; to see an
+ * Steps the fake clock `ms` on, then runs what is due at that instant (pending
+ * promises, timers due now and whatever they start that is due now too) until
+ * nothing is; the clock does not move further. Only for a case that asserts
+ * that nothing (more) happens, or that steps the clock on purpose; to see an
  * outcome, wait for it instead.
  */
 export async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    if (ms) jest.advanceTimersByTime(ms);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-  await act(async () => {
-    jest.advanceTimersByTime(0);
-    await Promise.resolve();
-  });
+  if (ms) await act(async () => jest.advanceTimersByTime(ms));
+  for (let round = 0; ; round++) {
+    // Each act ends after a real macrotask, so every promise chain pending now has run.
+    await act(async () => jest.advanceTimersByTime(0));
+    if (!somethingDue()) return;
+    if (round === 100) throw new Error('timers keep falling due at the same instant');
+  }
+}
+
+/**
+ * Waits until the app has read every answer the back end gave (held ones
+ * aside), then lets what follows from them run. For a step whose outcome
+ * differs from case to case; where a case knows what the user will see, it
+ * waits for that.
+ */
+export async function waitForAnswers(): Promise<void> {
+  await waitFor(() => expect(backend.allAnswersRead).toBe(true));
+  await settle();
 }
 
 /** Waits until `method path` has been asked `count` times; gives the newest of those requests. */
