@@ -15,7 +15,7 @@ export { alerts } from './alerts';
 export { backend, FIRST_PAGE, held, ok, paged, refused } from './backend';
 export { stored } from '../fakes/deviceStore';
 export { default as BackHandler } from '../fakes/backHandler';
-export { settle, waitForAlert, waitForAnswers, waitForRequest, waitForRoute } from './wait';
+export { OVERLAY, settle, waitForAlert, waitForAnswers, waitForLoaded, waitForRequest, waitForRoute } from './wait';
 
 /** @deprecated Counts turns: wait for an outcome (`./wait`), or `settle()` where nothing is to happen. */
 export const flush = settle;

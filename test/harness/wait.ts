@@ -5,7 +5,7 @@
  * to a second of fake time. A test therefore waits for what the user would see
  * and never counts how many turns a completion chain takes.
  */
-import { act, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { describeNavigation } from '../../app/navigation/navigator';
 import { alerts, ShownAlert } from './alerts';
@@ -61,6 +61,14 @@ export async function waitForRequest(method: string, path: string, count = 1): P
 export async function waitForAlert(title: string): Promise<ShownAlert> {
   await waitFor(() => expect(alerts.last()?.title).toBe(title));
   return alerts.last()!;
+}
+
+/** The text of the loading overlay. */
+export const OVERLAY = 'Loading\nPlease Wait';
+
+/** Waits until no loading overlay is shown: the screen is done waiting for the back end. */
+export async function waitForLoaded(): Promise<void> {
+  await waitFor(() => expect(screen.queryByText(OVERLAY)).toBeNull());
 }
 
 /** Waits until the shown route is `route`. */
