@@ -12,7 +12,6 @@ import {
   resetEdges,
   stored,
   waitForAnswers,
-  waitForRequest,
   waitForRoute,
 } from '../harness/renderApp';
 import type { Answer } from '../harness/backend';
