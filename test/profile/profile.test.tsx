@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storeControl } from '../fakes/deviceStore';
-import { alerts, backend, held, ok, refused, renderSignedIn, resetEdges, waitForAlert, waitForAnswers, waitForLoaded, waitForRoute } from '../harness/renderApp';
+import { alerts, backend, held, ok, refused, renderSignedIn, resetEdges, waitForAlert, waitForLoaded, waitForRoute } from '../harness/renderApp';
 import { FULL_RECORD, input, openProfile, Role, save, typeInto } from './openProfile';
 
 beforeEach(resetEdges);
