@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { alerts, backend, ok, renderSignedIn, resetEdges, waitForRequest } from '../harness/renderApp';
+import { alerts, backend, ok, renderSignedIn, resetEdges } from '../harness/renderApp';
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
