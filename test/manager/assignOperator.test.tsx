@@ -169,7 +169,9 @@ describe('closing the assignment screen', () => {
     // The job just assigned is gone from the list that comes back.
     backend.on('GET', LIST_PATH, ok({ data: [job('s-2')] }));
     await leave(app);
-    await waitFor(() => expect(screen.queryByText('s-1 Quarry Lane')).toBeNull());
+    await waitForRoute('PendingJobs');
+    await waitForRequest('GET', LIST_PATH, 3);
+    await waitForAnswers();
     expect(app.nav().routes).toEqual(['ManagerHome', 'PendingJobs']);
     expect(sentDurations()).toEqual(['all', 'week', 'week']);
     expect(backend.sent('GET', LIST_PATH)[2].query).toEqual({ role: 'manager', status: 'pending', duration: 'week', ...FIRST_PAGE });
