@@ -1,8 +1,8 @@
 /** Steps on the booking form and its picker, shared by the booking tests. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Answer } from '../harness/backend';
-import { backend, ok, renderSignedIn, settle, waitForAnswers, waitForRequest } from '../harness/renderApp';
+import { alerts, backend, ok, OVERLAY, renderSignedIn, settle, waitForAnswers, waitForLoaded, waitForRequest } from '../harness/renderApp';
 import { locationFake } from '../fakes/location';
 
 /** The form opens on this day, at this time. */
@@ -67,8 +67,9 @@ export async function pickDate(date: Date) {
 export async function pickTime(hours: number, minutes: number) {
   fireEvent.press(screen.getByLabelText('Time'));
   fireEvent(screen.getByTestId('datetime-time'), 'confirm', new Date(2000, 0, 1, hours, minutes));
-  // A time asks for the units again.
+  // A time asks for the units again, under the overlay.
   await waitForAnswers();
+  await waitForLoaded();
 }
 
 /** Chooses the unit at this place of the list (0 is the placeholder). */
@@ -112,6 +113,9 @@ export async function fillMandatory(date = new Date(2026, 11, 24, 9, 0, 0)) {
 }
 
 export async function schedule() {
+  const before = alerts.shown.length;
   fireEvent.press(screen.getByText('SCHEDULE'));
+  // Every outcome ends in an alert; until the answer comes, the overlay shows.
+  await waitFor(() => expect(alerts.shown.length > before || screen.queryByText(OVERLAY) !== null).toBe(true));
   await waitForAnswers();
 }
