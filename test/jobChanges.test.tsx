@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ScheduleRecord } from '../app/records/schedule';
-import { alerts, backend, flush, ok, renderSignedIn, resetEdges } from './harness/renderApp';
+import { alerts, backend, ok, renderSignedIn, resetEdges, settle, waitForAlert, waitForRoute } from './harness/renderApp';
 import { job, LIST_PATH, openList, OPERATORS_PATH, sentDurations } from './manager/fixtures';
 import { operatorHomeWith, pressCard, job as operatorJob } from './operator/jobs';
 
@@ -33,9 +33,8 @@ describe("the customer's cancellation", () => {
     backend.on('GET', LIST_PATH, ok({ data: [record] }));
     const app = await renderSignedIn('customer');
     await app.go('MyBookings');
-    await flush();
-    fireEvent.press(screen.getByText('JOB DATE:'));
-    await flush();
+    fireEvent.press(await screen.findByText('JOB DATE:'));
+    await waitForRoute('BookingDetail');
     expect(app.nav().shown).toBe('BookingDetail');
     return app;
   }
@@ -54,7 +53,7 @@ describe("the customer's cancellation", () => {
     fireEvent.press(button('CANCEL BOOKING')!);
     expect(alerts.texts()).toEqual([['Cancel booking', 'Do you want to cancel this booking?']]);
     await alerts.press('No');
-    await flush();
+    await settle();
     expect(backend.sent('PUT', CANCEL)).toEqual([]);
   });
 
@@ -66,11 +65,12 @@ describe("the customer's cancellation", () => {
     backend.on('PUT', CANCEL, answer);
     fireEvent.press(button('CANCEL BOOKING')!);
     await alerts.press('Yes');
-    await flush();
+    await waitFor(() => expect(alerts.texts().at(-1)).toEqual(shownAlert));
     expect(backend.sent('PUT', CANCEL).map((r) => r.body)).toEqual([{ scheduleId: 'b-1', jobStatus: 'pending', version: 2 }]);
     expect(alerts.texts().at(-1)).toEqual(shownAlert);
     await alerts.press('OK');
-    await flush();
+    await waitForRoute('MyBookings');
+    await waitFor(() => expect(backend.sent('GET', LIST_PATH)).toHaveLength(2));
     expect(app.nav().shown).toBe('MyBookings');
     expect(backend.sent('GET', LIST_PATH).map((r) => r.query.status)).toEqual(['pending', 'pending']);
   });
@@ -80,8 +80,7 @@ describe("the customer's cancellation", () => {
     backend.on('PUT', CANCEL, { drop: true });
     fireEvent.press(button('CANCEL BOOKING')!);
     await alerts.press('Yes');
-    await flush();
-    expect(alerts.texts().at(-1)).toEqual(['Something went wrong', undefined]);
+    await waitFor(() => expect(alerts.texts().at(-1)).toEqual(['Something went wrong', undefined]));
     expect(app.nav().shown).toBe('BookingDetail');
   });
 });
@@ -90,7 +89,7 @@ describe("the manager's cancellation and move", () => {
   async function openScheduled(record: ScheduleRecord) {
     const app = await openList(' View Scheduled Jobs', [record]);
     fireEvent.press(screen.getByText('ARRIVAL DATE:'));
-    await flush();
+    await waitForRoute('ScheduleDetails');
     return app;
   }
 
@@ -107,7 +106,7 @@ describe("the manager's cancellation and move", () => {
   it('cancels with a reason, then shows the scheduled list afresh', async () => {
     const app = await openScheduled(job('s-1', { jobStatus: 'assigned', canCancel: true, version: 0 }));
     fireEvent.press(button('CANCEL JOB')!);
-    await flush();
+    await screen.findByLabelText('Reason');
     fireEvent.press(button('CONFIRM')!);
     expect(alerts.texts()).toEqual([['Please give a reason for the cancellation', undefined]]);
     expect(backend.sent('PUT', CANCEL)).toEqual([]);
@@ -115,11 +114,12 @@ describe("the manager's cancellation and move", () => {
     backend.on('PUT', CANCEL, ok({ message: 'The job has been cancelled' }));
     fireEvent.changeText(screen.getByLabelText('Reason'), ' Pump broke down ');
     fireEvent.press(button('CONFIRM')!);
-    await flush();
+    await waitForAlert('Success');
     expect(backend.sent('PUT', CANCEL).map((r) => r.body)).toEqual([{ scheduleId: 's-1', jobStatus: 'assigned', version: 0, reason: 'Pump broke down' }]);
     expect(alerts.texts().at(-1)).toEqual(['Success', 'The job has been cancelled']);
     await alerts.press('OK');
-    await flush();
+    await waitForRoute('ScheduledJobs');
+    await waitFor(() => expect(sentDurations()).toHaveLength(2));
     expect(app.nav().routes).toEqual(['ManagerHome', 'ScheduledJobs']);
     expect(sentDurations()).toEqual(['day', 'day']);
   });
@@ -142,9 +142,9 @@ describe("the manager's cancellation and move", () => {
       }));
     const app = await openList('Assign Operator', [job('s-2', { date: '03-15-2027', time: '01:05 PM', version: 3, canCancel: true })]);
     fireEvent.press(screen.getByText('ARRIVAL DATE:'));
-    await flush();
+    await waitFor(() => expect(button('RESCHEDULE')).toBeTruthy());
     fireEvent.press(button('RESCHEDULE')!);
-    await flush();
+    await waitFor(() => expect(screen.getByTestId('equipment').props.items).toHaveLength(3));
 
     expect(screen.getByLabelText('Date')).toHaveTextContent('03-15-2027');
     expect(screen.getByLabelText('Time')).toHaveTextContent('01:05 PM');
@@ -156,21 +156,22 @@ describe("the manager's cancellation and move", () => {
     fireEvent(picker(), 'valueChange', '1', 2);
     fireEvent.press(screen.getByLabelText('Date'));
     fireEvent(screen.getByTestId('datetime-date'), 'confirm', new Date(2027, 2, 17, 12, 0, 0));
-    await flush();
+    await settle();
     fireEvent.press(screen.getByLabelText('Time'));
     fireEvent(screen.getByTestId('datetime-time'), 'confirm', new Date(2000, 0, 1, 9, 30));
-    await flush();
+    await waitFor(() => expect(backend.sent('GET', '/equipments/getByDateTime').at(-1)?.query.time).toBe('9:30 AM'));
     expect(backend.sent('GET', '/equipments/getByDateTime').at(-1)?.query).toEqual({ date: '17-03-2027', time: '9:30 AM' });
 
     backend.on('PUT', RESCHEDULE, ok({ message: 'The job has been moved to 03-17-2027 at 9:30 AM' }));
     const pendingLists = backend.sent('GET', LIST_PATH).length;
     fireEvent.press(button('MOVE JOB')!);
-    await flush();
+    await waitForAlert('Success');
     const [sent] = backend.sent('PUT', RESCHEDULE);
     expect(sent.body).toEqual({ scheduleId: 's-2', jobStatus: 'pending', version: 3, date: expect.stringMatching(/^Wed Mar 17 2027 12:00:00 GMT/), time: '9:30 AM', equipmentId: 'e-8' });
     expect(alerts.texts().at(-1)).toEqual(['Success', 'The job has been moved to 03-17-2027 at 9:30 AM']);
     await alerts.press('OK');
-    await flush();
+    await waitForRoute('PendingJobs');
+    await waitFor(() => expect(backend.sent('GET', LIST_PATH)).toHaveLength(pendingLists + 1));
     expect(app.nav().routes).toEqual(['ManagerHome', 'PendingJobs']);
     expect(backend.sent('GET', LIST_PATH).length).toBe(pendingLists + 1);
   });
@@ -183,7 +184,7 @@ describe("the operator's job taken from him", () => {
     expect(['CANCEL JOB', 'RESCHEDULE', 'CANCEL BOOKING'].filter((name) => button(name))).toEqual([]);
     backend.on('PUT', '/schedules/update/on-the-way', refusedWith('This job has been taken off your schedule by the office'));
     fireEvent.press(screen.getByRole('button', { name: 'On my way' }));
-    await flush();
+    await waitFor(() => expect(alerts.texts()).toHaveLength(1));
     expect(alerts.texts()).toEqual([['', 'This job has been taken off your schedule by the office']]);
   });
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { alerts, BackHandler, flush, renderApp, renderSignedIn, resetEdges, stored } from './harness/renderApp';
+import { alerts, BackHandler, renderApp, renderSignedIn, resetEdges, settle, stored, waitForRoute } from './harness/renderApp';
 import { storeControl } from './fakes/deviceStore';
 
 beforeEach(resetEdges);
@@ -16,9 +16,10 @@ describe('start', () => {
 
   it('waits the full 2 s', async () => {
     const app = await renderApp({ token: 't', userRole: 'customer' });
-    await flush(1999);
+    // The clock is what is tested here: step it exactly.
+    await settle(1999);
     expect(app.nav().shown).toBe('Splash');
-    await flush(1);
+    await settle(1);
     expect(app.nav().shown).toBe('Home');
   });
 
@@ -158,7 +159,7 @@ describe('side panel', () => {
     const app = await renderSignedIn(role);
     fireEvent.press(screen.getByLabelText('Open menu'));
     fireEvent.press(screen.getByText(label, { includeHiddenElements: true }));
-    await flush();
+    await waitForRoute(shown);
     expect(app.nav()).toMatchObject({ shown, routes });
   });
 
@@ -171,7 +172,7 @@ describe('side panel', () => {
   it('choosing the host itself changes nothing', async () => {
     const app = await renderSignedIn('operator');
     fireEvent.press(screen.getByText('Upcoming Schedule', { includeHiddenElements: true }));
-    await flush();
+    await settle();
     expect(app.nav()).toEqual({ area: 'OperatorApp', routes: ['OperatorHome'], shown: 'OperatorHome' });
   });
 });

@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, flush, held, ok, refused, renderApp, resetEdges, stored } from './harness/renderApp';
+import { alerts, backend, held, ok, refused, renderApp, resetEdges, settle, stored, waitForRoute } from './harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -10,11 +10,10 @@ async function onSignIn() {
   return app;
 }
 
-async function login(email: string, password: string) {
+function login(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText(' Email Address'), email);
   fireEvent.changeText(screen.getByPlaceholderText(' Password'), password);
   fireEvent.press(screen.getByText('LOGIN'));
-  await flush();
 }
 
 describe('sign-in', () => {
@@ -25,7 +24,8 @@ describe('sign-in', () => {
     ['a malformed e-mail', 'a@b', 'pw', 'Enter Valid email'],
   ])('refuses %s before sending anything', async (_case, email, password, title) => {
     await onSignIn();
-    await login(email, password);
+    login(email, password);
+    await settle();
     expect(alerts.texts()).toEqual([[title, undefined]]);
     expect(backend.requests).toEqual([]);
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
@@ -38,7 +38,8 @@ describe('sign-in', () => {
   ])('signs the %s in: lower-cased e-mail, session stored, home opened', async (role, nav) => {
     const app = await onSignIn();
     backend.on('POST', '/users/login', ok({ data: { token: 'tok-9', id: 42, role } }));
-    await login('Jane.Doe@Example.COM', 'PassWord');
+    login('Jane.Doe@Example.COM', 'PassWord');
+    await waitForRoute(nav.shown);
     const [request] = backend.sent('POST', '/users/login');
     expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
     expect(request.rawBody).toBe('{"email":"jane.doe@example.com","password":"PassWord"}');
@@ -56,8 +57,8 @@ describe('sign-in', () => {
   ])('shows %s and stays, storing nothing', async (_case, answer, shown) => {
     const app = await onSignIn();
     backend.on('POST', '/users/login', answer);
-    await login('a@b.cd', 'pw');
-    expect(alerts.texts()).toEqual([shown]);
+    login('a@b.cd', 'pw');
+    await waitFor(() => expect(alerts.texts()).toEqual([shown]));
     expect(stored.size).toBe(0);
     expect(app.nav().shown).toBe('SignIn');
   });
@@ -65,8 +66,8 @@ describe('sign-in', () => {
   it('stores the session of an unknown role but opens no area', async () => {
     const app = await onSignIn();
     backend.on('POST', '/users/login', ok({ data: { token: 't', id: 'u', role: 'admin' } }));
-    await login('a@b.cd', 'pw');
-    expect(alerts.texts()).toEqual([['Something went wrong', undefined]]);
+    login('a@b.cd', 'pw');
+    await waitFor(() => expect(alerts.texts()).toEqual([['Something went wrong', undefined]]));
     expect(stored.get('userRole')).toBe('admin');
     expect(app.nav().shown).toBe('SignIn');
   });
@@ -75,11 +76,10 @@ describe('sign-in', () => {
     await onSignIn();
     const answer = held();
     backend.on('POST', '/users/login', { held: answer });
-    await login('a@b.cd', 'pw');
-    expect(screen.getByText('Loading\nPlease Wait')).toBeTruthy();
+    login('a@b.cd', 'pw');
+    expect(await screen.findByText('Loading\nPlease Wait')).toBeTruthy();
     await answer.release(refused(400, { error: 'x' }));
-    await flush();
-    expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Loading\nPlease Wait')).toBeNull());
   });
 
   it('toggles the password between masked and readable', async () => {
@@ -95,7 +95,7 @@ describe('sign-in', () => {
   it('leads to sign-up', async () => {
     const app = await onSignIn();
     fireEvent.press(screen.getByText(' SIGN UP '));
-    await flush();
+    await waitForRoute('SignUp');
     expect(app.nav().shown).toBe('SignUp');
   });
 });

@@ -1,7 +1,20 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '../../app/navigation/routes';
-import { alerts, AppUnderTest, backend, flush, ok, refused, renderApp, renderSignedIn, resetEdges, stored } from '../harness/renderApp';
+import {
+  alerts,
+  AppUnderTest,
+  backend,
+  ok,
+  refused,
+  renderApp,
+  renderSignedIn,
+  resetEdges,
+  stored,
+  waitForAlert,
+  waitForAnswers,
+  waitForRoute,
+} from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -17,17 +30,17 @@ const VARIANTS: [Role, RouteName, RouteName][] = [
 async function open(role: Role, route: RouteName, via: RouteName[] = []): Promise<AppUnderTest> {
   const app = await renderSignedIn(role);
   for (const step of [...via, route]) await app.go(step);
+  await waitForAnswers();
   backend.requests.length = 0;
   alerts.shown = [];
   return app;
 }
 
-async function save(fields: { old?: string; new?: string; confirm?: string }) {
+function save(fields: { old?: string; new?: string; confirm?: string }) {
   if (fields.old !== undefined) fireEvent.changeText(screen.getByLabelText('Old Password'), fields.old);
   if (fields.new !== undefined) fireEvent.changeText(screen.getByLabelText('New Password'), fields.new);
   if (fields.confirm !== undefined) fireEvent.changeText(screen.getByLabelText('Confirm Password'), fields.confirm);
   fireEvent.press(screen.getByText('SAVE CHANGES'));
-  await flush();
 }
 
 describe('change of password', () => {
@@ -36,7 +49,8 @@ describe('change of password', () => {
     stored.set('token', 'tok-now');
     backend.on('POST', '/users/resetPassword', ok({ message: 'Password changed successfully' }));
     expect(screen.getByText('CHANGE PASSWORD')).toBeTruthy();
-    await save({ old: 'Old pw', new: 'New pw', confirm: 'New pw' });
+    save({ old: 'Old pw', new: 'New pw', confirm: 'New pw' });
+    await waitForAlert('Success');
     const [request] = backend.sent('POST', '/users/resetPassword');
     expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-now' });
     expect(request.rawBody).toBe('{"oldPassword":"Old pw","newPassword":"New pw"}');
@@ -60,7 +74,7 @@ describe('change of password', () => {
         fireEvent.changeText(screen.getByPlaceholderText(' Email Address'), 'ann@example.com');
         fireEvent.changeText(screen.getByPlaceholderText(' Password'), 'pw');
         fireEvent.press(screen.getByText('LOGIN'));
-        await flush();
+        await waitForRoute('Home');
         await app.go('ChangePassword');
         return app;
       },
@@ -89,13 +103,13 @@ describe('change of password', () => {
     const app = await start();
     const session = Object.fromEntries(stored);
     backend.on('POST', '/users/resetPassword', ok({ message: 'Done' }));
-    await save({ old: 'a', new: 'b', confirm: 'b' });
+    save({ old: 'a', new: 'b', confirm: 'b' });
+    await waitForAlert('Success');
     await alerts.press('OK');
-    await flush();
-    expect(app.nav()).toEqual(afterOk);
+    await waitFor(() => expect(app.nav()).toEqual(afterOk));
     expect(Object.fromEntries(stored)).toEqual(session);
     await app.passSplash();
-    expect(app.nav()).toEqual(twoSecondsLater);
+    await waitFor(() => expect(app.nav()).toEqual(twoSecondsLater));
   });
 
   it.each([
@@ -107,22 +121,24 @@ describe('change of password', () => {
   ] as const)('stays with the fields kept on %s', async (_case, confirm, answer, title) => {
     const app = await open('operator', 'OperatorChangePassword');
     if (answer) backend.on('POST', '/users/resetPassword', answer);
-    await save({ old: 'a', new: 'b', confirm });
-    expect(alerts.texts()).toEqual([[title, undefined]]);
+    save({ old: 'a', new: 'b', confirm });
+    await waitFor(() => expect(alerts.texts()).toEqual([[title, undefined]]));
     expect(backend.sent('POST', '/users/resetPassword')).toHaveLength(answer ? 1 : 0);
     expect(app.nav().shown).toBe('OperatorChangePassword');
     expect(stored.get('token')).toBe('tok-1');
     // The fields still hold their text: saving again sends the same.
     backend.on('POST', '/users/resetPassword', ok({ message: 'Done' }));
     if (confirm !== 'b') fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'b');
-    await save({});
+    save({});
+    await waitFor(() => expect(backend.sent('POST', '/users/resetPassword')).toHaveLength(answer ? 2 : 1));
     expect(backend.sent('POST', '/users/resetPassword').at(-1)?.body).toEqual({ oldPassword: 'a', newPassword: 'b' });
   });
 
   it('sends empty passwords as they are: the back end decides', async () => {
     await open('customer', 'ChangePassword');
     backend.on('POST', '/users/resetPassword', ok({ isSuccess: false, error: 'Password must be at least 8 characters' }));
-    await save({});
+    save({});
+    await waitForAlert('Password must be at least 8 characters');
     expect(backend.sent('POST', '/users/resetPassword')[0].body).toEqual({ oldPassword: '', newPassword: '' });
     expect(alerts.texts()).toEqual([['Password must be at least 8 characters', undefined]]);
   });
@@ -131,7 +147,7 @@ describe('change of password', () => {
     const app = await open(role, route);
     fireEvent.changeText(screen.getByLabelText('New Password'), 'typed');
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await waitForRoute(home);
     expect(app.nav().shown).toBe(home);
     expect(backend.sent('POST', '/users/resetPassword')).toEqual([]);
     expect(alerts.shown).toEqual([]);

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { CONTACT_CITY, CONTACT_EMAIL, CONTACT_PHONE, CONTACT_STREET, CONTACT_WHATSAPP } from '../../app/common/config';
-import { alerts, backend, flush, renderSignedIn, resetEdges } from '../harness/renderApp';
+import { alerts, backend, renderSignedIn, resetEdges, settle, waitForRoute } from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -29,7 +29,9 @@ describe('contact pages', () => {
     alerts.shown = [];
     fireEvent.press(screen.getByLabelText('Open menu'));
     fireEvent.press(screen.getByText(new RegExp(`^ ?${item}$`), { includeHiddenElements: true }));
-    await flush();
+    await waitForRoute(route);
+    // The page is static: let the present instant run out before checking that nothing was asked or shown.
+    await settle();
     expect(app.nav().shown).toBe(route);
     const texts = screen.getAllByText(/./).map((t) => t.props.children);
     expect(texts).toEqual(PAGE_TEXTS);
@@ -37,7 +39,7 @@ describe('contact pages', () => {
     expect(backend.requests).toEqual([]);
     expect(alerts.shown).toEqual([]);
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await waitForRoute(home);
     expect(app.nav().shown).toBe(home);
   });
 });

@@ -1,7 +1,21 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storeControl } from '../fakes/deviceStore';
-import { alerts, backend, flush, held, ok, refused, renderApp, resetEdges, stored } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  held,
+  ok,
+  refused,
+  renderApp,
+  resetEdges,
+  settle,
+  stored,
+  waitForAlert,
+  waitForLoaded,
+  waitForRequest,
+  waitForRoute,
+} from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -18,14 +32,26 @@ async function onSignIn() {
 
 async function openWindow() {
   fireEvent.press(screen.getByText('Forgot password?'));
-  await flush();
+  await screen.findByText('Forgot Password');
 }
 
-async function askForCode(email?: string) {
+const pressSubmit = (email?: string) => {
   if (email !== undefined) fireEvent.changeText(screen.getByPlaceholderText(' Email'), email);
   fireEvent.press(screen.getByLabelText('SUBMIT'));
-  await flush();
+};
+
+/** Asks for a code and waits for the alert that every outcome brings, and the overlay's end. */
+async function askForCode(email?: string) {
+  const before = alerts.shown.length;
+  pressSubmit(email);
+  await waitFor(() => expect(alerts.shown.length).toBeGreaterThan(before));
+  await waitForLoaded();
 }
+
+const windowClosed = () => waitFor(() => expect(screen.queryByText('Forgot Password')).toBeNull());
+/** Waits until `count` alerts have been shown in all. */
+const alertsShown = (count: number) => waitFor(() => expect(alerts.shown).toHaveLength(count));
+const codeLocked = () => waitFor(() => expect(screen.getByPlaceholderText(' OTP').props.editable).toBe(false));
 
 /** Signs nothing in: reaches the reset screen the way a user does, through the window. */
 async function onResetScreen(token = 'reset-token-1') {
@@ -34,22 +60,18 @@ async function onResetScreen(token = 'reset-token-1') {
   await openWindow();
   await askForCode('ann@example.com');
   await alerts.press('OK');
-  await flush();
+  await waitForRoute('ResetPassword');
   alerts.shown = [];
   backend.requests.length = 0;
   return app;
 }
 
-const typeCode = async (code: string) => {
-  fireEvent.changeText(screen.getByPlaceholderText(' OTP'), code);
-  await flush();
-};
+const typeCode = (code: string) => fireEvent.changeText(screen.getByPlaceholderText(' OTP'), code);
 
-const submitPasswords = async (newPassword: string, confirmpassword: string) => {
+const submitPasswords = (newPassword: string, confirmpassword: string) => {
   fireEvent.changeText(screen.getByPlaceholderText(' New Password'), newPassword);
   fireEvent.changeText(screen.getByPlaceholderText('  Confirm Password'), confirmpassword);
   fireEvent.press(screen.getByLabelText('SUBMIT'));
-  await flush();
 };
 
 describe('the forgot-password window', () => {
@@ -61,7 +83,7 @@ describe('the forgot-password window', () => {
     expect(screen.getByText('Forgot Password')).toBeTruthy();
     expect(screen.getByText(WINDOW_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText('X'));
-    await flush();
+    await windowClosed();
     expect(screen.queryByText('Forgot Password')).toBeNull();
     expect(alerts.shown).toEqual([]);
   });
@@ -81,7 +103,7 @@ describe('the forgot-password window', () => {
     // Nothing moves until "OK".
     expect(app.nav().shown).toBe('SignIn');
     await alerts.press('OK');
-    await flush();
+    await waitForRoute('ResetPassword');
     expect(app.nav().routes).toEqual(['Splash', 'SignIn', 'ResetPassword']);
     await app.back();
     expect(app.nav().shown).toBe('SignIn');
@@ -121,9 +143,9 @@ describe('the forgot-password window', () => {
     // Text typed into the window replaces the address for the next LOGIN, turned to lower case there.
     fireEvent.changeText(screen.getByPlaceholderText(' Email'), 'Second@Example.com');
     fireEvent.press(screen.getByText('X'));
-    await flush();
+    await windowClosed();
     fireEvent.press(screen.getByText('LOGIN'));
-    await flush();
+    await waitForRequest('POST', '/users/login');
     expect(backend.sent('POST', '/users/login')[0].body).toEqual({ email: 'second@example.com', password: 'pw' });
   });
 
@@ -132,10 +154,10 @@ describe('the forgot-password window', () => {
     const answer = held();
     backend.on('PUT', '/users/otp', { held: answer });
     await openWindow();
-    await askForCode('ann@example.com');
-    expect(screen.getByText(LOADING)).toBeTruthy();
+    pressSubmit('ann@example.com');
+    expect(await screen.findByText(LOADING)).toBeTruthy();
     await answer.release(refused(400, { error: 'x' }));
-    await flush();
+    await waitForLoaded();
     expect(screen.queryByText(LOADING)).toBeNull();
   });
 
@@ -147,13 +169,13 @@ describe('the forgot-password window', () => {
     await openWindow();
     // On phones the back button reaches an open window as its request to close.
     fireEvent(screen.getByTestId('forgot-password-window'), 'requestClose');
-    await flush();
+    await waitForAlert('Modal has been closed.');
     expect(screen.queryByText('Forgot Password')).toBeNull();
     expect(alerts.texts()).toEqual([['Modal has been closed.', undefined]]);
     expect(app.nav().routes).toEqual(['Splash', 'SignIn']);
     await alerts.press('OK');
     fireEvent.press(screen.getByText('LOGIN'));
-    await flush();
+    await waitForRequest('POST', '/users/login');
     expect(backend.sent('POST', '/users/login')[0].body).toEqual({ email: 'kept@example.com', password: 'Kept pw' });
   });
 });
@@ -162,11 +184,15 @@ describe('the reset screen', () => {
   it('checks the code exactly when it has four characters, and again after an edit', async () => {
     await onResetScreen('tok+/= 1');
     backend.on('PUT', '/users/otp/verify', ok({ isSuccess: false, message: 'Invalid OTP' }));
-    for (const partial of ['1', '12', '123']) await typeCode(partial);
+    for (const partial of ['1', '12', '123']) typeCode(partial);
+    await settle();
     expect(backend.requests).toEqual([]);
-    await typeCode('1234');
-    await typeCode('123');
-    await typeCode('1239');
+    typeCode('1234');
+    await alertsShown(1);
+    typeCode('123');
+    await settle();
+    typeCode('1239');
+    await alertsShown(2);
     const sent = backend.sent('PUT', '/users/otp/verify');
     expect(sent.map((r) => r.query)).toEqual([
       { otp: '1234', otpVerifyToken: 'tok+/= 1' },
@@ -191,7 +217,8 @@ describe('the reset screen', () => {
     await onResetScreen();
     backend.on('PUT', '/users/otp/verify', answer);
     expect(screen.getByPlaceholderText(' New Password').props.editable).toBe(false);
-    await typeCode('4321');
+    typeCode('4321');
+    await codeLocked();
     expect(screen.getByPlaceholderText(' OTP').props.editable).toBe(false);
     expect(screen.getByPlaceholderText(' New Password').props.editable).toBe(true);
     expect(screen.getByPlaceholderText('  Confirm Password').props.editable).toBe(true);
@@ -202,9 +229,11 @@ describe('the reset screen', () => {
     const app = await onResetScreen('first');
     backend.on('PUT', '/users/otp/verify', ok());
     backend.on('PUT', '/users/forgotPassword', ok({ message: 'Password reset successfully' }));
-    await typeCode('1111');
+    typeCode('1111');
+    await codeLocked();
     stored.set('otpVerifyToken', 'second');
-    await submitPasswords('NewPass 1', 'NewPass 1');
+    submitPasswords('NewPass 1', 'NewPass 1');
+    await waitForAlert('Success');
     const [request] = backend.sent('PUT', '/users/forgotPassword');
     expect(request.headers).toEqual(NO_SESSION_HEADERS);
     expect(request.rawBody).toBe('{"newPassword":"NewPass 1","otpVerifyToken":"second"}');
@@ -212,7 +241,7 @@ describe('the reset screen', () => {
     expect(screen.getByPlaceholderText(' New Password').props.secureTextEntry).toBeFalsy();
     expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Password reset successfully', options: { cancelable: false } });
     await alerts.press('OK');
-    await flush();
+    await waitForRoute('SignIn');
     expect(app.nav().routes).toEqual(['Splash', 'SignIn']);
     // The token stays until a later request for a code replaces it.
     expect(stored.get('otpVerifyToken')).toBe('second');
@@ -230,14 +259,18 @@ describe('the reset screen', () => {
     const app = await onResetScreen();
     if (step === 'check') {
       backend.on('PUT', '/users/otp/verify', answer ?? ok());
-      await typeCode('1111');
+      typeCode('1111');
     } else {
       backend.on('PUT', '/users/otp/verify', ok());
       if (answer) backend.on('PUT', '/users/forgotPassword', answer);
-      await typeCode('1111');
-      await submitPasswords('abc', confirmation);
+      typeCode('1111');
+      await codeLocked();
+      submitPasswords('abc', confirmation);
+      await alertsShown(1);
       expect(backend.sent('PUT', '/users/forgotPassword')).toHaveLength(answer ? 1 : 0);
     }
+    await alertsShown(1);
+    await waitForLoaded();
     expect(alerts.texts()).toEqual([shown]);
     expect(screen.getByPlaceholderText(' OTP').props.editable).toBe(step === 'check');
     expect(app.nav().shown).toBe('ResetPassword');
@@ -248,7 +281,7 @@ describe('the reset screen', () => {
     await onResetScreen('t1');
     backend.on('PUT', '/users/forgotPassword', ok({ isSuccess: false, message: 'Please verify the OTP first' }));
     fireEvent.press(screen.getByLabelText('SUBMIT'));
-    await flush();
+    await alertsShown(1);
     expect(backend.sent('PUT', '/users/forgotPassword')[0].body).toEqual({ newPassword: '', otpVerifyToken: 't1' });
     expect(alerts.texts()).toEqual([['Error', 'Please verify the OTP first']]);
   });
@@ -256,8 +289,10 @@ describe('the reset screen', () => {
   it('says "Something went wrong" when the reset token cannot be read', async () => {
     await onResetScreen();
     storeControl.failReads = true;
-    await typeCode('1111');
-    await submitPasswords('', '');
+    typeCode('1111');
+    await alertsShown(1);
+    submitPasswords('', '');
+    await alertsShown(2);
     expect(backend.requests).toEqual([]);
     expect(alerts.texts()).toEqual([
       ['Something went wrong', undefined],
@@ -268,14 +303,15 @@ describe('the reset screen', () => {
   it('starts at the code step on every visit; "CANCEL" returns to sign-in', async () => {
     const app = await onResetScreen();
     backend.on('PUT', '/users/otp/verify', ok());
-    await typeCode('1111');
+    typeCode('1111');
+    await codeLocked();
     fireEvent.press(screen.getByText('CANCEL'));
-    await flush();
+    await waitForRoute('SignIn');
     expect(app.nav().routes).toEqual(['Splash', 'SignIn']);
     await openWindow();
     await askForCode('ann@example.com');
     await alerts.press('OK');
-    await flush();
+    await waitForRoute('ResetPassword');
     expect(screen.getByPlaceholderText(' OTP').props.editable).toBe(true);
     expect(screen.getByPlaceholderText(' New Password').props.editable).toBe(false);
   });

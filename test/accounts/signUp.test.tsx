@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, flush, held, ok, refused, renderApp, resetEdges, stored } from '../harness/renderApp';
+import { alerts, backend, held, ok, refused, renderApp, resetEdges, stored, waitForLoaded, waitForRequest, waitForRoute } from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -12,16 +12,23 @@ async function onSignUp() {
   const app = await renderApp();
   await app.passSplash();
   fireEvent.press(screen.getByText(' SIGN UP '));
-  await flush();
+  await waitForRoute('SignUp');
   return app;
 }
 
-async function register(form: Form) {
+function fillAndPress(form: Form) {
   for (const [field, text] of Object.entries(form)) {
     fireEvent.changeText(screen.getByPlaceholderText(FIELDS[field as keyof Form]), text);
   }
   fireEvent.press(screen.getByLabelText('SIGN UP'));
-  await flush();
+}
+
+/** Fills the form, presses "SIGN UP" and waits for the alert that every outcome brings, and the overlay's end. */
+async function register(form: Form) {
+  const before = alerts.shown.length;
+  fillAndPress(form);
+  await waitFor(() => expect(alerts.shown.length).toBeGreaterThan(before));
+  await waitForLoaded();
 }
 
 const FULL = { name: 'Ann Lee', email: 'Ann.Lee@Example.COM', password: 'Secret 1', confirmpassword: 'Secret 1' };
@@ -50,6 +57,7 @@ describe('sign-up', () => {
     backend.on('POST', '/users/login', refused(400, { error: 'no' }));
     // A name of blanks only passes the empty check and is sent as typed.
     await register({ ...FULL, name: '   ' });
+    await waitForRoute('SignIn');
     const [request] = backend.sent('POST', '/users/register');
     expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
     expect(request.rawBody).toBe('{"name":"   ","email":"Ann.Lee@Example.COM","password":"Secret 1","deviceToken":""}');
@@ -59,7 +67,7 @@ describe('sign-up', () => {
     fireEvent.changeText(screen.getByPlaceholderText(' Email Address'), FULL.email);
     fireEvent.changeText(screen.getByPlaceholderText(' Password'), FULL.password);
     fireEvent.press(screen.getByText('LOGIN'));
-    await flush();
+    await waitForRequest('POST', '/users/login');
     expect(backend.sent('POST', '/users/login')[0].body).toEqual({ email: 'ann.lee@example.com', password: 'Secret 1' });
   });
 
@@ -76,7 +84,7 @@ describe('sign-up', () => {
     expect(app.nav().shown).toBe('SignUp');
     backend.on('POST', '/users/register', ok({ message: 'Welcome', data: {} }));
     fireEvent.press(screen.getByLabelText('SIGN UP'));
-    await flush();
+    await waitForRoute('SignIn');
     const body = { name: FULL.name, email: FULL.email, password: FULL.password, deviceToken: '' };
     expect(backend.sent('POST', '/users/register').map((r) => r.body)).toEqual([body, body]);
     expect(app.nav().shown).toBe('SignIn');
@@ -86,10 +94,10 @@ describe('sign-up', () => {
     await onSignUp();
     const answer = held();
     backend.on('POST', '/users/register', { held: answer });
-    await register(FULL);
-    expect(screen.getByText(LOADING)).toBeTruthy();
+    fillAndPress(FULL);
+    expect(await screen.findByText(LOADING)).toBeTruthy();
     await answer.release(ok({ error: 'x' }));
-    await flush();
+    await waitForLoaded();
     expect(screen.queryByText(LOADING)).toBeNull();
   });
 
@@ -107,7 +115,7 @@ describe('sign-up', () => {
   it('" SIGN IN" returns to the sign-in screen beneath', async () => {
     const app = await onSignUp();
     fireEvent.press(screen.getByText(' SIGN IN'));
-    await flush();
+    await waitForRoute('SignIn');
     expect(app.nav().routes).toEqual(['Splash', 'SignIn']);
   });
 });

@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
+import { alerts, backend, held, ok, refused, resetEdges, settle, waitForLoaded } from '../harness/renderApp';
 import { beforeEachBooking, chooseUnit, CUSTOMERS, fillMandatory, openForm, schedule, unitList } from './form';
 
 beforeEach(resetEdges);
@@ -12,7 +12,8 @@ const lines = () => CUSTOMERS.map((c) => c.name).filter((name) => screen.queryBy
 
 async function type(text: string) {
   fireEvent.changeText(box(), text);
-  await flush();
+  // The suggestions are filtered from the list already had: nothing is asked for.
+  await settle();
 }
 
 describe('the manager form as it opens', () => {
@@ -28,7 +29,7 @@ describe('the manager form as it opens', () => {
     expect(request.headers['x-access-token']).toBe('tok-1');
     expect(screen.getByText('Loading\nPlease Wait')).toBeTruthy();
     await customers.release(ok({ data: CUSTOMERS }));
-    await flush();
+    await waitForLoaded();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
     await units.release(ok({ data: [] }));
   });
@@ -57,7 +58,7 @@ describe('the customer suggestion list', () => {
     expect(lines()).toEqual([]);
     await type('Anna');
     fireEvent.press(screen.getByText('anna smithers'));
-    await flush();
+    await waitFor(() => expect(box().props.value).toBe('anna smithers'));
     expect(box().props.value).toBe('anna smithers');
     expect(lines()).toEqual([]);
     await type('An');
@@ -77,7 +78,7 @@ describe('the customer suggestion list', () => {
     expect(request.body).toMatchObject({ createdBy: 'manager', customerId: 43, equipmentId: 'eq-1' });
     expect(alerts.texts()).toEqual([['Success', 'The job has been scheduled successfully']]);
     await alerts.press('OK');
-    await flush();
+    await waitFor(() => expect(app.nav()).toMatchObject({ area: 'managerApp', routes: ['ManagerHome'] }));
     expect(app.nav()).toMatchObject({ area: 'managerApp', routes: ['ManagerHome'] });
   });
 

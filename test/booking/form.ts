@@ -1,8 +1,8 @@
 /** Steps on the booking form and its picker, shared by the booking tests. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Answer } from '../harness/backend';
-import { backend, flush, ok, renderSignedIn } from '../harness/renderApp';
+import { alerts, backend, ok, OVERLAY, renderSignedIn, settle, waitForAnswers, waitForLoaded, waitForRequest } from '../harness/renderApp';
 import { locationFake } from '../fakes/location';
 
 /** The form opens on this day, at this time. */
@@ -51,26 +51,31 @@ export function beforeEachBooking(): void {
 export async function openForm(role: 'customer' | 'manager') {
   const app = await renderSignedIn(role, role === 'customer' ? 'u-7' : 'm-1');
   await app.go(role === 'customer' ? 'ScheduleUnit' : 'AddNewJob');
-  await flush();
+  // Every form asks for the day's units as it opens.
+  await waitForRequest('GET', '/equipments/getByDateTime');
+  await waitForAnswers();
   return app;
 }
 
 export async function pickDate(date: Date) {
   fireEvent.press(screen.getByLabelText('Date'));
   fireEvent(screen.getByTestId('datetime-date'), 'confirm', date);
-  await flush();
+  // A day alone asks for nothing.
+  await settle();
 }
 
 export async function pickTime(hours: number, minutes: number) {
   fireEvent.press(screen.getByLabelText('Time'));
   fireEvent(screen.getByTestId('datetime-time'), 'confirm', new Date(2000, 0, 1, hours, minutes));
-  await flush();
+  // A time asks for the units again, under the overlay.
+  await waitForAnswers();
+  await waitForLoaded();
 }
 
 /** Chooses the unit at this place of the list (0 is the placeholder). */
 export async function chooseUnit(place: number) {
   fireEvent(screen.getByTestId('equipment'), 'valueChange', place === 0 ? '' : String(place - 1), place);
-  await flush();
+  await settle();
 }
 
 /** The labels of the unit drop-down and the place of the row it shows. */
@@ -81,18 +86,20 @@ export function unitList() {
 
 /** Lets the device position arrive at a point, and its geocoding complete. */
 export async function positionAt(latitude: number, longitude: number) {
+  const asked = backend.sent('GET', GEOCODE).length;
   await act(async () => locationFake.positionRequests[locationFake.positionRequests.length - 1].resolve({ latitude, longitude }));
-  await flush();
+  await waitForRequest('GET', GEOCODE, asked + 1);
+  await waitForAnswers();
 }
 
 export async function openPicker() {
   fireEvent.press(screen.getByLabelText('Address of Project'));
-  await flush();
+  await settle();
 }
 
 export async function submitPicker() {
   fireEvent.press(screen.getByText('SUBMIT'));
-  await flush();
+  await settle();
 }
 
 /** A form with every mandatory value: a date, 1:05 PM, the device position's address, the first unit. */
@@ -106,6 +113,9 @@ export async function fillMandatory(date = new Date(2026, 11, 24, 9, 0, 0)) {
 }
 
 export async function schedule() {
+  const before = alerts.shown.length;
   fireEvent.press(screen.getByText('SCHEDULE'));
-  await flush();
+  // Every outcome ends in an alert; until the answer comes, the overlay shows.
+  await waitFor(() => expect(alerts.shown.length > before || screen.queryByText(OVERLAY) !== null).toBe(true));
+  await waitForAnswers();
 }

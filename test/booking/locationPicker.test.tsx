@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, flush, held, refused, resetEdges } from '../harness/renderApp';
+import { alerts, backend, held, refused, resetEdges, settle, waitForAnswers } from '../harness/renderApp';
 import { locationFake } from '../fakes/location';
 import {
   AUTOCOMPLETE,
@@ -24,20 +24,22 @@ const geocodings = () => backend.sent('GET', GEOCODE).map((r) => r.query.latlng)
 
 async function rest(latitude: number, longitude: number, latitudeDelta = 0.005) {
   fireEvent(map(), 'regionChangeComplete', { latitude, longitude, latitudeDelta, longitudeDelta: latitudeDelta / 2 });
-  await flush();
+  // A rest asks for the address of the point.
+  await waitForAnswers();
 }
 
 async function type(text: string) {
   fireEvent.changeText(search(), text);
-  await flush();
+  // The search waits for a pause in typing: the clock stays where it is.
+  await settle();
 }
 
 /** Types a text, waits out the search delay and taps the suggestion it brings. */
 async function chooseSuggestion(text: string) {
   await type(text);
-  await flush(100);
-  fireEvent.press(screen.getByText(`${text}… Michigan Avenue, Chicago`));
-  await flush();
+  await settle(100);
+  fireEvent.press(await screen.findByText(`${text}… Michigan Avenue, Chicago`));
+  await waitForAnswers();
 }
 
 /** Offers Michigan Avenue for any text; its details give its point. */
@@ -110,8 +112,7 @@ describe('moving the map', () => {
     await rest(41.8988, -87.6229);
     await fast.release({ json: { status: 'OK', results: [{ formatted_address: MICHIGAN }] } });
     await slow.release({ json: { status: 'OK', results: [{ formatted_address: WACKER }] } });
-    await flush();
-    expect(search().props.value).toBe(WACKER);
+    await waitFor(() => expect(search().props.value).toBe(WACKER));
     await submitPicker();
     expect(screen.getByText(WACKER)).toBeTruthy();
   });
@@ -153,17 +154,18 @@ describe('searching for a place', () => {
     scriptPlaces();
     await openForm('customer');
     await openPicker();
+    // The delay is what is tested here: the clock is stepped exactly.
     await type('M');
-    await flush(200);
+    await settle(200);
     await type('Mi');
-    await flush(99);
+    await settle(99);
     await type('Mic');
-    await flush(99);
+    await settle(99);
     expect(backend.sent('GET', AUTOCOMPLETE)).toEqual([]);
-    await flush(1);
+    await settle(1);
     const sent = backend.sent('GET', AUTOCOMPLETE);
     expect(sent.map((r) => r.query)).toEqual([{ input: 'Mic', language: 'en', key: '' }]);
-    expect(screen.getByText('Mic… Michigan Avenue, Chicago')).toBeTruthy();
+    expect(await screen.findByText('Mic… Michigan Avenue, Chicago')).toBeTruthy();
     await type('M');
     expect(screen.queryByText('Mic… Michigan Avenue, Chicago')).toBeNull();
   });
@@ -207,17 +209,18 @@ describe('searching for a place', () => {
     await openForm('customer');
     await openPicker();
     await type('Wa');
-    await flush(100);
+    await settle(100);
     await type('Wac');
-    await flush(100);
+    await settle(100);
+    await screen.findByText('Wacker Drive, Chicago');
     await older.release({ json: { status: 'OK', predictions: [{ description: 'Washington, DC', place_id: 'pl-dc' }] } });
-    await flush();
+    await waitForAnswers();
     expect(screen.getByText('Wacker Drive, Chicago')).toBeTruthy();
     expect(screen.queryByText('Washington, DC')).toBeNull();
     backend.on('GET', AUTOCOMPLETE, { json: { status: 'OVER_QUERY_LIMIT', predictions: [] } });
     await type('Wack');
-    await flush(100);
-    expect(screen.queryByText('Wacker Drive, Chicago')).toBeNull();
+    await settle(100);
+    await waitFor(() => expect(screen.queryByText('Wacker Drive, Chicago')).toBeNull());
     expect(alerts.shown).toEqual([]);
   });
 });

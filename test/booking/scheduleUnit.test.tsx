@@ -1,6 +1,6 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
+import { alerts, backend, held, ok, refused, resetEdges, settle, waitForAlert, waitForRoute } from '../harness/renderApp';
 import {
   beforeEachBooking,
   chooseUnit,
@@ -71,8 +71,7 @@ describe('date and time', () => {
     await pickDate(new Date(2026, 11, 22, 23, 59));
     expect(screen.getByText('Select date')).toBeTruthy();
     fireEvent(screen.getByTestId('datetime-date'), 'confirm', new Date(2026, 11, 23, 10, 15));
-    await flush();
-    expect(screen.getByText('12-23-2026')).toBeTruthy();
+    expect(await screen.findByText('12-23-2026')).toBeTruthy();
     await pickDate(new Date(2027, 0, 5, 10, 15));
     expect(screen.getByText('01-05-2027')).toBeTruthy();
     expect(backend.sent('GET', UNITS_PATH)).toHaveLength(1);
@@ -99,7 +98,7 @@ describe('date and time', () => {
     await pickDate(new Date(2027, 0, 5, 10, 15));
     fireEvent.press(screen.getByLabelText('Time'));
     fireEvent(screen.getByTestId('datetime-time'), 'cancel');
-    await flush();
+    await settle();
     expect(screen.queryByTestId('datetime-time')).toBeNull();
     expect(backend.sent('GET', UNITS_PATH)).toHaveLength(1);
   });
@@ -114,8 +113,7 @@ describe('date and time', () => {
     expect(unitList().labels).toEqual(['Select Equipment', 'Answered first']);
     expect(overlay()).toBeNull();
     await opening.release(ok({ data: [{ id: 'old', name: 'Answered last' }] }));
-    await flush();
-    expect(unitList().labels).toEqual(['Select Equipment', 'Answered last']);
+    await waitFor(() => expect(unitList().labels).toEqual(['Select Equipment', 'Answered last']));
   });
 });
 
@@ -137,8 +135,7 @@ describe('units, counts and choices', () => {
     fireEvent.press(minus);
     for (let i = 0; i < 12; i++) fireEvent.press(plus);
     fireEvent.press(minus);
-    await flush();
-    expect(screen.getByText(' 11 ', exact)).toBeTruthy();
+    expect(await screen.findByText(' 11 ', exact)).toBeTruthy();
     expect(screen.getAllByText(' 0 ', exact)).toHaveLength(3);
   });
 });
@@ -186,7 +183,7 @@ describe('sending the booking', () => {
     );
     expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Your booking has been scheduled successfully', options: { cancelable: false } });
     await alerts.press('OK');
-    await flush();
+    await waitForRoute('Home');
     expect(app.nav().routes).toEqual(['Splash', 'Home']);
   });
 
@@ -229,8 +226,7 @@ describe('sending the booking', () => {
     await schedule();
     expect(backend.sent('POST', '/schedules')).toHaveLength(1);
     await answer.release(ok({ isSuccess: false, error: 'No' }));
-    await flush();
-    expect(overlay()).toBeNull();
+    await waitFor(() => expect(overlay()).toBeNull());
   });
 
   it('an answer after the customer left still shows "Success", whose "OK" opens Home', async () => {
@@ -242,11 +238,11 @@ describe('sending the booking', () => {
     backend.on('GET', '/schedules/getByStatus', ok({ data: [] }));
     await app.go('MyBookings');
     await answer.release(ok({ data: 'Booked' }));
-    await flush();
+    await waitForAlert('Success');
     expect(app.nav().shown).toBe('MyBookings');
     expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Booked' });
     await alerts.press('OK');
-    await flush();
+    await waitForRoute('Home');
     expect(app.nav().shown).toBe('Home');
   });
 });
@@ -256,7 +252,7 @@ describe('leaving the customer form', () => {
     ['the hardware back button', async (app: Awaited<ReturnType<typeof openForm>>) => app.back()],
     ['the back control', async () => {
       fireEvent.press(screen.getByLabelText('Back'));
-      await flush();
+      await waitForRoute('Home');
     }],
   ])('by %s opens Home, and the next form starts empty', async (_case, leave) => {
     const app = await openForm('customer');

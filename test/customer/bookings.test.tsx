@@ -1,9 +1,21 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ScheduleRecord } from '../../app/records/schedule';
 import type { Answer } from '../harness/backend';
 import { rowTexts } from './rows';
-import { alerts, backend, FIRST_PAGE, flush, held, ok, refused, renderSignedIn, resetEdges } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  FIRST_PAGE,
+  held,
+  ok,
+  refused,
+  renderSignedIn,
+  resetEdges,
+  waitForAnswers,
+  waitForRequest,
+  waitForRoute,
+} from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -32,7 +44,11 @@ async function openBookings(answers: Record<string, Answer>) {
   backend.on('GET', PATH, byStatus(answers));
   const app = await renderSignedIn('customer');
   await app.go('MyBookings');
-  await flush();
+  await waitForRequest('GET', PATH);
+  const pending = answers.pending;
+  if (pending && 'json' in pending && (pending.json as { data?: unknown[] }).data?.length) {
+    await waitFor(() => expect(shownDates().length).toBeGreaterThan(0));
+  } else await waitForAnswers();
   return app;
 }
 
@@ -62,15 +78,15 @@ describe('my bookings', () => {
     await openBookings({ pending: ok({ data: PENDING }) });
     backend.on('GET', PATH, byStatus({ completed: { held: completed }, pending: { held: pending } }));
     fireEvent.press(tab('Completed'));
-    await flush();
+    await waitForRequest('GET', PATH, 2);
     expect(selectedTab()).toBe(tab('Completed'));
     fireEvent.press(tab('PENDING'));
-    await flush();
+    await waitForRequest('GET', PATH, 3);
     expect(selectedTab()).toBe(tab('PENDING'));
     await pending.release(ok({ data: PENDING.slice(1) }));
-    await flush();
+    await waitFor(() => expect(shownDates()).toEqual(['2026-03-05']));
     await completed.release(ok({ data: COMPLETED }));
-    await flush();
+    await waitFor(() => expect(shownDates()).toEqual(['Mon Mar 02 2026']));
     // The tab pressed first answered last: its bookings show under the other tab's highlight.
     expect(shownDates()).toEqual(['Mon Mar 02 2026']);
     expect(selectedTab()).toBe(tab('PENDING'));
@@ -79,7 +95,7 @@ describe('my bookings', () => {
   it('load a tab again when it is pressed while active', async () => {
     await openBookings({ pending: ok({ data: PENDING }) });
     fireEvent.press(tab('PENDING'));
-    await flush();
+    await waitForRequest('GET', PATH, 2);
     expect(backend.sent('GET', PATH).map((r) => r.query.status)).toEqual(['pending', 'pending']);
   });
 
@@ -94,7 +110,8 @@ describe('my bookings', () => {
   ])('answer %s on the completed tab as the customer sees it', async (_case, answer, shown, dates) => {
     const app = await openBookings({ pending: ok({ data: PENDING }), completed: answer });
     fireEvent.press(tab('Completed'));
-    await flush();
+    await waitForRequest('GET', PATH, 2);
+    await waitFor(() => expect([alerts.texts(), shownDates()]).toEqual([shown, dates]));
     expect(alerts.texts()).toEqual(shown);
     expect(shownDates()).toEqual(dates);
     expect(selectedTab()).toBe(tab('Completed'));
@@ -103,9 +120,10 @@ describe('my bookings', () => {
 
   it('lead back to Home', async () => {
     const app = await openBookings({ pending: ok({ data: [] }) });
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
     await alerts.press('OK');
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await waitForRoute('Home');
     expect(app.nav().routes).toEqual(['Splash', 'Home']);
   });
 });
@@ -114,7 +132,7 @@ describe('booking details', () => {
   it('show the tapped booking in full, and lead back to the list without reloading it', async () => {
     const app = await openBookings({ pending: ok({ data: PENDING }) });
     fireEvent.press(screen.getByText('1600 Lakeshore Drive'));
-    await flush();
+    await waitForRoute('BookingDetail');
     expect(app.nav().routes).toEqual(['Splash', 'Home', 'MyBookings', 'BookingDetail']);
     expect(screen.getByText('BOOKING DETAILS')).toBeTruthy();
     for (const text of [
@@ -137,7 +155,7 @@ describe('booking details', () => {
     }
     const requests = backend.requests.length;
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await waitForRoute('MyBookings');
     expect(app.nav().routes).toEqual(['Splash', 'Home', 'MyBookings']);
     expect(backend.requests).toHaveLength(requests);
     expect(shownDates()).toEqual(['Wed Mar 04 2026', '2026-03-05']);
@@ -146,7 +164,7 @@ describe('booking details', () => {
   it('show an empty address and zero counts for a booking without them', async () => {
     await openBookings({ pending: ok({ data: PENDING }) });
     fireEvent.press(screen.getByText('2026-03-05'));
-    await flush();
+    await waitForRoute('BookingDetail');
     expect(rowTexts('Job Address:')).toEqual(['Job Address:', '']);
     expect(screen.getByText(`2" x 12' System : 0`)).toBeTruthy();
     expect(screen.getByText('Wallpipe : No')).toBeTruthy();

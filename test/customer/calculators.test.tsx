@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '../../app/navigation/routes';
 import type { Answer } from '../harness/backend';
-import { alerts, backend, flush, held, ok, refused, renderSignedIn, resetEdges } from '../harness/renderApp';
+import { alerts, backend, held, ok, refused, renderSignedIn, resetEdges, waitForAnswers, waitForLoaded, waitForRoute } from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -18,9 +18,12 @@ function type(values: [label: string, text: string][]) {
   for (const [label, text] of values) fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
+/** Presses "CALCULATE" and waits until its request has been sent and answered. */
 async function calculate() {
+  const asked = backend.requests.filter((r) => r.method === 'POST').length;
   fireEvent.press(screen.getByText('CALCULATE'));
-  await flush();
+  await waitFor(() => expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(asked + 1));
+  await waitForAnswers();
 }
 
 const unitsShown = () => screen.queryAllByText(/^(Feet|Inches)$/).map((t) => t.props.children);
@@ -105,6 +108,8 @@ describe('the result', () => {
     for (const answer of answers) {
       backend.on('POST', SLAB, answer);
       await calculate();
+      // The overlay covers the form until the answer has come.
+      if (!('held' in answer)) await waitForLoaded();
     }
     return app;
   }
@@ -114,7 +119,7 @@ describe('the result', () => {
     await slabAnswering({ held: answer });
     expect(screen.getByText('Loading\nPlease Wait')).toBeTruthy();
     await answer.release(ok({ data: { result: '2.47 cubic yards (1.89 cubic metres)' } }));
-    await flush();
+    await waitForLoaded();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
     expect(screen.getByText('Result: 2.47 cubic yards (1.89 cubic metres)')).toBeTruthy();
     expect(alerts.shown).toEqual([]);
@@ -153,7 +158,7 @@ describe('the result', () => {
     await openCalculator('ConcreteColumnCacli');
     backend.on('POST', '/calculators/concreteColumnCylinderCalculator', ok({ data: { result: 1.25 } }));
     await calculate();
-    expect(screen.getByText('Result:1.25')).toBeTruthy();
+    expect(await screen.findByText('Result:1.25')).toBeTruthy();
   });
 
   it('starts empty on every visit', async () => {
@@ -171,7 +176,7 @@ describe('the curb calculator', () => {
     expect(screen.getByLabelText('Curb and gutter section')).toBeTruthy();
     backend.on('POST', '/calculators/concreteCurbCalculator', ok({ data: { result: '1 cubic yard' } }));
     await calculate();
-    expect(screen.getByText('Result: 1 cubic yard')).toBeTruthy();
+    expect(await screen.findByText('Result: 1 cubic yard')).toBeTruthy();
     expect(screen.getByLabelText('Curb and gutter section')).toBeTruthy();
   });
 
@@ -185,7 +190,7 @@ describe('leaving a calculator', () => {
   it('leads back to Home', async () => {
     const app = await openCalculator('ConcreteStepsCacli');
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await waitForRoute('Home');
     expect(app.nav().routes).toEqual(['Splash', 'Home']);
   });
 });

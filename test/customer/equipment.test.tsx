@@ -1,8 +1,20 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigation/navigator';
-import { alerts, backend, flush, held, ok, refused, renderSignedIn, resetEdges, stored } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  held,
+  ok,
+  refused,
+  renderSignedIn,
+  resetEdges,
+  stored,
+  waitForLoaded,
+  waitForRequest,
+  waitForRoute,
+} from '../harness/renderApp';
 import type { Answer } from '../harness/backend';
 
 beforeEach(resetEdges);
@@ -20,7 +32,7 @@ async function openUnit(answer: Answer, productID: unknown = 'u-31') {
   backend.on('GET', `/equipments/getById/${encodeURIComponent(String(productID))}`, answer);
   const app = await renderSignedIn('customer');
   await app.go('Rodozev31m', { productID });
-  await flush();
+  await waitForRequest('GET', `/equipments/getById/${encodeURIComponent(String(productID))}`);
   return app;
 }
 
@@ -34,6 +46,7 @@ const picture = (label: string) => {
 describe('equipment details', () => {
   it("asks for the unit by its id with the stored token and shows its name and pictures", async () => {
     await openUnit(ok({ data: UNIT }));
+    await screen.findByText(' Rodozev 31M');
     const [request] = backend.sent('GET', '/equipments/getById/u-31');
     expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-1' });
     expect(screen.getByText('EQUIPMENT DETAILS')).toBeTruthy();
@@ -48,7 +61,7 @@ describe('equipment details', () => {
     'leaves out the pump data-sheet frame when its address is %s',
     async (_case, pumpSpecificationsImage) => {
       await openUnit(ok({ data: { ...UNIT, pumpSpecificationsImage } }));
-      expect(picture('Specifications')?.uri).toBe(UNIT.specificationsImage);
+      await waitFor(() => expect(picture('Specifications')?.uri).toBe(UNIT.specificationsImage));
       expect(picture('Pump specifications')).toBeNull();
     },
   );
@@ -60,6 +73,7 @@ describe('equipment details', () => {
     ['TB110 Telebelt', { width: 300, height: 270, resizeMode: 'contain' }, { width: 400, height: 400, resizeMode: 'contain' }],
   ])('sizes the sheets of %j', async (name, sheet, pump) => {
     await openUnit(ok({ data: { ...UNIT, name } }));
+    await waitForLoaded();
     expect(picture('Specifications')).toMatchObject(sheet);
     expect(picture('Pump specifications')).toMatchObject(pump);
   });
@@ -71,7 +85,7 @@ describe('equipment details', () => {
     expect(screen.getByText(' ')).toBeTruthy();
     expect(picture('Unit picture')?.uri).toBeUndefined();
     await answer.release(ok({ data: UNIT }));
-    await flush();
+    await waitForLoaded();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
     expect(screen.getByText(' Rodozev 31M')).toBeTruthy();
   });
@@ -84,12 +98,13 @@ describe('equipment details', () => {
     ['no connection', { drop: true as const }, [['Something went wrong', undefined]]],
   ])('after %s shows an empty screen below a working "SCHEDULE UNIT"', async (_case, answer, shown) => {
     const app = await openUnit(answer);
+    await waitForLoaded();
     expect(alerts.texts()).toEqual(shown);
     expect(screen.getByText(' ')).toBeTruthy();
     expect(picture('Pump specifications')).toBeNull();
     expect(stored.get('token')).toBe('tok-1');
     fireEvent.press(screen.getByText('SCHEDULE UNIT'));
-    await flush();
+    await waitForRoute('ScheduleUnit');
     expect(app.nav().routes).toEqual(['Splash', 'Home', 'Rodozev31m', 'ScheduleUnit']);
     // The form does not arrive with this unit chosen.
     expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
@@ -97,17 +112,18 @@ describe('equipment details', () => {
 
   it('still asks without a stored token, with an empty session header', async () => {
     const app = await openUnit(ok({ data: UNIT }));
+    await waitForLoaded();
     stored.delete('token');
     await app.go('Home');
     await app.go('Rodozev31m', { productID: 'u-31' });
-    await flush();
+    await waitForRequest('GET', '/equipments/getById/u-31', 2);
     expect(backend.sent('GET', '/equipments/getById/u-31')[1].headers['x-access-token']).toBe('');
   });
 
   it('leads back to Home', async () => {
     const app = await openUnit(ok({ data: UNIT }));
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await waitForRoute('Home');
     expect(app.nav().routes).toEqual(['Splash', 'Home']);
   });
 });

@@ -4,7 +4,6 @@ import {
   alerts,
   BackHandler,
   backend,
-  flush,
   held,
   ok,
   refused,
@@ -12,6 +11,10 @@ import {
   renderSignedIn,
   resetEdges,
   stored,
+  waitForAnswers,
+  waitForLoaded,
+  waitForRequest,
+  waitForRoute,
 } from '../harness/renderApp';
 
 beforeEach(resetEdges);
@@ -35,7 +38,10 @@ const FIXED = ['VIEW MY SCHEDULE', 'CONCRETE CALCULATOR'];
 async function openHome(answer = ok({ data: CATALOGUE })) {
   backend.on('GET', '/categories/equipments', answer);
   const app = await renderSignedIn('customer');
-  await flush();
+  await waitForRequest('GET', '/categories/equipments');
+  // The overlay stays until the catalogue has come, or not.
+  if ('held' in answer) await waitForAnswers();
+  else await waitForLoaded();
   return app;
 }
 
@@ -59,7 +65,7 @@ describe('the catalogue', () => {
   ])("opens a unit's details with its id unchanged (%s)", async (_case, line, path) => {
     const app = await openHome();
     fireEvent.press(screen.getByText(line));
-    await flush();
+    await waitForRoute('Rodozev31m');
     expect(app.nav().routes).toEqual(['Splash', 'Home', 'Rodozev31m']);
     expect(backend.requests.map((r) => r.path)).toContain(path);
   });
@@ -74,7 +80,7 @@ describe('the catalogue', () => {
   ])('%j opens %s', async (text, route) => {
     const app = await openHome(ok({ data: [] }));
     fireEvent.press(screen.getByText(text));
-    await flush();
+    await waitForRoute(route);
     expect(app.nav().routes).toEqual(['Splash', 'Home', route]);
   });
 
@@ -92,9 +98,9 @@ describe('the catalogue', () => {
     expect(screen.getByText('Loading\nPlease Wait')).toBeTruthy();
     await app.go('ConcreteCacli');
     await answer.release(ok({ data: CATALOGUE }));
-    await flush();
+    await waitForAnswers();
     await app.go('Home');
-    expect(screen.getByText('1. TB130 Telebelt')).toBeTruthy();
+    expect(await screen.findByText('1. TB130 Telebelt')).toBeTruthy();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
   });
 });

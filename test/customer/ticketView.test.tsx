@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { alerts, backend, flush, ok, renderSignedIn, resetEdges } from '../harness/renderApp';
+import { alerts, backend, ok, renderSignedIn, resetEdges } from '../harness/renderApp';
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
@@ -48,7 +48,7 @@ describe('the ticket for the customer and the manager', () => {
     backend.on('GET', '/tickets/job/s-1', ok({ data: { ticket: revisions[1], revisions, prefill: {} } }));
     backend.on('GET', '/tickets/t-1/link', ok({ data: { url: 'http://back.end/api/tickets/files/t-1/ticket.pdf?expires=9&token=abc' } }));
     fireEvent.press(screen.getByRole('button', { name: 'PUMP TICKET' }));
-    await flush();
+    await screen.findByText('40 yd³ (30.58 m³)');
     expect(app.nav().shown).toBe(role === 'customer' ? 'BookingTicket' : 'ScheduleTicket');
     // the latest revision first
     expect(screen.getByText('40 yd³ (30.58 m³)')).toBeTruthy();
@@ -57,7 +57,7 @@ describe('the ticket for the customer and the manager', () => {
     expect(screen.getByText('42.5 yd³ (32.49 m³)')).toBeTruthy();
     expect(screen.getByText('Pat Foreman')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OPEN PDF' }));
-    await flush();
+    await waitFor(() => expect(openURL).toHaveBeenCalled());
     expect(openURL).toHaveBeenCalledWith('http://back.end/api/tickets/files/t-1/ticket.pdf?expires=9&token=abc');
     expect(alerts.shown).toEqual([]);
     await app.back();

@@ -73,6 +73,13 @@ export function paged(records: unknown[], { field = 'data', size = 100 }: { fiel
 export class ScriptedBackend {
   readonly requests: RecordedRequest[] = [];
   private routes: { method: string; path: string; responder: Responder }[] = [];
+  /** Requests whose answer the app has not read yet; a held answer counts once released. */
+  private unread = new Set<RecordedRequest>();
+
+  /** Whether the app has read every answer given so far (answers still held aside). */
+  get allAnswersRead(): boolean {
+    return this.unread.size === 0;
+  }
 
   /** Answers `method path` (path relative to BASE_URL, without the query); later rules win. */
   on(method: string, path: string, responder: Responder): this {
@@ -88,6 +95,7 @@ export class ScriptedBackend {
   reset(): void {
     this.requests.length = 0;
     this.routes = [];
+    this.unread.clear();
   }
 
   readonly fetch = async (input: unknown, init: RequestInit = {}): Promise<Response> => {
@@ -119,7 +127,18 @@ export class ScriptedBackend {
     if ('held' in answer) throw new Error('a held answer was released with another held answer');
     if ('drop' in answer) throw new TypeError('Network request failed');
     const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
-    return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+    const response = new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+    this.unread.add(request);
+    const read = <T>(body: () => Promise<T>) => async () => {
+      try {
+        return await body();
+      } finally {
+        this.unread.delete(request);
+      }
+    };
+    response.text = read(response.text.bind(response));
+    response.json = read(response.json.bind(response));
+    return response;
   };
 }
 

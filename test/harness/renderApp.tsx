@@ -1,4 +1,4 @@
-import { act, fireEvent, render, RenderResult, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, RenderResult, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import App from '../../app/navigation/App';
@@ -9,23 +9,16 @@ import { pressHardwareBack, resetBackHandler } from '../fakes/backHandler';
 import { storeControl, stored } from '../fakes/deviceStore';
 import { alerts } from './alerts';
 import { backend } from './backend';
+import { settle } from './wait';
 
 export { alerts } from './alerts';
 export { backend, FIRST_PAGE, held, ok, paged, refused } from './backend';
 export { stored } from '../fakes/deviceStore';
 export { default as BackHandler } from '../fakes/backHandler';
+export { OVERLAY, settle, waitForAlert, waitForAnswers, waitForLoaded, waitForRequest, waitForRoute } from './wait';
 
-/** Lets pending promises and timers due now run, inside act. */
-export async function flush(ms = 0): Promise<void> {
-  await act(async () => {
-    if (ms) jest.advanceTimersByTime(ms);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-  await act(async () => {
-    jest.advanceTimersByTime(0);
-    await Promise.resolve();
-  });
-}
+/** @deprecated Counts turns: wait for an outcome (`./wait`), or `settle()` where nothing is to happen. */
+export const flush = settle;
 
 let scrolls = 0;
 /**
@@ -38,7 +31,7 @@ export async function scrollToEnd(list = screen.getByTestId('record-list')): Pro
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
   fireEvent(list, 'contentSizeChange', 400, length);
   // The list settles which rows it draws in batches, on a timer.
-  await flush(100);
+  await settle(100);
   fireEvent.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 0, y: length - height },
@@ -46,7 +39,7 @@ export async function scrollToEnd(list = screen.getByTestId('record-list')): Pro
       layoutMeasurement: { width: 400, height },
     },
   });
-  await flush();
+  await settle();
 }
 
 /** Resets every fake; call from beforeEach. */
@@ -75,18 +68,21 @@ export interface AppUnderTest extends RenderResult {
 export async function renderApp(store: Partial<Record<StoreKey, string>> = {}): Promise<AppUnderTest> {
   for (const [k, v] of Object.entries(store)) stored.set(k as StoreKey, v as string);
   const result = render(<App />);
-  await flush();
+  // The splash shows once the navigator is ready.
+  await waitFor(() => expect(describeNavigation().shown).not.toBeNull());
   return {
     ...result,
     nav: describeNavigation,
     back: async () => {
       await act(async () => pressHardwareBack());
-      await flush();
+      await settle();
     },
-    passSplash: () => flush(2000),
+    // The splash's delay is the point here: step the clock past it, then let what is due run.
+    passSplash: () => settle(2000),
     go: async (route, params) => {
+      // Navigating is synchronous; what the new screen then asks for, a test waits for.
       await act(async () => navigate(route, params));
-      await flush();
+      await settle();
     },
   };
 }
@@ -95,5 +91,6 @@ export async function renderApp(store: Partial<Record<StoreKey, string>> = {}): 
 export async function renderSignedIn(role: 'customer' | 'manager' | 'operator', userId = 'u-1'): Promise<AppUnderTest> {
   const app = await renderApp({ token: 'tok-1', userRole: role, userId });
   await app.passSplash();
+  await waitFor(() => expect(describeNavigation().shown).not.toBe('Splash'));
   return app;
 }

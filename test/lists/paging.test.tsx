@@ -1,7 +1,19 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Answer, RecordedRequest, Responder } from '../harness/backend';
-import { alerts, backend, FIRST_PAGE, flush, held, ok, paged, refused, renderSignedIn, resetEdges, scrollToEnd } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  FIRST_PAGE,
+  held,
+  ok,
+  paged,
+  refused,
+  renderSignedIn,
+  resetEdges,
+  scrollToEnd,
+  waitForAnswers,
+} from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -43,17 +55,14 @@ interface ListCase {
 
 const pressTab = async (name: string) => {
   fireEvent.press(screen.getByRole('tab', { name }));
-  await flush();
 };
 const searchFor = async (text: string) => {
   fireEvent.changeText(screen.getByPlaceholderText('Search by name'), text);
   fireEvent.press(screen.getByLabelText('Search'));
-  await flush();
 };
 const managerList = (button: string) => async () => {
   await renderSignedIn('manager');
   fireEvent.press(screen.getByText(button));
-  await flush();
 };
 const SCHEDULES = '/schedules/getByStatus';
 const OPERATOR = '/schedules/operator/op-7';
@@ -149,21 +158,28 @@ function answerList(c: ListCase, later?: (r: RecordedRequest) => Answer) {
   };
   backend.on('GET', c.path, responder);
 }
+/** Opens the list and waits for its first page, which is RECORDS' in every case. */
+const rowsAre = (ids: string[]) => waitFor(() => expect(shownIds()).toEqual(ids));
+async function open(c: ListCase) {
+  await c.open();
+  await rowsAre(['r1', 'r2']);
+}
 const sent = (c: ListCase) => backend.sent('GET', c.path).filter(c.mine);
 const cursors = (c: ListCase) => sent(c).map((r) => r.query.cursor ?? null);
 
 describe.each(LISTS)('$list', (c) => {
   it('asks for a first page, then for the next with the cursor of the one before as the user nears the end, until the last', async () => {
     answerList(c);
-    await c.open();
+    await open(c);
     expect(sent(c)[0].query).toEqual({ ...c.firstQuery, ...FIRST_PAGE });
     expect(shownIds()).toEqual(['r1', 'r2']);
 
     await scrollToEnd();
+    await rowsAre(['r1', 'r2', 'r3', 'r4']);
     expect(sent(c)[1].query).toEqual({ ...c.firstQuery, ...FIRST_PAGE, cursor: 'after-2' });
     expect(shownIds()).toEqual(['r1', 'r2', 'r3', 'r4']);
     await scrollToEnd();
-    expect(shownIds()).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
+    await rowsAre(['r1', 'r2', 'r3', 'r4', 'r5']);
     // The last page said there is no more.
     await scrollToEnd();
     expect(cursors(c)).toEqual([null, 'after-2', 'after-4']);
@@ -172,13 +188,14 @@ describe.each(LISTS)('$list', (c) => {
 
   it('starts again from the first page on a tab press (or a new search), in place of the pages shown', async () => {
     answerList(c);
-    await c.open();
+    await open(c);
     await scrollToEnd();
+    await rowsAre(['r1', 'r2', 'r3', 'r4']);
     await c.switchTo();
+    await rowsAre(['o1', 'o2']);
     expect(cursors(c)).toEqual([null, 'after-2', null]);
-    expect(shownIds()).toEqual(['o1', 'o2']);
     await scrollToEnd();
-    expect(shownIds()).toEqual(['o1', 'o2', 'o3']);
+    await rowsAre(['o1', 'o2', 'o3']);
     expect(c.isOther(sent(c)[3])).toBe(true);
   });
 
@@ -189,44 +206,47 @@ describe.each(LISTS)('$list', (c) => {
     ['an empty page', ok({ [c.field]: [], nextCursor: 'after-9' }), false],
   ] as const)('says nothing of a later page with %s and keeps the rows; asks again on the next scroll: %s', async (_what, answer, asksAgain) => {
     answerList(c, () => answer);
-    await c.open();
+    await open(c);
     await scrollToEnd();
+    await waitForAnswers();
     expect(shownIds()).toEqual(['r1', 'r2']);
     expect(alerts.shown).toEqual([]);
     await scrollToEnd();
+    if (asksAgain) await waitFor(() => expect(cursors(c)).toHaveLength(3));
     expect(cursors(c)).toEqual(asksAgain ? [null, 'after-2', 'after-2'] : [null, 'after-2']);
   });
 
   it('drops a later page that comes for a tab (or search) no longer asked for', async () => {
     const late = held();
     answerList(c, () => ({ held: late }));
-    await c.open();
+    await open(c);
     await scrollToEnd();
     const otherFirst = held();
     backend.on('GET', c.path, (r) => (c.isOther(r) ? { held: otherFirst } : paged(RECORDS, { field: c.field, size: 2 })(r)));
     await c.switchTo();
+    await waitFor(() => expect(sent(c)).toHaveLength(3));
     await late.release(paged(RECORDS, { field: c.field, size: 2 })({ ...sent(c)[1] }));
-    await flush();
+    await waitForAnswers();
     // The previous tab's rows stay under the new highlight, without the late page.
     expect(shownIds()).toEqual(['r1', 'r2']);
     await otherFirst.release(paged(OTHER, { field: c.field, size: 2 })({ ...sent(c)[2] }));
-    await flush();
-    expect(shownIds()).toEqual(['o1', 'o2']);
+    await rowsAre(['o1', 'o2']);
     expect(alerts.shown).toEqual([]);
   });
 
   it(`shows ${c.showsRequests ? 'a spinner under the rows' : 'no sign'} while a later page is on the way, and never the overlay`, async () => {
     const later = held();
     answerList(c, () => ({ held: later }));
-    await c.open();
+    await open(c);
     await scrollToEnd();
+    await waitFor(() => expect(sent(c)).toHaveLength(2));
     expect(screen.queryByLabelText(LOADING_MORE) !== null).toBe(c.showsRequests);
     expect(screen.queryByText(OVERLAY)).toBeNull();
     // Nearing the end again while the page is on the way asks no second time.
     await scrollToEnd();
     expect(cursors(c)).toEqual([null, 'after-2']);
     await later.release(paged(RECORDS, { field: c.field, size: 2 })({ ...sent(c)[1] }));
-    await flush();
+    await rowsAre(['r1', 'r2', 'r3', 'r4']);
     expect(screen.queryByLabelText(LOADING_MORE)).toBeNull();
     expect(shownIds()).toEqual(['r1', 'r2', 'r3', 'r4']);
   });

@@ -1,7 +1,21 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Answer } from '../harness/backend';
-import { alerts, backend, FIRST_PAGE, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  FIRST_PAGE,
+  held,
+  ok,
+  refused,
+  resetEdges,
+  settle,
+  waitForAlert,
+  waitForAnswers,
+  waitForLoaded,
+  waitForRequest,
+  waitForRoute,
+} from '../harness/renderApp';
 import { ASSIGN_PATH, job, LIST_PATH, openList, OPERATORS_PATH, rowOf, sentDurations } from './fixtures';
 
 beforeEach(resetEdges);
@@ -16,11 +30,16 @@ async function openAssign(operators: Answer = ok({ items: OPERATORS }), tab?: st
   const app = await openList('Assign Operator', [job('s-1', { customer: { name: 'maria lopez' } }), job('s-2')]);
   if (tab) {
     fireEvent.press(screen.getByRole('tab', { name: tab }));
-    await flush();
+    await waitForRequest('GET', LIST_PATH, 2);
+    await waitForAnswers();
   }
   backend.on('GET', OPERATORS_PATH, operators);
   fireEvent.press(screen.getByText('s-1 Quarry Lane'));
-  await flush();
+  await waitForRoute('AssignOperator');
+  await waitForRequest('GET', OPERATORS_PATH);
+  const offered = 'json' in operators ? ((operators.json as { items?: unknown[] }).items?.length ?? 0) : 0;
+  if (offered) await waitFor(() => expect(entries()).toHaveLength(offered + 1));
+  else await waitForAnswers();
   return app;
 }
 
@@ -32,10 +51,7 @@ function choose(name: string) {
   const index = entries().indexOf(name);
   fireEvent(picker(), 'change', { nativeEvent: { newValue: picker().props.items[index].value, newIndex: index } });
 }
-async function pressAssign() {
-  fireEvent.press(screen.getByText('ASSIGN'));
-  await flush();
-}
+const pressAssign = () => fireEvent.press(screen.getByText('ASSIGN'));
 
 describe('the assignment screen', () => {
   it('asks for the operators of the job\'s unit and offers them in the order received', async () => {
@@ -47,20 +63,20 @@ describe('the assignment screen', () => {
     expect(request.headers['x-access-token']).toBe('tok-1');
     expect(screen.getByText('Loading\nPlease Wait')).toBeTruthy();
     await answer.release(ok({ items: OPERATORS }));
-    await flush();
+    await waitForLoaded();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
     expect(entries()).toEqual(['Select Operator', 'Nina Brooks', 'Oscar Reed']);
     expect(shownEntry()).toBe('Select Operator');
     choose('Oscar Reed');
-    await flush();
-    expect(shownEntry()).toBe('Oscar Reed');
+    await waitFor(() => expect(shownEntry()).toBe('Oscar Reed'));
   });
 
   it('shows the job with "--" for the missing contact number and an empty address line', async () => {
     await openList('Assign Operator', [job('s-1', { customer: { name: 'maria lopez' }, projectAddress: undefined })]);
     backend.on('GET', OPERATORS_PATH, ok({ items: OPERATORS }));
     fireEvent.press(screen.getByText('Maria Lopez'));
-    await flush();
+    await waitForRoute('AssignOperator');
+    await waitFor(() => expect(entries()).toHaveLength(OPERATORS.length + 1));
     expect(screen.getByRole('heading', { name: 'ASSIGN OPERATOR' })).toBeTruthy();
     expect(screen.getByText('maria lopez')).toBeTruthy();
     expect(rowOf('Contact Number:')).toHaveTextContent('Contact Number:--', { exact: true });
@@ -73,7 +89,7 @@ describe('the assignment screen', () => {
     ['no connection', { drop: true as const }, ['Something went wrong', undefined]],
   ])('when the operators cannot be had (%s) it says so and stays', async (_case, answer, shown) => {
     const app = await openAssign(answer);
-    expect(alerts.texts()).toEqual([shown]);
+    await waitFor(() => expect(alerts.texts()).toEqual([shown]));
     expect(app.nav().shown).toBe('AssignOperator');
     expect(entries()).toEqual(['Select Operator']);
   });
@@ -84,9 +100,10 @@ describe('the assignment screen', () => {
   ])('ASSIGN with %s sends %j', async (_case, body, name) => {
     await openAssign();
     if (name) choose(name);
-    await flush();
+    await settle();
     backend.on('PUT', ASSIGN_PATH, ok({ isSuccess: false, error: 'Please select an operator' }));
-    await pressAssign();
+    pressAssign();
+    await waitForRequest('PUT', ASSIGN_PATH);
     const [request] = backend.sent('PUT', ASSIGN_PATH);
     expect(request.rawBody).toBe(JSON.stringify(body));
     expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-1' });
@@ -95,14 +112,16 @@ describe('the assignment screen', () => {
   it('a refused assignment keeps the choice, so that ASSIGN can be pressed again', async () => {
     const app = await openAssign();
     choose('Nina Brooks');
-    await flush();
+    await settle();
     backend.on('PUT', ASSIGN_PATH, ok({ isSuccess: false, error: 'This operator is not qualified' }));
-    await pressAssign();
+    pressAssign();
+    await waitForAlert('');
     expect(alerts.texts()).toEqual([['', 'This operator is not qualified']]);
     expect(app.nav().shown).toBe('AssignOperator');
     expect(shownEntry()).toBe('Nina Brooks');
     backend.on('PUT', ASSIGN_PATH, { drop: true });
-    await pressAssign();
+    pressAssign();
+    await waitForAlert('Something went wrong ');
     // The assignment's failure text is its own, trailing blank included.
     expect(alerts.last()).toMatchObject({ title: 'Something went wrong ', message: undefined });
     expect(backend.sent('PUT', ASSIGN_PATH).map((r) => r.body)).toEqual([
@@ -120,13 +139,13 @@ describe('the assignment screen', () => {
     if (assignment) {
       choose('Oscar Reed');
       backend.on('PUT', ASSIGN_PATH, assignment);
-      await pressAssign();
+      pressAssign();
     }
-    expect(alerts.shown).toHaveLength(1);
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
     expect(alerts.last()).toMatchObject({ title, message, options: { cancelable: false } });
     expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['OK']);
     await alerts.press('OK');
-    await flush();
+    await waitForRoute('PendingJobs');
     expect(app.nav().routes).toEqual(['ManagerHome', 'PendingJobs']);
   });
 });
@@ -140,7 +159,8 @@ describe('closing the assignment screen', () => {
       async () => {
         choose('Oscar Reed');
         backend.on('PUT', ASSIGN_PATH, ok({ message: 'Operator assigned successfully' }));
-        await pressAssign();
+        pressAssign();
+        await waitForAlert('Success');
         await alerts.press('OK');
       },
     ],
@@ -149,7 +169,9 @@ describe('closing the assignment screen', () => {
     // The job just assigned is gone from the list that comes back.
     backend.on('GET', LIST_PATH, ok({ data: [job('s-2')] }));
     await leave(app);
-    await flush();
+    await waitForRoute('PendingJobs');
+    await waitForRequest('GET', LIST_PATH, 3);
+    await waitForAnswers();
     expect(app.nav().routes).toEqual(['ManagerHome', 'PendingJobs']);
     expect(sentDurations()).toEqual(['all', 'week', 'week']);
     expect(backend.sent('GET', LIST_PATH)[2].query).toEqual({ role: 'manager', status: 'pending', duration: 'week', ...FIRST_PAGE });
@@ -160,7 +182,8 @@ describe('closing the assignment screen', () => {
   it('by "OK" on "No Operator found" fetches the pending list again too', async () => {
     const app = await openAssign(ok({ items: [], message: 'No operator is qualified' }), 'THIS MONTH');
     await alerts.press('OK');
-    await flush();
+    await waitForRoute('PendingJobs');
+    await waitFor(() => expect(sentDurations()).toHaveLength(3));
     expect(app.nav().shown).toBe('PendingJobs');
     expect(sentDurations()).toEqual(['all', 'month', 'month']);
   });

@@ -1,6 +1,20 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, FIRST_PAGE, flush, held, ok, refused, renderSignedIn, resetEdges } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  FIRST_PAGE,
+  held,
+  ok,
+  refused,
+  renderSignedIn,
+  resetEdges,
+  settle,
+  waitForAnswers,
+  waitForLoaded,
+  waitForRequest,
+  waitForRoute,
+} from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -18,8 +32,10 @@ async function openCustomerList() {
 
 async function search(text: string | null) {
   if (text !== null) fireEvent.changeText(screen.getByPlaceholderText('Search by name'), text);
+  const asked = backend.sent('GET', SEARCH_PATH).length;
   fireEvent.press(screen.getByLabelText('Search'));
-  await flush();
+  await waitForRequest('GET', SEARCH_PATH, asked + 1);
+  await waitForAnswers();
 }
 
 const noResult = () => screen.queryByLabelText('No customers');
@@ -32,7 +48,7 @@ describe('the customer search', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search by name'), 'john');
     // The keyboard's submit key does not search.
     fireEvent(screen.getByPlaceholderText('Search by name'), 'submitEditing');
-    await flush();
+    await settle();
     expect(backend.requests).toEqual([]);
   });
 
@@ -86,7 +102,7 @@ describe('the customer search', () => {
     await search('o');
     backend.on('GET', SEARCH_PATH, answer);
     await search('john');
-    expect(alerts.texts()).toEqual([shown]);
+    await waitFor(() => expect(alerts.texts()).toEqual([shown]));
     expect(screen.getByText('Maria Lopez')).toBeTruthy();
     expect(app.nav().shown).toBe('CustomerList');
   });
@@ -98,7 +114,7 @@ describe('the customer search', () => {
     await search('john');
     expect(screen.getByText('Loading\nPlease Wait')).toBeTruthy();
     await answer.release(ok({ items: [] }));
-    await flush();
+    await waitForLoaded();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
   });
 
@@ -107,7 +123,7 @@ describe('the customer search', () => {
     backend.on('GET', SEARCH_PATH, ok({ items: CUSTOMERS }));
     await search('john');
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await waitForRoute('ManagerHome');
     expect(app.nav().routes).toEqual(['ManagerHome']);
     await app.go('CustomerList');
     expect(screen.getByPlaceholderText('Search by name').props.value).toBe('');

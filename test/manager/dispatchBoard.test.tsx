@@ -1,7 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type BoardJob, type BoardWeek, layoutBoard, shownBlocks, swipeStep, visibleDays } from '../../app/screens/manager/DispatchBoard/board';
-import { alerts, backend, flush, ok, renderSignedIn, resetEdges } from '../harness/renderApp';
+import { alerts, backend, ok, renderSignedIn, resetEdges, waitForAlert, waitForAnswers, waitForRequest, waitForRoute } from '../harness/renderApp';
 import { ASSIGN_PATH, OPERATORS_PATH } from './fixtures';
 
 const WEEK_PATH = '/schedules/week';
@@ -150,7 +150,9 @@ describe('the dispatch board screen', () => {
     const app = await renderSignedIn('manager');
     backend.on('GET', WEEK_PATH, ok({ data: week(jobs) }));
     fireEvent.press(screen.getByText('DISPATCH BOARD'));
-    await flush();
+    await waitForRoute('DispatchBoard');
+    await waitForRequest('GET', WEEK_PATH);
+    await waitForAnswers();
     return app;
   }
   const block = (label: string) => screen.getByRole('button', { name: label });
@@ -173,7 +175,7 @@ describe('the dispatch board screen', () => {
     expect(screen.getByLabelText('Rodozev 31M: 2/6 days · 33%')).toBeTruthy();
     expect(screen.getByLabelText('Fleet: 3/18 days · 17%')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Previous week'));
-    await flush();
+    await waitForRequest('GET', WEEK_PATH, 2);
     expect(backend.sent('GET', WEEK_PATH).map((r) => r.query)).toEqual([{}, { week: '2026-12-14' }]);
   });
 
@@ -191,7 +193,9 @@ describe('the dispatch board screen', () => {
     const app = await openBoard();
     backend.on('GET', OPERATORS_PATH, ok({ items: [NINA, OSCAR] }));
     fireEvent.press(block('9:00 AM John Carter, pending, clash'));
-    await flush();
+    await screen.findByText('JOB DETAILS');
+    await waitForRequest('GET', OPERATORS_PATH);
+    await waitForAnswers();
     expect(screen.getByText('JOB DETAILS')).toBeTruthy();
     expect(screen.getByText('j1 Quarry Lane')).toBeTruthy();
     expect(backend.sent('GET', OPERATORS_PATH)[0].query).toEqual({ equipmentId: 'rodozev' });
@@ -200,11 +204,13 @@ describe('the dispatch board screen', () => {
     backend.on('PUT', ASSIGN_PATH, ok({ message: 'Operator assigned successfully' }));
     backend.on('GET', WEEK_PATH, ok({ data: week([job('j1', 'rodozev', '21', '9:00 AM', 'assigned', OSCAR), ...JOBS.slice(1)]) }));
     fireEvent.press(screen.getByText('ASSIGN'));
-    await flush();
+    await waitForAlert('Success');
     expect(backend.sent('PUT', ASSIGN_PATH).map((r) => r.body)).toEqual([{ scheduleId: 'j1', operatorId: 'op-1' }]);
     expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Operator assigned successfully' });
     await alerts.press('OK');
-    await flush();
+    await waitForRequest('GET', WEEK_PATH, 2);
+    await waitFor(() => expect(screen.queryByText('JOB DETAILS')).toBeNull());
+    await waitForAnswers();
     expect(app.nav().shown).toBe('DispatchBoard');
     expect(screen.queryByText('JOB DETAILS')).toBeNull();
     expect(backend.sent('GET', WEEK_PATH)).toHaveLength(2);
@@ -216,7 +222,7 @@ describe('the dispatch board screen', () => {
     backend.on('GET', '/equipments/getByDateTime', ok({ data: [] }));
     backend.on('GET', '/users/getList/by/role', ok({ data: [] }));
     fireEvent.press(within(screen.getByLabelText('Alvera 38Z')).getByRole('button', { name: 'ADD NEW JOB' }));
-    await flush();
+    await waitForRoute('AddNewJob');
     expect(app.nav().routes).toEqual(['ManagerHome', 'DispatchBoard', 'AddNewJob']);
     expect(screen.getByRole('heading', { name: 'ADD NEW JOB' })).toBeTruthy();
   });
@@ -228,8 +234,7 @@ describe('the dispatch board screen', () => {
     const app = await renderSignedIn('manager');
     backend.on('GET', WEEK_PATH, answer);
     fireEvent.press(screen.getByText('DISPATCH BOARD'));
-    await flush();
-    expect(alerts.texts()).toEqual([shown]);
+    await waitFor(() => expect(alerts.texts()).toEqual([shown]));
     expect(app.nav().shown).toBe('DispatchBoard');
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { ScheduleRecord } from '../../app/records/schedule';
-import { backend, flush, ok, renderSignedIn } from '../harness/renderApp';
+import { backend, ok, renderSignedIn, waitForAnswers, waitForRequest } from '../harness/renderApp';
 
 export const LIST_PATH = '/schedules/getByStatus';
 export const OPERATORS_PATH = '/users/getOperatorList';
@@ -31,12 +31,15 @@ export function tabs() {
   };
 }
 
-/** Signs the manager in and opens a list from the home screen's button. */
+/** Signs the manager in and opens a list from the home screen's button, waiting for its first row (or its empty answer). */
 export async function openList(button: ' View Scheduled Jobs' | 'Assign Operator', jobs: ScheduleRecord[] = []) {
   const app = await renderSignedIn('manager');
   backend.on('GET', LIST_PATH, ok({ data: jobs }));
   fireEvent.press(screen.getByText(button));
-  await flush();
+  await waitForRequest('GET', LIST_PATH);
+  const first = jobs[0]?.projectAddress?.description;
+  if (first) await screen.findByText(first);
+  else await waitForAnswers();
   return app;
 }
 

@@ -1,15 +1,30 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, FIRST_PAGE, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  FIRST_PAGE,
+  held,
+  ok,
+  refused,
+  resetEdges,
+  waitForAnswers,
+  waitForLoaded,
+  waitForRequest,
+  waitForRoute,
+} from '../harness/renderApp';
 import { job, LIST_PATH, openList, sentDurations, tabs } from './fixtures';
 
 beforeEach(resetEdges);
 
 const BUTTONS = [' View Scheduled Jobs', 'Assign Operator'] as const;
 
-const pressTab = async (label: string) => {
-  fireEvent.press(screen.getByRole('tab', { name: label }));
-  await flush();
+const pressTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+
+/** Waits until the list has been asked for `count` times in all and the app has read the answers. */
+const answered = async (count: number) => {
+  await waitForRequest('GET', LIST_PATH, count);
+  await waitForAnswers();
 };
 
 describe('the manager job lists', () => {
@@ -32,12 +47,13 @@ describe('the manager job lists', () => {
     await openList(' View Scheduled Jobs', [job('s-1')]);
     const answer = held();
     backend.on('GET', LIST_PATH, { held: answer });
-    await pressTab('THIS MONTH');
+    pressTab('THIS MONTH');
     expect(tabs().active).toEqual(['THIS MONTH']);
     await answer.release(ok({ data: [job('s-2')] }));
-    await flush();
+    await screen.findByText('s-2 Quarry Lane');
     backend.on('GET', LIST_PATH, ok({ data: [job('s-3')] }));
-    await pressTab('THIS MONTH');
+    pressTab('THIS MONTH');
+    await screen.findByText('s-3 Quarry Lane');
     expect(sentDurations()).toEqual(['day', 'month', 'month']);
     expect(screen.getByText('s-3 Quarry Lane')).toBeTruthy();
     expect(screen.queryByText('s-2 Quarry Lane')).toBeNull();
@@ -48,11 +64,12 @@ describe('the manager job lists', () => {
     const week = held();
     const month = held();
     backend.on('GET', LIST_PATH, (r) => ({ held: r.query.duration === 'week' ? week : month }));
-    await pressTab('THIS WEEK');
-    await pressTab('THIS MONTH');
+    pressTab('THIS WEEK');
+    pressTab('THIS MONTH');
+    await waitForRequest('GET', LIST_PATH, 3);
     await month.release(ok({ data: [job('s-month')] }));
     await week.release(ok({ data: [job('s-week')] }));
-    await flush();
+    await screen.findByText('s-week Quarry Lane');
     expect(tabs().active).toEqual(['THIS MONTH']);
     expect(screen.getByText('s-week Quarry Lane')).toBeTruthy();
     expect(screen.queryByText('s-month Quarry Lane')).toBeNull();
@@ -65,11 +82,13 @@ describe('the manager job lists', () => {
     ] as const)('an empty answer on %j empties the list, alerting %j', async (button, shown) => {
       await openList(button, [job('s-1')]);
       backend.on('GET', LIST_PATH, ok({ data: [] }));
-      await pressTab('THIS WEEK');
-      expect(screen.queryByText('s-1 Quarry Lane')).toBeNull();
+      pressTab('THIS WEEK');
+      await waitFor(() => expect(screen.queryByText('s-1 Quarry Lane')).toBeNull());
       expect(alerts.texts()).toEqual(shown);
       // Each empty answer brings its notice up again.
-      await pressTab('THIS WEEK');
+      pressTab('THIS WEEK');
+      await answered(3);
+      await waitFor(() => expect(alerts.texts()).toHaveLength(2 * shown.length));
       expect(alerts.texts()).toEqual([...shown, ...shown]);
     });
 
@@ -84,8 +103,8 @@ describe('the manager job lists', () => {
       async (button, _what, answer, shown) => {
         await openList(button, [job('s-1')]);
         backend.on('GET', LIST_PATH, answer);
-        await pressTab('THIS MONTH');
-        expect(alerts.texts()).toEqual([shown]);
+        pressTab('THIS MONTH');
+        await waitFor(() => expect(alerts.texts()).toEqual([shown]));
         expect(screen.getByText('s-1 Quarry Lane')).toBeTruthy();
         expect(tabs().active).toEqual(['THIS MONTH']);
       },
@@ -99,10 +118,11 @@ describe('the manager job lists', () => {
     await openList(button);
     const answer = held();
     backend.on('GET', LIST_PATH, { held: answer });
-    await pressTab('ALL');
+    pressTab('ALL');
+    await waitForRequest('GET', LIST_PATH, 2);
     expect(!!screen.queryByText('Loading\nPlease Wait')).toBe(overlay);
     await answer.release({ drop: true });
-    await flush();
+    await waitForLoaded();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
   });
 
@@ -114,13 +134,14 @@ describe('the manager job lists', () => {
 
   it('a scheduled job opens its details; coming back shows the list as it was, without asking again', async () => {
     const app = await openList(' View Scheduled Jobs', [job('s-1'), job('s-22', { jobStatus: 'assigned' })]);
-    await pressTab('THIS WEEK');
+    pressTab('THIS WEEK');
+    await answered(2);
     fireEvent.press(screen.getByText('s-22 Quarry Lane'));
-    await flush();
+    await waitForRoute('ScheduleDetails');
     expect(app.nav().routes).toEqual(['ManagerHome', 'ScheduledJobs', 'ScheduleDetails']);
     expect(screen.getByText('Job Status: Assigned')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await waitForRoute('ScheduledJobs');
     expect(app.nav().routes).toEqual(['ManagerHome', 'ScheduledJobs']);
     expect(tabs().active).toEqual(['THIS WEEK']);
     expect(screen.getByText('s-22 Quarry Lane')).toBeTruthy();
@@ -131,16 +152,16 @@ describe('the manager job lists', () => {
     const app = await openList(' View Scheduled Jobs', [job('s-1')]);
     const late = held();
     backend.on('GET', LIST_PATH, { held: late });
-    await pressTab('ALL');
+    pressTab('ALL');
+    await waitForRequest('GET', LIST_PATH, 2);
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await waitForRoute('ManagerHome');
     expect(app.nav().routes).toEqual(['ManagerHome']);
     await late.release(ok({ data: [] }));
-    await flush();
-    expect(alerts.texts()).toEqual([['', 'No Schedule Found']]);
+    await waitFor(() => expect(alerts.texts()).toEqual([['', 'No Schedule Found']]));
     backend.on('GET', LIST_PATH, ok({ data: [job('s-9')] }));
     fireEvent.press(screen.getByText(' View Scheduled Jobs'));
-    await flush();
+    await screen.findByText('s-9 Quarry Lane');
     expect(tabs().active).toEqual(['TODAY']);
     expect(sentDurations()).toEqual(['day', 'all', 'day']);
   });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { backend, flush, ok, renderApp, renderSignedIn, resetEdges, stored } from '../harness/renderApp';
+import { backend, ok, renderApp, renderSignedIn, resetEdges, stored, waitForRoute } from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -14,7 +14,7 @@ describe("the manager's home", () => {
     expect(screen.getByRole('heading', { name: 'COMPANY SCHEDULE' })).toBeTruthy();
     // Exact labels: the first keeps its leading blank.
     fireEvent.press(screen.getByText(label, { normalizer: (text) => text }));
-    await flush();
+    await waitForRoute(route);
     expect(app.nav()).toEqual({ area: 'managerApp', routes: ['ManagerHome', route], shown: route });
   });
 

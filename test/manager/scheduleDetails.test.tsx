@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, resetEdges } from '../harness/renderApp';
+import { resetEdges, settle, waitForRoute } from '../harness/renderApp';
 import { job, openList, rowOf, sentDurations } from './fixtures';
 
 beforeEach(resetEdges);
@@ -8,7 +8,7 @@ beforeEach(resetEdges);
 async function openDetails(fields: Parameters<typeof job>[1]) {
   const app = await openList(' View Scheduled Jobs', [job('s-1', fields)]);
   fireEvent.press(screen.getByText('ARRIVAL DATE:'));
-  await flush();
+  await waitForRoute('ScheduleDetails');
   return app;
 }
 
@@ -49,7 +49,9 @@ describe('the details of a scheduled job', () => {
   ])('%s returns to the same scheduled list, which asks nothing again', async (_case, leave) => {
     const app = await openDetails({ jobStatus: 'assigned' });
     await leave(app);
-    await flush();
+    await waitForRoute('ScheduledJobs');
+    // Nothing is to be asked again.
+    await settle();
     expect(app.nav().routes).toEqual(['ManagerHome', 'ScheduledJobs']);
     expect(screen.getByText('s-1 Quarry Lane')).toBeTruthy();
     expect(sentDurations()).toEqual(['day']);

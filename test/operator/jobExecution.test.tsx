@@ -1,11 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { getCurrentPosition, requestLocationPermission } from '../../app/platform/location';
 import { storeControl } from '../fakes/deviceStore';
 import type { Answer } from '../harness/backend';
-import { alerts, backend, flush, held, ok, refused, resetEdges } from '../harness/renderApp';
-import { job, listRequests, OPERATOR_ID, operatorHomeWith, pressCard } from './jobs';
+import { alerts, backend, held, ok, refused, resetEdges, settle, waitForRequest, waitForRoute } from '../harness/renderApp';
+import { job, LIST_PATH, listRequests, OPERATOR_ID, operatorHomeWith, pressCard, showsCards } from './jobs';
 
 jest.mock('../../app/platform/location', () => ({
   requestLocationPermission: jest.fn(),
@@ -36,10 +36,8 @@ async function openUpcoming(record = job()) {
   return app;
 }
 
-async function pressStatus(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  await flush();
-}
+const pressStatus = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const putsSent = (count: number) => waitFor(() => expect(backend.requests.filter((r) => r.method === 'PUT')).toHaveLength(count));
 
 describe('the status buttons', () => {
   it.each([
@@ -57,11 +55,13 @@ describe('the status buttons', () => {
   it("sends each press as it comes, in any order, with the operator's own id", async () => {
     await openUpcoming();
     backend.on('PUT', UPDATE('started'), ok()).on('PUT', UPDATE('on-the-way'), ok());
-    await pressStatus('Start puming');
-    expect(highlighted()).toEqual(['Start puming']);
-    await pressStatus('Start puming');
-    await pressStatus('On my way');
-    expect(highlighted()).toEqual(['On my way']);
+    pressStatus('Start puming');
+    await waitFor(() => expect(highlighted()).toEqual(['Start puming']));
+    pressStatus('Start puming');
+    await putsSent(2);
+    pressStatus('On my way');
+    await putsSent(3);
+    await waitFor(() => expect(highlighted()).toEqual(['On my way']));
 
     const sent = backend.requests.filter((r) => r.method === 'PUT').map((r) => r.path);
     expect(sent).toEqual([UPDATE('started'), UPDATE('started'), UPDATE('on-the-way')]);
@@ -83,7 +83,9 @@ describe('the status buttons', () => {
     const app = await openUpcoming();
     if (answer === 'store fails') storeControl.failReads = true;
     else backend.on('PUT', UPDATE('on-the-way'), answer);
-    await pressStatus('On my way');
+    pressStatus('On my way');
+    // An accepted change moves the highlight; any other shows an alert.
+    await waitFor(() => expect([alerts.texts(), highlighted()]).toEqual([texts, after]));
     expect(alerts.texts()).toEqual(texts);
     expect(highlighted()).toEqual(after);
     expect(app.nav().shown).toBe('UpcomingScheduleDetails');
@@ -94,11 +96,13 @@ describe('closing the job', () => {
   it('an accepted "End job" returns to OperatorHome, which fetches again for its active tab', async () => {
     const app = await operatorHomeWith([job()]);
     fireEvent.press(screen.getByRole('tab', { name: 'THIS WEEK' }));
-    await flush();
+    await waitForRequest('GET', LIST_PATH, 2);
+    await showsCards();
     await pressCard('Tue Mar 03 2026', '7:30 AM');
     backend.on('PUT', UPDATE('completed'), ok());
     backend.on('GET', `/schedules/operator/${OPERATOR_ID}`, ok({ data: [job({ id: 's-2', time: '9:45 am' })] }));
-    await pressStatus('End job');
+    pressStatus('End job');
+    await screen.findByLabelText('Job on Tue Mar 03 2026 at 9:45 AM');
     expect(app.nav()).toEqual({ area: 'OperatorApp', routes: ['OperatorHome'], shown: 'OperatorHome' });
     expect(listRequests()).toEqual([
       ['pending', 'day'],
@@ -112,8 +116,8 @@ describe('closing the job', () => {
   it('a refused "End job" shows the reason and stays', async () => {
     const app = await openUpcoming(job({ jobStatus: 'started' }));
     backend.on('PUT', UPDATE('completed'), { json: { statusCode: 200, isSuccess: false, error: 'Not yet' } });
-    await pressStatus('End job');
-    expect(alerts.texts()).toEqual([['', 'Not yet']]);
+    pressStatus('End job');
+    await waitFor(() => expect(alerts.texts()).toEqual([['', 'Not yet']]));
     expect(app.nav().shown).toBe('UpcomingScheduleDetails');
     expect(highlighted()).toEqual(['Start puming']);
     expect(listRequests()).toHaveLength(1);
@@ -126,10 +130,10 @@ describe('closing the job', () => {
     const app = await openUpcoming();
     if (press) {
       press();
-      await flush();
     } else {
       await app.back();
     }
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(app.nav().routes).toEqual(['OperatorHome']);
     expect(listRequests()).toEqual([
       ['pending', 'day'],
@@ -141,11 +145,11 @@ describe('closing the job', () => {
     const app = await openUpcoming();
     const answer = held();
     backend.on('PUT', UPDATE('on-the-way'), { held: answer });
-    await pressStatus('On my way');
+    pressStatus('On my way');
+    await waitForRequest('PUT', UPDATE('on-the-way'));
     await app.back();
     await answer.release({ json: { statusCode: 200, isSuccess: false, error: 'Too late' } });
-    await flush();
-    expect(alerts.texts()).toEqual([['', 'Too late']]);
+    await waitFor(() => expect(alerts.texts()).toEqual([['', 'Too late']]));
     expect(app.nav().shown).toBe('OperatorHome');
   });
 });
@@ -170,6 +174,7 @@ describe('directions', () => {
 
   it('looks the position up once, roughly, accepting a fix at most a second old', async () => {
     await openUpcoming();
+    await waitFor(() => expect(positionOf).toHaveBeenCalled());
     expect(positionOf.mock.calls).toEqual([[{ highAccuracy: false, timeoutMs: 20000, maximumAgeMs: 1000 }]]);
   });
 
@@ -181,7 +186,7 @@ describe('directions', () => {
     else positionOf.mockRejectedValue(new Error('no position in time'));
     await openUpcoming();
     fireEvent.press(screen.getByRole('link'));
-    await flush();
+    await waitFor(() => expect(openURL).toHaveBeenCalled());
     expect(handedOff()).toEqual({
       base: 'https://www.google.com/maps/dir/',
       params: { api: '1', ...origin, destination: '41.8781,-87.6298', travelmode: 'driving', dir_action: 'navigate' },
@@ -192,7 +197,7 @@ describe('directions', () => {
   it('falls back to the address text when the coordinates do not read as numbers', async () => {
     await openUpcoming(job({ projectAddress: { description: '8 Foundry Court', lat: '', lng: 'n/a' } }));
     fireEvent.press(screen.getByRole('link'));
-    await flush();
+    await waitFor(() => expect(openURL).toHaveBeenCalled());
     expect(handedOff().params).toMatchObject({ destination: '8 Foundry Court' });
   });
 
@@ -200,7 +205,8 @@ describe('directions', () => {
     openURL.mockRejectedValue(new Error('no handler'));
     await openUpcoming();
     fireEvent.press(screen.getByRole('link'));
-    await flush();
+    await waitFor(() => expect(openURL).toHaveBeenCalled());
+    await settle();
     expect(alerts.shown).toEqual([]);
   });
 });
@@ -209,7 +215,8 @@ describe('the completed job', () => {
   async function openCompleted(record = job({ jobStatus: 'completed' })) {
     const app = await operatorHomeWith([record]);
     fireEvent.press(screen.getByText('Previous Jobs', { includeHiddenElements: true }));
-    await flush();
+    await waitForRoute('CompletedSchedule');
+    await showsCards();
     await pressCard('Tue Mar 03 2026', '7:30 AM');
     expect(app.nav().shown).toBe('CompletedScheduleDetails');
     return app;
@@ -221,7 +228,7 @@ describe('the completed job', () => {
     expect(screen.queryByRole('button', { name: 'On my way' })).toBeNull();
     expect(screen.queryByRole('link')).toBeNull();
     fireEvent.press(screen.getByText('1600 Lakeshore Drive, Springfield'));
-    await flush();
+    await settle();
     expect(openURL).not.toHaveBeenCalled();
     expect(positionOf).not.toHaveBeenCalled();
     expect(app.nav().shown).toBe('CompletedScheduleDetails');
@@ -234,7 +241,7 @@ describe('the completed job', () => {
     fireEvent.press(screen.getByLabelText('Open menu'));
     // The list beneath has its own panel; the shown screen's comes last.
     fireEvent.press(screen.getAllByText('Previous Jobs', { includeHiddenElements: true }).at(-1)!);
-    await flush();
+    await waitForRoute('CompletedSchedule');
     expect(app.nav().routes).toEqual(['OperatorHome', 'CompletedSchedule']);
     expect(listRequests()).toHaveLength(sentBefore);
     expect(screen.getByLabelText('Job on Tue Mar 03 2026 at 7:30 AM')).toBeTruthy();

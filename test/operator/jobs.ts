@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { backend, flush, ok, renderSignedIn } from '../harness/renderApp';
+import { describeNavigation } from '../../app/navigation/navigator';
+
+import { backend, ok, renderSignedIn, waitForAnswers, waitForRequest } from '../harness/renderApp';
 
 /** One job of an operator's list, as the back end sends it. */
 export function job(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -30,11 +32,18 @@ export const listRequests = () => backend.sent('GET', LIST_PATH).map((r) => [r.q
 export async function operatorHomeWith(records: Record<string, unknown>[]) {
   backend.on('GET', LIST_PATH, ok({ data: records }));
   const app = await renderSignedIn('operator', OPERATOR_ID);
+  await waitForRequest('GET', LIST_PATH);
+  if (records.length) await showsCards();
+  else await waitForAnswers();
   return app;
 }
 
+/** Waits until the list shows a job card. */
+export const showsCards = () => waitFor(() => expect(screen.queryAllByLabelText(/^Job on /).length).toBeGreaterThan(0));
+
 /** Presses the card of the job arriving at `time` (as shown, in capitals). */
 export async function pressCard(date: string, time: string) {
+  const list = describeNavigation().shown;
   fireEvent.press(screen.getByLabelText(`Job on ${date} at ${time}`));
-  await flush();
+  await waitFor(() => expect(describeNavigation().shown).not.toBe(list));
 }

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { SignaturePad } from '../../app/platform/signaturePad';
 import type { Stroke } from '../../app/platform/signatureStrokes';
 import { formProblem, initialForm, type TicketForm } from '../../app/screens/operator/PumpTicket/ticketForm';
 import { picker } from '../fakes/imagePicker';
-import { alerts, backend, flush, ok, resetEdges } from '../harness/renderApp';
+import { alerts, backend, ok, resetEdges, settle, waitForAlert, waitForRoute } from '../harness/renderApp';
 import { job, operatorHomeWith, pressCard } from './jobs';
 
 jest.mock('../../app/platform/location', () => ({
@@ -102,7 +102,9 @@ describe("the operator's ticket", () => {
     backend.on('GET', TICKET_PATH, ok({ data: { ticket: null, revisions: [], prefill: PREFILL } }));
     await pressCard('Tue Mar 03 2026', '7:30 AM');
     fireEvent.press(screen.getByRole('button', { name: 'PUMP TICKET' }));
-    await flush();
+    await waitForRoute('PumpTicket');
+    // The form is ready once the status times have come.
+    await waitFor(() => expect(screen.getByLabelText('Pump end').props.value).toBe(PREFILL.pumpEnd));
     expect(app.nav().shown).toBe('PumpTicket');
     return app;
   }
@@ -150,8 +152,7 @@ describe("the operator's ticket", () => {
     await fillAndSign();
     backend.on('POST', TICKET_PATH, answer);
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
-    await flush();
-    expect(alerts.texts()).toEqual(shown);
+    await waitFor(() => expect(alerts.texts()).toEqual(shown));
     const [sent] = backend.sent('POST', TICKET_PATH);
     expect(sent.body).toMatchObject({
       arrival: '07:10 AM',
@@ -170,7 +171,7 @@ describe("the operator's ticket", () => {
       // everything stays for a resend, under the same key
       expect(screen.getByLabelText('Washout location').props.value).toBe('North gate pit');
       fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
-      await flush();
+      await waitFor(() => expect(backend.sent('POST', TICKET_PATH)).toHaveLength(2));
       const keys = backend.sent('POST', TICKET_PATH).map((r) => (r.body as { idempotencyKey: string }).idempotencyKey);
       expect(keys).toHaveLength(2);
       expect(keys[1]).toBe(keys[0]);
@@ -182,18 +183,17 @@ describe("the operator's ticket", () => {
     await fillAndSign();
     picker.next = { assets: [{ uri: 'file:///DCIM/pour.jpg', width: 800, height: 600, fileName: 'pour.jpg' }] };
     fireEvent.press(screen.getByText('Add photo'));
-    await flush();
+    await waitFor(() => expect(alerts.last()?.buttons.map((b) => b.text)).toContain('Choose from Library...'));
     await alerts.press('Choose from Library...');
-    await flush();
-    expect(screen.getByLabelText('Remove photo 1')).toBeTruthy();
+    expect(await screen.findByLabelText('Remove photo 1')).toBeTruthy();
     alerts.shown = [];
     backend.on('PUT', '/tickets/photos', ok({ data: { photoId: 'p-1', url: 'http://back.end/api/uploads/a.jpg' } }));
     backend.on('POST', TICKET_PATH, { drop: true });
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
-    await flush();
+    await waitForAlert('Something went wrong');
     backend.on('POST', TICKET_PATH, ok({ data: { id: 't-1' } }));
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
-    await flush();
+    await waitForAlert('Success');
     expect(backend.sent('PUT', '/tickets/photos')).toHaveLength(1);
     expect(backend.sent('POST', TICKET_PATH).map((r) => (r.body as { photoIds: string[] }).photoIds)).toEqual([['p-1'], ['p-1']]);
     expect(alerts.texts().map(([title]) => title)).toEqual(['Something went wrong', 'Success']);
@@ -203,7 +203,7 @@ describe("the operator's ticket", () => {
     await openTicket();
     fireEvent.changeText(screen.getByLabelText('Pump end'), '06:00 AM');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
-    await flush();
+    await settle();
     expect(alerts.texts()).toEqual([['Pump end cannot be before pump start', undefined]]);
     expect(backend.sent('POST', TICKET_PATH)).toEqual([]);
   });

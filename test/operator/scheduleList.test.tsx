@@ -1,9 +1,22 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, BackHandler, FIRST_PAGE, flush, held, ok, refused, renderApp, resetEdges, stored } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  BackHandler,
+  FIRST_PAGE,
+  held,
+  ok,
+  refused,
+  renderApp,
+  resetEdges,
+  stored,
+  waitForAnswers,
+  waitForRoute,
+} from '../harness/renderApp';
 import type { Answer } from '../harness/backend';
 import { storeControl } from '../fakes/deviceStore';
-import { job, LIST_PATH, listRequests, OPERATOR_ID, operatorHomeWith, pressCard } from './jobs';
+import { job, LIST_PATH, listRequests, OPERATOR_ID, operatorHomeWith, pressCard, showsCards } from './jobs';
 
 beforeEach(resetEdges);
 
@@ -13,12 +26,19 @@ const PERIOD_LABELS = ['TODAY', 'THIS WEEK', 'THIS MONTH', 'ALL'];
 const activeTabs = () =>
   PERIOD_LABELS.filter((label) => screen.getByRole('tab', { name: label }).props.accessibilityState?.selected);
 
+/** Waits for CompletedSchedule and its first page of cards. */
+async function openedCompleted() {
+  await waitForRoute('CompletedSchedule');
+  await waitFor(() => expect(backend.sent('GET', LIST_PATH).filter((r) => r.query.status === 'completed')).toHaveLength(1));
+  await showsCards();
+}
+
 /** Opens the list screen `route` of a signed-in operator whose list answers with `records`. */
 async function openList(route: 'OperatorHome' | 'CompletedSchedule', records: Record<string, unknown>[] = [job()]) {
   const app = await operatorHomeWith(records);
   if (route === 'CompletedSchedule') {
     fireEvent.press(screen.getByText('Previous Jobs', { includeHiddenElements: true }));
-    await flush();
+    await openedCompleted();
   }
   expect(app.nav().shown).toBe(route);
   return app;
@@ -45,14 +65,14 @@ describe.each([
     backend.on('GET', LIST_PATH, (r) =>
       r.query.duration === 'week' ? { held: week } : ok({ data: [job({ id: 's-m', time: '11:00 am' })] }),
     );
+    const asked = listRequests().length;
     fireEvent.press(screen.getByRole('tab', { name: 'THIS WEEK' }));
-    await flush();
+    await waitFor(() => expect(listRequests()).toHaveLength(asked + 1));
     expect(activeTabs()).toEqual(['THIS WEEK']);
     fireEvent.press(screen.getByRole('tab', { name: 'THIS MONTH' }));
-    await flush();
-    expect(screen.getByLabelText('Job on Tue Mar 03 2026 at 11:00 AM')).toBeTruthy();
+    expect(await screen.findByLabelText('Job on Tue Mar 03 2026 at 11:00 AM')).toBeTruthy();
     await week.release(ok({ data: [job({ id: 's-w', time: '6:15 pm' })] }) as Answer);
-    await flush();
+    await screen.findByLabelText('Job on Tue Mar 03 2026 at 6:15 PM');
     expect(activeTabs()).toEqual(['THIS MONTH']);
     expect(screen.getByLabelText('Job on Tue Mar 03 2026 at 6:15 PM')).toBeTruthy();
     expect(screen.queryByLabelText('Job on Tue Mar 03 2026 at 11:00 AM')).toBeNull();
@@ -69,13 +89,11 @@ describe.each([
     await openList(route);
     backend.on('GET', LIST_PATH, answer as Answer);
     fireEvent.press(screen.getByRole('tab', { name: 'ALL' }));
-    await flush();
-    expect(alerts.texts()).toEqual(texts);
+    await waitFor(() => expect(alerts.texts()).toEqual(texts));
     expect(screen.queryByLabelText('Job on Tue Mar 03 2026 at 7:30 AM') !== null).toBe(keepsList);
     // Each empty answer says so again.
     fireEvent.press(screen.getByRole('tab', { name: 'ALL' }));
-    await flush();
-    expect(alerts.texts()).toEqual([...texts, ...texts]);
+    await waitFor(() => expect(alerts.texts()).toEqual([...texts, ...texts]));
   });
 });
 
@@ -93,9 +111,10 @@ describe('failed requests', () => {
     const app = await openList('OperatorHome');
     arrange();
     fireEvent.press(screen.getByRole('tab', { name: 'THIS WEEK' }));
-    await flush();
+    await waitForAnswers();
     expect(alerts.shown).toEqual([]);
     if (failure === 'a refused session') {
+      await waitForRoute('SignIn');
       expect(app.nav()).toEqual({ area: 'App', routes: ['Splash', 'SignIn'], shown: 'SignIn' });
       expect(Object.fromEntries(stored)).toEqual({ userId: OPERATOR_ID, userRole: 'operator' });
       // The splash beneath finds no session any more.
@@ -111,8 +130,7 @@ describe('failed requests', () => {
     const app = await openList('CompletedSchedule');
     arrange();
     fireEvent.press(screen.getByRole('tab', { name: 'THIS WEEK' }));
-    await flush();
-    expect(alerts.texts()).toEqual([['Something went wrong', undefined]]);
+    await waitFor(() => expect(alerts.texts()).toEqual([['Something went wrong', undefined]]));
     expect(app.nav().shown).toBe('CompletedSchedule');
     expect(stored.get('token')).toBe('tok-1');
     expect(screen.getByLabelText('Job on Tue Mar 03 2026 at 7:30 AM')).toBeTruthy();
@@ -129,7 +147,7 @@ describe('OperatorHome session', () => {
     expect(app.nav()).toEqual({ area: 'App', routes: ['Splash', 'SignIn'], shown: 'SignIn' });
     // Its first request went out all the same; the refusal that comes back changes nothing more.
     await answer.release(refused(401));
-    await flush();
+    await waitForAnswers();
     expect(app.nav()).toEqual({ area: 'App', routes: ['Splash', 'SignIn'], shown: 'SignIn' });
     expect(alerts.shown).toEqual([]);
   });
@@ -163,7 +181,7 @@ describe('opening a card', () => {
 
     await app.back();
     fireEvent.press(screen.getByText('Previous Jobs', { includeHiddenElements: true }));
-    await flush();
+    await openedCompleted();
     await pressCard('Tue Mar 03 2026', '7:30 AM');
     expect(app.nav()).toMatchObject({ routes: ['OperatorHome', 'CompletedSchedule', 'CompletedScheduleDetails'] });
     expect(screen.queryByRole('button', { name: 'End job' })).toBeNull();

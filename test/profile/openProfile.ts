@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, flush, ok, renderSignedIn } from '../harness/renderApp';
+import { alerts, backend, ok, renderSignedIn, waitForAnswers, waitForRequest } from '../harness/renderApp';
 
 export type Role = 'customer' | 'manager' | 'operator';
 
@@ -17,11 +17,6 @@ export const FULL_RECORD = {
   acpaCard: { url: 'http://pics.test/card.png', imageName: 'card.png' },
 };
 
-/** Lets a chain of awaits (store, picker, scaling, request) run to its end. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flush();
-}
-
 /**
  * Signs `role` in, opens its profile with the back end answering `record`
  * (or `answer`), and forgets what the home screen said or asked before.
@@ -32,7 +27,10 @@ export async function openProfile(role: Role, record: Record<string, unknown> | 
   backend.requests.length = 0;
   if (record) backend.on('GET', `/users/getById/${encodeURIComponent(userId)}`, ok({ data: record }));
   await app.go(PROFILE_ROUTE[role]);
-  await settle();
+  await waitForRequest('GET', `/users/getById/${encodeURIComponent(userId)}`);
+  // A record with a name shows it; any other answer leaves nothing to see but its own alert.
+  if (typeof record?.name === 'string') await waitFor(() => expect(input('Name').props.value).toBe(record.name));
+  else await waitForAnswers();
   return app;
 }
 
@@ -42,5 +40,5 @@ export const typeInto = (label: string, text: string) => fireEvent.changeText(in
 
 export async function save(): Promise<void> {
   fireEvent.press(screen.getByText('SAVE CHANGES'));
-  await settle();
+  await waitForAnswers();
 }

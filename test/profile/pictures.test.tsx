@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fitWithin } from '../../app/platform/pictureScale';
 import { manipulator } from '../fakes/imageManipulator';
 import { picker } from '../fakes/imagePicker';
-import { alerts, backend, held, ok, refused, resetEdges, stored } from '../harness/renderApp';
-import { input, openProfile, settle } from './openProfile';
+import { alerts, backend, held, ok, refused, resetEdges, stored, waitForAnswers } from '../harness/renderApp';
+import { input, openProfile } from './openProfile';
 
 type PhoneForm = FormData & { getParts(): Record<string, unknown>[] };
 // The phone's FormData: the test runtime's own one would turn a file part into text.
@@ -31,16 +31,16 @@ const shownPicture = () => screen.queryByTestId('profile-picture')?.props.source
 /** Taps a picture control and answers the phone's "Pick an Image" choice. */
 async function pick(control: string, choice = 'Choose from Library...') {
   fireEvent.press(screen.getByText(control));
-  await settle();
+  await waitForAnswers();
   await alerts.press(choice);
-  await settle();
+  await waitForAnswers();
 }
 
 describe('the picker', () => {
   it('asks for the camera or the gallery under "Pick an Image"', async () => {
     await openProfile('customer');
     fireEvent.press(screen.getByLabelText('Profile picture'));
-    await settle();
+    await waitForAnswers();
     const choice = alerts.last()!;
     expect([choice.title, choice.message]).toEqual(['Pick an Image', undefined]);
     expect(choice.buttons.map((b) => [b.text, b.style])).toEqual([
@@ -120,7 +120,7 @@ describe('the profile picture', () => {
       },
     ]);
     await answer.release(ok({ data: { profilePic: 'http://pics.test/new.jpg' } }));
-    await settle();
+    await waitForAnswers();
     expect(shownPicture()).toBe('http://pics.test/new.jpg');
     expect(alerts.texts().slice(1)).toEqual([['ProfilePic Uploaded Successfully', undefined]]);
   });
@@ -154,7 +154,7 @@ describe("the operator's ACPA card", () => {
     expect((upload.rawBody as PhoneForm).getParts()).toMatchObject([{ fieldName: 'file', uri: SCALED, name: 'my card.png', type: 'image/jpg' }]);
 
     await answer.release(ok({ data: { acpaCard: { url: 'http://pics.test/card2.jpg', imageName: 'my card.png' } } }));
-    await settle();
+    await waitForAnswers();
     expect(alerts.texts().slice(1)).toEqual([['ACPA Card Uploaded Successfully', undefined]]);
     expect(input('ACPA Card').props.value).toBe('my card.png');
     fireEvent.press(screen.getByLabelText('Show ACPA Card'));

@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storeControl } from '../fakes/deviceStore';
-import { alerts, backend, held, ok, refused, renderSignedIn, resetEdges } from '../harness/renderApp';
-import { FULL_RECORD, input, openProfile, Role, save, settle, typeInto } from './openProfile';
+import { alerts, backend, held, ok, refused, renderSignedIn, resetEdges, waitForAlert, waitForLoaded, waitForRoute } from '../harness/renderApp';
+import { FULL_RECORD, input, openProfile, Role, save, typeInto } from './openProfile';
 
 beforeEach(resetEdges);
 
@@ -37,7 +37,7 @@ describe('opening a profile', () => {
     expect(alerts.shown).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Back'));
-    await settle();
+    await waitForRoute(home);
     expect(app.nav().shown).toBe(home);
   });
 
@@ -58,7 +58,7 @@ describe('opening a profile', () => {
   ])('after %s the inputs stay empty', async (_case, answer, shown) => {
     backend.on('GET', '/users/getById/u-1', answer);
     await openProfile('customer', null);
-    expect(alerts.texts()).toEqual(shown);
+    await waitFor(() => expect(alerts.texts()).toEqual(shown));
     for (const label of ['Name', 'Address', 'Email', 'Phone']) expect(input(label).props.value).toBe('');
   });
 });
@@ -68,7 +68,7 @@ it('says so, and fetches nothing, when the session cannot be read from the devic
   alerts.shown = [];
   storeControl.failReads = true;
   await app.go('ManagerMyProfile');
-  await settle();
+  await waitForAlert('Something went wrong');
   expect(alerts.texts()).toEqual([['Something went wrong', undefined]]);
   expect(backend.requests.filter((r) => r.path.startsWith('/users/'))).toEqual([]);
 });
@@ -154,7 +154,7 @@ describe('saving', () => {
     await save();
     expect(screen.getByText('Loading\nPlease Wait')).toBeTruthy();
     await answer.release(refused(400, { error: 'bad' }));
-    await settle();
+    await waitForLoaded();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
     expect(alerts.texts()).toEqual([['Something went wrong ', undefined]]);
     expect(input('Name').props.value).toBe('Ann Marie Lee');
