@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { BOUNDARY_TEXTS } from '../../app/components/ErrorBoundary';
 import type { RouteName } from '../../app/navigation/routes';
-import { flush, renderSignedIn, resetEdges } from '../harness/renderApp';
+import { renderSignedIn, resetEdges, waitForRoute } from '../harness/renderApp';
 
 // One screen of each role that fails as it renders; the rest of the app is the real one.
 const broken = () => {
@@ -30,7 +30,7 @@ describe('a screen that fails to render', () => {
     expect(app.nav().shown).toBe(route);
 
     fireEvent.press(screen.getByRole('button', { name: BOUNDARY_TEXTS.action }));
-    await flush();
+    await waitForRoute(home);
     expect(app.nav()).toMatchObject({ area, shown: home });
     expect(app.nav().routes).not.toContain(route);
     expect(screen.queryByText(BOUNDARY_TEXTS.message)).toBeNull();
@@ -40,7 +40,7 @@ describe('a screen that fails to render', () => {
     const app = await renderSignedIn('manager');
     await app.go('DispatchBoard');
     fireEvent.press(screen.getByRole('button', { name: BOUNDARY_TEXTS.action }));
-    await flush();
+    await waitForRoute('ManagerHome');
     await app.go('CustomerList');
     expect(screen.getByText('Customer List')).toBeTruthy();
   });

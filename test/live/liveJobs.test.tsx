@@ -3,7 +3,17 @@ import { AppState } from 'react-native';
 
 import type { ScheduleRecord } from '../../app/records/schedule';
 import { connections, openConnections, resetSockets } from '../fakes/liveSocket';
-import { alerts, backend, flush, ok, renderApp, renderSignedIn, resetEdges } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  ok,
+  renderApp,
+  renderSignedIn,
+  resetEdges,
+  settle,
+  waitForAnswers,
+  waitForRoute,
+} from '../harness/renderApp';
 import { job, LIST_PATH as MANAGER_LIST } from '../manager/fixtures';
 
 const OPERATOR_ID = 'op-7';
@@ -23,7 +33,8 @@ async function emit(kind: string, record: ScheduleRecord | null, jobId = String(
   await act(async () => {
     connection.receive({ type: 'event', id: String(++nextId), jobId, kind, at: '2027-03-01T09:00:00Z', status: record?.jobStatus, job: record });
   });
-  await flush();
+  // a quiet refetch, when the event asks for one, has been answered and shown
+  await waitForAnswers();
 }
 
 /** Signs in as `role`, lets the stream open and greets it as the server does. */
@@ -88,7 +99,7 @@ describe('the operator', () => {
     backend.on('GET', OPERATOR_LIST, ok({ data: [mine('s-1', { jobStatus: 'on-the-way' })] }));
     await signedIn('operator', OPERATOR_ID);
     fireEvent.press(screen.getByLabelText(/^Job on /));
-    await flush();
+    await waitForRoute('UpcomingScheduleDetails');
     const selected = () =>
       ['On my way', 'Start puming', 'End job'].filter((l) => screen.getByRole('button', { name: l }).props.accessibilityState?.selected);
     expect(selected()).toEqual(['On my way']);
@@ -114,7 +125,7 @@ describe('the manager', () => {
     const app = await signedIn('manager');
     backend.on('GET', MANAGER_LIST, ok({ data: [job('s-1'), job('s-22')] }));
     fireEvent.press(screen.getByText('Assign Operator'));
-    await flush();
+    await screen.findByText('s-1 Quarry Lane');
     expect(app.nav().shown).toBe('PendingJobs');
     const before = backend.sent('GET', MANAGER_LIST).length;
 
@@ -138,7 +149,7 @@ describe('the manager', () => {
     await signedIn('manager');
     backend.on('GET', MANAGER_LIST, ok({ data: [job('s-1', { jobStatus: 'assigned' })] }));
     fireEvent.press(screen.getByText(' View Scheduled Jobs'));
-    await flush();
+    await screen.findByText('s-1 Quarry Lane');
     await emit(status, job('s-1', { jobStatus: status }));
     expect(!!screen.queryByText('s-1 Quarry Lane')).toBe(kept);
   });
@@ -147,10 +158,8 @@ describe('the manager', () => {
     await signedIn('manager');
     backend.on('GET', MANAGER_LIST, ok({ data: [job('s-1', { jobStatus: 'assigned' })] }));
     fireEvent.press(screen.getByText(' View Scheduled Jobs'));
-    await flush();
-    fireEvent.press(screen.getByLabelText(/^Job on /));
-    await flush();
-    expect(screen.getByText('Job Status: Assigned')).toBeTruthy();
+    fireEvent.press(await screen.findByLabelText(/^Job on /));
+    expect(await screen.findByText('Job Status: Assigned')).toBeTruthy();
     await emit('started', job('s-1', { jobStatus: 'started' }));
     expect(screen.getByText('Job Status: Started')).toBeTruthy();
     // Another job's event leaves it be.
@@ -162,10 +171,10 @@ describe('the manager', () => {
     await signedIn('manager');
     backend.on('GET', MANAGER_LIST, ok({ data: [job('s-1', { jobStatus: 'assigned' })] }));
     fireEvent.press(screen.getByText(' View Scheduled Jobs'));
-    await flush();
+    await screen.findByText('s-1 Quarry Lane');
     backend.on('GET', MANAGER_LIST, ok({ data: [] }));
     await act(async () => openConnections().at(-1)?.receive({ type: 'reset' }));
-    await flush();
+    await waitForAnswers();
     expect(screen.queryByText('s-1 Quarry Lane')).toBeNull();
     // The empty answer brought no "No Schedule Found" of its own.
     expect(alerts.texts().filter(([, m]) => m === 'No Schedule Found')).toHaveLength(0);
@@ -177,13 +186,13 @@ describe('the customer', () => {
     const app = await signedIn('customer');
     backend.on('GET', '/schedules/getByStatus', ok({ data: [job('s-1', { jobStatus: 'assigned' })] }));
     await app.go('MyBookings');
-    fireEvent.press(screen.getByLabelText(/^Booking on /));
-    await flush();
+    fireEvent.press(await screen.findByLabelText(/^Booking on /));
+    await waitForRoute('BookingDetail');
     await emit('on-the-way', job('s-1', { jobStatus: 'on-the-way', timeline: [{ kind: 'on-the-way', at: '2027-03-01T09:00:00Z' }] }));
     expect(screen.getByText('On the way')).toBeTruthy();
     await emit('completed', job('s-1', { jobStatus: 'completed' }));
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await waitForRoute('MyBookings');
     expect(screen.queryByText('s-1 Quarry Lane')).toBeNull();
   });
 });
@@ -208,8 +217,7 @@ describe('the stream and the session', () => {
     fireEvent.changeText(screen.getByPlaceholderText(' Email Address'), 'olly@example.com');
     fireEvent.changeText(screen.getByPlaceholderText(' Password'), 'PassWord');
     fireEvent.press(screen.getByText('LOGIN'));
-    await flush();
-    expect(app.nav().shown).toBe('OperatorHome');
+    await waitForRoute('OperatorHome');
     connections.at(-1)?.open();
     expect(connections.map((c) => c.sent)).toEqual([[{ type: 'hello', token: 'tok-9', lastEventId: null }]]);
   });
@@ -230,7 +238,8 @@ describe('the stream and the session', () => {
     const shown = app.nav().shown;
     const alertsBefore = alerts.shown.length;
     await act(async () => openConnections().at(-1)?.receive({ type: 'refused' }));
-    await flush(120_000);
+    // nothing may happen, however long the app waits
+    await settle(120_000);
     expect(app.nav().shown).toBe(shown);
     expect(alerts.shown).toHaveLength(alertsBefore);
     expect(connections).toHaveLength(1);
