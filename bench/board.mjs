@@ -12,16 +12,23 @@ const arg = (name) => Number(process.argv.includes(name) ? process.argv[process.
 const runs = arg('--runs') || 5;
 const many = arg('--jobs') || 2000;
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync(process.execPath, [path.join(ROOT, 'e2e', 'run.mjs'), '--build-only'], { stdio: 'inherit', env: process.env });
+  const build = spawnSync(process.execPath, [path.join(ROOT, 'e2e', 'run.mjs'), '--build-only'], {
+    stdio: 'inherit',
+    env: process.env,
+  });
   if (build.status !== 0) process.exit(1);
 }
 
 const seed = (jobs) => async (env) => {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench', 'board-seed.mts'), '--jobs', String(jobs)], {
-    cwd: path.join(ROOT, 'server'),
-    env,
-    encoding: 'utf8',
-  });
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'bench', 'board-seed.mts'), '--jobs', String(jobs)],
+    {
+      cwd: path.join(ROOT, 'server'),
+      env,
+      encoding: 'utf8',
+    },
+  );
   if (r.status !== 0) throw new Error(r.stderr);
 };
 

@@ -12,16 +12,31 @@ import { median, sampleSizes } from './support.mjs';
 const arg = (name) => Number(process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : NaN);
 const runs = arg('--runs') || 5;
 const many = arg('--jobs') || 20000;
-const build = spawnSync(process.execPath, [path.join(ROOT, 'e2e', 'run.mjs'), '--build-only'], { stdio: 'inherit', env: process.env });
+const build = spawnSync(process.execPath, [path.join(ROOT, 'e2e', 'run.mjs'), '--build-only'], {
+  stdio: 'inherit',
+  env: process.env,
+});
 if (build.status !== 0) process.exit(1);
 
 const seed = (jobs) => async (env) => {
   // The demo company, then `jobs` jobs that have an operator (the manager's "scheduled").
-  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'seed', 'bulk.ts'), '--jobs', String(jobs), '--status', 'assigned'], {
-    cwd: path.join(ROOT, 'server'),
-    env,
-    encoding: 'utf8',
-  });
+  const r = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'server', 'src', 'seed', 'bulk.ts'),
+      '--jobs',
+      String(jobs),
+      '--status',
+      'assigned',
+    ],
+    {
+      cwd: path.join(ROOT, 'server'),
+      env,
+      encoding: 'utf8',
+    },
+  );
   if (r.status !== 0) throw new Error(r.stderr);
 };
 
@@ -39,7 +54,10 @@ async function once(stack) {
   const body = await (await answer).body();
   const envelope = JSON.parse(body.toString('utf8'));
   const first = envelope.data[0];
-  await page.getByRole('button', { name: `Job on ${first.date} at ${first.time.toUpperCase()}` }).first().waitFor();
+  await page
+    .getByRole('button', { name: `Job on ${first.date} at ${first.time.toUpperCase()}` })
+    .first()
+    .waitFor();
   const elapsed = performance.now() - started;
   await page.context().close();
   return { elapsed, bytes: body.length, rows: envelope.data.length, paged: 'nextCursor' in envelope };

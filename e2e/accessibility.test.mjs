@@ -56,14 +56,22 @@ test('the customer screens', async () => {
   await title(page, 'EQUIPMENT DETAILS');
   await check(page, 'Rodozev31m');
   await back(page);
-  for (const line of ['1. Concrete Slab Calculator', '2. Concrete Footing Calculator', '3. Concrete Walls Calculator', '4. Concrete Curb Calculator', '5. Concrete Column Calculator']) {
+  for (const line of [
+    '1. Concrete Slab Calculator',
+    '2. Concrete Footing Calculator',
+    '3. Concrete Walls Calculator',
+    '4. Concrete Curb Calculator',
+    '5. Concrete Column Calculator',
+  ]) {
     await shown(page.getByText(line, { exact: true })).click();
     await shown(page.getByRole('button', { name: 'CALCULATE' })).waitFor();
     await check(page, line);
     await back(page);
   }
   await shown(page.getByText('VIEW MY SCHEDULE', { exact: true })).click();
-  await shown(page.getByRole('button', { name: /^Booking on / })).first().click();
+  await shown(page.getByRole('button', { name: /^Booking on / }))
+    .first()
+    .click();
   await title(page, 'BOOKING DETAILS');
   await check(page, 'BookingDetail');
 });

@@ -28,7 +28,10 @@ const onHome = (page) =>
 async function readResetCode(outboxDir, email) {
   const deadline = Date.now() + 10000;
   for (;;) {
-    const names = (await readdir(outboxDir).catch(() => [])).filter((n) => n.endsWith('.eml')).sort().reverse();
+    const names = (await readdir(outboxDir).catch(() => []))
+      .filter((n) => n.endsWith('.eml'))
+      .sort()
+      .reverse();
     for (const name of names) {
       const mail = await readFile(path.join(outboxDir, name), 'utf8');
       if (/^To: (.*)$/m.exec(mail)?.[1].trim().toLowerCase() !== email.toLowerCase()) continue;
@@ -100,10 +103,14 @@ test('a new customer signs up, changes the password, forgets it and sets a new o
   assert.equal(await windowEmail().inputValue(), '');
   await windowEmail().fill(email);
   // Pictured once its fade-in has run.
-  await page.waitForFunction((box) => {
-    for (let el = box; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
-    return true;
-  }, await page.getByRole('dialog', { name: 'Forgot Password' }).elementHandle(), { polling: 100 });
+  await page.waitForFunction(
+    (box) => {
+      for (let el = box; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+      return true;
+    },
+    await page.getByRole('dialog', { name: 'Forgot Password' }).elementHandle(),
+    { polling: 100 },
+  );
   await stack.screenshot('accounts-forgot-password');
   await shown(page.getByRole('button', { name: 'SUBMIT', exact: true })).click();
   await expectAlert(page, 'Success\nCheck Your Email For OTP');
@@ -150,8 +157,13 @@ test('the contact page shows the same texts for every role, and leads back home'
     await page.getByText('CONTACT US', { exact: true }).waitFor();
     pages.push(page);
   }
-  const texts = await Promise.all(pages.map((p) => shown(p.getByText('MAILING ADDRESS :')).locator('..').locator('..').innerText()));
-  assert.match(texts[0], /MAILING ADDRESS :\nTARNWICK SOFTWARE\n.+\n.+\nCONTACT INFO:\nPHONE: .+\nWHATSAPP: {3}\+\(\d+\)-.+\n.+@.+/);
+  const texts = await Promise.all(
+    pages.map((p) => shown(p.getByText('MAILING ADDRESS :')).locator('..').locator('..').innerText()),
+  );
+  assert.match(
+    texts[0],
+    /MAILING ADDRESS :\nTARNWICK SOFTWARE\n.+\n.+\nCONTACT INFO:\nPHONE: .+\nWHATSAPP: {3}\+\(\d+\)-.+\n.+@.+/,
+  );
   assert.deepEqual(texts, [texts[0], texts[0], texts[0]]);
   await stack.screenshot('accounts-contact', pages[1]);
   for (const page of pages) {

@@ -16,12 +16,17 @@ const api = (method, path, options) => backendRequest(stack.api.apiUrl, method, 
 function today() {
   const d = new Date();
   const two = (n) => String(n).padStart(2, '0');
-  return { query: `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`, long: `${d.toDateString()} 06:45:00 GMT+0000` };
+  return {
+    query: `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`,
+    long: `${d.toDateString()} 06:45:00 GMT+0000`,
+  };
 }
 
 test('the manager sees a booking made a moment before on the board, in its cell, and assigns it there', async () => {
   // A customer books a unit that is free today and has operators, on his own phone.
-  const login = await api('POST', '/users/login', { body: { email: 'customer2@slurrix.app', password: 'Customer123' } });
+  const login = await api('POST', '/users/login', {
+    body: { email: 'customer2@slurrix.app', password: 'Customer123' },
+  });
   const { token, id: customerId } = login.data;
   const day = today();
   const units = await api('GET', `/equipments/getByDateTime?date=${day.query}&time=6%3A45%20AM`, { token });
@@ -73,7 +78,10 @@ test('the manager sees a booking made a moment before on the board, in its cell,
 
   // The operator's load now holds the job on his row.
   await page.getByRole('tab', { name: "OPERATORS' LOAD" }).click();
-  await page.getByRole('row', { name: offered[0], exact: true }).getByRole('button', { name: '6:45 AM Maria Lopez, assigned', exact: true }).waitFor();
+  await page
+    .getByRole('row', { name: offered[0], exact: true })
+    .getByRole('button', { name: '6:45 AM Maria Lopez, assigned', exact: true })
+    .waitFor();
   await record(stack, page, 'board-operators-load');
 });
 
@@ -83,7 +91,11 @@ test('on a phone the board shows one day at a time, with arrows between the days
   await page.getByRole('button', { name: 'DISPATCH BOARD', exact: true }).click();
   const next = page.getByRole('button', { name: 'Next day', exact: true });
   await next.waitFor();
-  const label = () => page.getByText(/^(MON|TUE|WED|THU|FRI|SAT|SUN) \d\d-\d\d$/).first().innerText();
+  const label = () =>
+    page
+      .getByText(/^(MON|TUE|WED|THU|FRI|SAT|SUN) \d\d-\d\d$/)
+      .first()
+      .innerText();
   const first = await label();
   await next.click();
   await page.getByRole('button', { name: 'Previous day', exact: true }).click();

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accessibilityProblems } from './support/a11y.mjs';
-import { alertText, backendRequest, bookingBody, dayFromToday, pickInDialog, pressAlertButton, searchAddress, signIn } from './support/app.mjs';
+import {
+  alertText,
+  backendRequest,
+  bookingBody,
+  dayFromToday,
+  pickInDialog,
+  pressAlertButton,
+  searchAddress,
+  signIn,
+} from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 const WILLIS = '233 S Wacker Dr, Chicago, IL 60606, USA';
@@ -119,13 +128,19 @@ test("both bookings show in the customer's PENDING tab, and the unit is not offe
   assert.equal(await option.isDisabled(), true);
 
   // … and the back end refuses a booking of it anyway.
-  const login = await api('POST', '/users/login', { body: { email: 'customer2@slurrix.app', password: 'Customer123' } });
-  const units = await api('GET', `/equipments/getByDateTime?date=${when.query}&time=9%3A00%20AM`, { token: login.data.token });
+  const login = await api('POST', '/users/login', {
+    body: { email: 'customer2@slurrix.app', password: 'Customer123' },
+  });
+  const units = await api('GET', `/equipments/getByDateTime?date=${when.query}&time=9%3A00%20AM`, {
+    token: login.data.token,
+  });
   const unit = units.data.find((u) => u.name === UNIT);
   assert.equal(unit.disable, true);
   const refused = await api('POST', '/schedules', {
     token: login.data.token,
-    body: bookingBody(login.data.id, unit.id, when, '9:00 AM', { projectAddress: { description: WILLIS, lat: '41.8789', lng: '-87.6359' } }),
+    body: bookingBody(login.data.id, unit.id, when, '9:00 AM', {
+      projectAddress: { description: WILLIS, lat: '41.8789', lng: '-87.6359' },
+    }),
   });
   assert.equal(refused.isSuccess, false);
   assert.match(refused.error, new RegExp(`^${UNIT} is not available on ${when.shown}`));

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { alertText, backendRequest, bookingBody as bookingOf, dayFromToday, expectAlert, jobCards, openMenuItem, pressAlertButton, shown, signIn } from './support/app.mjs';
+import {
+  alertText,
+  backendRequest,
+  bookingBody as bookingOf,
+  dayFromToday,
+  expectAlert,
+  jobCards,
+  openMenuItem,
+  pressAlertButton,
+  shown,
+  signIn,
+} from './support/app.mjs';
 import { accessibilityProblems } from './support/a11y.mjs';
 import { startStack } from './support/stack.mjs';
 
@@ -34,8 +45,15 @@ test('a customer cancels his booking, and another books the freed unit', async (
   const customer = await session('customer@slurrix.app', 'Customer123');
   const other = await session('customer2@slurrix.app', 'Customer123');
   const unit = await unitId(customer.token, 'Alvera 38Z');
-  assert.equal((await api('POST', '/schedules', { token: customer.token, body: bookingOf(customer.id, unit, day, '11:40 AM') })).isSuccess, true);
-  const taken = await api('POST', '/schedules', { token: other.token, body: bookingOf(other.id, unit, day, '2:00 PM') });
+  assert.equal(
+    (await api('POST', '/schedules', { token: customer.token, body: bookingOf(customer.id, unit, day, '11:40 AM') }))
+      .isSuccess,
+    true,
+  );
+  const taken = await api('POST', '/schedules', {
+    token: other.token,
+    body: bookingOf(other.id, unit, day, '2:00 PM'),
+  });
   assert.match(taken.error, /is not available/);
 
   const page = await signedIn('customer@slurrix.app', 'Customer123');
@@ -55,7 +73,10 @@ test('a customer cancels his booking, and another books the freed unit', async (
   // the list was fetched afresh: the cancelled booking is gone
   await card.waitFor({ state: 'detached' });
 
-  const freed = await api('POST', '/schedules', { token: other.token, body: bookingOf(other.id, unit, day, '2:00 PM') });
+  const freed = await api('POST', '/schedules', {
+    token: other.token,
+    body: bookingOf(other.id, unit, day, '2:00 PM'),
+  });
   assert.equal(freed.isSuccess, true, JSON.stringify(freed));
 });
 
@@ -66,8 +87,14 @@ test('the manager moves an assigned job, and its operator loses it', async () =>
   const customer = await session('customer@slurrix.app', 'Customer123');
   const operator = await session('operator@slurrix.app', 'Operator123');
   const unit = await unitId(manager.token, 'Marlow LP 40');
-  const made = await api('POST', '/schedules', { token: manager.token, body: bookingOf(customer.id, unit, day, '10:50 AM', { createdBy: 'manager' }) });
-  const assigned = await api('PUT', '/schedules/operator/assign', { token: manager.token, body: { scheduleId: made.schedule.id, operatorId: operator.id } });
+  const made = await api('POST', '/schedules', {
+    token: manager.token,
+    body: bookingOf(customer.id, unit, day, '10:50 AM', { createdBy: 'manager' }),
+  });
+  const assigned = await api('PUT', '/schedules/operator/assign', {
+    token: manager.token,
+    body: { scheduleId: made.schedule.id, operatorId: operator.id },
+  });
   assert.equal(assigned.isSuccess, true);
   const cardName = `Job on ${day.shown} at 10:50 AM`;
 

@@ -37,7 +37,17 @@ test('the demo customer browses the catalogue, a unit, a slab calculation and a 
 
   // The catalogue, by category, numbered within each, with the fixed cards around it.
   await text(page, 'BOOM PUMPS').waitFor({ timeout: 30000 });
-  for (const line of ['VIEW MY SCHEDULE', '1. Rodozev 31M', '2. Alvera 38Z', '3. Kestrel 47M', 'TELEBELTS', '1. TB130 Telebelt', 'LINE PUMPS', 'CONCRETE CALCULATOR', '1. Concrete Slab Calculator']) {
+  for (const line of [
+    'VIEW MY SCHEDULE',
+    '1. Rodozev 31M',
+    '2. Alvera 38Z',
+    '3. Kestrel 47M',
+    'TELEBELTS',
+    '1. TB130 Telebelt',
+    'LINE PUMPS',
+    'CONCRETE CALCULATOR',
+    '1. Concrete Slab Calculator',
+  ]) {
     assert.equal(await text(page, line).count(), 1, line);
   }
   await settled(page);
@@ -98,8 +108,20 @@ test('the demo customer browses the catalogue, a unit, a slab calculation and a 
   for (const line of ['Job Date:', '6:00 AM', 'Equipment Details:', 'Marlow LP 40', 'Job Condition & Notes: ']) {
     assert.equal(await text(page, line).count(), 1, line);
   }
-  assert.equal(await page.getByText(/^2" x 12' System : \d+$/).filter({ visible: true }).count(), 1);
-  assert.equal(await page.getByText(/^Wallpipe : (Yes|No)$/).filter({ visible: true }).count(), 1);
+  assert.equal(
+    await page
+      .getByText(/^2" x 12' System : \d+$/)
+      .filter({ visible: true })
+      .count(),
+    1,
+  );
+  assert.equal(
+    await page
+      .getByText(/^Wallpipe : (Yes|No)$/)
+      .filter({ visible: true })
+      .count(),
+    1,
+  );
   await stack.screenshot('catalogue-booking-detail');
   await back(page);
   await text(page, 'MY BOOKINGS').waitFor();

@@ -5,7 +5,19 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { dayFromToday, expectAlert, field, jobCards, openMenuItem, openToSignIn, pickInDialog, record, searchAddress, shown, signIn } from './support/app.mjs';
+import {
+  dayFromToday,
+  expectAlert,
+  field,
+  jobCards,
+  openMenuItem,
+  openToSignIn,
+  pickInDialog,
+  record,
+  searchAddress,
+  shown,
+  signIn,
+} from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 // Units Oscar Reed drives; the booking takes the first one free that day.
@@ -27,7 +39,11 @@ async function phone(geo) {
     await page.context().setGeolocation(geo);
   }
   // Directions open Google Maps in a new tab: answered here, nothing leaves the machine.
-  await page.context().route(/^https:\/\/www\.google\.com\//, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<title>Directions</title>' }));
+  await page
+    .context()
+    .route(/^https:\/\/www\.google\.com\//, (r) =>
+      r.fulfill({ status: 200, contentType: 'text/html', body: '<title>Directions</title>' }),
+    );
   return page;
 }
 
@@ -71,7 +87,7 @@ test('the life of a job', async (t) => {
         break;
       }
     }
-    assert.ok(unit, 'one of the operator\'s units is free');
+    assert.ok(unit, "one of the operator's units is free");
     await units.selectOption({ label: unit });
     await buyer.getByRole('button', { name: `3" x 10' system: +`, exact: true }).click();
     await buyer.getByLabel('Additional Pour Information').fill('Basement slab, truck access from the east.');
@@ -99,7 +115,7 @@ test('the life of a job', async (t) => {
     await ourJob(manager).waitFor({ state: 'detached' });
   });
 
-  await t.test('the job shows under the manager\'s scheduled jobs', async () => {
+  await t.test("the job shows under the manager's scheduled jobs", async () => {
     await shown(manager.getByRole('button', { name: 'Back' })).click();
     await manager.getByText(' View Scheduled Jobs', { exact: true }).click();
     await shown(manager.getByRole('tab', { name: 'ALL' })).click();
@@ -148,6 +164,10 @@ test('the life of a job', async (t) => {
       const text = await readFile(path.join(stack.api.outboxDir, name), 'utf8');
       if (text.includes(`To: ${customer.email}`)) mails.push(/^Subject: (.*)$/m.exec(text)[1].trim());
     }
-    assert.deepEqual(mails, ['Your pump booking has an operator', 'Your pump operator is on the way', 'Your pump job is completed']);
+    assert.deepEqual(mails, [
+      'Your pump booking has an operator',
+      'Your pump operator is on the way',
+      'Your pump job is completed',
+    ]);
   });
 });

@@ -13,8 +13,10 @@ after(() => stack?.stop());
 
 // The demo's pending job of tomorrow at 8:00 AM on TB130 Telebelt, booked by John Carter.
 const AT = /at 8:00 AM$/;
-const card = (page, kind = 'Job') => shown(page.getByRole('button', { name: new RegExp(`^${kind} on .*${AT.source}`) }));
-const statusButton = (page, label, highlighted) => page.locator(`[role="button"][aria-selected="${highlighted}"]`, { hasText: label });
+const card = (page, kind = 'Job') =>
+  shown(page.getByRole('button', { name: new RegExp(`^${kind} on .*${AT.source}`) }));
+const statusButton = (page, label, highlighted) =>
+  page.locator(`[role="button"][aria-selected="${highlighted}"]`, { hasText: label });
 const statusLine = (page, status) => shown(page.getByText(`Job Status: ${status}`, { exact: true }));
 
 test('an assignment and a start reach the other phones as they happen', async (t) => {
@@ -37,7 +39,7 @@ test('an assignment and a start reach the other phones as they happen', async (t
     await shown(customer.getByText('Assigned to Oscar Reed', { exact: true })).waitFor({ state: 'detached' });
   });
 
-  await t.test('the manager assigns; the job shows on the operator\'s list with no reload', async () => {
+  await t.test("the manager assigns; the job shows on the operator's list with no reload", async () => {
     await signIn(manager, appUrl, 'manager@slurrix.app', 'Manager123');
     await manager.getByText('Assign Operator', { exact: true }).click();
     await card(manager).click();

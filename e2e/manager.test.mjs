@@ -12,7 +12,6 @@ after(() => stack?.stop());
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 
-
 test('the manager assigns a qualified operator, and the job moves from pending to scheduled', async () => {
   const { page, appUrl } = stack;
   await signIn(page, appUrl, 'manager@slurrix.app', 'Manager123');

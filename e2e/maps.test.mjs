@@ -22,14 +22,22 @@ async function pickerAtWillis(stack) {
   return page;
 }
 
-const searchBoxShows = (page, text) => page.waitForFunction((t) => document.querySelector('input[placeholder="Search"]')?.value === t, text);
+const searchBoxShows = (page, text) =>
+  page.waitForFunction((t) => document.querySelector('input[placeholder="Search"]')?.value === t, text);
 
 /** The fake Google map's state: its camera, options and the markers on it. */
 const fakeMap = (page) =>
   page.evaluate(() => {
     const f = window.__fakeMaps;
     const m = f.maps[f.maps.length - 1];
-    return { params: f.params, maps: f.maps.length, center: m.center, zoom: m.zoom, options: m.options, marker: f.markers.map((k) => ({ position: k.position, visible: k.visible })) };
+    return {
+      params: f.params,
+      maps: f.maps.length,
+      center: m.center,
+      zoom: m.zoom,
+      options: m.options,
+      marker: f.markers.map((k) => ({ position: k.position, visible: k.visible })),
+    };
   });
 /**
  * The dialog puts the focus in its search box as it opens, which freezes panning. A click on
@@ -46,7 +54,8 @@ async function letGoOfSearch(page) {
   assert.fail('the map stays frozen');
 }
 
-const drag = (page, { lat, lng }) => page.evaluate(([a, b]) => window.__fakeMaps.maps.at(-1).userDrag(a, b), [lat, lng]);
+const drag = (page, { lat, lng }) =>
+  page.evaluate(([a, b]) => window.__fakeMaps.maps.at(-1).userDrag(a, b), [lat, lng]);
 
 test('with a browser maps key the picker drives Google’s map as it drives the phone’s', async () => {
   const stack = await startStack({ webDir: MAPS_WEB_DIR });
@@ -54,7 +63,11 @@ test('with a browser maps key the picker drives Google’s map as it drives the 
     const page = await pickerAtWillis(stack);
     let map = await fakeMap(page);
     assert.equal(map.params.key, 'browser-test-key');
-    assert.deepEqual(map.marker, [{ position: { lat: 41.8789, lng: -87.6359 }, visible: true }], 'the own position is shown');
+    assert.deepEqual(
+      map.marker,
+      [{ position: { lat: 41.8789, lng: -87.6359 }, visible: true }],
+      'the own position is shown',
+    );
     assert.deepEqual(map.center, { lat: 41.8789, lng: -87.6359 });
     assert.equal(map.options.gestureHandling, 'greedy');
     const fixedZoom = map.zoom;
@@ -79,7 +92,10 @@ test('with a browser maps key the picker drives Google’s map as it drives the 
     await page.waitForFunction(() => window.__fakeMaps.maps.at(-1).options.draggable === false);
     assert.equal(await drag(page, MCCORMICK), false);
     await box.fill('wrigley');
-    await page.getByRole('button', { name: /wrigley/i }).first().click();
+    await page
+      .getByRole('button', { name: /wrigley/i })
+      .first()
+      .click();
     await searchBoxShows(page, WRIGLEY.address);
     map = await fakeMap(page);
     assert.deepEqual(map.center, { lat: WRIGLEY.lat, lng: WRIGLEY.lng });

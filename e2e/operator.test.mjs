@@ -82,7 +82,10 @@ test('the demo operator drives to a job, reports it done and finds it under "Pre
   // Its menu button opens the operator's side panel; "Previous Jobs" steps back to the list.
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: 'Previous Jobs' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: /at 7:30 AM$/ }).filter({ visible: true }).waitFor();
+  await page
+    .getByRole('button', { name: /at 7:30 AM$/ })
+    .filter({ visible: true })
+    .waitFor();
   assert.equal(await page.getByText('Equipment Details:', { exact: true }).count(), 0);
   await stack.screenshot('operator-previous-jobs');
 });

@@ -14,7 +14,15 @@ before(async () => {
     prepare: async (env) => {
       const seeded = spawnSync(
         process.execPath,
-        ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'seed', 'bulk.ts'), '--jobs', String(JOBS), '--status', 'assigned'],
+        [
+          '--import',
+          'tsx',
+          path.join(ROOT, 'server', 'src', 'seed', 'bulk.ts'),
+          '--jobs',
+          String(JOBS),
+          '--status',
+          'assigned',
+        ],
         { cwd: path.join(ROOT, 'server'), env, encoding: 'utf8' },
       );
       if (seeded.status !== 0) throw new Error(seeded.stderr);
@@ -27,7 +35,8 @@ test('the manager scrolls the scheduled jobs under ALL to their end, page by pag
   const { page, appUrl } = stack;
   const answers = [];
   page.on('response', async (r) => {
-    if (r.url().includes('/schedules/getByStatus') && r.url().includes('duration=all')) answers.push({ url: r.url(), body: await r.json() });
+    if (r.url().includes('/schedules/getByStatus') && r.url().includes('duration=all'))
+      answers.push({ url: r.url(), body: await r.json() });
   });
   await signIn(page, appUrl, 'manager@slurrix.app', 'Manager123');
   await page.getByText(' View Scheduled Jobs', { exact: true }).click();
@@ -37,7 +46,9 @@ test('the manager scrolls the scheduled jobs under ALL to their end, page by pag
 
   // The whole list, asked for once without paging, is what the pages must add up to.
   const token = await page.evaluate(() => localStorage.getItem('token'));
-  const whole = await (await fetch(answers[0].url.replace(/&limit=\d+/, ''), { headers: { 'x-access-token': token } })).json();
+  const whole = await (
+    await fetch(answers[0].url.replace(/&limit=\d+/, ''), { headers: { 'x-access-token': token } })
+  ).json();
   const last = whole.data[whole.data.length - 1];
   const lastCard = shown(page.getByRole('button', { name: `Job on ${last.date} at ${last.time.toUpperCase()}` }));
 
@@ -62,7 +73,9 @@ test('the manager scrolls the scheduled jobs under ALL to their end, page by pag
     // A paging back end: several pages, each after the one before, the last saying there is no more.
     assert.ok(answers.length > 1);
     assert.equal(answers[answers.length - 1].body.nextCursor, null);
-    answers.slice(1).forEach((a, i) => assert.ok(a.url.includes(`cursor=${encodeURIComponent(answers[i].body.nextCursor)}`)));
+    answers
+      .slice(1)
+      .forEach((a, i) => assert.ok(a.url.includes(`cursor=${encodeURIComponent(answers[i].body.nextCursor)}`)));
   }
   // Nothing said along the way.
   assert.equal(await page.getByRole('alertdialog').count(), 0);

@@ -57,9 +57,27 @@ async function loadedPicture(page, testId) {
 }
 
 const ROLES = [
-  { role: 'customer', email: 'customer@slurrix.app', password: 'Customer123', name: 'John Carter', phone: '1-555-123-4567' },
-  { role: 'manager', email: 'manager@slurrix.app', password: 'Manager123', name: 'Grace Miller', phone: '1-555-000-1111' },
-  { role: 'operator', email: 'operator@slurrix.app', password: 'Operator123', name: 'Oscar Reed', phone: '1-555-222-3333' },
+  {
+    role: 'customer',
+    email: 'customer@slurrix.app',
+    password: 'Customer123',
+    name: 'John Carter',
+    phone: '1-555-123-4567',
+  },
+  {
+    role: 'manager',
+    email: 'manager@slurrix.app',
+    password: 'Manager123',
+    name: 'Grace Miller',
+    phone: '1-555-000-1111',
+  },
+  {
+    role: 'operator',
+    email: 'operator@slurrix.app',
+    password: 'Operator123',
+    name: 'Oscar Reed',
+    phone: '1-555-222-3333',
+  },
 ];
 
 for (const account of ROLES) {
@@ -84,9 +102,19 @@ for (const account of ROLES) {
     assert.equal(await page.getByRole('alertdialog').count(), 0);
 
     const png = await drawPng(page);
-    await upload(page, page.getByText('Change Image', { exact: true }), { name: 'portrait.png', mimeType: 'image/png', buffer: png }, 'ProfilePic Uploaded Successfully');
+    await upload(
+      page,
+      page.getByText('Change Image', { exact: true }),
+      { name: 'portrait.png', mimeType: 'image/png', buffer: png },
+      'ProfilePic Uploaded Successfully',
+    );
     if (account.role === 'operator') {
-      await upload(page, page.getByRole('link', { name: 'upload' }), { name: 'acpa-card.png', mimeType: 'image/png', buffer: png }, 'ACPA Card Uploaded Successfully');
+      await upload(
+        page,
+        page.getByRole('link', { name: 'upload' }),
+        { name: 'acpa-card.png', mimeType: 'image/png', buffer: png },
+        'ACPA Card Uploaded Successfully',
+      );
       assert.equal(await page.getByLabel('ACPA Card', { exact: true }).inputValue(), 'acpa-card.png');
     }
     await stack.screenshot(`profile-${account.role}`, page);

@@ -39,7 +39,10 @@ if (!process.env.E2E_SKIP_BUILD) {
   exportWeb(WEB_DIR);
   // The map tests also need a build with a browser maps key, whose script is our fake, served beside the page.
   if (files.some((f) => path.basename(f).startsWith('maps'))) {
-    exportWeb(MAPS_WEB_DIR, { EXPO_PUBLIC_GOOGLE_MAPS_BROWSER_KEY: 'browser-test-key', EXPO_PUBLIC_GOOGLE_MAPS_JS_URL: '/fake-google-maps.js' });
+    exportWeb(MAPS_WEB_DIR, {
+      EXPO_PUBLIC_GOOGLE_MAPS_BROWSER_KEY: 'browser-test-key',
+      EXPO_PUBLIC_GOOGLE_MAPS_JS_URL: '/fake-google-maps.js',
+    });
     copyFileSync(FAKE_MAPS_SCRIPT, path.join(MAPS_WEB_DIR, 'fake-google-maps.js'));
   }
 }

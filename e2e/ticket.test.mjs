@@ -71,7 +71,15 @@ test('the operator has the contractor sign the ticket with the mouse; the custom
   const pdf = await customer.request.get(request.url());
   assert.equal(pdf.headers()['content-type'], 'application/pdf');
   const { text } = await extractText(await getDocumentProxy(new Uint8Array(await pdf.body())), { mergePages: true });
-  for (const value of ['PUMP TICKET', 'Revision 1', 'TB130 Telebelt', 'John Carter', 'Pit by the north gate', '12.5 cubic yards', 'Pat Foreman']) {
+  for (const value of [
+    'PUMP TICKET',
+    'Revision 1',
+    'TB130 Telebelt',
+    'John Carter',
+    'Pit by the north gate',
+    '12.5 cubic yards',
+    'Pat Foreman',
+  ]) {
     assert.ok(text.includes(value), `the PDF says ${value}`);
   }
 });

@@ -5,7 +5,17 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accessibilityProblems } from './support/a11y.mjs';
-import { alertText, dayFromToday, expectAlert, field, openMenuItem, openToSignIn, pressAlertButton, shown, signIn } from './support/app.mjs';
+import {
+  alertText,
+  dayFromToday,
+  expectAlert,
+  field,
+  openMenuItem,
+  openToSignIn,
+  pressAlertButton,
+  shown,
+  signIn,
+} from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -21,7 +31,8 @@ async function closedCleanly(page, what) {
 }
 
 /** The aria-label of the element that has the focus. */
-const focusedLabel = (page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+const focusedLabel = (page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
 
 /** Requests to the back end's account exchanges, as the page sends them. */
 function accountRequests(page) {
@@ -38,10 +49,7 @@ test('an e-mail typed with a blank before or after it reaches the checks as type
   await openToSignIn(page, stack.appUrl);
   const email = field(page, ' Email Address');
   // A text input with the e-mail keyboard hint: the browser's e-mail input would trim the blanks.
-  assert.deepEqual(
-    await email.evaluate((el) => [el.type, el.inputMode, el.autocomplete]),
-    ['text', 'email', 'email'],
-  );
+  assert.deepEqual(await email.evaluate((el) => [el.type, el.inputMode, el.autocomplete]), ['text', 'email', 'email']);
   await email.fill(' customer@slurrix.app ');
   await field(page, ' Password').fill('Customer123');
   await page.getByText('LOGIN', { exact: true }).click();

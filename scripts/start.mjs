@@ -8,7 +8,9 @@ const children = [
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-children.forEach((c) => c.on('exit', (code) => {
-  if (code) console.error(`a process exited with ${code}`);
-  stop();
-}));
+children.forEach((c) =>
+  c.on('exit', (code) => {
+    if (code) console.error(`a process exited with ${code}`);
+    stop();
+  }),
+);

@@ -70,7 +70,11 @@ describe('what goes over the wire', () => {
     await getDataApi(URL, 'tok-1');
     const [r] = backend.requests;
     expect(r.method).toBe('GET');
-    expect(r.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-1' });
+    expect(r.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'x-access-token': 'tok-1',
+    });
     expect(r.rawBody).toBeUndefined();
   });
 
@@ -94,18 +98,25 @@ describe('what goes over the wire', () => {
     form.append('file', 'bytes');
     await uploadImageApi(URL, 'tok-2', form);
     const [r] = backend.requests;
-    expect(r.headers).toEqual({ 'Content-Type': 'multipart/form-data', Accept: 'application/json', 'x-access-token': 'tok-2' });
+    expect(r.headers).toEqual({
+      'Content-Type': 'multipart/form-data',
+      Accept: 'application/json',
+      'x-access-token': 'tok-2',
+    });
     expect(r.rawBody).toBe(form);
   });
 });
 
 describe('values placed in paths and queries', () => {
-  it.each(['a&b=c?d/e f', 'O\'Neil & Sons', '100%', '#1 / "quoted"', 'é ü'])('%j reaches the back end as one value', (text) => {
-    const url = new globalThis.URL(endpoints.searchUsers(text, 'customer'));
-    expect([...url.searchParams.keys()]).toEqual(['name', 'role']);
-    expect(url.searchParams.get('name')).toBe(text);
-    expect(url.searchParams.get('role')).toBe('customer');
-  });
+  it.each(['a&b=c?d/e f', "O'Neil & Sons", '100%', '#1 / "quoted"', 'é ü'])(
+    '%j reaches the back end as one value',
+    (text) => {
+      const url = new globalThis.URL(endpoints.searchUsers(text, 'customer'));
+      expect([...url.searchParams.keys()]).toEqual(['name', 'role']);
+      expect(url.searchParams.get('name')).toBe(text);
+      expect(url.searchParams.get('role')).toBe('customer');
+    },
+  );
 
   it('encodes a path segment so that it stays one segment', () => {
     expect(endpoints.userById('a/b?c')).toMatch(/\/users\/getById\/a%2Fb%3Fc$/);
@@ -117,10 +128,26 @@ describe('values placed in paths and queries', () => {
   });
 
   it.each([
-    ['the manager\'s jobs', (p?: PageParams) => endpoints.managerSchedules('assigned', 'all', p), '/schedules/getByStatus?role=manager&status=assigned&duration=all'],
-    ['the bookings', (p?: PageParams) => endpoints.customerSchedules('pending', p), '/schedules/getByStatus?role=customer&status=pending'],
-    ['the operator\'s jobs', (p?: PageParams) => endpoints.operatorSchedules('op 7', 'pending', 'day', p), '/schedules/operator/op%207?status=pending&duration=day'],
-    ['the customer search', (p?: PageParams) => endpoints.searchUsers('a&b', 'customer', p), '/users/search?name=a%26b&role=customer'],
+    [
+      "the manager's jobs",
+      (p?: PageParams) => endpoints.managerSchedules('assigned', 'all', p),
+      '/schedules/getByStatus?role=manager&status=assigned&duration=all',
+    ],
+    [
+      'the bookings',
+      (p?: PageParams) => endpoints.customerSchedules('pending', p),
+      '/schedules/getByStatus?role=customer&status=pending',
+    ],
+    [
+      "the operator's jobs",
+      (p?: PageParams) => endpoints.operatorSchedules('op 7', 'pending', 'day', p),
+      '/schedules/operator/op%207?status=pending&duration=day',
+    ],
+    [
+      'the customer search',
+      (p?: PageParams) => endpoints.searchUsers('a&b', 'customer', p),
+      '/users/search?name=a%26b&role=customer',
+    ],
   ])('pages %s after its own parameters, and leaves the unpaged address as it was', (_list, address, unpaged) => {
     expect(address()).toBe(`${BASE_URL}${unpaged}`);
     expect(address({ limit: 30 })).toBe(`${BASE_URL}${unpaged}&limit=30`);

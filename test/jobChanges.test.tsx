@@ -1,7 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ScheduleRecord } from '../app/records/schedule';
-import { alerts, backend, ok, renderSignedIn, resetEdges, settle, waitForAlert, waitForRoute } from './harness/renderApp';
+import {
+  alerts,
+  backend,
+  ok,
+  renderSignedIn,
+  resetEdges,
+  settle,
+  waitForAlert,
+  waitForRoute,
+} from './harness/renderApp';
 import { job, LIST_PATH, openList, OPERATORS_PATH, sentDurations } from './manager/fixtures';
 import { operatorHomeWith, pressCard, job as operatorJob } from './operator/jobs';
 
@@ -59,14 +68,20 @@ describe("the customer's cancellation", () => {
 
   it.each([
     ['accepted', ok({ message: 'Your booking has been cancelled' }), ['Success', 'Your booking has been cancelled']],
-    ['refused', refusedWith('A booking can be cancelled up to 24 hours before the arrival.'), ['', 'A booking can be cancelled up to 24 hours before the arrival.']],
-  ])('%s: shows the back end\'s words, then the bookings list afresh', async (_case, answer, shownAlert) => {
+    [
+      'refused',
+      refusedWith('A booking can be cancelled up to 24 hours before the arrival.'),
+      ['', 'A booking can be cancelled up to 24 hours before the arrival.'],
+    ],
+  ])("%s: shows the back end's words, then the bookings list afresh", async (_case, answer, shownAlert) => {
     const app = await openBooking(booking());
     backend.on('PUT', CANCEL, answer);
     fireEvent.press(button('CANCEL BOOKING')!);
     await alerts.press('Yes');
     await waitFor(() => expect(alerts.texts().at(-1)).toEqual(shownAlert));
-    expect(backend.sent('PUT', CANCEL).map((r) => r.body)).toEqual([{ scheduleId: 'b-1', jobStatus: 'pending', version: 2 }]);
+    expect(backend.sent('PUT', CANCEL).map((r) => r.body)).toEqual([
+      { scheduleId: 'b-1', jobStatus: 'pending', version: 2 },
+    ]);
     expect(alerts.texts().at(-1)).toEqual(shownAlert);
     await alerts.press('OK');
     await waitForRoute('MyBookings');
@@ -115,7 +130,9 @@ describe("the manager's cancellation and move", () => {
     fireEvent.changeText(screen.getByLabelText('Reason'), ' Pump broke down ');
     fireEvent.press(button('CONFIRM')!);
     await waitForAlert('Success');
-    expect(backend.sent('PUT', CANCEL).map((r) => r.body)).toEqual([{ scheduleId: 's-1', jobStatus: 'assigned', version: 0, reason: 'Pump broke down' }]);
+    expect(backend.sent('PUT', CANCEL).map((r) => r.body)).toEqual([
+      { scheduleId: 's-1', jobStatus: 'assigned', version: 0, reason: 'Pump broke down' },
+    ]);
     expect(alerts.texts().at(-1)).toEqual(['Success', 'The job has been cancelled']);
     await alerts.press('OK');
     await waitForRoute('ScheduledJobs');
@@ -127,20 +144,37 @@ describe("the manager's cancellation and move", () => {
   it("moves a pending job with the booking form's pickers, prefilled, units of its kind only, taken ones too", async () => {
     backend
       .on('GET', OPERATORS_PATH, ok({ items: [{ id: 'op-1', name: 'Oscar Reed' }] }))
-      .on('GET', '/categories/equipments', ok({
-        data: [
-          { id: 'c-1', name: 'Telebelts', equipments: [{ id: 'e-7', name: 'TB130 Telebelt' }, { id: 'e-8', name: 'TB110 Telebelt' }] },
-          { id: 'c-2', name: 'Boom Pumps', equipments: [{ id: 'e-1', name: 'Rodozev 31M' }] },
-        ],
-      }))
-      .on('GET', '/equipments/getByDateTime', ok({
-        data: [
-          { id: 'e-1', name: 'Rodozev 31M', disable: false },
-          { id: 'e-7', name: 'TB130 Telebelt', disable: true },
-          { id: 'e-8', name: 'TB110 Telebelt', disable: true },
-        ],
-      }));
-    const app = await openList('Assign Operator', [job('s-2', { date: '03-15-2027', time: '01:05 PM', version: 3, canCancel: true })]);
+      .on(
+        'GET',
+        '/categories/equipments',
+        ok({
+          data: [
+            {
+              id: 'c-1',
+              name: 'Telebelts',
+              equipments: [
+                { id: 'e-7', name: 'TB130 Telebelt' },
+                { id: 'e-8', name: 'TB110 Telebelt' },
+              ],
+            },
+            { id: 'c-2', name: 'Boom Pumps', equipments: [{ id: 'e-1', name: 'Rodozev 31M' }] },
+          ],
+        }),
+      )
+      .on(
+        'GET',
+        '/equipments/getByDateTime',
+        ok({
+          data: [
+            { id: 'e-1', name: 'Rodozev 31M', disable: false },
+            { id: 'e-7', name: 'TB130 Telebelt', disable: true },
+            { id: 'e-8', name: 'TB110 Telebelt', disable: true },
+          ],
+        }),
+      );
+    const app = await openList('Assign Operator', [
+      job('s-2', { date: '03-15-2027', time: '01:05 PM', version: 3, canCancel: true }),
+    ]);
     fireEvent.press(screen.getByText('ARRIVAL DATE:'));
     await waitFor(() => expect(button('RESCHEDULE')).toBeTruthy());
     fireEvent.press(button('RESCHEDULE')!);
@@ -148,9 +182,16 @@ describe("the manager's cancellation and move", () => {
 
     expect(screen.getByLabelText('Date')).toHaveTextContent('03-15-2027');
     expect(screen.getByLabelText('Time')).toHaveTextContent('01:05 PM');
-    expect(backend.sent('GET', '/equipments/getByDateTime').at(-1)?.query).toEqual({ date: '15-03-2027', time: '1:05 PM' });
+    expect(backend.sent('GET', '/equipments/getByDateTime').at(-1)?.query).toEqual({
+      date: '15-03-2027',
+      time: '1:05 PM',
+    });
     const picker = () => screen.getByTestId('equipment');
-    expect(picker().props.items.map((i: { label: string }) => i.label)).toEqual(['Select Equipment', 'TB130 Telebelt', 'TB110 Telebelt']);
+    expect(picker().props.items.map((i: { label: string }) => i.label)).toEqual([
+      'Select Equipment',
+      'TB130 Telebelt',
+      'TB110 Telebelt',
+    ]);
     expect(picker().props.selectedIndex).toBe(1);
 
     fireEvent(picker(), 'valueChange', '1', 2);
@@ -160,14 +201,24 @@ describe("the manager's cancellation and move", () => {
     fireEvent.press(screen.getByLabelText('Time'));
     fireEvent(screen.getByTestId('datetime-time'), 'confirm', new Date(2000, 0, 1, 9, 30));
     await waitFor(() => expect(backend.sent('GET', '/equipments/getByDateTime').at(-1)?.query.time).toBe('9:30 AM'));
-    expect(backend.sent('GET', '/equipments/getByDateTime').at(-1)?.query).toEqual({ date: '17-03-2027', time: '9:30 AM' });
+    expect(backend.sent('GET', '/equipments/getByDateTime').at(-1)?.query).toEqual({
+      date: '17-03-2027',
+      time: '9:30 AM',
+    });
 
     backend.on('PUT', RESCHEDULE, ok({ message: 'The job has been moved to 03-17-2027 at 9:30 AM' }));
     const pendingLists = backend.sent('GET', LIST_PATH).length;
     fireEvent.press(button('MOVE JOB')!);
     await waitForAlert('Success');
     const [sent] = backend.sent('PUT', RESCHEDULE);
-    expect(sent.body).toEqual({ scheduleId: 's-2', jobStatus: 'pending', version: 3, date: expect.stringMatching(/^Wed Mar 17 2027 12:00:00 GMT/), time: '9:30 AM', equipmentId: 'e-8' });
+    expect(sent.body).toEqual({
+      scheduleId: 's-2',
+      jobStatus: 'pending',
+      version: 3,
+      date: expect.stringMatching(/^Wed Mar 17 2027 12:00:00 GMT/),
+      time: '9:30 AM',
+      equipmentId: 'e-8',
+    });
     expect(alerts.texts().at(-1)).toEqual(['Success', 'The job has been moved to 03-17-2027 at 9:30 AM']);
     await alerts.press('OK');
     await waitForRoute('PendingJobs');
@@ -182,7 +233,11 @@ describe("the operator's job taken from him", () => {
     await operatorHomeWith([operatorJob({ canCancel: true })]);
     await pressCard('Tue Mar 03 2026', '7:30 AM');
     expect(['CANCEL JOB', 'RESCHEDULE', 'CANCEL BOOKING'].filter((name) => button(name))).toEqual([]);
-    backend.on('PUT', '/schedules/update/on-the-way', refusedWith('This job has been taken off your schedule by the office'));
+    backend.on(
+      'PUT',
+      '/schedules/update/on-the-way',
+      refusedWith('This job has been taken off your schedule by the office'),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'On my way' }));
     await waitFor(() => expect(alerts.texts()).toHaveLength(1));
     expect(alerts.texts()).toEqual([['', 'This job has been taken off your schedule by the office']]);

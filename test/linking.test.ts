@@ -3,7 +3,12 @@ import type { AreaName, RouteName } from '../app/navigation/routes';
 
 /** A root state showing `route` on top of `below` in `area`, as the navigator holds it. */
 const shownIn = (area: AreaName, below: RouteName[], route: RouteName, params?: object) => ({
-  routes: [{ name: area, state: { index: below.length, routes: [...below.map((name) => ({ name })), { name: route, params }] } }],
+  routes: [
+    {
+      name: area,
+      state: { index: below.length, routes: [...below.map((name) => ({ name })), { name: route, params }] },
+    },
+  ],
 });
 
 describe('addresses of the screens', () => {
@@ -26,13 +31,19 @@ describe('addresses of the screens', () => {
   });
 
   it('keeps records and operations handed to a screen out of its address', () => {
-    const state = shownIn('managerApp', ['ManagerHome', 'PendingJobs'], 'AssignOperator', { jobDetails: { id: 7 }, getPendingJobs: () => undefined });
+    const state = shownIn('managerApp', ['ManagerHome', 'PendingJobs'], 'AssignOperator', {
+      jobDetails: { id: 7 },
+      getPendingJobs: () => undefined,
+    });
     expect(pathOfState(state)).toBe('/manager/pending-jobs/job');
   });
 
-  it.each(['Splash', 'Signout', 'SignoutManager'] as const)('leaves the address as it is on %s, which only passes the user on', (route) => {
-    expect(pathOfState(shownIn('App', [], route))).toBeNull();
-  });
+  it.each(['Splash', 'Signout', 'SignoutManager'] as const)(
+    'leaves the address as it is on %s, which only passes the user on',
+    (route) => {
+      expect(pathOfState(shownIn('App', [], route))).toBeNull();
+    },
+  );
 
   it('reads every address back to its route; a route held by several areas reads as the first', () => {
     for (const route of Object.keys(ROUTE_PATHS) as RouteName[]) {

@@ -1,6 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { alerts, BackHandler, renderApp, renderSignedIn, resetEdges, settle, stored, waitForRoute } from './harness/renderApp';
+import {
+  alerts,
+  BackHandler,
+  renderApp,
+  renderSignedIn,
+  resetEdges,
+  settle,
+  stored,
+  waitForRoute,
+} from './harness/renderApp';
 import { storeControl } from './fakes/deviceStore';
 
 beforeEach(resetEdges);
@@ -118,7 +127,11 @@ describe('hardware back button', () => {
   it('on a home screen asks whether to leave; "No" stays and "Yes" closes the app', async () => {
     const app = await renderSignedIn('manager');
     await app.back();
-    expect(alerts.last()).toMatchObject({ title: '', message: 'Do you want to exit the app?', options: { cancelable: false } });
+    expect(alerts.last()).toMatchObject({
+      title: '',
+      message: 'Do you want to exit the app?',
+      options: { cancelable: false },
+    });
     expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
       ['No', 'cancel'],
       ['Yes', undefined],
@@ -142,7 +155,7 @@ describe('hardware back button', () => {
     expect(exitQuestions()).toHaveLength(1);
   });
 
-  it("returns a drawer area to its initial route", async () => {
+  it('returns a drawer area to its initial route', async () => {
     const app = await renderSignedIn('manager');
     await app.go('ContactUsManager');
     await app.back();
@@ -166,7 +179,14 @@ describe('side panel', () => {
   it("lists each role's items in order", async () => {
     await renderSignedIn('operator');
     const items = screen.getAllByRole('menuitem', { includeHiddenElements: true }).map((i) => i.props.children);
-    expect(items).toEqual(['Upcoming Schedule', 'Previous Jobs', 'Change Password', 'My Profile', 'Contact Us', 'Log-out']);
+    expect(items).toEqual([
+      'Upcoming Schedule',
+      'Previous Jobs',
+      'Change Password',
+      'My Profile',
+      'Contact Us',
+      'Log-out',
+    ]);
   });
 
   it('choosing the host itself changes nothing', async () => {

@@ -39,10 +39,7 @@ type Twins = {
   multipartWeb: [typeof import('../app/platform/multipart'), typeof import('../app/platform/multipart.web')];
   openDocumentWeb: [typeof import('../app/platform/openDocument'), typeof import('../app/platform/openDocument.web')];
   signaturePadWeb: [typeof import('../app/platform/signaturePad'), typeof import('../app/platform/signaturePad.web')];
-  SidePanelWeb: [
-    typeof import('../app/components/SidePanel'),
-    typeof import('../app/components/SidePanel.web'),
-  ];
+  SidePanelWeb: [typeof import('../app/components/SidePanel'), typeof import('../app/components/SidePanel.web')];
 };
 
 type Fn = (...args: never[]) => unknown;

@@ -45,7 +45,7 @@ describe('display rules', () => {
 
   it.each([
     ['john carter', 'John Carter'],
-    ['mcDONALD  o\'neil', 'McDONALD  O\'neil'],
+    ["mcDONALD  o'neil", "McDONALD  O'neil"],
     [' leading blank', ' Leading Blank'],
     ['1. boom pumps', '1. Boom Pumps'],
     [undefined, ''],
@@ -138,7 +138,14 @@ describe('the detail panels', () => {
     ]);
     expect(screen.getByText('Equipment Details:')).toBeTruthy();
     expect(screen.getByText('Rodozev 31M')).toBeTruthy();
-    for (const line of [`2" x 12' System : 2`, `3" x 10' System : 0`, `4" x 10' System : 1`, `5" x 10' System : 4`, 'Wallpipe : Yes', 'Mudsnake : No']) {
+    for (const line of [
+      `2" x 12' System : 2`,
+      `3" x 10' System : 0`,
+      `4" x 10' System : 1`,
+      `5" x 10' System : 4`,
+      'Wallpipe : Yes',
+      'Mudsnake : No',
+    ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(screen.getByText('Job Condition & Notes: ')).toBeTruthy();
@@ -158,7 +165,14 @@ describe('the detail panels', () => {
       ['Contact Number:', ''],
       ['Job Address:', ''],
     ]);
-    for (const line of [`2" x 12' System : 0`, `3" x 10' System : 0`, `4" x 10' System : 0`, `5" x 10' System : 0`, 'Wallpipe : Yes', 'Mudsnake : No']) {
+    for (const line of [
+      `2" x 12' System : 0`,
+      `3" x 10' System : 0`,
+      `4" x 10' System : 0`,
+      `5" x 10' System : 0`,
+      'Wallpipe : Yes',
+      'Mudsnake : No',
+    ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
   });

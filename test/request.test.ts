@@ -18,7 +18,11 @@ function run(start: Start) {
   const loading: boolean[] = [];
   return new Promise<{ outcome: string; value: unknown; loading: boolean[] }>((resolve) => {
     const to = (outcome: string) => (value: unknown) => resolve({ outcome, value, loading });
-    start({ answered: to('answered'), refused: to('refused'), failedAtOnce: to('failedAtOnce') }, (on) => loading.push(on), to('unread'));
+    start(
+      { answered: to('answered'), refused: to('refused'), failedAtOnce: to('failedAtOnce') },
+      (on) => loading.push(on),
+      to('unread'),
+    );
   });
 }
 
@@ -48,7 +52,10 @@ describe('routing a completion', () => {
 
   it('a refusal carries the envelope; a lost answer a RequestFailure', async () => {
     backend.on('GET', '/categories/equipments', refused(403, { error: 'No' }));
-    expect((await run((outcomes) => request(categories, outcomes))).value).toMatchObject({ statusCode: 403, error: 'No' });
+    expect((await run((outcomes) => request(categories, outcomes))).value).toMatchObject({
+      statusCode: 403,
+      error: 'No',
+    });
     backend.on('GET', '/categories/equipments', { drop: true });
     expect((await run((outcomes) => request(categories, outcomes))).value).toBeInstanceOf(RequestFailure);
   });
@@ -57,17 +64,20 @@ describe('routing a completion', () => {
 describe('taking the token', () => {
   const sentToken = () => backend.requests[0]?.headers['x-access-token'];
 
-  it.each(['within', 'first'] as const)('%s: the stored token goes with the request, the empty text when none is stored', async (token) => {
-    backend.on('GET', '/categories/equipments', ok());
-    stored.set('token', 'tok');
-    await run((outcomes) => request(categories, outcomes, { token }));
-    expect(sentToken()).toBe('tok');
-    stored.delete('token');
-    backend.reset();
-    backend.on('GET', '/categories/equipments', ok());
-    await run((outcomes) => request(categories, outcomes, { token }));
-    expect(sentToken()).toBe('');
-  });
+  it.each(['within', 'first'] as const)(
+    '%s: the stored token goes with the request, the empty text when none is stored',
+    async (token) => {
+      backend.on('GET', '/categories/equipments', ok());
+      stored.set('token', 'tok');
+      await run((outcomes) => request(categories, outcomes, { token }));
+      expect(sentToken()).toBe('tok');
+      stored.delete('token');
+      backend.reset();
+      backend.on('GET', '/categories/equipments', ok());
+      await run((outcomes) => request(categories, outcomes, { token }));
+      expect(sentToken()).toBe('');
+    },
+  );
 
   it('none: nothing is read, so a broken store does not stop a signed-out exchange', async () => {
     backend.on('PUT', '/users/otp', ok({ data: { otpVerifyToken: 'v' } }));
@@ -81,19 +91,26 @@ describe('taking the token', () => {
     { token: 'within', ownUnread: false, expected: 'refused' },
     { token: 'first', ownUnread: false, expected: 'failedAtOnce' },
     { token: 'first', ownUnread: true, expected: 'unread' },
-  ] as const)('$token: a store that cannot be read sends nothing and ends as $expected', async ({ token, ownUnread, expected }) => {
-    storeControl.failReads = true;
-    const result = await run((outcomes, loading, unread) =>
-      request(categories, outcomes, { token, loading, unread: ownUnread ? unread : undefined }),
-    );
-    expect(result.outcome).toBe(expected);
-    expect(backend.requests).toHaveLength(0);
-    expect(result.loading.at(-1)).toBe(false);
-  });
+  ] as const)(
+    '$token: a store that cannot be read sends nothing and ends as $expected',
+    async ({ token, ownUnread, expected }) => {
+      storeControl.failReads = true;
+      const result = await run((outcomes, loading, unread) =>
+        request(categories, outcomes, { token, loading, unread: ownUnread ? unread : undefined }),
+      );
+      expect(result.outcome).toBe(expected);
+      expect(backend.requests).toHaveLength(0);
+      expect(result.loading.at(-1)).toBe(false);
+    },
+  );
 
   it('first: a `stop` that finds no session sends nothing and routes no outcome', async () => {
     const routed = jest.fn();
-    request(categories, { answered: routed, refused: routed, failedAtOnce: routed }, { token: 'first', stop: (t) => !t });
+    request(
+      categories,
+      { answered: routed, refused: routed, failedAtOnce: routed },
+      { token: 'first', stop: (t) => !t },
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(backend.requests).toHaveLength(0);
     expect(routed).not.toHaveBeenCalled();
@@ -102,8 +119,13 @@ describe('taking the token', () => {
   it('a reader of its own gives the exchange what it read', async () => {
     backend.on('GET', '/schedules/operator/op-7', ok({ data: [] }));
     const read = async () => ({ token: 'tok', userId: 'op-7' });
-    const result = await run((outcomes) => request(({ token, userId }) => operatorSchedules(token, userId, 'assigned', 'day'), outcomes, { read }));
+    const result = await run((outcomes) =>
+      request(({ token, userId }) => operatorSchedules(token, userId, 'assigned', 'day'), outcomes, { read }),
+    );
     expect(result.outcome).toBe('answered');
-    expect(backend.requests[0]).toMatchObject({ path: '/schedules/operator/op-7', headers: { 'x-access-token': 'tok' } });
+    expect(backend.requests[0]).toMatchObject({
+      path: '/schedules/operator/op-7',
+      headers: { 'x-access-token': 'tok' },
+    });
   });
 });

@@ -33,11 +33,14 @@ describe('which area takes a navigation request', () => {
 
   it('never enters the customer and operator drawers from any area but themselves', () => {
     const entered = new Set<string>();
-    for (const from of AREAS.filter((a) => !a.name.endsWith('DrawerNavigation') || a.name === 'ManagerDrawerNavigation')) {
-      for (const area of AREAS) for (const route of area.routes) {
-        if (route === 'OperatorSideBar') continue; // nothing asks for it
-        entered.add(resolveArea(from.name, route) as string);
-      }
+    for (const from of AREAS.filter(
+      (a) => !a.name.endsWith('DrawerNavigation') || a.name === 'ManagerDrawerNavigation',
+    )) {
+      for (const area of AREAS)
+        for (const route of area.routes) {
+          if (route === 'OperatorSideBar') continue; // nothing asks for it
+          entered.add(resolveArea(from.name, route) as string);
+        }
     }
     expect(entered.has('DrawerNavigation')).toBe(false);
     expect(entered.has('OperatorDrawerNavigation')).toBe(false);

@@ -1,6 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, held, ok, refused, renderApp, resetEdges, settle, stored, waitForRoute } from './harness/renderApp';
+import {
+  alerts,
+  backend,
+  held,
+  ok,
+  refused,
+  renderApp,
+  resetEdges,
+  settle,
+  stored,
+  waitForRoute,
+} from './harness/renderApp';
 
 beforeEach(resetEdges);
 

@@ -1,5 +1,14 @@
 import React from 'react';
-import { Image, ImageResizeMode, ImageSourcePropType, ImageStyle, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import {
+  Image,
+  ImageResizeMode,
+  ImageSourcePropType,
+  ImageStyle,
+  StyleProp,
+  StyleSheet,
+  View,
+  ViewStyle,
+} from 'react-native';
 
 /**
  * Content over a background picture. The picture is decoration: screen readers
@@ -21,7 +30,12 @@ export function Backdrop({
 }) {
   return (
     <View style={style}>
-      <Image source={source} resizeMode={resizeMode} aria-hidden style={[StyleSheet.absoluteFill, styles.fill, imageStyle]} />
+      <Image
+        source={source}
+        resizeMode={resizeMode}
+        aria-hidden
+        style={[StyleSheet.absoluteFill, styles.fill, imageStyle]}
+      />
       {children}
     </View>
   );

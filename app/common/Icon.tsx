@@ -4,7 +4,17 @@ import React from 'react';
 export type IconName = React.ComponentProps<typeof FontAwesome>['name'];
 
 /** An icon glyph. Decorative unless given a label. */
-export function Icon({ name, size = 22, color = '#000', label }: { name: IconName; size?: number; color?: string; label?: string }) {
+export function Icon({
+  name,
+  size = 22,
+  color = '#000',
+  label,
+}: {
+  name: IconName;
+  size?: number;
+  color?: string;
+  label?: string;
+}) {
   return (
     <FontAwesome
       name={name}

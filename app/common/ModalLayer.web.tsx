@@ -20,7 +20,14 @@ function OpenLayer({ onRequestClose, onEscape: escape, testID, children }: Modal
   const [host] = useState(() => {
     const el = document.createElement('div');
     el.tabIndex = -1;
-    Object.assign(el.style, { position: 'fixed', inset: '0', zIndex: '9999', display: 'flex', flexDirection: 'column', outline: 'none' });
+    Object.assign(el.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '9999',
+      display: 'flex',
+      flexDirection: 'column',
+      outline: 'none',
+    });
     if (testID) el.dataset.testid = testID;
     document.body.appendChild(el);
     return el;

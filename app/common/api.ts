@@ -54,19 +54,37 @@ export function getDataApi<T = unknown>(address: string, token: string | null | 
 }
 
 /** Sends exactly the headers the caller gives; the token argument is not used. */
-export function postDataApi<T = unknown>(address: string, _token: unknown, body: unknown, headers: Headers): Promise<Envelope<T>> {
+export function postDataApi<T = unknown>(
+  address: string,
+  _token: unknown,
+  body: unknown,
+  headers: Headers,
+): Promise<Envelope<T>> {
   return complete<T>(fetch(address, { method: 'POST', headers, body: JSON.stringify(body) }), GET_POST_SUCCESS);
 }
 
-export function putDataApi<T = unknown>(address: string, token: string | null | undefined, body: unknown, _ignored?: unknown): Promise<Envelope<T>> {
+export function putDataApi<T = unknown>(
+  address: string,
+  token: string | null | undefined,
+  body: unknown,
+  _ignored?: unknown,
+): Promise<Envelope<T>> {
   return complete<T>(
     fetch(address, { method: 'PUT', headers: jsonHeaders(token), body: JSON.stringify(body) }),
     PUT_SUCCESS,
   );
 }
 
-export function uploadImageApi<T = unknown>(address: string, token: string | null | undefined, form: FormData, _ignored?: unknown): Promise<Envelope<T>> {
-  return complete<T>(fetch(address, { method: 'PUT', headers: multipartHeaders(token ?? ''), body: form }), PUT_SUCCESS);
+export function uploadImageApi<T = unknown>(
+  address: string,
+  token: string | null | undefined,
+  form: FormData,
+  _ignored?: unknown,
+): Promise<Envelope<T>> {
+  return complete<T>(
+    fetch(address, { method: 'PUT', headers: multipartHeaders(token ?? ''), body: form }),
+    PUT_SUCCESS,
+  );
 }
 
 /** The `error` of a rejection, or the empty text when it carries no envelope. */

@@ -41,8 +41,7 @@ export const endpoints = {
   operatorList: (equipmentId: unknown) => `${BASE_URL}/users/getOperatorList?${query({ equipmentId })}`,
   categories: () => `${BASE_URL}/categories/equipments`,
   equipmentById: (productID: unknown) => `${BASE_URL}/equipments/getById/${enc(productID)}`,
-  equipmentsByDateTime: (date: string, time: string) =>
-    `${BASE_URL}/equipments/getByDateTime?${query({ date, time })}`,
+  equipmentsByDateTime: (date: string, time: string) => `${BASE_URL}/equipments/getByDateTime?${query({ date, time })}`,
   schedules: () => `${BASE_URL}/schedules`,
   customerSchedules: (status: string, paging?: PageParams) =>
     `${BASE_URL}/schedules/getByStatus?${listQuery({ role: 'customer', status }, paging)}`,

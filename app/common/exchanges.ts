@@ -6,7 +6,16 @@
  * An exchange that carries the session takes the token as its first argument;
  * one that carries none takes no token at all.
  */
-import type { BoardWeek, CategoryRecord, EquipmentRecord, ResetCodeSent, ScheduleRecord, SignedIn, UploadedPicture, UserRecord } from '../../shared/records';
+import type {
+  BoardWeek,
+  CategoryRecord,
+  EquipmentRecord,
+  ResetCodeSent,
+  ScheduleRecord,
+  SignedIn,
+  UploadedPicture,
+  UserRecord,
+} from '../../shared/records';
 import type { JobTicket } from '../records/ticket';
 import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
 import { CalculatorEndpoint, endpoints, PageParams } from './endpoints';
@@ -25,7 +34,8 @@ export const signIn = (body: { email: string; password: string }): Answer<Signed
 export const register = (body: { name: string; email: string; password: string; deviceToken: string }): Answer =>
   postDataApi(endpoints.register(), null, body, jsonHeaders());
 
-export const requestResetCode = (email: string): Answer<ResetCodeSent> => putDataApi(endpoints.otp(), NO_SESSION, { email });
+export const requestResetCode = (email: string): Answer<ResetCodeSent> =>
+  putDataApi(endpoints.otp(), NO_SESSION, { email });
 
 export const verifyResetCode = (code: string, otpVerifyToken: string): Answer =>
   putDataApi(endpoints.otpVerify(code, otpVerifyToken), NO_SESSION, {});
@@ -42,7 +52,8 @@ export const calculate = (name: CalculatorEndpoint, body: unknown): Answer<{ res
 export const changePassword = (token: string, body: { oldPassword: string; newPassword: string }): Answer =>
   postDataApi(endpoints.resetPassword(), token, body, jsonHeaders(token));
 
-export const user = (token: string, userId: unknown): Answer<UserRecord> => getDataApi(endpoints.userById(userId), token);
+export const user = (token: string, userId: unknown): Answer<UserRecord> =>
+  getDataApi(endpoints.userById(userId), token);
 
 export const updateUser = (token: string, userId: unknown, body: unknown): Answer<UserRecord> =>
   putDataApi(endpoints.updateUser(userId), token, body);
@@ -55,7 +66,8 @@ export const uploadAcpaCard = (token: string, form: FormData): Answer<UploadedPi
 
 // ---- users ------------------------------------------------------------------
 
-export const usersByRole = (token: string, role: string): Answer<UserRecord[]> => getDataApi(endpoints.usersByRole(role), token);
+export const usersByRole = (token: string, role: string): Answer<UserRecord[]> =>
+  getDataApi(endpoints.usersByRole(role), token);
 
 /** The manager's search; the records come under `items`. */
 export const searchUsers = (token: string, name: string, role: string, paging?: PageParams): Answer<UserRecord[]> =>
@@ -77,13 +89,18 @@ export const equipmentsByDateTime = (token: string, date: string, time: string):
 // ---- schedules ------------------------------------------------------------------
 
 /** A booking; on success `data` is the text to show. */
-export const book = (token: string, body: unknown): Answer<string> => postDataApi(endpoints.schedules(), token, body, jsonHeaders(token));
+export const book = (token: string, body: unknown): Answer<string> =>
+  postDataApi(endpoints.schedules(), token, body, jsonHeaders(token));
 
 export const customerSchedules = (token: string, status: string, paging?: PageParams): Answer<ScheduleRecord[]> =>
   getDataApi(endpoints.customerSchedules(status, paging), token);
 
-export const managerSchedules = (token: string, status: string, duration: string, paging?: PageParams): Answer<ScheduleRecord[]> =>
-  getDataApi(endpoints.managerSchedules(status, duration, paging), token);
+export const managerSchedules = (
+  token: string,
+  status: string,
+  duration: string,
+  paging?: PageParams,
+): Answer<ScheduleRecord[]> => getDataApi(endpoints.managerSchedules(status, duration, paging), token);
 
 export const operatorSchedules = (
   token: string,
@@ -93,20 +110,26 @@ export const operatorSchedules = (
   paging?: PageParams,
 ): Answer<ScheduleRecord[]> => getDataApi(endpoints.operatorSchedules(userId, status, duration, paging), token);
 
-export const assignOperator = (token: string, body: unknown): Answer => putDataApi(endpoints.assignOperator(), token, body);
+export const assignOperator = (token: string, body: unknown): Answer =>
+  putDataApi(endpoints.assignOperator(), token, body);
 
-export const cancelSchedule = (token: string, body: unknown): Answer => putDataApi(endpoints.cancelSchedule(), token, body);
+export const cancelSchedule = (token: string, body: unknown): Answer =>
+  putDataApi(endpoints.cancelSchedule(), token, body);
 
-export const rescheduleSchedule = (token: string, body: unknown): Answer => putDataApi(endpoints.rescheduleSchedule(), token, body);
+export const rescheduleSchedule = (token: string, body: unknown): Answer =>
+  putDataApi(endpoints.rescheduleSchedule(), token, body);
 
-export const updateStatus = (token: string, status: string, body: unknown): Answer => putDataApi(endpoints.updateStatus(status), token, body);
+export const updateStatus = (token: string, status: string, body: unknown): Answer =>
+  putDataApi(endpoints.updateStatus(status), token, body);
 
 /** The dispatch board's week; without `week` the current one. */
-export const boardWeek = (token: string, week?: string): Answer<BoardWeek> => getDataApi(endpoints.boardWeek(week), token);
+export const boardWeek = (token: string, week?: string): Answer<BoardWeek> =>
+  getDataApi(endpoints.boardWeek(week), token);
 
 // ---- pump tickets --------------------------------------------------------------
 
-export const jobTicket = (token: string, scheduleId: unknown): Answer<JobTicket> => getDataApi(endpoints.jobTicket(scheduleId), token);
+export const jobTicket = (token: string, scheduleId: unknown): Answer<JobTicket> =>
+  getDataApi(endpoints.jobTicket(scheduleId), token);
 
 export const submitTicket = (token: string, scheduleId: unknown, body: unknown): Answer =>
   postDataApi(endpoints.jobTicket(scheduleId), token, body, jsonHeaders(token));
@@ -114,4 +137,5 @@ export const submitTicket = (token: string, scheduleId: unknown, body: unknown):
 export const uploadTicketPhoto = (token: string, form: FormData): Answer<{ photoId?: unknown }> =>
   uploadImageApi(endpoints.ticketPhotos(), token, form);
 
-export const ticketLink = (token: string, ticketId: unknown): Answer<{ url?: unknown }> => getDataApi(endpoints.ticketLink(ticketId), token);
+export const ticketLink = (token: string, ticketId: unknown): Answer<{ url?: unknown }> =>
+  getDataApi(endpoints.ticketLink(ticketId), token);

@@ -40,7 +40,11 @@ export interface RequestOptions<S> {
  * read (the token unless `read` says otherwise); its result completes exactly
  * once, through one of `outcomes`.
  */
-export function request<T>(send: (token: string) => Promise<Envelope<T>>, outcomes: Outcomes<T>, options?: RequestOptions<string>): void;
+export function request<T>(
+  send: (token: string) => Promise<Envelope<T>>,
+  outcomes: Outcomes<T>,
+  options?: RequestOptions<string>,
+): void;
 export function request<T, S>(
   send: (value: S) => Promise<Envelope<T>>,
   outcomes: Outcomes<T>,

@@ -8,7 +8,9 @@ export async function readToken(): Promise<string> {
 
 /** The home route of a stored or answered role, or null for anything else. */
 export function homeOfRole(role: unknown): RouteName | null {
-  return typeof role === 'string' && Object.prototype.hasOwnProperty.call(ROLE_HOME, role) ? ROLE_HOME[role as Role] : null;
+  return typeof role === 'string' && Object.prototype.hasOwnProperty.call(ROLE_HOME, role)
+    ? ROLE_HOME[role as Role]
+    : null;
 }
 
 /** Writes the three session keys together, without waiting for the writes. */

@@ -22,22 +22,23 @@ export function IconField({ icon, children }: { icon: IconName; children: React.
  * The input of an icon row: black placeholder, no capitals or corrections, named by
  * `label`. With `email` it takes an e-mail address, kept exactly as typed.
  */
-export const FieldInput = React.forwardRef<React.ComponentRef<typeof AppTextInput>, TextInputProps & { label: string; email?: boolean }>(
-  function FieldInput({ label, email, ...rest }, ref) {
-    const Input = email ? EmailInput : AppTextInput;
-    return (
-      <Input
-        ref={ref}
-        style={styles.input}
-        placeholderTextColor={colors.placeholder}
-        autoCapitalize="none"
-        autoCorrect={false}
-        aria-label={label}
-        {...rest}
-      />
-    );
-  },
-);
+export const FieldInput = React.forwardRef<
+  React.ComponentRef<typeof AppTextInput>,
+  TextInputProps & { label: string; email?: boolean }
+>(function FieldInput({ label, email, ...rest }, ref) {
+  const Input = email ? EmailInput : AppTextInput;
+  return (
+    <Input
+      ref={ref}
+      style={styles.input}
+      placeholderTextColor={colors.placeholder}
+      autoCapitalize="none"
+      autoCorrect={false}
+      aria-label={label}
+      {...rest}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   field: {

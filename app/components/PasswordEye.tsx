@@ -30,7 +30,13 @@ export function EyeToggle({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Pressable style={style} onPress={onPress} role="button" aria-label={`${masked ? 'Show' : 'Hide'} ${field}`} hitSlop={8}>
+    <Pressable
+      style={style}
+      onPress={onPress}
+      role="button"
+      aria-label={`${masked ? 'Show' : 'Hide'} ${field}`}
+      hitSlop={8}
+    >
       <Icon name={glyph} size={20} color={colors.grey} />
     </Pressable>
   );

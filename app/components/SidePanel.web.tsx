@@ -27,9 +27,11 @@ export function SidePanel({ role, children }: SidePanelProps) {
   // A panel left open under a covering screen stays open: Escape there is not for it.
   const focused = useIsFocused();
   useEffect(() => {
-    Animated.timing(offset, { toValue: open ? 0 : -WIDTH, duration: 220, useNativeDriver: false }).start(({ finished }) => {
-      if (finished && !open) setSlidOut(true);
-    });
+    Animated.timing(offset, { toValue: open ? 0 : -WIDTH, duration: 220, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished && !open) setSlidOut(true);
+      },
+    );
   }, [open, offset]);
   useEffect(() => {
     const node = panel.current as unknown as HTMLElement | null;

@@ -48,11 +48,13 @@ export function readMessage(text: unknown): ServerMessage | null {
     if (!isEventId(event.id) || event.jobId == null) return null;
     return { ...event, jobId: String(event.jobId), job: isRecord(event.job) ? event.job : null } as LiveEvent;
   }
-  if (type === 'refused' || type === 'reset' || type === 'ready' || type === 'heartbeat') return message as ServerMessage;
+  if (type === 'refused' || type === 'reset' || type === 'ready' || type === 'heartbeat')
+    return message as ServerMessage;
   return null;
 }
 
-const isRecord = (value: unknown): value is ScheduleRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is ScheduleRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isEventId = (value: unknown): value is string => typeof value === 'string' && /^\d+$/.test(value);
 
 /** Whether event id `a` comes after `b` (decimal texts of any length); anything comes after none. */

@@ -19,7 +19,11 @@ function navigationBack(): boolean {
   const area = root?.routes[root.index];
   const inner = area?.state;
   if (!area || !inner) return false;
-  const step = backStep(area.name as AreaName, inner.routes.map((r) => r.name as RouteName), inner.index ?? inner.routes.length - 1);
+  const step = backStep(
+    area.name as AreaName,
+    inner.routes.map((r) => r.name as RouteName),
+    inner.index ?? inner.routes.length - 1,
+  );
   if (step === 'leave') return false;
   navigationRef.goBack();
   return true;

@@ -27,7 +27,13 @@ type FlatNavigatorProps = DefaultNavigatorOptions<
  * locked closed. A screen is created the first time it is shown and kept, with its
  * state, while the area is shown; back leads to the initial route.
  */
-function FlatNavigator({ id, initialRouteName, backBehavior = 'initialRoute', children, screenOptions }: FlatNavigatorProps) {
+function FlatNavigator({
+  id,
+  initialRouteName,
+  backBehavior = 'initialRoute',
+  children,
+  screenOptions,
+}: FlatNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,

@@ -126,7 +126,10 @@ function focused(state: NavigationState | PartialState<NavigationState>): { area
 export function pathOfState(state: NavigationState | PartialState<NavigationState>): string | null {
   const shown = focused(state);
   if (!shown || PASSING.includes(shown.route)) return null;
-  return getPathFromState({ routes: [{ name: shown.area, state: { routes: [{ name: shown.route }] } }] }, LINKING.config);
+  return getPathFromState(
+    { routes: [{ name: shown.area, state: { routes: [{ name: shown.route }] } }] },
+    LINKING.config,
+  );
 }
 
 /** The route an address names, or null. */

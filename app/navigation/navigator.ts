@@ -28,7 +28,8 @@ function enteringState(areaName: AreaName, route: RouteName, params: RouteParams
     // The drawer fills in its other routes; its back behaviour leads to the initial route.
     return { routes: [{ name: route, params }] };
   }
-  const routes = route === area.initialRoute ? [{ name: route, params }] : [{ name: area.initialRoute }, { name: route, params }];
+  const routes =
+    route === area.initialRoute ? [{ name: route, params }] : [{ name: area.initialRoute }, { name: route, params }];
   return { index: routes.length - 1, routes };
 }
 

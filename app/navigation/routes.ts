@@ -5,12 +5,7 @@
 import type { ScheduleRecord } from '../records/schedule';
 
 export type AreaName =
-  | 'App'
-  | 'DrawerNavigation'
-  | 'managerApp'
-  | 'ManagerDrawerNavigation'
-  | 'OperatorApp'
-  | 'OperatorDrawerNavigation';
+  'App' | 'DrawerNavigation' | 'managerApp' | 'ManagerDrawerNavigation' | 'OperatorApp' | 'OperatorDrawerNavigation';
 
 /** What a job list hands the screen that opens one job. */
 export interface JobParams {

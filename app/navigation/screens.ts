@@ -12,11 +12,33 @@ import type { AreaName, RouteName, ScreenProps } from './routes';
 export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 
 // The role areas' screens, fetched on the web when first shown (roleScreens.web.ts).
-const { Home, Rodozev31m, ScheduleUnit, Gmap, MyBookings, BookingDetail, ChangePassword, MyProfile, ContactUs, SideBar, BookingTicket } = customerScreens;
-const { ConcreteCacli, ConcreteFootingCacli, ConcreteWallCacli, ConcreteStepsCacli, ConcreteCurbCacli, ConcreteColumnCacli } = customerScreens;
-const { ManagerHome, ScheduledJobs, PendingJobs, ScheduleDetails, AssignOperator, AddNewJob, CustomerList } = managerScreens;
-const { ManagerChangePassword, ManagerMyProfile, ContactUsManager, ManagerSideBar, ScheduleTicket, DispatchBoard } = managerScreens;
-const { OperatorHome, CompletedSchedule, UpcomingScheduleDetails, CompletedScheduleDetails, PumpTicket } = operatorScreens;
+const {
+  Home,
+  Rodozev31m,
+  ScheduleUnit,
+  Gmap,
+  MyBookings,
+  BookingDetail,
+  ChangePassword,
+  MyProfile,
+  ContactUs,
+  SideBar,
+  BookingTicket,
+} = customerScreens;
+const {
+  ConcreteCacli,
+  ConcreteFootingCacli,
+  ConcreteWallCacli,
+  ConcreteStepsCacli,
+  ConcreteCurbCacli,
+  ConcreteColumnCacli,
+} = customerScreens;
+const { ManagerHome, ScheduledJobs, PendingJobs, ScheduleDetails, AssignOperator, AddNewJob, CustomerList } =
+  managerScreens;
+const { ManagerChangePassword, ManagerMyProfile, ContactUsManager, ManagerSideBar, ScheduleTicket, DispatchBoard } =
+  managerScreens;
+const { OperatorHome, CompletedSchedule, UpcomingScheduleDetails, CompletedScheduleDetails, PumpTicket } =
+  operatorScreens;
 const { OperatorChangePassword, OperatorMyProfile, ContactUsOperator, OperatorSideBar } = operatorScreens;
 
 /** The screen of every route. */

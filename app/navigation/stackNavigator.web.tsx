@@ -41,7 +41,11 @@ function WebStack({ id, initialRouteName, children, screenOptions, screenListene
   >(StackRouter, { id, initialRouteName, children, screenOptions, screenListeners, UNSTABLE_router });
   return (
     <NavigationContent>
-      <ScreenLayers routes={state.routes} focusedKey={state.routes[state.index].key} render={(key) => descriptors[key].render()} />
+      <ScreenLayers
+        routes={state.routes}
+        focusedKey={state.routes[state.index].key}
+        render={(key) => descriptors[key].render()}
+      />
     </NavigationContent>
   );
 }

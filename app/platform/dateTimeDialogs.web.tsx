@@ -15,7 +15,8 @@ export type { DateTimeDialogProps } from './dateTimeDialogs.types';
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A date as the browser's date field writes it: YYYY-MM-DD, local. */
-export const fieldDay = (d: Date) => `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+export const fieldDay = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const fieldTime = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 
 /**

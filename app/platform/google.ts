@@ -17,7 +17,8 @@ export interface PlacePrediction {
 }
 
 /** The published status of every answer; anything but "OK" carries no usable result. */
-type Status = 'OK' | 'ZERO_RESULTS' | 'NOT_FOUND' | 'INVALID_REQUEST' | 'OVER_QUERY_LIMIT' | 'REQUEST_DENIED' | 'UNKNOWN_ERROR';
+type Status =
+  'OK' | 'ZERO_RESULTS' | 'NOT_FOUND' | 'INVALID_REQUEST' | 'OVER_QUERY_LIMIT' | 'REQUEST_DENIED' | 'UNKNOWN_ERROR';
 
 interface GeocodeAnswer {
   status?: Status;
@@ -51,10 +52,14 @@ function address(path: string, params: Record<string, string>): string {
   return `${GOOGLE_MAPS_BASE_URL}${path}?${query}`;
 }
 
-async function ask<T extends { status?: Status; error_message?: string }>(path: string, params: Record<string, string>): Promise<T> {
+async function ask<T extends { status?: Status; error_message?: string }>(
+  path: string,
+  params: Record<string, string>,
+): Promise<T> {
   const response = await fetch(address(path, params), { method: 'GET', headers: { Accept: 'application/json' } });
   const answer = (await response.json()) as T | null;
-  if (!answer || answer.status !== 'OK') throw new GoogleServiceError(String(answer?.status ?? response.status), answer?.error_message);
+  if (!answer || answer.status !== 'OK')
+    throw new GoogleServiceError(String(answer?.status ?? response.status), answer?.error_message);
   return answer;
 }
 

@@ -13,7 +13,8 @@ import type { PickerMapProps, Region } from './maps.types';
 
 /** A key restricted to the site's address; not the server's web-service key. */
 export const GOOGLE_MAPS_BROWSER_KEY: string = process.env.EXPO_PUBLIC_GOOGLE_MAPS_BROWSER_KEY || '';
-const GOOGLE_MAPS_JS_URL: string = process.env.EXPO_PUBLIC_GOOGLE_MAPS_JS_URL || 'https://maps.googleapis.com/maps/api/js';
+const GOOGLE_MAPS_JS_URL: string =
+  process.env.EXPO_PUBLIC_GOOGLE_MAPS_JS_URL || 'https://maps.googleapis.com/maps/api/js';
 
 // The little of the Maps JavaScript API that the picker uses.
 interface LatLng {
@@ -37,7 +38,11 @@ interface MapsNamespace {
   importLibrary(name: 'marker'): Promise<{ Marker: new (options: Record<string, unknown>) => GMarker }>;
   SymbolPath: { CIRCLE: unknown };
 }
-type MapsWindow = Window & { google?: { maps?: MapsNamespace }; gm_authFailure?: () => void; __slurrixMapsLoaded?: () => void };
+type MapsWindow = Window & {
+  google?: { maps?: MapsNamespace };
+  gm_authFailure?: () => void;
+  __slurrixMapsLoaded?: () => void;
+};
 
 let loading: Promise<MapsNamespace> | undefined;
 
@@ -48,7 +53,12 @@ export function loadGoogleMaps(): Promise<MapsNamespace> {
     if (w.google?.maps?.importLibrary) return resolve(w.google.maps);
     w.__slurrixMapsLoaded = () => (w.google?.maps ? resolve(w.google.maps) : reject(new Error('no google.maps')));
     const script = document.createElement('script');
-    const query = new URLSearchParams({ key: GOOGLE_MAPS_BROWSER_KEY, v: 'weekly', loading: 'async', callback: '__slurrixMapsLoaded' });
+    const query = new URLSearchParams({
+      key: GOOGLE_MAPS_BROWSER_KEY,
+      v: 'weekly',
+      loading: 'async',
+      callback: '__slurrixMapsLoaded',
+    });
     script.src = `${GOOGLE_MAPS_JS_URL}?${query}`;
     script.async = true;
     script.onerror = () => {
@@ -80,14 +90,24 @@ function regionOf(map: GMap): Region | null {
 }
 
 const same = (a: Region, b: Region) =>
-  a.latitude === b.latitude && a.longitude === b.longitude && a.latitudeDelta === b.latitudeDelta && a.longitudeDelta === b.longitudeDelta;
+  a.latitude === b.latitude &&
+  a.longitude === b.longitude &&
+  a.latitudeDelta === b.latitudeDelta &&
+  a.longitudeDelta === b.longitudeDelta;
 
 export interface GooglePickerMapProps extends PickerMapProps {
   /** The script or the key failed: the caller shows its offline map instead. */
   onUnavailable: () => void;
 }
 
-export function GooglePickerMap({ region, scrollEnabled, onRegionChangeComplete, onUnavailable, style, testID }: GooglePickerMapProps) {
+export function GooglePickerMap({
+  region,
+  scrollEnabled,
+  onRegionChangeComplete,
+  onUnavailable,
+  style,
+  testID,
+}: GooglePickerMapProps) {
   const host = useRef<View>(null);
   const map = useRef<GMap | null>(null);
   const applied = useRef(region);
@@ -134,7 +154,14 @@ export function GooglePickerMap({ region, scrollEnabled, onRegionChangeComplete,
           clickable: false,
           visible: false,
           title: 'Your position',
-          icon: { path: maps.SymbolPath.CIRCLE, scale: 7, fillColor: '#1a73e8', fillOpacity: 1, strokeColor: '#ffffff', strokeWeight: 2 },
+          icon: {
+            path: maps.SymbolPath.CIRCLE,
+            scale: 7,
+            fillColor: '#1a73e8',
+            fillOpacity: 1,
+            strokeColor: '#ffffff',
+            strokeWeight: 2,
+          },
         });
         watch = navigator.geolocation?.watchPosition(
           (p) => {

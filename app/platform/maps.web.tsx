@@ -47,7 +47,8 @@ function lines(origin: number, length: number): { at: number; major: boolean }[]
 
 export function PickerMap(props: PickerMapProps) {
   const [googleFailed, setGoogleFailed] = useState(false);
-  if (GOOGLE_MAPS_BROWSER_KEY && !googleFailed) return <GooglePickerMap {...props} onUnavailable={() => setGoogleFailed(true)} />;
+  if (GOOGLE_MAPS_BROWSER_KEY && !googleFailed)
+    return <GooglePickerMap {...props} onUnavailable={() => setGoogleFailed(true)} />;
   return <OfflinePickerMap {...props} />;
 }
 
@@ -72,9 +73,14 @@ function usePlaceLabels(view: Region): PlaceLabel[] {
       const west = wide ? -180 : wrapLongitude(longitude - longitudeDelta);
       const east = wide ? 180 : wrapLongitude(longitude + longitudeDelta);
       const bounds = `${south.toFixed(5)},${west.toFixed(5)}|${north.toFixed(5)},${east.toFixed(5)}`;
-      fetch(`${GOOGLE_MAPS_BASE_URL}/maps/places/json?bounds=${encodeURIComponent(bounds)}`, { headers: { Accept: 'application/json' } })
+      fetch(`${GOOGLE_MAPS_BASE_URL}/maps/places/json?bounds=${encodeURIComponent(bounds)}`, {
+        headers: { Accept: 'application/json' },
+      })
         .then((r) => r.json())
-        .then((answer: { places?: PlaceLabel[] }) => !stale && setLabels(Array.isArray(answer?.places) ? answer.places : []))
+        .then(
+          (answer: { places?: PlaceLabel[] }) =>
+            !stale && setLabels(Array.isArray(answer?.places) ? answer.places : []),
+        )
         .catch(() => !stale && setLabels([]));
     }, LABELS_DELAY_MS);
     return () => {
@@ -117,7 +123,9 @@ function OfflinePickerMap({ region, scrollEnabled, onRegionChangeComplete, style
   // The responder props of a View give the drag on phones' browsers and with a mouse alike.
   const start = useRef<{ x: number; y: number } | null>(null);
   const moved = (e: GestureResponderEvent) =>
-    start.current ? { dx: e.nativeEvent.pageX - start.current.x, dy: e.nativeEvent.pageY - start.current.y } : { dx: 0, dy: 0 };
+    start.current
+      ? { dx: e.nativeEvent.pageX - start.current.x, dy: e.nativeEvent.pageY - start.current.y }
+      : { dx: 0, dy: 0 };
   const release = (e: GestureResponderEvent) => {
     const { dx, dy } = moved(e);
     start.current = null;
@@ -168,9 +176,14 @@ function OfflinePickerMap({ region, scrollEnabled, onRegionChangeComplete, style
   const live = panned(view, drag.dx, drag.dy, size.width, size.height);
   const at = (p: PlaceLabel) => {
     const dLng = ((((p.lng - live.longitude + 180) % 360) + 360) % 360) - 180;
-    return { left: size.width / 2 + (dLng * size.width) / live.longitudeDelta, top: size.height / 2 - ((p.lat - live.latitude) * size.height) / live.latitudeDelta };
+    return {
+      left: size.width / 2 + (dLng * size.width) / live.longitudeDelta,
+      top: size.height / 2 - ((p.lat - live.latitude) * size.height) / live.latitudeDelta,
+    };
   };
-  const inView = labels.map((p) => ({ p, ...at(p) })).filter(({ left, top }) => left >= 0 && left <= size.width && top >= 0 && top <= size.height);
+  const inView = labels
+    .map((p) => ({ p, ...at(p) }))
+    .filter(({ left, top }) => left >= 0 && left <= size.width && top >= 0 && top <= size.height);
   const xOrigin = size.width / 2 - (live.longitude * size.width) / live.longitudeDelta;
   const yOrigin = size.height / 2 + (live.latitude * size.height) / live.latitudeDelta;
 

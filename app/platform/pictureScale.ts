@@ -8,7 +8,12 @@ const manipulator = ImageManipulator as unknown as { manipulate(source: string):
  * The size that fits `width` × `height` inside the bounds without changing its
  * proportions, or null when it already fits (or its size is unknown).
  */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } | null {
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } | null {
   if (!(width > 0 && height > 0)) return null;
   const scale = Math.min(maxWidth / width, maxHeight / height);
   if (scale >= 1) return null;

@@ -37,7 +37,14 @@ export function SignaturePad({ strokes, onChange, width, onSigning }: SignatureP
       onResponderTerminate={() => onSigning?.(false)}
     >
       <Svg width={width} height={height} viewBox={`0 0 ${SIGNATURE_BOX.width} ${SIGNATURE_BOX.height}`}>
-        <Path d={strokePath(strokes)} stroke="#111111" strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        <Path
+          d={strokePath(strokes)}
+          stroke="#111111"
+          strokeWidth={3}
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </Svg>
     </View>
   );

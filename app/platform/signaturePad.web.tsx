@@ -47,7 +47,14 @@ export function SignaturePad({ strokes, onChange, width, onSigning }: SignatureP
         onSigning?.(false);
       }}
     >
-      <path d={strokePath(strokes)} stroke="#111111" strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d={strokePath(strokes)}
+        stroke="#111111"
+        strokeWidth={3}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

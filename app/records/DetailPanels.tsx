@@ -39,7 +39,12 @@ export interface CustomerPanelOptions {
   onAddressPress?: () => void;
 }
 
-export function CustomerPanel({ record, missingPhone = '', capitalizeName, onAddressPress }: { record: ScheduleRecord } & CustomerPanelOptions) {
+export function CustomerPanel({
+  record,
+  missingPhone = '',
+  capitalizeName,
+  onAddressPress,
+}: { record: ScheduleRecord } & CustomerPanelOptions) {
   const name = record.customer?.name;
   return (
     <LabelledPanel

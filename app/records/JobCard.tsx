@@ -14,9 +14,16 @@ export const JOB_CARD_ROWS: readonly CardRow[] = [
   { label: 'Job Address:', value: (r) => orDash(r.projectAddress?.description) },
 ];
 
-export const jobCardName = (record: ScheduleRecord) => `Job on ${orDash(record.date)} at ${orDash(timeText(record.time))}`;
+export const jobCardName = (record: ScheduleRecord) =>
+  `Job on ${orDash(record.date)} at ${orDash(timeText(record.time))}`;
 
 /** One job on the manager's and operator's lists; the whole card is one touch target. */
-export const JobCard = React.memo(function JobCard({ record, onPress }: { record: ScheduleRecord; onPress: (record: ScheduleRecord) => void }) {
+export const JobCard = React.memo(function JobCard({
+  record,
+  onPress,
+}: {
+  record: ScheduleRecord;
+  onPress: (record: ScheduleRecord) => void;
+}) {
   return <RecordCard record={record} rows={JOB_CARD_ROWS} onPress={onPress} accessibleName={jobCardName(record)} />;
 });

@@ -6,7 +6,8 @@ import { JOB_CARD_ROWS, jobCardName } from './JobCard';
 import { CardRow, RecordCard } from './RecordCard';
 import type { ScheduleRecord } from './schedule';
 
-const keyOf = (record: ScheduleRecord, index: number) => (record.id != null ? `${String(record.id)}-${index}` : `at-${index}`);
+const keyOf = (record: ScheduleRecord, index: number) =>
+  record.id != null ? `${String(record.id)}-${index}` : `at-${index}`;
 
 /** A small spinner under a list while its next page is on the way. */
 export function ListEndSpinner({ shown }: { shown: boolean }) {

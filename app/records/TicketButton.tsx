@@ -8,9 +8,20 @@ import type { RouteName } from '../navigation/routes';
 import type { ScheduleRecord } from './schedule';
 
 /** "PUMP TICKET" on a job's details: opens the ticket screen of the role with the job. */
-export function TicketButton({ route, record }: { route: Extract<RouteName, 'PumpTicket' | 'BookingTicket' | 'ScheduleTicket'>; record: ScheduleRecord }) {
+export function TicketButton({
+  route,
+  record,
+}: {
+  route: Extract<RouteName, 'PumpTicket' | 'BookingTicket' | 'ScheduleTicket'>;
+  record: ScheduleRecord;
+}) {
   return (
-    <Pressable style={styles.button} onPress={() => navigate(route, { jobDetails: record })} role="button" aria-label="PUMP TICKET">
+    <Pressable
+      style={styles.button}
+      onPress={() => navigate(route, { jobDetails: record })}
+      role="button"
+      aria-label="PUMP TICKET"
+    >
       <AppText style={styles.text}>PUMP TICKET</AppText>
     </Pressable>
   );

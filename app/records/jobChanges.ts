@@ -12,7 +12,8 @@ export function cancelBody(record: ScheduleRecord, reason?: string): Record<stri
 }
 
 /** Only a job not yet under way can be moved. */
-export const canReschedule = (record: ScheduleRecord) => record.jobStatus === 'pending' || record.jobStatus === 'assigned';
+export const canReschedule = (record: ScheduleRecord) =>
+  record.jobStatus === 'pending' || record.jobStatus === 'assigned';
 
 /** The record's day (MM-DD-YYYY) as a local date at noon, or today when it cannot be read. */
 export function dayOfRecord(date: string | undefined, today = new Date()): Date {

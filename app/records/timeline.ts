@@ -19,7 +19,9 @@ export function stepText(step: Pick<TimelineStep, 'kind' | 'operator'>): string 
   const known = STEP_TEXTS[step.kind];
   if (known) return known;
   // A kind added later still reads as words.
-  const words = String(step.kind ?? '').replace(/[-_]+/g, ' ').trim();
+  const words = String(step.kind ?? '')
+    .replace(/[-_]+/g, ' ')
+    .trim();
   return words ? words[0].toUpperCase() + words.slice(1) : '';
 }
 

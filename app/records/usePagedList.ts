@@ -58,7 +58,11 @@ export function usePagedList<T, S = string>(options: PagedListOptions<T, S>) {
   // The query last asked for (the highlighted tab), the query whose pages are
   // shown, where they end, and which showing of the list that is.
   const asked = useRef<string | null>(null);
-  const shown = useRef<{ query: string; cursor: string | null; version: number }>({ query: '', cursor: null, version: 0 });
+  const shown = useRef<{ query: string; cursor: string | null; version: number }>({
+    query: '',
+    cursor: null,
+    version: 0,
+  });
   const moreFor = useRef<number | null>(null);
   const shownRecords = useRef<T[]>([]);
   // Counts first pages asked for; a quiet fetch yields to any asked after it.

@@ -31,7 +31,10 @@ function open(url: string, token: string): Promise<void> {
       } else if (text.includes('"type":"ready"')) resolve();
     });
     socket.on('error', reject);
-    socket.on('close', (code) => code !== 1000 && code !== 1001 && code !== 1005 && process.send?.({ type: 'closed', code }));
+    socket.on(
+      'close',
+      (code) => code !== 1000 && code !== 1001 && code !== 1005 && process.send?.({ type: 'closed', code }),
+    );
   });
 }
 

@@ -62,11 +62,14 @@ async function call(method: string, route: string, token: string | undefined, bo
   if (!answer.isSuccess) throw new Error(`${route}: ${answer.error}`);
   return answer;
 }
-const signIn = async (email: string, password: string) => (await call('POST', '/users/login', undefined, { email, password })).data as { token: string; id: string };
+const signIn = async (email: string, password: string) =>
+  (await call('POST', '/users/login', undefined, { email, password })).data as { token: string; id: string };
 const manager = await signIn('manager@slurrix.app', 'Manager123');
 const customer = await signIn('customer@slurrix.app', 'Customer123');
 const operator = await signIn('operator@slurrix.app', 'Operator123');
-const catalogue = (await call('GET', '/categories/equipments', manager.token)).data as { equipments: { id: string; name: string }[] }[];
+const catalogue = (await call('GET', '/categories/equipments', manager.token)).data as {
+  equipments: { id: string; name: string }[];
+}[];
 const unit = catalogue.flatMap((c) => c.equipments).find((e) => e.name === 'TB130 Telebelt')!.id;
 
 // jobs booked and assigned before anyone listens; each then moves through three statuses
@@ -82,7 +85,10 @@ for (let i = 0; i < Math.ceil(CHANGES / 3); i++) {
     equipmentId: unit,
     twoBy12System: 1,
   });
-  await call('PUT', '/schedules/operator/assign', manager.token, { scheduleId: made.schedule.id, operatorId: operator.id });
+  await call('PUT', '/schedules/operator/assign', manager.token, {
+    scheduleId: made.schedule.id,
+    operatorId: operator.id,
+  });
   jobs.push(made.schedule.id);
 }
 
@@ -93,8 +99,12 @@ function memory() {
 }
 
 // half the clients are managers, a quarter the job's customer, a quarter its operator
-const tokens = Array.from({ length: CLIENTS }, (_, i) => (i % 4 === 0 ? customer.token : i % 4 === 1 ? operator.token : manager.token));
-const children: ChildProcess[] = Array.from({ length: PROCESSES }, () => fork(path.join(here, 'live-clients.ts'), [], { execArgv: ['--import', 'tsx'] }));
+const tokens = Array.from({ length: CLIENTS }, (_, i) =>
+  i % 4 === 0 ? customer.token : i % 4 === 1 ? operator.token : manager.token,
+);
+const children: ChildProcess[] = Array.from({ length: PROCESSES }, () =>
+  fork(path.join(here, 'live-clients.ts'), [], { execArgv: ['--import', 'tsx'] }),
+);
 const ask = <T>(child: ChildProcess, message: object, answer: string) =>
   new Promise<T>((resolve) => {
     const listen = (m: { type: string }) => {
@@ -106,14 +116,22 @@ const ask = <T>(child: ChildProcess, message: object, answer: string) =>
     child.on('message', listen);
     child.send(message);
   });
-for (const child of children) child.on('message', (m: { type: string; code?: number }) => m.type === 'closed' && console.error(`a client was closed with ${m.code}`));
+for (const child of children)
+  child.on(
+    'message',
+    (m: { type: string; code?: number }) => m.type === 'closed' && console.error(`a client was closed with ${m.code}`),
+  );
 
 await new Promise((r) => setTimeout(r, 500));
 const idleBefore = memory();
 const connectStarted = performance.now();
 await Promise.all(
   children.map((child, p) =>
-    ask(child, { type: 'start', url: `ws://127.0.0.1:${PORT}/api/live`, tokens: tokens.filter((_, i) => i % PROCESSES === p) }, 'ready'),
+    ask(
+      child,
+      { type: 'start', url: `ws://127.0.0.1:${PORT}/api/live`, tokens: tokens.filter((_, i) => i % PROCESSES === p) },
+      'ready',
+    ),
   ),
 );
 const connectMs = performance.now() - connectStarted;
@@ -135,7 +153,9 @@ for (let i = 0; i < CHANGES; i++) {
 }
 await new Promise((r) => setTimeout(r, 1000));
 
-const reports = await Promise.all(children.map((child) => ask<{ received: Record<string, number[]> }>(child, { type: 'report' }, 'report')));
+const reports = await Promise.all(
+  children.map((child) => ask<{ received: Record<string, number[]> }>(child, { type: 'report' }, 'report')),
+);
 const fromSent: number[] = [];
 const fromAnswer: number[] = [];
 let missing = 0;
@@ -159,14 +179,24 @@ const result = {
   changes: CHANGES,
   deliveries: fromSent.length,
   missing,
-  latencyFromRequestMs: { p50: pct(fromSent, 50).toFixed(1), p99: pct(fromSent, 99).toFixed(1), max: pct(fromSent, 100).toFixed(1) },
+  latencyFromRequestMs: {
+    p50: pct(fromSent, 50).toFixed(1),
+    p99: pct(fromSent, 99).toFixed(1),
+    max: pct(fromSent, 100).toFixed(1),
+  },
   latencyFromAnswerMs: { p50: pct(fromAnswer, 50).toFixed(1), p99: pct(fromAnswer, 99).toFixed(1) },
-  perIdleClientKB: { heapAndExternal: kb((idleAfter.heap - idleBefore.heap) / CLIENTS), rss: kb((idleAfter.rss - idleBefore.rss) / CLIENTS) },
+  perIdleClientKB: {
+    heapAndExternal: kb((idleAfter.heap - idleBefore.heap) / CLIENTS),
+    rss: kb((idleAfter.rss - idleBefore.rss) / CLIENTS),
+  },
 };
 console.log(JSON.stringify(result, null, 2));
 const resultsDir = path.join(here, '..', 'results');
 fs.mkdirSync(resultsDir, { recursive: true });
-fs.writeFileSync(path.join(resultsDir, `live-${new Date().toISOString().replace(/[:.]/g, '-')}.json`), `${JSON.stringify(result, null, 2)}\n`);
+fs.writeFileSync(
+  path.join(resultsDir, `live-${new Date().toISOString().replace(/[:.]/g, '-')}.json`),
+  `${JSON.stringify(result, null, 2)}\n`,
+);
 
 for (const child of children) child.send({ type: 'stop' });
 await app.close();

@@ -65,7 +65,17 @@ async function withStore<T>(work: (db: Awaited<ReturnType<typeof openStore>>['db
   }
 }
 
-const countJobs = () => withStore(async (db) => Number((await db.selectFrom('schedules').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n));
+const countJobs = () =>
+  withStore(async (db) =>
+    Number(
+      (
+        await db
+          .selectFrom('schedules')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
+  );
 
 function startTarget(extra: Record<string, string> = {}): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts')], {
@@ -154,13 +164,20 @@ async function get(pathAndQuery: string, token: string): Promise<{ text: string;
   return { text, body: JSON.parse(text) };
 }
 
-async function stats(): Promise<{ rss: number; statements: { sql: string; count: number; maxMs: number; over5: number; totalMs: number }[] }> {
+async function stats(): Promise<{
+  rss: number;
+  statements: { sql: string; count: number; maxMs: number; over5: number; totalMs: number }[];
+}> {
   return (await fetch(`${bareBase}/__stats`)).json() as never;
 }
 
 /** The same bytes as the real answer, from the bare server. */
 async function bareTwin(key: string, text: string): Promise<void> {
-  await fetch(`${bareBase}/__bytes/${key}`, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: text });
+  await fetch(`${bareBase}/__bytes/${key}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/octet-stream' },
+    body: text,
+  });
 }
 
 let twinCount = 0;
@@ -172,7 +189,13 @@ interface Figure {
 
 /** Runs the real route and its bare twins in turn, RUNS times. */
 async function compare(name: string, url: string, token: string, twins: ('bytes' | 'object')[]): Promise<Figure[]> {
-  const figures: Figure[] = [{ name, runs: [] }, ...twins.map((t) => ({ name: `bare route, ${t === 'bytes' ? 'same bytes' : 'same object serialised'}`, runs: [] as Run[] }))];
+  const figures: Figure[] = [
+    { name, runs: [] },
+    ...twins.map((t) => ({
+      name: `bare route, ${t === 'bytes' ? 'same bytes' : 'same object serialised'}`,
+      runs: [] as Run[],
+    })),
+  ];
   const { text } = await get(url, token);
   const key = `k${++twinCount}`;
   await bareTwin(key, text);
@@ -212,8 +235,13 @@ async function againstBare(managerToken: string) {
   say('### Against a bare route');
   const pendingList = '/schedules/getByStatus?role=manager&status=pending&duration=all';
   const shown = (await get(pendingList, managerToken)).body.data.length;
-  const pendingFigures = await compare(`manager pending list (${shown} jobs, unpaged)`, pendingList, managerToken, ['bytes', 'object']);
-  const catalogueFigures = await compare('equipment list (catalogue)', '/categories/equipments', managerToken, ['bytes']);
+  const pendingFigures = await compare(`manager pending list (${shown} jobs, unpaged)`, pendingList, managerToken, [
+    'bytes',
+    'object',
+  ]);
+  const catalogueFigures = await compare('equipment list (catalogue)', '/categories/equipments', managerToken, [
+    'bytes',
+  ]);
   say('Ratio = real req/s ÷ bare req/s, run by run; bytes a response include the headers.');
   say();
   say('| route | req/s min | req/s median | p50 ms | p99 ms | bytes a response | real ÷ bare: min | median |');
@@ -248,10 +276,16 @@ async function catalogueUnderLoad(customerToken: string, idle: Run[]) {
   say();
   say('| catalogue, 4 connections | req/s median | p99 ms min | p99 ms median |');
   say('|---|---:|---:|---:|');
-  say(`| idle | ${fmt(median(idle.map((r) => r.rps)))} | ${fmt(Math.min(...idleP99), 1)} | ${fmt(median(idleP99), 1)} |`);
-  say(`| with 4 clients asking availability | ${fmt(median(loaded.map((r) => r.rps)))} | ${fmt(Math.min(...loadedP99), 1)} | ${fmt(median(loadedP99), 1)} |`);
+  say(
+    `| idle | ${fmt(median(idle.map((r) => r.rps)))} | ${fmt(Math.min(...idleP99), 1)} | ${fmt(median(idleP99), 1)} |`,
+  );
+  say(
+    `| with 4 clients asking availability | ${fmt(median(loaded.map((r) => r.rps)))} | ${fmt(Math.min(...loadedP99), 1)} | ${fmt(median(loadedP99), 1)} |`,
+  );
   say();
-  say(`p99 with load ÷ idle, run by run (autocannon's p99 is whole milliseconds): min ${fmt(Math.min(...factor), 2)}, median ${fmt(median(factor), 2)}`);
+  say(
+    `p99 with load ÷ idle, run by run (autocannon's p99 is whole milliseconds): min ${fmt(Math.min(...factor), 2)}, median ${fmt(median(factor), 2)}`,
+  );
 }
 
 async function memory(managerToken: string) {
@@ -274,30 +308,47 @@ async function memory(managerToken: string) {
   const pagedMs = performance.now() - t;
   const afterPaging = await stats();
   say();
-  say(`Paging through the completed history (${seen} jobs, ${requests} pages of 100) took ${fmt(pagedMs / 1000, 1)} s; RSS ${fmt(before / 2 ** 20)} MiB before, **${fmt(afterPaging.rss / 2 ** 20)} MiB after**; longest statement ${fmt(afterPaging.statements[0]?.maxMs ?? 0, 2)} ms.`);
+  say(
+    `Paging through the completed history (${seen} jobs, ${requests} pages of 100) took ${fmt(pagedMs / 1000, 1)} s; RSS ${fmt(before / 2 ** 20)} MiB before, **${fmt(afterPaging.rss / 2 ** 20)} MiB after**; longest statement ${fmt(afterPaging.statements[0]?.maxMs ?? 0, 2)} ms.`,
+  );
 
   const whole = performance.now();
-  const res = await fetch(`${base}/schedules/getByStatus?role=manager&status=completed&duration=all`, { headers: { 'x-access-token': managerToken } });
+  const res = await fetch(`${base}/schedules/getByStatus?role=manager&status=completed&duration=all`, {
+    headers: { 'x-access-token': managerToken },
+  });
   const size = (await res.arrayBuffer()).byteLength;
   const wholeMs = performance.now() - whole;
   const afterWhole = await stats();
-  say(`The unpaged completed list (the answer without paging parameters, kept as it was): ${fmt(size / 1e6, 1)} MB in ${fmt(wholeMs / 1000, 2)} s, RSS after it ${fmt(afterWhole.rss / 2 ** 20)} MiB, longest statement ${fmt(afterWhole.statements[0]?.maxMs ?? 0, 0)} ms.`);
+  say(
+    `The unpaged completed list (the answer without paging parameters, kept as it was): ${fmt(size / 1e6, 1)} MB in ${fmt(wholeMs / 1000, 2)} s, RSS after it ${fmt(afterWhole.rss / 2 ** 20)} MiB, longest statement ${fmt(afterWhole.statements[0]?.maxMs ?? 0, 0)} ms.`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
 
 await withStore(async (db) => {
   await seedDemo(db, config);
-  const pending = Number((await db.selectFrom('schedules').select((eb) => eb.fn.countAll().as('n')).where('job_status', '=', 'pending').executeTakeFirstOrThrow()).n);
+  const pending = Number(
+    (
+      await db
+        .selectFrom('schedules')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('job_status', '=', 'pending')
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
   await seedJobs(db, { jobs: 50 - pending, status: 'pending', spreadDays: 20, today });
   // open work for the scheduled lists; the pending list stays at 50
-  for (const status of ['assigned', 'on-the-way', 'started'] as const) await seedJobs(db, { jobs: 30, status, spreadDays: 20, today });
+  for (const status of ['assigned', 'on-the-way', 'started'] as const)
+    await seedJobs(db, { jobs: 30, status, spreadDays: 20, today });
 });
 
 const cpu = os.cpus()[0]?.model ?? 'unknown';
 say(`# Back-end benchmark, ${new Date().toISOString()}`);
 say();
-say(`Node ${process.version}, ${os.cpus().length} CPUs (${cpu}), ${ENGINE}; autocannon ${CONNECTIONS} connections, ${SECONDS} s a run, ${RUNS} runs.`);
+say(
+  `Node ${process.version}, ${os.cpus().length} CPUs (${cpu}), ${ENGINE}; autocannon ${CONNECTIONS} connections, ${SECONDS} s a run, ${RUNS} runs.`,
+);
 
 const lists = (operatorId: string): [string, string, string][] => [
   ['manager pending, all', 'manager', '/schedules/getByStatus?role=manager&status=pending&duration=all'],
@@ -332,9 +383,15 @@ for (const total of [SMALL, LARGE]) {
       const manager = await signIn('manager@slurrix.app', 'Manager123');
       const operator = await signIn('operator@slurrix.app', 'Operator123');
       const customer = await signIn('customer@slurrix.app', 'Customer123');
-      const tokens: Record<string, string> = { manager: manager.token, operator: operator.token, customer: customer.token };
+      const tokens: Record<string, string> = {
+        manager: manager.token,
+        operator: operator.token,
+        customer: customer.token,
+      };
       say();
-      say(`## ${await countJobs()} jobs stored, ${cache === 'off' ? 'answers built every time (ANSWER_CACHE=off)' : 'answers kept while unchanged (the default)'}`);
+      say(
+        `## ${await countJobs()} jobs stored, ${cache === 'off' ? 'answers built every time (ANSWER_CACHE=off)' : 'answers kept while unchanged (the default)'}`,
+      );
       await againstBare(manager.token);
       if (cache === 'off') {
         await stats();
@@ -352,7 +409,9 @@ for (const total of [SMALL, LARGE]) {
           say('| statement | runs | mean ms | longest ms | over 5 ms |');
           say('|---|---:|---:|---:|---:|');
           for (const st of sync.slice(0, 5)) {
-            say(`| \`${st.sql.slice(0, 90).replace(/\|/g, '\\|')}…\` | ${st.count} | ${fmt(st.totalMs / st.count, 3)} | ${fmt(st.maxMs, 2)} | ${st.over5} |`);
+            say(
+              `| \`${st.sql.slice(0, 90).replace(/\|/g, '\\|')}…\` | ${st.count} | ${fmt(st.totalMs / st.count, 3)} | ${fmt(st.maxMs, 2)} | ${st.over5} |`,
+            );
           }
         }
         if (total === LARGE) {
@@ -377,11 +436,15 @@ say();
 say('| request | req/s small | req/s large | p50 ms small / large | slow-down min | median |');
 say('|---|---:|---:|---:|---:|---:|');
 growthLine('availability of a day', small.availability, large.availability);
-for (const name of Object.keys(small.pages)) growthLine(`first page of 20: ${name}`, small.pages[name], large.pages[name]);
+for (const name of Object.keys(small.pages))
+  growthLine(`first page of 20: ${name}`, small.pages[name], large.pages[name]);
 growthLine('catalogue (4 connections)', small.catalogue, large.catalogue);
 
 const resultsDir = path.join(here, '..', 'results');
 fs.mkdirSync(resultsDir, { recursive: true });
-fs.writeFileSync(path.join(resultsDir, `server-${new Date().toISOString().replace(/[:.]/g, '-')}.md`), `${lines.join('\n')}\n`);
+fs.writeFileSync(
+  path.join(resultsDir, `server-${new Date().toISOString().replace(/[:.]/g, '-')}.md`),
+  `${lines.join('\n')}\n`,
+);
 fs.rmSync(dir, { recursive: true, force: true });
 if (DATABASE_URL) await withStore((db) => sql`drop schema ${sql.id(schema)} cascade`.execute(db));

@@ -67,14 +67,21 @@ async function signIn(address: string): Promise<{ ms: number; token: string; sta
 }
 
 /** autocannon in a process of its own; its JSON summary. */
-async function autocannon(url: string, options: { connections: number; seconds: number; headers?: Record<string, string>; method?: string; body?: string }) {
+async function autocannon(
+  url: string,
+  options: { connections: number; seconds: number; headers?: Record<string, string>; method?: string; body?: string },
+) {
   const args = ['-j', '-c', String(options.connections), '-d', String(options.seconds)];
   for (const [k, v] of Object.entries(options.headers ?? {})) args.push('-H', `${k}=${v}`);
   if (options.method) args.push('-m', options.method);
   if (options.body) args.push('-b', options.body);
   args.push(url);
   const { stdout } = await run(autocannonBin, args, { maxBuffer: 64 * 1024 * 1024 });
-  const result = JSON.parse(stdout) as { latency: { p50: number; p99: number }; requests: { average: number }; statusCodeStats?: Record<string, { count: number }> };
+  const result = JSON.parse(stdout) as {
+    latency: { p50: number; p99: number };
+    requests: { average: number };
+    statusCodeStats?: Record<string, { count: number }>;
+  };
   return result;
 }
 
@@ -101,9 +108,19 @@ async function measure(): Promise<RunResult> {
     const idleTimes: number[] = [];
     for (let i = 0; i < 8; i++) idleTimes.push((await signIn(probeAddress)).ms);
     const { token } = await signIn(probeAddress);
-    const me = (await (await fetch(`${base}/users/login`, { method: 'POST', headers: { ...json, 'x-forwarded-for': probeAddress }, body: signInBody('customer@slurrix.app', 'Customer123') })).json()) as { data: { id: string } };
+    const me = (await (
+      await fetch(`${base}/users/login`, {
+        method: 'POST',
+        headers: { ...json, 'x-forwarded-for': probeAddress },
+        body: signInBody('customer@slurrix.app', 'Customer123'),
+      })
+    ).json()) as { data: { id: string } };
     const route = `${base}/users/getById/${me.data.id}`;
-    const routeLoad = { connections: 8, seconds: Math.max(2, Math.floor(SECONDS / 2)), headers: { 'x-access-token': token } };
+    const routeLoad = {
+      connections: 8,
+      seconds: Math.max(2, Math.floor(SECONDS / 2)),
+      headers: { 'x-access-token': token },
+    };
     const idleRoute = await autocannon(route, routeLoad);
     const idleBare = await autocannon(bare, routeLoad);
 
@@ -168,4 +185,7 @@ const lines = [
 console.log(lines.join('\n'));
 const resultsDir = path.join(here, '..', 'results');
 fs.mkdirSync(resultsDir, { recursive: true });
-fs.writeFileSync(path.join(resultsDir, `signin-flood-${new Date().toISOString().replace(/[:.]/g, '-')}.md`), `${lines.join('\n')}\n`);
+fs.writeFileSync(
+  path.join(resultsDir, `signin-flood-${new Date().toISOString().replace(/[:.]/g, '-')}.md`),
+  `${lines.join('\n')}\n`,
+);

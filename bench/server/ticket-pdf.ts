@@ -12,24 +12,44 @@ const RUNS = at > 0 ? Number(process.argv[at + 1]) : 15;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const strokes: [number, number][][] = Array.from({ length: 6 }, (_, s) =>
-  Array.from({ length: 100 }, (_, i) => [20 + s * 90 + i * 0.8, 100 + 60 * Math.sin((i + s * 7) / 9)] as [number, number]),
+  Array.from(
+    { length: 100 },
+    (_, i) => [20 + s * 90 + i * 0.8, 100 + 60 * Math.sin((i + s * 7) / 9)] as [number, number],
+  ),
 );
 const photo = png(1280, 960, (x, y) => [(x * 7) & 255, (y * 3) & 255, ((x ^ y) * 5) & 255]);
 
 function sheet(photos: Buffer[]): TicketSheet {
   return {
-    company: { name: 'Slurrix Concrete Pumping', lines: ['1200 Quarry Road, Unit 4, Springfield, IL 62703', '1-555-010-2030'] },
+    company: {
+      name: 'Slurrix Concrete Pumping',
+      lines: ['1200 Quarry Road, Unit 4, Springfield, IL 62703', '1-555-010-2030'],
+    },
     revision: 1,
     reason: '',
     createdAt: '2026-12-24T10:00:00.000Z',
-    job: { equipment: 'TB130 Telebelt', date: '12-24-2026', time: '7:30 AM', address: '1600 Lakeshore Drive, Springfield', customer: 'John Carter', operator: 'Oscar Reed' },
+    job: {
+      equipment: 'TB130 Telebelt',
+      date: '12-24-2026',
+      time: '7:30 AM',
+      address: '1600 Lakeshore Drive, Springfield',
+      customer: 'John Carter',
+      operator: 'Oscar Reed',
+    },
     content: {
       arrival: '07:05 AM',
       pumpStart: '07:35 AM',
       pumpEnd: '10:00 AM',
       departure: '10:30 AM',
       volumeYards: 42.5,
-      pipe: { twoBy12System: 2, threeBy10System: 1, fourBy10System: 0, fiveBy10System: 0, wallpipe: true, mudsnake: false },
+      pipe: {
+        twoBy12System: 2,
+        threeBy10System: 1,
+        fourBy10System: 0,
+        fiveBy10System: 0,
+        wallpipe: true,
+        mudsnake: false,
+      },
       waterGallons: 15,
       washout: 'Pit by the north gate',
       remarks: 'Slab poured in two lifts',
@@ -40,7 +60,10 @@ function sheet(photos: Buffer[]): TicketSheet {
   };
 }
 
-for (const [label, photos] of [['signature only', []], ['signature and 3 photos', [photo, photo, photo]]] as const) {
+for (const [label, photos] of [
+  ['signature only', []],
+  ['signature and 3 photos', [photo, photo, photo]],
+] as const) {
   const times: number[] = [];
   let size = 0;
   for (let i = 0; i < RUNS; i++) {
@@ -48,5 +71,7 @@ for (const [label, photos] of [['signature only', []], ['signature and 3 photos'
     size = (await ticketPdf(sheet([...photos]))).length;
     times.push(performance.now() - t0);
   }
-  console.log(`${label.padEnd(24)} min ${Math.min(...times).toFixed(1)} ms, median ${median(times).toFixed(1)} ms, ${(size / 1024).toFixed(0)} KiB (${RUNS} runs)`);
+  console.log(
+    `${label.padEnd(24)} min ${Math.min(...times).toFixed(1)} ms, median ${median(times).toFixed(1)} ms, ${(size / 1024).toFixed(0)} KiB (${RUNS} runs)`,
+  );
 }

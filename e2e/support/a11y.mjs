@@ -8,10 +8,18 @@ export async function accessibilityProblems(page) {
       const r = el.getBoundingClientRect();
       const s = getComputedStyle(el);
       const onScreen = r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
-      return r.width > 0 && r.height > 0 && onScreen && s.visibility !== 'hidden' && s.display !== 'none' && !el.closest('[aria-hidden="true"]');
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        onScreen &&
+        s.visibility !== 'hidden' &&
+        s.display !== 'none' &&
+        !el.closest('[aria-hidden="true"]')
+      );
     };
     const nameOf = (el) =>
-      (el.getAttribute('aria-label') ||
+      (
+        el.getAttribute('aria-label') ||
         (el.getAttribute('aria-labelledby') || '')
           .split(/\s+/)
           .map((id) => document.getElementById(id)?.innerText || '')
@@ -23,9 +31,22 @@ export async function accessibilityProblems(page) {
         (el.labels && [...el.labels].map((l) => l.innerText).join(' ')) ||
         ''
       ).trim();
-    const describe = (el) => `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${(el.innerText || '').trim().slice(0, 40)}"`;
+    const describe = (el) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${(el.innerText || '').trim().slice(0, 40)}"`;
     const problems = [];
-    const ROLES = ['button', 'link', 'tab', 'menuitem', 'checkbox', 'radio', 'switch', 'combobox', 'textbox', 'searchbox', 'option'];
+    const ROLES = [
+      'button',
+      'link',
+      'tab',
+      'menuitem',
+      'checkbox',
+      'radio',
+      'switch',
+      'combobox',
+      'textbox',
+      'searchbox',
+      'option',
+    ];
     for (const el of document.querySelectorAll('[tabindex="0"], button, a[href], input, select, textarea, [role]')) {
       if (!visible(el)) continue;
       const role = el.getAttribute('role');
@@ -43,7 +64,8 @@ export async function accessibilityProblems(page) {
       if (!box || !visible(box)) continue;
       const labelled = box.getAttribute('aria-label') || img.getAttribute('alt');
       const insideNamedControl = box.closest('[aria-label]') && box.closest('[aria-label]') !== box;
-      if (!labelled && !insideNamedControl && box.getAttribute('aria-hidden') !== 'true') problems.push(`picture without a label: ${img.src.split('/').pop()}`);
+      if (!labelled && !insideNamedControl && box.getAttribute('aria-hidden') !== 'true')
+        problems.push(`picture without a label: ${img.src.split('/').pop()}`);
     }
     return problems;
   });

@@ -40,7 +40,8 @@ export const field = (page, placeholder) => shown(page.getByPlaceholder(placehol
 export const jobCards = (page) => shown(page.getByRole('button', { name: /^Job on / }));
 
 /** Waits until the loading overlay has gone. */
-export const settled = (page) => page.waitForFunction(() => !document.querySelector('[role="progressbar"][aria-label="Loading"]'));
+export const settled = (page) =>
+  page.waitForFunction(() => !document.querySelector('[role="progressbar"][aria-label="Loading"]'));
 
 /** Checks the alert's text, answers "OK" and waits for it to go. */
 export async function expectAlert(page, text) {
@@ -53,7 +54,8 @@ export async function expectAlert(page, text) {
 export async function openMenuItem(page, name) {
   const item = shown(page.getByRole('menuitem', { name, exact: true }));
   // A closed panel is hidden from assistive technology, so its items are not found at all.
-  const inView = (await item.count()) > 0 && (await item.first().evaluate((el) => el.getBoundingClientRect().right > 0));
+  const inView =
+    (await item.count()) > 0 && (await item.first().evaluate((el) => el.getBoundingClientRect().right > 0));
   if (!inView) await shown(page.getByRole('button', { name: 'Open menu' })).click();
   await item.click();
 }
@@ -85,7 +87,10 @@ export async function searchAddress(page, text, address) {
   const box = page.getByPlaceholder('Search');
   await box.click();
   await box.fill(text);
-  await page.getByRole('button', { name: new RegExp(text, 'i') }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(text, 'i') })
+    .first()
+    .click();
   await page.waitForFunction((a) => document.querySelector('input[placeholder="Search"]')?.value === a, address);
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await page.getByPlaceholder('Search').waitFor({ state: 'detached' });
@@ -103,7 +108,11 @@ export async function record(stack, page, name) {
 export async function backendRequest(apiUrl, method, path, { token, body } = {}) {
   const res = await fetch(`${apiUrl}${path}`, {
     method,
-    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(token ? { 'x-access-token': token } : {}),
+    },
     body: body && JSON.stringify(body),
   });
   return res.json();

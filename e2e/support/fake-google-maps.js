@@ -7,8 +7,12 @@
   window.__fakeMaps = state;
 
   function LatLng(lat, lng) {
-    this.lat = function () { return lat; };
-    this.lng = function () { return lng; };
+    this.lat = function () {
+      return lat;
+    };
+    this.lng = function () {
+      return lng;
+    };
   }
 
   function FakeMap(div, options) {
@@ -25,28 +29,49 @@
   FakeMap.prototype.addListener = function (name, fn) {
     const list = (this.listeners[name] = this.listeners[name] || []);
     list.push(fn);
-    return { remove: function () { list.splice(list.indexOf(fn), 1); } };
+    return {
+      remove: function () {
+        list.splice(list.indexOf(fn), 1);
+      },
+    };
   };
-  FakeMap.prototype.setOptions = function (o) { Object.assign(this.options, o); };
+  FakeMap.prototype.setOptions = function (o) {
+    Object.assign(this.options, o);
+  };
   FakeMap.prototype.moveCamera = function (c) {
     this.cameraMoves.push(JSON.parse(JSON.stringify(c)));
     if (c.center) this.center = Object.assign({}, c.center);
     if (c.zoom !== undefined) this.zoom = c.zoom;
     this.idleSoon();
   };
-  FakeMap.prototype.getCenter = function () { return new LatLng(this.center.lat, this.center.lng); };
-  FakeMap.prototype.getZoom = function () { return this.zoom; };
+  FakeMap.prototype.getCenter = function () {
+    return new LatLng(this.center.lat, this.center.lng);
+  };
+  FakeMap.prototype.getZoom = function () {
+    return this.zoom;
+  };
   FakeMap.prototype.getBounds = function () {
-    const w = this.div.clientWidth || 1, h = this.div.clientHeight || 1;
-    const lngSpan = (360 * w) / (256 * Math.pow(2, this.zoom)), latSpan = (lngSpan * h) / w, c = this.center;
+    const w = this.div.clientWidth || 1,
+      h = this.div.clientHeight || 1;
+    const lngSpan = (360 * w) / (256 * Math.pow(2, this.zoom)),
+      latSpan = (lngSpan * h) / w,
+      c = this.center;
     return {
-      getNorthEast: function () { return new LatLng(c.lat + latSpan / 2, c.lng + lngSpan / 2); },
-      getSouthWest: function () { return new LatLng(c.lat - latSpan / 2, c.lng - lngSpan / 2); },
+      getNorthEast: function () {
+        return new LatLng(c.lat + latSpan / 2, c.lng + lngSpan / 2);
+      },
+      getSouthWest: function () {
+        return new LatLng(c.lat - latSpan / 2, c.lng - lngSpan / 2);
+      },
     };
   };
   FakeMap.prototype.idleSoon = function () {
     const self = this;
-    setTimeout(function () { (self.listeners.idle || []).slice().forEach(function (f) { f(); }); }, 10);
+    setTimeout(function () {
+      (self.listeners.idle || []).slice().forEach(function (f) {
+        f();
+      });
+    }, 10);
   };
   // What a person does: a drag is refused while the map may not be panned.
   FakeMap.prototype.userDrag = function (lat, lng) {
@@ -65,9 +90,15 @@
     this.visible = options.visible !== false;
     state.markers.push(this);
   }
-  Marker.prototype.setPosition = function (p) { this.position = p; };
-  Marker.prototype.setVisible = function (v) { this.visible = v; };
-  Marker.prototype.setMap = function (m) { this.options.map = m; };
+  Marker.prototype.setPosition = function (p) {
+    this.position = p;
+  };
+  Marker.prototype.setVisible = function (v) {
+    this.visible = v;
+  };
+  Marker.prototype.setMap = function (m) {
+    this.options.map = m;
+  };
 
   window.google = {
     maps: {
@@ -78,5 +109,8 @@
     },
   };
   const callback = params.get('callback');
-  if (callback) setTimeout(function () { window[callback](); }, 0);
+  if (callback)
+    setTimeout(function () {
+      window[callback]();
+    }, 0);
 })();

@@ -18,7 +18,15 @@ export const FAKE_MAPS_SCRIPT = path.join(ROOT, 'e2e', 'support', 'fake-google-m
 export const API_PORT = Number(process.env.E2E_API_PORT || 9181);
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json', '.ico': 'image/x-icon' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+};
 
 function serveStatic(dir) {
   const server = http.createServer((req, res) => {
@@ -102,7 +110,10 @@ export async function startStack({ backend = true, prepare, webDir = WEB_DIR } =
   const api = backend ? await startBackend({}, { prepare }) : null;
   const web = await serveStatic(webDir);
   const appUrl = `http://127.0.0.1:${web.address().port}/`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS.filter((a) => a !== '--headless') });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS.filter((a) => a !== '--headless'),
+  });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   return {

@@ -40,7 +40,12 @@ type Fields = Omit<Envelope, 'statusCode' | 'isSuccess'>;
  * earlier request under `key` when nothing was written since. `key` must name everything the
  * answer depends on besides the stored data (the caller's id, the period's days, the page).
  */
-export async function sendKept(ctx: Context, reply: FastifyReply, key: string, build: () => Promise<Fields>): Promise<FastifyReply> {
+export async function sendKept(
+  ctx: Context,
+  reply: FastifyReply,
+  key: string,
+  build: () => Promise<Fields>,
+): Promise<FastifyReply> {
   const mark = await changeMark(ctx);
   if (mark === undefined) return success(reply, await build());
   let cache = caches.get(ctx.db);

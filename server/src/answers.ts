@@ -36,7 +36,9 @@ export const scheduleRecordSchema = z.strictObject({
   job: z.strictObject({ id: z.string(), operatorId: z.string(), assignedAt: z.string().nullable() }).optional(),
   cancellation: z.strictObject({ byRole: z.string(), at: z.string(), reason: z.string() }).optional(),
   // oldest first
-  timeline: z.array(z.strictObject({ kind: z.string(), at: z.string(), by: z.string(), operator: named.nullable() })).optional(),
+  timeline: z
+    .array(z.strictObject({ kind: z.string(), at: z.string(), by: z.string(), operator: named.nullable() }))
+    .optional(),
 });
 
 export const userRecordSchema = z.strictObject({

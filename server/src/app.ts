@@ -57,7 +57,15 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: { paths: ['req.headers["x-access-token"]', 'headers["x-access-token"]', 'req.query.otp', 'req.query.otpVerifyToken'], censor: '[REDACTED]' },
+      redact: {
+        paths: [
+          'req.headers["x-access-token"]',
+          'headers["x-access-token"]',
+          'req.query.otp',
+          'req.query.otpVerifyToken',
+        ],
+        censor: '[REDACTED]',
+      },
       serializers: {
         req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
       },

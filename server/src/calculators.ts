@@ -59,7 +59,10 @@ function volume(cubicFeet: number): Volume {
   };
 }
 
-function calculator(fields: Field[], cubicFeet: (v: Record<string, number>) => number): (body: Record<string, unknown>) => Volume {
+function calculator(
+  fields: Field[],
+  cubicFeet: (v: Record<string, number>) => number,
+): (body: Record<string, unknown>) => Volume {
   return (body) => {
     const values: Record<string, number> = {};
     for (const field of fields) values[field.name] = readNumber(body, field);

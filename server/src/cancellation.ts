@@ -45,7 +45,11 @@ export function arrivalInstant(day: string, minutes: number, timeZone: string): 
  * whole minute. Being on a whole minute, whether it has passed is the same for every instant of
  * one minute, which lets an answer that carries it be kept for that minute.
  */
-export function customerDeadline(day: string, minutes: number, viewer: Pick<Viewer, 'timeZone' | 'noticeHours'>): number {
+export function customerDeadline(
+  day: string,
+  minutes: number,
+  viewer: Pick<Viewer, 'timeZone' | 'noticeHours'>,
+): number {
   const at = arrivalInstant(day, minutes, viewer.timeZone) - viewer.noticeHours * 3600_000;
   return Math.floor(at / 60_000) * 60_000;
 }
@@ -118,6 +122,10 @@ export function cancellationOf(row: CancellationColumns): { byRole: string; at: 
   return { byRole: row.cancelled_by_role ?? '', at: row.cancelled_at ?? '', reason: row.cancel_reason ?? '' };
 }
 
-export function viewerOf(config: { businessTimeZone: string; cancelNoticeHours: number }, role: Role, now: Date): Viewer {
+export function viewerOf(
+  config: { businessTimeZone: string; cancelNoticeHours: number },
+  role: Role,
+  now: Date,
+): Viewer {
   return { role, now, timeZone: config.businessTimeZone, noticeHours: config.cancelNoticeHours };
 }

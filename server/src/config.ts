@@ -153,9 +153,13 @@ export function trustProxySetting(raw: string | undefined): TrustProxy {
     if (hops > 20) throw new Error('Setting TRUST_PROXY must count at most 20 hops');
     return hops;
   }
-  const entries = value.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const entries = value
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
   const bad = entries.find((e) => !validProxy(e));
-  if (bad !== undefined || entries.length === 0) throw new Error(`Setting TRUST_PROXY holds an unknown proxy address: ${bad ?? raw}`);
+  if (bad !== undefined || entries.length === 0)
+    throw new Error(`Setting TRUST_PROXY holds an unknown proxy address: ${bad ?? raw}`);
   return entries;
 }
 
@@ -164,7 +168,8 @@ export function workDaysSetting(raw: string | undefined): number[] {
   const value = (raw ?? '').trim();
   if (value === '') return [1, 2, 3, 4, 5, 6];
   const days = value.split(',').map((d) => d.trim());
-  if (!days.every((d) => /^[1-7]$/.test(d))) throw new Error('Setting WORK_DAYS must list weekdays from 1 (Monday) to 7 (Sunday)');
+  if (!days.every((d) => /^[1-7]$/.test(d)))
+    throw new Error('Setting WORK_DAYS must list weekdays from 1 (Monday) to 7 (Sunday)');
   return [...new Set(days.map(Number))].sort((a, b) => a - b);
 }
 
@@ -233,11 +238,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     ticketLinkSecret: env.TICKET_LINK_SECRET || undefined,
-    ticketDir: env.TICKET_DIR ? fromServerDir(env.TICKET_DIR) : path.join(fromServerDir(env.UPLOAD_DIR || 'data/uploads'), 'tickets'),
+    ticketDir: env.TICKET_DIR
+      ? fromServerDir(env.TICKET_DIR)
+      : path.join(fromServerDir(env.UPLOAD_DIR || 'data/uploads'), 'tickets'),
     company: {
       name: env.COMPANY_NAME || 'Slurrix Concrete Pumping',
       phone: env.COMPANY_PHONE || '1-555-010-2030',
-      lines: (env.COMPANY_CONTACT || '1200 Quarry Road, Unit 4, Springfield, IL 62703|1-555-010-2030|info@slurrix.app').split('|'),
+      lines: (
+        env.COMPANY_CONTACT || '1200 Quarry Road, Unit 4, Springfield, IL 62703|1-555-010-2030|info@slurrix.app'
+      ).split('|'),
     },
     limits: {
       hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1, 64),

@@ -33,7 +33,8 @@ export function dayInZone(instant: Date, timeZone: string): string {
 }
 
 // "Tue Dec 23 2026 14:30:00 GMT+0100 (Central European Standard Time)", the booking form's text
-const LOCAL_TEXT = /^(?:[a-z]{3},?\s+)?([a-z]{3})[a-z]*\.?\s+(\d{1,2}),?\s+(\d{4})(?:\s+\d{1,2}:\d{2}(?::\d{2})?)?(?:\s+(?:GMT|UTC)(?:[+-]\d{2}:?\d{2})?)?(?:\s+\([^()]*\))?$/i;
+const LOCAL_TEXT =
+  /^(?:[a-z]{3},?\s+)?([a-z]{3})[a-z]*\.?\s+(\d{1,2}),?\s+(\d{4})(?:\s+\d{1,2}:\d{2}(?::\d{2})?)?(?:\s+(?:GMT|UTC)(?:[+-]\d{2}:?\d{2})?)?(?:\s+\([^()]*\))?$/i;
 // "2026-12-23", optionally with a time; an offset or Z makes it an instant
 const ISO_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})?)?$/i;
 // "23-12-2026", the query form; also with "/" or "."

@@ -114,7 +114,16 @@ export function proxyTrust(setting: TrustProxy): boolean | string[] | ((address:
   return (_address, hop) => hop < hops;
 }
 
-const SECRET_NAMES = new Set(['otp', 'otpverifytoken', 'token', 'password', 'newpassword', 'oldpassword', 'key', 'x-access-token']);
+const SECRET_NAMES = new Set([
+  'otp',
+  'otpverifytoken',
+  'token',
+  'password',
+  'newpassword',
+  'oldpassword',
+  'key',
+  'x-access-token',
+]);
 
 function decodeComponent(text: string): string | null {
   try {

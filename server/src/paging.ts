@@ -16,7 +16,12 @@ export const pageFields = {
     .transform(Number)
     .refine((n) => n >= 1 && n <= MAX_PAGE)
     .optional(),
-  cursor: z.string().min(1).max(1000).regex(/^[A-Za-z0-9_-]+$/).optional(),
+  cursor: z
+    .string()
+    .min(1)
+    .max(1000)
+    .regex(/^[A-Za-z0-9_-]+$/)
+    .optional(),
 };
 
 export interface PageRequest<K> {
@@ -52,7 +57,11 @@ export function encodeCursor(key: unknown): string {
  * Cuts the rows read for a page (one more than the limit, to know whether more follow) and
  * gives the cursor of the next page, null on the last.
  */
-export function cutPage<R, K>(rows: R[], page: PageRequest<K>, keyOf: (row: R) => K): { rows: R[]; nextCursor: string | null } {
+export function cutPage<R, K>(
+  rows: R[],
+  page: PageRequest<K>,
+  keyOf: (row: R) => K,
+): { rows: R[]; nextCursor: string | null } {
   if (rows.length <= page.limit) return { rows, nextCursor: null };
   const kept = rows.slice(0, page.limit);
   return { rows: kept, nextCursor: encodeCursor(keyOf(kept[kept.length - 1])) };

@@ -10,7 +10,8 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 
 /** The picture's kind by its first bytes; the declared type and the file name are not trusted. */
 export function pictureKind(head: Buffer): 'png' | 'jpg' | null {
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
   return null;
 }
@@ -33,7 +34,10 @@ export async function removePicture(dir: string, storedPath: string | null): Pro
 /** The sender's file name, for display only: no folders, no control characters, bounded. */
 export function displayName(fileName: string | undefined, kind: 'png' | 'jpg'): string {
   const base = (fileName ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 100);
+  const clean = base
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 100);
   return clean === '' || clean === '.' || clean === '..' ? `acpa-card.${kind}` : clean;
 }
 

@@ -8,11 +8,13 @@ type Actor = (typeof ACTORS)[number];
 
 /** Expected HTTP status per actor: the listed ones get `allowed`, other signed-in users 403, no token 401. */
 function only(allowed: Actor[], status = 200): Record<Actor, number> {
-  return Object.fromEntries(ACTORS.map((a) => [a, a === 'none' ? 401 : allowed.includes(a) ? status : 403])) as Record<Actor, number>;
+  return Object.fromEntries(ACTORS.map((a) => [a, a === 'none' ? 401 : allowed.includes(a) ? status : 403])) as Record<
+    Actor,
+    number
+  >;
 }
 const SIGNED_IN = only(['customer', 'customer2', 'operator', 'operator2', 'manager']);
 const PUBLIC = Object.fromEntries(ACTORS.map((a) => [a, 200])) as Record<Actor, number>;
-
 
 for (const engine of ENGINES) {
   describe(`who may do what on ${engine.name}`, () => {
@@ -52,34 +54,175 @@ for (const engine of ENGINES) {
     const picture = png(4, 4, () => [10, 20, 30]);
 
     const exchanges: Exchange[] = [
-      { name: 'sign-in', method: 'POST', path: () => '/users/login', body: () => ({ email: 'customer@slurrix.app', password: 'Customer123' }), expect: PUBLIC },
-      { name: 'code request', method: 'PUT', path: () => '/users/otp', body: () => ({ email: 'nobody@example.com' }), expect: PUBLIC },
-      { name: 'code check', method: 'PUT', path: () => '/users/otp/verify?otp=1234&otpVerifyToken=x', body: () => ({}), expect: PUBLIC },
-      { name: 'new password', method: 'PUT', path: () => '/users/forgotPassword', body: () => ({ newPassword: 'x', otpVerifyToken: 'x' }), expect: PUBLIC },
-      { name: 'sign-up', method: 'POST', path: () => '/users/register', body: () => ({ name: 'A', email: 'bad', password: 'x', deviceToken: '' }), expect: PUBLIC },
-      { name: 'change password', method: 'POST', path: () => '/users/resetPassword', body: () => ({ oldPassword: 'wrong-one', newPassword: 'Whatever123' }), expect: SIGNED_IN },
+      {
+        name: 'sign-in',
+        method: 'POST',
+        path: () => '/users/login',
+        body: () => ({ email: 'customer@slurrix.app', password: 'Customer123' }),
+        expect: PUBLIC,
+      },
+      {
+        name: 'code request',
+        method: 'PUT',
+        path: () => '/users/otp',
+        body: () => ({ email: 'nobody@example.com' }),
+        expect: PUBLIC,
+      },
+      {
+        name: 'code check',
+        method: 'PUT',
+        path: () => '/users/otp/verify?otp=1234&otpVerifyToken=x',
+        body: () => ({}),
+        expect: PUBLIC,
+      },
+      {
+        name: 'new password',
+        method: 'PUT',
+        path: () => '/users/forgotPassword',
+        body: () => ({ newPassword: 'x', otpVerifyToken: 'x' }),
+        expect: PUBLIC,
+      },
+      {
+        name: 'sign-up',
+        method: 'POST',
+        path: () => '/users/register',
+        body: () => ({ name: 'A', email: 'bad', password: 'x', deviceToken: '' }),
+        expect: PUBLIC,
+      },
+      {
+        name: 'change password',
+        method: 'POST',
+        path: () => '/users/resetPassword',
+        body: () => ({ oldPassword: 'wrong-one', newPassword: 'Whatever123' }),
+        expect: SIGNED_IN,
+      },
       { name: 'own record', method: 'GET', path: (a) => `/users/getById/${idOf(a)}`, expect: SIGNED_IN },
-      { name: "a customer's record", method: 'GET', path: () => `/users/getById/${users.customer.id}`, expect: only(['customer', 'manager']) },
-      { name: 'own profile save', method: 'PUT', path: (a) => `/users/update/${idOf(a)}`, body: () => ({ name: 'Same Name', phoneNo: '12345678901' }), expect: SIGNED_IN },
-      { name: "a customer's profile save", method: 'PUT', path: () => `/users/update/${users.customer.id}`, body: () => ({ name: 'John Carter' }), expect: only(['customer']) },
-      { name: 'profile picture', method: 'PUT', path: () => '/users/upload/image/profilePic', upload: true, expect: SIGNED_IN },
-      { name: 'ACPA card', method: 'PUT', path: () => '/users/upload/image/acpaCard', upload: true, expect: only(['operator', 'operator2']) },
-      { name: 'users by role', method: 'GET', path: () => '/users/getList/by/role?role=customer', expect: only(['manager']) },
-      { name: 'customer search', method: 'GET', path: () => '/users/search?name=jo&role=customer', expect: only(['manager']) },
-      { name: 'operators for a unit', method: 'GET', path: () => `/users/getOperatorList?equipmentId=${units['TB130 Telebelt']}`, expect: only(['manager']) },
+      {
+        name: "a customer's record",
+        method: 'GET',
+        path: () => `/users/getById/${users.customer.id}`,
+        expect: only(['customer', 'manager']),
+      },
+      {
+        name: 'own profile save',
+        method: 'PUT',
+        path: (a) => `/users/update/${idOf(a)}`,
+        body: () => ({ name: 'Same Name', phoneNo: '12345678901' }),
+        expect: SIGNED_IN,
+      },
+      {
+        name: "a customer's profile save",
+        method: 'PUT',
+        path: () => `/users/update/${users.customer.id}`,
+        body: () => ({ name: 'John Carter' }),
+        expect: only(['customer']),
+      },
+      {
+        name: 'profile picture',
+        method: 'PUT',
+        path: () => '/users/upload/image/profilePic',
+        upload: true,
+        expect: SIGNED_IN,
+      },
+      {
+        name: 'ACPA card',
+        method: 'PUT',
+        path: () => '/users/upload/image/acpaCard',
+        upload: true,
+        expect: only(['operator', 'operator2']),
+      },
+      {
+        name: 'users by role',
+        method: 'GET',
+        path: () => '/users/getList/by/role?role=customer',
+        expect: only(['manager']),
+      },
+      {
+        name: 'customer search',
+        method: 'GET',
+        path: () => '/users/search?name=jo&role=customer',
+        expect: only(['manager']),
+      },
+      {
+        name: 'operators for a unit',
+        method: 'GET',
+        path: () => `/users/getOperatorList?equipmentId=${units['TB130 Telebelt']}`,
+        expect: only(['manager']),
+      },
       { name: 'catalogue', method: 'GET', path: () => '/categories/equipments', expect: SIGNED_IN },
-      { name: 'one unit', method: 'GET', path: () => `/equipments/getById/${units['TB130 Telebelt']}`, expect: SIGNED_IN },
-      { name: 'units free on a day', method: 'GET', path: () => `/equipments/getByDateTime?date=${dayTexts(server, 30).query}&time=`, expect: SIGNED_IN },
-      { name: 'booking for oneself', method: 'POST', path: () => '/schedules', body: (a) => booking(idOf(a), units['TB110 Telebelt'], day()), expect: only(['customer', 'customer2', 'manager']) }, // the manager's own id is refused as no customer
-      { name: 'booking for a customer', method: 'POST', path: () => '/schedules', body: () => booking(users.customer.id, units['TB110 Telebelt'], day()), expect: only(['customer', 'manager']) },
-      { name: "customer's list", method: 'GET', path: () => '/schedules/getByStatus?role=customer&status=pending', expect: only(['customer', 'customer2']) },
-      { name: "manager's list", method: 'GET', path: () => '/schedules/getByStatus?role=manager&status=pending&duration=all', expect: only(['manager']) },
-      { name: "an operator's list", method: 'GET', path: () => `/schedules/operator/${users.operator.id}?status=pending&duration=all`, expect: only(['operator', 'manager']) },
-      { name: 'assignment', method: 'PUT', path: () => '/schedules/operator/assign', body: () => ({ scheduleId: customersBooking }), expect: only(['manager']) },
+      {
+        name: 'one unit',
+        method: 'GET',
+        path: () => `/equipments/getById/${units['TB130 Telebelt']}`,
+        expect: SIGNED_IN,
+      },
+      {
+        name: 'units free on a day',
+        method: 'GET',
+        path: () => `/equipments/getByDateTime?date=${dayTexts(server, 30).query}&time=`,
+        expect: SIGNED_IN,
+      },
+      {
+        name: 'booking for oneself',
+        method: 'POST',
+        path: () => '/schedules',
+        body: (a) => booking(idOf(a), units['TB110 Telebelt'], day()),
+        expect: only(['customer', 'customer2', 'manager']),
+      }, // the manager's own id is refused as no customer
+      {
+        name: 'booking for a customer',
+        method: 'POST',
+        path: () => '/schedules',
+        body: () => booking(users.customer.id, units['TB110 Telebelt'], day()),
+        expect: only(['customer', 'manager']),
+      },
+      {
+        name: "customer's list",
+        method: 'GET',
+        path: () => '/schedules/getByStatus?role=customer&status=pending',
+        expect: only(['customer', 'customer2']),
+      },
+      {
+        name: "manager's list",
+        method: 'GET',
+        path: () => '/schedules/getByStatus?role=manager&status=pending&duration=all',
+        expect: only(['manager']),
+      },
+      {
+        name: "an operator's list",
+        method: 'GET',
+        path: () => `/schedules/operator/${users.operator.id}?status=pending&duration=all`,
+        expect: only(['operator', 'manager']),
+      },
+      {
+        name: 'assignment',
+        method: 'PUT',
+        path: () => '/schedules/operator/assign',
+        body: () => ({ scheduleId: customersBooking }),
+        expect: only(['manager']),
+      },
       // customer2 may not touch another's booking; once cancelled the others are refused as 200s that say so
-      { name: 'cancellation', method: 'PUT', path: () => '/schedules/cancel', body: () => ({ scheduleId: customersBooking, jobStatus: 'pending', version: 0, reason: 'Rain' }), expect: only(['customer', 'manager']) },
-      { name: 'reschedule', method: 'PUT', path: () => '/schedules/reschedule', body: () => ({ scheduleId: customersBooking, jobStatus: 'pending', version: 0, date: day(), time: '9:00 AM' }), expect: only(['manager']) },
-      { name: "status of operator's job", method: 'PUT', path: () => '/schedules/update/on-the-way', body: () => ({ scheduleId: operatorsJob.id, jobId: operatorsJob.jobId }), expect: only(['operator']) },
+      {
+        name: 'cancellation',
+        method: 'PUT',
+        path: () => '/schedules/cancel',
+        body: () => ({ scheduleId: customersBooking, jobStatus: 'pending', version: 0, reason: 'Rain' }),
+        expect: only(['customer', 'manager']),
+      },
+      {
+        name: 'reschedule',
+        method: 'PUT',
+        path: () => '/schedules/reschedule',
+        body: () => ({ scheduleId: customersBooking, jobStatus: 'pending', version: 0, date: day(), time: '9:00 AM' }),
+        expect: only(['manager']),
+      },
+      {
+        name: "status of operator's job",
+        method: 'PUT',
+        path: () => '/schedules/update/on-the-way',
+        body: () => ({ scheduleId: operatorsJob.id, jobId: operatorsJob.jobId }),
+        expect: only(['operator']),
+      },
       ...['Slab', 'Footing', 'Wall', 'Steps', 'Curb', 'ColumnCylinder'].map((c) => ({
         name: `${c} calculator`,
         method: 'POST',
@@ -103,7 +246,10 @@ for (const engine of ENGINES) {
             });
             answer = { status: res.status, body: await res.json() };
           } else {
-            answer = await server.request(exchange.method, exchange.path(actor), { token, body: exchange.body?.(actor) });
+            answer = await server.request(exchange.method, exchange.path(actor), {
+              token,
+              body: exchange.body?.(actor),
+            });
           }
           assert.equal(answer.status, exchange.expect[actor], `${actor}: ${JSON.stringify(answer.body)}`);
           assert.equal(answer.body.statusCode, answer.status, 'the envelope mirrors the status line');
@@ -114,13 +260,17 @@ for (const engine of ENGINES) {
     it('a customer reads only his own bookings, an operator only his own jobs', async () => {
       for (const who of ['customer', 'customer2'] as const) {
         for (const status of ['pending', 'completed']) {
-          const answer = await server.request('GET', `/schedules/getByStatus?role=customer&status=${status}`, { token: users[who].token });
+          const answer = await server.request('GET', `/schedules/getByStatus?role=customer&status=${status}`, {
+            token: users[who].token,
+          });
           assert.ok(answer.body.data.length > 0);
           assert.ok(answer.body.data.every((r: { customer: { id: string } }) => r.customer.id === users[who].id));
         }
       }
       for (const who of ['operator', 'operator2'] as const) {
-        const answer = await server.request('GET', `/schedules/operator/${users[who].id}?status=pending&duration=all`, { token: users[who].token });
+        const answer = await server.request('GET', `/schedules/operator/${users[who].id}?status=pending&duration=all`, {
+          token: users[who].token,
+        });
         assert.ok(answer.body.data.every((r: { job: { operatorId: string } }) => r.job.operatorId === users[who].id));
         // an operator learns the customer's name and phone, not the account's e-mail or address
         assert.deepEqual(

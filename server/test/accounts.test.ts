@@ -19,7 +19,9 @@ for (const engine of ENGINES) {
 
     async function newCustomer(password = 'Original123') {
       const email = `Reset.User${++serial}@Example.com`;
-      const answer = await server.request('POST', '/users/register', { body: { name: 'Reset User', email, password, deviceToken: '' } });
+      const answer = await server.request('POST', '/users/register', {
+        body: { name: 'Reset User', email, password, deviceToken: '' },
+      });
       assert.equal(answer.body.isSuccess, true, JSON.stringify(answer.body));
       return { email, password };
     }
@@ -32,14 +34,22 @@ for (const engine of ENGINES) {
       return { token: answer.body.data.otpVerifyToken as string, code: code as string };
     }
     const verify = (token: string, code: string) =>
-      server.request('PUT', `/users/otp/verify?otp=${encodeURIComponent(code)}&otpVerifyToken=${encodeURIComponent(token)}`, { token: '', body: {} });
+      server.request(
+        'PUT',
+        `/users/otp/verify?otp=${encodeURIComponent(code)}&otpVerifyToken=${encodeURIComponent(token)}`,
+        { token: '', body: {} },
+      );
     const setPassword = (token: string, newPassword: string) =>
       server.request('PUT', '/users/forgotPassword', { token: '', body: { newPassword, otpVerifyToken: token } });
     const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
     interface Case {
       name: string;
-      run(s: { email: string; token: string; code: string }): Promise<{ verified: boolean; reset: boolean; message?: string }>;
+      run(s: {
+        email: string;
+        token: string;
+        code: string;
+      }): Promise<{ verified: boolean; reset: boolean; message?: string }>;
     }
     const cases: Case[] = [
       {
@@ -67,7 +77,11 @@ for (const engine of ENGINES) {
         async run({ token, code }) {
           for (let i = 0; i < 5; i++) await verify(token, wrong(code));
           const late = await verify(token, code);
-          return { verified: late.body.isSuccess, reset: (await setPassword(token, 'Brand-new-1')).body.isSuccess, message: late.body.message };
+          return {
+            verified: late.body.isSuccess,
+            reset: (await setPassword(token, 'Brand-new-1')).body.isSuccess,
+            message: late.body.message,
+          };
         },
       },
       {
@@ -75,7 +89,11 @@ for (const engine of ENGINES) {
         async run({ token, code }) {
           server.advance(10 * 60 * 1000 + 1000);
           const late = await verify(token, code);
-          return { verified: late.body.isSuccess, reset: (await setPassword(token, 'Brand-new-1')).body.isSuccess, message: late.body.message };
+          return {
+            verified: late.body.isSuccess,
+            reset: (await setPassword(token, 'Brand-new-1')).body.isSuccess,
+            message: late.body.message,
+          };
         },
       },
       {
@@ -84,7 +102,10 @@ for (const engine of ENGINES) {
           server.advance(HOUR);
           const other = await askCode(email); // replaces the first request
           const crossed = await verify(other.token, other.code === code ? wrong(code) : code);
-          return { verified: crossed.body.isSuccess, reset: (await setPassword(other.token, 'Brand-new-1')).body.isSuccess };
+          return {
+            verified: crossed.body.isSuccess,
+            reset: (await setPassword(other.token, 'Brand-new-1')).body.isSuccess,
+          };
         },
       },
       {
@@ -92,7 +113,11 @@ for (const engine of ENGINES) {
         async run({ email, token, code }) {
           await askCode(email);
           const old = await verify(token, code);
-          return { verified: old.body.isSuccess, reset: (await setPassword(token, 'Brand-new-1')).body.isSuccess, message: old.body.message };
+          return {
+            verified: old.body.isSuccess,
+            reset: (await setPassword(token, 'Brand-new-1')).body.isSuccess,
+            message: old.body.message,
+          };
         },
       },
       {
@@ -107,19 +132,38 @@ for (const engine of ENGINES) {
         async run({ token, code }) {
           await verify(token, code);
           const empty = await setPassword(token, '');
-          assert.deepEqual([empty.body.isSuccess, empty.body.message], [false, 'Password must be at least 8 characters']);
+          assert.deepEqual(
+            [empty.body.isSuccess, empty.body.message],
+            [false, 'Password must be at least 8 characters'],
+          );
           return { verified: true, reset: (await setPassword(token, 'Brand-new-1')).body.isSuccess };
         },
       },
     ];
     const expected: Record<string, { verified: boolean; reset: boolean; message?: string }> = {
-      'the right code opens the reset once': { verified: true, reset: true, message: 'Password reset successfully. Please sign in with your new password.' },
+      'the right code opens the reset once': {
+        verified: true,
+        reset: true,
+        message: 'Password reset successfully. Please sign in with your new password.',
+      },
       'four wrong tries still leave the fifth': { verified: true, reset: true },
-      'five wrong tries kill the code': { verified: false, reset: false, message: 'Too many wrong codes. Please ask for a new one.' },
-      'a code expires after ten minutes': { verified: false, reset: false, message: 'OTP has expired. Please ask for a new one.' },
+      'five wrong tries kill the code': {
+        verified: false,
+        reset: false,
+        message: 'Too many wrong codes. Please ask for a new one.',
+      },
+      'a code expires after ten minutes': {
+        verified: false,
+        reset: false,
+        message: 'OTP has expired. Please ask for a new one.',
+      },
       'a code is bound to its own reset token': { verified: false, reset: false },
       'a newer code replaces the older one': { verified: false, reset: false, message: 'Invalid or expired OTP' },
-      'the password cannot be set before the code is checked': { verified: false, reset: false, message: 'Please verify the OTP first' },
+      'the password cannot be set before the code is checked': {
+        verified: false,
+        reset: false,
+        message: 'Please verify the OTP first',
+      },
       'an empty new password is refused, a sound one then passes': { verified: true, reset: true },
     };
 
@@ -132,11 +176,16 @@ for (const engine of ENGINES) {
         assert.match(code, /^\d{4}$/);
         const outcome = await c.run({ email: account.email, token, code });
         const want = expected[c.name];
-        assert.deepEqual(want.message === undefined ? { ...outcome, message: undefined } : outcome, { message: undefined, ...want });
+        assert.deepEqual(want.message === undefined ? { ...outcome, message: undefined } : outcome, {
+          message: undefined,
+          ...want,
+        });
         // a reset ends every session; the new password works and the old one no longer does
         const session = await server.request('GET', '/categories/equipments', { token: before.token });
         assert.equal(session.status, outcome.reset ? 401 : 200);
-        const oldLogin = await server.request('POST', '/users/login', { body: { email: account.email.toLowerCase(), password: account.password } });
+        const oldLogin = await server.request('POST', '/users/login', {
+          body: { email: account.email.toLowerCase(), password: account.password },
+        });
         assert.equal(oldLogin.body.isSuccess, !outcome.reset);
         if (outcome.reset) await server.signIn(account.email.toLowerCase(), 'Brand-new-1');
       });
@@ -163,9 +212,13 @@ for (const engine of ENGINES) {
       const ask = (email: string) => server.request('PUT', '/users/otp', { token: '', body: { email } });
       for (let i = 0; i < 3; i++) assert.equal((await ask(account.email)).body.isSuccess, true);
       const fourth = await ask(account.email.toUpperCase());
-      assert.deepEqual([fourth.body.isSuccess, fourth.body.error, fourth.body.data], [false, 'Too many code requests. Please try again later.', undefined]);
+      assert.deepEqual(
+        [fourth.body.isSuccess, fourth.body.error, fourth.body.data],
+        [false, 'Too many code requests. Please try again later.', undefined],
+      );
       // unknown addresses count the same, and the client address has its own limit
-      for (let i = 0; i < 7; i++) assert.equal((await ask(`someone${i}@example.com`)).body.isSuccess, true, `request ${i}`);
+      for (let i = 0; i < 7; i++)
+        assert.equal((await ask(`someone${i}@example.com`)).body.isSuccess, true, `request ${i}`);
       assert.equal((await ask('one.more@example.com')).body.isSuccess, false);
       server.advance(HOUR);
       assert.equal((await ask(account.email)).body.isSuccess, true);
@@ -174,7 +227,8 @@ for (const engine of ENGINES) {
     it('throttles failed sign-ins per account and per address', async () => {
       server.advance(HOUR);
       const account = await newCustomer();
-      const login = (email: string, password: string) => server.request('POST', '/users/login', { body: { email, password } });
+      const login = (email: string, password: string) =>
+        server.request('POST', '/users/login', { body: { email, password } });
       const email = account.email.toLowerCase();
       for (let i = 0; i < 5; i++) {
         const miss = await login(email, 'wrong-password');
@@ -195,11 +249,17 @@ for (const engine of ENGINES) {
       server.advance(HOUR);
       const account = await newCustomer();
       const email = account.email.toLowerCase();
-      const [here, elsewhere] = [await server.signIn(email, account.password), await server.signIn(email, account.password)];
+      const [here, elsewhere] = [
+        await server.signIn(email, account.password),
+        await server.signIn(email, account.password),
+      ];
       const change = (oldPassword: string, newPassword: string) =>
         server.request('POST', '/users/resetPassword', { token: here.token, body: { oldPassword, newPassword } });
       const wrongOld = await change('not-it-at-all', 'Changed-123');
-      assert.deepEqual([wrongOld.status, wrongOld.body.isSuccess, wrongOld.body.error], [200, false, 'Old password is incorrect']);
+      assert.deepEqual(
+        [wrongOld.status, wrongOld.body.isSuccess, wrongOld.body.error],
+        [200, false, 'Old password is incorrect'],
+      );
       const done = await change(account.password, 'Changed-123');
       assert.deepEqual([done.body.isSuccess, done.body.message], [true, 'Password changed successfully']);
       assert.equal((await server.request('GET', '/categories/equipments', { token: here.token })).status, 200);
@@ -209,10 +269,20 @@ for (const engine of ENGINES) {
 
     it('registration keeps the address as typed, signs in by lower case, refuses a second account', async () => {
       const email = 'Mixed.Case@Example.com';
-      const first = await server.request('POST', '/users/register', { body: { name: 'Mixed', email, password: 'Secret-123', deviceToken: '' } });
-      assert.deepEqual([first.body.isSuccess, first.body.message, first.body.data.role], [true, 'Registration successful. Please sign in.', 'customer']);
-      const again = await server.request('POST', '/users/register', { body: { name: 'Mixed', email: email.toLowerCase(), password: 'Secret-123', deviceToken: '' } });
-      assert.deepEqual([again.status, again.body.isSuccess, again.body.error, again.body.data], [200, false, 'This email is already registered', undefined]);
+      const first = await server.request('POST', '/users/register', {
+        body: { name: 'Mixed', email, password: 'Secret-123', deviceToken: '' },
+      });
+      assert.deepEqual(
+        [first.body.isSuccess, first.body.message, first.body.data.role],
+        [true, 'Registration successful. Please sign in.', 'customer'],
+      );
+      const again = await server.request('POST', '/users/register', {
+        body: { name: 'Mixed', email: email.toLowerCase(), password: 'Secret-123', deviceToken: '' },
+      });
+      assert.deepEqual(
+        [again.status, again.body.isSuccess, again.body.error, again.body.data],
+        [200, false, 'This email is already registered', undefined],
+      );
       const me = await server.signIn(email.toLowerCase(), 'Secret-123');
       const record = await server.request('GET', `/users/getById/${me.id}`, { token: me.token });
       assert.deepEqual(record.body.data, { id: me.id, role: 'customer', name: 'Mixed', email });
@@ -232,9 +302,13 @@ describe('the request log', () => {
       const asked = await server.request('PUT', '/users/otp', { token: '', body: { email: 'customer@slurrix.app' } });
       const resetToken = asked.body.data.otpVerifyToken;
       const code = (await readLatestCode(server.config.outboxDir, 'customer@slurrix.app')) as string;
-      await server.request('PUT', `/users/otp/verify?otp=${code}&otpVerifyToken=${encodeURIComponent(resetToken)}`, { token: '', body: {} });
+      await server.request('PUT', `/users/otp/verify?otp=${code}&otpVerifyToken=${encodeURIComponent(resetToken)}`, {
+        token: '',
+        body: {},
+      });
       assert.match(log, /otp=\[REDACTED\]&otpVerifyToken=\[REDACTED\]/);
-      for (const secret of [customer.token, resetToken, `otp=${code}`, 'Customer123']) assert.ok(!log.includes(secret), secret);
+      for (const secret of [customer.token, resetToken, `otp=${code}`, 'Customer123'])
+        assert.ok(!log.includes(secret), secret);
     } finally {
       await server.close();
     }

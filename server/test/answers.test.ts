@@ -18,7 +18,12 @@ import { listSchedules, statusesFor } from '../src/routes/schedules.ts';
 import { userRecord } from '../src/routes/users.ts';
 import { dayTexts, ENGINES, startServer, type TestServer } from './helpers.ts';
 
-const ok = (message: string, fields: Record<string, unknown>) => ({ statusCode: 200, isSuccess: true, message, ...fields });
+const ok = (message: string, fields: Record<string, unknown>) => ({
+  statusCode: 200,
+  isSuccess: true,
+  message,
+  ...fields,
+});
 
 for (const engine of ENGINES) {
   describe(`answers written by their compiled schemas on ${engine.name}`, () => {
@@ -32,13 +37,24 @@ for (const engine of ENGINES) {
       // every optional field present somewhere and absent elsewhere, and a name that needs escaping
       await db
         .updateTable('users')
-        .set({ name: 'Jöhn "J.C." Carter \\ 😀 \u2028 </script>', profile_pic: '/api/uploads/0123456789abcdef0123456789abcdef.png' })
+        .set({
+          name: 'Jöhn "J.C." Carter \\ 😀 \u2028 </script>',
+          profile_pic: '/api/uploads/0123456789abcdef0123456789abcdef.png',
+        })
         .where('email_key', '=', 'customer@slurrix.app')
         .execute();
-      await db.updateTable('users').set({ phone_no: null, address: null }).where('email_key', '=', 'customer2@slurrix.app').execute();
       await db
         .updateTable('users')
-        .set({ acpa_card_file: '/api/uploads/fedcba9876543210fedcba9876543210.jpg', acpa_card_name: 'card.jpg', phone_no: null })
+        .set({ phone_no: null, address: null })
+        .where('email_key', '=', 'customer2@slurrix.app')
+        .execute();
+      await db
+        .updateTable('users')
+        .set({
+          acpa_card_file: '/api/uploads/fedcba9876543210fedcba9876543210.jpg',
+          acpa_card_name: 'card.jpg',
+          phone_no: null,
+        })
         .where('email_key', '=', 'operator@slurrix.app')
         .execute();
       manager = (await server.signIn('manager@slurrix.app')).token;
@@ -55,14 +71,23 @@ for (const engine of ENGINES) {
       const answers: [string, string, Record<string, unknown>, z.ZodType][] = [];
       for (const status of ['pending', 'assigned', 'completed'] as const) {
         const filter = { statuses: statusesFor('manager', status), duration: 'all' as const };
-        answers.push([`manager ${status}`, `/schedules/getByStatus?role=manager&status=${status}&duration=all`, listed(await listSchedules(ctx, filter)), scheduleList]);
+        answers.push([
+          `manager ${status}`,
+          `/schedules/getByStatus?role=manager&status=${status}&duration=all`,
+          listed(await listSchedules(ctx, filter)),
+          scheduleList,
+        ]);
         answers.push([
           `manager ${status}, a page`,
           `/schedules/getByStatus?role=manager&status=${status}&duration=all&limit=2`,
           listed(await listSchedules(ctx, filter, { limit: 2 })),
           scheduleList,
         ]);
-        const mine = { statuses: statusesFor('operator', status === 'assigned' ? 'pending' : status), duration: 'all' as const, operatorId };
+        const mine = {
+          statuses: statusesFor('operator', status === 'assigned' ? 'pending' : status),
+          duration: 'all' as const,
+          operatorId,
+        };
         answers.push([
           `operator ${status}`,
           `/schedules/operator/${operatorId}?status=${status === 'assigned' ? 'pending' : status}&duration=all`,
@@ -70,12 +95,33 @@ for (const engine of ENGINES) {
           scheduleList,
         ]);
       }
-      const users = await ctx.db.selectFrom('users').selectAll().where('role', '=', 'customer').orderBy('name').orderBy('id').execute();
+      const users = await ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('role', '=', 'customer')
+        .orderBy('name')
+        .orderBy('id')
+        .execute();
       const customers = users.map((u) => userRecord(ctx, u));
-      answers.push(['customers', '/users/getList/by/role?role=customer', ok('Users found', { data: customers }), envelope('data', z.array(userRecordSchema))]);
-      answers.push(['customer search', '/users/search?role=customer&name=', ok('Users found', { items: customers }), envelope('items', z.array(userRecordSchema))]);
+      answers.push([
+        'customers',
+        '/users/getList/by/role?role=customer',
+        ok('Users found', { data: customers }),
+        envelope('data', z.array(userRecordSchema)),
+      ]);
+      answers.push([
+        'customer search',
+        '/users/search?role=customer&name=',
+        ok('Users found', { items: customers }),
+        envelope('items', z.array(userRecordSchema)),
+      ]);
       const units = await catalogue(ctx);
-      answers.push(['catalogue', '/categories/equipments', ok('Categories found', { data: units }), envelope('data', z.array(categorySchema))]);
+      answers.push([
+        'catalogue',
+        '/categories/equipments',
+        ok('Categories found', { data: units }),
+        envelope('data', z.array(categorySchema)),
+      ]);
       const today = dayTexts(server);
       answers.push([
         'units of a day',
@@ -84,8 +130,17 @@ for (const engine of ENGINES) {
         envelope('data', z.array(unitForDaySchema)),
       ]);
       for (const unit of units.flatMap((c) => c.equipments)) {
-        answers.push([`unit ${unit.name}`, `/equipments/getById/${unit.id}`, ok('Equipment found', { data: await unitDetails(ctx, unit.id) }), envelope('data', unitDetailsSchema)]);
-        const operators = await operatorsOf(ctx.db, unit.id).selectAll('users').orderBy('users.name').orderBy('users.id').execute();
+        answers.push([
+          `unit ${unit.name}`,
+          `/equipments/getById/${unit.id}`,
+          ok('Equipment found', { data: await unitDetails(ctx, unit.id) }),
+          envelope('data', unitDetailsSchema),
+        ]);
+        const operators = await operatorsOf(ctx.db, unit.id)
+          .selectAll('users')
+          .orderBy('users.name')
+          .orderBy('users.id')
+          .execute();
         const items = operators.map((u) => userRecord(ctx, u));
         answers.push([
           `operators of ${unit.name}`,
@@ -106,10 +161,22 @@ for (const engine of ENGINES) {
         assert.equal(text, JSON.stringify(expected), name);
         const checked = shape.safeParse(JSON.parse(text));
         assert.ok(checked.success, `${name}: ${checked.error?.message}`);
-        for (const m of text.matchAll(/"(phoneNo|address|profilePic|acpaCard|operator|job|pumpSpecificationsImage|nextCursor)":/g)) shown.add(m[1]);
+        for (const m of text.matchAll(
+          /"(phoneNo|address|profilePic|acpaCard|operator|job|pumpSpecificationsImage|nextCursor)":/g,
+        ))
+          shown.add(m[1]);
       }
       // the records above carry every optional field at least once
-      assert.deepEqual([...shown].sort(), ['acpaCard', 'address', 'job', 'nextCursor', 'operator', 'phoneNo', 'profilePic', 'pumpSpecificationsImage']);
+      assert.deepEqual([...shown].sort(), [
+        'acpaCard',
+        'address',
+        'job',
+        'nextCursor',
+        'operator',
+        'phoneNo',
+        'profilePic',
+        'pumpSpecificationsImage',
+      ]);
     });
 
     it('the compiled serialiser writes the same bytes as JSON.stringify, refusals included', async () => {
@@ -132,7 +199,8 @@ describe('answers kept while the SQLite database is unchanged', () => {
   });
   after(() => server.close());
 
-  const read = async (path: string) => (await fetch(`${server.url}/api${path}`, { headers: { 'x-access-token': manager } })).text();
+  const read = async (path: string) =>
+    (await fetch(`${server.url}/api${path}`, { headers: { 'x-access-token': manager } })).text();
   const pendingAll = '/schedules/getByStatus?role=manager&status=pending&duration=all';
 
   it('shows a change committed by another connection at once', async () => {
@@ -140,15 +208,23 @@ describe('answers kept while the SQLite database is unchanged', () => {
     assert.equal(await read(pendingAll), first);
     const other = new BetterSqlite3(server.config.databaseFile);
     try {
-      other.prepare("update schedules set address_description = 'Moved by another process' where job_status = 'pending'").run();
+      other
+        .prepare("update schedules set address_description = 'Moved by another process' where job_status = 'pending'")
+        .run();
     } finally {
       other.close();
     }
     const after = JSON.parse(await read(pendingAll));
-    assert.ok(after.data.length > 0 && after.data.every((r: { projectAddress: { description: string } }) => r.projectAddress.description === 'Moved by another process'));
+    assert.ok(
+      after.data.length > 0 &&
+        after.data.every(
+          (r: { projectAddress: { description: string } }) =>
+            r.projectAddress.description === 'Moved by another process',
+        ),
+    );
   });
 
-  it('shows a change of this process, and the next day\'s list on the next day', async () => {
+  it("shows a change of this process, and the next day's list on the next day", async () => {
     const today = '/schedules/getByStatus?role=manager&status=assigned&duration=day';
     const before = JSON.parse(await read(today));
     await server.app.ctx.db.updateTable('schedules').set({ time: '11:11 AM' }).execute();
@@ -157,7 +233,10 @@ describe('answers kept while the SQLite database is unchanged', () => {
     assert.ok(changed.data.every((r: { time: string }) => r.time === '11:11 AM'));
     server.advance(86400000);
     const tomorrow = JSON.parse(await read(today));
-    const expected = await listSchedules(server.app.ctx, { statuses: statusesFor('manager', 'assigned'), duration: 'day' });
+    const expected = await listSchedules(server.app.ctx, {
+      statuses: statusesFor('manager', 'assigned'),
+      duration: 'day',
+    });
     assert.deepEqual(tomorrow.data, expected.data);
     assert.notDeepEqual(tomorrow.data, changed.data);
   });

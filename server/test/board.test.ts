@@ -47,8 +47,11 @@ for (const engine of ENGINES) {
     });
     after(() => server.close());
 
-    it('is the manager\'s alone', async () => {
-      const [customer, operator] = await Promise.all([server.signIn('customer@slurrix.app'), server.signIn('operator@slurrix.app')]);
+    it("is the manager's alone", async () => {
+      const [customer, operator] = await Promise.all([
+        server.signIn('customer@slurrix.app'),
+        server.signIn('operator@slurrix.app'),
+      ]);
       const cases: [string | undefined, number][] = [
         [undefined, 401],
         ['not-a-session', 401],
@@ -64,16 +67,21 @@ for (const engine of ENGINES) {
       }
     });
 
-    it('holds the week\'s days, units by category, operators and jobs with status, customer, time and operator', async () => {
+    it("holds the week's days, units by category, operators and jobs with status, customer, time and operator", async () => {
       const customer = await server.signIn('customer@slurrix.app');
       const thursday = addDays(MONDAY, 3);
       const made = await server.request('POST', '/schedules', {
         token: manager.token,
-        body: { ...booking(customer.id, units['Kestrel 47M'], longText(thursday), { time: '7:30 AM' }), createdBy: 'manager' },
+        body: {
+          ...booking(customer.id, units['Kestrel 47M'], longText(thursday), { time: '7:30 AM' }),
+          createdBy: 'manager',
+        },
       });
       assert.equal(made.body.isSuccess, true);
       const id = made.body.schedule.id;
-      const operatorList = await server.request('GET', `/users/getOperatorList?equipmentId=${units['Kestrel 47M']}`, { token: manager.token });
+      const operatorList = await server.request('GET', `/users/getOperatorList?equipmentId=${units['Kestrel 47M']}`, {
+        token: manager.token,
+      });
       await server.request('PUT', '/schedules/operator/assign', {
         token: manager.token,
         body: { scheduleId: id, operatorId: operatorList.body.items[0].id },
@@ -108,15 +116,37 @@ for (const engine of ENGINES) {
           'Line Pumps: Marlow LP 60',
         ],
       );
-      assert.deepEqual(data.operators.map((o: { name: string }) => o.name), ['Nina Brooks', 'Oscar Reed']);
+      assert.deepEqual(
+        data.operators.map((o: { name: string }) => o.name),
+        ['Nina Brooks', 'Oscar Reed'],
+      );
       const job = data.jobs.find((j: { id: string }) => j.id === id);
       assert.deepEqual(
-        { date: job.date, time: job.time, status: job.jobStatus, customer: job.customer.name, unit: job.equipment.id, operator: job.operator.name },
-        { date: '12-24-2026', time: '7:30 AM', status: 'assigned', customer: 'John Carter', unit: units['Kestrel 47M'], operator: 'Nina Brooks' },
+        {
+          date: job.date,
+          time: job.time,
+          status: job.jobStatus,
+          customer: job.customer.name,
+          unit: job.equipment.id,
+          operator: job.operator.name,
+        },
+        {
+          date: '12-24-2026',
+          time: '7:30 AM',
+          status: 'assigned',
+          customer: 'John Carter',
+          unit: units['Kestrel 47M'],
+          operator: 'Nina Brooks',
+        },
       );
       // the record the lists send, whole: the board opens a job without asking again
-      const listed = await server.request('GET', '/schedules/getByStatus?role=manager&status=assigned&duration=all', { token: manager.token });
-      assert.deepEqual(job, listed.body.data.find((j: { id: string }) => j.id === id));
+      const listed = await server.request('GET', '/schedules/getByStatus?role=manager&status=assigned&duration=all', {
+        token: manager.token,
+      });
+      assert.deepEqual(
+        job,
+        listed.body.data.find((j: { id: string }) => j.id === id),
+      );
       for (const j of data.jobs) assert.ok(j.date >= '12-21-2026' && j.date <= '12-27-2026', j.date);
     });
 
@@ -139,7 +169,12 @@ for (const engine of ENGINES) {
 
     it('leaves out jobs of a status it does not know (a cancelled one), and refuses a day it cannot read', async () => {
       const { db } = server.app.ctx;
-      const row = await db.selectFrom('schedules').selectAll().where('arrival_date', '>=', MONDAY).orderBy('id').executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('schedules')
+        .selectAll()
+        .where('arrival_date', '>=', MONDAY)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
       await db
         .insertInto('schedules')
         .values({ ...row, id: 'cancelled-one', job_id: null, job_status: 'cancelled' })

@@ -25,6 +25,9 @@ describe('the notice deadline of a customer', () => {
     assert.equal(canCancel(job, { ...viewer, now: new Date(deadline - 1) }), true);
     assert.equal(canCancel(job, { ...viewer, now: new Date(deadline) }), false);
     assert.equal(canCancel(job, { ...viewer, role: 'operator', now: new Date(0) }), false);
-    assert.equal(canCancel({ ...job, job_status: 'started' }, { ...viewer, role: 'manager', now: new Date(deadline + 86400_000) }), true);
+    assert.equal(
+      canCancel({ ...job, job_status: 'started' }, { ...viewer, role: 'manager', now: new Date(deadline + 86400_000) }),
+      true,
+    );
   });
 });

@@ -53,7 +53,10 @@ for (const [index, engine] of ENGINES.entries()) {
       try {
         for (let round = 0; round < 4; round++) {
           const child = await startProcess(env);
-          const login = await call(base, 'POST', '/users/login', undefined, { email: 'manager@slurrix.app', password: PASSWORDS['manager@slurrix.app'] });
+          const login = await call(base, 'POST', '/users/login', undefined, {
+            email: 'manager@slurrix.app',
+            password: PASSWORDS['manager@slurrix.app'],
+          });
           const token = login.data.token;
           const customerId = (await call(base, 'GET', '/users/getList/by/role?role=customer', token)).data[0].id;
           const unitId = (await call(base, 'GET', '/categories/equipments', token)).data[0].equipments[0].id;
@@ -86,9 +89,16 @@ for (const [index, engine] of ENGINES.entries()) {
 
         const child = await startProcess(env);
         try {
-          const token = (await call(base, 'POST', '/users/login', undefined, { email: 'manager@slurrix.app', password: PASSWORDS['manager@slurrix.app'] })).data.token;
+          const token = (
+            await call(base, 'POST', '/users/login', undefined, {
+              email: 'manager@slurrix.app',
+              password: PASSWORDS['manager@slurrix.app'],
+            })
+          ).data.token;
           const stored = new Set(
-            (await call(base, 'GET', '/schedules/getByStatus?role=manager&status=pending&duration=all', token)).data.map((r: { id: string }) => r.id),
+            (
+              await call(base, 'GET', '/schedules/getByStatus?role=manager&status=pending&duration=all', token)
+            ).data.map((r: { id: string }) => r.id),
           );
           const lost = acknowledged.filter((id) => !stored.has(id));
           assert.deepEqual(lost, []);

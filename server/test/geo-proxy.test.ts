@@ -37,15 +37,19 @@ type Upstream = Awaited<ReturnType<typeof fakeGoogle>>;
 
 /** A GET from a given loopback address, so that tests can be two clients. */
 function get(server: TestServer, path: string, from = '127.0.0.1') {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string; body: any }>((resolve, reject) => {
-    const req = http.get(`${server.url}${path}`, { localAddress: from }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: JSON.parse(text) }));
-    });
-    req.on('error', reject);
-  });
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string; body: any }>(
+    (resolve, reject) => {
+      const req = http.get(`${server.url}${path}`, { localAddress: from }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: JSON.parse(text) }),
+        );
+      });
+      req.on('error', reject);
+    },
+  );
 }
 
 const SETTINGS: GeoProxySettings = { timeoutMs: 300, cacheSeconds: 60, cacheEntries: 2, perMinute: 1000 };
@@ -56,7 +60,12 @@ async function proxyTo(upstream: Upstream, settings: Partial<GeoProxySettings> =
   log.on('data', (c) => (logged += c));
   const server = await startServer(
     engine,
-    { googleMapsApiKey: SERVER_KEY, googleMapsApiUrl: upstream.url, geoProxy: { ...SETTINGS, ...settings }, logLevel: 'info' },
+    {
+      googleMapsApiKey: SERVER_KEY,
+      googleMapsApiUrl: upstream.url,
+      geoProxy: { ...SETTINGS, ...settings },
+      logLevel: 'info',
+    },
     { logStream: log },
   );
   return { server, logged: () => logged };
@@ -76,7 +85,11 @@ describe('the geo proxy with the server’s key', () => {
   });
 
   it('forwards each service with the server’s key in place of the caller’s, and answers Google’s JSON as it came', async () => {
-    for (const path of ['/maps/api/geocode/json?latlng=1,2', '/maps/api/place/autocomplete/json?input=wack&language=en', '/maps/api/place/details/json?place_id=abc&fields=geometry']) {
+    for (const path of [
+      '/maps/api/geocode/json?latlng=1,2',
+      '/maps/api/place/autocomplete/json?input=wack&language=en',
+      '/maps/api/place/details/json?place_id=abc&fields=geometry',
+    ]) {
       upstream.seen.length = 0;
       const { status, body, headers } = await get(server, `${path}&key=${CLIENT_KEY}`);
       assert.equal(status, 200);
@@ -84,7 +97,8 @@ describe('the geo proxy with the server’s key', () => {
       const [asked] = upstream.seen;
       assert.equal(asked.pathname, path.split('?')[0]);
       assert.deepEqual(asked.searchParams.getAll('key'), [SERVER_KEY]);
-      for (const [name, value] of new URLSearchParams(path.split('?')[1])) assert.equal(asked.searchParams.get(name), value);
+      for (const [name, value] of new URLSearchParams(path.split('?')[1]))
+        assert.equal(asked.searchParams.get(name), value);
       assert.equal(body.status, 'OK');
     }
   });
@@ -92,7 +106,13 @@ describe('the geo proxy with the server’s key', () => {
   it('never hands the server’s key back, even when Google names it', async () => {
     upstream.answer((_url, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ error_message: `The provided API key ${SERVER_KEY} is invalid.`, predictions: [], status: 'REQUEST_DENIED' }));
+      res.end(
+        JSON.stringify({
+          error_message: `The provided API key ${SERVER_KEY} is invalid.`,
+          predictions: [],
+          status: 'REQUEST_DENIED',
+        }),
+      );
     });
     const { text, body } = await get(server, '/maps/api/place/autocomplete/json?input=zz&key=x');
     assert.equal(body.status, 'REQUEST_DENIED');
@@ -128,8 +148,18 @@ describe('the geo proxy with the server’s key', () => {
   });
 
   const failures: [string, (url: URL, res: http.ServerResponse) => void, number, string][] = [
-    ['a Google that does not answer in time', (_url, res) => setTimeout(() => res.end('{"status":"OK","results":[]}'), 1500), 504, 'The map service did not answer within 300 ms. Try again.'],
-    ['a page that is not JSON', (_url, res) => res.writeHead(502, { 'content-type': 'text/html' }).end('<html>Bad gateway</html>'), 502, 'The map service could not be reached. Try again.'],
+    [
+      'a Google that does not answer in time',
+      (_url, res) => setTimeout(() => res.end('{"status":"OK","results":[]}'), 1500),
+      504,
+      'The map service did not answer within 300 ms. Try again.',
+    ],
+    [
+      'a page that is not JSON',
+      (_url, res) => res.writeHead(502, { 'content-type': 'text/html' }).end('<html>Bad gateway</html>'),
+      502,
+      'The map service could not be reached. Try again.',
+    ],
   ];
   for (const [name, respond, statusCode, message] of failures) {
     it(`answers ${name} in Google’s error shape of each service`, async () => {
@@ -161,16 +191,29 @@ describe('the geo proxy’s limits', () => {
     const upstream = await fakeGoogle();
     const { server } = await proxyTo(upstream, { perMinute: 3, cacheEntries: 0 });
     try {
-      for (let i = 0; i < 3; i++) assert.equal((await get(server, `/maps/api/place/autocomplete/json?input=a${i}&key=k`)).status, 200);
+      for (let i = 0; i < 3; i++)
+        assert.equal((await get(server, `/maps/api/place/autocomplete/json?input=a${i}&key=k`)).status, 200);
       const refused = await get(server, '/maps/api/place/autocomplete/json?input=a3&key=k');
       assert.equal(refused.status, 429);
-      assert.deepEqual(refused.body, { predictions: [], error_message: 'Too many map requests from this address. Try again in a minute.', status: 'OVER_QUERY_LIMIT' });
+      assert.deepEqual(refused.body, {
+        predictions: [],
+        error_message: 'Too many map requests from this address. Try again in a minute.',
+        status: 'OVER_QUERY_LIMIT',
+      });
       assert.ok(Number(refused.headers['retry-after']) > 0);
       assert.equal(upstream.seen.length, 3, 'a refused request does not reach Google');
 
-      assert.equal((await get(server, '/maps/api/geocode/json?latlng=1,1&key=k', '127.0.0.2')).status, 200, 'another client is not held up');
+      assert.equal(
+        (await get(server, '/maps/api/geocode/json?latlng=1,1&key=k', '127.0.0.2')).status,
+        200,
+        'another client is not held up',
+      );
       server.advance(60_000);
-      assert.equal((await get(server, '/maps/api/geocode/json?latlng=1,1&key=k')).status, 200, 'a new minute, a new count');
+      assert.equal(
+        (await get(server, '/maps/api/geocode/json?latlng=1,1&key=k')).status,
+        200,
+        'a new minute, a new count',
+      );
     } finally {
       await server.close();
       await upstream.close();

@@ -34,7 +34,10 @@ describe('the stand-in beyond the demo sites', () => {
       it(`answers a point in ${where} with ${address ?? 'ZERO_RESULTS'}`, async () => {
         const { body } = await ask(server, `/maps/api/geocode/json?latlng=${latlng}&key=k`);
         assert.equal(body.status, address ? 'OK' : 'ZERO_RESULTS');
-        assert.deepEqual(body.results.map((r: any) => r.formatted_address), address ? [address] : []);
+        assert.deepEqual(
+          body.results.map((r: any) => r.formatted_address),
+          address ? [address] : [],
+        );
       });
     }
 
@@ -46,7 +49,11 @@ describe('the stand-in beyond the demo sites', () => {
       assert.equal(town.geometry.location_type, 'APPROXIMATE');
       assert.deepEqual(
         town.address_components.map((c: any) => [c.long_name, c.short_name, c.types[0]]),
-        [['Springfield', 'Springfield', 'locality'], ['Illinois', 'IL', 'administrative_area_level_1'], ['United States', 'US', 'country']],
+        [
+          ['Springfield', 'Springfield', 'locality'],
+          ['Illinois', 'IL', 'administrative_area_level_1'],
+          ['United States', 'US', 'country'],
+        ],
       );
     });
 
@@ -54,23 +61,40 @@ describe('the stand-in beyond the demo sites', () => {
       // Nome, Alaska stands at 64.5011,-165.4064; the sea west of it is empty.
       const near = await ask(server, '/maps/api/geocode/json?latlng=64.5011,-166.40&key=k');
       const far = await ask(server, '/maps/api/geocode/json?latlng=64.5011,-166.48&key=k');
-      assert.deepEqual(near.body.results.map((r: any) => r.formatted_address), ['Nome, AK, USA']);
+      assert.deepEqual(
+        near.body.results.map((r: any) => r.formatted_address),
+        ['Nome, AK, USA'],
+      );
       assert.equal(far.body.status, 'ZERO_RESULTS');
     });
   });
 
   describe('autocomplete over the same towns', () => {
     const cases: [string, string[]][] = [
-      ['pari', ['Paris, France', 'Pariaman, Indonesia', 'Parintins, Brazil', 'Parit Buntar, Malaysia', 'Paris, TX, USA']],
+      [
+        'pari',
+        ['Paris, France', 'Pariaman, Indonesia', 'Parintins, Brazil', 'Parit Buntar, Malaysia', 'Paris, TX, USA'],
+      ],
       ['springfield il', ['Springfield, IL, USA']],
       ['zuri', ['Zürich, Switzerland']],
       ['SAO PAULO bra', ['São Paulo, Brazil', 'São Paulo de Olivença, Brazil', 'São Paulo do Potengi, Brazil']],
-      ['new del', ['New Delhi Railway Station, Bhavbhuti Marg, Ratan Lal Market, Kamla Market, Ajmeri Gate, New Delhi, Delhi 110006, India', 'Janpath, Connaught Place, New Delhi, Delhi 110001, India', 'India Gate, Kartavya Path, India Gate, New Delhi, Delhi 110001, India', 'New Delhi, India']],
+      [
+        'new del',
+        [
+          'New Delhi Railway Station, Bhavbhuti Marg, Ratan Lal Market, Kamla Market, Ajmeri Gate, New Delhi, Delhi 110006, India',
+          'Janpath, Connaught Place, New Delhi, Delhi 110001, India',
+          'India Gate, Kartavya Path, India Gate, New Delhi, Delhi 110001, India',
+          'New Delhi, India',
+        ],
+      ],
       ['xq', []],
     ];
     for (const [input, descriptions] of cases) {
       it(`offers ${JSON.stringify(input)} the demo sites first, then the biggest towns it begins`, async () => {
-        const { body } = await ask(server, `/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&language=en&key=`);
+        const { body } = await ask(
+          server,
+          `/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&language=en&key=`,
+        );
         const got = body.predictions.map((p: any) => p.description);
         // Zürich's city districts follow the city itself; the table names the first only where that is all it cares for.
         assert.deepEqual(input === 'zuri' ? got.slice(0, 1) : got, descriptions);
@@ -82,7 +106,10 @@ describe('the stand-in beyond the demo sites', () => {
       const found = await ask(server, '/maps/api/place/autocomplete/json?input=nairobi&key=k');
       const [first] = found.body.predictions;
       assert.deepEqual(first.structured_formatting, { main_text: 'Nairobi', secondary_text: 'Kenya' });
-      const details = await ask(server, `/maps/api/place/details/json?place_id=${first.place_id}&fields=geometry&key=k`);
+      const details = await ask(
+        server,
+        `/maps/api/place/details/json?place_id=${first.place_id}&fields=geometry&key=k`,
+      );
       const { lat, lng } = details.body.result.geometry.location;
       const back = await ask(server, `/maps/api/geocode/json?latlng=${lat},${lng}&key=k`);
       assert.equal(back.body.results[0].formatted_address, 'Nairobi, Kenya');
@@ -97,7 +124,10 @@ describe('the stand-in beyond the demo sites', () => {
   describe('the names of the places in a map’s view', () => {
     it('gives the demo sites and then the biggest towns inside the box', async () => {
       const { body } = await ask(server, '/maps/places/json?bounds=41.87,-87.64|41.89,-87.62');
-      assert.deepEqual(body.places.map((p: any) => p.name), ['Willis Tower', 'Chicago Loop']);
+      assert.deepEqual(
+        body.places.map((p: any) => p.name),
+        ['Willis Tower', 'Chicago Loop'],
+      );
       const paris = await ask(server, '/maps/places/json?bounds=48,2|49,3');
       assert.equal(paris.body.places[0].name, 'Paris');
       assert.ok(paris.body.places.every((p: any) => p.lat >= 48 && p.lat <= 49 && p.lng >= 2 && p.lng <= 3));

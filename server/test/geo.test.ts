@@ -19,8 +19,26 @@ describe('the offline geocoding and places stand-in', () => {
 
   describe('reverse geocoding', () => {
     const cases: [string, string, string, string[]][] = [
-      ['a point on a known site', '41.8789,-87.6359', 'OK', ['233 S Wacker Dr, Chicago, IL 60606, USA', '225 S Canal St, Chicago, IL 60606, USA', '875 N Michigan Ave, Chicago, IL 60611, USA']],
-      ['the map’s default centre', '28.6448,77.216721', 'OK', ['Bhavbhuti Marg, Ratan Lal Market, Kamla Market, Ajmeri Gate, New Delhi, Delhi 110006, India', 'Chandni Chowk, Delhi, 110006, India', 'Janpath, Connaught Place, New Delhi, Delhi 110001, India']],
+      [
+        'a point on a known site',
+        '41.8789,-87.6359',
+        'OK',
+        [
+          '233 S Wacker Dr, Chicago, IL 60606, USA',
+          '225 S Canal St, Chicago, IL 60606, USA',
+          '875 N Michigan Ave, Chicago, IL 60611, USA',
+        ],
+      ],
+      [
+        'the map’s default centre',
+        '28.6448,77.216721',
+        'OK',
+        [
+          'Bhavbhuti Marg, Ratan Lal Market, Kamla Market, Ajmeri Gate, New Delhi, Delhi 110006, India',
+          'Chandni Chowk, Delhi, 110006, India',
+          'Janpath, Connaught Place, New Delhi, Delhi 110001, India',
+        ],
+      ],
       ['a point far from every known place', '45.0,-30.0', 'ZERO_RESULTS', []],
       ['blanks around the numbers', ' 32.7764 , -96.8081 ', 'OK', ['400 S Houston St, Dallas, TX 75202, USA']],
     ];
@@ -29,7 +47,10 @@ describe('the offline geocoding and places stand-in', () => {
         const { status: http, body } = await ask(server, `/geocode/json?latlng=${encodeURIComponent(latlng)}&key=`);
         assert.equal(http, 200);
         assert.equal(body.status, status);
-        assert.deepEqual(body.results.map((r: any) => r.formatted_address), addresses);
+        assert.deepEqual(
+          body.results.map((r: any) => r.formatted_address),
+          addresses,
+        );
       });
     }
 
@@ -40,7 +61,13 @@ describe('the offline geocoding and places stand-in', () => {
       assert.equal(first.place_id, 'slx-wrigley-field');
       assert.deepEqual(
         first.address_components.map((c: any) => [c.short_name, c.types[0]]),
-        [['West Addison Street', 'route'], ['Chicago', 'locality'], ['IL', 'administrative_area_level_1'], ['US', 'country'], ['60613', 'postal_code']],
+        [
+          ['West Addison Street', 'route'],
+          ['Chicago', 'locality'],
+          ['IL', 'administrative_area_level_1'],
+          ['US', 'country'],
+          ['60613', 'postal_code'],
+        ],
       );
     });
 
@@ -63,28 +90,58 @@ describe('the offline geocoding and places stand-in', () => {
     const cases: [string, string[]][] = [
       ['wack', ['Willis Tower, 233 S Wacker Dr, Chicago, IL 60606, USA']],
       ['S WACKER  chi', ['Willis Tower, 233 S Wacker Dr, Chicago, IL 60606, USA']],
-      ['union station', ['Chicago Union Station, 225 S Canal St, Chicago, IL 60606, USA', 'Dallas Union Station, 400 S Houston St, Dallas, TX 75202, USA']],
+      [
+        'union station',
+        [
+          'Chicago Union Station, 225 S Canal St, Chicago, IL 60606, USA',
+          'Dallas Union Station, 400 S Houston St, Dallas, TX 75202, USA',
+        ],
+      ],
       ['875 n mich', ['875 N Michigan Ave, Chicago, IL 60611, USA']],
       ['at&t', ['AT&T Stadium, 1 AT&T Way, Arlington, TX 76011, USA']],
       ['acker', []],
       ['.*', []],
-      ['(chicago', ['Willis Tower, 233 S Wacker Dr, Chicago, IL 60606, USA', '875 N Michigan Ave, Chicago, IL 60611, USA', 'Wrigley Field, 1060 W Addison St, Chicago, IL 60613, USA', 'McCormick Place, 2301 S Lake Shore Dr, Chicago, IL 60616, USA', 'Chicago Union Station, 225 S Canal St, Chicago, IL 60606, USA']],
+      [
+        '(chicago',
+        [
+          'Willis Tower, 233 S Wacker Dr, Chicago, IL 60606, USA',
+          '875 N Michigan Ave, Chicago, IL 60611, USA',
+          'Wrigley Field, 1060 W Addison St, Chicago, IL 60613, USA',
+          'McCormick Place, 2301 S Lake Shore Dr, Chicago, IL 60616, USA',
+          'Chicago Union Station, 225 S Canal St, Chicago, IL 60606, USA',
+        ],
+      ],
       ['   ', []],
     ];
     for (const [input, descriptions] of cases) {
       it(`offers ${JSON.stringify(input)} the places whose words it begins`, async () => {
-        const { body } = await ask(server, `/place/autocomplete/json?input=${encodeURIComponent(input)}&language=en&key=`);
+        const { body } = await ask(
+          server,
+          `/place/autocomplete/json?input=${encodeURIComponent(input)}&language=en&key=`,
+        );
         assert.equal(body.status, descriptions.length ? 'OK' : 'ZERO_RESULTS');
-        assert.deepEqual(body.predictions.map((p: any) => p.description), descriptions);
+        assert.deepEqual(
+          body.predictions.map((p: any) => p.description),
+          descriptions,
+        );
       });
     }
 
     it('marks what matched and splits the description as the published answer does', async () => {
       const { body } = await ask(server, '/place/autocomplete/json?input=wrig%20add&key=');
       const [p] = body.predictions;
-      assert.deepEqual(p.matched_substrings, [{ length: 4, offset: 0 }, { length: 3, offset: 22 }]);
-      assert.deepEqual(p.structured_formatting, { main_text: 'Wrigley Field', secondary_text: '1060 W Addison St, Chicago, IL 60613, USA' });
-      assert.deepEqual(p.terms.slice(0, 2), [{ offset: 0, value: 'Wrigley Field' }, { offset: 15, value: '1060 W Addison St' }]);
+      assert.deepEqual(p.matched_substrings, [
+        { length: 4, offset: 0 },
+        { length: 3, offset: 22 },
+      ]);
+      assert.deepEqual(p.structured_formatting, {
+        main_text: 'Wrigley Field',
+        secondary_text: '1060 W Addison St, Chicago, IL 60613, USA',
+      });
+      assert.deepEqual(p.terms.slice(0, 2), [
+        { offset: 0, value: 'Wrigley Field' },
+        { offset: 15, value: '1060 W Addison St' },
+      ]);
       assert.equal(p.place_id, 'slx-wrigley-field');
     });
 
@@ -104,7 +161,14 @@ describe('the offline geocoding and places stand-in', () => {
 
     it('gives every field when none are named', async () => {
       const { body } = await ask(server, '/place/details/json?place_id=slx-janpath&key=');
-      assert.deepEqual(Object.keys(body.result).sort(), ['address_components', 'formatted_address', 'geometry', 'name', 'place_id', 'types']);
+      assert.deepEqual(Object.keys(body.result).sort(), [
+        'address_components',
+        'formatted_address',
+        'geometry',
+        'name',
+        'place_id',
+        'types',
+      ]);
     });
 
     const refusals: [string, string, string][] = [
@@ -129,7 +193,11 @@ describe('the offline geocoding and places stand-in', () => {
     assert.equal(address.body.results[0].formatted_address, '2301 S Lake Shore Dr, Chicago, IL 60616, USA');
   });
 
-  for (const path of ['/geocode/json?latlng=1,1', '/place/autocomplete/json?input=ab', '/place/details/json?place_id=slx-janpath']) {
+  for (const path of [
+    '/geocode/json?latlng=1,1',
+    '/place/autocomplete/json?input=ab',
+    '/place/details/json?place_id=slx-janpath',
+  ]) {
     it(`denies ${path.split('?')[0]} without a key`, async () => {
       const { body } = await ask(server, path);
       assert.equal(body.status, 'REQUEST_DENIED');

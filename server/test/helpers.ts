@@ -30,7 +30,11 @@ export interface TestServer {
   dir: string;
   /** moves the server's clock forward */
   advance(ms: number): void;
-  request(method: string, pathAndQuery: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer>;
+  request(
+    method: string,
+    pathAndQuery: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Answer>;
   signIn(email: string, password?: string): Promise<{ token: string; id: string }>;
   close(): Promise<void>;
 }
@@ -115,7 +119,8 @@ export async function startServer(
     request,
     async signIn(email, password = PASSWORDS[email]) {
       const answer = await request('POST', '/users/login', { body: { email, password } });
-      if (answer.body?.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${JSON.stringify(answer.body)}`);
+      if (answer.body?.statusCode !== 200)
+        throw new Error(`sign-in of ${email} failed: ${JSON.stringify(answer.body)}`);
       return { token: answer.body.data.token, id: answer.body.data.id };
     },
     async close() {
@@ -183,7 +188,9 @@ export function booking(customerId: string, equipmentId: string, date: string, e
 export function multipartPicture(content: Buffer, fileName: string, field = 'file') {
   const boundary = `----slurrix${Math.random().toString(16).slice(2)}`;
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: image/jpg\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: image/jpg\r\n\r\n`,
+    ),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);

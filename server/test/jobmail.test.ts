@@ -16,14 +16,18 @@ for (const engine of ENGINES) {
     let units: Record<string, string>;
 
     before(async () => {
-      server = await startServer(engine, {}, {
-        mailer: {
-          async send(mail) {
-            if (failing) throw new Error('mail server down');
-            sent.push(mail);
+      server = await startServer(
+        engine,
+        {},
+        {
+          mailer: {
+            async send(mail) {
+              if (failing) throw new Error('mail server down');
+              sent.push(mail);
+            },
           },
         },
-      });
+      );
       [customer, manager, operator] = await Promise.all(
         ['customer', 'manager', 'operator'].map((n) => server.signIn(`${n}@slurrix.app`)),
       );
@@ -40,14 +44,26 @@ for (const engine of ENGINES) {
       return answer.body.schedule.id as string;
     }
     const assign = (scheduleId: string) =>
-      server.request('PUT', '/schedules/operator/assign', { token: manager.token, body: { scheduleId, operatorId: operator.id } });
+      server.request('PUT', '/schedules/operator/assign', {
+        token: manager.token,
+        body: { scheduleId, operatorId: operator.id },
+      });
     const move = (scheduleId: string, status: string) =>
-      server.request('PUT', `/schedules/update/${status}`, { token: operator.token, body: { scheduleId, operatorId: customer.id } });
+      server.request('PUT', `/schedules/update/${status}`, {
+        token: operator.token,
+        body: { scheduleId, operatorId: customer.id },
+      });
 
     it('mails on assignment, on the way and completion, once each, to the customer', async () => {
       const id = await newJob(5);
       sent.length = 0;
-      for (const step of [() => assign(id), () => move(id, 'on-the-way'), () => move(id, 'on-the-way'), () => move(id, 'started'), () => move(id, 'completed')]) {
+      for (const step of [
+        () => assign(id),
+        () => move(id, 'on-the-way'),
+        () => move(id, 'on-the-way'),
+        () => move(id, 'started'),
+        () => move(id, 'completed'),
+      ]) {
         assert.equal((await step()).body.isSuccess, true);
       }
       await settle();
@@ -60,7 +76,10 @@ for (const engine of ENGINES) {
         ],
       );
       assert.match(sent[0].text, /^Hello John Carter,/);
-      assert.match(sent[0].text, /Oscar Reed will operate your booking of the Marlow LP 40 for \d\d-\d\d-\d{4} at 01:05 PM, at 5 Test Street, Springfield\./);
+      assert.match(
+        sent[0].text,
+        /Oscar Reed will operate your booking of the Marlow LP 40 for \d\d-\d\d-\d{4} at 01:05 PM, at 5 Test Street, Springfield\./,
+      );
     });
 
     it('mails nothing for a refused change', async () => {
@@ -85,7 +104,9 @@ for (const engine of ENGINES) {
       } finally {
         failing = false;
       }
-      const mine = await server.request('GET', `/schedules/operator/${operator.id}?status=pending&duration=all`, { token: operator.token });
+      const mine = await server.request('GET', `/schedules/operator/${operator.id}?status=pending&duration=all`, {
+        token: operator.token,
+      });
       assert.equal(mine.body.data.find((r: { id: string }) => r.id === id)?.jobStatus, 'on-the-way');
     });
   });

@@ -4,7 +4,16 @@ import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import type { Mail } from '../src/mail/mailer.ts';
 import { png } from '../src/pictures.ts';
-import { booking, dayTexts, demoIds, ENGINES, multipartPicture, startServer, type Answer, type TestServer } from './helpers.ts';
+import {
+  booking,
+  dayTexts,
+  demoIds,
+  ENGINES,
+  multipartPicture,
+  startServer,
+  type Answer,
+  type TestServer,
+} from './helpers.ts';
 
 const defaults = loadConfig({}).limits;
 const settle = () => new Promise((r) => setTimeout(r, 100));
@@ -42,12 +51,19 @@ for (const engine of ENGINES) {
     async function newCustomer(address = freshAddress()) {
       const email = `burst${++serial}@example.com`;
       const password = 'Burst-pass-1';
-      const made = await server.request('POST', '/users/register', { body: { name: `Burst ${serial}`, email, password }, headers: from(address) });
+      const made = await server.request('POST', '/users/register', {
+        body: { name: `Burst ${serial}`, email, password },
+        headers: from(address),
+      });
       assert.equal(made.body.isSuccess, true, JSON.stringify(made.body));
-      const signedIn = await server.request('POST', '/users/login', { body: { email, password }, headers: from(address) });
+      const signedIn = await server.request('POST', '/users/login', {
+        body: { email, password },
+        headers: from(address),
+      });
       return { email, password, token: signedIn.body.data.token as string, id: signedIn.body.data.id as string };
     }
-    const burst = (n: number, one: (i: number) => Promise<Answer>) => Promise.all(Array.from({ length: n }, (_, i) => one(i)));
+    const burst = (n: number, one: (i: number) => Promise<Answer>) =>
+      Promise.all(Array.from({ length: n }, (_, i) => one(i)));
     const login = (email: string, password: string, address: string) =>
       server.request('POST', '/users/login', { body: { email, password }, headers: from(address) });
     const evaluatedSignIn = (a: Answer) => a.status === 400 || a.status === 200;
@@ -108,7 +124,11 @@ for (const engine of ENGINES) {
           const { token } = await newCustomer();
           const address = freshAddress();
           const answers = await burst(60, (i) =>
-            server.request('POST', '/users/resetPassword', { token, body: { oldPassword: `wrong-${i}`, newPassword: 'Changed-123' }, headers: from(address) }),
+            server.request('POST', '/users/resetPassword', {
+              token,
+              body: { oldPassword: `wrong-${i}`, newPassword: 'Changed-123' },
+              headers: from(address),
+            }),
           );
           return count(answers, (a) => a.body.error === 'Old password is incorrect');
         },
@@ -120,7 +140,10 @@ for (const engine of ENGINES) {
         async run() {
           const address = freshAddress();
           const answers = await burst(30, (i) =>
-            server.request('POST', '/users/register', { body: { name: 'Flood', email: `flood${serial}-${i}@example.com`, password: 'Flood-pass-1' }, headers: from(address) }),
+            server.request('POST', '/users/register', {
+              body: { name: 'Flood', email: `flood${serial}-${i}@example.com`, password: 'Flood-pass-1' },
+              headers: from(address),
+            }),
           );
           serial++;
           return count(answers, (a) => a.body.isSuccess === true);
@@ -137,7 +160,9 @@ for (const engine of ENGINES) {
         async run() {
           const { email } = await newCustomer();
           sent.length = 0;
-          const answers = await burst(200, () => server.request('PUT', '/users/otp', { token: '', body: { email }, headers: from(freshAddress()) }));
+          const answers = await burst(200, () =>
+            server.request('PUT', '/users/otp', { token: '', body: { email }, headers: from(freshAddress()) }),
+          );
           await settle();
           const live = await server.app.ctx.db
             .selectFrom('password_resets')
@@ -159,7 +184,13 @@ for (const engine of ENGINES) {
         allowed: 10,
         async run() {
           const address = freshAddress();
-          const answers = await burst(40, (i) => server.request('PUT', '/users/otp', { token: '', body: { email: `asker${serial}-${i}@example.com` }, headers: from(address) }));
+          const answers = await burst(40, (i) =>
+            server.request('PUT', '/users/otp', {
+              token: '',
+              body: { email: `asker${serial}-${i}@example.com` },
+              headers: from(address),
+            }),
+          );
           serial++;
           return count(answers, (a) => a.body.isSuccess === true);
         },
@@ -172,9 +203,16 @@ for (const engine of ENGINES) {
           const customer = await newCustomer();
           const day = dayTexts(server, 30 + serial).long;
           const answers = await burst(7, (i) =>
-            server.request('POST', '/schedules', { token: customer.token, body: booking(customer.id, Object.values(units)[i], day) }),
+            server.request('POST', '/schedules', {
+              token: customer.token,
+              body: booking(customer.id, Object.values(units)[i], day),
+            }),
           );
-          assert.ok(answers.filter((a) => !a.body.isSuccess).every((a) => a.body.error === `You can book at most ${defaults.unitsPerCustomerDay} units for one day.`));
+          assert.ok(
+            answers
+              .filter((a) => !a.body.isSuccess)
+              .every((a) => a.body.error === `You can book at most ${defaults.unitsPerCustomerDay} units for one day.`),
+          );
           return count(answers, (a) => a.body.isSuccess === true);
         },
       },
@@ -187,14 +225,27 @@ for (const engine of ENGINES) {
           const answers = await burst(20, (i) =>
             server.request('POST', '/schedules', {
               token: customer.token,
-              body: booking(customer.id, Object.values(units)[i % 2], dayTexts(server, 100 + serial * 20 + Math.floor(i / 2)).long),
+              body: booking(
+                customer.id,
+                Object.values(units)[i % 2],
+                dayTexts(server, 100 + serial * 20 + Math.floor(i / 2)).long,
+              ),
             }),
           );
           // what a manager books for the customer neither counts nor is refused
           const forHim = await burst(4, (i) =>
-            server.request('POST', '/schedules', { token: manager.token, body: booking(customer.id, units['Marlow LP 60'], dayTexts(server, 100 + serial * 20).long, { createdBy: 'manager', time: `0${i + 1}:00 PM` }) }),
+            server.request('POST', '/schedules', {
+              token: manager.token,
+              body: booking(customer.id, units['Marlow LP 60'], dayTexts(server, 100 + serial * 20).long, {
+                createdBy: 'manager',
+                time: `0${i + 1}:00 PM`,
+              }),
+            }),
           );
-          assert.equal(count(forHim, (a) => a.body.isSuccess === true), 4);
+          assert.equal(
+            count(forHim, (a) => a.body.isSuccess === true),
+            4,
+          );
           return count(answers, (a) => a.body.isSuccess === true);
         },
       },
@@ -205,13 +256,24 @@ for (const engine of ENGINES) {
         async run() {
           const customer = await newCustomer();
           const operator = await server.signIn('operator@slurrix.app');
-          const made = await server.request('POST', '/schedules', { token: customer.token, body: booking(customer.id, units['Marlow LP 40'], dayTexts(server, 300 + serial).long) });
+          const made = await server.request('POST', '/schedules', {
+            token: customer.token,
+            body: booking(customer.id, units['Marlow LP 40'], dayTexts(server, 300 + serial).long),
+          });
           const scheduleId = made.body.schedule.id;
-          await server.request('PUT', '/schedules/operator/assign', { token: manager.token, body: { scheduleId, operatorId: operator.id } });
+          await server.request('PUT', '/schedules/operator/assign', {
+            token: manager.token,
+            body: { scheduleId, operatorId: operator.id },
+          });
           await settle();
           sent.length = 0;
-          const answers = await burst(10, () => server.request('PUT', '/schedules/update/on-the-way', { token: operator.token, body: { scheduleId } }));
-          assert.ok(answers.every((a) => a.body.isSuccess === true), 'a repeated status is still accepted');
+          const answers = await burst(10, () =>
+            server.request('PUT', '/schedules/update/on-the-way', { token: operator.token, body: { scheduleId } }),
+          );
+          assert.ok(
+            answers.every((a) => a.body.isSuccess === true),
+            'a repeated status is still accepted',
+          );
           await settle();
           return sent.filter((m) => m.subject === 'Your pump operator is on the way').length;
         },

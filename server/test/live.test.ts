@@ -95,12 +95,22 @@ const LIVE_FAST: Partial<Config> = {
 async function manyChanges(server: TestServer, scheduleId: string, actorId: string, count: number): Promise<void> {
   const db = server.app.ctx.db;
   const at = server.config.now().toISOString();
-  const events = Array.from({ length: count }, () => ({ id: newId(), schedule_id: scheduleId, kind: 'ticket', operator_id: null, actor_id: actorId, at }));
+  const events = Array.from({ length: count }, () => ({
+    id: newId(),
+    schedule_id: scheduleId,
+    kind: 'ticket',
+    operator_id: null,
+    actor_id: actorId,
+    at,
+  }));
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < events.length; i += 200) {
       const part = events.slice(i, i + 200);
       await trx.insertInto('job_events').values(part).execute();
-      await trx.insertInto('live_events').values(part.map((e) => ({ event_id: e.id }))).execute();
+      await trx
+        .insertInto('live_events')
+        .values(part.map((e) => ({ event_id: e.id })))
+        .execute();
     }
   });
   server.app.live.wake();
@@ -122,7 +132,11 @@ for (const engine of ENGINES) {
     after(() => server.close());
 
     const seen = async (id: string) => {
-      const row = await server.app.ctx.db.selectFrom('schedules').select(['job_status', 'version']).where('id', '=', id).executeTakeFirstOrThrow();
+      const row = await server.app.ctx.db
+        .selectFrom('schedules')
+        .select(['job_status', 'version'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
       return { scheduleId: id, jobStatus: row.job_status, version: Number(row.version) };
     };
     const ok = (answer: { body: any }) => {
@@ -130,34 +144,63 @@ for (const engine of ENGINES) {
       return answer.body;
     };
     const book = async (days: number) =>
-      ok(await server.request('POST', '/schedules', { token: users.customer.token, body: booking(users.customer.id, units['TB130 Telebelt'], dayTexts(server, days).long) }))
-        .schedule.id as string;
+      ok(
+        await server.request('POST', '/schedules', {
+          token: users.customer.token,
+          body: booking(users.customer.id, units['TB130 Telebelt'], dayTexts(server, days).long),
+        }),
+      ).schedule.id as string;
 
     it('tells each user of the changes of the jobs he may see, and nothing else', async () => {
       const names = Object.keys(users) as (keyof typeof users)[];
-      const clients = Object.fromEntries(await Promise.all(names.map(async (n) => [n, await Client.ready(server, users[n].token)] as const)));
+      const clients = Object.fromEntries(
+        await Promise.all(names.map(async (n) => [n, await Client.ready(server, users[n].token)] as const)),
+      );
       let id = '';
       const assign = (operator: 'operator' | 'operator2') => async () =>
-        ok(await server.request('PUT', '/schedules/operator/assign', { token: users.manager.token, body: { scheduleId: id, operatorId: users[operator].id } }));
+        ok(
+          await server.request('PUT', '/schedules/operator/assign', {
+            token: users.manager.token,
+            body: { scheduleId: id, operatorId: users[operator].id },
+          }),
+        );
       // every change of one job of "customer": who hears of it
       const steps = [
         { kind: 'booked', act: async () => (id = await book(20)), to: ['manager', 'customer'] },
         { kind: 'assigned', act: assign('operator'), to: ['manager', 'customer', 'operator'] },
         {
           kind: 'rescheduled',
-          act: async () => ok(await server.request('PUT', '/schedules/reschedule', { token: users.manager.token, body: { ...(await seen(id)), date: dayTexts(server, 21).long, time: '9:30 AM' } })),
+          act: async () =>
+            ok(
+              await server.request('PUT', '/schedules/reschedule', {
+                token: users.manager.token,
+                body: { ...(await seen(id)), date: dayTexts(server, 21).long, time: '9:30 AM' },
+              }),
+            ),
           // the operator it was taken from hears of it, with the job, so that it leaves his lists
           to: ['manager', 'customer', 'operator'],
         },
         { kind: 'assigned', act: assign('operator2'), to: ['manager', 'customer', 'operator2'] },
         {
           kind: 'on-the-way',
-          act: async () => ok(await server.request('PUT', '/schedules/update/on-the-way', { token: users.operator2.token, body: { scheduleId: id } })),
+          act: async () =>
+            ok(
+              await server.request('PUT', '/schedules/update/on-the-way', {
+                token: users.operator2.token,
+                body: { scheduleId: id },
+              }),
+            ),
           to: ['manager', 'customer', 'operator2'],
         },
         {
           kind: 'cancelled',
-          act: async () => ok(await server.request('PUT', '/schedules/cancel', { token: users.manager.token, body: { ...(await seen(id)), reason: 'Pump broke down' } })),
+          act: async () =>
+            ok(
+              await server.request('PUT', '/schedules/cancel', {
+                token: users.manager.token,
+                body: { ...(await seen(id)), reason: 'Pump broke down' },
+              }),
+            ),
           to: ['manager', 'customer', 'operator2'],
         },
       ];
@@ -176,9 +219,17 @@ for (const engine of ENGINES) {
           name,
         );
         // nobody hears of another job's changes here: the suite's other tests come later
-        assert.deepEqual(clients[name].events().filter((e) => e.jobId !== id), [], name);
+        assert.deepEqual(
+          clients[name].events().filter((e) => e.jobId !== id),
+          [],
+          name,
+        );
         const ids = events.map((e) => Number(e.id));
-        assert.deepEqual(ids, [...ids].sort((a, b) => a - b), `${name}: ids in order`);
+        assert.deepEqual(
+          ids,
+          [...ids].sort((a, b) => a - b),
+          `${name}: ids in order`,
+        );
         assert.equal(new Set(ids).size, ids.length);
       }
 
@@ -192,8 +243,18 @@ for (const engine of ENGINES) {
       // the record is the one the lists show, as this user sees it, timeline included
       assert.equal(last.job.canCancel, false);
       assert.deepEqual(
-        last.job.timeline.map((s: { kind: string; operator: { name: string } | null }) => [s.kind, s.operator?.name ?? null]),
-        [['booked', null], ['assigned', 'Oscar Reed'], ['rescheduled', 'Oscar Reed'], ['assigned', 'Nina Brooks'], ['on-the-way', null], ['cancelled', 'Nina Brooks']],
+        last.job.timeline.map((s: { kind: string; operator: { name: string } | null }) => [
+          s.kind,
+          s.operator?.name ?? null,
+        ]),
+        [
+          ['booked', null],
+          ['assigned', 'Oscar Reed'],
+          ['rescheduled', 'Oscar Reed'],
+          ['assigned', 'Nina Brooks'],
+          ['on-the-way', null],
+          ['cancelled', 'Nina Brooks'],
+        ],
       );
       await Promise.all(Object.values(clients).map((client) => client.end()));
     });
@@ -205,26 +266,57 @@ for (const engine of ENGINES) {
       await first.closed;
 
       const id = await book(25);
-      ok(await server.request('PUT', '/schedules/operator/assign', { token: users.manager.token, body: { scheduleId: id, operatorId: users.operator.id } }));
-      ok(await server.request('PUT', '/schedules/update/on-the-way', { token: users.operator.token, body: { scheduleId: id } }));
+      ok(
+        await server.request('PUT', '/schedules/operator/assign', {
+          token: users.manager.token,
+          body: { scheduleId: id, operatorId: users.operator.id },
+        }),
+      );
+      ok(
+        await server.request('PUT', '/schedules/update/on-the-way', {
+          token: users.operator.token,
+          body: { scheduleId: id },
+        }),
+      );
 
       const back = await Client.ready(server, users.customer.token, lastSeen);
       const replayed = back.events();
-      assert.deepEqual(replayed.map((e) => e.kind), ['booked', 'assigned', 'on-the-way']);
+      assert.deepEqual(
+        replayed.map((e) => e.kind),
+        ['booked', 'assigned', 'on-the-way'],
+      );
       assert.equal(back.readyId(), replayed.at(-1)!.id);
       assert.ok(replayed.every((e) => Number(e.id) > Number(lastSeen)));
 
-      ok(await server.request('PUT', '/schedules/update/started', { token: users.operator.token, body: { scheduleId: id } }));
+      ok(
+        await server.request('PUT', '/schedules/update/started', {
+          token: users.operator.token,
+          body: { scheduleId: id },
+        }),
+      );
       await back.until((m) => m.type === 'event' && m.kind === 'started');
       await back.settle();
-      assert.deepEqual(back.events().map((e) => e.kind), ['booked', 'assigned', 'on-the-way', 'started']);
+      assert.deepEqual(
+        back.events().map((e) => e.kind),
+        ['booked', 'assigned', 'on-the-way', 'started'],
+      );
       // the job as the customer's list shows it
-      const listed = ok(await server.request('GET', '/schedules/getByStatus?role=customer&status=pending&duration=all', { token: users.customer.token }));
-      assert.deepEqual(back.events().at(-1)!.job, listed.data.find((r: { id: string }) => r.id === id));
+      const listed = ok(
+        await server.request('GET', '/schedules/getByStatus?role=customer&status=pending&duration=all', {
+          token: users.customer.token,
+        }),
+      );
+      assert.deepEqual(
+        back.events().at(-1)!.job,
+        listed.data.find((r: { id: string }) => r.id === id),
+      );
 
       // coming back with the newest id replays nothing
       const again = await Client.ready(server, users.customer.token, back.events().at(-1)!.id);
-      assert.deepEqual(again.messages.map((m) => m.type).filter((t) => t !== 'heartbeat'), ['ready']);
+      assert.deepEqual(
+        again.messages.map((m) => m.type).filter((t) => t !== 'heartbeat'),
+        ['ready'],
+      );
       await Promise.all([back.end(), again.end()]);
     });
 
@@ -235,14 +327,21 @@ for (const engine of ENGINES) {
       const bookings = (count: number) =>
         Promise.all(
           Array.from({ length: count }, (_, i) =>
-            server.request('POST', '/schedules', {
-              token: users.manager.token,
-              body: booking(users.customer2.id, units['Marlow LP 60'], dayTexts(server, 50 + i).long, { createdBy: 'manager' }),
-            }).then(ok),
+            server
+              .request('POST', '/schedules', {
+                token: users.manager.token,
+                body: booking(users.customer2.id, units['Marlow LP 60'], dayTexts(server, 50 + i).long, {
+                  createdBy: 'manager',
+                }),
+              })
+              .then(ok),
           ),
         );
       await bookings(10);
-      const [back] = await Promise.all([Client.open(server, { token: users.manager.token, lastEventId: String(since) }), bookings(10)]);
+      const [back] = await Promise.all([
+        Client.open(server, { token: users.manager.token, lastEventId: String(since) }),
+        bookings(10),
+      ]);
       const newest = String(await newestEvent(server.app.ctx.db));
       await back.until((m) => m.type === 'event' && m.id === newest);
       await back.settle();
@@ -299,13 +398,19 @@ for (const engine of ENGINES) {
         assert.equal(await late.closed, 4401);
         // the open stream ends at its next heartbeat
         assert.equal(await expired.closed, 4401);
-        assert.deepEqual(expired.messages.filter((m) => m.type === 'refused'), [{ type: 'refused' }]);
+        assert.deepEqual(
+          expired.messages.filter((m) => m.type === 'refused'),
+          [{ type: 'refused' }],
+        );
       } finally {
         server.advance(-(server.config.tokenTtlHours * 3600_000 + 1000));
       }
 
       const signedOut = await Client.ready(server, users.operator2.token);
-      await server.app.ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(users.operator2.token)).execute();
+      await server.app.ctx.db
+        .deleteFrom('sessions')
+        .where('token_hash', '=', hashToken(users.operator2.token))
+        .execute();
       assert.equal(await signedOut.closed, 4401);
     });
 
@@ -318,16 +423,23 @@ for (const engine of ENGINES) {
       const id = ok(
         await server.request('POST', '/schedules', {
           token: users.customer.token,
-          body: booking(users.customer.id, units['TB130 Telebelt'], dayTexts(server, 35).long, { additinalInfo: 'x'.repeat(2000) }),
+          body: booking(users.customer.id, units['TB130 Telebelt'], dayTexts(server, 35).long, {
+            additinalInfo: 'x'.repeat(2000),
+          }),
         }),
       ).schedule.id as string;
       // far more than the socket's own buffers take in: each message carries the job's long timeline
       await manyChanges(server, id, users.operator.id, 400);
       const deadline = Date.now() + 10_000;
-      while (server.app.live.stats().clients >= before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      while (server.app.live.stats().clients >= before && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 50));
       assert.equal(server.app.live.stats().clients, before - 1, 'the stalled client is dropped');
       // the client that reads gets every event
-      await reading.until((m) => m.type === 'event' && m.jobId === id && reading.events().filter((e) => e.jobId === id).length === 401, 0, 10_000);
+      await reading.until(
+        (m) => m.type === 'event' && m.jobId === id && reading.events().filter((e) => e.jobId === id).length === 401,
+        0,
+        10_000,
+      );
       await reading.settle();
       assert.ok(server.app.live.stats().bufferedBytes < 256 * 1024, 'nothing piles up for the others');
       (stalled.socket as unknown as { _socket: { resume(): void } })._socket.resume();
@@ -354,7 +466,9 @@ if (postgres) {
 
     before(async () => {
       // heartbeats far apart: delivery must come from NOTIFY, not from the heartbeat's look
-      const slow: Partial<Config> = { live: { heartbeatMs: 25000, helloMs: 10000, maxBufferedBytes: 256 * 1024, replayLimit: 500 } };
+      const slow: Partial<Config> = {
+        live: { heartbeatMs: 25000, helloMs: 10000, maxBufferedBytes: 256 * 1024, replayLimit: 500 },
+      };
       a = await startServer(postgres, slow);
       b = await startServer(postgres, { ...slow, databaseSchema: a.config.databaseSchema });
     });
@@ -366,7 +480,14 @@ if (postgres) {
     it('lets no reader see a change before an earlier-numbered one that is still being written', async () => {
       const db = a.app.ctx.db;
       const job = await db.selectFrom('schedules').select(['id', 'customer_id']).executeTakeFirstOrThrow();
-      const change = () => ({ id: newId(), schedule_id: job.id, kind: 'ticket', operator_id: null, actor_id: job.customer_id, at: new Date().toISOString() });
+      const change = () => ({
+        id: newId(),
+        schedule_id: job.id,
+        kind: 'ticket',
+        operator_id: null,
+        actor_id: job.customer_id,
+        at: new Date().toISOString(),
+      });
       const before = await newestEvent(db);
       const slow = await db.startTransaction().execute();
       await appendEvent(slow, change());
@@ -379,7 +500,10 @@ if (postgres) {
       assert.equal(secondDone, false);
       await slow.commit().execute();
       await second;
-      assert.deepEqual((await readEvents(db, before, 10)).map((e) => e.seq), [before + 1, before + 2]);
+      assert.deepEqual(
+        (await readEvents(db, before, 10)).map((e) => e.seq),
+        [before + 1, before + 2],
+      );
     });
 
     it('delivers a change made on one process to a client of the other, also after the listening connection was lost', async () => {
@@ -388,7 +512,10 @@ if (postgres) {
       const { units } = await demoIds(a, manager.token);
       const onB = await Client.ready(b, manager.token);
       const bookOnA = async (days: number) => {
-        const made = await a.request('POST', '/schedules', { token: customer.token, body: booking(customer.id, units['TB130 Telebelt'], dayTexts(a, days).long) });
+        const made = await a.request('POST', '/schedules', {
+          token: customer.token,
+          body: booking(customer.id, units['TB130 Telebelt'], dayTexts(a, days).long),
+        });
         return made.body.schedule.id as string;
       };
       const first = await bookOnA(40);
@@ -400,7 +527,9 @@ if (postgres) {
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();
       try {
-        const cut = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where query = $1', [`LISTEN ${liveChannel(a.config.databaseSchema)}`]);
+        const cut = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where query = $1', [
+          `LISTEN ${liveChannel(a.config.databaseSchema)}`,
+        ]);
         assert.ok(cut.rowCount! >= 2);
       } finally {
         await admin.end();
@@ -409,7 +538,10 @@ if (postgres) {
       const event = await onB.until((m) => m.type === 'event' && m.jobId === second, 0, 10_000);
       assert.equal(event.job.customer.id, customer.id);
       const ids = onB.events().map((e) => Number(e.id));
-      assert.deepEqual(ids, [...ids].sort((x, y) => x - y));
+      assert.deepEqual(
+        ids,
+        [...ids].sort((x, y) => x - y),
+      );
       await onB.end();
     });
   });

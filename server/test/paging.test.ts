@@ -52,12 +52,32 @@ for (const engine of ENGINES) {
 
     const lists = (): [string, string, string, 'data' | 'items'][] => [
       ['manager pending, all', 'manager', '/schedules/getByStatus?role=manager&status=pending&duration=all', 'data'],
-      ['manager scheduled, this month', 'manager', '/schedules/getByStatus?role=manager&status=assigned&duration=month', 'data'],
-      ['manager completed, all', 'manager', '/schedules/getByStatus?role=manager&status=completed&duration=all', 'data'],
+      [
+        'manager scheduled, this month',
+        'manager',
+        '/schedules/getByStatus?role=manager&status=assigned&duration=month',
+        'data',
+      ],
+      [
+        'manager completed, all',
+        'manager',
+        '/schedules/getByStatus?role=manager&status=completed&duration=all',
+        'data',
+      ],
       ['customer pending', 'customer', '/schedules/getByStatus?role=customer&status=pending', 'data'],
       ['customer completed', 'customer', '/schedules/getByStatus?role=customer&status=completed', 'data'],
-      ['operator pending, this week', 'operator', `/schedules/operator/${operatorId}?status=pending&duration=week`, 'data'],
-      ['operator completed, all', 'operator', `/schedules/operator/${operatorId}?status=completed&duration=all`, 'data'],
+      [
+        'operator pending, this week',
+        'operator',
+        `/schedules/operator/${operatorId}?status=pending&duration=week`,
+        'data',
+      ],
+      [
+        'operator completed, all',
+        'operator',
+        `/schedules/operator/${operatorId}?status=completed&duration=all`,
+        'data',
+      ],
       ['customers by role', 'manager', '/users/getList/by/role?role=customer', 'data'],
       ['customer search', 'manager', '/users/search?role=customer&name=s', 'items'],
     ];
@@ -106,7 +126,10 @@ for (const engine of ENGINES) {
       const first = await server.request('GET', `${path}&limit=5`, { token: customer.token });
       const { units } = await demoIds(server, tokens.manager);
       // one booking sorts before the page read (a manager may book a past day), one after it
-      for (const [days, token] of [[-30, tokens.manager], [30, customer.token]] as const) {
+      for (const [days, token] of [
+        [-30, tokens.manager],
+        [30, customer.token],
+      ] as const) {
         const made = await server.request('POST', '/schedules', {
           token,
           body: booking(customer.id, units['Marlow LP 40'], dayTexts(server, days).long),
@@ -123,7 +146,11 @@ for (const engine of ENGINES) {
       const ids = [...first.body.data, ...rest].map((r: { id: string }) => r.id);
       assert.equal(new Set(ids).size, ids.length, 'no record twice');
       const kept = ids.filter((id) => before.some((r: { id: string }) => r.id === id));
-      assert.deepEqual(kept, before.map((r: { id: string }) => r.id), 'every earlier record, in order');
+      assert.deepEqual(
+        kept,
+        before.map((r: { id: string }) => r.id),
+        'every earlier record, in order',
+      );
       assert.equal(ids.length, before.length + 1, 'the booking after the cursor shows, the one before it does not');
     });
 
@@ -149,7 +176,11 @@ for (const engine of ENGINES) {
       for (const [path, query, text] of cases) {
         const answer = await server.request('GET', `${path}&${query}`, { token: tokens.manager });
         assert.equal(answer.status, 400, `${path}&${query}`);
-        assert.deepEqual(answer.body, { statusCode: 400, isSuccess: false, message: text, error: text }, `${path}&${query}`);
+        assert.deepEqual(
+          answer.body,
+          { statusCode: 400, isSuccess: false, message: text, error: text },
+          `${path}&${query}`,
+        );
       }
     });
   });

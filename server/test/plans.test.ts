@@ -4,7 +4,14 @@ import { CompiledQuery, type Compilable } from 'kysely';
 import { dayInZone, type Duration, periodRange } from '../src/dates.ts';
 import type { JobStatus, Role } from '../src/db/schema.ts';
 import { weekJobsQuery } from '../src/db/board.ts';
-import { availabilityQuery, keyOfSchedule, listQuery, operatorsOf, type ScheduleFilter, unitsTakenOn } from '../src/db/schedules.ts';
+import {
+  availabilityQuery,
+  keyOfSchedule,
+  listQuery,
+  operatorsOf,
+  type ScheduleFilter,
+  unitsTakenOn,
+} from '../src/db/schedules.ts';
 import { statusesFor } from '../src/routes/schedules.ts';
 import { seedJobs } from '../src/seed/bulk.ts';
 import { ENGINES, startServer, type TestServer } from './helpers.ts';
@@ -88,7 +95,9 @@ for (const engine of ENGINES) {
         for (const [name, query] of queries) {
           const { sql, parameters } = query.compile();
           if (engine.name === 'sqlite') {
-            const plan = await conn.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]));
+            const plan = await conn.executeQuery<{ detail: string }>(
+              CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]),
+            );
             for (const scan of fullScansInSqlitePlan(plan.rows)) found.push(`${name}: ${scan}`);
           } else {
             const plan = await conn.executeQuery<{ 'QUERY PLAN': { Plan: PgNode }[] }>(
@@ -109,7 +118,9 @@ for (const engine of ENGINES) {
       const { sql, parameters } = query.compile();
       await db.connection().execute(async (conn) => {
         if (engine.name === 'sqlite') {
-          const plan = await conn.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]));
+          const plan = await conn.executeQuery<{ detail: string }>(
+            CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]),
+          );
           assert.equal(fullScansInSqlitePlan(plan.rows).length, 1);
         } else {
           await conn.executeQuery(CompiledQuery.raw('SET enable_seqscan = off'));

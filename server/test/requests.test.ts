@@ -24,27 +24,41 @@ describe('the client address behind proxies', () => {
     it(`TRUST_PROXY=${setting}, from ${socket} with "${forwardedFor}": ${client}`, async () => {
       const app = Fastify({ trustProxy: proxyTrust(trustProxySetting(setting)) });
       app.get('/', async (req) => req.ip);
-      const res = await app.inject({ url: '/', remoteAddress: socket, headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {} });
+      const res = await app.inject({
+        url: '/',
+        remoteAddress: socket,
+        headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+      });
       assert.equal(res.body, client);
       await app.close();
     });
   }
 
   it('refuses a setting it cannot read', () => {
-    for (const bad of ['10.0.0.0/33', 'proxy.example.com', '1.2.3', '99']) assert.throws(() => trustProxySetting(bad), /TRUST_PROXY/, bad);
+    for (const bad of ['10.0.0.0/33', 'proxy.example.com', '1.2.3', '99'])
+      assert.throws(() => trustProxySetting(bad), /TRUST_PROXY/, bad);
   });
 });
 
 describe('the request log', () => {
   const cases: [string, string][] = [
-    ['/api/users/otp/verify?otp=4321&otpVerifyToken=abc', '/api/users/otp/verify?otp=[REDACTED]&otpVerifyToken=[REDACTED]'],
-    ['/api/users/otp/verify?%6ftp=4321&otpVerify%54oken=abc', '/api/users/otp/verify?%6ftp=[REDACTED]&otpVerify%54oken=[REDACTED]'],
+    [
+      '/api/users/otp/verify?otp=4321&otpVerifyToken=abc',
+      '/api/users/otp/verify?otp=[REDACTED]&otpVerifyToken=[REDACTED]',
+    ],
+    [
+      '/api/users/otp/verify?%6ftp=4321&otpVerify%54oken=abc',
+      '/api/users/otp/verify?%6ftp=[REDACTED]&otpVerify%54oken=[REDACTED]',
+    ],
     ['/api/x?OTP=1&Password=2&token=3', '/api/x?OTP=[REDACTED]&Password=[REDACTED]&token=[REDACTED]'],
     ['/maps/api/geocode/json?latlng=1,2&%6Bey=server-key', '/maps/api/geocode/json?latlng=1,2&%6Bey=[REDACTED]'],
     ['/api/x?user%5Bpassword%5D=pw&a.token=t', '/api/x?user%5Bpassword%5D=[REDACTED]&a.token=[REDACTED]'],
     ['/api/x?next=%2Fverify%3Fotp%3D1234&page=2', '/api/x?next=[REDACTED]&page=2'],
     ['/api/x?%E0%A4%A=1', '/api/x?%E0%A4%A=[REDACTED]'],
-    ['/api/schedules/getByStatus?role=manager&status=pending', '/api/schedules/getByStatus?role=manager&status=pending'],
+    [
+      '/api/schedules/getByStatus?role=manager&status=pending',
+      '/api/schedules/getByStatus?role=manager&status=pending',
+    ],
   ];
   for (const [url, logged] of cases) {
     it(`logs ${url} as ${logged}`, () => assert.equal(redactUrl(url), logged));
@@ -63,7 +77,10 @@ describe('the hashing gate', () => {
     assert.equal(otherRan, true, 'the other address did not wait for the flood');
     release();
     const outcomes = await Promise.all(flood);
-    assert.deepEqual(outcomes.map((o) => o !== null), [true, true, true, false, false]);
+    assert.deepEqual(
+      outcomes.map((o) => o !== null),
+      [true, true, true, false, false],
+    );
     assert.notEqual(await other, null);
   });
 });
@@ -83,11 +100,18 @@ describe('caching of answers', () => {
     });
     assert.equal(login.headers.get('cache-control'), 'no-store');
     const { token, id } = ((await login.json()) as { data: { token: string; id: string } }).data;
-    for (const route of [`/api/users/getById/${id}`, '/api/schedules/getByStatus?role=customer&status=pending', '/api/nowhere']) {
+    for (const route of [
+      `/api/users/getById/${id}`,
+      '/api/schedules/getByStatus?role=customer&status=pending',
+      '/api/nowhere',
+    ]) {
       const res = await fetch(`${server.url}${route}`, { headers: { 'x-access-token': token } });
       assert.equal(res.headers.get('cache-control'), 'no-store', route);
     }
-    const form = multipartPicture(png(4, 4, () => [1, 2, 3]), 'me.png');
+    const form = multipartPicture(
+      png(4, 4, () => [1, 2, 3]),
+      'me.png',
+    );
     const uploaded = await fetch(`${server.url}/api/users/upload/image/profilePic`, {
       method: 'PUT',
       headers: { 'content-type': form.contentType, 'x-access-token': token },

@@ -63,9 +63,13 @@ for (const engine of ENGINES) {
     it('a unit booked for a day is unavailable that day, until its booking is completed', async () => {
       const day = dayTexts(server, 6);
       const free = async (unit: string) => {
-        const answer = await server.request('GET', `/equipments/getByDateTime?date=${day.query}&time=${encodeURIComponent('1:05 PM')}`, {
-          token: customer.token,
-        });
+        const answer = await server.request(
+          'GET',
+          `/equipments/getByDateTime?date=${day.query}&time=${encodeURIComponent('1:05 PM')}`,
+          {
+            token: customer.token,
+          },
+        );
         return !answer.body.data.find((u: { id: string }) => u.id === units[unit]).disable;
       };
       assert.equal(await free('Kestrel 47M'), true);
@@ -83,7 +87,10 @@ for (const engine of ENGINES) {
       });
       assert.equal(second.status, 200);
       assert.equal(second.body.isSuccess, false);
-      assert.equal(second.body.error, `Kestrel 47M is not available on ${day.shown}. Please choose another unit or date.`);
+      assert.equal(
+        second.body.error,
+        `Kestrel 47M is not available on ${day.shown}. Please choose another unit or date.`,
+      );
 
       // the manager may book it anyway
       const byManager = await server.request('POST', '/schedules', {
@@ -94,7 +101,9 @@ for (const engine of ENGINES) {
       assert.equal(byManager.body.schedule.createdBy, 'manager');
 
       // the seeded TB110 Telebelt job of today is completed: the unit is free today
-      const today = await server.request('GET', `/equipments/getByDateTime?date=${dayTexts(server).query}&time=`, { token: customer.token });
+      const today = await server.request('GET', `/equipments/getByDateTime?date=${dayTexts(server).query}&time=`, {
+        token: customer.token,
+      });
       assert.equal(today.body.data.find((u: { id: string }) => u.id === units['TB110 Telebelt']).disable, false);
       assert.equal(today.body.data.find((u: { id: string }) => u.id === units['TB130 Telebelt']).disable, true);
     });
@@ -102,15 +111,67 @@ for (const engine of ENGINES) {
     it('refuses bookings that are not sound', async () => {
       const future = dayTexts(server, 9).long;
       const cases: [string, string, Record<string, unknown>, number, string][] = [
-        ['for another customer', customer.token, booking(customer2.id, units['Alvera 38Z'], future), 403, 'You can only book for yourself'],
-        ['in the past', customer.token, booking(customer.id, units['Alvera 38Z'], dayTexts(server, -1).long), 200, 'Please choose today or a later date'],
-        ['an unreadable date', customer.token, booking(customer.id, units['Alvera 38Z'], 'soon'), 400, 'Please choose a valid date'],
-        ['an unreadable time', customer.token, booking(customer.id, units['Alvera 38Z'], future, { time: '25:00' }), 400, 'Please choose a valid time'],
-        ['no address', customer.token, booking(customer.id, units['Alvera 38Z'], future, { projectAddress: { description: ' ', lat: '1', lng: '2' } }), 400, 'Please choose the address of the project'],
-        ['a latitude out of range', customer.token, booking(customer.id, units['Alvera 38Z'], future, { projectAddress: { description: 'x', lat: '91', lng: '2' } }), 400, 'Invalid value for projectAddress'],
+        [
+          'for another customer',
+          customer.token,
+          booking(customer2.id, units['Alvera 38Z'], future),
+          403,
+          'You can only book for yourself',
+        ],
+        [
+          'in the past',
+          customer.token,
+          booking(customer.id, units['Alvera 38Z'], dayTexts(server, -1).long),
+          200,
+          'Please choose today or a later date',
+        ],
+        [
+          'an unreadable date',
+          customer.token,
+          booking(customer.id, units['Alvera 38Z'], 'soon'),
+          400,
+          'Please choose a valid date',
+        ],
+        [
+          'an unreadable time',
+          customer.token,
+          booking(customer.id, units['Alvera 38Z'], future, { time: '25:00' }),
+          400,
+          'Please choose a valid time',
+        ],
+        [
+          'no address',
+          customer.token,
+          booking(customer.id, units['Alvera 38Z'], future, {
+            projectAddress: { description: ' ', lat: '1', lng: '2' },
+          }),
+          400,
+          'Please choose the address of the project',
+        ],
+        [
+          'a latitude out of range',
+          customer.token,
+          booking(customer.id, units['Alvera 38Z'], future, {
+            projectAddress: { description: 'x', lat: '91', lng: '2' },
+          }),
+          400,
+          'Invalid value for projectAddress',
+        ],
         ['an unknown unit', customer.token, booking(customer.id, 'no-such-unit', future), 200, 'Equipment not found'],
-        ['a manager for a non-customer', manager.token, booking(operator.id, units['Alvera 38Z'], future), 200, 'Customer not found'],
-        ['an operator', operator.token, booking(customer.id, units['Alvera 38Z'], future), 403, 'You are not allowed to do this'],
+        [
+          'a manager for a non-customer',
+          manager.token,
+          booking(operator.id, units['Alvera 38Z'], future),
+          200,
+          'Customer not found',
+        ],
+        [
+          'an operator',
+          operator.token,
+          booking(customer.id, units['Alvera 38Z'], future),
+          403,
+          'You are not allowed to do this',
+        ],
       ];
       for (const [label, token, body, status, error] of cases) {
         const answer = await server.request('POST', '/schedules', { token, body });
@@ -127,20 +188,36 @@ for (const engine of ENGINES) {
       });
       const scheduleId = created.body.schedule.id;
 
-      const offered = await server.request('GET', `/users/getOperatorList?equipmentId=${units['TB130 Telebelt']}`, { token: manager.token });
+      const offered = await server.request('GET', `/users/getOperatorList?equipmentId=${units['TB130 Telebelt']}`, {
+        token: manager.token,
+      });
       assert.deepEqual(offered.body.items.map((o: { name: string }) => o.name).sort(), ['Nina Brooks', 'Oscar Reed']);
-      const nobody = await server.request('GET', `/users/getOperatorList?equipmentId=${units['Marlow LP 60']}`, { token: manager.token });
-      assert.deepEqual([nobody.body.isSuccess, nobody.body.items, nobody.body.message], [true, [], 'No operator is qualified for this equipment']);
+      const nobody = await server.request('GET', `/users/getOperatorList?equipmentId=${units['Marlow LP 60']}`, {
+        token: manager.token,
+      });
+      assert.deepEqual(
+        [nobody.body.isSuccess, nobody.body.items, nobody.body.message],
+        [true, [], 'No operator is qualified for this equipment'],
+      );
 
-      const assign = (body: Record<string, unknown>) => server.request('PUT', '/schedules/operator/assign', { token: manager.token, body });
+      const assign = (body: Record<string, unknown>) =>
+        server.request('PUT', '/schedules/operator/assign', { token: manager.token, body });
       const marlow = await server.request('POST', '/schedules', {
         token: customer.token,
         body: booking(customer.id, units['Marlow LP 60'], dayTexts(server, 8).long),
       });
       const refusals: [string, Record<string, unknown>, string][] = [
         ['no operator chosen', { scheduleId }, 'Please select an operator'],
-        ['a customer as operator', { scheduleId, operatorId: customer.id }, 'This operator is not qualified for TB130 Telebelt'],
-        ['an unqualified operator', { scheduleId: marlow.body.schedule.id, operatorId: operator.id }, 'This operator is not qualified for Marlow LP 60'],
+        [
+          'a customer as operator',
+          { scheduleId, operatorId: customer.id },
+          'This operator is not qualified for TB130 Telebelt',
+        ],
+        [
+          'an unqualified operator',
+          { scheduleId: marlow.body.schedule.id, operatorId: operator.id },
+          'This operator is not qualified for Marlow LP 60',
+        ],
         ['an unknown job', { scheduleId: 'nope', operatorId: operator.id }, 'Job not found'],
       ];
       for (const [label, body, error] of refusals) {
@@ -149,7 +226,10 @@ for (const engine of ENGINES) {
       }
 
       const done = await assign({ scheduleId, operatorId: operator.id });
-      assert.deepEqual([done.body.isSuccess, done.body.message, done.body.data.jobStatus], [true, 'Operator assigned successfully', 'assigned']);
+      assert.deepEqual(
+        [done.body.isSuccess, done.body.message, done.body.data.jobStatus],
+        [true, 'Operator assigned successfully', 'assigned'],
+      );
       const again = await assign({ scheduleId, operatorId: operator2.id });
       assert.deepEqual([again.body.isSuccess, again.body.error], [false, 'This job has already been assigned']);
 
@@ -157,7 +237,9 @@ for (const engine of ENGINES) {
       assert.ok(!pending.body.data.some((r: { id: string }) => r.id === scheduleId), 'it leaves the pending list');
       const scheduled = await list(manager.token, 'role=manager&status=assigned&duration=all');
       assert.ok(scheduled.body.data.some((r: { id: string }) => r.id === scheduleId));
-      const his = await server.request('GET', `/schedules/operator/${operator.id}?status=pending&duration=all`, { token: operator.token });
+      const his = await server.request('GET', `/schedules/operator/${operator.id}?status=pending&duration=all`, {
+        token: operator.token,
+      });
       const job = his.body.data.find((r: { id: string }) => r.id === scheduleId);
       assert.equal(typeof job.job.id, 'string');
     });
@@ -168,10 +250,15 @@ for (const engine of ENGINES) {
         body: booking(customer2.id, units['Alvera 38Z'], dayTexts(server, 11).long),
       });
       const scheduleId = created.body.schedule.id;
-      await server.request('PUT', '/schedules/operator/assign', { token: manager.token, body: { scheduleId, operatorId: operator2.id } });
-      const job = (await server.request('GET', `/schedules/operator/${operator2.id}?status=pending&duration=all`, { token: operator2.token })).body.data.find(
-        (r: { id: string }) => r.id === scheduleId,
-      );
+      await server.request('PUT', '/schedules/operator/assign', {
+        token: manager.token,
+        body: { scheduleId, operatorId: operator2.id },
+      });
+      const job = (
+        await server.request('GET', `/schedules/operator/${operator2.id}?status=pending&duration=all`, {
+          token: operator2.token,
+        })
+      ).body.data.find((r: { id: string }) => r.id === scheduleId);
       const steps: [string, boolean, string?][] = [
         ['started', true], // skipping "on the way" is still forward
         ['started', true],
@@ -195,9 +282,16 @@ for (const engine of ENGINES) {
         body: { scheduleId, jobId: 'another-job' },
       });
       assert.equal(wrongJob.body.isSuccess, false);
-      const foreign = await server.request('PUT', '/schedules/update/started', { token: operator.token, body: { scheduleId } });
+      const foreign = await server.request('PUT', '/schedules/update/started', {
+        token: operator.token,
+        body: { scheduleId },
+      });
       assert.equal(foreign.status, 403);
-      const completed = await server.request('GET', `/schedules/operator/${operator2.id}?status=completed&duration=all`, { token: operator2.token });
+      const completed = await server.request(
+        'GET',
+        `/schedules/operator/${operator2.id}?status=completed&duration=all`,
+        { token: operator2.token },
+      );
       assert.ok(completed.body.data.some((r: { id: string }) => r.id === scheduleId));
       const customersDone = await list(customer2.token, 'role=customer&status=completed');
       assert.ok(customersDone.body.data.some((r: { id: string }) => r.id === scheduleId));
@@ -209,17 +303,20 @@ for (const engine of ENGINES) {
         return `${y}-${m}-${d}`;
       };
       const ordered = (rows: { date: string }[], direction: 1 | -1) =>
-        rows.every((r, i) => i === 0 || direction * arrival(r as never).localeCompare(arrival(rows[i - 1] as never)) >= 0);
+        rows.every(
+          (r, i) => i === 0 || direction * arrival(r as never).localeCompare(arrival(rows[i - 1] as never)) >= 0,
+        );
 
       const today = dayTexts(server).shown;
       const day = await list(manager.token, 'role=manager&status=assigned&duration=day');
       assert.ok(day.body.data.length >= 3);
       assert.ok(day.body.data.every((r: { date: string }) => r.date === today));
       // on the way and started still count as scheduled for the manager
-      assert.deepEqual(
-        [...new Set(day.body.data.map((r: { jobStatus: string }) => r.jobStatus))].sort(),
-        ['assigned', 'on-the-way', 'started'],
-      );
+      assert.deepEqual([...new Set(day.body.data.map((r: { jobStatus: string }) => r.jobStatus))].sort(), [
+        'assigned',
+        'on-the-way',
+        'started',
+      ]);
 
       const all = await list(manager.token, 'role=manager&status=pending&duration=all');
       const month = await list(manager.token, 'role=manager&status=pending&duration=month');
@@ -227,7 +324,9 @@ for (const engine of ENGINES) {
       assert.ok(all.body.data.length >= month.body.data.length && month.body.data.length >= week.body.data.length);
       assert.ok(ordered(all.body.data, 1), 'pending soonest first');
 
-      const done = await server.request('GET', `/schedules/operator/${operator.id}?status=completed&duration=all`, { token: operator.token });
+      const done = await server.request('GET', `/schedules/operator/${operator.id}?status=completed&duration=all`, {
+        token: operator.token,
+      });
       assert.ok(done.body.data.length >= 3);
       assert.ok(ordered(done.body.data, -1), 'completed latest first');
 

@@ -11,7 +11,20 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
   return text;
 }
 
-const SIGNATURE = { signerName: 'Pat Foreman', strokes: [[[10, 20], [40, 60], [90, 30]], [[120, 50], [180, 55]]] };
+const SIGNATURE = {
+  signerName: 'Pat Foreman',
+  strokes: [
+    [
+      [10, 20],
+      [40, 60],
+      [90, 30],
+    ],
+    [
+      [120, 50],
+      [180, 55],
+    ],
+  ],
+};
 
 function ticket(extra: Record<string, unknown> = {}) {
   return {
@@ -21,7 +34,14 @@ function ticket(extra: Record<string, unknown> = {}) {
     pumpEnd: '10:05 AM',
     departure: '10:40 AM',
     volumeYards: 42.5,
-    pipe: { twoBy12System: 2, threeBy10System: 1, fourBy10System: 0, fiveBy10System: 0, wallpipe: true, mudsnake: false },
+    pipe: {
+      twoBy12System: 2,
+      threeBy10System: 1,
+      fourBy10System: 0,
+      fiveBy10System: 0,
+      wallpipe: true,
+      mudsnake: false,
+    },
     waterGallons: 15,
     washout: 'Pit by the north gate',
     remarks: 'Slab poured in two lifts',
@@ -51,11 +71,16 @@ for (const engine of ENGINES) {
         body: booking(customer.id, units['Marlow LP 40'], dayTexts(server, days).long),
       });
       const id = made.body.schedule.id as string;
-      await server.request('PUT', '/schedules/operator/assign', { token: manager.token, body: { scheduleId: id, operatorId: operator.id } });
-      for (const status of statuses) await server.request('PUT', `/schedules/update/${status}`, { token: operator.token, body: { scheduleId: id } });
+      await server.request('PUT', '/schedules/operator/assign', {
+        token: manager.token,
+        body: { scheduleId: id, operatorId: operator.id },
+      });
+      for (const status of statuses)
+        await server.request('PUT', `/schedules/update/${status}`, { token: operator.token, body: { scheduleId: id } });
       return id;
     }
-    const submit = (id: string, body: unknown, token = operator.token) => server.request('POST', `/tickets/job/${id}`, { token, body });
+    const submit = (id: string, body: unknown, token = operator.token) =>
+      server.request('POST', `/tickets/job/${id}`, { token, body });
     const read = (id: string, token = customer.token) => server.request('GET', `/tickets/job/${id}`, { token });
     async function uploadPhoto(content: Buffer, token = operator.token) {
       const form = multipartPicture(content, 'site.jpg');
@@ -67,7 +92,7 @@ for (const engine of ENGINES) {
       return { status: res.status, body: (await res.json()) as any };
     }
 
-    it('lets only the assigned operator make it and only the job\'s people read it', async () => {
+    it("lets only the assigned operator make it and only the job's people read it", async () => {
       const id = await job(['started']);
       const made = await submit(id, ticket());
       assert.equal(made.body.isSuccess, true, JSON.stringify(made.body));
@@ -101,7 +126,10 @@ for (const engine of ENGINES) {
               ? await read(id, token)
               : exchange === 'link'
                 ? await server.request('GET', `/tickets/${ticketId}/link`, { token })
-                : await uploadPhoto(png(4, 4, () => [1, 2, 3]), token);
+                : await uploadPhoto(
+                    png(4, 4, () => [1, 2, 3]),
+                    token,
+                  );
         assert.equal(answer.status, status, `${exchange} by ${name}: ${JSON.stringify(answer.body)}`);
       }
       assert.equal((await read(id, manager.token)).body.data.revisions.length, 1);
@@ -113,7 +141,14 @@ for (const engine of ENGINES) {
       const before = (await read(id, operator.token)).body.data;
       assert.equal(before.ticket, null);
       assert.match(before.prefill.pumpStart, /^\d\d:\d\d (AM|PM)$/);
-      assert.deepEqual(before.prefill.pipe, { twoBy12System: 2, threeBy10System: 1, fourBy10System: 0, fiveBy10System: 0, wallpipe: true, mudsnake: false });
+      assert.deepEqual(before.prefill.pipe, {
+        twoBy12System: 2,
+        threeBy10System: 1,
+        fourBy10System: 0,
+        fiveBy10System: 0,
+        wallpipe: true,
+        mudsnake: false,
+      });
 
       const photo = await uploadPhoto(png(32, 24, (x, y) => [x * 8, y * 10, 120]));
       assert.equal(photo.body.isSuccess, true);
@@ -124,13 +159,24 @@ for (const engine of ENGINES) {
       assert.equal(made.body.isSuccess, true, JSON.stringify(made.body));
       const stored = (await read(id)).body.data.ticket;
       assert.deepEqual(
-        [stored.revision, stored.volumeYards, stored.volumeMetres, stored.hoursOnSite, stored.washout, stored.signature.signerName, stored.signature.strokes, stored.photos],
+        [
+          stored.revision,
+          stored.volumeYards,
+          stored.volumeMetres,
+          stored.hoursOnSite,
+          stored.washout,
+          stored.signature.signerName,
+          stored.signature.strokes,
+          stored.photos,
+        ],
         [1, 42.5, 32.49, 3.5, 'Pit by the north gate', 'Pat Foreman', SIGNATURE.strokes, [photo.body.data.url]],
       );
       const picture = await fetch(stored.photos[0].replace('http://127.0.0.1:9100', server.url));
       assert.equal(picture.status, 200);
 
-      const list = await server.request('GET', '/schedules/getByStatus?role=customer&status=pending', { token: customer.token });
+      const list = await server.request('GET', '/schedules/getByStatus?role=customer&status=pending', {
+        token: customer.token,
+      });
       assert.equal(list.body.data.find((r: { id: string }) => r.id === id).hasTicket, true);
 
       const svg = await fetch(stored.signature.image.replace('http://127.0.0.1:9100', server.url));
@@ -143,7 +189,26 @@ for (const engine of ENGINES) {
       assert.equal(pdf.headers.get('content-type'), 'application/pdf');
       const bytes = new Uint8Array(await pdf.arrayBuffer());
       const text = await pdfText(bytes);
-      for (const value of ['Slurrix Concrete Pumping', 'PUMP TICKET', 'Revision 1', 'Marlow LP 40', day, '5 Test Street, Springfield', 'John Carter', 'Oscar Reed', '07:10 AM', '07:40 AM', '10:05 AM', '10:40 AM', '3.50 hours', '42.5 cubic yards (32.49 m³)', '15 gallons', 'Pit by the north gate', 'Slab poured in two lifts', 'Pat Foreman']) {
+      for (const value of [
+        'Slurrix Concrete Pumping',
+        'PUMP TICKET',
+        'Revision 1',
+        'Marlow LP 40',
+        day,
+        '5 Test Street, Springfield',
+        'John Carter',
+        'Oscar Reed',
+        '07:10 AM',
+        '07:40 AM',
+        '10:05 AM',
+        '10:40 AM',
+        '3.50 hours',
+        '42.5 cubic yards (32.49 m³)',
+        '15 gallons',
+        'Pit by the north gate',
+        'Slab poured in two lifts',
+        'Pat Foreman',
+      ]) {
         assert.ok(text.includes(value), `the PDF says ${value}: ${text}`);
       }
       // made once and kept: the same bytes on every opening
@@ -152,13 +217,18 @@ for (const engine of ENGINES) {
 
       const mail = await readLatestMail(server.config.outboxDir, 'customer@slurrix.app', 'Your pump ticket');
       assert.ok(mail, 'the customer is mailed');
-      assert.deepEqual(mail.attachments.map((a) => [a.filename, a.contentType]), [['pump-ticket-rev1.pdf', 'application/pdf']]);
+      assert.deepEqual(
+        mail.attachments.map((a) => [a.filename, a.contentType]),
+        [['pump-ticket-rev1.pdf', 'application/pdf']],
+      );
       assert.ok((await pdfText(new Uint8Array(mail.attachments[0].content))).includes('Pit by the north gate'));
 
       server.advance(11 * 60 * 1000);
       const expired = await fetch(link.body.data.url.replace('http://127.0.0.1:9100', server.url));
       assert.equal(expired.status, 403);
-      const forged = await fetch(link.body.data.url.replace('http://127.0.0.1:9100', server.url).replace(/token=./, 'token=x'));
+      const forged = await fetch(
+        link.body.data.url.replace('http://127.0.0.1:9100', server.url).replace(/token=./, 'token=x'),
+      );
       assert.equal(forged.status, 403);
     });
 
@@ -166,7 +236,11 @@ for (const engine of ENGINES) {
       const id = await job(['started']);
       const body = ticket();
       const answers = await Promise.all([submit(id, body), submit(id, body), submit(id, body)]);
-      assert.deepEqual(new Set(answers.map((a) => a.body.data?.id)).size, 1, JSON.stringify(answers.map((a) => a.body)));
+      assert.deepEqual(
+        new Set(answers.map((a) => a.body.data?.id)).size,
+        1,
+        JSON.stringify(answers.map((a) => a.body)),
+      );
       assert.equal((await read(id)).body.data.revisions.length, 1);
     });
 
@@ -174,13 +248,37 @@ for (const engine of ENGINES) {
       const id = await job(['started', 'completed']);
       assert.equal((await submit(id, ticket())).body.isSuccess, true);
       const noReason = await submit(id, ticket({ volumeYards: 40 }));
-      assert.deepEqual([noReason.body.isSuccess, noReason.body.error], [false, 'This job already has a pump ticket. Please give the reason for the correction.']);
-      const corrected = await submit(id, ticket({ volumeYards: 40, reason: 'Plant ticket says 40', signature: undefined, noContractor: { reason: 'Foreman left early' } }));
+      assert.deepEqual(
+        [noReason.body.isSuccess, noReason.body.error],
+        [false, 'This job already has a pump ticket. Please give the reason for the correction.'],
+      );
+      const corrected = await submit(
+        id,
+        ticket({
+          volumeYards: 40,
+          reason: 'Plant ticket says 40',
+          signature: undefined,
+          noContractor: { reason: 'Foreman left early' },
+        }),
+      );
       assert.equal(corrected.body.data.revision, 2);
       const { ticket: latest, revisions } = (await read(id)).body.data;
-      assert.deepEqual(revisions.map((r: any) => [r.revision, r.volumeYards, r.reason]), [[1, 42.5, ''], [2, 40, 'Plant ticket says 40']]);
-      assert.deepEqual([latest.revision, latest.noContractor, latest.signature], [2, { reason: 'Foreman left early' }, undefined]);
-      const mail = await readLatestMail(server.config.outboxDir, 'customer@slurrix.app', 'Your pump ticket was corrected');
+      assert.deepEqual(
+        revisions.map((r: any) => [r.revision, r.volumeYards, r.reason]),
+        [
+          [1, 42.5, ''],
+          [2, 40, 'Plant ticket says 40'],
+        ],
+      );
+      assert.deepEqual(
+        [latest.revision, latest.noContractor, latest.signature],
+        [2, { reason: 'Foreman left early' }, undefined],
+      );
+      const mail = await readLatestMail(
+        server.config.outboxDir,
+        'customer@slurrix.app',
+        'Your pump ticket was corrected',
+      );
       assert.equal(mail?.attachments[0].filename, 'pump-ticket-rev2.pdf');
     });
 
@@ -193,29 +291,37 @@ for (const engine of ENGINES) {
         .orderBy('at')
         .orderBy('kind')
         .execute();
-      assert.deepEqual(
-        rows.map((r) => [r.kind, r.operator_id, r.actor_id]).sort(),
-        [
-          ['assigned', operator.id, manager.id],
-          ['booked', null, customer.id],
-          ['completed', null, operator.id],
-          ['on-the-way', null, operator.id],
-          ['started', null, operator.id],
-        ],
-      );
+      assert.deepEqual(rows.map((r) => [r.kind, r.operator_id, r.actor_id]).sort(), [
+        ['assigned', operator.id, manager.id],
+        ['booked', null, customer.id],
+        ['completed', null, operator.id],
+        ['on-the-way', null, operator.id],
+        ['started', null, operator.id],
+      ]);
     });
 
-    it('makes each stored ticket, not a repeated submission, a step of the job\'s timeline', async () => {
+    it("makes each stored ticket, not a repeated submission, a step of the job's timeline", async () => {
       const id = await job(['started']);
       const first = ticket();
       assert.equal((await submit(id, first)).body.isSuccess, true);
       assert.equal((await submit(id, first)).body.isSuccess, true);
-      assert.equal((await submit(id, ticket({ volumeYards: 40, reason: 'Plant ticket says 40' }))).body.data.revision, 2);
-      const listed = await server.request('GET', `/schedules/operator/${operator.id}?status=pending&duration=all`, { token: operator.token });
+      assert.equal(
+        (await submit(id, ticket({ volumeYards: 40, reason: 'Plant ticket says 40' }))).body.data.revision,
+        2,
+      );
+      const listed = await server.request('GET', `/schedules/operator/${operator.id}?status=pending&duration=all`, {
+        token: operator.token,
+      });
       const record = listed.body.data.find((r: { id: string }) => r.id === id);
       assert.deepEqual(
         record.timeline.map((s: { kind: string; by: string }) => [s.kind, s.by]),
-        [['booked', customer.id], ['assigned', manager.id], ['started', operator.id], ['ticket', operator.id], ['ticket', operator.id]],
+        [
+          ['booked', customer.id],
+          ['assigned', manager.id],
+          ['started', operator.id],
+          ['ticket', operator.id],
+          ['ticket', operator.id],
+        ],
       );
     });
 
@@ -227,8 +333,16 @@ for (const engine of ENGINES) {
         ['no volume', { volumeYards: 0 }, 'Please enter the volume pumped'],
         ['no washout', { washout: ' ' }, 'Please enter the washout location'],
         ['neither signature nor reason', { signature: undefined }, 'Please sign the ticket'],
-        ['a signature without a name', { signature: { ...SIGNATURE, signerName: '' } }, "Please enter the signer's name"],
-        ["another's photo", { photoIds: ['not-uploaded'] }, 'A photo of this ticket was not found. Please add it again.'],
+        [
+          'a signature without a name',
+          { signature: { ...SIGNATURE, signerName: '' } },
+          "Please enter the signer's name",
+        ],
+        [
+          "another's photo",
+          { photoIds: ['not-uploaded'] },
+          'A photo of this ticket was not found. Please add it again.',
+        ],
       ];
       for (const [label, change, error] of cases) {
         const answer = await submit(id, ticket(change));
@@ -237,7 +351,10 @@ for (const engine of ENGINES) {
       const outOfBox = await submit(id, ticket({ signature: { ...SIGNATURE, strokes: [[[10, 9999]]] } }));
       assert.equal(outOfBox.status, 400);
       const early = await submit(await job([]), ticket());
-      assert.deepEqual([early.body.isSuccess, early.body.error], [false, 'The pump ticket can be made once the job has started']);
+      assert.deepEqual(
+        [early.body.isSuccess, early.body.error],
+        [false, 'The pump ticket can be made once the job has started'],
+      );
       assert.equal((await read(id)).body.data.ticket, null);
     });
   });

@@ -9,14 +9,42 @@ import { ENGINES, multipartPicture, startServer, type TestServer } from './helpe
 function tinyJpeg(): Buffer {
   const huffman = (tableClass: number) => [0xff, 0xc4, 0x00, 0x14, tableClass, 0x01, ...Array(15).fill(0), 0x00];
   return Buffer.from([
-    0xff, 0xd8,
-    0xff, 0xdb, 0x00, 0x43, 0x00, ...Array(64).fill(1),
-    0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x08, 0x00, 0x08, 0x01, 0x01, 0x11, 0x00,
+    0xff,
+    0xd8,
+    0xff,
+    0xdb,
+    0x00,
+    0x43,
+    0x00,
+    ...Array(64).fill(1),
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    0x08,
+    0x00,
+    0x08,
+    0x00,
+    0x08,
+    0x01,
+    0x01,
+    0x11,
+    0x00,
     ...huffman(0x00),
     ...huffman(0x10),
-    0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00,
+    0xff,
+    0xda,
+    0x00,
+    0x08,
+    0x01,
+    0x01,
+    0x00,
+    0x00,
     0x3f,
-    0xff, 0xd9,
+    0x00,
+    0x3f,
+    0xff,
+    0xd9,
   ]);
 }
 
@@ -71,11 +99,39 @@ describe('picture uploads', () => {
   });
 
   const refused: [string, Buffer, string, string, number, string][] = [
-    ['HTML renamed .jpg', Buffer.from('<!doctype html><script>alert(1)</script>'), 'evil.jpg', 'file', 400, 'Only JPEG or PNG pictures can be uploaded'],
-    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), 'anim.gif', 'file', 400, 'Only JPEG or PNG pictures can be uploaded'],
+    [
+      'HTML renamed .jpg',
+      Buffer.from('<!doctype html><script>alert(1)</script>'),
+      'evil.jpg',
+      'file',
+      400,
+      'Only JPEG or PNG pictures can be uploaded',
+    ],
+    [
+      'a GIF',
+      Buffer.from('GIF89a\x01\x00\x01\x00'),
+      'anim.gif',
+      'file',
+      400,
+      'Only JPEG or PNG pictures can be uploaded',
+    ],
     ['an empty file', Buffer.alloc(0), 'empty.png', 'file', 400, 'Only JPEG or PNG pictures can be uploaded'],
-    ['a picture over the size limit', Buffer.concat([picture, Buffer.alloc(6 * 1024 * 1024)]), 'big.png', 'file', 413, 'The request is too large'],
-    ['a part with another name', picture, 'photo.png', 'picture', 400, 'Please send the picture in the part named file'],
+    [
+      'a picture over the size limit',
+      Buffer.concat([picture, Buffer.alloc(6 * 1024 * 1024)]),
+      'big.png',
+      'file',
+      413,
+      'The request is too large',
+    ],
+    [
+      'a part with another name',
+      picture,
+      'photo.png',
+      'picture',
+      400,
+      'Please send the picture in the part named file',
+    ],
   ];
   for (const [label, content, fileName, field, status, error] of refused) {
     it(`refuses ${label}`, async () => {
@@ -100,7 +156,12 @@ describe('picture uploads', () => {
   });
 
   it('serves nothing but stored pictures', async () => {
-    for (const route of ['/api/uploads/..%2Fslurrix.db', '/api/uploads/../slurrix.db', '/api/uploads/%2e%2e%2fslurrix.db', '/api/uploads/00000000000000000000000000000000.png']) {
+    for (const route of [
+      '/api/uploads/..%2Fslurrix.db',
+      '/api/uploads/../slurrix.db',
+      '/api/uploads/%2e%2e%2fslurrix.db',
+      '/api/uploads/00000000000000000000000000000000.png',
+    ]) {
       const res = await fetch(`${server.url}${route}`);
       assert.equal(res.status, 404, route);
     }

@@ -52,9 +52,17 @@ describe('change of password', () => {
     save({ old: 'Old pw', new: 'New pw', confirm: 'New pw' });
     await waitForAlert('Success');
     const [request] = backend.sent('POST', '/users/resetPassword');
-    expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-now' });
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'x-access-token': 'tok-now',
+    });
     expect(request.rawBody).toBe('{"oldPassword":"Old pw","newPassword":"New pw"}');
-    expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Password changed successfully', options: { cancelable: false } });
+    expect(alerts.last()).toMatchObject({
+      title: 'Success',
+      message: 'Password changed successfully',
+      options: { cancelable: false },
+    });
     expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['OK']);
   });
 
@@ -136,7 +144,11 @@ describe('change of password', () => {
 
   it('sends empty passwords as they are: the back end decides', async () => {
     await open('customer', 'ChangePassword');
-    backend.on('POST', '/users/resetPassword', ok({ isSuccess: false, error: 'Password must be at least 8 characters' }));
+    backend.on(
+      'POST',
+      '/users/resetPassword',
+      ok({ isSuccess: false, error: 'Password must be at least 8 characters' }),
+    );
     save({});
     await waitForAlert('Password must be at least 8 characters');
     expect(backend.sent('POST', '/users/resetPassword')[0].body).toEqual({ oldPassword: '', newPassword: '' });

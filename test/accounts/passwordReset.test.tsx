@@ -98,7 +98,11 @@ describe('the forgot-password window', () => {
     expect(request.rawBody).toBe('{"email":"Ann.Lee@Example.COM"}');
     expect(stored.get('otpVerifyToken')).toBe('tok+/=1');
     expect(stored.has('token')).toBe(false);
-    expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Check Your Email For OTP', options: { cancelable: false } });
+    expect(alerts.last()).toMatchObject({
+      title: 'Success',
+      message: 'Check Your Email For OTP',
+      options: { cancelable: false },
+    });
     expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['OK']);
     // Nothing moves until "OK".
     expect(app.nav().shown).toBe('SignIn');
@@ -116,7 +120,12 @@ describe('the forgot-password window', () => {
     ['success without data', 'ann@example.com', ok({ error: 'No account' }), ['', 'No account']],
     ['303 without data', 'ann@example.com', { json: { statusCode: 303, error: 'Wait' } }, ['', 'Wait']],
     ['a refusal', 'ann@example.com', refused(429, { error: 'Too many' }), ['Something went wrong in try', undefined]],
-    ['an answer that is not JSON', 'ann@example.com', { text: '<html>', status: 502 }, ['Something went wrong in try', undefined]],
+    [
+      'an answer that is not JSON',
+      'ann@example.com',
+      { text: '<html>', status: 502 },
+      ['Something went wrong in try', undefined],
+    ],
     ['a dropped connection', 'ann@example.com', { drop: true as const }, ['Something went wrong in try', undefined]],
   ] as const)('shows %s and stays open, keeping no token', async (_case, email, answer, shown) => {
     await onSignIn();
@@ -239,7 +248,11 @@ describe('the reset screen', () => {
     expect(request.rawBody).toBe('{"newPassword":"NewPass 1","otpVerifyToken":"second"}');
     // Readable while typed.
     expect(screen.getByPlaceholderText(' New Password').props.secureTextEntry).toBeFalsy();
-    expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Password reset successfully', options: { cancelable: false } });
+    expect(alerts.last()).toMatchObject({
+      title: 'Success',
+      message: 'Password reset successfully',
+      options: { cancelable: false },
+    });
     await alerts.press('OK');
     await waitForRoute('SignIn');
     expect(app.nav().routes).toEqual(['Splash', 'SignIn']);
@@ -251,31 +264,40 @@ describe('the reset screen', () => {
     ['check', 'isSuccess false', ok({ isSuccess: false, message: 'Invalid OTP' }), 'abc', ['Error', 'Invalid OTP']],
     ['check', 'a refusal', refused(400, { message: 'Bad' }), 'abc', ['Something went wrong in try', undefined]],
     ['check', 'a dropped connection', { drop: true as const }, 'abc', ['Something went wrong in try', undefined]],
-    ['new password', 'two fields that differ', null, 'abd', ['Password and confirm pasword  doesnot match!!', undefined]],
+    [
+      'new password',
+      'two fields that differ',
+      null,
+      'abd',
+      ['Password and confirm pasword  doesnot match!!', undefined],
+    ],
     ['new password', 'isSuccess false', ok({ isSuccess: false, message: 'Too short' }), 'abc', ['Error', 'Too short']],
     ['new password', 'a refusal', refused(400, { message: 'x' }), 'abc', ['Something went wrong in try', undefined]],
     ['new password', 'an answer that is not JSON', { text: 'oops' }, 'abc', ['Something went wrong in try', undefined]],
-  ] as const)('the %s step meets %s: the screen says so and stays at that step', async (step, _case, answer, confirmation, shown) => {
-    const app = await onResetScreen();
-    if (step === 'check') {
-      backend.on('PUT', '/users/otp/verify', answer ?? ok());
-      typeCode('1111');
-    } else {
-      backend.on('PUT', '/users/otp/verify', ok());
-      if (answer) backend.on('PUT', '/users/forgotPassword', answer);
-      typeCode('1111');
-      await codeLocked();
-      submitPasswords('abc', confirmation);
+  ] as const)(
+    'the %s step meets %s: the screen says so and stays at that step',
+    async (step, _case, answer, confirmation, shown) => {
+      const app = await onResetScreen();
+      if (step === 'check') {
+        backend.on('PUT', '/users/otp/verify', answer ?? ok());
+        typeCode('1111');
+      } else {
+        backend.on('PUT', '/users/otp/verify', ok());
+        if (answer) backend.on('PUT', '/users/forgotPassword', answer);
+        typeCode('1111');
+        await codeLocked();
+        submitPasswords('abc', confirmation);
+        await alertsShown(1);
+        expect(backend.sent('PUT', '/users/forgotPassword')).toHaveLength(answer ? 1 : 0);
+      }
       await alertsShown(1);
-      expect(backend.sent('PUT', '/users/forgotPassword')).toHaveLength(answer ? 1 : 0);
-    }
-    await alertsShown(1);
-    await waitForLoaded();
-    expect(alerts.texts()).toEqual([shown]);
-    expect(screen.getByPlaceholderText(' OTP').props.editable).toBe(step === 'check');
-    expect(app.nav().shown).toBe('ResetPassword');
-    expect(screen.queryByText(LOADING)).toBeNull();
-  });
+      await waitForLoaded();
+      expect(alerts.texts()).toEqual([shown]);
+      expect(screen.getByPlaceholderText(' OTP').props.editable).toBe(step === 'check');
+      expect(app.nav().shown).toBe('ResetPassword');
+      expect(screen.queryByText(LOADING)).toBeNull();
+    },
+  );
 
   it('sends an empty new password when "SUBMIT" comes before the code is accepted', async () => {
     await onResetScreen('t1');

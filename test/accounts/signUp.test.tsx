@@ -1,11 +1,28 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, held, ok, refused, renderApp, resetEdges, stored, waitForLoaded, waitForRequest, waitForRoute } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  held,
+  ok,
+  refused,
+  renderApp,
+  resetEdges,
+  stored,
+  waitForLoaded,
+  waitForRequest,
+  waitForRoute,
+} from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
 const LOADING = 'Loading\nPlease Wait';
-const FIELDS = { name: 'Name', email: ' Email Address', password: ' Password', confirmpassword: 'Confirm Password' } as const;
+const FIELDS = {
+  name: 'Name',
+  email: ' Email Address',
+  password: ' Password',
+  confirmpassword: 'Confirm Password',
+} as const;
 type Form = Partial<Record<keyof typeof FIELDS, string>>;
 
 async function onSignUp() {
@@ -38,10 +55,22 @@ describe('sign-up', () => {
     // The empty check looks at the e-mail, the password, the confirmation and the name.
     ['nothing typed', {}, 'All fields are mandatory'],
     ['no name', { ...FULL, name: '' }, 'All fields are mandatory'],
-    ['no confirmation, with a bad e-mail too', { ...FULL, email: 'bad', confirmpassword: '' }, 'All fields are mandatory'],
-    ['a bad e-mail and passwords that differ', { ...FULL, email: 'ann@example', confirmpassword: 'x' }, 'Please enter valid email address'],
+    [
+      'no confirmation, with a bad e-mail too',
+      { ...FULL, email: 'bad', confirmpassword: '' },
+      'All fields are mandatory',
+    ],
+    [
+      'a bad e-mail and passwords that differ',
+      { ...FULL, email: 'ann@example', confirmpassword: 'x' },
+      'Please enter valid email address',
+    ],
     ['a blank after the e-mail', { ...FULL, email: 'ann@example.com ' }, 'Please enter valid email address'],
-    ['passwords that differ in case', { ...FULL, confirmpassword: 'secret 1' }, 'Password and confirm pasword  doesnot match!!'],
+    [
+      'passwords that differ in case',
+      { ...FULL, confirmpassword: 'secret 1' },
+      'Password and confirm pasword  doesnot match!!',
+    ],
   ])('stops at the first failing check: %s', async (_case, form, title) => {
     const app = await onSignUp();
     await register(form);
@@ -53,7 +82,11 @@ describe('sign-up', () => {
 
   it("registers with the e-mail's capitals kept, then shows the message over sign-in, which signs in lower-cased", async () => {
     const app = await onSignUp();
-    backend.on('POST', '/users/register', ok({ message: 'Registration successful. Please sign in.', data: { id: 'c-9' } }));
+    backend.on(
+      'POST',
+      '/users/register',
+      ok({ message: 'Registration successful. Please sign in.', data: { id: 'c-9' } }),
+    );
     backend.on('POST', '/users/login', refused(400, { error: 'no' }));
     // A name of blanks only passes the empty check and is sent as typed.
     await register({ ...FULL, name: '   ' });
@@ -68,7 +101,10 @@ describe('sign-up', () => {
     fireEvent.changeText(screen.getByPlaceholderText(' Password'), FULL.password);
     fireEvent.press(screen.getByText('LOGIN'));
     await waitForRequest('POST', '/users/login');
-    expect(backend.sent('POST', '/users/login')[0].body).toEqual({ email: 'ann.lee@example.com', password: 'Secret 1' });
+    expect(backend.sent('POST', '/users/login')[0].body).toEqual({
+      email: 'ann.lee@example.com',
+      password: 'Secret 1',
+    });
   });
 
   it.each([
@@ -103,7 +139,8 @@ describe('sign-up', () => {
 
   it('masks and unmasks each password field with its own eye', async () => {
     await onSignUp();
-    const masked = () => [FIELDS.password, FIELDS.confirmpassword].map((p) => screen.getByPlaceholderText(p).props.secureTextEntry);
+    const masked = () =>
+      [FIELDS.password, FIELDS.confirmpassword].map((p) => screen.getByPlaceholderText(p).props.secureTextEntry);
     expect(masked()).toEqual([true, true]);
     fireEvent.press(screen.getByLabelText('Show confirm password'));
     expect(masked()).toEqual([true, false]);

@@ -2,7 +2,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Answer } from '../harness/backend';
-import { alerts, backend, ok, OVERLAY, renderSignedIn, settle, waitForAnswers, waitForLoaded, waitForRequest } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  ok,
+  OVERLAY,
+  renderSignedIn,
+  settle,
+  waitForAnswers,
+  waitForLoaded,
+  waitForRequest,
+} from '../harness/renderApp';
 import { locationFake } from '../fakes/location';
 
 /** The form opens on this day, at this time. */
@@ -34,7 +44,11 @@ export const DETAILS = '/maps/api/place/details/json';
 export function geocodeFromPlaces(): Answer | ((r: { query: Record<string, string> }) => Answer) {
   return (r) => {
     const address = PLACES[r.query.latlng];
-    return { json: address ? { status: 'OK', results: [{ formatted_address: address }] } : { status: 'ZERO_RESULTS', results: [] } };
+    return {
+      json: address
+        ? { status: 'OK', results: [{ formatted_address: address }] }
+        : { status: 'ZERO_RESULTS', results: [] },
+    };
   };
 }
 
@@ -87,7 +101,9 @@ export function unitList() {
 /** Lets the device position arrive at a point, and its geocoding complete. */
 export async function positionAt(latitude: number, longitude: number) {
   const asked = backend.sent('GET', GEOCODE).length;
-  await act(async () => locationFake.positionRequests[locationFake.positionRequests.length - 1].resolve({ latitude, longitude }));
+  await act(async () =>
+    locationFake.positionRequests[locationFake.positionRequests.length - 1].resolve({ latitude, longitude }),
+  );
   await waitForRequest('GET', GEOCODE, asked + 1);
   await waitForAnswers();
 }

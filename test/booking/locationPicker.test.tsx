@@ -45,25 +45,41 @@ async function chooseSuggestion(text: string) {
 /** Offers Michigan Avenue for any text; its details give its point. */
 function scriptPlaces() {
   backend.on('GET', AUTOCOMPLETE, (r) => ({
-    json: { status: 'OK', predictions: [{ description: `${r.query.input}… Michigan Avenue, Chicago`, place_id: 'pl-mich' }] },
+    json: {
+      status: 'OK',
+      predictions: [{ description: `${r.query.input}… Michigan Avenue, Chicago`, place_id: 'pl-mich' }],
+    },
   }));
-  backend.on('GET', DETAILS, { json: { status: 'OK', result: { geometry: { location: { lat: 41.8988, lng: -87.6229 } } } } });
+  backend.on('GET', DETAILS, {
+    json: { status: 'OK', result: { geometry: { location: { lat: 41.8988, lng: -87.6229 } } } },
+  });
 }
 
 describe('the picker as the form opens', () => {
   it('asks for the permission and one position at once, while hidden, and confirms its address', async () => {
     await openForm('customer');
     expect(locationFake.permissionRequests).toEqual([
-      { title: 'App location Permission', message: ' App needs access to your location ', buttonNeutral: 'Ask Me Later', buttonNegative: 'Cancel', buttonPositive: 'OK' },
+      {
+        title: 'App location Permission',
+        message: ' App needs access to your location ',
+        buttonNeutral: 'Ask Me Later',
+        buttonNegative: 'Cancel',
+        buttonPositive: 'OK',
+      },
     ]);
-    expect(locationFake.positionRequests.map((r) => r.options)).toEqual([{ highAccuracy: false, timeoutMs: 200000, maximumAgeMs: 10000 }]);
+    expect(locationFake.positionRequests.map((r) => r.options)).toEqual([
+      { highAccuracy: false, timeoutMs: 200000, maximumAgeMs: 10000 },
+    ]);
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
     await positionAt(41.8789, -87.6359);
     const [request] = backend.sent('GET', GEOCODE);
     expect(request.url).toBe('http://localhost:9100/maps/api/geocode/json?latlng=41.8789%2C-87.6359&key=');
     await openPicker();
     expect(search().props.value).toBe(WACKER);
-    expect(map().props).toMatchObject({ region: { latitude: 41.8789, longitude: -87.6359, latitudeDelta: 0.005 }, scrollEnabled: true });
+    expect(map().props).toMatchObject({
+      region: { latitude: 41.8789, longitude: -87.6359, latitudeDelta: 0.005 },
+      scrollEnabled: true,
+    });
     await submitPicker();
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
     expect(screen.getByText(WACKER)).toBeTruthy();
@@ -177,10 +193,15 @@ describe('searching for a place', () => {
     await openPicker();
     fireEvent(search(), 'focus');
     await chooseSuggestion('Mag');
-    expect(backend.sent('GET', DETAILS).map((r) => r.query)).toEqual([{ place_id: 'pl-mich', fields: 'geometry', key: '' }]);
+    expect(backend.sent('GET', DETAILS).map((r) => r.query)).toEqual([
+      { place_id: 'pl-mich', fields: 'geometry', key: '' },
+    ]);
     expect(geocodings()).toEqual(['41.8789,-87.6359', '41.8988,-87.6229']);
     expect(search().props.value).toBe(MICHIGAN);
-    expect(map().props).toMatchObject({ region: { latitude: 41.8988, longitude: -87.6229, latitudeDelta: 0.005 }, scrollEnabled: true });
+    expect(map().props).toMatchObject({
+      region: { latitude: 41.8988, longitude: -87.6229, latitudeDelta: 0.005 },
+      scrollEnabled: true,
+    });
     await submitPicker();
     expect(screen.getByText(MICHIGAN)).toBeTruthy();
   });
@@ -213,7 +234,9 @@ describe('searching for a place', () => {
     await type('Wac');
     await settle(100);
     await screen.findByText('Wacker Drive, Chicago');
-    await older.release({ json: { status: 'OK', predictions: [{ description: 'Washington, DC', place_id: 'pl-dc' }] } });
+    await older.release({
+      json: { status: 'OK', predictions: [{ description: 'Washington, DC', place_id: 'pl-dc' }] },
+    });
     await waitForAnswers();
     expect(screen.getByText('Wacker Drive, Chicago')).toBeTruthy();
     expect(screen.queryByText('Washington, DC')).toBeNull();

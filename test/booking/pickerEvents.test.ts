@@ -46,16 +46,70 @@ describe('each event from a known state', () => {
   const searching = { ...confirmed, onPress: true };
 
   it.each<[string, PickerState, PickerEvent, Partial<PickerState>, PickerEffect[]]>([
-    ['focus clears the address and freezes the map', confirmed, { type: 'searchFocused' }, { description: '', onFocus: true, scrollEnabled: false }, []],
-    ['blur frees panning and keeps onFocus', focused, { type: 'searchBlurred' }, { description: '', onFocus: true, scrollEnabled: true }, []],
-    ['(a) a rest while focused restores the address, stays frozen', focused, { type: 'mapRested', center: c }, { description: 'Willis Tower', onFocus: false, scrollEnabled: false }, []],
-    ['(b) a rest while frozen restores the address and frees panning', frozen, { type: 'mapRested', center: c }, { description: 'Willis Tower', onFocus: false, scrollEnabled: true }, []],
+    [
+      'focus clears the address and freezes the map',
+      confirmed,
+      { type: 'searchFocused' },
+      { description: '', onFocus: true, scrollEnabled: false },
+      [],
+    ],
+    [
+      'blur frees panning and keeps onFocus',
+      focused,
+      { type: 'searchBlurred' },
+      { description: '', onFocus: true, scrollEnabled: true },
+      [],
+    ],
+    [
+      '(a) a rest while focused restores the address, stays frozen',
+      focused,
+      { type: 'mapRested', center: c },
+      { description: 'Willis Tower', onFocus: false, scrollEnabled: false },
+      [],
+    ],
+    [
+      '(b) a rest while frozen restores the address and frees panning',
+      frozen,
+      { type: 'mapRested', center: c },
+      { description: 'Willis Tower', onFocus: false, scrollEnabled: true },
+      [],
+    ],
     ['(c) a rest during a suggestion’s geocoding is ignored', searching, { type: 'mapRested', center: c }, {}, []],
-    ['(d) any other rest geocodes the centre', confirmed, { type: 'mapRested', center: c }, {}, [{ kind: 'geocode', point: c }]],
-    ['a suggestion while frozen restores the address, then geocodes', frozen, { type: 'suggestionChosen', point: p }, { description: 'Willis Tower', scrollEnabled: true, onFocus: false, onPress: true }, [{ kind: 'geocode', point: p }]],
-    ['a suggestion while panning is on keeps the address as it is', { ...focused, scrollEnabled: true }, { type: 'suggestionChosen', point: p }, { description: '', scrollEnabled: true, onFocus: false, onPress: true }, [{ kind: 'geocode', point: p }]],
-    ['the position geocodes when the box is not in use', frozen, { type: 'positionArrived', point: p }, { scrollEnabled: true }, [{ kind: 'geocode', point: p }]],
-    ['the position is dropped while the box is in use', focused, { type: 'positionArrived', point: p }, { description: 'Willis Tower', scrollEnabled: false, onFocus: false }, []],
+    [
+      '(d) any other rest geocodes the centre',
+      confirmed,
+      { type: 'mapRested', center: c },
+      {},
+      [{ kind: 'geocode', point: c }],
+    ],
+    [
+      'a suggestion while frozen restores the address, then geocodes',
+      frozen,
+      { type: 'suggestionChosen', point: p },
+      { description: 'Willis Tower', scrollEnabled: true, onFocus: false, onPress: true },
+      [{ kind: 'geocode', point: p }],
+    ],
+    [
+      'a suggestion while panning is on keeps the address as it is',
+      { ...focused, scrollEnabled: true },
+      { type: 'suggestionChosen', point: p },
+      { description: '', scrollEnabled: true, onFocus: false, onPress: true },
+      [{ kind: 'geocode', point: p }],
+    ],
+    [
+      'the position geocodes when the box is not in use',
+      frozen,
+      { type: 'positionArrived', point: p },
+      { scrollEnabled: true },
+      [{ kind: 'geocode', point: p }],
+    ],
+    [
+      'the position is dropped while the box is in use',
+      focused,
+      { type: 'positionArrived', point: p },
+      { description: 'Willis Tower', scrollEnabled: false, onFocus: false },
+      [],
+    ],
     ['submit hands over the state as it is', focused, { type: 'submitted' }, {}, [{ kind: 'submit', state: focused }]],
   ])('%s', (_case, from, event, changed, effects) => {
     expect(step(from, event, SPAN)).toEqual({ state: { ...from, ...changed }, effects });
@@ -105,7 +159,11 @@ describe('sequences of events', () => {
   });
 
   it('after a blur without a choice the next rest freezes panning again, and the one after frees it', () => {
-    const { state, effects } = run(confirmed, [{ type: 'searchFocused' }, { type: 'searchBlurred' }, { type: 'mapRested', center: c }]);
+    const { state, effects } = run(confirmed, [
+      { type: 'searchFocused' },
+      { type: 'searchBlurred' },
+      { type: 'mapRested', center: c },
+    ]);
     expect(state).toMatchObject({ scrollEnabled: false, onFocus: false, description: 'Willis Tower' });
     expect(effects).toEqual([]);
     expect(run(state, [{ type: 'mapRested', center: c }]).state).toMatchObject({ scrollEnabled: true, onFocus: false });
@@ -118,6 +176,10 @@ describe('sequences of events', () => {
       { type: 'geocoded', point: c, address: 'second' },
       { type: 'geocoded', point: p, address: 'first' },
     ]);
-    expect(state).toMatchObject({ region: { ...p, ...SPAN }, description: 'first', oldRegion: { description: 'first' } });
+    expect(state).toMatchObject({
+      region: { ...p, ...SPAN },
+      description: 'first',
+      oldRegion: { description: 'first' },
+    });
   });
 });

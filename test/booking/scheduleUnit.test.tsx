@@ -1,6 +1,16 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, held, ok, refused, resetEdges, settle, waitForAlert, waitForRoute } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  held,
+  ok,
+  refused,
+  resetEdges,
+  settle,
+  waitForAlert,
+  waitForRoute,
+} from '../harness/renderApp';
 import {
   beforeEachBooking,
   chooseUnit,
@@ -30,11 +40,28 @@ describe('the customer form as it opens', () => {
     await openForm('customer');
     const [request] = backend.sent('GET', UNITS_PATH);
     expect(request.url.endsWith('/equipments/getByDateTime?date=23-12-2026&time=')).toBe(true);
-    expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-1' });
-    expect(unitList()).toEqual({ labels: ['Select Equipment', 'TB130 Telebelt', 'Marlow LP 60', 'Putzmeister 38Z'], shown: 0 });
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'x-access-token': 'tok-1',
+    });
+    expect(unitList()).toEqual({
+      labels: ['Select Equipment', 'TB130 Telebelt', 'Marlow LP 60', 'Putzmeister 38Z'],
+      shown: 0,
+    });
     expect(screen.getByText('SCHEDULE UNIT')).toBeTruthy();
     expect(screen.getByText('Select date')).toBeTruthy();
-    for (const label of ['Date: ', 'Time:', 'Address of Project: ', 'Select Equipment:', `2" x 12' system: `, `5" x 10' system: `, 'Wall pipe:', 'Mud Snake:', 'Additional Pour Information:']) {
+    for (const label of [
+      'Date: ',
+      'Time:',
+      'Address of Project: ',
+      'Select Equipment:',
+      `2" x 12' system: `,
+      `5" x 10' system: `,
+      'Wall pipe:',
+      'Mud Snake:',
+      'Additional Pour Information:',
+    ]) {
       expect(screen.getByText(label, exact)).toBeTruthy();
     }
     expect(screen.queryByText('Customer Name: ', exact)).toBeNull();
@@ -146,21 +173,24 @@ describe('sending the booking', () => {
     ['no address', { address: 'none' }],
     ['an address submitted before any geocoding', { address: 'not geocoded' }],
     ['no unit', { unit: false }],
-  ])('with %s asks for every field and sends nothing', async (_case, { time = true, address = 'geocoded', unit = true }) => {
-    await openForm('customer');
-    await pickDate(new Date(2026, 11, 24, 9, 0));
-    if (time) await pickTime(13, 5);
-    if (address === 'geocoded') await positionAt(41.8789, -87.6359);
-    if (address !== 'none') {
-      await openPicker();
-      await submitPicker();
-    }
-    if (unit) await chooseUnit(1);
-    await schedule();
-    expect(alerts.texts()).toEqual([['All fields are mandatory', undefined]]);
-    expect(backend.sent('POST', '/schedules')).toEqual([]);
-    expect(overlay()).toBeNull();
-  });
+  ])(
+    'with %s asks for every field and sends nothing',
+    async (_case, { time = true, address = 'geocoded', unit = true }) => {
+      await openForm('customer');
+      await pickDate(new Date(2026, 11, 24, 9, 0));
+      if (time) await pickTime(13, 5);
+      if (address === 'geocoded') await positionAt(41.8789, -87.6359);
+      if (address !== 'none') {
+        await openPicker();
+        await submitPicker();
+      }
+      if (unit) await chooseUnit(1);
+      await schedule();
+      expect(alerts.texts()).toEqual([['All fields are mandatory', undefined]]);
+      expect(backend.sent('POST', '/schedules')).toEqual([]);
+      expect(overlay()).toBeNull();
+    },
+  );
 
   it('posts the booking with the stored user id, then "OK" on "Success" opens Home', async () => {
     const app = await openForm('customer');
@@ -174,14 +204,22 @@ describe('sending the booking', () => {
     fireEvent.changeText(screen.getByLabelText('Additional Pour Information'), '  Gate 4, ask for "Sam"  ');
     await schedule();
     const [request] = backend.sent('POST', '/schedules');
-    expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-1' });
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'x-access-token': 'tok-1',
+    });
     expect(request.rawBody).toBe(
       `{"date":"Thu Dec 24 2026 09:41:07 ${zoneOf(day)}","time":"01:05 PM","customerId":"u-7",` +
         '"projectAddress":{"description":"233 S Wacker Dr, Chicago, IL 60606, USA","lat":"41.8789","lng":"-87.6359"},' +
         '"equipmentId":"eq-1","threeBy10System":0,"fourBy10System":0,"fiveBy10System":2,"twoBy12System":1,' +
         '"wallpipe":false,"mudsnake":true,"additinalInfo":"  Gate 4, ask for \\"Sam\\"  "}',
     );
-    expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Your booking has been scheduled successfully', options: { cancelable: false } });
+    expect(alerts.last()).toMatchObject({
+      title: 'Success',
+      message: 'Your booking has been scheduled successfully',
+      options: { cancelable: false },
+    });
     await alerts.press('OK');
     await waitForRoute('Home');
     expect(app.nav().routes).toEqual(['Splash', 'Home']);
@@ -197,8 +235,16 @@ describe('sending the booking', () => {
   });
 
   it.each([
-    ['a refusal', ok({ isSuccess: false, error: 'TB130 Telebelt is not available on 12-24-2026.' }), ['', 'TB130 Telebelt is not available on 12-24-2026.']],
-    ['a failure envelope', refused(403, { error: 'You can only book for yourself' }), ['Error', 'You can only book for yourself']],
+    [
+      'a refusal',
+      ok({ isSuccess: false, error: 'TB130 Telebelt is not available on 12-24-2026.' }),
+      ['', 'TB130 Telebelt is not available on 12-24-2026.'],
+    ],
+    [
+      'a failure envelope',
+      refused(403, { error: 'You can only book for yourself' }),
+      ['Error', 'You can only book for yourself'],
+    ],
     ['an answer that is not JSON', { text: 'Bad Gateway', status: 502 }, ['Error', '']],
     ['a dropped connection', { drop: true as const }, ['Error', '']],
   ])('after %s keeps every value, so that the same booking can be sent again', async (_case, answer, shown) => {
@@ -250,10 +296,13 @@ describe('sending the booking', () => {
 describe('leaving the customer form', () => {
   it.each([
     ['the hardware back button', async (app: Awaited<ReturnType<typeof openForm>>) => app.back()],
-    ['the back control', async () => {
-      fireEvent.press(screen.getByLabelText('Back'));
-      await waitForRoute('Home');
-    }],
+    [
+      'the back control',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Back'));
+        await waitForRoute('Home');
+      },
+    ],
   ])('by %s opens Home, and the next form starts empty', async (_case, leave) => {
     const app = await openForm('customer');
     await pickDate(new Date(2027, 0, 5, 10, 15));

@@ -33,7 +33,9 @@ const PENDING: ScheduleRecord[] = [
   },
   { id: 'b-2', date: '2026-03-05', time: '10:30 AM', equipment: { id: 'e-2', name: 'Marlow LP 60' } },
 ];
-const COMPLETED: ScheduleRecord[] = [{ id: 'b-9', date: 'Mon Mar 02 2026', time: '6:00 AM', equipment: { name: 'Marlow LP 40' } }];
+const COMPLETED: ScheduleRecord[] = [
+  { id: 'b-9', date: 'Mon Mar 02 2026', time: '6:00 AM', equipment: { name: 'Marlow LP 40' } },
+];
 
 const PATH = '/schedules/getByStatus';
 const byStatus = (answers: Record<string, Answer>) => (request: { query: Record<string, string> }) =>
@@ -57,16 +59,29 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 const shownDates = () => screen.queryAllByText(/^(Wed|Mon|2026)/).map((t) => t.props.children);
 
 describe('my bookings', () => {
-  it("load the pending bookings with the stored token and naming no user, and show each as a card", async () => {
+  it('load the pending bookings with the stored token and naming no user, and show each as a card', async () => {
     await openBookings({ pending: ok({ data: PENDING }) });
     const [request] = backend.sent('GET', PATH);
     expect(request.query).toEqual({ role: 'customer', status: 'pending', ...FIRST_PAGE });
-    expect(request.url.endsWith(`/schedules/getByStatus?role=customer&status=pending&limit=${FIRST_PAGE.limit}`)).toBe(true);
-    expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-1' });
+    expect(request.url.endsWith(`/schedules/getByStatus?role=customer&status=pending&limit=${FIRST_PAGE.limit}`)).toBe(
+      true,
+    );
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'x-access-token': 'tok-1',
+    });
     expect(screen.getByText('MY BOOKINGS')).toBeTruthy();
     expect(selectedTab()).toBe(tab('PENDING'));
     expect(screen.getAllByText('JOB DATE:')).toHaveLength(2);
-    for (const text of ['Wed Mar 04 2026', '8:00 AM', 'TB130 Telebelt', '1600 Lakeshore Drive', '2026-03-05', '10:30 AM']) {
+    for (const text of [
+      'Wed Mar 04 2026',
+      '8:00 AM',
+      'TB130 Telebelt',
+      '1600 Lakeshore Drive',
+      '2026-03-05',
+      '10:30 AM',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(alerts.shown).toEqual([]);
@@ -102,11 +117,36 @@ describe('my bookings', () => {
   it.each([
     ['an empty list', ok({ data: [] }), [['', 'No Booking Found']], []],
     ['success without a list', ok({}), [['', 'No Booking Found']], []],
-    ['isSuccess false', ok({ isSuccess: false, error: 'No access' }), [['', 'No access']], ['Wed Mar 04 2026', '2026-03-05']],
-    ['a refusal', refused(500, { error: 'Server error' }), [['Something went wrong', undefined]], ['Wed Mar 04 2026', '2026-03-05']],
-    ['a refused session', refused(401, { error: 'Expired' }), [['Something went wrong', undefined]], ['Wed Mar 04 2026', '2026-03-05']],
-    ['an answer that is not JSON', { text: 'oops' }, [['Something went wrong', undefined]], ['Wed Mar 04 2026', '2026-03-05']],
-    ['no connection', { drop: true as const }, [['Something went wrong', undefined]], ['Wed Mar 04 2026', '2026-03-05']],
+    [
+      'isSuccess false',
+      ok({ isSuccess: false, error: 'No access' }),
+      [['', 'No access']],
+      ['Wed Mar 04 2026', '2026-03-05'],
+    ],
+    [
+      'a refusal',
+      refused(500, { error: 'Server error' }),
+      [['Something went wrong', undefined]],
+      ['Wed Mar 04 2026', '2026-03-05'],
+    ],
+    [
+      'a refused session',
+      refused(401, { error: 'Expired' }),
+      [['Something went wrong', undefined]],
+      ['Wed Mar 04 2026', '2026-03-05'],
+    ],
+    [
+      'an answer that is not JSON',
+      { text: 'oops' },
+      [['Something went wrong', undefined]],
+      ['Wed Mar 04 2026', '2026-03-05'],
+    ],
+    [
+      'no connection',
+      { drop: true as const },
+      [['Something went wrong', undefined]],
+      ['Wed Mar 04 2026', '2026-03-05'],
+    ],
   ])('answer %s on the completed tab as the customer sees it', async (_case, answer, shown, dates) => {
     const app = await openBookings({ pending: ok({ data: PENDING }), completed: answer });
     fireEvent.press(tab('Completed'));

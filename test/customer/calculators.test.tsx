@@ -2,7 +2,18 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '../../app/navigation/routes';
 import type { Answer } from '../harness/backend';
-import { alerts, backend, held, ok, refused, renderSignedIn, resetEdges, waitForAnswers, waitForLoaded, waitForRoute } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  held,
+  ok,
+  refused,
+  renderSignedIn,
+  resetEdges,
+  waitForAnswers,
+  waitForLoaded,
+  waitForRoute,
+} from '../harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -31,33 +42,73 @@ const unitsShown = () => screen.queryAllByText(/^(Feet|Inches)$/).map((t) => t.p
 describe('each calculator', () => {
   it.each([
     [
-      'ConcreteCacli', 'CONCRETE SLAB CALCULATOR', 'concreteSlabCalculator',
-      [['Length:', 'Feet', '20'], [' Thickness:', 'Inches', '4'], ['Width:', 'Feet', '10.5']],
+      'ConcreteCacli',
+      'CONCRETE SLAB CALCULATOR',
+      'concreteSlabCalculator',
+      [
+        ['Length:', 'Feet', '20'],
+        [' Thickness:', 'Inches', '4'],
+        ['Width:', 'Feet', '10.5'],
+      ],
       '{"length":"20","width":"10.5","thickness":"4"}',
     ],
     [
-      'ConcreteFootingCacli', 'CONCRETE FOOTING CALCULATOR', 'concreteFootingCalculator',
-      [['Length:', 'Feet', '30'], ['Width:', 'Inches', '18'], ['Depth:', 'Inches', '12']],
+      'ConcreteFootingCacli',
+      'CONCRETE FOOTING CALCULATOR',
+      'concreteFootingCalculator',
+      [
+        ['Length:', 'Feet', '30'],
+        ['Width:', 'Inches', '18'],
+        ['Depth:', 'Inches', '12'],
+      ],
       '{"length":"30","width":"18","depth":"12"}',
     ],
     [
-      'ConcreteWallCacli', 'CONCRETE WALLS CALCULATOR', 'concreteWallCalculator',
-      [['Wall Length:', 'Feet', '40'], ['Wall Height:', 'Feet', '8'], ['Wall Thickness:', 'Inches', '6']],
+      'ConcreteWallCacli',
+      'CONCRETE WALLS CALCULATOR',
+      'concreteWallCalculator',
+      [
+        ['Wall Length:', 'Feet', '40'],
+        ['Wall Height:', 'Feet', '8'],
+        ['Wall Thickness:', 'Inches', '6'],
+      ],
       '{"length":"40","width":"8","thickness":"6"}',
     ],
     [
-      'ConcreteStepsCacli', 'CONCRETE STEPS CALCULATOR', 'concreteStepsCalculator',
-      [['Platform Depth:', 'Inches', '36'], ['Run:', 'Inches', '11'], ['Rise:', 'Inches', '7'], ['Height:', 'Inches', '48'], ['Number of steps:', '', '3']],
+      'ConcreteStepsCacli',
+      'CONCRETE STEPS CALCULATOR',
+      'concreteStepsCalculator',
+      [
+        ['Platform Depth:', 'Inches', '36'],
+        ['Run:', 'Inches', '11'],
+        ['Rise:', 'Inches', '7'],
+        ['Height:', 'Inches', '48'],
+        ['Number of steps:', '', '3'],
+      ],
       '{"depth":"36","run":"11","rise":"7","width":"48","steps":"3"}',
     ],
     [
-      'ConcreteCurbCacli', 'CONCRETE CURB CALCULATOR', 'concreteCurbCalculator',
-      [['Curb Width:', 'Inches', '6'], ['Back Of Curb Height:', 'Inches', '18'], ['Gutter Thickness:', 'Inches', '5'], ['Gutter Width:', 'Inches', '24'], ['Total Length:', 'Feet', '100']],
+      'ConcreteCurbCacli',
+      'CONCRETE CURB CALCULATOR',
+      'concreteCurbCalculator',
+      [
+        ['Curb Width:', 'Inches', '6'],
+        ['Back Of Curb Height:', 'Inches', '18'],
+        ['Gutter Thickness:', 'Inches', '5'],
+        ['Gutter Width:', 'Inches', '24'],
+        ['Total Length:', 'Feet', '100'],
+      ],
       '{"curbdepth":"6","curbheight":"18","gutterwidth":"5","flagthickness":"24","length":"100"}',
     ],
     [
-      'ConcreteColumnCacli', 'CONCRETE COLUMN CALCULATOR', 'concreteColumnCylinderCalculator',
-      [['Diameter:', 'Inches', '12'], ['Number of Columns:', '', '4'], ['Height:', 'Inches', '6']],
+      'ConcreteColumnCacli',
+      'CONCRETE COLUMN CALCULATOR',
+      'concreteColumnCylinderCalculator',
+      [
+        ['Diameter:', 'Inches', '12'],
+        ['Number of Columns:', '', '4'],
+        ['Height:', 'Inches', '6'],
+      ],
       '{"diameter":"12","height":0.4999998,"columns":"4"}',
     ],
   ] as [RouteName, string, string, [string, string, string][], string][])(
@@ -66,7 +117,12 @@ describe('each calculator', () => {
       await openCalculator(route);
       expect(screen.getByText(title)).toBeTruthy();
       for (const [label] of rows) expect(screen.getByText(label)).toBeTruthy();
-      expect(unitsShown().sort()).toEqual(rows.map(([, unit]) => unit).filter(Boolean).sort());
+      expect(unitsShown().sort()).toEqual(
+        rows
+          .map(([, unit]) => unit)
+          .filter(Boolean)
+          .sort(),
+      );
       type(rows.map(([label, , text]) => [label.trim(), text]));
       await calculate();
       const [request] = backend.sent('POST', `/calculators/${endpoint}`);
@@ -79,7 +135,9 @@ describe('each calculator', () => {
   it('sends every field of an untouched form as the empty text', async () => {
     await openCalculator('ConcreteCacli');
     await calculate();
-    expect(backend.sent('POST', '/calculators/concreteSlabCalculator')[0].rawBody).toBe('{"length":"","width":"","thickness":""}');
+    expect(backend.sent('POST', '/calculators/concreteSlabCalculator')[0].rawBody).toBe(
+      '{"length":"","width":"","thickness":""}',
+    );
   });
 
   it.each([
@@ -91,7 +149,11 @@ describe('each calculator', () => {
     ['0x10', 'null'],
   ])('the column sends a height typed as %j as %s feet', async (height, sent) => {
     await openCalculator('ConcreteColumnCacli');
-    type([['Diameter:', '10'], ['Height:', height], ['Number of Columns:', '2']]);
+    type([
+      ['Diameter:', '10'],
+      ['Height:', height],
+      ['Number of Columns:', '2'],
+    ]);
     await calculate();
     expect(backend.sent('POST', '/calculators/concreteColumnCylinderCalculator')[0].rawBody).toBe(
       `{"diameter":"10","height":${sent},"columns":"2"}`,
@@ -104,7 +166,11 @@ describe('the result', () => {
 
   async function slabAnswering(...answers: Answer[]) {
     const app = await openCalculator('ConcreteCacli');
-    type([['Length:', '20'], ['Width:', '10'], ['Thickness:', '4']]);
+    type([
+      ['Length:', '20'],
+      ['Width:', '10'],
+      ['Thickness:', '4'],
+    ]);
     for (const answer of answers) {
       backend.on('POST', SLAB, answer);
       await calculate();
@@ -114,7 +180,7 @@ describe('the result', () => {
     return app;
   }
 
-  it('shows the back end\'s result as sent, under the overlay while it is awaited', async () => {
+  it("shows the back end's result as sent, under the overlay while it is awaited", async () => {
     const answer = held();
     await slabAnswering({ held: answer });
     expect(screen.getByText('Loading\nPlease Wait')).toBeTruthy();

@@ -44,33 +44,64 @@ const picture = (label: string) => {
 };
 
 describe('equipment details', () => {
-  it("asks for the unit by its id with the stored token and shows its name and pictures", async () => {
+  it('asks for the unit by its id with the stored token and shows its name and pictures', async () => {
     await openUnit(ok({ data: UNIT }));
     await screen.findByText(' Rodozev 31M');
     const [request] = backend.sent('GET', '/equipments/getById/u-31');
-    expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-1' });
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'x-access-token': 'tok-1',
+    });
     expect(screen.getByText('EQUIPMENT DETAILS')).toBeTruthy();
     expect(screen.getByText(' Rodozev 31M')).toBeTruthy();
     expect(picture('Unit picture')?.uri).toBe(UNIT.image);
-    expect(picture('Specifications')).toEqual({ uri: UNIT.specificationsImage, width: 300, height: 270, resizeMode: 'contain' });
-    expect(picture('Pump specifications')).toEqual({ uri: UNIT.pumpSpecificationsImage, width: 400, height: 400, resizeMode: 'contain' });
+    expect(picture('Specifications')).toEqual({
+      uri: UNIT.specificationsImage,
+      width: 300,
+      height: 270,
+      resizeMode: 'contain',
+    });
+    expect(picture('Pump specifications')).toEqual({
+      uri: UNIT.pumpSpecificationsImage,
+      width: 400,
+      height: 400,
+      resizeMode: 'contain',
+    });
     expect(alerts.shown).toEqual([]);
   });
 
-  it.each([['missing', undefined], ['empty', ''], ['the placeholder text', 'string']])(
-    'leaves out the pump data-sheet frame when its address is %s',
-    async (_case, pumpSpecificationsImage) => {
-      await openUnit(ok({ data: { ...UNIT, pumpSpecificationsImage } }));
-      await waitFor(() => expect(picture('Specifications')?.uri).toBe(UNIT.specificationsImage));
-      expect(picture('Pump specifications')).toBeNull();
-    },
-  );
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['the placeholder text', 'string'],
+  ])('leaves out the pump data-sheet frame when its address is %s', async (_case, pumpSpecificationsImage) => {
+    await openUnit(ok({ data: { ...UNIT, pumpSpecificationsImage } }));
+    await waitFor(() => expect(picture('Specifications')?.uri).toBe(UNIT.specificationsImage));
+    expect(picture('Pump specifications')).toBeNull();
+  });
 
   it.each([
-    ['TB130 Telebelt', { width: 305, height: 270, resizeMode: 'cover' }, { width: 295, height: 235, resizeMode: 'cover' }],
-    ['tb130 TELEBELT', { width: 305, height: 270, resizeMode: 'cover' }, { width: 295, height: 235, resizeMode: 'cover' }],
-    ['TB130 Telebelt ', { width: 300, height: 270, resizeMode: 'contain' }, { width: 400, height: 400, resizeMode: 'contain' }],
-    ['TB110 Telebelt', { width: 300, height: 270, resizeMode: 'contain' }, { width: 400, height: 400, resizeMode: 'contain' }],
+    [
+      'TB130 Telebelt',
+      { width: 305, height: 270, resizeMode: 'cover' },
+      { width: 295, height: 235, resizeMode: 'cover' },
+    ],
+    [
+      'tb130 TELEBELT',
+      { width: 305, height: 270, resizeMode: 'cover' },
+      { width: 295, height: 235, resizeMode: 'cover' },
+    ],
+    [
+      'TB130 Telebelt ',
+      { width: 300, height: 270, resizeMode: 'contain' },
+      { width: 400, height: 400, resizeMode: 'contain' },
+    ],
+    [
+      'TB110 Telebelt',
+      { width: 300, height: 270, resizeMode: 'contain' },
+      { width: 400, height: 400, resizeMode: 'contain' },
+    ],
   ])('sizes the sheets of %j', async (name, sheet, pump) => {
     await openUnit(ok({ data: { ...UNIT, name } }));
     await waitForLoaded();

@@ -51,11 +51,16 @@ describe('the catalogue', () => {
   it('is fetched once with the stored token, and shown by category with its numbering and capitals', async () => {
     await openHome();
     const [request] = backend.sent('GET', '/categories/equipments');
-    expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-1' });
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'x-access-token': 'tok-1',
+    });
     expect(request.query).toEqual({});
     expect(headings()).toEqual(['BOOM PUMPS', 'TELEBELTS', 'LINE PUMPS', 'SPARE PARTS', 'CONCRETE CALCULATOR']);
     // Numbering restarts in every category; every word's first letter is put in capitals, the rest kept.
-    for (const line of ['1. Rodozev 31M', '2. Alvera 38z Boom', '1. TB130 Telebelt']) expect(screen.getByText(line)).toBeTruthy();
+    for (const line of ['1. Rodozev 31M', '2. Alvera 38z Boom', '1. TB130 Telebelt'])
+      expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText('VIEW MY SCHEDULE')).toBeTruthy();
   });
 
@@ -146,7 +151,11 @@ describe('the hardware back button on Home', () => {
     expect(screen.getByText('Loading\nPlease Wait')).toBeTruthy();
     await app.back();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
-    expect(alerts.last()).toMatchObject({ title: '', message: 'Do you want to exit the app?', options: { cancelable: false } });
+    expect(alerts.last()).toMatchObject({
+      title: '',
+      message: 'Do you want to exit the app?',
+      options: { cancelable: false },
+    });
     await alerts.press('No');
     expect(app.nav().shown).toBe('Home');
     await app.back();

@@ -4,5 +4,7 @@ import { screen } from '@testing-library/react-native';
 export function rowTexts(label: string): string[] {
   let row = screen.getByText(label);
   while (row.parent && (row.type as unknown) !== 'View') row = row.parent;
-  return row.findAll((n) => (n.type as unknown) === 'Text').map((t) => ([] as unknown[]).concat(t.props.children).join(''));
+  return row
+    .findAll((n) => (n.type as unknown) === 'Text')
+    .map((t) => ([] as unknown[]).concat(t.props.children).join(''));
 }

@@ -10,7 +10,13 @@ beforeEach(() => {
   openURL.mockReset().mockResolvedValue(undefined);
 });
 
-const JOB = { id: 's-1', date: 'Wed Mar 04 2026', time: '8:00 am', equipment: { id: 'e-1', name: 'TB 130' }, jobStatus: 'completed' };
+const JOB = {
+  id: 's-1',
+  date: 'Wed Mar 04 2026',
+  time: '8:00 am',
+  equipment: { id: 'e-1', name: 'TB 130' },
+  jobStatus: 'completed',
+};
 
 function revision(n: number, extra: Record<string, unknown> = {}) {
   return {
@@ -25,12 +31,28 @@ function revision(n: number, extra: Record<string, unknown> = {}) {
     volumeYards: 42.5,
     volumeMetres: 32.49,
     hoursOnSite: 3.5,
-    pipe: { twoBy12System: 2, threeBy10System: 0, fourBy10System: 0, fiveBy10System: 0, wallpipe: true, mudsnake: false },
+    pipe: {
+      twoBy12System: 2,
+      threeBy10System: 0,
+      fourBy10System: 0,
+      fiveBy10System: 0,
+      wallpipe: true,
+      mudsnake: false,
+    },
     waterGallons: 15,
     washout: 'North gate pit',
     remarks: '',
     photos: [],
-    signature: { signerName: 'Pat Foreman', strokes: [[[1, 1], [5, 5]]], image: 'http://back.end/api/tickets/files/t-1/signature.svg?expires=1&token=x' },
+    signature: {
+      signerName: 'Pat Foreman',
+      strokes: [
+        [
+          [1, 1],
+          [5, 5],
+        ],
+      ],
+      image: 'http://back.end/api/tickets/files/t-1/signature.svg?expires=1&token=x',
+    },
     ...extra,
   };
 }
@@ -44,9 +66,21 @@ describe('the ticket for the customer and the manager', () => {
     const app = await renderSignedIn(role);
     await app.go(details, params);
     expect(backend.requests.filter((r) => r.path.startsWith('/tickets'))).toEqual([]);
-    const revisions = [revision(1), revision(2, { volumeYards: 40, volumeMetres: 30.58, signature: undefined, noContractor: { reason: 'Foreman left' } })];
+    const revisions = [
+      revision(1),
+      revision(2, {
+        volumeYards: 40,
+        volumeMetres: 30.58,
+        signature: undefined,
+        noContractor: { reason: 'Foreman left' },
+      }),
+    ];
     backend.on('GET', '/tickets/job/s-1', ok({ data: { ticket: revisions[1], revisions, prefill: {} } }));
-    backend.on('GET', '/tickets/t-1/link', ok({ data: { url: 'http://back.end/api/tickets/files/t-1/ticket.pdf?expires=9&token=abc' } }));
+    backend.on(
+      'GET',
+      '/tickets/t-1/link',
+      ok({ data: { url: 'http://back.end/api/tickets/files/t-1/ticket.pdf?expires=9&token=abc' } }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'PUMP TICKET' }));
     await screen.findByText('40 yd³ (30.58 m³)');
     expect(app.nav().shown).toBe(role === 'customer' ? 'BookingTicket' : 'ScheduleTicket');

@@ -15,7 +15,14 @@ interface Props {
 
 const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
-export default function DateTimePickerModal({ isVisible, mode = 'date', minimumDate, onConfirm, onCancel, ...rest }: Props) {
+export default function DateTimePickerModal({
+  isVisible,
+  mode = 'date',
+  minimumDate,
+  onConfirm,
+  onCancel,
+  ...rest
+}: Props) {
   if (!isVisible) return null;
   const confirm = (d: Date) => {
     if (mode === 'date' && minimumDate && dayOf(d) < dayOf(minimumDate)) return;

@@ -19,7 +19,8 @@ const LANDSCAPE: EdgeInsets = { top: 0, right: 47, bottom: 21, left: 47 };
 const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 const padding = (element: { props: { style?: StyleProp<ViewStyle> } }) => {
-  const { paddingTop, paddingRight, paddingBottom, paddingLeft }: ViewStyle = StyleSheet.flatten(element.props.style) ?? {};
+  const { paddingTop, paddingRight, paddingBottom, paddingLeft }: ViewStyle =
+    StyleSheet.flatten(element.props.style) ?? {};
   return { top: paddingTop, right: paddingRight, bottom: paddingBottom, left: paddingLeft };
 };
 

@@ -19,10 +19,7 @@ export interface RecordedRequest {
 }
 
 export type Answer =
-  | { json: unknown; status?: number }
-  | { text: string; status?: number }
-  | { drop: true }
-  | { held: Held };
+  { json: unknown; status?: number } | { text: string; status?: number } | { drop: true } | { held: Held };
 
 export type Responder = Answer | ((request: RecordedRequest) => Answer);
 
@@ -44,7 +41,9 @@ export function held(): Held {
 }
 
 /** A success envelope. */
-export const ok = (fields: Record<string, unknown> = {}): Answer => ({ json: { statusCode: 200, isSuccess: true, ...fields } });
+export const ok = (fields: Record<string, unknown> = {}): Answer => ({
+  json: { statusCode: 200, isSuccess: true, ...fields },
+});
 /** A refusal envelope with the given code. */
 export const refused = (statusCode: number, fields: Record<string, unknown> = {}): Answer => ({
   json: { statusCode, isSuccess: false, ...fields },
@@ -60,7 +59,10 @@ export const FIRST_PAGE = { limit: String(PAGE_SIZE) };
  * them (a back end may send fewer than asked for), with `nextCursor`, null on
  * the last page; without them, the whole list.
  */
-export function paged(records: unknown[], { field = 'data', size = 100 }: { field?: 'data' | 'items'; size?: number } = {}) {
+export function paged(
+  records: unknown[],
+  { field = 'data', size = 100 }: { field?: 'data' | 'items'; size?: number } = {},
+) {
   return (request: RecordedRequest): Answer => {
     if (request.query.limit === undefined && request.query.cursor === undefined) return ok({ [field]: records });
     const limit = Math.min(Number(request.query.limit ?? 100), size);
@@ -102,7 +104,9 @@ export class ScriptedBackend {
     const url = String(input);
     const parsed = new URL(url);
     const base = new URL(BASE_URL);
-    const path = parsed.pathname.startsWith(base.pathname) ? parsed.pathname.slice(base.pathname.length) : parsed.pathname;
+    const path = parsed.pathname.startsWith(base.pathname)
+      ? parsed.pathname.slice(base.pathname.length)
+      : parsed.pathname;
     const query: Record<string, string> = {};
     parsed.searchParams.forEach((v, k) => (query[k] = v));
     const headers = { ...((init.headers as Record<string, string>) ?? {}) };
@@ -127,15 +131,20 @@ export class ScriptedBackend {
     if ('held' in answer) throw new Error('a held answer was released with another held answer');
     if ('drop' in answer) throw new TypeError('Network request failed');
     const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
-    const response = new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+    const response = new Response(text, {
+      status: answer.status ?? 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
     this.unread.add(request);
-    const read = <T>(body: () => Promise<T>) => async () => {
-      try {
-        return await body();
-      } finally {
-        this.unread.delete(request);
-      }
-    };
+    const read =
+      <T>(body: () => Promise<T>) =>
+      async () => {
+        try {
+          return await body();
+        } finally {
+          this.unread.delete(request);
+        }
+      };
     response.text = read(response.text.bind(response));
     response.json = read(response.json.bind(response));
     return response;

@@ -32,7 +32,8 @@ const RECORDS = ['r1', 'r2', 'r3', 'r4', 'r5'].map(record);
 const OTHER = ['o1', 'o2', 'o3'].map(record);
 
 /** The ids of the rows shown, in order. */
-const shownIds = () => screen.queryAllByText(/Harbor Road$/).map((t) => String(t.props.children).match(/(\w+) Harbor Road$/)![1]);
+const shownIds = () =>
+  screen.queryAllByText(/Harbor Road$/).map((t) => String(t.props.children).match(/(\w+) Harbor Road$/)![1]);
 const LOADING_MORE = 'Loading more';
 const OVERLAY = 'Loading\nPlease Wait';
 
@@ -204,17 +205,20 @@ describe.each(LISTS)('$list', (c) => {
     ['another statusCode', refused(500, { error: 'Database down' }), true],
     ['no connection', { drop: true as const }, true],
     ['an empty page', ok({ [c.field]: [], nextCursor: 'after-9' }), false],
-  ] as const)('says nothing of a later page with %s and keeps the rows; asks again on the next scroll: %s', async (_what, answer, asksAgain) => {
-    answerList(c, () => answer);
-    await open(c);
-    await scrollToEnd();
-    await waitForAnswers();
-    expect(shownIds()).toEqual(['r1', 'r2']);
-    expect(alerts.shown).toEqual([]);
-    await scrollToEnd();
-    if (asksAgain) await waitFor(() => expect(cursors(c)).toHaveLength(3));
-    expect(cursors(c)).toEqual(asksAgain ? [null, 'after-2', 'after-2'] : [null, 'after-2']);
-  });
+  ] as const)(
+    'says nothing of a later page with %s and keeps the rows; asks again on the next scroll: %s',
+    async (_what, answer, asksAgain) => {
+      answerList(c, () => answer);
+      await open(c);
+      await scrollToEnd();
+      await waitForAnswers();
+      expect(shownIds()).toEqual(['r1', 'r2']);
+      expect(alerts.shown).toEqual([]);
+      await scrollToEnd();
+      if (asksAgain) await waitFor(() => expect(cursors(c)).toHaveLength(3));
+      expect(cursors(c)).toEqual(asksAgain ? [null, 'after-2', 'after-2'] : [null, 'after-2']);
+    },
+  );
 
   it('drops a later page that comes for a tab (or search) no longer asked for', async () => {
     const late = held();
@@ -222,7 +226,9 @@ describe.each(LISTS)('$list', (c) => {
     await open(c);
     await scrollToEnd();
     const otherFirst = held();
-    backend.on('GET', c.path, (r) => (c.isOther(r) ? { held: otherFirst } : paged(RECORDS, { field: c.field, size: 2 })(r)));
+    backend.on('GET', c.path, (r) =>
+      c.isOther(r) ? { held: otherFirst } : paged(RECORDS, { field: c.field, size: 2 })(r),
+    );
     await c.switchTo();
     await waitFor(() => expect(sent(c)).toHaveLength(3));
     await late.release(paged(RECORDS, { field: c.field, size: 2 })({ ...sent(c)[1] }));

@@ -31,7 +31,15 @@ async function emit(kind: string, record: ScheduleRecord | null, jobId = String(
   const connection = openConnections().at(-1);
   if (!connection) throw new Error('no open stream');
   await act(async () => {
-    connection.receive({ type: 'event', id: String(++nextId), jobId, kind, at: '2027-03-01T09:00:00Z', status: record?.jobStatus, job: record });
+    connection.receive({
+      type: 'event',
+      id: String(++nextId),
+      jobId,
+      kind,
+      at: '2027-03-01T09:00:00Z',
+      status: record?.jobStatus,
+      job: record,
+    });
   });
   // a quiet refetch, when the event asks for one, has been answered and shown
   await waitForAnswers();
@@ -63,7 +71,7 @@ beforeEach(() => {
 });
 
 describe('the operator', () => {
-  it("sees a job assigned to him appear, then leave when it is given to another, with no tap and no alert", async () => {
+  it('sees a job assigned to him appear, then leave when it is given to another, with no tap and no alert', async () => {
     backend.on('GET', OPERATOR_LIST, ok({ data: [mine('s-2')] }));
     await signedIn('operator', OPERATOR_ID);
     expect(cards(/^Job on /)).toBe(1);
@@ -101,7 +109,9 @@ describe('the operator', () => {
     fireEvent.press(screen.getByLabelText(/^Job on /));
     await waitForRoute('UpcomingScheduleDetails');
     const selected = () =>
-      ['On my way', 'Start puming', 'End job'].filter((l) => screen.getByRole('button', { name: l }).props.accessibilityState?.selected);
+      ['On my way', 'Start puming', 'End job'].filter(
+        (l) => screen.getByRole('button', { name: l }).props.accessibilityState?.selected,
+      );
     expect(selected()).toEqual(['On my way']);
 
     const started = mine('s-1', {
@@ -188,7 +198,10 @@ describe('the customer', () => {
     await app.go('MyBookings');
     fireEvent.press(await screen.findByLabelText(/^Booking on /));
     await waitForRoute('BookingDetail');
-    await emit('on-the-way', job('s-1', { jobStatus: 'on-the-way', timeline: [{ kind: 'on-the-way', at: '2027-03-01T09:00:00Z' }] }));
+    await emit(
+      'on-the-way',
+      job('s-1', { jobStatus: 'on-the-way', timeline: [{ kind: 'on-the-way', at: '2027-03-01T09:00:00Z' }] }),
+    );
     expect(screen.getByText('On the way')).toBeTruthy();
     await emit('completed', job('s-1', { jobStatus: 'completed' }));
     fireEvent.press(screen.getByLabelText('Back'));

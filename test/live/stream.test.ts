@@ -2,7 +2,14 @@ import { isAfter, liveUrl } from '../../app/live/protocol';
 import { LiveStream, retryDelay, SILENCE_MS } from '../../app/live/stream';
 import { connections, openConnections, openSocket, resetSockets } from '../fakes/liveSocket';
 
-const event = (id: string, jobId = 's-1') => ({ type: 'event', id, jobId, kind: 'started', status: 'started', job: { id: jobId } });
+const event = (id: string, jobId = 's-1') => ({
+  type: 'event',
+  id,
+  jobId,
+  kind: 'started',
+  status: 'started',
+  job: { id: jobId },
+});
 
 function stream() {
   const onEvent = jest.fn();
@@ -87,7 +94,9 @@ describe('the stream', () => {
     [0, 1, 1200],
     [10, 0, 24000],
     [10, 1, 30000],
-  ])('spreads attempt %i by jitter (random %d): %i ms', (attempt, random, wait) => expect(retryDelay(attempt, () => random)).toBe(wait));
+  ])('spreads attempt %i by jitter (random %d): %i ms', (attempt, random, wait) =>
+    expect(retryDelay(attempt, () => random)).toBe(wait),
+  );
 
   it('takes 50 s without any message for a dead connection; heartbeats keep it alive', () => {
     const { live } = stream();
@@ -154,7 +163,9 @@ describe('the stream', () => {
     const { live, onEvent } = stream();
     live.start('tok-1');
     const c = accepted();
-    ['not json', '[]', '{"type":"event","id":"x1","jobId":"s-1"}', '{"type":"event","id":"3"}'].forEach((f) => c.receive(f));
+    ['not json', '[]', '{"type":"event","id":"x1","jobId":"s-1"}', '{"type":"event","id":"3"}'].forEach((f) =>
+      c.receive(f),
+    );
     expect(onEvent).not.toHaveBeenCalled();
   });
 });

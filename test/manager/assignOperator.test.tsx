@@ -54,7 +54,7 @@ function choose(name: string) {
 const pressAssign = () => fireEvent.press(screen.getByText('ASSIGN'));
 
 describe('the assignment screen', () => {
-  it('asks for the operators of the job\'s unit and offers them in the order received', async () => {
+  it("asks for the operators of the job's unit and offers them in the order received", async () => {
     const answer = held();
     const app = await openAssign({ held: answer });
     expect(app.nav().routes).toEqual(['ManagerHome', 'PendingJobs', 'AssignOperator']);
@@ -106,7 +106,11 @@ describe('the assignment screen', () => {
     await waitForRequest('PUT', ASSIGN_PATH);
     const [request] = backend.sent('PUT', ASSIGN_PATH);
     expect(request.rawBody).toBe(JSON.stringify(body));
-    expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'x-access-token': 'tok-1' });
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'x-access-token': 'tok-1',
+    });
   });
 
   it('a refused assignment keeps the choice, so that ASSIGN can be pressed again', async () => {
@@ -132,22 +136,37 @@ describe('the assignment screen', () => {
   });
 
   it.each([
-    ['a success', ok({ items: OPERATORS }), ok({ message: 'Operator assigned successfully' }), 'Success', 'Operator assigned successfully'],
-    ['an empty offer', ok({ items: [], message: 'No operator is qualified' }), null, 'No Operator found', 'No operator is qualified'],
-  ])('%s shows an alert left only by "OK", which returns to the pending list', async (_case, operators, assignment, title, message) => {
-    const app = await openAssign(operators);
-    if (assignment) {
-      choose('Oscar Reed');
-      backend.on('PUT', ASSIGN_PATH, assignment);
-      pressAssign();
-    }
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    expect(alerts.last()).toMatchObject({ title, message, options: { cancelable: false } });
-    expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['OK']);
-    await alerts.press('OK');
-    await waitForRoute('PendingJobs');
-    expect(app.nav().routes).toEqual(['ManagerHome', 'PendingJobs']);
-  });
+    [
+      'a success',
+      ok({ items: OPERATORS }),
+      ok({ message: 'Operator assigned successfully' }),
+      'Success',
+      'Operator assigned successfully',
+    ],
+    [
+      'an empty offer',
+      ok({ items: [], message: 'No operator is qualified' }),
+      null,
+      'No Operator found',
+      'No operator is qualified',
+    ],
+  ])(
+    '%s shows an alert left only by "OK", which returns to the pending list',
+    async (_case, operators, assignment, title, message) => {
+      const app = await openAssign(operators);
+      if (assignment) {
+        choose('Oscar Reed');
+        backend.on('PUT', ASSIGN_PATH, assignment);
+        pressAssign();
+      }
+      await waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(alerts.last()).toMatchObject({ title, message, options: { cancelable: false } });
+      expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['OK']);
+      await alerts.press('OK');
+      await waitForRoute('PendingJobs');
+      expect(app.nav().routes).toEqual(['ManagerHome', 'PendingJobs']);
+    },
+  );
 });
 
 describe('closing the assignment screen', () => {
@@ -174,7 +193,12 @@ describe('closing the assignment screen', () => {
     await waitForAnswers();
     expect(app.nav().routes).toEqual(['ManagerHome', 'PendingJobs']);
     expect(sentDurations()).toEqual(['all', 'week', 'week']);
-    expect(backend.sent('GET', LIST_PATH)[2].query).toEqual({ role: 'manager', status: 'pending', duration: 'week', ...FIRST_PAGE });
+    expect(backend.sent('GET', LIST_PATH)[2].query).toEqual({
+      role: 'manager',
+      status: 'pending',
+      duration: 'week',
+      ...FIRST_PAGE,
+    });
     expect(screen.queryByText('s-1 Quarry Lane')).toBeNull();
     expect(screen.getByText('s-2 Quarry Lane')).toBeTruthy();
   });

@@ -20,7 +20,13 @@ beforeEach(resetEdges);
 
 const SEARCH_PATH = '/users/search';
 const CUSTOMERS = [
-  { id: 'c-1', name: 'john carter', phoneNo: '15551234567', address: '12 Harbor Road', profilePic: 'http://pics/c-1.png' },
+  {
+    id: 'c-1',
+    name: 'john carter',
+    phoneNo: '15551234567',
+    address: '12 Harbor Road',
+    profilePic: 'http://pics/c-1.png',
+  },
   { id: 'c-2', name: 'maria lopez', phoneNo: '', profilePic: '' },
 ];
 

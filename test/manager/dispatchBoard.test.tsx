@@ -1,7 +1,24 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { type BoardJob, type BoardWeek, layoutBoard, shownBlocks, swipeStep, visibleDays } from '../../app/screens/manager/DispatchBoard/board';
-import { alerts, backend, ok, renderSignedIn, resetEdges, waitForAlert, waitForAnswers, waitForRequest, waitForRoute } from '../harness/renderApp';
+import {
+  type BoardJob,
+  type BoardWeek,
+  layoutBoard,
+  shownBlocks,
+  swipeStep,
+  visibleDays,
+} from '../../app/screens/manager/DispatchBoard/board';
+import {
+  alerts,
+  backend,
+  ok,
+  renderSignedIn,
+  resetEdges,
+  waitForAlert,
+  waitForAnswers,
+  waitForRequest,
+  waitForRoute,
+} from '../harness/renderApp';
 import { ASSIGN_PATH, OPERATORS_PATH } from './fixtures';
 
 const WEEK_PATH = '/schedules/week';
@@ -16,7 +33,14 @@ const BELT = { id: 'cat-belt', name: 'Telebelts' };
 const NINA = { id: 'op-2', name: 'Nina Brooks' };
 const OSCAR = { id: 'op-1', name: 'Oscar Reed' };
 
-const job = (id: string, unit: string, day: string, time: string, jobStatus: string, operator?: { id: string; name: string }): BoardJob => ({
+const job = (
+  id: string,
+  unit: string,
+  day: string,
+  time: string,
+  jobStatus: string,
+  operator?: { id: string; name: string },
+): BoardJob => ({
   id,
   date: `12-${day}-2026`,
   time,
@@ -69,12 +93,36 @@ describe("the board's layout", () => {
 
   it.each([
     // unit, day, blocks (id, time, pending, clash), free
-    ['rodozev', '21', [['j1', '9:00 AM', true, true], ['j2', '11:30 AM', false, true]], false],
+    [
+      'rodozev',
+      '21',
+      [
+        ['j1', '9:00 AM', true, true],
+        ['j2', '11:30 AM', false, true],
+      ],
+      false,
+    ],
     ['rodozev', '22', [], true],
-    ['rodozev', '23', [['j3', '7:00 AM', false, false], ['j4', '02:00 PM', false, false]], false],
+    [
+      'rodozev',
+      '23',
+      [
+        ['j3', '7:00 AM', false, false],
+        ['j4', '02:00 PM', false, false],
+      ],
+      false,
+    ],
     ['alvera', '26', [], true],
     ['alvera', '27', [['j5', '8:00 AM', false, false]], false],
-    ['tb130', '22', [['j7', 'SOON', true, false], ['j8', '8:00 AM', false, false]], false],
+    [
+      'tb130',
+      '22',
+      [
+        ['j7', 'SOON', true, false],
+        ['j8', '8:00 AM', false, false],
+      ],
+      false,
+    ],
     ['tb130', '27', [], false], // a day off without jobs is not offered as free
   ] as const)('%s on the %s holds %j, free: %s', (unit, day, blocks, free) => {
     const cell = cellOf(unit, day);
@@ -84,7 +132,9 @@ describe("the board's layout", () => {
 
   it('shows each block with its customer and status, and places no job of an unknown unit', () => {
     expect(cellOf('rodozev', '21').blocks[1]).toMatchObject({ customer: 'John Carter', status: 'assigned' });
-    const placed = layout.groups.flatMap((g) => g.rows.flatMap((r) => r.cells.flatMap((c) => c.blocks.map((b) => b.key))));
+    const placed = layout.groups.flatMap((g) =>
+      g.rows.flatMap((r) => r.cells.flatMap((c) => c.blocks.map((b) => b.key))),
+    );
     expect(placed.sort()).toEqual(['j1', 'j2', 'j3', 'j4', 'j5', 'j7', 'j8']);
   });
 
@@ -105,7 +155,11 @@ describe("the board's layout", () => {
 
   it("lays out each operator's jobs per day, free where he has none", () => {
     expect(
-      layout.operators.map((r) => [r.operator.name, r.jobs, r.cells.map((c) => (c.free ? 'free' : c.blocks.map((b) => b.key).join('+') || '-'))]),
+      layout.operators.map((r) => [
+        r.operator.name,
+        r.jobs,
+        r.cells.map((c) => (c.free ? 'free' : c.blocks.map((b) => b.key).join('+') || '-')),
+      ]),
     ).toEqual([
       ['Nina Brooks', 3, ['j2', 'j8', 'free', 'free', 'free', 'free', 'j5']],
       ['Oscar Reed', 2, ['free', 'free', 'j3+j4', 'free', 'free', 'free', '-']],
@@ -113,7 +167,9 @@ describe("the board's layout", () => {
   });
 
   it('stacks at most three blocks in a closed cell and the rest behind "+N more"', () => {
-    const crowded = layoutBoard(week(['6', '7', '8', '9', '10'].map((h) => job(`k${h}`, 'alvera', '24', `${h}:00 PM`, 'assigned'))));
+    const crowded = layoutBoard(
+      week(['6', '7', '8', '9', '10'].map((h) => job(`k${h}`, 'alvera', '24', `${h}:00 PM`, 'assigned'))),
+    );
     const cell = crowded.groups[0].rows[1].cells[3];
     expect(shownBlocks(cell, false)).toMatchObject({ hidden: 2, folds: false });
     expect(shownBlocks(cell, false).shown.map((b) => b.key)).toEqual(['k6', 'k7', 'k8']);
@@ -182,7 +238,9 @@ describe('the dispatch board screen', () => {
   it("shows the operators' load on its tab", async () => {
     await openBoard();
     fireEvent.press(screen.getByRole('tab', { name: "OPERATORS' LOAD" }));
-    const ninasJob = within(screen.getByLabelText('Nina Brooks')).getByRole('button', { name: '11:30 AM John Carter, assigned' });
+    const ninasJob = within(screen.getByLabelText('Nina Brooks')).getByRole('button', {
+      name: '11:30 AM John Carter, assigned',
+    });
     // an operator's block names the unit he drives
     expect(within(ninasJob).getByText('rodozev')).toBeTruthy();
     expect(within(screen.getByLabelText('Oscar Reed')).getByText('Free')).toBeTruthy();
@@ -202,7 +260,11 @@ describe('the dispatch board screen', () => {
     const picker = screen.getByLabelText('Operator');
     fireEvent(picker, 'change', { nativeEvent: { newValue: picker.props.items[2].value, newIndex: 2 } });
     backend.on('PUT', ASSIGN_PATH, ok({ message: 'Operator assigned successfully' }));
-    backend.on('GET', WEEK_PATH, ok({ data: week([job('j1', 'rodozev', '21', '9:00 AM', 'assigned', OSCAR), ...JOBS.slice(1)]) }));
+    backend.on(
+      'GET',
+      WEEK_PATH,
+      ok({ data: week([job('j1', 'rodozev', '21', '9:00 AM', 'assigned', OSCAR), ...JOBS.slice(1)]) }),
+    );
     fireEvent.press(screen.getByText('ASSIGN'));
     await waitForAlert('Success');
     expect(backend.sent('PUT', ASSIGN_PATH).map((r) => r.body)).toEqual([{ scheduleId: 'j1', operatorId: 'op-1' }]);

@@ -31,17 +31,20 @@ describe('the manager job lists', () => {
   it.each([
     [' View Scheduled Jobs', 'SCHEDULED JOBS', 'assigned', 'day', ['TODAY', 'THIS WEEK', 'THIS MONTH', 'ALL'], 'TODAY'],
     ['Assign Operator', 'PENDING JOBS', 'pending', 'all', ['THIS WEEK', 'THIS MONTH', 'ALL'], 'ALL'],
-  ] as const)('%j opens %s: status %s for %s, tabs %j with %s highlighted', async (button, title, status, duration, labels, active) => {
-    const app = await openList(button, [job('s-1')]);
-    expect(app.nav().routes).toEqual(['ManagerHome', title === 'SCHEDULED JOBS' ? 'ScheduledJobs' : 'PendingJobs']);
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    const [request] = backend.sent('GET', LIST_PATH);
-    expect(request.query).toEqual({ role: 'manager', status, duration, ...FIRST_PAGE });
-    expect(request.headers['x-access-token']).toBe('tok-1');
-    expect(backend.requests).toHaveLength(1);
-    expect(tabs()).toEqual({ labels, active: [active] });
-    expect(screen.getByText('s-1 Quarry Lane')).toBeTruthy();
-  });
+  ] as const)(
+    '%j opens %s: status %s for %s, tabs %j with %s highlighted',
+    async (button, title, status, duration, labels, active) => {
+      const app = await openList(button, [job('s-1')]);
+      expect(app.nav().routes).toEqual(['ManagerHome', title === 'SCHEDULED JOBS' ? 'ScheduledJobs' : 'PendingJobs']);
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      const [request] = backend.sent('GET', LIST_PATH);
+      expect(request.query).toEqual({ role: 'manager', status, duration, ...FIRST_PAGE });
+      expect(request.headers['x-access-token']).toBe('tok-1');
+      expect(backend.requests).toHaveLength(1);
+      expect(tabs()).toEqual({ labels, active: [active] });
+      expect(screen.getByText('s-1 Quarry Lane')).toBeTruthy();
+    },
+  );
 
   it('asks again on every tab press, the active one too, and moves the highlight before the answer', async () => {
     await openList(' View Scheduled Jobs', [job('s-1')]);
@@ -95,20 +98,23 @@ describe('the manager job lists', () => {
     const failures = [
       ['a refusal', ok({ isSuccess: false, error: 'Not allowed today' }), ['', 'Not allowed today']],
       ['another statusCode', refused(500, { error: 'Database down' }), ['Something went wrong', undefined]],
-      ['an answer that is not JSON', { text: '<html>Bad Gateway</html>', status: 502 }, ['Something went wrong', undefined]],
+      [
+        'an answer that is not JSON',
+        { text: '<html>Bad Gateway</html>', status: 502 },
+        ['Something went wrong', undefined],
+      ],
       ['no connection', { drop: true as const }, ['Something went wrong', undefined]],
     ] as const;
-    it.each(BUTTONS.flatMap((button) => failures.map(([what, answer, shown]) => [button, what, answer, shown] as const)))(
-      'on %j, %s keeps the list shown under the newly highlighted tab',
-      async (button, _what, answer, shown) => {
-        await openList(button, [job('s-1')]);
-        backend.on('GET', LIST_PATH, answer);
-        pressTab('THIS MONTH');
-        await waitFor(() => expect(alerts.texts()).toEqual([shown]));
-        expect(screen.getByText('s-1 Quarry Lane')).toBeTruthy();
-        expect(tabs().active).toEqual(['THIS MONTH']);
-      },
-    );
+    it.each(
+      BUTTONS.flatMap((button) => failures.map(([what, answer, shown]) => [button, what, answer, shown] as const)),
+    )('on %j, %s keeps the list shown under the newly highlighted tab', async (button, _what, answer, shown) => {
+      await openList(button, [job('s-1')]);
+      backend.on('GET', LIST_PATH, answer);
+      pressTab('THIS MONTH');
+      await waitFor(() => expect(alerts.texts()).toEqual([shown]));
+      expect(screen.getByText('s-1 Quarry Lane')).toBeTruthy();
+      expect(tabs().active).toEqual(['THIS MONTH']);
+    });
   });
 
   it.each([

@@ -4,7 +4,17 @@ import { Linking } from 'react-native';
 import { getCurrentPosition, requestLocationPermission } from '../../app/platform/location';
 import { storeControl } from '../fakes/deviceStore';
 import type { Answer } from '../harness/backend';
-import { alerts, backend, held, ok, refused, resetEdges, settle, waitForRequest, waitForRoute } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  held,
+  ok,
+  refused,
+  resetEdges,
+  settle,
+  waitForRequest,
+  waitForRoute,
+} from '../harness/renderApp';
 import { job, LIST_PATH, listRequests, OPERATOR_ID, operatorHomeWith, pressCard, showsCards } from './jobs';
 
 jest.mock('../../app/platform/location', () => ({
@@ -26,7 +36,8 @@ const LABELS = ['On my way', 'Start puming', 'End job'];
 const UPDATE = (status: string) => `/schedules/update/${status}`;
 
 /** The labels of the highlighted status buttons. */
-const highlighted = () => LABELS.filter((label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected);
+const highlighted = () =>
+  LABELS.filter((label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected);
 
 /** The operator opens the job `record` from OperatorHome. */
 async function openUpcoming(record = job()) {
@@ -37,7 +48,8 @@ async function openUpcoming(record = job()) {
 }
 
 const pressStatus = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-const putsSent = (count: number) => waitFor(() => expect(backend.requests.filter((r) => r.method === 'PUT')).toHaveLength(count));
+const putsSent = (count: number) =>
+  waitFor(() => expect(backend.requests.filter((r) => r.method === 'PUT')).toHaveLength(count));
 
 describe('the status buttons', () => {
   it.each([
@@ -75,8 +87,18 @@ describe('the status buttons', () => {
   it.each<[string, Answer | 'store fails', [string, string | undefined][], string[]]>([
     ['accepted', ok(), [], ['On my way']],
     ['accepted with 303', { json: { statusCode: 303, isSuccess: true } }, [], ['On my way']],
-    ['refused', { json: { statusCode: 200, isSuccess: false, error: 'This job has already been completed' } }, [['', 'This job has already been completed']], []],
-    ['answered with another code', refused(403, { error: 'This job is not assigned to you' }), [['Something went wrong ', undefined]], []],
+    [
+      'refused',
+      { json: { statusCode: 200, isSuccess: false, error: 'This job has already been completed' } },
+      [['', 'This job has already been completed']],
+      [],
+    ],
+    [
+      'answered with another code',
+      refused(403, { error: 'This job is not assigned to you' }),
+      [['Something went wrong ', undefined]],
+      [],
+    ],
     ['not answered', { drop: true }, [['Something went wrong ', undefined]], []],
     ['not sent, as the device store cannot be read', 'store fails', [['Something went wrong ', undefined]], []],
   ])('a change that is %s', async (_case, answer, texts, after) => {

@@ -33,7 +33,12 @@ function filled(change: Partial<TicketForm> = {}): TicketForm {
     volumeYards: '42.5',
     washout: 'North gate pit',
     signerName: 'Pat Foreman',
-    strokes: [[[10, 10], [40, 30]]],
+    strokes: [
+      [
+        [10, 10],
+        [40, 30],
+      ],
+    ],
     ...change,
   };
 }
@@ -44,15 +49,30 @@ describe('the ticket form checks', () => {
     ['times out of order', { pumpEnd: '07:00 AM' }, false, 'Pump end cannot be before pump start'],
     ['departure before pump end', { departure: '09:00 AM' }, false, 'Departure cannot be before pump end'],
     ['a time that is no time', { arrival: '25:00' }, false, 'Please enter the arrival time'],
-    ['24-hour times in order', { arrival: '07:10', pumpStart: '07:40', pumpEnd: '10:05', departure: '10:40' }, false, null],
+    [
+      '24-hour times in order',
+      { arrival: '07:10', pumpStart: '07:40', pumpEnd: '10:05', departure: '10:40' },
+      false,
+      null,
+    ],
     ['no volume', { volumeYards: '' }, false, 'Please enter the volume pumped'],
     ['a zero volume', { volumeYards: '0' }, false, 'Please enter the volume pumped'],
-    ['a pipe count in words', { counts: { twoBy12System: 'two', threeBy10System: '0', fourBy10System: '0', fiveBy10System: '0' } }, false, 'Please enter the pipe used in whole numbers'],
+    [
+      'a pipe count in words',
+      { counts: { twoBy12System: 'two', threeBy10System: '0', fourBy10System: '0', fiveBy10System: '0' } },
+      false,
+      'Please enter the pipe used in whole numbers',
+    ],
     ['no water figure', { waterGallons: '' }, false, 'Please enter the water added (0 for none)'],
     ['a blank washout', { washout: '  ' }, false, 'Please enter the washout location'],
     ['no signer', { signerName: '' }, false, "Please enter the signer's name"],
     ['a single tap as signature', { strokes: [[[5, 5]]] }, false, 'Please sign the ticket'],
-    ['no contractor, no reason', { noContractor: true, signerName: '', strokes: [] }, false, 'Please give the reason no contractor signed'],
+    [
+      'no contractor, no reason',
+      { noContractor: true, signerName: '', strokes: [] },
+      false,
+      'Please give the reason no contractor signed',
+    ],
     ['no contractor, with reason', { noContractor: true, noContractorReason: 'Site empty', strokes: [] }, false, null],
     ['a correction without its reason', {}, true, 'Please give the reason for the correction'],
     ['a correction with its reason', { reason: 'Wrong volume' }, true, null],
@@ -62,12 +82,18 @@ describe('the ticket form checks', () => {
 
   it('starts from the status times and the booked pipe, water at 0', () => {
     const form = initialForm({ ticket: null, revisions: [], prefill: PREFILL }, {});
-    expect([form.arrival, form.pumpEnd, form.counts.twoBy12System, form.wallpipe, form.waterGallons]).toEqual(['07:10 AM', '10:05 AM', '2', true, '0']);
+    expect([form.arrival, form.pumpEnd, form.counts.twoBy12System, form.wallpipe, form.waterGallons]).toEqual([
+      '07:10 AM',
+      '10:05 AM',
+      '2',
+      true,
+      '0',
+    ]);
   });
 });
 
 describe('signature capture', () => {
-  it('turns a drag into a stroke in the back end\'s box and draws it', () => {
+  it("turns a drag into a stroke in the back end's box and draws it", () => {
     const changes: Stroke[][] = [];
     const { rerender } = render(<SignaturePad width={300} strokes={[]} onChange={(s) => changes.push(s)} />);
     const pad = screen.getByLabelText('Signature pad');
@@ -75,7 +101,13 @@ describe('signature capture', () => {
     fireEvent(pad, 'responderMove', { nativeEvent: { locationX: 50, locationY: 40 } });
     fireEvent(pad, 'responderMove', { nativeEvent: { locationX: 400, locationY: 40 } });
     // the pad is half the box wide: points double; one past the edge stays on it
-    expect(changes.at(-1)).toEqual([[[20, 40], [100, 80], [600, 80]]]);
+    expect(changes.at(-1)).toEqual([
+      [
+        [20, 40],
+        [100, 80],
+        [600, 80],
+      ],
+    ]);
     rerender(<SignaturePad width={300} strokes={changes.at(-1)!} onChange={(s) => changes.push(s)} />);
     const path = screen.UNSAFE_root.findAll((n) => typeof n.props.d === 'string' && n.props.d !== '')[0];
     expect(path.props.d).toBe('M20 40L100 80L600 80');
@@ -85,7 +117,10 @@ describe('signature capture', () => {
     const app = await operatorHomeWith([job({ jobStatus: 'started' })]);
     backend.on('GET', '/tickets/job/s-1', ok({ data: { ticket: null, revisions: [], prefill: PREFILL } }));
     await app.go('PumpTicket', { jobDetails: job({ jobStatus: 'started' }) });
-    const scrolls = () => screen.UNSAFE_root.findAll((n) => n.props.scrollEnabled !== undefined && n.props.keyboardShouldPersistTaps === 'handled')[0].props.scrollEnabled;
+    const scrolls = () =>
+      screen.UNSAFE_root.findAll(
+        (n) => n.props.scrollEnabled !== undefined && n.props.keyboardShouldPersistTaps === 'handled',
+      )[0].props.scrollEnabled;
     const pad = screen.getByLabelText('Signature pad');
     fireEvent(pad, 'responderGrant', { nativeEvent: { locationX: 5, locationY: 5 } });
     expect(scrolls()).toBe(false);
@@ -145,8 +180,18 @@ describe("the operator's ticket", () => {
 
   it.each<[string, Parameters<typeof backend.on>[2], [string, string | undefined][], boolean]>([
     ['stored', ok({ message: 'Pump ticket saved', data: { id: 't-1' } }), [['Success', 'Pump ticket saved']], true],
-    ['refused', ok({ isSuccess: false, error: 'The pump ticket can be made once the job has started' }), [['', 'The pump ticket can be made once the job has started']], false],
-    ['not answered', { drop: true }, [['Something went wrong', 'Nothing was lost. Please send the ticket again.']], false],
+    [
+      'refused',
+      ok({ isSuccess: false, error: 'The pump ticket can be made once the job has started' }),
+      [['', 'The pump ticket can be made once the job has started']],
+      false,
+    ],
+    [
+      'not answered',
+      { drop: true },
+      [['Something went wrong', 'Nothing was lost. Please send the ticket again.']],
+      false,
+    ],
   ])('a submission %s', async (_label, answer, shown, leaves) => {
     const app = await openTicket();
     await fillAndSign();
@@ -195,7 +240,10 @@ describe("the operator's ticket", () => {
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
     await waitForAlert('Success');
     expect(backend.sent('PUT', '/tickets/photos')).toHaveLength(1);
-    expect(backend.sent('POST', TICKET_PATH).map((r) => (r.body as { photoIds: string[] }).photoIds)).toEqual([['p-1'], ['p-1']]);
+    expect(backend.sent('POST', TICKET_PATH).map((r) => (r.body as { photoIds: string[] }).photoIds)).toEqual([
+      ['p-1'],
+      ['p-1'],
+    ]);
     expect(alerts.texts().map(([title]) => title)).toEqual(['Something went wrong', 'Success']);
   });
 

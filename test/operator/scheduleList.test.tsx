@@ -29,7 +29,9 @@ const activeTabs = () =>
 /** Waits for CompletedSchedule and its first page of cards. */
 async function openedCompleted() {
   await waitForRoute('CompletedSchedule');
-  await waitFor(() => expect(backend.sent('GET', LIST_PATH).filter((r) => r.query.status === 'completed')).toHaveLength(1));
+  await waitFor(() =>
+    expect(backend.sent('GET', LIST_PATH).filter((r) => r.query.status === 'completed')).toHaveLength(1),
+  );
   await showsCards();
 }
 
@@ -84,7 +86,12 @@ describe.each([
 
   it.each([
     ['an empty list', ok({ data: [] }), [['', 'No schedule Found']], false],
-    ['a refusal', { json: { statusCode: 200, isSuccess: false, error: 'Operator not found' } }, [['', 'Operator not found']], true],
+    [
+      'a refusal',
+      { json: { statusCode: 200, isSuccess: false, error: 'Operator not found' } },
+      [['', 'Operator not found']],
+      true,
+    ],
   ])('answers %s with its alert', async (_case, answer, texts, keepsList) => {
     await openList(route);
     backend.on('GET', LIST_PATH, answer as Answer);
@@ -126,15 +133,18 @@ describe('failed requests', () => {
     }
   });
 
-  it.each(failures)('on CompletedSchedule, %s says "Something went wrong" and keeps the session', async (_f, arrange) => {
-    const app = await openList('CompletedSchedule');
-    arrange();
-    fireEvent.press(screen.getByRole('tab', { name: 'THIS WEEK' }));
-    await waitFor(() => expect(alerts.texts()).toEqual([['Something went wrong', undefined]]));
-    expect(app.nav().shown).toBe('CompletedSchedule');
-    expect(stored.get('token')).toBe('tok-1');
-    expect(screen.getByLabelText('Job on Tue Mar 03 2026 at 7:30 AM')).toBeTruthy();
-  });
+  it.each(failures)(
+    'on CompletedSchedule, %s says "Something went wrong" and keeps the session',
+    async (_f, arrange) => {
+      const app = await openList('CompletedSchedule');
+      arrange();
+      fireEvent.press(screen.getByRole('tab', { name: 'THIS WEEK' }));
+      await waitFor(() => expect(alerts.texts()).toEqual([['Something went wrong', undefined]]));
+      expect(app.nav().shown).toBe('CompletedSchedule');
+      expect(stored.get('token')).toBe('tok-1');
+      expect(screen.getByLabelText('Job on Tue Mar 03 2026 at 7:30 AM')).toBeTruthy();
+    },
+  );
 });
 
 describe('OperatorHome session', () => {

@@ -4,7 +4,11 @@ import { alerts, backend, ok, renderSignedIn, waitForAnswers, waitForRequest } f
 
 export type Role = 'customer' | 'manager' | 'operator';
 
-export const PROFILE_ROUTE = { customer: 'MyProfile', manager: 'ManagerMyProfile', operator: 'OperatorMyProfile' } as const;
+export const PROFILE_ROUTE = {
+  customer: 'MyProfile',
+  manager: 'ManagerMyProfile',
+  operator: 'OperatorMyProfile',
+} as const;
 
 /** A record with every field any profile reads. */
 export const FULL_RECORD = {

@@ -54,7 +54,11 @@ describe('the picker', () => {
     ['the choice is cancelled', () => undefined, 'Cancel'],
     ['the gallery is left without a pick', () => (picker.next = 'cancel'), 'Choose from Library...'],
     ['the gallery fails', () => (picker.next = new Error('no access')), 'Choose from Library...'],
-    ['the camera is not allowed', () => ((picker.cameraGranted = false), (picker.next = { assets: [PHOTO] })), 'Take Photo...'],
+    [
+      'the camera is not allowed',
+      () => ((picker.cameraGranted = false), (picker.next = { assets: [PHOTO] })),
+      'Take Photo...',
+    ],
   ])('does nothing when %s', async (_case, arrange, choice) => {
     await openProfile('operator');
     arrange();
@@ -103,20 +107,29 @@ describe('the profile picture', () => {
     backend.on('PUT', PIC_PATH, { held: answer });
     await pick('Change Image');
 
-    expect(picker.launches).toEqual([{ source: 'library', options: expect.objectContaining({ mediaTypes: ['images'], base64: false }) }]);
+    expect(picker.launches).toEqual([
+      { source: 'library', options: expect.objectContaining({ mediaTypes: ['images'], base64: false }) },
+    ]);
     expect(manipulator.done).toEqual([{ uri: PHOTO.uri, resize: { width: 200, height: 100 }, format: 'jpeg' }]);
     expect(shownPicture()).toBe(SCALED);
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
 
     const [upload] = backend.sent('PUT', PIC_PATH);
-    expect(upload.headers).toEqual({ 'Content-Type': 'multipart/form-data', Accept: 'application/json', 'x-access-token': 'tok-2' });
+    expect(upload.headers).toEqual({
+      'Content-Type': 'multipart/form-data',
+      Accept: 'application/json',
+      'x-access-token': 'tok-2',
+    });
     expect((upload.rawBody as PhoneForm).getParts()).toEqual([
       {
         fieldName: 'file',
         uri: SCALED,
         name: 'IMG_0042.HEIC',
         type: 'image/jpg',
-        headers: { 'content-disposition': 'form-data; name="file"; filename="IMG_0042.HEIC"', 'content-type': 'image/jpg' },
+        headers: {
+          'content-disposition': 'form-data; name="file"; filename="IMG_0042.HEIC"',
+          'content-type': 'image/jpg',
+        },
       },
     ]);
     await answer.release(ok({ data: { profilePic: 'http://pics.test/new.jpg' } }));
@@ -151,7 +164,9 @@ describe("the operator's ACPA card", () => {
     expect(shownPicture()).toBe('http://pics.test/ann.png');
     const [upload] = backend.sent('PUT', CARD_PATH);
     expect(upload.headers['x-access-token']).toBe('tok-1');
-    expect((upload.rawBody as PhoneForm).getParts()).toMatchObject([{ fieldName: 'file', uri: SCALED, name: 'my card.png', type: 'image/jpg' }]);
+    expect((upload.rawBody as PhoneForm).getParts()).toMatchObject([
+      { fieldName: 'file', uri: SCALED, name: 'my card.png', type: 'image/jpg' },
+    ]);
 
     await answer.release(ok({ data: { acpaCard: { url: 'http://pics.test/card2.jpg', imageName: 'my card.png' } } }));
     await waitForAnswers();

@@ -1,7 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storeControl } from '../fakes/deviceStore';
-import { alerts, backend, held, ok, refused, renderSignedIn, resetEdges, waitForAlert, waitForLoaded, waitForRoute } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  held,
+  ok,
+  refused,
+  renderSignedIn,
+  resetEdges,
+  waitForAlert,
+  waitForLoaded,
+  waitForRoute,
+} from '../harness/renderApp';
 import { FULL_RECORD, input, openProfile, Role, save, typeInto } from './openProfile';
 
 beforeEach(resetEdges);
@@ -11,35 +22,50 @@ const SHORT_PHONE = [['Phone number must be of 11 digits', undefined]];
 
 describe('opening a profile', () => {
   it.each([
-    ['customer', 'Home', ['Name:', 'Address:', 'Email:', 'Phone:'], 'Phone', { name: 'Ann Lee', address: '1 Quarry Road', phoneNo: '15551234567' }],
+    [
+      'customer',
+      'Home',
+      ['Name:', 'Address:', 'Email:', 'Phone:'],
+      'Phone',
+      { name: 'Ann Lee', address: '1 Quarry Road', phoneNo: '15551234567' },
+    ],
     ['manager', 'ManagerHome', ['Name:', 'Email:', 'Phone:'], undefined, { name: 'Ann Lee', phoneNo: '15551234567' }],
-    ['operator', 'OperatorHome', ['Name:', 'Email:', 'Phone:', 'ACPA Card:'], undefined, { name: 'Ann Lee', phoneNo: '15551234567' }],
-  ] as const)('%s: shows its rows from the record, saves its own fields back, leads home', async (role, home, rows, placeholder, body) => {
-    const app = await openProfile(role as Role, FULL_RECORD, 'id/7 x');
-    const [fetch] = backend.sent('GET', '/users/getById/id%2F7%20x');
-    expect(fetch.headers).toEqual(JSON_HEADERS);
-    expect(screen.getByText('MY PROFILE')).toBeTruthy();
-    for (const label of ['Name:', 'Address:', 'Email:', 'Phone:', 'ACPA Card:']) {
-      expect(screen.queryByText(label) !== null).toBe((rows as readonly string[]).includes(label));
-    }
-    expect(input('Name').props.value).toBe('Ann Lee');
-    expect(input('Email').props).toMatchObject({ value: 'ann@example.com', editable: false });
-    expect(input('Phone').props).toMatchObject({ value: '1-555-123-4567', keyboardType: 'numeric' });
-    expect(input('Phone').props.placeholder).toBe(placeholder);
-    expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'http://pics.test/ann.png' });
-    expect(screen.queryByText('upload') !== null).toBe(role === 'operator');
+    [
+      'operator',
+      'OperatorHome',
+      ['Name:', 'Email:', 'Phone:', 'ACPA Card:'],
+      undefined,
+      { name: 'Ann Lee', phoneNo: '15551234567' },
+    ],
+  ] as const)(
+    '%s: shows its rows from the record, saves its own fields back, leads home',
+    async (role, home, rows, placeholder, body) => {
+      const app = await openProfile(role as Role, FULL_RECORD, 'id/7 x');
+      const [fetch] = backend.sent('GET', '/users/getById/id%2F7%20x');
+      expect(fetch.headers).toEqual(JSON_HEADERS);
+      expect(screen.getByText('MY PROFILE')).toBeTruthy();
+      for (const label of ['Name:', 'Address:', 'Email:', 'Phone:', 'ACPA Card:']) {
+        expect(screen.queryByText(label) !== null).toBe((rows as readonly string[]).includes(label));
+      }
+      expect(input('Name').props.value).toBe('Ann Lee');
+      expect(input('Email').props).toMatchObject({ value: 'ann@example.com', editable: false });
+      expect(input('Phone').props).toMatchObject({ value: '1-555-123-4567', keyboardType: 'numeric' });
+      expect(input('Phone').props.placeholder).toBe(placeholder);
+      expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'http://pics.test/ann.png' });
+      expect(screen.queryByText('upload') !== null).toBe(role === 'operator');
 
-    backend.on('PUT', '/users/update/id%2F7%20x', ok());
-    await save();
-    const [update] = backend.sent('PUT', '/users/update/id%2F7%20x');
-    expect(update.headers).toEqual(JSON_HEADERS);
-    expect(update.body).toStrictEqual(body);
-    expect(alerts.shown).toEqual([]);
+      backend.on('PUT', '/users/update/id%2F7%20x', ok());
+      await save();
+      const [update] = backend.sent('PUT', '/users/update/id%2F7%20x');
+      expect(update.headers).toEqual(JSON_HEADERS);
+      expect(update.body).toStrictEqual(body);
+      expect(alerts.shown).toEqual([]);
 
-    fireEvent.press(screen.getByLabelText('Back'));
-    await waitForRoute(home);
-    expect(app.nav().shown).toBe(home);
-  });
+      fireEvent.press(screen.getByLabelText('Back'));
+      await waitForRoute(home);
+      expect(app.nav().shown).toBe(home);
+    },
+  );
 
   it('shows a new customer only the name and e-mail', async () => {
     await openProfile('customer', { id: 'u-1', name: 'New Person', email: 'new@example.com' });
@@ -101,7 +127,12 @@ describe('saving', () => {
       },
       { name: '', address: '9 Mill Lane', phoneNo: '15551234567' },
     ],
-    ['a name and address the record lacks, left alone', customerWithout('name', 'address'), () => undefined, { phoneNo: '15551234567' }],
+    [
+      'a name and address the record lacks, left alone',
+      customerWithout('name', 'address'),
+      () => undefined,
+      { phoneNo: '15551234567' },
+    ],
   ])('with %s', async (_case, record, edit, body) => {
     await openProfile('customer', record);
     edit();

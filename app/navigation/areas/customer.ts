@@ -1,5 +1,12 @@
 // The customer's screens: one piece of code, fetched on the web when the first of them is shown.
-export { ConcreteCacli, ConcreteColumnCacli, ConcreteCurbCacli, ConcreteFootingCacli, ConcreteStepsCacli, ConcreteWallCacli } from '../../screens/calculators/Calculator';
+export {
+  ConcreteCacli,
+  ConcreteColumnCacli,
+  ConcreteCurbCacli,
+  ConcreteFootingCacli,
+  ConcreteStepsCacli,
+  ConcreteWallCacli,
+} from '../../screens/calculators/Calculator';
 export { BookingDetail } from '../../screens/customer/BookingDetail';
 export { Gmap } from '../../screens/customer/Gmap';
 export { Home } from '../../screens/customer/Home';

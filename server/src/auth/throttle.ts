@@ -48,7 +48,9 @@ async function accountTurn(ctx: Context, key: string, firstHere: boolean, now: D
     }))
     .where('key', '=', key);
   if (!firstHere) {
-    update = update.where((eb) => eb.or([eb('next_at', 'is', null), eb('next_at', '<=', nowMs + LONGEST_WAIT_MS - spacing)]));
+    update = update.where((eb) =>
+      eb.or([eb('next_at', 'is', null), eb('next_at', '<=', nowMs + LONGEST_WAIT_MS - spacing)]),
+    );
   }
   const row = await update.returning('next_at').executeTakeFirst();
   if (!row) return null;

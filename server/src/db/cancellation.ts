@@ -1,5 +1,11 @@
 import { type Kysely, sql } from 'kysely';
-import { CANCELLED_ALREADY, CUSTOMER_CANCELLABLE, MANAGER_CANCELLABLE, RESCHEDULABLE, TAKEN_BACK } from '../cancellation.ts';
+import {
+  CANCELLED_ALREADY,
+  CUSTOMER_CANCELLABLE,
+  MANAGER_CANCELLABLE,
+  RESCHEDULABLE,
+  TAKEN_BACK,
+} from '../cancellation.ts';
 import type { Database, JobStatus, Role } from './schema.ts';
 
 /** The job as the sender of a change saw it: the change applies to that job only. */
@@ -81,7 +87,11 @@ export async function rescheduleJob(db: Kysely<Database>, seen: SeenJob, move: M
 }
 
 /** Why a job is no longer the operator's to work on: cancelled, or taken back by a reschedule; null otherwise. */
-export async function jobGoneFrom(db: Kysely<Database>, scheduleId: string, operatorId: string): Promise<'cancelled' | 'taken-back' | null> {
+export async function jobGoneFrom(
+  db: Kysely<Database>,
+  scheduleId: string,
+  operatorId: string,
+): Promise<'cancelled' | 'taken-back' | null> {
   const row = await db
     .selectFrom('schedules')
     .select(['job_status', 'operator_id', 'released_operator_id'])
@@ -93,7 +103,11 @@ export async function jobGoneFrom(db: Kysely<Database>, scheduleId: string, oper
 }
 
 /** The operator's refusal for a job cancelled or taken back from him, or null. */
-export async function goneRefusal(db: Kysely<Database>, scheduleId: string, operatorId: string): Promise<string | null> {
+export async function goneRefusal(
+  db: Kysely<Database>,
+  scheduleId: string,
+  operatorId: string,
+): Promise<string | null> {
   const gone = await jobGoneFrom(db, scheduleId, operatorId);
   return gone === 'cancelled' ? CANCELLED_ALREADY : gone === 'taken-back' ? TAKEN_BACK : null;
 }

@@ -99,9 +99,13 @@ function preparedOnce(database: BetterSqlite3.Database) {
   };
 }
 
-export async function openStore(config: Pick<Config, 'databaseUrl' | 'databaseFile' | 'databaseSchema'>): Promise<Store> {
+export async function openStore(
+  config: Pick<Config, 'databaseUrl' | 'databaseFile' | 'databaseSchema'>,
+): Promise<Store> {
   const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite';
-  const db = config.databaseUrl ? await openPostgres(config.databaseUrl, config.databaseSchema) : openSqlite(config.databaseFile);
+  const db = config.databaseUrl
+    ? await openPostgres(config.databaseUrl, config.databaseSchema)
+    : openSqlite(config.databaseFile);
   try {
     await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
   } catch (err) {
@@ -115,6 +119,9 @@ export async function openStore(config: Pick<Config, 'databaseUrl' | 'databaseFi
  * Locks the selected rows until the end of the transaction on PostgreSQL.
  * SQLite needs no row locks: one writer at a time holds the whole file.
  */
-export function lockForUpdate<O>(engine: Engine, query: SelectQueryBuilder<Database, any, O>): SelectQueryBuilder<Database, any, O> {
+export function lockForUpdate<O>(
+  engine: Engine,
+  query: SelectQueryBuilder<Database, any, O>,
+): SelectQueryBuilder<Database, any, O> {
   return engine === 'postgres' ? query.forUpdate() : query;
 }

@@ -31,7 +31,10 @@ export async function recordChange(db: Kysely<Database>, change: JobChange & { p
 }
 
 /** The first time of each kind of change of a job. */
-export async function changeTimes(db: Kysely<Database>, scheduleId: string): Promise<Partial<Record<JobChangeKind, string>>> {
+export async function changeTimes(
+  db: Kysely<Database>,
+  scheduleId: string,
+): Promise<Partial<Record<JobChangeKind, string>>> {
   const rows = await db
     .selectFrom('job_events')
     .select(['kind', 'at'])

@@ -49,7 +49,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('verified_at', 'text')
         .addColumn('used_at', 'text')
         .execute();
-      await db.schema.createIndex('password_resets_email').on('password_resets').columns(['email_key', 'created_at']).execute();
+      await db.schema
+        .createIndex('password_resets_email')
+        .on('password_resets')
+        .columns(['email_key', 'created_at'])
+        .execute();
       await db.schema.createIndex('password_resets_ip').on('password_resets').columns(['ip', 'created_at']).execute();
 
       await db.schema
@@ -113,10 +117,26 @@ const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('schedules_status_date').on('schedules').columns(['job_status', 'arrival_date', 'arrival_minutes']).execute();
-      await db.schema.createIndex('schedules_customer').on('schedules').columns(['customer_id', 'arrival_date']).execute();
-      await db.schema.createIndex('schedules_operator').on('schedules').columns(['operator_id', 'arrival_date']).execute();
-      await db.schema.createIndex('schedules_equipment_date').on('schedules').columns(['equipment_id', 'arrival_date']).execute();
+      await db.schema
+        .createIndex('schedules_status_date')
+        .on('schedules')
+        .columns(['job_status', 'arrival_date', 'arrival_minutes'])
+        .execute();
+      await db.schema
+        .createIndex('schedules_customer')
+        .on('schedules')
+        .columns(['customer_id', 'arrival_date'])
+        .execute();
+      await db.schema
+        .createIndex('schedules_operator')
+        .on('schedules')
+        .columns(['operator_id', 'arrival_date'])
+        .execute();
+      await db.schema
+        .createIndex('schedules_equipment_date')
+        .on('schedules')
+        .columns(['equipment_id', 'arrival_date'])
+        .execute();
 
       await db.schema
         .createTable('meta')
@@ -146,7 +166,9 @@ const migrations: Record<string, Migration> = {
           where newer.email_key = password_resets.email_key and newer.used_at is null
             and (newer.created_at > password_resets.created_at
               or (newer.created_at = password_resets.created_at and newer.id > password_resets.id)))`.execute(db);
-      await sql`create unique index password_resets_live on password_resets (email_key) where used_at is null`.execute(db);
+      await sql`create unique index password_resets_live on password_resets (email_key) where used_at is null`.execute(
+        db,
+      );
     },
   },
   // Every hot query on an index. Each list's index ends in its own order key (arrival day,
@@ -155,19 +177,47 @@ const migrations: Record<string, Migration> = {
   '0003_list_indexes': {
     async up(db: Kysely<any>) {
       const order = ['arrival_date', 'arrival_minutes', 'created_at', 'id'];
-      await db.schema.createIndex('schedules_status_order').ifNotExists().on('schedules').columns(['job_status', ...order]).execute();
-      await db.schema.createIndex('schedules_customer_order').ifNotExists().on('schedules').columns(['customer_id', 'job_status', ...order]).execute();
-      await db.schema.createIndex('schedules_operator_order').ifNotExists().on('schedules').columns(['operator_id', 'job_status', ...order]).execute();
-      await db.schema.createIndex('schedules_day_status_unit').ifNotExists().on('schedules').columns(['arrival_date', 'job_status', 'equipment_id']).execute();
+      await db.schema
+        .createIndex('schedules_status_order')
+        .ifNotExists()
+        .on('schedules')
+        .columns(['job_status', ...order])
+        .execute();
+      await db.schema
+        .createIndex('schedules_customer_order')
+        .ifNotExists()
+        .on('schedules')
+        .columns(['customer_id', 'job_status', ...order])
+        .execute();
+      await db.schema
+        .createIndex('schedules_operator_order')
+        .ifNotExists()
+        .on('schedules')
+        .columns(['operator_id', 'job_status', ...order])
+        .execute();
+      await db.schema
+        .createIndex('schedules_day_status_unit')
+        .ifNotExists()
+        .on('schedules')
+        .columns(['arrival_date', 'job_status', 'equipment_id'])
+        .execute();
       // a prefix of schedules_status_order
       await db.schema.dropIndex('schedules_status_date').ifExists().execute();
-      await db.schema.createIndex('users_role_name_id').ifNotExists().on('users').columns(['role', 'name', 'id']).execute();
+      await db.schema
+        .createIndex('users_role_name_id')
+        .ifNotExists()
+        .on('users')
+        .columns(['role', 'name', 'id'])
+        .execute();
       await db.schema.dropIndex('users_role_name').ifExists().execute();
     },
   },
   '0004_tickets': {
     async up(db: Kysely<any>) {
-      await db.schema.alterTable('schedules').addColumn('has_ticket', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('schedules')
+        .addColumn('has_ticket', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
 
       // the life of a job, one row per change; the live-jobs timeline reads the same rows
       await db.schema
@@ -206,7 +256,10 @@ const migrations: Record<string, Migration> = {
   },
   '0005_cancellation': {
     async up(db: Kysely<any>) {
-      await db.schema.alterTable('schedules').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('schedules')
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
       await db.schema.alterTable('schedules').addColumn('cancelled_at', 'text').execute();
       await db.schema.alterTable('schedules').addColumn('cancelled_by', 'text').execute();
       await db.schema.alterTable('schedules').addColumn('cancelled_by_role', 'text').execute();
@@ -222,7 +275,9 @@ const migrations: Record<string, Migration> = {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
       await db.schema
         .createTable('live_events')
-        .addColumn('seq', postgres ? 'bigserial' : 'integer', (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('seq', postgres ? 'bigserial' : 'integer', (c) =>
+          postgres ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
         .addColumn('event_id', 'text', (c) => c.notNull().unique().references('job_events.id').onDelete('cascade'))
         .execute();
       await sql`insert into live_events (event_id) select id from job_events order by at, id`.execute(db);

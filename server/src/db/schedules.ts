@@ -29,7 +29,9 @@ export function scheduleQuery(db: Kysely<Database>) {
 }
 
 /** A job as read by `scheduleQuery`, with its timeline once `withTimelines` has added it. */
-export type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>> & { timeline?: TimelineStep[] };
+export type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>> & {
+  timeline?: TimelineStep[];
+};
 
 /** One job with its timeline. */
 export async function findSchedule(db: Kysely<Database>, id: string): Promise<ScheduleRow | undefined> {
@@ -41,7 +43,9 @@ export async function findSchedule(db: Kysely<Database>, id: string): Promise<Sc
 export const scheduleKey = z.tuple([z.string().max(10), z.number().int(), z.string().max(40), z.string().max(100)]);
 export type ScheduleKey = z.infer<typeof scheduleKey>;
 
-export function keyOfSchedule(row: Pick<ScheduleRow, 'arrival_date' | 'arrival_minutes' | 'created_at' | 'id'>): ScheduleKey {
+export function keyOfSchedule(
+  row: Pick<ScheduleRow, 'arrival_date' | 'arrival_minutes' | 'created_at' | 'id'>,
+): ScheduleKey {
   return [row.arrival_date, row.arrival_minutes, row.created_at, row.id];
 }
 
@@ -76,7 +80,12 @@ function after(eb: ExpressionBuilder<any, any>, key: ScheduleKey, latestFirst: b
   ]);
   return eb.and([
     eb('s.arrival_date', latestFirst ? '<=' : '>=', day),
-    eb.case().when('s.arrival_date', '=', day).then(sameDay).else(sql<boolean>`true`).end(),
+    eb
+      .case()
+      .when('s.arrival_date', '=', day)
+      .then(sameDay)
+      .else(sql<boolean>`true`)
+      .end(),
   ]);
 }
 
@@ -85,7 +94,8 @@ export function listQuery(db: Kysely<Database>, filter: ScheduleFilter, page?: P
   let query = scheduleQuery(db).where('s.job_status', 'in', [...filter.statuses]);
   if (filter.customerId !== undefined) query = query.where('s.customer_id', '=', filter.customerId);
   if (filter.operatorId !== undefined) query = query.where('s.operator_id', '=', filter.operatorId);
-  if (filter.range) query = query.where('s.arrival_date', '>=', filter.range.from).where('s.arrival_date', '<=', filter.range.to);
+  if (filter.range)
+    query = query.where('s.arrival_date', '>=', filter.range.from).where('s.arrival_date', '<=', filter.range.to);
   const latestFirst = listsLatestFirst(filter.statuses);
   const direction = latestFirst ? 'desc' : 'asc';
   if (page?.after) {
@@ -138,11 +148,16 @@ export function predecessorsOf(next: JobStatus): JobStatus[] {
 }
 
 export async function isCustomer(db: Kysely<Database>, id: string): Promise<boolean> {
-  return Boolean(await db.selectFrom('users').select('id').where('id', '=', id).where('role', '=', 'customer').executeTakeFirst());
+  return Boolean(
+    await db.selectFrom('users').select('id').where('id', '=', id).where('role', '=', 'customer').executeTakeFirst(),
+  );
 }
 
 /** What a new booking stores besides its ids, status and times. */
-export type NewBooking = Omit<SchedulesTable, 'id' | 'job_status' | 'operator_id' | 'job_id' | 'assigned_at' | 'created_at' | 'updated_at' | 'has_ticket'>;
+export type NewBooking = Omit<
+  SchedulesTable,
+  'id' | 'job_status' | 'operator_id' | 'job_id' | 'assigned_at' | 'created_at' | 'updated_at' | 'has_ticket'
+>;
 
 /** Why a booking was not stored: no such unit, the unit taken that day, or past the customer's share. */
 export type BookingRefusal = { unknownUnit: true } | { busyUnit: string } | { share: string };
@@ -160,7 +175,10 @@ export async function insertBooking(
 ): Promise<{ id: string } | BookingRefusal> {
   const id = newId();
   return db.transaction().execute(async (trx: Transaction<Database>) => {
-    const unit = await lockForUpdate(engine, trx.selectFrom('equipments').select(['id', 'name']).where('id', '=', booking.equipment_id)).executeTakeFirst();
+    const unit = await lockForUpdate(
+      engine,
+      trx.selectFrom('equipments').select(['id', 'name']).where('id', '=', booking.equipment_id),
+    ).executeTakeFirst();
     if (!unit) return { unknownUnit: true } as const;
     if (booking.created_by === 'customer') {
       const busy = await unitsTakenOn(trx, booking.arrival_date).where('equipment_id', '=', unit.id).executeTakeFirst();
@@ -170,7 +188,17 @@ export async function insertBooking(
     }
     await trx
       .insertInto('schedules')
-      .values({ ...booking, id, equipment_id: unit.id, job_status: 'pending', operator_id: null, job_id: null, assigned_at: null, created_at: at, updated_at: at })
+      .values({
+        ...booking,
+        id,
+        equipment_id: unit.id,
+        job_status: 'pending',
+        operator_id: null,
+        job_id: null,
+        assigned_at: null,
+        created_at: at,
+        updated_at: at,
+      })
       .execute();
     return { id };
   });
@@ -187,11 +215,21 @@ export async function jobToAssign(db: Kysely<Database>, id: string) {
 }
 
 export async function isQualified(db: Kysely<Database>, operatorId: string, equipmentId: string): Promise<boolean> {
-  return Boolean(await operatorsOf(db, equipmentId).select('users.id').where('qualifications.operator_id', '=', operatorId).executeTakeFirst());
+  return Boolean(
+    await operatorsOf(db, equipmentId)
+      .select('users.id')
+      .where('qualifications.operator_id', '=', operatorId)
+      .executeTakeFirst(),
+  );
 }
 
 /** Assigns a job still pending; of two managers assigning at once, one wins. False when it was not pending. */
-export async function assignOperator(db: Kysely<Database>, id: string, operatorId: string, at: string): Promise<boolean> {
+export async function assignOperator(
+  db: Kysely<Database>,
+  id: string,
+  operatorId: string,
+  at: string,
+): Promise<boolean> {
   const result = await db
     .updateTable('schedules')
     .set({ job_status: 'assigned', operator_id: operatorId, job_id: newId(), assigned_at: at, updated_at: at })
@@ -202,20 +240,34 @@ export async function assignOperator(db: Kysely<Database>, id: string, operatorI
 }
 
 export async function jobState(db: Kysely<Database>, id: string) {
-  return db.selectFrom('schedules').select(['id', 'operator_id', 'job_id', 'job_status']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('schedules')
+    .select(['id', 'operator_id', 'job_id', 'job_status'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /**
  * Moves the operator's job forward to `status`. Only a real move changes the row: of identical
  * updates at once exactly one does. False when nothing moved.
  */
-export async function moveStatus(db: Kysely<Database>, id: string, operatorId: string, status: JobStatus, at: string): Promise<boolean> {
+export async function moveStatus(
+  db: Kysely<Database>,
+  id: string,
+  operatorId: string,
+  status: JobStatus,
+  at: string,
+): Promise<boolean> {
   const result = await db
     .updateTable('schedules')
     .set({ job_status: status, updated_at: at })
     .where('id', '=', id)
     .where('operator_id', '=', operatorId)
-    .where('job_status', 'in', predecessorsOf(status).filter((s) => s !== status))
+    .where(
+      'job_status',
+      'in',
+      predecessorsOf(status).filter((s) => s !== status),
+    )
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }

@@ -17,7 +17,13 @@ export interface PlaceLabel {
 }
 
 /** The demo sites first (they are what a demo looks for), then the biggest towns. */
-export function placesInView(south: number, west: number, north: number, east: number, limit = MAX_PLACES): PlaceLabel[] {
+export function placesInView(
+  south: number,
+  west: number,
+  north: number,
+  east: number,
+  limit = MAX_PLACES,
+): PlaceLabel[] {
   const inLng = (lng: number) => (west <= east ? lng >= west && lng <= east : lng >= west || lng <= east);
   const sites = GAZETTEER.filter((p) => p.lat >= south && p.lat <= north && inLng(p.lng)).map((p) => ({
     name: p.name ?? p.street,
@@ -37,9 +43,11 @@ export async function geoPlaces(app: FastifyInstance): Promise<void> {
     const raw = (req.query as Record<string, unknown>)?.bounds;
     const m = typeof raw === 'string' ? BOUNDS.exec(raw) : null;
     const [south, west, north, east] = m ? m.slice(1).map(Number) : [NaN, NaN, NaN, NaN];
-    const sound = [south, north].every((v) => Math.abs(v) <= 90) && [west, east].every((v) => Math.abs(v) <= 180) && south <= north;
+    const sound =
+      [south, north].every((v) => Math.abs(v) <= 90) && [west, east].every((v) => Math.abs(v) <= 180) && south <= north;
     reply.type('application/json; charset=UTF-8');
-    if (!sound) return { places: [], status: 'INVALID_REQUEST', error_message: "Invalid request. Invalid 'bounds' parameter." };
+    if (!sound)
+      return { places: [], status: 'INVALID_REQUEST', error_message: "Invalid request. Invalid 'bounds' parameter." };
     // A whole continent in view would be thousands of names: the biggest are enough to orient by.
     const places = placesInView(south, west, north, east);
     return { places, status: places.length ? 'OK' : 'ZERO_RESULTS' };

@@ -72,7 +72,9 @@ class PerClientLimit {
       this.windows.set(client, w);
     }
     w.count++;
-    return w.count <= this.perMinute ? { ok: true } : { ok: false, retryAfter: Math.ceil((w.start + 60_000 - now) / 1000) };
+    return w.count <= this.perMinute
+      ? { ok: true }
+      : { ok: false, retryAfter: Math.ceil((w.start + 60_000 - now) / 1000) };
   }
 
   private prune(now: number) {
@@ -121,7 +123,10 @@ export async function geoProxy(app: FastifyInstance, options: GeoProxyOptions): 
       const allowed = limit.take(req.ip);
       if (!allowed.ok) {
         reply.header('retry-after', String(allowed.retryAfter));
-        return send(reply, fail(429, 'OVER_QUERY_LIMIT', 'Too many map requests from this address. Try again in a minute.'));
+        return send(
+          reply,
+          fail(429, 'OVER_QUERY_LIMIT', 'Too many map requests from this address. Try again in a minute.'),
+        );
       }
       const query = forwardedQuery((req.query ?? {}) as Record<string, unknown>);
       const cacheKey = `${path}?${query}`;
@@ -132,15 +137,22 @@ export async function geoProxy(app: FastifyInstance, options: GeoProxyOptions): 
       const url = `${baseUrl}${path}?${query}`;
       let answer: Answer;
       try {
-        const res = await fetch(url, { headers: { accept: 'application/json' }, signal: AbortSignal.timeout(settings.timeoutMs) });
+        const res = await fetch(url, {
+          headers: { accept: 'application/json' },
+          signal: AbortSignal.timeout(settings.timeoutMs),
+        });
         const text = await res.text();
         if (text.length > MAX_ANSWER_BYTES) throw new Error(`answer of ${text.length} bytes`);
         const parsed = JSON.parse(text) as { status?: unknown };
         answer = { statusCode: res.status, body: scrub(text) };
-        if (res.ok && typeof parsed?.status === 'string' && CACHED_STATUSES.has(parsed.status)) cache.set(cacheKey, answer);
+        if (res.ok && typeof parsed?.status === 'string' && CACHED_STATUSES.has(parsed.status))
+          cache.set(cacheKey, answer);
       } catch (err) {
         const timedOut = err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError');
-        req.log.warn({ upstream: withoutKey(url), err: scrub(err instanceof Error ? err.message : String(err)) }, 'map service failed');
+        req.log.warn(
+          { upstream: withoutKey(url), err: scrub(err instanceof Error ? err.message : String(err)) },
+          'map service failed',
+        );
         answer = timedOut
           ? fail(504, 'UNKNOWN_ERROR', `The map service did not answer within ${settings.timeoutMs} ms. Try again.`)
           : fail(502, 'UNKNOWN_ERROR', 'The map service could not be reached. Try again.');

@@ -35,7 +35,11 @@ function param(query: Query, name: string): string | undefined {
 
 function denied(query: Query, empty: Record<string, unknown>): Record<string, unknown> | null {
   if (param(query, 'key') !== undefined) return null;
-  return failure(empty, 'REQUEST_DENIED', 'You must use an API key to authenticate each request to Google Maps Platform APIs.');
+  return failure(
+    empty,
+    'REQUEST_DENIED',
+    'You must use an API key to authenticate each request to Google Maps Platform APIs.',
+  );
 }
 
 function answer(reply: FastifyReply, body: Record<string, unknown>): FastifyReply {
@@ -48,7 +52,10 @@ function geometry(place: Place) {
     location: { lat: place.lat, lng: place.lng },
     // a town is a point of GeoNames, not a building
     location_type: place.street ? 'ROOFTOP' : 'APPROXIMATE',
-    viewport: { northeast: { lat: place.lat + d, lng: place.lng + d }, southwest: { lat: place.lat - d, lng: place.lng - d } },
+    viewport: {
+      northeast: { lat: place.lat + d, lng: place.lng + d },
+      southwest: { lat: place.lat - d, lng: place.lng - d },
+    },
   };
 }
 
@@ -89,7 +96,11 @@ const COORDINATES = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 function reverseGeocode(query: Query): Record<string, unknown> {
   const latlng = param(query, 'latlng');
   if (latlng === undefined) {
-    return { status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.", results: [] };
+    return {
+      status: 'INVALID_REQUEST',
+      error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",
+      results: [],
+    };
   }
   const m = COORDINATES.exec(latlng);
   const lat = m ? Number(m[1]) : NaN;
@@ -145,7 +156,10 @@ function autocomplete(query: Query): Record<string, unknown> {
   const sites = typed.length ? GAZETTEER.filter((p) => matches(p, typed)).slice(0, MAX_PREDICTIONS) : [];
   // The demo sites first, then the world's towns, biggest first.
   const world = worldGazetteer();
-  const towns = sites.length < MAX_PREDICTIONS ? world.search(foldedWords(input), MAX_PREDICTIONS - sites.length).map((i) => world.place(i)) : [];
+  const towns =
+    sites.length < MAX_PREDICTIONS
+      ? world.search(foldedWords(input), MAX_PREDICTIONS - sites.length).map((i) => world.place(i))
+      : [];
   const found = [...sites, ...towns];
   return { predictions: found.map((p) => prediction(p, typed)), status: found.length ? 'OK' : 'ZERO_RESULTS' };
 }
@@ -169,7 +183,9 @@ function details(query: Query): Record<string, unknown> {
   const asked = param(query, 'fields')
     ?.split(',')
     .map((f) => f.trim().split('/')[0]);
-  const result = asked ? Object.fromEntries(DETAIL_FIELDS.filter((f) => asked.includes(f)).map((f) => [f, all[f]])) : all;
+  const result = asked
+    ? Object.fromEntries(DETAIL_FIELDS.filter((f) => asked.includes(f)).map((f) => [f, all[f]]))
+    : all;
   return { html_attributions: [], result, status: 'OK' };
 }
 

@@ -27,14 +27,57 @@ const KM_PER_DEG = 111.32;
 const GONE = new Set(['PPLQ', 'PPLH', 'PPLW']);
 
 const US_STATES: Record<string, string> = {
-  AL: 'Alabama', AK: 'Alaska', AZ: 'Arizona', AR: 'Arkansas', CA: 'California', CO: 'Colorado', CT: 'Connecticut',
-  DE: 'Delaware', DC: 'District of Columbia', FL: 'Florida', GA: 'Georgia', HI: 'Hawaii', ID: 'Idaho', IL: 'Illinois',
-  IN: 'Indiana', IA: 'Iowa', KS: 'Kansas', KY: 'Kentucky', LA: 'Louisiana', ME: 'Maine', MD: 'Maryland',
-  MA: 'Massachusetts', MI: 'Michigan', MN: 'Minnesota', MS: 'Mississippi', MO: 'Missouri', MT: 'Montana',
-  NE: 'Nebraska', NV: 'Nevada', NH: 'New Hampshire', NJ: 'New Jersey', NM: 'New Mexico', NY: 'New York',
-  NC: 'North Carolina', ND: 'North Dakota', OH: 'Ohio', OK: 'Oklahoma', OR: 'Oregon', PA: 'Pennsylvania',
-  RI: 'Rhode Island', SC: 'South Carolina', SD: 'South Dakota', TN: 'Tennessee', TX: 'Texas', UT: 'Utah',
-  VT: 'Vermont', VA: 'Virginia', WA: 'Washington', WV: 'West Virginia', WI: 'Wisconsin', WY: 'Wyoming',
+  AL: 'Alabama',
+  AK: 'Alaska',
+  AZ: 'Arizona',
+  AR: 'Arkansas',
+  CA: 'California',
+  CO: 'Colorado',
+  CT: 'Connecticut',
+  DE: 'Delaware',
+  DC: 'District of Columbia',
+  FL: 'Florida',
+  GA: 'Georgia',
+  HI: 'Hawaii',
+  ID: 'Idaho',
+  IL: 'Illinois',
+  IN: 'Indiana',
+  IA: 'Iowa',
+  KS: 'Kansas',
+  KY: 'Kentucky',
+  LA: 'Louisiana',
+  ME: 'Maine',
+  MD: 'Maryland',
+  MA: 'Massachusetts',
+  MI: 'Michigan',
+  MN: 'Minnesota',
+  MS: 'Mississippi',
+  MO: 'Missouri',
+  MT: 'Montana',
+  NE: 'Nebraska',
+  NV: 'Nevada',
+  NH: 'New Hampshire',
+  NJ: 'New Jersey',
+  NM: 'New Mexico',
+  NY: 'New York',
+  NC: 'North Carolina',
+  ND: 'North Dakota',
+  OH: 'Ohio',
+  OK: 'Oklahoma',
+  OR: 'Oregon',
+  PA: 'Pennsylvania',
+  RI: 'Rhode Island',
+  SC: 'South Carolina',
+  SD: 'South Dakota',
+  TN: 'Tennessee',
+  TX: 'Texas',
+  UT: 'Utah',
+  VT: 'Vermont',
+  VA: 'Virginia',
+  WA: 'Washington',
+  WV: 'West Virginia',
+  WI: 'Wisconsin',
+  WY: 'Wyoming',
 };
 
 const WORD = /[\p{L}\p{N}&]+/gu;
@@ -122,8 +165,7 @@ function decode(buf: Buffer) {
       else if (type === 2) {
         const len = varint();
         pos += len;
-      }
-      else if (type === 0) varint();
+      } else if (type === 0) varint();
       else throw new Error(`unreadable gazetteer record at byte ${pos} (field ${tag}, type ${type})`);
     }
     if (GONE.has(feature) || !name) continue;
@@ -192,7 +234,9 @@ export function buildWorldGazetteer(buf: Buffer): WorldGazetteer {
       owners.push(i);
     }
   }
-  const order = Uint32Array.from({ length: keys.length }, (_, i) => i).sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+  const order = Uint32Array.from({ length: keys.length }, (_, i) => i).sort((a, b) =>
+    keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0,
+  );
   const sortedKeys = Array.from(order, (k) => keys[k]);
   const sortedOwners = Uint32Array.from(order, (k) => owners[k]);
   const lowerBound = (key: string) => {
@@ -218,7 +262,10 @@ export function buildWorldGazetteer(buf: Buffer): WorldGazetteer {
       const row0 = cellRow(lat);
       const col0 = cellCol(lng);
       // Near the poles the reach spans every column of a row.
-      const cols = 2 * lngCells + 1 >= COLS ? range(0, COLS - 1) : range(col0 - lngCells, col0 + lngCells).map((c) => ((c % COLS) + COLS) % COLS);
+      const cols =
+        2 * lngCells + 1 >= COLS
+          ? range(0, COLS - 1)
+          : range(col0 - lngCells, col0 + lngCells).map((c) => ((c % COLS) + COLS) % COLS);
       let best: NearestPlace | null = null;
       for (let r = Math.max(0, row0 - latCells); r <= Math.min(ROWS - 1, row0 + latCells); r++) {
         for (const c of cols) {

@@ -21,11 +21,14 @@ export async function take(db: Kysely<Database>, key: string, limit: Limit, now:
     .insertInto('limit_counters')
     .values({ key, window_start: at, count: 1, settled: 0, next_at: null })
     .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql<number>`case when limit_counters.window_start <= ${stale} then 1 else limit_counters.count + 1 end`,
-        settled: sql<number>`case when limit_counters.window_start <= ${stale} then 0 else limit_counters.settled end`,
-        window_start: sql<string>`case when limit_counters.window_start <= ${stale} then ${at} else limit_counters.window_start end`,
-      }).where(sql<boolean>`limit_counters.window_start <= ${stale} or limit_counters.count < ${limit.cap}`),
+      oc
+        .column('key')
+        .doUpdateSet({
+          count: sql<number>`case when limit_counters.window_start <= ${stale} then 1 else limit_counters.count + 1 end`,
+          settled: sql<number>`case when limit_counters.window_start <= ${stale} then 0 else limit_counters.settled end`,
+          window_start: sql<string>`case when limit_counters.window_start <= ${stale} then ${at} else limit_counters.window_start end`,
+        })
+        .where(sql<boolean>`limit_counters.window_start <= ${stale} or limit_counters.count < ${limit.cap}`),
     )
     .returning('count')
     .executeTakeFirst();
@@ -62,7 +65,11 @@ export async function withLimits<T>(
 }
 
 /** Takes one use of every key, or of none; the counts including this use. */
-export function takeAll(db: Kysely<Database>, wants: { key: string; limit: Limit }[], now: Date): Promise<number[] | null> {
+export function takeAll(
+  db: Kysely<Database>,
+  wants: { key: string; limit: Limit }[],
+  now: Date,
+): Promise<number[] | null> {
   return withLimits(db, wants, now, async (_trx, counts) => counts);
 }
 
@@ -96,8 +103,17 @@ export async function inFlight(db: Kysely<Database>, keys: string[]): Promise<bo
 }
 
 /** The uses of `key` in its current window (0 when the window has run out). */
-export async function countOf(db: Kysely<Database>, key: string, limit: Pick<Limit, 'windowMs'>, now: Date): Promise<number> {
-  const row = await db.selectFrom('limit_counters').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst();
+export async function countOf(
+  db: Kysely<Database>,
+  key: string,
+  limit: Pick<Limit, 'windowMs'>,
+  now: Date,
+): Promise<number> {
+  const row = await db
+    .selectFrom('limit_counters')
+    .select(['count', 'window_start'])
+    .where('key', '=', key)
+    .executeTakeFirst();
   if (!row || row.window_start <= new Date(now.getTime() - limit.windowMs).toISOString()) return 0;
   return Number(row.count);
 }

@@ -22,7 +22,12 @@ export interface Viewer {
 }
 
 /** Events after `after` (up to `upTo` when given), in delivery order. */
-export async function readEvents(db: Kysely<Database>, after: number, limit: number, upTo?: number): Promise<EventRow[]> {
+export async function readEvents(
+  db: Kysely<Database>,
+  after: number,
+  limit: number,
+  upTo?: number,
+): Promise<EventRow[]> {
   let query = db
     .selectFrom('live_events as l')
     .innerJoin('job_events as e', 'e.id', 'l.event_id')
@@ -35,13 +40,22 @@ export async function readEvents(db: Kysely<Database>, after: number, limit: num
 }
 
 export async function newestEvent(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('live_events').select((eb) => eb.fn.max('seq').as('seq')).executeTakeFirst();
+  const row = await db
+    .selectFrom('live_events')
+    .select((eb) => eb.fn.max('seq').as('seq'))
+    .executeTakeFirst();
   return Number(row?.seq ?? 0);
 }
 
 /** How many events follow `after`, counted up to `cap`. */
 export async function countAfter(db: Kysely<Database>, after: number, cap: number): Promise<number> {
-  const rows = await db.selectFrom('live_events').select('seq').where('seq', '>', after).orderBy('seq').limit(cap).execute();
+  const rows = await db
+    .selectFrom('live_events')
+    .select('seq')
+    .where('seq', '>', after)
+    .orderBy('seq')
+    .limit(cap)
+    .execute();
   return rows.length;
 }
 
@@ -98,11 +112,18 @@ export class LiveEvent {
 const CHUNK = 500;
 
 /** The events of these rows with their jobs as they are now, read in two queries per 500 jobs. */
-export async function prepareEvents(db: Kysely<Database>, config: Config, now: Date, rows: EventRow[]): Promise<LiveEvent[]> {
+export async function prepareEvents(
+  db: Kysely<Database>,
+  config: Config,
+  now: Date,
+  rows: EventRow[],
+): Promise<LiveEvent[]> {
   const ids = [...new Set(rows.map((r) => r.schedule_id))];
   const jobs = new Map<string, ScheduleRow>();
   for (let i = 0; i < ids.length; i += CHUNK) {
-    const found = await scheduleQuery(db).where('s.id', 'in', ids.slice(i, i + CHUNK)).execute();
+    const found = await scheduleQuery(db)
+      .where('s.id', 'in', ids.slice(i, i + CHUNK))
+      .execute();
     for (const job of await withTimelines(db, found)) jobs.set(job.id, job);
   }
   return rows.map((row) => new LiveEvent(row, jobs.get(row.schedule_id), config, now));

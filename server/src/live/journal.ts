@@ -31,7 +31,11 @@ export async function appendEvent(db: Kysely<Database>, event: JobEventsTable): 
     // one lock per schema: test suites and tenants in other schemas do not wait for each other
     if (postgres) await sql`select pg_advisory_xact_lock(hashtext('slurrix_live:' || current_schema()))`.execute(trx);
     await trx.insertInto('job_events').values(event).execute();
-    const row = await trx.insertInto('live_events').values({ event_id: event.id }).returning('seq').executeTakeFirstOrThrow();
+    const row = await trx
+      .insertInto('live_events')
+      .values({ event_id: event.id })
+      .returning('seq')
+      .executeTakeFirstOrThrow();
     return Number(row.seq);
   };
   if (db.isTransaction) {

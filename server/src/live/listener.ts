@@ -13,7 +13,12 @@ const LAST_RETRY_MS = 10_000;
  * payload (an event number) is not trusted to arrive: `wake` reads every event after the last
  * one seen, so a notification lost while the connection was down is caught up on reconnect.
  */
-export async function listenFor(url: string, channel: string, wake: () => void, log: FastifyBaseLogger): Promise<Listener> {
+export async function listenFor(
+  url: string,
+  channel: string,
+  wake: () => void,
+  log: FastifyBaseLogger,
+): Promise<Listener> {
   let closed = false;
   let current: pg.Client | null = null;
   let retry: NodeJS.Timeout | undefined;

@@ -19,7 +19,11 @@ const MAX_MESSAGE_BYTES = 4096;
 
 /** The NOTIFY channel of one database schema: processes on the same tables share it, other schemas do not. */
 export function liveChannel(schema: string | undefined): string {
-  return `slurrix_live_${crypto.createHash('sha256').update(schema ?? 'public').digest('hex').slice(0, 16)}`;
+  return `slurrix_live_${crypto
+    .createHash('sha256')
+    .update(schema ?? 'public')
+    .digest('hex')
+    .slice(0, 16)}`;
 }
 
 /**
@@ -61,5 +65,4 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
     handler: async (_req, reply) => send(reply, refusal(400, 'Invalid request')),
     wsHandler: (socket) => stream.accept(socket),
   });
-
 }

@@ -241,7 +241,9 @@ export class LiveStream {
   private tick(): void {
     for (const client of this.sockets) if (client.ready) this.send(client, HEARTBEAT);
     this.wake();
-    this.checkSessions().catch((err: Error) => this.ctx.log.error({ err: { message: err.message } }, 'live: checking sessions failed'));
+    this.checkSessions().catch((err: Error) =>
+      this.ctx.log.error({ err: { message: err.message } }, 'live: checking sessions failed'),
+    );
   }
 
   /** A session that ended (signed out, password changed, expired) closes its streams, in every process. */

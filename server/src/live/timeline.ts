@@ -9,7 +9,10 @@ export type { TimelineStep };
 const CHUNK = 500;
 
 /** The timelines of these jobs, oldest step first, read in one query per 500 jobs. */
-export async function timelinesOf(db: Kysely<Database>, scheduleIds: readonly string[]): Promise<Map<string, TimelineStep[]>> {
+export async function timelinesOf(
+  db: Kysely<Database>,
+  scheduleIds: readonly string[],
+): Promise<Map<string, TimelineStep[]>> {
   const timelines = new Map<string, TimelineStep[]>();
   const ids = [...new Set(scheduleIds)];
   for (let i = 0; i < ids.length; i += CHUNK) {
@@ -38,7 +41,10 @@ export async function timelinesOf(db: Kysely<Database>, scheduleIds: readonly st
 }
 
 /** The rows with their jobs' timelines; a job without recorded changes has an empty one. */
-export async function withTimelines<R extends { id: string }>(db: Kysely<Database>, rows: R[]): Promise<(R & { timeline: TimelineStep[] })[]> {
+export async function withTimelines<R extends { id: string }>(
+  db: Kysely<Database>,
+  rows: R[],
+): Promise<(R & { timeline: TimelineStep[] })[]> {
   if (rows.length === 0) return [];
   const timelines = await timelinesOf(
     db,

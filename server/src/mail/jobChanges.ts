@@ -18,18 +18,34 @@ function letter(to: string, subject: string, name: string, lines: string[], comp
 }
 
 /** The customer, when the office cancels his booking. */
-export function bookingCancelledMail(to: string, name: string, job: ChangedJob, reason: string, company: CompanySettings): Mail {
+export function bookingCancelledMail(
+  to: string,
+  name: string,
+  job: ChangedJob,
+  reason: string,
+  company: CompanySettings,
+): Mail {
   return letter(
     to,
     'Your pump booking has been cancelled',
     name,
-    [`We have cancelled your booking of ${describe(job)}.`, `Reason: ${reason}`, `Questions? Call us on ${company.phone}.`],
+    [
+      `We have cancelled your booking of ${describe(job)}.`,
+      `Reason: ${reason}`,
+      `Questions? Call us on ${company.phone}.`,
+    ],
     company,
   );
 }
 
 /** The customer, when the office moves his booking. */
-export function bookingMovedMail(to: string, name: string, before: ChangedJob, after: ChangedJob, company: CompanySettings): Mail {
+export function bookingMovedMail(
+  to: string,
+  name: string,
+  before: ChangedJob,
+  after: ChangedJob,
+  company: CompanySettings,
+): Mail {
   return letter(
     to,
     'Your pump booking has been moved',
@@ -44,7 +60,13 @@ export function bookingMovedMail(to: string, name: string, before: ChangedJob, a
 }
 
 /** The operator, when a job of his is cancelled or taken off his schedule. */
-export function operatorReleasedMail(to: string, name: string, job: ChangedJob, news: 'cancelled' | 'taken-back', company: CompanySettings): Mail {
+export function operatorReleasedMail(
+  to: string,
+  name: string,
+  job: ChangedJob,
+  news: 'cancelled' | 'taken-back',
+  company: CompanySettings,
+): Mail {
   const what = news === 'cancelled' ? 'has been cancelled' : 'has been moved and taken off your schedule';
   return letter(
     to,

@@ -4,12 +4,18 @@ import { displayDay } from '../dates.ts';
 import { jobMail, type JobNews, type Mail } from './mailer.ts';
 
 /** Mail goes after the answer; its failure is logged and never undoes or fails the change. */
-export function sendLater(ctx: Pick<Context, 'mailer' | 'log'>, what: string, mail: () => Promise<Mail | undefined> | Mail | undefined): void {
+export function sendLater(
+  ctx: Pick<Context, 'mailer' | 'log'>,
+  what: string,
+  mail: () => Promise<Mail | undefined> | Mail | undefined,
+): void {
   setImmediate(() => {
     Promise.resolve()
       .then(mail)
       .then((m) => m && ctx.mailer.send(m))
-      .catch((err: Error) => ctx.log.error({ err: { message: err.message }, what }, 'mailing about a job change failed'));
+      .catch((err: Error) =>
+        ctx.log.error({ err: { message: err.message }, what }, 'mailing about a job change failed'),
+      );
   });
 }
 

@@ -2,7 +2,14 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
 import { AddressDoor, HashGate } from '../auth/hashGate.ts';
-import { type Attempt, attemptDropped, attemptFailed, attemptSucceeded, beginAttempt, waitTurn } from '../auth/throttle.ts';
+import {
+  type Attempt,
+  attemptDropped,
+  attemptFailed,
+  attemptSucceeded,
+  beginAttempt,
+  waitTurn,
+} from '../auth/throttle.ts';
 import { hashCode, hashToken, newCode, newId, newToken, sameHash } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { resetMail } from '../mail/mailer.ts';
@@ -35,7 +42,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // built once: zod compiles a schema on its first use, which is too dear to do per request
 const SIGN_IN_BODY = z.object({ email: text(320), password: text(1024) });
-const SIGN_UP_BODY = z.object({ name: text(100), email: text(254), password: text(1024), deviceToken: text(500).optional() });
+const SIGN_UP_BODY = z.object({
+  name: text(100),
+  email: text(254),
+  password: text(1024),
+  deviceToken: text(500).optional(),
+});
 const CODE_BODY = z.object({ email: text(320) });
 const VERIFY_QUERY = z.object({ otp: text(16), otpVerifyToken: text(200) });
 const NEW_PASSWORD_BODY = z.object({ newPassword: text(1024), otpVerifyToken: text(200) });
@@ -56,7 +68,11 @@ export async function createSession(ctx: Context, userId: string): Promise<strin
   const token = newToken();
   const now = ctx.now();
   // the user's sessions that ran out are of no further use
-  await ctx.db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
+  await ctx.db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
   await ctx.db
     .insertInto('sessions')
     .values({
@@ -79,11 +95,14 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const guessing = new AddressDoor(ctx.config.limits.hashPerAddress);
 
   // the longest window is an hour; counters twice as old serve no limit any more
-  const pruning = setInterval(() => {
-    pruneCounters(ctx.db, ctx.now(), 2 * 60 * 60 * 1000).catch((err: Error) => {
-      ctx.log.warn({ err: { message: err.message } }, 'pruning the limit counters failed');
-    });
-  }, 10 * 60 * 1000);
+  const pruning = setInterval(
+    () => {
+      pruneCounters(ctx.db, ctx.now(), 2 * 60 * 60 * 1000).catch((err: Error) => {
+        ctx.log.warn({ err: { message: err.message } }, 'pruning the limit counters failed');
+      });
+    },
+    10 * 60 * 1000,
+  );
   pruning.unref();
   app.addHook('onClose', async () => clearInterval(pruning));
 
@@ -102,7 +121,9 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
    */
   async function checkGuess(attempt: Attempt, ip: string, password: string, stored: string | undefined) {
     await waitTurn(attempt);
-    const done = await gate.run(ip, async () => (stored ? verifyPassword(password, stored) : (await verifyPassword(password, await decoyHash), false)));
+    const done = await gate.run(ip, async () =>
+      stored ? verifyPassword(password, stored) : (await verifyPassword(password, await decoyHash), false),
+    );
     if (!done) {
       await attemptDropped(ctx, attempt);
       return null;
@@ -115,13 +136,17 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/users/login', { schema: { body: SIGN_IN_BODY } }, async (req, reply) => {
     const { body } = req;
     const key = emailKey(body.email);
-    const outcome = await oneGuess(req.ip, () => 'busy' as const, async () => {
-      const attempt = await beginAttempt(ctx, key, req.ip);
-      if (!attempt) return 'throttled' as const;
-      const found = await ctx.db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
-      const valid = await checkGuess(attempt, req.ip, body.password, found?.password_hash);
-      return valid === null ? ('busy' as const) : { user: found, valid };
-    });
+    const outcome = await oneGuess(
+      req.ip,
+      () => 'busy' as const,
+      async () => {
+        const attempt = await beginAttempt(ctx, key, req.ip);
+        if (!attempt) return 'throttled' as const;
+        const found = await ctx.db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
+        const valid = await checkGuess(attempt, req.ip, body.password, found?.password_hash);
+        return valid === null ? ('busy' as const) : { user: found, valid };
+      },
+    );
     if (outcome === 'throttled' || outcome === 'busy') {
       await pause();
       return refuse(reply, outcome === 'busy' ? BUSY : SIGN_IN_THROTTLED, 429);
@@ -131,7 +156,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     if (needsRehash(user.password_hash, ctx.config.scrypt)) {
       const rehashed = await gate.run(req.ip, () => hashPassword(body.password, ctx.config.scrypt));
       // without a free turn the old hash still serves; it is renewed at a later sign-in
-      if (rehashed) await ctx.db.updateTable('users').set({ password_hash: rehashed.value }).where('id', '=', user.id).execute();
+      if (rehashed)
+        await ctx.db.updateTable('users').set({ password_hash: rehashed.value }).where('id', '=', user.id).execute();
     }
     const token = await createSession(ctx, user.id);
     return success(reply, {
@@ -240,9 +266,14 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   async function openReset(token: string) {
-    const row = await ctx.db.selectFrom('password_resets').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst();
+    const row = await ctx.db
+      .selectFrom('password_resets')
+      .selectAll()
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst();
     if (!row || row.used_at !== null) throw new ApiError(200, 'Invalid or expired OTP');
-    if (row.expires_at <= ctx.now().toISOString()) throw new ApiError(200, 'OTP has expired. Please ask for a new one.');
+    if (row.expires_at <= ctx.now().toISOString())
+      throw new ApiError(200, 'OTP has expired. Please ask for a new one.');
     return row;
   }
 
@@ -261,7 +292,11 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       .executeTakeFirst();
     if (Number(counted.numUpdatedRows) === 0) return refuse(reply, 'Too many wrong codes. Please ask for a new one.');
     if (!sameHash(hashCode(query.otpVerifyToken, query.otp), row.code_hash)) return refuse(reply, 'Invalid OTP');
-    await ctx.db.updateTable('password_resets').set({ verified_at: ctx.now().toISOString() }).where('id', '=', row.id).execute();
+    await ctx.db
+      .updateTable('password_resets')
+      .set({ verified_at: ctx.now().toISOString() })
+      .where('id', '=', row.id)
+      .execute();
     return success(reply, { message: 'OTP verified successfully' });
   });
 
@@ -292,29 +327,41 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     return success(reply, { message: 'Password reset successfully. Please sign in with your new password.' });
   });
 
-  app.post('/users/resetPassword', { config: { roles: SIGNED_IN }, schema: { body: CHANGE_BODY } }, async (req, reply) => {
-    const caller = callerOf(req);
-    const { body } = req;
-    const valid = await oneGuess(req.ip, () => 'busy' as const, async () => {
-      const attempt = await beginAttempt(ctx, caller.user.email_key, req.ip);
-      if (!attempt) return 'throttled' as const;
-      return (await checkGuess(attempt, req.ip, body.oldPassword, caller.user.password_hash)) ?? ('busy' as const);
-    });
-    if (valid === 'throttled' || valid === 'busy') {
-      await pause();
-      return refuse(reply, valid === 'busy' ? BUSY : CHANGE_THROTTLED);
-    }
-    if (!valid) return refuse(reply, 'Old password is incorrect');
-    const problem = passwordProblem(body.newPassword);
-    if (problem) return refuse(reply, problem);
-    const hashed = await gate.run(req.ip, () => hashPassword(body.newPassword, ctx.config.scrypt));
-    if (!hashed) return refuse(reply, BUSY);
-    const hash = hashed.value;
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', caller.user.id).execute();
-      // the other sessions end; the one that made the change stays
-      await trx.deleteFrom('sessions').where('user_id', '=', caller.user.id).where('token_hash', '!=', caller.tokenHash).execute();
-    });
-    return success(reply, { message: 'Password changed successfully' });
-  });
+  app.post(
+    '/users/resetPassword',
+    { config: { roles: SIGNED_IN }, schema: { body: CHANGE_BODY } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const { body } = req;
+      const valid = await oneGuess(
+        req.ip,
+        () => 'busy' as const,
+        async () => {
+          const attempt = await beginAttempt(ctx, caller.user.email_key, req.ip);
+          if (!attempt) return 'throttled' as const;
+          return (await checkGuess(attempt, req.ip, body.oldPassword, caller.user.password_hash)) ?? ('busy' as const);
+        },
+      );
+      if (valid === 'throttled' || valid === 'busy') {
+        await pause();
+        return refuse(reply, valid === 'busy' ? BUSY : CHANGE_THROTTLED);
+      }
+      if (!valid) return refuse(reply, 'Old password is incorrect');
+      const problem = passwordProblem(body.newPassword);
+      if (problem) return refuse(reply, problem);
+      const hashed = await gate.run(req.ip, () => hashPassword(body.newPassword, ctx.config.scrypt));
+      if (!hashed) return refuse(reply, BUSY);
+      const hash = hashed.value;
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', caller.user.id).execute();
+        // the other sessions end; the one that made the change stays
+        await trx
+          .deleteFrom('sessions')
+          .where('user_id', '=', caller.user.id)
+          .where('token_hash', '!=', caller.tokenHash)
+          .execute();
+      });
+      return success(reply, { message: 'Password changed successfully' });
+    },
+  );
 };

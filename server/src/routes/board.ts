@@ -40,39 +40,45 @@ const weekQuery = z.object({ week: z.string().regex(DAY).optional() });
  */
 export const boardRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  app.get('/schedules/week', { config: { roles: ['manager'] }, schema: { querystring: weekQuery, response: weekAnswer } }, async (req, reply) => {
-    const { query } = req;
-    const today = dayInZone(ctx.now(), ctx.config.businessTimeZone);
-    const asked = query.week === undefined ? today : parseDay(query.week, ctx.config.businessTimeZone);
-    if (!asked) throw new ApiError(400, 'Invalid value for week');
-    const { from, to } = periodRange('week', asked) as { from: string; to: string };
-    // what the answer depends on besides the stored data: the week and, through `today`, the day
-    // the manager's view of a record does not change by the minute (a customer's does)
-    const viewer = viewerOf(ctx.config, 'manager', ctx.now());
-    return sendKept(ctx, reply, JSON.stringify(['board-week', from, today]), async () => {
-      const [rows, units, operators] = await Promise.all([
-        weekJobsQuery(ctx.db, from, to).execute().then((jobs) => withTimelines(ctx.db, jobs)),
-        boardUnitsQuery(ctx.db).execute(),
-        boardOperatorsQuery(ctx.db).execute(),
-      ]);
-      const days = Array.from({ length: 7 }, (_, i) => {
-        const day = addDays(from, i);
-        const weekday = isoWeekday(day);
-        return { day, date: displayDay(day), weekday, workDay: ctx.config.workDays.includes(weekday) };
+  app.get(
+    '/schedules/week',
+    { config: { roles: ['manager'] }, schema: { querystring: weekQuery, response: weekAnswer } },
+    async (req, reply) => {
+      const { query } = req;
+      const today = dayInZone(ctx.now(), ctx.config.businessTimeZone);
+      const asked = query.week === undefined ? today : parseDay(query.week, ctx.config.businessTimeZone);
+      if (!asked) throw new ApiError(400, 'Invalid value for week');
+      const { from, to } = periodRange('week', asked) as { from: string; to: string };
+      // what the answer depends on besides the stored data: the week and, through `today`, the day
+      // the manager's view of a record does not change by the minute (a customer's does)
+      const viewer = viewerOf(ctx.config, 'manager', ctx.now());
+      return sendKept(ctx, reply, JSON.stringify(['board-week', from, today]), async () => {
+        const [rows, units, operators] = await Promise.all([
+          weekJobsQuery(ctx.db, from, to)
+            .execute()
+            .then((jobs) => withTimelines(ctx.db, jobs)),
+          boardUnitsQuery(ctx.db).execute(),
+          boardOperatorsQuery(ctx.db).execute(),
+        ]);
+        const days = Array.from({ length: 7 }, (_, i) => {
+          const day = addDays(from, i);
+          const weekday = isoWeekday(day);
+          return { day, date: displayDay(day), weekday, workDay: ctx.config.workDays.includes(weekday) };
+        });
+        const data = {
+          week: from,
+          today,
+          previousWeek: addDays(from, -7),
+          nextWeek: addDays(from, 7),
+          workDays: ctx.config.workDays,
+          days,
+          units: units.map((u) => ({ id: u.id, name: u.name, category: { id: u.category_id, name: u.category_name } })),
+          operators,
+          jobs: rows.slice(0, BOARD_MAX_JOBS).map((row) => scheduleRecord(row, viewer)),
+          complete: rows.length <= BOARD_MAX_JOBS,
+        };
+        return { message: `Week of ${displayDay(from)}`, data };
       });
-      const data = {
-        week: from,
-        today,
-        previousWeek: addDays(from, -7),
-        nextWeek: addDays(from, 7),
-        workDays: ctx.config.workDays,
-        days,
-        units: units.map((u) => ({ id: u.id, name: u.name, category: { id: u.category_id, name: u.category_name } })),
-        operators,
-        jobs: rows.slice(0, BOARD_MAX_JOBS).map((row) => scheduleRecord(row, viewer)),
-        complete: rows.length <= BOARD_MAX_JOBS,
-      };
-      return { message: `Week of ${displayDay(from)}`, data };
-    });
-  });
+    },
+  );
 };

@@ -42,10 +42,13 @@ export async function catalogue(ctx: Context) {
     catalogueQueries.set(ctx.db, query);
   }
   const { rows } = await ctx.db.executeQuery(query);
-  const data: { id: string; name: string; image: string | undefined; equipments: { id: string; name: string }[] }[] = [];
+  const data: { id: string; name: string; image: string | undefined; equipments: { id: string; name: string }[] }[] =
+    [];
   for (const row of rows) {
-    if (data.at(-1)?.id !== row.id) data.push({ id: row.id, name: row.name, image: ctx.pictureUrl(row.image), equipments: [] });
-    if (row.unit_id !== null && row.unit_name !== null) data[data.length - 1].equipments.push({ id: row.unit_id, name: row.unit_name });
+    if (data.at(-1)?.id !== row.id)
+      data.push({ id: row.id, name: row.name, image: ctx.pictureUrl(row.image), equipments: [] });
+    if (row.unit_id !== null && row.unit_name !== null)
+      data[data.length - 1].equipments.push({ id: row.unit_id, name: row.unit_name });
   }
   return data;
 }
@@ -92,20 +95,41 @@ const signedIn = { roles: SIGNED_IN };
 
 export const equipmentRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  app.get('/categories/equipments', { config: signedIn, schema: { response: answer(envelope('data', z.array(categorySchema))) } }, async (_req, reply) => {
-    return sendKept(ctx, reply, 'catalogue', async () => ({ message: 'Categories found', data: await catalogue(ctx) }));
-  });
+  app.get(
+    '/categories/equipments',
+    { config: signedIn, schema: { response: answer(envelope('data', z.array(categorySchema))) } },
+    async (_req, reply) => {
+      return sendKept(ctx, reply, 'catalogue', async () => ({
+        message: 'Categories found',
+        data: await catalogue(ctx),
+      }));
+    },
+  );
 
-  app.get('/equipments/getById/:productID', { config: signedIn, schema: { params: unitParams, response: answer(envelope('data', unitDetailsSchema)) } }, async (req, reply) => {
-    const { productID } = req.params;
-    const data = await unitDetails(ctx, productID);
-    if (!data) throw new ApiError(404, 'Equipment not found');
-    return success(reply, { message: 'Equipment found', data });
-  });
+  app.get(
+    '/equipments/getById/:productID',
+    { config: signedIn, schema: { params: unitParams, response: answer(envelope('data', unitDetailsSchema)) } },
+    async (req, reply) => {
+      const { productID } = req.params;
+      const data = await unitDetails(ctx, productID);
+      if (!data) throw new ApiError(404, 'Equipment not found');
+      return success(reply, { message: 'Equipment found', data });
+    },
+  );
 
-  app.get('/equipments/getByDateTime', { config: signedIn, schema: { querystring: dayQuery, response: answer(envelope('data', z.array(unitForDaySchema))) } }, async (req, reply) => {
-    const day = parseDay(req.query.date, ctx.config.businessTimeZone);
-    if (!day) throw new ApiError(400, 'Invalid value for date');
-    return sendKept(ctx, reply, JSON.stringify(['day', day]), async () => ({ message: 'Equipments found', data: await unitsForDay(ctx, day) }));
-  });
+  app.get(
+    '/equipments/getByDateTime',
+    {
+      config: signedIn,
+      schema: { querystring: dayQuery, response: answer(envelope('data', z.array(unitForDaySchema))) },
+    },
+    async (req, reply) => {
+      const day = parseDay(req.query.date, ctx.config.businessTimeZone);
+      if (!day) throw new ApiError(400, 'Invalid value for date');
+      return sendKept(ctx, reply, JSON.stringify(['day', day]), async () => ({
+        message: 'Equipments found',
+        data: await unitsForDay(ctx, day),
+      }));
+    },
+  );
 };

@@ -112,7 +112,13 @@ export async function listSchedules(
 
 const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
 const COUNT = z
-  .union([z.number().int().min(0).max(999), z.string().regex(/^\d{1,3}$/).transform(Number)])
+  .union([
+    z.number().int().min(0).max(999),
+    z
+      .string()
+      .regex(/^\d{1,3}$/)
+      .transform(Number),
+  ])
   .optional()
   .transform((n) => n ?? 0);
 const COORDINATE = z.union([z.string().trim().max(40), z.number()]).transform(String);
@@ -142,7 +148,12 @@ function coordinate(value: string, limit: number): boolean {
 const STATUS = z.enum(JOB_STATUSES);
 const DURATION = z.enum(DURATIONS).optional();
 const listAnswer = { 200: envelopeSchema('data', scheduleRecordSchema) };
-const byStatusQuery = z.object({ role: z.enum(['customer', 'manager']), status: STATUS, duration: DURATION, ...pageFields });
+const byStatusQuery = z.object({
+  role: z.enum(['customer', 'manager']),
+  status: STATUS,
+  duration: DURATION,
+  ...pageFields,
+});
 const operatorParams = z.object({ userId: z.string().min(1).max(100) });
 const operatorQuery = z.object({ status: STATUS, duration: DURATION, ...pageFields });
 const assignBody = z.object({ scheduleId: ID, operatorId: ID.optional() });
@@ -152,68 +163,76 @@ const statusBody = z.object({ scheduleId: ID, operatorId: ID.optional(), jobId: 
 
 /** Why a booking was not stored, as the one who booked reads it. */
 function bookingRefusal(refusal: BookingRefusal, day: string): string {
-  if ('busyUnit' in refusal) return `${refusal.busyUnit} is not available on ${displayDay(day)}. Please choose another unit or date.`;
+  if ('busyUnit' in refusal)
+    return `${refusal.busyUnit} is not available on ${displayDay(day)}. Please choose another unit or date.`;
   if ('share' in refusal) return refusal.share;
   return 'Equipment not found';
 }
 
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  const record = (row: ScheduleRow | undefined, role: Role) => row && scheduleRecord(row, viewerOf(ctx.config, role, ctx.now()));
+  const record = (row: ScheduleRow | undefined, role: Role) =>
+    row && scheduleRecord(row, viewerOf(ctx.config, role, ctx.now()));
 
-  app.post('/schedules', { config: { roles: ['customer', 'manager'] }, schema: { body: bookingBody } }, async (req, reply) => {
-    const caller = callerOf(req);
-    const { body } = req;
-    const day = parseDay(body.date, ctx.config.businessTimeZone);
-    if (!day) throw new ApiError(400, 'Please choose a valid date');
-    const minutes = parseTime(body.time);
-    if (minutes === null) throw new ApiError(400, 'Please choose a valid time');
-    const description = body.projectAddress.description.trim();
-    if (description === '') throw new ApiError(400, 'Please choose the address of the project');
-    if (!coordinate(body.projectAddress.lat, 90) || !coordinate(body.projectAddress.lng, 180)) {
-      throw new ApiError(400, 'Invalid value for projectAddress');
-    }
-    const byCustomer = caller.user.role === 'customer';
-    if (byCustomer && body.customerId !== caller.user.id) throw new ApiError(403, 'You can only book for yourself');
-    if (!byCustomer && !(await isCustomer(ctx.db, body.customerId))) return refuse(reply, 'Customer not found');
-    if (byCustomer && day < dayInZone(ctx.now(), ctx.config.businessTimeZone)) {
-      return refuse(reply, 'Please choose today or a later date');
-    }
-    const booked = await insertBooking(
-      ctx.db,
-      ctx.engine,
-      ctx.config.limits,
-      {
-        customer_id: body.customerId,
-        equipment_id: body.equipmentId,
-        arrival_date: day,
-        arrival_minutes: minutes,
-        time: body.time.trim(),
-        date_text: body.date,
-        address_description: description,
-        address_lat: body.projectAddress.lat,
-        address_lng: body.projectAddress.lng,
-        two_by_12_system: body.twoBy12System,
-        three_by_10_system: body.threeBy10System,
-        four_by_10_system: body.fourBy10System,
-        five_by_10_system: body.fiveBy10System,
-        wallpipe: body.wallpipe ? 1 : 0,
-        mudsnake: body.mudsnake ? 1 : 0,
-        additinal_info: body.additinalInfo ?? '',
-        // who booked is known from the session, not from the body
-        created_by: caller.user.role,
-      },
-      ctx.now().toISOString(),
-    );
-    if (!('id' in booked)) return refuse(reply, bookingRefusal(booked, day));
-    await recordChange(ctx.db, { scheduleId: booked.id, kind: 'booked', actorId: caller.user.id, at: ctx.now() });
-    const confirmation = byCustomer ? 'Your booking has been scheduled successfully' : 'The job has been scheduled successfully';
-    return success(reply, {
-      message: confirmation,
-      data: confirmation,
-      schedule: record(await findSchedule(ctx.db, booked.id), caller.user.role),
-    });
-  });
+  app.post(
+    '/schedules',
+    { config: { roles: ['customer', 'manager'] }, schema: { body: bookingBody } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const { body } = req;
+      const day = parseDay(body.date, ctx.config.businessTimeZone);
+      if (!day) throw new ApiError(400, 'Please choose a valid date');
+      const minutes = parseTime(body.time);
+      if (minutes === null) throw new ApiError(400, 'Please choose a valid time');
+      const description = body.projectAddress.description.trim();
+      if (description === '') throw new ApiError(400, 'Please choose the address of the project');
+      if (!coordinate(body.projectAddress.lat, 90) || !coordinate(body.projectAddress.lng, 180)) {
+        throw new ApiError(400, 'Invalid value for projectAddress');
+      }
+      const byCustomer = caller.user.role === 'customer';
+      if (byCustomer && body.customerId !== caller.user.id) throw new ApiError(403, 'You can only book for yourself');
+      if (!byCustomer && !(await isCustomer(ctx.db, body.customerId))) return refuse(reply, 'Customer not found');
+      if (byCustomer && day < dayInZone(ctx.now(), ctx.config.businessTimeZone)) {
+        return refuse(reply, 'Please choose today or a later date');
+      }
+      const booked = await insertBooking(
+        ctx.db,
+        ctx.engine,
+        ctx.config.limits,
+        {
+          customer_id: body.customerId,
+          equipment_id: body.equipmentId,
+          arrival_date: day,
+          arrival_minutes: minutes,
+          time: body.time.trim(),
+          date_text: body.date,
+          address_description: description,
+          address_lat: body.projectAddress.lat,
+          address_lng: body.projectAddress.lng,
+          two_by_12_system: body.twoBy12System,
+          three_by_10_system: body.threeBy10System,
+          four_by_10_system: body.fourBy10System,
+          five_by_10_system: body.fiveBy10System,
+          wallpipe: body.wallpipe ? 1 : 0,
+          mudsnake: body.mudsnake ? 1 : 0,
+          additinal_info: body.additinalInfo ?? '',
+          // who booked is known from the session, not from the body
+          created_by: caller.user.role,
+        },
+        ctx.now().toISOString(),
+      );
+      if (!('id' in booked)) return refuse(reply, bookingRefusal(booked, day));
+      await recordChange(ctx.db, { scheduleId: booked.id, kind: 'booked', actorId: caller.user.id, at: ctx.now() });
+      const confirmation = byCustomer
+        ? 'Your booking has been scheduled successfully'
+        : 'The job has been scheduled successfully';
+      return success(reply, {
+        message: confirmation,
+        data: confirmation,
+        schedule: record(await findSchedule(ctx.db, booked.id), caller.user.role),
+      });
+    },
+  );
 
   const listed = (list: Awaited<ReturnType<typeof listSchedules>>) => ({
     message: list.data.length > 0 ? 'Schedules found' : 'No schedule found',
@@ -256,7 +275,10 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/schedules/operator/:userId',
-    { config: { roles: ['operator', 'manager'] }, schema: { params: operatorParams, querystring: operatorQuery, response: listAnswer } },
+    {
+      config: { roles: ['operator', 'manager'] },
+      schema: { params: operatorParams, querystring: operatorQuery, response: listAnswer },
+    },
     async (req, reply) => {
       const caller = callerOf(req);
       const { userId } = req.params;
@@ -264,30 +286,45 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
       if (caller.user.role === 'operator' && userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
       return sendList(
         reply,
-        { statuses: statusesFor('operator', query.status), duration: query.duration ?? 'all', operatorId: userId, viewerRole: caller.user.role },
+        {
+          statuses: statusesFor('operator', query.status),
+          duration: query.duration ?? 'all',
+          operatorId: userId,
+          viewerRole: caller.user.role,
+        },
         pageRequest(query, scheduleKey),
       );
     },
   );
 
-  app.put('/schedules/operator/assign', { config: { roles: ['manager'] }, schema: { body: assignBody } }, async (req, reply) => {
-    const caller = callerOf(req);
-    const { scheduleId, operatorId } = req.body;
-    if (operatorId === undefined) return refuse(reply, 'Please select an operator');
-    const schedule = await jobToAssign(ctx.db, scheduleId);
-    if (!schedule) return refuse(reply, 'Job not found');
-    const taken = 'This job has already been assigned';
-    if (schedule.job_status !== 'pending') return refuse(reply, taken);
-    if (!(await isQualified(ctx.db, operatorId, schedule.equipment_id))) {
-      return refuse(reply, `This operator is not qualified for ${schedule.equipment_name}`);
-    }
-    const now = ctx.now().toISOString();
-    if (!(await assignOperator(ctx.db, schedule.id, operatorId, now))) return refuse(reply, taken);
-    await recordChange(ctx.db, { scheduleId: schedule.id, kind: 'assigned', operatorId, actorId: caller.user.id, at: new Date(now) });
-    const row = await findSchedule(ctx.db, schedule.id);
-    if (row) tellCustomer(ctx, 'assigned', row);
-    return success(reply, { message: 'Operator assigned successfully', data: record(row, 'manager') });
-  });
+  app.put(
+    '/schedules/operator/assign',
+    { config: { roles: ['manager'] }, schema: { body: assignBody } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const { scheduleId, operatorId } = req.body;
+      if (operatorId === undefined) return refuse(reply, 'Please select an operator');
+      const schedule = await jobToAssign(ctx.db, scheduleId);
+      if (!schedule) return refuse(reply, 'Job not found');
+      const taken = 'This job has already been assigned';
+      if (schedule.job_status !== 'pending') return refuse(reply, taken);
+      if (!(await isQualified(ctx.db, operatorId, schedule.equipment_id))) {
+        return refuse(reply, `This operator is not qualified for ${schedule.equipment_name}`);
+      }
+      const now = ctx.now().toISOString();
+      if (!(await assignOperator(ctx.db, schedule.id, operatorId, now))) return refuse(reply, taken);
+      await recordChange(ctx.db, {
+        scheduleId: schedule.id,
+        kind: 'assigned',
+        operatorId,
+        actorId: caller.user.id,
+        at: new Date(now),
+      });
+      const row = await findSchedule(ctx.db, schedule.id);
+      if (row) tellCustomer(ctx, 'assigned', row);
+      return success(reply, { message: 'Operator assigned successfully', data: record(row, 'manager') });
+    },
+  );
 
   app.put(
     '/schedules/update/:status',
@@ -302,7 +339,8 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
       const gone = await goneRefusal(ctx.db, schedule.id, caller.user.id);
       if (gone) return refuse(reply, gone);
       if (schedule.operator_id !== caller.user.id) throw new ApiError(403, 'This job is not assigned to you');
-      if (body.jobId !== undefined && body.jobId !== schedule.job_id) return refuse(reply, 'This job does not belong to the schedule');
+      if (body.jobId !== undefined && body.jobId !== schedule.job_id)
+        return refuse(reply, 'This job does not belong to the schedule');
       const moved = await moveStatus(ctx.db, schedule.id, caller.user.id, status, ctx.now().toISOString());
       const lost = moved ? null : await goneRefusal(ctx.db, schedule.id, caller.user.id);
       if (lost) return refuse(reply, lost);
@@ -316,7 +354,8 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
         );
       }
       // only the update that moved the job records the change, as only it tells the customer
-      if (moved) await recordChange(ctx.db, { scheduleId: schedule.id, kind: status, actorId: caller.user.id, at: ctx.now() });
+      if (moved)
+        await recordChange(ctx.db, { scheduleId: schedule.id, kind: status, actorId: caller.user.id, at: ctx.now() });
       const row = await findSchedule(ctx.db, schedule.id);
       // a repeated status is accepted but is no news
       if (row && moved && (status === 'on-the-way' || status === 'completed')) {

@@ -7,7 +7,14 @@ import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { ApiError, type Caller, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
 import { pictureKind, storePicture, UPLOAD_ROUTE } from '../uploads.ts';
 import { linkHolds, signedLink, type TicketFile } from '../tickets/links.ts';
-import { clockTime, CUBIC_METRES_PER_YARD, hoursOnSite, type TicketContent, ticketBody, ticketProblem } from '../tickets/model.ts';
+import {
+  clockTime,
+  CUBIC_METRES_PER_YARD,
+  hoursOnSite,
+  type TicketContent,
+  ticketBody,
+  ticketProblem,
+} from '../tickets/model.ts';
 import { signatureSvg } from '../tickets/signature.ts';
 import { contentOf, ensurePdf, mailTicket, pdfName, ticketQuery, type TicketRow } from '../tickets/storage.ts';
 
@@ -25,14 +32,13 @@ const TICKET_STATUSES = ['started', 'completed'];
 export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   async function jobFor(caller: Caller, scheduleId: string) {
-    const job = await ctx.db
-      .selectFrom('schedules')
-      .selectAll()
-      .where('id', '=', scheduleId)
-      .executeTakeFirst();
+    const job = await ctx.db.selectFrom('schedules').selectAll().where('id', '=', scheduleId).executeTakeFirst();
     if (!job) throw new ApiError(404, 'Job not found');
     const { role, id } = caller.user;
-    const allowed = role === 'manager' || (role === 'customer' && job.customer_id === id) || (role === 'operator' && job.operator_id === id);
+    const allowed =
+      role === 'manager' ||
+      (role === 'customer' && job.customer_id === id) ||
+      (role === 'operator' && job.operator_id === id);
     if (!allowed) throw new ApiError(403, NOT_ALLOWED);
     return job;
   }
@@ -60,34 +66,38 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
   const revisionsOf = (scheduleId: string) =>
     ticketQuery(ctx.db).where('t.schedule_id', '=', scheduleId).orderBy('t.revision').execute() as Promise<TicketRow[]>;
 
-  app.get('/tickets/job/:scheduleId', { config: { roles: SIGNED_IN }, schema: { params: jobParams } }, async (req, reply) => {
-    const job = await jobFor(callerOf(req), req.params.scheduleId);
-    const rows = await revisionsOf(job.id);
-    const revisions = await Promise.all(rows.map(ticketRecord));
-    // the form starts from the times the job's status changes were stored at
-    const times = await changeTimes(ctx.db, job.id);
-    const zone = ctx.config.businessTimeZone;
-    const prefill = {
-      arrival: clockTime(times.started, zone),
-      pumpStart: clockTime(times.started, zone),
-      pumpEnd: clockTime(times.completed, zone),
-      departure: clockTime(times.completed, zone),
-      pipe: {
-        twoBy12System: job.two_by_12_system,
-        threeBy10System: job.three_by_10_system,
-        fourBy10System: job.four_by_10_system,
-        fiveBy10System: job.five_by_10_system,
-        wallpipe: Boolean(job.wallpipe),
-        mudsnake: Boolean(job.mudsnake),
-      },
-    };
-    return reply.header('cache-control', 'no-store').send({
-      statusCode: 200,
-      isSuccess: true,
-      message: revisions.length > 0 ? 'Ticket found' : 'No ticket yet',
-      data: { ticket: revisions.at(-1) ?? null, revisions, prefill },
-    });
-  });
+  app.get(
+    '/tickets/job/:scheduleId',
+    { config: { roles: SIGNED_IN }, schema: { params: jobParams } },
+    async (req, reply) => {
+      const job = await jobFor(callerOf(req), req.params.scheduleId);
+      const rows = await revisionsOf(job.id);
+      const revisions = await Promise.all(rows.map(ticketRecord));
+      // the form starts from the times the job's status changes were stored at
+      const times = await changeTimes(ctx.db, job.id);
+      const zone = ctx.config.businessTimeZone;
+      const prefill = {
+        arrival: clockTime(times.started, zone),
+        pumpStart: clockTime(times.started, zone),
+        pumpEnd: clockTime(times.completed, zone),
+        departure: clockTime(times.completed, zone),
+        pipe: {
+          twoBy12System: job.two_by_12_system,
+          threeBy10System: job.three_by_10_system,
+          fourBy10System: job.four_by_10_system,
+          fiveBy10System: job.five_by_10_system,
+          wallpipe: Boolean(job.wallpipe),
+          mudsnake: Boolean(job.mudsnake),
+        },
+      };
+      return reply.header('cache-control', 'no-store').send({
+        statusCode: 200,
+        isSuccess: true,
+        message: revisions.length > 0 ? 'Ticket found' : 'No ticket yet',
+        data: { ticket: revisions.at(-1) ?? null, revisions, prefill },
+      });
+    },
+  );
 
   app.put('/tickets/photos', { config: { roles: ['operator'] } }, async (req, reply) => {
     const caller = callerOf(req);
@@ -96,124 +106,164 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!kind) throw new ApiError(400, 'Only JPEG or PNG pictures can be uploaded');
     const file = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, content, kind));
     const id = newId();
-    await ctx.db.insertInto('ticket_photos').values({ id, uploaded_by: caller.user.id, file, created_at: ctx.now().toISOString() }).execute();
+    await ctx.db
+      .insertInto('ticket_photos')
+      .values({ id, uploaded_by: caller.user.id, file, created_at: ctx.now().toISOString() })
+      .execute();
     return success(reply, { message: 'Photo uploaded', data: { photoId: id, url: ctx.pictureUrl(file) } });
   });
 
-  app.post('/tickets/job/:scheduleId', { config: { roles: ['operator'] }, schema: { params: jobParams } }, async (req, reply) => {
-    const caller = callerOf(req);
-    const job = await jobFor(caller, req.params.scheduleId);
-    // the body is read once the job is known to be the caller's: others learn nothing from it
-    const body = parse(ticketBody, req.body);
-    const byKey = () =>
-      ticketQuery(ctx.db).where('t.schedule_id', '=', job.id).where('t.idempotency_key', '=', body.idempotencyKey).executeTakeFirst() as Promise<TicketRow | undefined>;
-    const answer = async (row: TicketRow) => success(reply, { message: 'Pump ticket saved', data: await ticketRecord(row) });
+  app.post(
+    '/tickets/job/:scheduleId',
+    { config: { roles: ['operator'] }, schema: { params: jobParams } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const job = await jobFor(caller, req.params.scheduleId);
+      // the body is read once the job is known to be the caller's: others learn nothing from it
+      const body = parse(ticketBody, req.body);
+      const byKey = () =>
+        ticketQuery(ctx.db)
+          .where('t.schedule_id', '=', job.id)
+          .where('t.idempotency_key', '=', body.idempotencyKey)
+          .executeTakeFirst() as Promise<TicketRow | undefined>;
+      const answer = async (row: TicketRow) =>
+        success(reply, { message: 'Pump ticket saved', data: await ticketRecord(row) });
 
-    // the same submission sent again (a lost answer on a poor connection) is answered, not stored twice
-    const sent = await byKey();
-    if (sent) return answer(sent);
-    if (!TICKET_STATUSES.includes(job.job_status) && !(await changeTimes(ctx.db, job.id)).started) {
-      return refuse(reply, 'The pump ticket can be made once the job has started');
-    }
-    const problem = ticketProblem(body);
-    if (problem) return refuse(reply, problem);
+      // the same submission sent again (a lost answer on a poor connection) is answered, not stored twice
+      const sent = await byKey();
+      if (sent) return answer(sent);
+      if (!TICKET_STATUSES.includes(job.job_status) && !(await changeTimes(ctx.db, job.id)).started) {
+        return refuse(reply, 'The pump ticket can be made once the job has started');
+      }
+      const problem = ticketProblem(body);
+      if (problem) return refuse(reply, problem);
 
-    const photos = body.photoIds.length
-      ? await ctx.db.selectFrom('ticket_photos').select(['id', 'file']).where('id', 'in', body.photoIds).where('uploaded_by', '=', caller.user.id).execute()
-      : [];
-    const files = body.photoIds.map((id) => photos.find((p) => p.id === id)?.file);
-    if (files.some((f) => f === undefined) || new Set(body.photoIds).size !== body.photoIds.length) {
-      return refuse(reply, 'A photo of this ticket was not found. Please add it again.');
-    }
-    const latest = await ctx.db
-      .selectFrom('tickets')
-      .select((eb) => eb.fn.max('revision').as('revision'))
-      .where('schedule_id', '=', job.id)
-      .executeTakeFirst();
-    const revision = Number(latest?.revision ?? 0) + 1;
-    if (revision > 1) {
-      // a copy of this submission sent at the same time may have been stored since the first look:
-      // the revision was read after it, so a second look finds it
-      const stored = await byKey();
-      if (stored) return answer(stored);
-    }
-    const reason = body.reason ?? '';
-    if (revision > 1 && reason === '') return refuse(reply, 'This job already has a pump ticket. Please give the reason for the correction.');
+      const photos = body.photoIds.length
+        ? await ctx.db
+            .selectFrom('ticket_photos')
+            .select(['id', 'file'])
+            .where('id', 'in', body.photoIds)
+            .where('uploaded_by', '=', caller.user.id)
+            .execute()
+        : [];
+      const files = body.photoIds.map((id) => photos.find((p) => p.id === id)?.file);
+      if (files.some((f) => f === undefined) || new Set(body.photoIds).size !== body.photoIds.length) {
+        return refuse(reply, 'A photo of this ticket was not found. Please add it again.');
+      }
+      const latest = await ctx.db
+        .selectFrom('tickets')
+        .select((eb) => eb.fn.max('revision').as('revision'))
+        .where('schedule_id', '=', job.id)
+        .executeTakeFirst();
+      const revision = Number(latest?.revision ?? 0) + 1;
+      if (revision > 1) {
+        // a copy of this submission sent at the same time may have been stored since the first look:
+        // the revision was read after it, so a second look finds it
+        const stored = await byKey();
+        if (stored) return answer(stored);
+      }
+      const reason = body.reason ?? '';
+      if (revision > 1 && reason === '')
+        return refuse(reply, 'This job already has a pump ticket. Please give the reason for the correction.');
 
-    const content: TicketContent = {
-      arrival: body.arrival,
-      pumpStart: body.pumpStart,
-      pumpEnd: body.pumpEnd,
-      departure: body.departure,
-      volumeYards: body.volumeYards,
-      pipe: body.pipe,
-      waterGallons: body.waterGallons,
-      washout: body.washout,
-      remarks: body.remarks,
-      photos: files as string[],
-      ...(body.signature ? { signature: body.signature } : { noContractor: body.noContractor }),
-    };
-    const id = newId();
-    try {
-      await ctx.db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('tickets')
-          .values({
-            id,
-            schedule_id: job.id,
-            revision,
-            idempotency_key: body.idempotencyKey,
-            operator_id: caller.user.id,
-            reason: revision > 1 ? reason : '',
-            content: JSON.stringify(content),
-            created_at: ctx.now().toISOString(),
-          })
-          .execute();
-        await trx.updateTable('schedules').set({ has_ticket: 1 }).where('id', '=', job.id).execute();
-      });
-    } catch (err) {
-      // a unique key held: the same submission raced itself, or another revision came first
-      const raced = await byKey();
-      if (raced) return answer(raced);
-      const taken = await ctx.db.selectFrom('tickets').select('id').where('schedule_id', '=', job.id).where('revision', '=', revision).executeTakeFirst();
-      if (taken) return refuse(reply, 'The pump ticket was changed meanwhile. Please open it again.');
-      throw err;
-    }
-    await recordChange(ctx.db, { scheduleId: job.id, kind: 'ticket', actorId: caller.user.id, at: ctx.now() });
-    const row = (await ticketQuery(ctx.db).where('t.id', '=', id).executeTakeFirstOrThrow()) as TicketRow;
-    mailTicket(ctx, row);
-    return answer(row);
-  });
+      const content: TicketContent = {
+        arrival: body.arrival,
+        pumpStart: body.pumpStart,
+        pumpEnd: body.pumpEnd,
+        departure: body.departure,
+        volumeYards: body.volumeYards,
+        pipe: body.pipe,
+        waterGallons: body.waterGallons,
+        washout: body.washout,
+        remarks: body.remarks,
+        photos: files as string[],
+        ...(body.signature ? { signature: body.signature } : { noContractor: body.noContractor }),
+      };
+      const id = newId();
+      try {
+        await ctx.db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('tickets')
+            .values({
+              id,
+              schedule_id: job.id,
+              revision,
+              idempotency_key: body.idempotencyKey,
+              operator_id: caller.user.id,
+              reason: revision > 1 ? reason : '',
+              content: JSON.stringify(content),
+              created_at: ctx.now().toISOString(),
+            })
+            .execute();
+          await trx.updateTable('schedules').set({ has_ticket: 1 }).where('id', '=', job.id).execute();
+        });
+      } catch (err) {
+        // a unique key held: the same submission raced itself, or another revision came first
+        const raced = await byKey();
+        if (raced) return answer(raced);
+        const taken = await ctx.db
+          .selectFrom('tickets')
+          .select('id')
+          .where('schedule_id', '=', job.id)
+          .where('revision', '=', revision)
+          .executeTakeFirst();
+        if (taken) return refuse(reply, 'The pump ticket was changed meanwhile. Please open it again.');
+        throw err;
+      }
+      await recordChange(ctx.db, { scheduleId: job.id, kind: 'ticket', actorId: caller.user.id, at: ctx.now() });
+      const row = (await ticketQuery(ctx.db).where('t.id', '=', id).executeTakeFirstOrThrow()) as TicketRow;
+      mailTicket(ctx, row);
+      return answer(row);
+    },
+  );
 
-  app.get('/tickets/:ticketId/link', { config: { roles: SIGNED_IN }, schema: { params: ticketParams, querystring: linkQuery } }, async (req, reply) => {
-    const caller = callerOf(req);
-    const { ticketId } = req.params;
-    const { file } = req.query;
-    const ticket = await ctx.db.selectFrom('tickets').select(['id', 'schedule_id']).where('id', '=', ticketId).executeTakeFirst();
-    if (!ticket) throw new ApiError(404, 'Ticket not found');
-    await jobFor(caller, ticket.schedule_id);
-    return reply.header('cache-control', 'no-store').send({ statusCode: 200, isSuccess: true, message: 'Link made', data: await signedLink(ctx, ticket.id, file) });
-  });
+  app.get(
+    '/tickets/:ticketId/link',
+    { config: { roles: SIGNED_IN }, schema: { params: ticketParams, querystring: linkQuery } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const { ticketId } = req.params;
+      const { file } = req.query;
+      const ticket = await ctx.db
+        .selectFrom('tickets')
+        .select(['id', 'schedule_id'])
+        .where('id', '=', ticketId)
+        .executeTakeFirst();
+      if (!ticket) throw new ApiError(404, 'Ticket not found');
+      await jobFor(caller, ticket.schedule_id);
+      return reply
+        .header('cache-control', 'no-store')
+        .send({ statusCode: 200, isSuccess: true, message: 'Link made', data: await signedLink(ctx, ticket.id, file) });
+    },
+  );
 
   // Opened by the browser or the phone's viewer: the signed link is the only key, never the session.
-  app.get('/tickets/files/:ticketId/:file', { schema: { params: fileParams, querystring: fileQuery } }, async (req, reply) => {
-    const { ticketId, file } = req.params;
-    const { expires, token } = req.query;
-    if (!(await linkHolds(ctx, ticketId, file, expires, token))) throw new ApiError(403, 'This link has expired. Please open the ticket again.');
-    const row = (await ticketQuery(ctx.db).where('t.id', '=', ticketId).executeTakeFirst()) as TicketRow | undefined;
-    if (!row) throw new ApiError(404, 'Ticket not found');
-    reply.header('cache-control', 'private, no-store');
-    if (file === 'ticket.pdf') {
-      return reply.type('application/pdf').header('content-disposition', `inline; filename="${pdfName(row)}"`).send(await ensurePdf(ctx, row));
-    }
-    const content = contentOf(row);
-    if (!content.signature) throw new ApiError(404, 'This ticket has no signature');
-    // an image and nothing else: no scripts, no outside loads
-    return reply
-      .type('image/svg+xml')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(signatureSvg(content.signature.strokes));
-  });
+  app.get(
+    '/tickets/files/:ticketId/:file',
+    { schema: { params: fileParams, querystring: fileQuery } },
+    async (req, reply) => {
+      const { ticketId, file } = req.params;
+      const { expires, token } = req.query;
+      if (!(await linkHolds(ctx, ticketId, file, expires, token)))
+        throw new ApiError(403, 'This link has expired. Please open the ticket again.');
+      const row = (await ticketQuery(ctx.db).where('t.id', '=', ticketId).executeTakeFirst()) as TicketRow | undefined;
+      if (!row) throw new ApiError(404, 'Ticket not found');
+      reply.header('cache-control', 'private, no-store');
+      if (file === 'ticket.pdf') {
+        return reply
+          .type('application/pdf')
+          .header('content-disposition', `inline; filename="${pdfName(row)}"`)
+          .send(await ensurePdf(ctx, row));
+      }
+      const content = contentOf(row);
+      if (!content.signature) throw new ApiError(404, 'This ticket has no signature');
+      // an image and nothing else: no scripts, no outside loads
+      return reply
+        .type('image/svg+xml')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(signatureSvg(content.signature.strokes));
+    },
+  );
 };
 
 async function receivePhoto(req: FastifyRequest): Promise<Buffer> {

@@ -51,39 +51,55 @@ const PUBLIC_COLUMNS = [
 type UserQuery = SelectQueryBuilder<Database, 'users', Pick<UsersTable, (typeof PUBLIC_COLUMNS)[number]>>;
 
 const userParams = z.object({ userId: ID });
-const profileBody = z.object({ name: z.string().max(100).optional(), phoneNo: z.string().max(40).optional(), address: z.string().max(300).optional() });
+const profileBody = z.object({
+  name: z.string().max(100).optional(),
+  phoneNo: z.string().max(40).optional(),
+  address: z.string().max(300).optional(),
+});
 
 export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  app.get('/users/getById/:userId', { config: { roles: SIGNED_IN }, schema: { params: userParams } }, async (req, reply) => {
-    const caller = callerOf(req);
-    const { userId } = req.params;
-    if (userId !== caller.user.id && caller.user.role !== 'manager') throw new ApiError(403, NOT_ALLOWED);
-    const user = await ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('id', '=', userId).executeTakeFirst();
-    if (!user) throw new ApiError(404, 'User not found');
-    return success(reply, { message: 'User found', data: userRecord(ctx, user) });
-  });
+  app.get(
+    '/users/getById/:userId',
+    { config: { roles: SIGNED_IN }, schema: { params: userParams } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const { userId } = req.params;
+      if (userId !== caller.user.id && caller.user.role !== 'manager') throw new ApiError(403, NOT_ALLOWED);
+      const user = await ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('id', '=', userId).executeTakeFirst();
+      if (!user) throw new ApiError(404, 'User not found');
+      return success(reply, { message: 'User found', data: userRecord(ctx, user) });
+    },
+  );
 
-  app.put('/users/update/:userId', { config: { roles: SIGNED_IN }, schema: { params: userParams } }, async (req, reply) => {
-    const caller = callerOf(req);
-    const { userId } = req.params;
-    // someone else's profile is refused before its body is read
-    if (userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
-    const body = parse(profileBody, req.body);
-    const changes: Partial<UsersTable> = {};
-    if (body.name !== undefined) changes.name = body.name;
-    if (body.phoneNo !== undefined) {
-      const digits = body.phoneNo.replace(/-/g, '');
-      if (!/^\d{11}$/.test(digits)) throw new ApiError(400, 'Phone number must be of 11 digits');
-      changes.phone_no = digits;
-    }
-    if (body.address !== undefined && caller.user.role === 'customer') changes.address = body.address;
-    if (Object.keys(changes).length > 0) {
-      await ctx.db.updateTable('users').set(changes).where('id', '=', userId).execute();
-    }
-    const user = await ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('id', '=', userId).executeTakeFirstOrThrow();
-    return success(reply, { message: 'Profile updated successfully', data: userRecord(ctx, user) });
-  });
+  app.put(
+    '/users/update/:userId',
+    { config: { roles: SIGNED_IN }, schema: { params: userParams } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const { userId } = req.params;
+      // someone else's profile is refused before its body is read
+      if (userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
+      const body = parse(profileBody, req.body);
+      const changes: Partial<UsersTable> = {};
+      if (body.name !== undefined) changes.name = body.name;
+      if (body.phoneNo !== undefined) {
+        const digits = body.phoneNo.replace(/-/g, '');
+        if (!/^\d{11}$/.test(digits)) throw new ApiError(400, 'Phone number must be of 11 digits');
+        changes.phone_no = digits;
+      }
+      if (body.address !== undefined && caller.user.role === 'customer') changes.address = body.address;
+      if (Object.keys(changes).length > 0) {
+        await ctx.db.updateTable('users').set(changes).where('id', '=', userId).execute();
+      }
+      const user = await ctx.db
+        .selectFrom('users')
+        .select(PUBLIC_COLUMNS)
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return success(reply, { message: 'Profile updated successfully', data: userRecord(ctx, user) });
+    },
+  );
 
   async function receivePicture(req: FastifyRequest) {
     const notForm = 'Please send the picture as a multipart form';
@@ -109,7 +125,10 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     const picture = await receivePicture(req);
     const stored = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, picture.content, picture.kind));
     await swapPicture(ctx.db, ctx.config.uploadDir, caller.user.id, 'profile_pic', stored);
-    return success(reply, { message: 'ProfilePic Uploaded Successfully', data: { profilePic: ctx.pictureUrl(stored) } });
+    return success(reply, {
+      message: 'ProfilePic Uploaded Successfully',
+      data: { profilePic: ctx.pictureUrl(stored) },
+    });
   });
 
   app.put('/users/upload/image/acpaCard', { config: { roles: ['operator'] } }, async (req, reply) => {
@@ -117,7 +136,9 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     const picture = await receivePicture(req);
     const stored = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, picture.content, picture.kind));
     const imageName = displayName(picture.fileName, picture.kind);
-    await swapPicture(ctx.db, ctx.config.uploadDir, caller.user.id, 'acpa_card_file', stored, { acpa_card_name: imageName });
+    await swapPicture(ctx.db, ctx.config.uploadDir, caller.user.id, 'acpa_card_file', stored, {
+      acpa_card_name: imageName,
+    });
     return success(reply, {
       message: 'ACPA Card Uploaded Successfully',
       data: { acpaCard: { url: ctx.pictureUrl(stored), imageName } },
@@ -149,42 +170,65 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     const cut = cutPage(rows, page, keyOfUser);
     return { users: cut.rows.map((u) => userRecord(ctx, u)), nextCursor: cut.nextCursor };
   }
-  const paged = (list: { nextCursor?: string | null }) => (list.nextCursor === undefined ? {} : { nextCursor: list.nextCursor });
+  const paged = (list: { nextCursor?: string | null }) =>
+    list.nextCursor === undefined ? {} : { nextCursor: list.nextCursor };
 
   const managers = { roles: ['manager'] } as const;
 
-  app.get('/users/getList/by/role', { config: managers, schema: { querystring: roleQuery, response: { 200: envelopeSchema('data', userRecordSchema) } } }, async (req, reply) => {
-    const { query } = req;
-    const page = pageRequest(query, userKey);
-    return sendKept(ctx, reply, JSON.stringify(['users', query.role, page ?? null]), async () => {
-      const list = await usersByName(query.role, page);
-      return { message: 'Users found', data: list.users, ...paged(list) };
-    });
-  });
+  app.get(
+    '/users/getList/by/role',
+    {
+      config: managers,
+      schema: { querystring: roleQuery, response: { 200: envelopeSchema('data', userRecordSchema) } },
+    },
+    async (req, reply) => {
+      const { query } = req;
+      const page = pageRequest(query, userKey);
+      return sendKept(ctx, reply, JSON.stringify(['users', query.role, page ?? null]), async () => {
+        const list = await usersByName(query.role, page);
+        return { message: 'Users found', data: list.users, ...paged(list) };
+      });
+    },
+  );
 
-  app.get('/users/search', { config: managers, schema: { querystring: searchQuery, response: { 200: envelopeSchema('items', userRecordSchema) } } }, async (req, reply) => {
-    const { query } = req;
-    const name = (query.name ?? '').trim();
-    // a part of a name: this reads the role's users, which a company counts in hundreds
-    const narrow = (q: UserQuery) => (name === '' ? q : q.where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`));
-    const page = pageRequest(query, userKey);
-    return sendKept(ctx, reply, JSON.stringify(['search', query.role, name, page ?? null]), async () => {
-      const list = await usersByName(query.role, page, narrow, 500);
-      return { message: list.users.length > 0 ? 'Users found' : 'No user found', items: list.users, ...paged(list) };
-    });
-  });
+  app.get(
+    '/users/search',
+    {
+      config: managers,
+      schema: { querystring: searchQuery, response: { 200: envelopeSchema('items', userRecordSchema) } },
+    },
+    async (req, reply) => {
+      const { query } = req;
+      const name = (query.name ?? '').trim();
+      // a part of a name: this reads the role's users, which a company counts in hundreds
+      const narrow = (q: UserQuery) =>
+        name === '' ? q : q.where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`);
+      const page = pageRequest(query, userKey);
+      return sendKept(ctx, reply, JSON.stringify(['search', query.role, name, page ?? null]), async () => {
+        const list = await usersByName(query.role, page, narrow, 500);
+        return { message: list.users.length > 0 ? 'Users found' : 'No user found', items: list.users, ...paged(list) };
+      });
+    },
+  );
 
   const unitQuery = z.object({ equipmentId: ID });
-  app.get('/users/getOperatorList', { config: managers, schema: { querystring: unitQuery, response: { 200: envelopeSchema('items', userRecordSchema) } } }, async (req, reply) => {
-    const { equipmentId } = req.query;
-    const operators = await operatorsOf(ctx.db, equipmentId)
-      .select(PUBLIC_COLUMNS.map((c) => `users.${c}` as const))
-      .orderBy('users.name')
-      .orderBy('users.id')
-      .execute();
-    if (operators.length === 0) {
-      return success(reply, { message: 'No operator is qualified for this equipment', items: [] });
-    }
-    return success(reply, { message: 'Operators found', items: operators.map((u) => userRecord(ctx, u)) });
-  });
+  app.get(
+    '/users/getOperatorList',
+    {
+      config: managers,
+      schema: { querystring: unitQuery, response: { 200: envelopeSchema('items', userRecordSchema) } },
+    },
+    async (req, reply) => {
+      const { equipmentId } = req.query;
+      const operators = await operatorsOf(ctx.db, equipmentId)
+        .select(PUBLIC_COLUMNS.map((c) => `users.${c}` as const))
+        .orderBy('users.name')
+        .orderBy('users.id')
+        .execute();
+      if (operators.length === 0) {
+        return success(reply, { message: 'No operator is qualified for this equipment', items: [] });
+      }
+      return success(reply, { message: 'Operators found', items: operators.map((u) => userRecord(ctx, u)) });
+    },
+  );
 };

@@ -28,13 +28,21 @@ const TIMES = ['7:00 AM', '8:30 AM', '10:00 AM', '11:30 AM', '01:00 PM', '02:30 
 export async function seedJobs(db: Kysely<Database>, options: BulkOptions): Promise<number> {
   const spread = options.spreadDays ?? 60;
   const customers = await db.selectFrom('users').select('id').where('role', '=', 'customer').orderBy('id').execute();
-  const qualifications = await db.selectFrom('qualifications').selectAll().orderBy('equipment_id').orderBy('operator_id').execute();
+  const qualifications = await db
+    .selectFrom('qualifications')
+    .selectAll()
+    .orderBy('equipment_id')
+    .orderBy('operator_id')
+    .execute();
   if (customers.length === 0 || qualifications.length === 0) throw new Error('seed the demo company first');
   const now = new Date().toISOString();
   for (let start = 0; start < options.jobs; start += BATCH) {
     const rows: SchedulesTable[] = [];
     for (let i = start; i < Math.min(options.jobs, start + BATCH); i++) {
-      const status = options.status === undefined || options.status === 'mix' ? JOB_STATUSES[i % JOB_STATUSES.length] : options.status;
+      const status =
+        options.status === undefined || options.status === 'mix'
+          ? JOB_STATUSES[i % JOB_STATUSES.length]
+          : options.status;
       const pair = qualifications[i % qualifications.length];
       const day = addDays(options.today, (i % (2 * spread + 1)) - spread);
       const timeIndex = i % TIMES.length;
@@ -82,7 +90,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const jobs = Number(argument('jobs') ?? '1000');
   const status = argument('status') ?? 'mix';
   if (!Number.isInteger(jobs) || jobs < 0) throw new Error('--jobs takes a whole number');
-  if (status !== 'mix' && !isJobStatus(status)) throw new Error(`--status takes mix or one of ${JOB_STATUSES.join(', ')}`);
+  if (status !== 'mix' && !isJobStatus(status))
+    throw new Error(`--status takes mix or one of ${JOB_STATUSES.join(', ')}`);
   const config = loadConfig();
   const store = await openStore(config);
   try {

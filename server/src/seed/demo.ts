@@ -69,7 +69,9 @@ function pictureRecipes(): [string, () => Buffer][] {
 
 /** Changes whenever the catalogue or the drawing code does, so a kept set is never stale. */
 function drawingKey(): string {
-  const inputs = [JSON.stringify(CATALOGUE), png, unitPicture, sheetPicture, categoryPicture, pictureRecipes].map(String);
+  const inputs = [JSON.stringify(CATALOGUE), png, unitPicture, sheetPicture, categoryPicture, pictureRecipes].map(
+    String,
+  );
   return crypto.createHash('sha256').update(inputs.join('\n')).digest('hex').slice(0, 16);
 }
 
@@ -106,15 +108,35 @@ function keep(dir: string, pictures: Map<string, Buffer>): void {
 export function demoPictures(keepDir?: string): Map<string, Buffer> {
   const recipes = pictureRecipes();
   const dir = keepDir === undefined ? undefined : path.join(keepDir, drawingKey());
-  const kept = dir === undefined ? null : readKept(dir, recipes.map(([name]) => name));
+  const kept =
+    dir === undefined
+      ? null
+      : readKept(
+          dir,
+          recipes.map(([name]) => name),
+        );
   if (kept) return kept;
   const pictures = new Map(recipes.map(([name, draw]) => [name, draw()]));
   if (dir !== undefined) keep(dir, pictures);
   return pictures;
 }
 
-export const DEMO_ACCOUNTS: { key: string; email: string; role: Role; name: string; phone?: string; address?: string }[] = [
-  { key: 'customer', email: 'customer@slurrix.app', role: 'customer', name: 'John Carter', phone: '15551234567', address: '12 Harbor Road, Springfield' },
+export const DEMO_ACCOUNTS: {
+  key: string;
+  email: string;
+  role: Role;
+  name: string;
+  phone?: string;
+  address?: string;
+}[] = [
+  {
+    key: 'customer',
+    email: 'customer@slurrix.app',
+    role: 'customer',
+    name: 'John Carter',
+    phone: '15551234567',
+    address: '12 Harbor Road, Springfield',
+  },
   { key: 'customer2', email: 'customer2@slurrix.app', role: 'customer', name: 'Maria Lopez', phone: '15559876543' },
   { key: 'manager', email: 'manager@slurrix.app', role: 'manager', name: 'Grace Miller', phone: '15550001111' },
   { key: 'operator', email: 'operator@slurrix.app', role: 'operator', name: 'Oscar Reed', phone: '15552223333' },
@@ -213,7 +235,12 @@ export async function seedDemo(db: Kysely<Database>, config: Config): Promise<bo
       const categoryId = newId();
       await trx
         .insertInto('categories')
-        .values({ id: categoryId, name: category.name, image: `${PICTURE_ROUTE}category-${category.key}.png`, position: c })
+        .values({
+          id: categoryId,
+          name: category.name,
+          image: `${PICTURE_ROUTE}category-${category.key}.png`,
+          position: c,
+        })
         .execute();
       for (const unit of category.units) {
         ids.units[unit.key] = newId();

@@ -24,13 +24,21 @@ interface OutboxWait {
  * Mail is sent after the answer, so this waits up to `timeoutMs` for it to land;
  * `since` skips messages written before that moment.
  */
-async function newestFor<T>(outboxDir: string, email: string, { timeoutMs = 3000, since }: OutboxWait, pick: (raw: string) => T | null): Promise<T | null> {
+async function newestFor<T>(
+  outboxDir: string,
+  email: string,
+  { timeoutMs = 3000, since }: OutboxWait,
+  pick: (raw: string) => T | null,
+): Promise<T | null> {
   const wanted = email.trim().toLowerCase();
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     let names: string[] = [];
     try {
-      names = (await fs.readdir(outboxDir)).filter((n) => n.endsWith('.eml')).sort().reverse();
+      names = (await fs.readdir(outboxDir))
+        .filter((n) => n.endsWith('.eml'))
+        .sort()
+        .reverse();
     } catch {
       // the folder appears with the first message
     }
@@ -83,7 +91,12 @@ function parseMail(raw: string): OutboxMail {
 }
 
 /** The newest message to `email` whose subject is `subject`, read back with its attachments, or null. */
-export function readLatestMail(outboxDir: string, email: string, subject: string, options: OutboxWait = {}): Promise<OutboxMail | null> {
+export function readLatestMail(
+  outboxDir: string,
+  email: string,
+  subject: string,
+  options: OutboxWait = {},
+): Promise<OutboxMail | null> {
   return newestFor(outboxDir, email, { timeoutMs: 5000, ...options }, (raw) => {
     const mail = parseMail(raw);
     return mail.subject === subject ? mail : null;

@@ -23,7 +23,11 @@ function linkSecret(ctx: Context): Promise<Buffer> {
         .values({ key: SECRET_KEY, value: crypto.randomBytes(32).toString('base64url') })
         .onConflict((oc) => oc.column('key').doNothing())
         .execute();
-      const row = await ctx.db.selectFrom('meta').select('value').where('key', '=', SECRET_KEY).executeTakeFirstOrThrow();
+      const row = await ctx.db
+        .selectFrom('meta')
+        .select('value')
+        .where('key', '=', SECRET_KEY)
+        .executeTakeFirstOrThrow();
       return Buffer.from(row.value, 'base64url');
     })();
     secret.catch(() => secrets.delete(ctx));
@@ -36,7 +40,11 @@ const mac = (secret: Buffer, ticketId: string, file: TicketFile, expires: number
   crypto.createHmac('sha256', secret).update(`${ticketId}\n${file}\n${expires}`).digest('base64url');
 
 /** A link that opens one file of one ticket revision until it expires; no session travels in it. */
-export async function signedLink(ctx: Context, ticketId: string, file: TicketFile): Promise<{ url: string; expiresAt: string }> {
+export async function signedLink(
+  ctx: Context,
+  ticketId: string,
+  file: TicketFile,
+): Promise<{ url: string; expiresAt: string }> {
   const expires = ctx.now().getTime() + LINK_TTL_MS;
   const token = mac(await linkSecret(ctx), ticketId, file, expires);
   const url = `${ctx.config.publicUrl}/api/tickets/files/${encodeURIComponent(ticketId)}/${file}?expires=${expires}&token=${token}`;
@@ -44,7 +52,13 @@ export async function signedLink(ctx: Context, ticketId: string, file: TicketFil
 }
 
 /** Whether a link's signature is the server's own for this file and it has not expired. */
-export async function linkHolds(ctx: Context, ticketId: string, file: TicketFile, expires: string, token: string): Promise<boolean> {
+export async function linkHolds(
+  ctx: Context,
+  ticketId: string,
+  file: TicketFile,
+  expires: string,
+  token: string,
+): Promise<boolean> {
   const at = Number(expires);
   if (!Number.isSafeInteger(at) || at < ctx.now().getTime()) return false;
   const wanted = Buffer.from(mac(await linkSecret(ctx), ticketId, file, at));

@@ -13,7 +13,16 @@ const text = (max: number) => z.string().trim().max(max);
 const time = z.string().trim().max(20);
 const count = z.number().int().min(0).max(999);
 const decimal = (max: number) =>
-  z.union([z.number(), z.string().trim().regex(/^\d{1,6}(\.\d{1,3})?$/).transform(Number)]).pipe(z.number().min(0).max(max));
+  z
+    .union([
+      z.number(),
+      z
+        .string()
+        .trim()
+        .regex(/^\d{1,6}(\.\d{1,3})?$/)
+        .transform(Number),
+    ])
+    .pipe(z.number().min(0).max(max));
 
 const point = z.tuple([z.number().min(0).max(SIGNATURE_BOX.width), z.number().min(0).max(SIGNATURE_BOX.height)]);
 
@@ -62,7 +71,12 @@ export interface TicketContent {
   noContractor?: { reason: string };
 }
 
-export const TIME_LABELS = { arrival: 'Arrival', pumpStart: 'Pump start', pumpEnd: 'Pump end', departure: 'Departure' } as const;
+export const TIME_LABELS = {
+  arrival: 'Arrival',
+  pumpStart: 'Pump start',
+  pumpEnd: 'Pump end',
+  departure: 'Departure',
+} as const;
 type TimeField = keyof typeof TIME_LABELS;
 const TIME_ORDER: TimeField[] = ['arrival', 'pumpStart', 'pumpEnd', 'departure'];
 
@@ -106,7 +120,12 @@ export function hoursOnSite(content: Pick<TicketContent, 'arrival' | 'departure'
 /** A time of day in the business's zone, as the booking's times are written ("01:05 PM"). */
 export function clockTime(iso: string | undefined, timeZone: string): string {
   if (!iso) return '';
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, hour: '2-digit', minute: '2-digit', hour12: true }).formatToParts(new Date(iso));
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+  }).formatToParts(new Date(iso));
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${get('hour')}:${get('minute')} ${get('dayPeriod').toUpperCase()}`;
 }

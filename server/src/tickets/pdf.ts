@@ -22,7 +22,12 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'LETTER',
     margin: 48,
-    info: { Title: `Pump ticket, revision ${sheet.revision}`, Author: sheet.company.name, CreationDate: created, ModDate: created },
+    info: {
+      Title: `Pump ticket, revision ${sheet.revision}`,
+      Author: sheet.company.name,
+      CreationDate: created,
+      ModDate: created,
+    },
   });
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -35,10 +40,22 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
   const left = doc.page.margins.left;
   const width = doc.page.width - left - doc.page.margins.right;
   const row = (label: string, value: string) => {
-    doc.font('Helvetica-Bold').fontSize(10).text(`${label}: `, { continued: true }).font('Helvetica').text(value || '--');
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(10)
+      .text(`${label}: `, { continued: true })
+      .font('Helvetica')
+      .text(value || '--');
   };
   const heading = (title: string) => {
-    doc.moveDown(0.6).font('Helvetica-Bold').fontSize(12).fillColor('#e2591c').text(title).fillColor('#000000').moveDown(0.2);
+    doc
+      .moveDown(0.6)
+      .font('Helvetica-Bold')
+      .fontSize(12)
+      .fillColor('#e2591c')
+      .text(title)
+      .fillColor('#000000')
+      .moveDown(0.2);
   };
 
   doc.font('Helvetica-Bold').fontSize(18).text(sheet.company.name);
@@ -67,7 +84,10 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
   row('Water added on site', `${content.waterGallons} gallons`);
   row('Washout location', content.washout);
   const p = content.pipe;
-  row('Pipe used', `2" x 12' System: ${p.twoBy12System}, 3" x 10' System: ${p.threeBy10System}, 4" x 10' System: ${p.fourBy10System}, 5" x 10' System: ${p.fiveBy10System}`);
+  row(
+    'Pipe used',
+    `2" x 12' System: ${p.twoBy12System}, 3" x 10' System: ${p.threeBy10System}, 4" x 10' System: ${p.fourBy10System}, 5" x 10' System: ${p.fiveBy10System}`,
+  );
   row('Wallpipe', yes(p.wallpipe));
   row('Mudsnake', yes(p.mudsnake));
   row('Remarks', content.remarks);
@@ -83,7 +103,10 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
         if (!photo) throw new Error('gone');
         doc.image(photo, x + 2, top + 2, { fit: [size - 4, size - 4], align: 'center', valign: 'center' });
       } catch {
-        doc.font('Helvetica').fontSize(8).text('Photo not available', x + 8, top + size / 2, { width: size - 16, align: 'center' });
+        doc
+          .font('Helvetica')
+          .fontSize(8)
+          .text('Photo not available', x + 8, top + size / 2, { width: size - 16, align: 'center' });
       }
     });
     doc.x = left;
@@ -96,10 +119,19 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
     const boxWidth = Math.min(width, 300);
     const scale = boxWidth / SIGNATURE_BOX.width;
     const top = doc.y + 4;
-    doc.rect(left, top, boxWidth, SIGNATURE_BOX.height * scale).strokeColor('#999999').stroke();
+    doc
+      .rect(left, top, boxWidth, SIGNATURE_BOX.height * scale)
+      .strokeColor('#999999')
+      .stroke();
     // the strokes as vector paths, scaled into the box
     doc.save().translate(left, top).scale(scale);
-    doc.path(signaturePath(content.signature.strokes)).lineWidth(3).lineCap('round').lineJoin('round').strokeColor('#111111').stroke();
+    doc
+      .path(signaturePath(content.signature.strokes))
+      .lineWidth(3)
+      .lineCap('round')
+      .lineJoin('round')
+      .strokeColor('#111111')
+      .stroke();
     doc.restore();
     doc.x = left;
     doc.y = top + SIGNATURE_BOX.height * scale + 8;

@@ -106,6 +106,8 @@ export function mailTicket(ctx: Context, row: TicketRow): void {
         ].join('\n'),
         attachments: [{ filename: pdfName(row), contentType: 'application/pdf', content: pdf }],
       });
-    })().catch((err: Error) => ctx.log.error({ err: { message: err.message }, ticket: row.id }, 'making or mailing the pump ticket failed'));
+    })().catch((err: Error) =>
+      ctx.log.error({ err: { message: err.message }, ticket: row.id }, 'making or mailing the pump ticket failed'),
+    );
   });
 }

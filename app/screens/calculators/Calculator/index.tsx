@@ -65,11 +65,19 @@ export function Calculator({ table }: { table: CalculatorTable }) {
   );
 
   return (
-    <Screen header={{ title: table.title, left: { kind: 'back', onPress: () => navigate('Home') } }} loading={isLoading}>
+    <Screen
+      header={{ title: table.title, left: { kind: 'back', onPress: () => navigate('Home') } }}
+      loading={isLoading}
+    >
       {table.drawing ? (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {content}
-          <Image source={images.curb} style={styles.drawing} resizeMode="contain" aria-label="Curb and gutter section" />
+          <Image
+            source={images.curb}
+            style={styles.drawing}
+            resizeMode="contain"
+            aria-label="Curb and gutter section"
+          />
         </ScrollView>
       ) : (
         <View style={styles.content}>{content}</View>

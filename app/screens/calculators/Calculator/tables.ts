@@ -110,7 +110,10 @@ export const CALCULATORS: Record<CalculatorRoute, CalculatorTable> = {
 };
 
 /** The request body: one field per row, in the order of the rows, each the text as typed unless converted. */
-export function calculationBody(table: CalculatorTable, texts: Readonly<Record<string, string>>): Record<string, unknown> {
+export function calculationBody(
+  table: CalculatorTable,
+  texts: Readonly<Record<string, string>>,
+): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   for (const row of table.rows) {
     const text = texts[row.field] ?? '';

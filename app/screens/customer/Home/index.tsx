@@ -31,7 +31,12 @@ const CategoryCard = React.memo(function CategoryCard({ category }: { category: 
           {categoryHeading(category)}
         </AppText>
         {unitsOf(category).map((unit, i) => (
-          <AppText key={`${String(unit.id)}-${i}`} style={styles.line} role="link" onPress={() => navigate('Rodozev31m', { productID: unit.id })}>
+          <AppText
+            key={`${String(unit.id)}-${i}`}
+            style={styles.line}
+            role="link"
+            onPress={() => navigate('Rodozev31m', { productID: unit.id })}
+          >
             {numberedLine(i + 1, unit.name)}
           </AppText>
         ))}
@@ -44,7 +49,12 @@ function Top() {
   return (
     <>
       <View style={styles.bannerCard}>
-        <Image source={images.banner} style={styles.banner} resizeMode="cover" aria-label="Concrete pumps for every pour" />
+        <Image
+          source={images.banner}
+          style={styles.banner}
+          resizeMode="cover"
+          aria-label="Concrete pumps for every pour"
+        />
       </View>
       <View style={styles.scheduleRow}>
         <Image source={images.completed_schedule} style={styles.scheduleIcon} aria-hidden />
@@ -124,7 +134,11 @@ export function Home() {
     <BackButtonGuard onBack={onBack}>
       <SidePanel role="customer">
         {({ openDrawer }) => (
-          <Screen style={styles.screen} header={{ logo: true, left: { kind: 'menu', onPress: openDrawer } }} loading={isLoading}>
+          <Screen
+            style={styles.screen}
+            header={{ logo: true, left: { kind: 'menu', onPress: openDrawer } }}
+            loading={isLoading}
+          >
             <FlatList
               data={products}
               keyExtractor={categoryKey}

@@ -17,7 +17,8 @@ export const BOOKING_CARD_ROWS: readonly CardRow[] = [
   { label: 'Job Address:', value: (r) => orEmpty(r.projectAddress?.description) },
 ];
 
-export const bookingCardName = (record: ScheduleRecord) => `Booking on ${orEmpty(record.date)} at ${timeText(record.time)}`;
+export const bookingCardName = (record: ScheduleRecord) =>
+  `Booking on ${orEmpty(record.date)} at ${timeText(record.time)}`;
 
 /** The bookings of a success answer: a missing or malformed list counts as none. */
 export function bookingsOf(data: unknown): ScheduleRecord[] {

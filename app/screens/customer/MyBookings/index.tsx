@@ -52,7 +52,10 @@ export function MyBookings() {
     [loadFirst],
   );
   // A booking cancelled on its details: the list comes back afresh, on the tab it was left on.
-  useRefreshRequests('MyBookings', useCallback(() => getSMyBookings(active.current), [getSMyBookings]));
+  useRefreshRequests(
+    'MyBookings',
+    useCallback(() => getSMyBookings(active.current), [getSMyBookings]),
+  );
 
   useEffect(() => {
     loadFirst('pending');

@@ -45,14 +45,27 @@ export function Rodozev31m({ route }: ScreenProps<'Rodozev31m'>) {
 
   const pump = picture(product.pumpSpecificationsImage);
   return (
-    <Screen header={{ title: 'EQUIPMENT DETAILS', left: { kind: 'back', onPress: () => navigate('Home') } }} loading={isLoading}>
+    <Screen
+      header={{ title: 'EQUIPMENT DETAILS', left: { kind: 'back', onPress: () => navigate('Home') } }}
+      loading={isLoading}
+    >
       <ScrollView contentContainerStyle={styles.content}>
-        <Pressable style={styles.button} onPress={() => navigate('ScheduleUnit')} role="button" aria-label="SCHEDULE UNIT">
+        <Pressable
+          style={styles.button}
+          onPress={() => navigate('ScheduleUnit')}
+          role="button"
+          aria-label="SCHEDULE UNIT"
+        >
           <AppText style={styles.buttonText}>SCHEDULE UNIT</AppText>
         </Pressable>
         <AppText style={styles.name}>{` ${orEmpty(product.name)}`}</AppText>
         <View style={[styles.frame, styles.mainFrame]}>
-          <Image source={picture(product.image)} style={styles.mainPicture} resizeMode="contain" aria-label="Unit picture" />
+          <Image
+            source={picture(product.image)}
+            style={styles.mainPicture}
+            resizeMode="contain"
+            aria-label="Unit picture"
+          />
         </View>
         <View style={[styles.frame, styles.sheetFrame]}>
           <Image

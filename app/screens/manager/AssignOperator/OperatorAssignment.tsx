@@ -10,7 +10,13 @@ import { orEmpty } from '../../../records/display';
 import type { ScheduleRecord } from '../../../records/schedule';
 import type { UserRecord } from '../../../records/user';
 import { showNotice } from '../../../common/outcome';
-import { ASSIGNMENT_FAILED, assignmentAnswered, assignmentBody, OPERATORS_FAILED, operatorsAnswered } from './assignment';
+import {
+  ASSIGNMENT_FAILED,
+  assignmentAnswered,
+  assignmentBody,
+  OPERATORS_FAILED,
+  operatorsAnswered,
+} from './assignment';
 import styles from './styles';
 
 const NO_CHOICE = '';

@@ -16,7 +16,10 @@ export function operatorsAnswered(answer: Envelope): { operatorList?: UserRecord
 export const OPERATORS_FAILED = WENT_WRONG;
 
 /** The assignment's body; without a choice it carries the job alone and the back end answers. */
-export function assignmentBody(record: ScheduleRecord, operatorId: UserRecord['id']): { scheduleId: ScheduleRecord['id']; operatorId?: UserRecord['id'] } {
+export function assignmentBody(
+  record: ScheduleRecord,
+  operatorId: UserRecord['id'],
+): { scheduleId: ScheduleRecord['id']; operatorId?: UserRecord['id'] } {
   return operatorId === undefined ? { scheduleId: record.id } : { scheduleId: record.id, operatorId };
 }
 

@@ -15,7 +15,14 @@ export default StyleSheet.create({
     justifyContent: 'center',
     minHeight: 46,
   },
-  picker: { color: colors.black, fontSize: sizes.text, minHeight: 44, borderWidth: 0, backgroundColor: colors.white, paddingHorizontal: 8 },
+  picker: {
+    color: colors.black,
+    fontSize: sizes.text,
+    minHeight: 44,
+    borderWidth: 0,
+    backgroundColor: colors.white,
+    paddingHorizontal: 8,
+  },
   assign: {
     alignSelf: 'center',
     marginTop: 24,

@@ -23,7 +23,11 @@ const CustomerRow = React.memo(function CustomerRow({ customer }: { customer: Us
     <View style={styles.row}>
       <View style={styles.picture}>
         {isPictureAddress(customer.profilePic) ? (
-          <Image source={{ uri: customer.profilePic }} style={styles.pictureImage} aria-label={`Picture of ${lines.name}`} />
+          <Image
+            source={{ uri: customer.profilePic }}
+            style={styles.pictureImage}
+            aria-label={`Picture of ${lines.name}`}
+          />
         ) : null}
       </View>
       <View style={styles.lines}>
@@ -98,7 +102,9 @@ export function CustomerList() {
         keyExtractor={keyOf}
         renderItem={renderCustomer}
         contentContainerStyle={customers.length === 0 ? styles.emptyContent : styles.listContent}
-        ListEmptyComponent={<Image source={images.not_found} style={styles.noData} resizeMode="contain" aria-label="No customers" />}
+        ListEmptyComponent={
+          <Image source={images.not_found} style={styles.noData} resizeMode="contain" aria-label="No customers" />
+        }
         keyboardShouldPersistTaps="handled"
         onEndReached={found.loadMore}
         onEndReachedThreshold={NEAR_END}

@@ -28,7 +28,12 @@ function JobBlock({ block, onPress, showUnit }: { block: Block; onPress: () => v
       role="button"
       aria-label={label}
       testID={`block-${block.key}`}
-      style={[styles.block, { backgroundColor: STATUS_FILL[block.status] ?? PLAIN_FILL }, block.pending && styles.blockPending, block.clash && styles.blockClash]}
+      style={[
+        styles.block,
+        { backgroundColor: STATUS_FILL[block.status] ?? PLAIN_FILL },
+        block.pending && styles.blockPending,
+        block.clash && styles.blockClash,
+      ]}
     >
       <AppText style={styles.blockTime}>{block.time}</AppText>
       <AppText style={styles.blockText} numberOfLines={1}>
@@ -49,7 +54,14 @@ function JobBlock({ block, onPress, showUnit }: { block: Block; onPress: () => v
   );
 }
 
-function GridCell({ cell, opened, onToggle, onOpenJob, onAddJob, showUnit }: { cell: Cell; opened: boolean; onToggle: () => void } & Pick<GridProps, 'onOpenJob' | 'onAddJob' | 'showUnit'>) {
+function GridCell({
+  cell,
+  opened,
+  onToggle,
+  onOpenJob,
+  onAddJob,
+  showUnit,
+}: { cell: Cell; opened: boolean; onToggle: () => void } & Pick<GridProps, 'onOpenJob' | 'onAddJob' | 'showUnit'>) {
   const { shown, hidden, folds } = shownBlocks(cell, opened);
   return (
     <View style={[styles.cell, !cell.day.workDay && styles.cellOff]}>
@@ -80,7 +92,14 @@ function StatusLegend() {
   return (
     <View style={styles.legend}>
       {STATUS_WORDS.map(([status, word]) => (
-        <AppText key={status} style={[styles.legendItem, { backgroundColor: STATUS_FILL[status] }, status === 'pending' && styles.blockPending]}>
+        <AppText
+          key={status}
+          style={[
+            styles.legendItem,
+            { backgroundColor: STATUS_FILL[status] },
+            status === 'pending' && styles.blockPending,
+          ]}
+        >
           {word}
         </AppText>
       ))}
@@ -89,14 +108,28 @@ function StatusLegend() {
 }
 
 /** Rows down the side, the shown days across; long boards are drawn as they scroll into view. */
-export function BoardGrid({ items, days, today, corner, opened, onToggleCell, onOpenJob, onAddJob, showUnit, footer }: GridProps) {
+export function BoardGrid({
+  items,
+  days,
+  today,
+  corner,
+  opened,
+  onToggleCell,
+  onOpenJob,
+  onAddJob,
+  showUnit,
+  footer,
+}: GridProps) {
   const header = (
     <>
       <StatusLegend />
       <View style={styles.headerRow}>
         <AppText style={styles.unitHeading}>{corner}</AppText>
         {days.map((day) => (
-          <AppText key={day.day} style={[styles.dayHeading, !day.workDay && styles.dayOff, day.day === today && styles.today]}>
+          <AppText
+            key={day.day}
+            style={[styles.dayHeading, !day.workDay && styles.dayOff, day.day === today && styles.today]}
+          >
             {dayHeading(day)}
           </AppText>
         ))}

@@ -27,7 +27,15 @@ function PendingJob({ job, onAssigned }: { job: BoardJob; onAssigned: () => void
  * A job opened from its block, over the board: its status and panels, and for a pending job
  * the assignment. `onAssigned` closes the panel and fetches the week again.
  */
-export function JobPanel({ job, onClose, onAssigned }: { job: BoardJob | null; onClose: () => void; onAssigned: () => void }) {
+export function JobPanel({
+  job,
+  onClose,
+  onAssigned,
+}: {
+  job: BoardJob | null;
+  onClose: () => void;
+  onAssigned: () => void;
+}) {
   return (
     <ModalLayer visible={job !== null} onRequestClose={onClose} onEscape={onClose} testID="job-panel">
       <View style={styles.backdrop}>

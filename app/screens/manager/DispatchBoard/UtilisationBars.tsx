@@ -13,7 +13,13 @@ const BAR_HEIGHT = 14;
 function Bar({ percent }: { percent: number }) {
   // A list of styles: the browser build of react-native-svg declares no other form.
   return (
-    <Svg style={[styles.bar]} height={BAR_HEIGHT} viewBox={`0 0 100 ${BAR_HEIGHT}`} preserveAspectRatio="none" aria-hidden>
+    <Svg
+      style={[styles.bar]}
+      height={BAR_HEIGHT}
+      viewBox={`0 0 100 ${BAR_HEIGHT}`}
+      preserveAspectRatio="none"
+      aria-hidden
+    >
       <Rect x={0} y={0} width={100} height={BAR_HEIGHT} fill={BAR_TRACK} />
       <Rect x={0} y={0} width={Math.min(100, Math.max(0, percent))} height={BAR_HEIGHT} fill={primaryColor} />
     </Svg>
@@ -23,8 +29,17 @@ function Bar({ percent }: { percent: number }) {
 const numbers = (u: Utilisation) => `${u.booked}/${u.of} days · ${u.percent}%`;
 
 /** The week's utilisation: the fleet's, then each unit's, with the numbers beside the bars. */
-export function UtilisationBars({ fleet, units }: { fleet: Utilisation; units: { key: string; name: string; utilisation: Utilisation }[] }) {
-  const rows = [{ key: 'fleet', name: 'Fleet', utilisation: fleet, isFleet: true }, ...units.map((u) => ({ ...u, isFleet: false }))];
+export function UtilisationBars({
+  fleet,
+  units,
+}: {
+  fleet: Utilisation;
+  units: { key: string; name: string; utilisation: Utilisation }[];
+}) {
+  const rows = [
+    { key: 'fleet', name: 'Fleet', utilisation: fleet, isFleet: true },
+    ...units.map((u) => ({ ...u, isFleet: false })),
+  ];
   return (
     <View style={styles.chart}>
       <AppText style={styles.chartHeading} role="heading">

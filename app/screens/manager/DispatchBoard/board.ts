@@ -121,7 +121,12 @@ function blockOf(job: BoardJob, clash: boolean): Block {
 
 const cellKey = (row: string, day: BoardDay) => `${row}|${day.day}`;
 
-function cellsOf(rowKey: string, days: readonly BoardDay[], jobsByDate: Map<string, BoardJob[]>, clashes: boolean): Cell[] {
+function cellsOf(
+  rowKey: string,
+  days: readonly BoardDay[],
+  jobsByDate: Map<string, BoardJob[]>,
+  clashes: boolean,
+): Cell[] {
   return days.map((day) => {
     const jobs = jobsByDate.get(day.date) ?? [];
     const clashing = clashes ? clashingJobs(jobs) : new Set<string>();
@@ -138,7 +143,10 @@ function utilisationOf(cells: readonly Cell[]): Utilisation {
 }
 
 /** Jobs grouped by a key and then by their `date`, in the order received. */
-function groupBy(jobs: readonly BoardJob[], keyOf: (job: BoardJob) => string | undefined): Map<string, Map<string, BoardJob[]>> {
+function groupBy(
+  jobs: readonly BoardJob[],
+  keyOf: (job: BoardJob) => string | undefined,
+): Map<string, Map<string, BoardJob[]>> {
   const out = new Map<string, Map<string, BoardJob[]>>();
   for (const job of jobs) {
     const key = keyOf(job);
@@ -169,7 +177,9 @@ export function layoutBoard(week: BoardWeek): BoardLayout {
   const of = rows.reduce((n, r) => n + r.utilisation.of, 0);
   const fleet = { booked, of, percent: of === 0 ? 0 : Math.round((booked / of) * 100) };
 
-  const byOperator = groupBy(week.jobs, (job) => (job.operator?.id === undefined ? undefined : String(job.operator.id)));
+  const byOperator = groupBy(week.jobs, (job) =>
+    job.operator?.id === undefined ? undefined : String(job.operator.id),
+  );
   const operators = week.operators.map((operator) => {
     const mine = byOperator.get(operator.id) ?? new Map<string, BoardJob[]>();
     const cells = cellsOf(`op:${operator.id}`, week.days, mine, false);
@@ -209,7 +219,10 @@ export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
 
 /** The day a narrow board starts on: today when it is in the week, else the week's first day. */
 export function firstDayIndex(week: Pick<BoardWeek, 'days' | 'today'>): number {
-  return Math.max(0, week.days.findIndex((d) => d.day === week.today));
+  return Math.max(
+    0,
+    week.days.findIndex((d) => d.day === week.today),
+  );
 }
 
 /** A line of the grid: a category's heading, or a row of cells with its name and a note at the left. */
@@ -220,10 +233,22 @@ export type GridItem =
 /** The grid's lines: units under their categories, or one row per operator. */
 export function gridItems(layout: BoardLayout, tab: 'units' | 'operators'): GridItem[] {
   if (tab === 'operators') {
-    return layout.operators.map((r) => ({ kind: 'row', key: `op:${r.operator.id}`, title: r.operator.name, note: `${r.jobs} jobs`, cells: r.cells }));
+    return layout.operators.map((r) => ({
+      kind: 'row',
+      key: `op:${r.operator.id}`,
+      title: r.operator.name,
+      note: `${r.jobs} jobs`,
+      cells: r.cells,
+    }));
   }
   return layout.groups.flatMap((g): GridItem[] => [
     { kind: 'heading', key: `c:${g.category.id}`, title: g.category.name },
-    ...g.rows.map((r): GridItem => ({ kind: 'row', key: r.unit.id, title: r.unit.name, note: `${r.utilisation.percent}% booked`, cells: r.cells })),
+    ...g.rows.map((r): GridItem => ({
+      kind: 'row',
+      key: r.unit.id,
+      title: r.unit.name,
+      note: `${r.utilisation.percent}% booked`,
+      cells: r.cells,
+    })),
   ]);
 }

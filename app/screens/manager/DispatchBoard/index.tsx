@@ -5,7 +5,16 @@ import { AppText } from '../../../common/Text';
 import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { Tabs } from '../../../records/PeriodTabs';
-import { type BoardJob, dayHeading, firstDayIndex, gridItems, layoutBoard, swipeStep, visibleDays, WEEK_VIEW_MIN_WIDTH } from './board';
+import {
+  type BoardJob,
+  dayHeading,
+  firstDayIndex,
+  gridItems,
+  layoutBoard,
+  swipeStep,
+  visibleDays,
+  WEEK_VIEW_MIN_WIDTH,
+} from './board';
 import { BoardGrid } from './BoardGrid';
 import { JobPanel } from './JobPanel';
 import styles from './styles';
@@ -75,8 +84,13 @@ export function DispatchBoard() {
             <ToolButton label="THIS WEEK" onPress={() => showWeek(undefined)} />
             <ToolButton label="NEXT ›" hint="Next week" onPress={() => showWeek(data.nextWeek)} />
           </View>
-          <AppText style={[styles.weekLabel, { marginTop: 8 }]} role="heading">{`Week of ${data.days[0]?.date ?? ''}`}</AppText>
-          {data.complete === false ? <AppText style={styles.notice}>This week holds more jobs than the board can show.</AppText> : null}
+          <AppText
+            style={[styles.weekLabel, { marginTop: 8 }]}
+            role="heading"
+          >{`Week of ${data.days[0]?.date ?? ''}`}</AppText>
+          {data.complete === false ? (
+            <AppText style={styles.notice}>This week holds more jobs than the board can show.</AppText>
+          ) : null}
           <Tabs tabs={TABS} active={tab} onSelect={setTab} />
           {narrow && days[0] ? (
             <View style={styles.toolbar}>
@@ -100,7 +114,9 @@ export function DispatchBoard() {
                 tab === 'units' ? (
                   <UtilisationBars
                     fleet={layout.fleet}
-                    units={layout.groups.flatMap((g) => g.rows.map((r) => ({ key: r.unit.id, name: r.unit.name, utilisation: r.utilisation })))}
+                    units={layout.groups.flatMap((g) =>
+                      g.rows.map((r) => ({ key: r.unit.id, name: r.unit.name, utilisation: r.utilisation })),
+                    )}
                   />
                 ) : undefined
               }

@@ -68,7 +68,12 @@ export function JobList({ variant }: { variant: JobListVariant }) {
     >
       <PeriodTabs active={activeTab} onSelect={getJobs} periods={variant.periods} />
       {/* Later pages come under the cards; only a screen that shows its requests shows them. */}
-      <JobCardList records={jobs.records} onPress={openJob} onNearEnd={jobs.loadMore} loadingMore={variant.overlay && jobs.isLoadingMore} />
+      <JobCardList
+        records={jobs.records}
+        onPress={openJob}
+        onNearEnd={jobs.loadMore}
+        loadingMore={variant.overlay && jobs.isLoadingMore}
+      />
     </Screen>
   );
 }

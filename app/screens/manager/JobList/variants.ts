@@ -54,6 +54,7 @@ export const JOB_LISTS = {
 export function listAnswered(variant: JobListVariant, answer: Envelope): { jobs?: ScheduleRecord[]; notice?: Notice } {
   const read = readList<ScheduleRecord>(answer, 'data');
   if ('notice' in read) return { notice: read.notice };
-  const notice = read.list.length === 0 && variant.emptyNotice ? { title: '', message: variant.emptyNotice } : undefined;
+  const notice =
+    read.list.length === 0 && variant.emptyNotice ? { title: '', message: variant.emptyNotice } : undefined;
   return { jobs: read.list, notice };
 }

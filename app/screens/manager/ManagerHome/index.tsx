@@ -39,7 +39,12 @@ export function ManagerHome() {
                 COMPANY SCHEDULE
               </AppText>
               {BUTTONS.map((button) => (
-                <Pressable key={button.route} style={styles.button} onPress={() => navigate(button.route)} role="button">
+                <Pressable
+                  key={button.route}
+                  style={styles.button}
+                  onPress={() => navigate(button.route)}
+                  role="button"
+                >
                   <AppText style={styles.buttonText}>{button.label}</AppText>
                 </Pressable>
               ))}

@@ -20,7 +20,9 @@ export function CompletedScheduleDetails({ route }: ScreenProps<'CompletedSchedu
         <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'menu', onPress: openDrawer } }}>
           <ScrollView contentContainerStyle={styles.content}>
             <DetailPanels record={record} />
-            {offersTicket(record.jobStatus, true, record.hasTicket) && <TicketButton route="PumpTicket" record={record} />}
+            {offersTicket(record.jobStatus, true, record.hasTicket) && (
+              <TicketButton route="PumpTicket" record={record} />
+            )}
           </ScrollView>
         </Screen>
       )}

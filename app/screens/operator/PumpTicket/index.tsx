@@ -24,7 +24,14 @@ import styles from './styles';
 const PICK_OPTIONS = { title: 'Pick an Image', maxWidth: 1024, maxHeight: 1024 };
 const PAD_WIDTH = Math.min(deviceWidth - 24, 600);
 
-function Field({ label, value, onChange, numeric, beside, multiline }: {
+function Field({
+  label,
+  value,
+  onChange,
+  numeric,
+  beside,
+  multiline,
+}: {
   label: string;
   value: string;
   onChange: (text: string) => void;
@@ -51,7 +58,13 @@ function Field({ label, value, onChange, numeric, beside, multiline }: {
 
 function Toggle({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
   return (
-    <Pressable style={[styles.toggle, on && styles.toggleOn]} onPress={onPress} role="switch" aria-label={label} aria-checked={on}>
+    <Pressable
+      style={[styles.toggle, on && styles.toggleOn]}
+      onPress={onPress}
+      role="switch"
+      aria-label={label}
+      aria-checked={on}
+    >
       <AppText style={[styles.toggleText, on && styles.toggleTextOn]}>{on ? 'Yes' : 'No'}</AppText>
     </Pressable>
   );
@@ -112,7 +125,8 @@ export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
     }
     // everything entered stays, and the same submission can be sent again
     const failed = (rejection: unknown) => {
-      const error = rejection && typeof rejection === 'object' ? (rejection as { isSuccess?: unknown; error?: unknown }) : null;
+      const error =
+        rejection && typeof rejection === 'object' ? (rejection as { isSuccess?: unknown; error?: unknown }) : null;
       if (error && error.isSuccess === false && typeof error.error === 'string') showAlert('', error.error);
       else showAlert('Something went wrong', 'Nothing was lost. Please send the ticket again.');
     };
@@ -154,11 +168,22 @@ export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
             numeric
             beside={metresOf(form.volumeYards) ? `${metresOf(form.volumeYards)} m³` : 'm³'}
           />
-          <Field label="Water added (gallons)" value={form.waterGallons} onChange={(t) => set({ waterGallons: t })} numeric />
+          <Field
+            label="Water added (gallons)"
+            value={form.waterGallons}
+            onChange={(t) => set({ waterGallons: t })}
+            numeric
+          />
           <Field label="Washout location" value={form.washout} onChange={(t) => set({ washout: t })} />
           <AppText style={styles.heading}>Pipe used</AppText>
           {PIPE_LINES.map(({ key, label }) => (
-            <Field key={key} label={label} value={form.counts[key]} onChange={(t) => set({ counts: { ...form.counts, [key]: t } })} numeric />
+            <Field
+              key={key}
+              label={label}
+              value={form.counts[key]}
+              onChange={(t) => set({ counts: { ...form.counts, [key]: t } })}
+              numeric
+            />
           ))}
           <View style={styles.row}>
             <AppText style={styles.label}>Wallpipe</AppText>
@@ -172,7 +197,11 @@ export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
           <AppText style={styles.heading}>Photos</AppText>
           <View style={styles.photos}>
             {form.photos.map((photo, i) => (
-              <Pressable key={`${photo.uri}-${i}`} onPress={() => set({ photos: form.photos.filter((_, j) => j !== i) })} aria-label={`Remove photo ${i + 1}`}>
+              <Pressable
+                key={`${photo.uri}-${i}`}
+                onPress={() => set({ photos: form.photos.filter((_, j) => j !== i) })}
+                aria-label={`Remove photo ${i + 1}`}
+              >
                 <Image source={{ uri: photo.uri }} style={styles.photo} />
               </Pressable>
             ))}
@@ -185,7 +214,11 @@ export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
           <AppText style={styles.heading}>Signature</AppText>
           <View style={styles.row}>
             <AppText style={styles.label}>No contractor present</AppText>
-            <Toggle label="No contractor present" on={form.noContractor} onPress={() => set({ noContractor: !form.noContractor })} />
+            <Toggle
+              label="No contractor present"
+              on={form.noContractor}
+              onPress={() => set({ noContractor: !form.noContractor })}
+            />
           </View>
           {form.noContractor ? (
             <Field label="Reason" value={form.noContractorReason} onChange={(t) => set({ noContractorReason: t })} />
@@ -193,14 +226,21 @@ export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
             <>
               <Field label="Signer's name" value={form.signerName} onChange={(t) => set({ signerName: t })} />
               <View style={styles.pad}>
-                <SignaturePad width={PAD_WIDTH} strokes={form.strokes} onChange={(strokes) => set({ strokes })} onSigning={setSigning} />
+                <SignaturePad
+                  width={PAD_WIDTH}
+                  strokes={form.strokes}
+                  onChange={(strokes) => set({ strokes })}
+                  onSigning={setSigning}
+                />
               </View>
               <AppText style={styles.link} onPress={() => set({ strokes: [] })} role="button">
                 Clear signature
               </AppText>
             </>
           )}
-          {isCorrection && <Field label="Reason for the correction" value={form.reason} onChange={(t) => set({ reason: t })} />}
+          {isCorrection && (
+            <Field label="Reason for the correction" value={form.reason} onChange={(t) => set({ reason: t })} />
+          )}
           <Pressable style={styles.submit} onPress={submit} role="button" aria-label="SUBMIT TICKET">
             <AppText style={styles.submitText}>SUBMIT TICKET</AppText>
           </Pressable>

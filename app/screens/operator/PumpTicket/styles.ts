@@ -35,7 +35,13 @@ export default StyleSheet.create({
   photos: { flexDirection: 'row', flexWrap: 'wrap' },
   photo: { width: 90, height: 90, marginRight: 8, marginBottom: 8, borderRadius: 6, backgroundColor: colors.faint },
   link: { color: primaryColor, textDecorationLine: 'underline', fontSize: sizes.text, marginVertical: 6 },
-  pad: { borderWidth: 1, borderColor: colors.lightGrey, borderRadius: sizes.radius, backgroundColor: colors.white, overflow: 'hidden' },
+  pad: {
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
   submit: { ...roundButton, marginTop: 20 },
   submitText: roundButtonText,
 });

@@ -105,8 +105,10 @@ export function formProblem(form: TicketForm, isCorrection: boolean): string | n
     if (previous && minutes < previous.minutes) return `${label} cannot be before ${previous.label.toLowerCase()}`;
     previous = { label, minutes };
   }
-  if (!DECIMAL.test(form.volumeYards.trim()) || !(Number(form.volumeYards) > 0)) return 'Please enter the volume pumped';
-  if (Object.values(form.counts).some((c) => !WHOLE.test(c.trim()))) return 'Please enter the pipe used in whole numbers';
+  if (!DECIMAL.test(form.volumeYards.trim()) || !(Number(form.volumeYards) > 0))
+    return 'Please enter the volume pumped';
+  if (Object.values(form.counts).some((c) => !WHOLE.test(c.trim())))
+    return 'Please enter the pipe used in whole numbers';
   if (!DECIMAL.test(form.waterGallons.trim())) return 'Please enter the water added (0 for none)';
   if (form.washout.trim() === '') return 'Please enter the washout location';
   if (form.noContractor) {
@@ -121,7 +123,10 @@ export function formProblem(form: TicketForm, isCorrection: boolean): string | n
 
 /** The body of the submission, with the photos as the ids the back end gave them. */
 export function ticketBody(form: TicketForm, photoIds: string[], isCorrection: boolean) {
-  const counts = Object.fromEntries(Object.entries(form.counts).map(([k, v]) => [k, Number(v)])) as Record<CountKey, number>;
+  const counts = Object.fromEntries(Object.entries(form.counts).map(([k, v]) => [k, Number(v)])) as Record<
+    CountKey,
+    number
+  >;
   return {
     idempotencyKey: form.idempotencyKey,
     ...(isCorrection ? { reason: form.reason.trim() } : {}),

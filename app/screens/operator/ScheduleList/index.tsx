@@ -23,7 +23,8 @@ import styles from './styles';
 import { SCHEDULE_LISTS, ScheduleListVariant } from './variants';
 
 /** The records of a successful answer; anything but a list counts as none. */
-const recordsOf = (answer: Envelope<ScheduleRecord[]>): ScheduleRecord[] => (Array.isArray(answer.data) ? answer.data : []);
+const recordsOf = (answer: Envelope<ScheduleRecord[]>): ScheduleRecord[] =>
+  Array.isArray(answer.data) ? answer.data : [];
 
 /** The operator's jobs of one status, one period at a time. */
 export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
@@ -32,7 +33,8 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
   /** The operator's pages of one period; every first page replaces what is shown. */
   const schedules = usePagedList<ScheduleRecord, { token: string; userId: string | null }>({
     read: readTokenAndUserId,
-    fetchPage: ({ token, userId }, duration, paging) => operatorSchedules(token, userId, variant.status, duration, paging),
+    fetchPage: ({ token, userId }, duration, paging) =>
+      operatorSchedules(token, userId, variant.status, duration, paging),
     firstAnswered: (answer) => {
       if (!succeeded(answer)) {
         showNotice(refusal(answer));

@@ -19,7 +19,14 @@ import type { ScheduleRecord } from '../../../records/schedule';
 import { TicketButton } from '../../../records/TicketButton';
 import { offersTicket } from '../PumpTicket/ticketForm';
 import { readTokenAndUserId } from '../operatorSession';
-import { destinationOf, LOCATION_RATIONALE, POSITION_OPTIONS, SentStatus, STATUS_BUTTONS, statusChangeBody } from './jobExecution';
+import {
+  destinationOf,
+  LOCATION_RATIONALE,
+  POSITION_OPTIONS,
+  SentStatus,
+  STATUS_BUTTONS,
+  statusChangeBody,
+} from './jobExecution';
 import styles from './styles';
 
 /** One job in the field: its status buttons, its details and the drive to its site. */

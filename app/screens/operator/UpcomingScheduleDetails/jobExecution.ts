@@ -3,7 +3,10 @@ import type { PermissionRationale, PositionOptions } from '../../../platform/loc
 import type { JobStatus, ScheduleRecord } from '../../../records/schedule';
 
 /** The status buttons, left to right, with the status each one sends. */
-export const STATUS_BUTTONS: readonly { label: string; status: Extract<JobStatus, 'on-the-way' | 'started' | 'completed'> }[] = [
+export const STATUS_BUTTONS: readonly {
+  label: string;
+  status: Extract<JobStatus, 'on-the-way' | 'started' | 'completed'>;
+}[] = [
   { label: 'On my way', status: 'on-the-way' },
   { label: 'Start puming', status: 'started' },
   { label: 'End job', status: 'completed' },

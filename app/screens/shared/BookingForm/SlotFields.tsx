@@ -22,7 +22,9 @@ export function DateRow({ date, selected, onPress }: { date: Date; selected: boo
     <View style={styles.row}>
       <AppText style={styles.label}>Date: </AppText>
       <Pressable style={styles.box} role="button" aria-label="Date" onPress={onPress}>
-        <AppText style={selected ? styles.boxText : styles.placeholder}>{selected ? shownDate(date) : 'Select date'}</AppText>
+        <AppText style={selected ? styles.boxText : styles.placeholder}>
+          {selected ? shownDate(date) : 'Select date'}
+        </AppText>
       </Pressable>
     </View>
   );
@@ -69,7 +71,12 @@ export function UnitRow({
       >
         <Picker.Item label="Select Equipment" value="" enabled={false} />
         {equipments.map((unit, i) => (
-          <Picker.Item key={`${String(unit.id)}-${i}`} label={orEmpty(unit.name)} value={String(i)} enabled={canChoose(unit, variant)} />
+          <Picker.Item
+            key={`${String(unit.id)}-${i}`}
+            label={orEmpty(unit.name)}
+            value={String(i)}
+            enabled={canChoose(unit, variant)}
+          />
         ))}
       </Picker>
     </View>
@@ -94,7 +101,14 @@ export function SlotDialogs({
 }) {
   return (
     <>
-      <DateTimeDialog isVisible={dateOpen} mode="date" value={value} minimumDate={startOfToday()} onConfirm={onDate} onCancel={onClose} />
+      <DateTimeDialog
+        isVisible={dateOpen}
+        mode="date"
+        value={value}
+        minimumDate={startOfToday()}
+        onConfirm={onDate}
+        onCancel={onClose}
+      />
       <DateTimeDialog isVisible={timeOpen} mode="time" value={value} onConfirm={onTime} onCancel={onClose} />
     </>
   );

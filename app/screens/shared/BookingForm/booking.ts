@@ -53,10 +53,12 @@ export function timeTexts(hours: number, minutes: number): { time: string; reqTi
 }
 
 /** The date field's text: MM-DD-YYYY. */
-export const shownDate = (d: Date) => `${two(d.getMonth() + 1)}-${two(d.getDate())}-${String(d.getFullYear()).padStart(4, '0')}`;
+export const shownDate = (d: Date) =>
+  `${two(d.getMonth() + 1)}-${two(d.getDate())}-${String(d.getFullYear()).padStart(4, '0')}`;
 
 /** The unit query's date: DD-MM-YYYY. */
-export const queryDate = (d: Date) => `${two(d.getDate())}-${two(d.getMonth() + 1)}-${String(d.getFullYear()).padStart(4, '0')}`;
+export const queryDate = (d: Date) =>
+  `${two(d.getDate())}-${two(d.getMonth() + 1)}-${String(d.getFullYear()).padStart(4, '0')}`;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -79,7 +81,10 @@ export function findCustomer(customers: readonly UserRecord[], query: string): U
 /** The suggestion lines: the matches, unless the only match already is the query. */
 export function suggestionLines(customers: readonly UserRecord[], query: string): UserRecord[] {
   const matches = findCustomer(customers, query);
-  const same = (name: unknown) => String(name ?? '').trim().toLowerCase() === query.trim().toLowerCase();
+  const same = (name: unknown) =>
+    String(name ?? '')
+      .trim()
+      .toLowerCase() === query.trim().toLowerCase();
   return matches.length === 1 && same(matches[0].name) ? [] : matches;
 }
 
@@ -128,7 +133,11 @@ export function missesMandatory(input: BookingInput, variant: BookingVariant): b
 }
 
 /** The booking's body, its fields in the order the back end has always received them. */
-export function bookingBody(input: BookingInput, variant: BookingVariant, customerId: unknown): Record<string, unknown> {
+export function bookingBody(
+  input: BookingInput,
+  variant: BookingVariant,
+  customerId: unknown,
+): Record<string, unknown> {
   const [count1, count2, count3, count4] = input.counts;
   return {
     date: localDateTimeText(input.chosenDate),

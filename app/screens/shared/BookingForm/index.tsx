@@ -161,7 +161,9 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
       booking.current = false;
       setIsLoading(false);
     };
-    const customer = variant.picksCustomer ? Promise.resolve<unknown>(selectedCustomerId) : deviceStore.getItem('userId');
+    const customer = variant.picksCustomer
+      ? Promise.resolve<unknown>(selectedCustomerId)
+      : deviceStore.getItem('userId');
     request(
       ([token, customerId]) => book(token, bookingBody(input, variant, customerId)),
       {
@@ -212,7 +214,12 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
             {lines.length > 0 && (
               <View style={styles.suggestions}>
                 {lines.map((c, i) => (
-                  <Pressable key={`${String(c.id)}-${i}`} style={styles.suggestion} role="button" onPress={() => selectCustomer(c)}>
+                  <Pressable
+                    key={`${String(c.id)}-${i}`}
+                    style={styles.suggestion}
+                    role="button"
+                    onPress={() => selectCustomer(c)}
+                  >
                     <AppText style={styles.boxText}>{c.name}</AppText>
                   </Pressable>
                 ))}
@@ -233,16 +240,31 @@ function BookingForm({ variant }: { variant: BookingVariant }) {
           <LocationPicker isModalVisible={isModalVisible} showHideMap={showHideMap} />
         </View>
 
-        <UnitRow equipments={equipments} selected={selectedEquipment} variant={variant} onChoose={setSelectedEquipment} />
+        <UnitRow
+          equipments={equipments}
+          selected={selectedEquipment}
+          variant={variant}
+          onChoose={setSelectedEquipment}
+        />
 
         {COUNTER_LABELS.map((label, row) => (
           <View key={label} style={styles.counterRow}>
             <AppText style={styles.counterLabel}>{label}</AppText>
-            <Pressable style={styles.counterButton} role="button" aria-label={`${label}-`} onPress={() => count(row, -1)}>
+            <Pressable
+              style={styles.counterButton}
+              role="button"
+              aria-label={`${label}-`}
+              onPress={() => count(row, -1)}
+            >
               <AppText style={styles.counterSign}>-</AppText>
             </Pressable>
             <AppText style={styles.count}>{` ${counts[row]} `}</AppText>
-            <Pressable style={styles.counterButton} role="button" aria-label={`${label}+`} onPress={() => count(row, 1)}>
+            <Pressable
+              style={styles.counterButton}
+              role="button"
+              aria-label={`${label}+`}
+              onPress={() => count(row, 1)}
+            >
               <AppText style={styles.counterSign}>+</AppText>
             </Pressable>
           </View>

@@ -33,7 +33,13 @@ function PasswordRow(props: {
           aria-label={props.field}
           onChangeText={props.onChangeText}
         />
-        <EyeToggle style={styles.eye} masked={props.masked} glyph={props.glyph} onPress={props.onToggle} field={props.field.toLowerCase()} />
+        <EyeToggle
+          style={styles.eye}
+          masked={props.masked}
+          glyph={props.glyph}
+          onPress={props.onToggle}
+          field={props.field.toLowerCase()}
+        />
       </View>
     </>
   );
@@ -57,7 +63,8 @@ function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
       {
         answered: (answer) => {
           // The session stays stored: the user signs in again, or the next start restores it.
-          if (succeeded(answer)) showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
+          if (succeeded(answer))
+            showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
           else showAlert(answer.error ?? '');
         },
         refused: () => showAlert(TEXTS.failed),

@@ -17,7 +17,11 @@ export function CancelBookingButton({ booking, leave }: { booking: ScheduleRecor
   const confirm = () =>
     showAlert('Cancel booking', 'Do you want to cancel this booking?', [
       { text: 'No', style: 'cancel' },
-      { text: 'Yes', style: 'destructive', onPress: () => sendChange(cancelSchedule, cancelBody(booking), setBusy, leave) },
+      {
+        text: 'Yes',
+        style: 'destructive',
+        onPress: () => sendChange(cancelSchedule, cancelBody(booking), setBusy, leave),
+      },
     ]);
   return (
     <>

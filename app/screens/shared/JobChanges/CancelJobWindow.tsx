@@ -8,7 +8,15 @@ import { REASON_NEEDED } from '../../../records/jobChanges';
 import styles from './styles';
 
 /** The manager's confirmation of a cancellation, with the reason the record keeps and the customer is told. */
-export function CancelJobWindow({ visible, onClose, onConfirm }: { visible: boolean; onClose: () => void; onConfirm: (reason: string) => void }) {
+export function CancelJobWindow({
+  visible,
+  onClose,
+  onConfirm,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onConfirm: (reason: string) => void;
+}) {
   const [reason, setReason] = useState('');
   const confirm = () => {
     if (reason.trim() === '') showAlert(REASON_NEEDED);
@@ -20,7 +28,14 @@ export function CancelJobWindow({ visible, onClose, onConfirm }: { visible: bool
         <View style={styles.window} role="dialog" aria-label="CANCEL JOB">
           <AppText style={styles.title}>CANCEL JOB</AppText>
           <AppText style={styles.label}>Reason:</AppText>
-          <AppTextInput style={styles.reason} aria-label="Reason" multiline value={reason} onChangeText={setReason} maxLength={500} />
+          <AppTextInput
+            style={styles.reason}
+            aria-label="Reason"
+            multiline
+            value={reason}
+            onChangeText={setReason}
+            maxLength={500}
+          />
           <View style={styles.actions}>
             <Pressable style={styles.dismiss} onPress={onClose} role="button" aria-label="BACK">
               <AppText style={styles.dismissText}>BACK</AppText>

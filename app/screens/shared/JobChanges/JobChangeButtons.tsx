@@ -39,9 +39,15 @@ export function JobChangeButtons({ job, leave }: { job: ScheduleRecord; leave: (
           <AppText style={styles.outlinedText}>RESCHEDULE</AppText>
         </Pressable>
       )}
-      <CancelJobWindow visible={open === 'cancel'} onClose={close} onConfirm={(reason) => send(cancelSchedule, cancelBody(job, reason))} />
+      <CancelJobWindow
+        visible={open === 'cancel'}
+        onClose={close}
+        onConfirm={(reason) => send(cancelSchedule, cancelBody(job, reason))}
+      />
       <ModalLayer visible={open === 'move'} onRequestClose={close} onEscape={close}>
-        {open === 'move' && <RescheduleWindow job={job} onClose={close} onConfirm={(body) => send(rescheduleSchedule, body)} />}
+        {open === 'move' && (
+          <RescheduleWindow job={job} onClose={close} onConfirm={(body) => send(rescheduleSchedule, body)} />
+        )}
       </ModalLayer>
     </View>
   );

@@ -22,7 +22,15 @@ function timesOf(time: string | undefined) {
  * The manager's move of a job: day, time and unit (of the job's own kind) as on his
  * booking form, prefilled with the job's; a unit taken that day may be chosen.
  */
-export function RescheduleWindow({ job, onClose, onConfirm }: { job: ScheduleRecord; onClose: () => void; onConfirm: (body: Record<string, unknown>) => void }) {
+export function RescheduleWindow({
+  job,
+  onClose,
+  onConfirm,
+}: {
+  job: ScheduleRecord;
+  onClose: () => void;
+  onConfirm: (body: Record<string, unknown>) => void;
+}) {
   const [chosenDate, setChosenDate] = useState(() => dayOfRecord(job.date));
   const [times, setTimes] = useState(() => timesOf(job.time));
   const [dialog, setDialog] = useState<'date' | 'time' | null>(null);
@@ -54,7 +62,12 @@ export function RescheduleWindow({ job, onClose, onConfirm }: { job: ScheduleRec
 
   const offered = kind ? units.filter((u) => kind.has(u.id)) : units;
   const move = () =>
-    onConfirm({ ...seenOf(job), date: localDateTimeText(chosenDate), time: times.time, ...(unitId === '' ? {} : { equipmentId: unitId }) });
+    onConfirm({
+      ...seenOf(job),
+      date: localDateTimeText(chosenDate),
+      time: times.time,
+      ...(unitId === '' ? {} : { equipmentId: unitId }),
+    });
 
   return (
     <View style={styles.backdrop}>

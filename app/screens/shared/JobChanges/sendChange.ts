@@ -11,7 +11,12 @@ export type ChangeExchange = (token: string, body: unknown) => Promise<Envelope>
  * way "OK" leaves for the list, fetched afresh: a refusal means the job has changed. A
  * request that fails keeps the screen, so that it can be tried again.
  */
-export function sendChange(exchange: ChangeExchange, body: unknown, busy: (on: boolean) => void, leave: () => void): void {
+export function sendChange(
+  exchange: ChangeExchange,
+  body: unknown,
+  busy: (on: boolean) => void,
+  leave: () => void,
+): void {
   const failed = () => showNotice(failure(CHANGE_FAILED));
   request(
     (token) => exchange(token, body),

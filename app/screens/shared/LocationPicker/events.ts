@@ -42,9 +42,7 @@ export type PickerEvent =
   | { type: 'submitted' };
 
 export type PickerEffect =
-  | { kind: 'geocode'; point: Point }
-  | { kind: 'showSearchText'; text: string }
-  | { kind: 'submit'; state: PickerState };
+  { kind: 'geocode'; point: Point } | { kind: 'showSearchText'; text: string } | { kind: 'submit'; state: PickerState };
 
 export interface Step {
   state: PickerState;
@@ -60,11 +58,19 @@ export function fixedSpan(windowWidth: number, windowHeight: number): Span {
 }
 
 export function initialPickerState(span: Span): PickerState {
-  return { region: { ...DEFAULT_CENTER, ...span }, description: '', oldRegion: { description: '' }, scrollEnabled: true };
+  return {
+    region: { ...DEFAULT_CENTER, ...span },
+    description: '',
+    oldRegion: { description: '' },
+    scrollEnabled: true,
+  };
 }
 
 const only = (state: PickerState, effects: PickerEffect[] = []): Step => ({ state, effects });
-const geocode = (point: Point): PickerEffect => ({ kind: 'geocode', point: { latitude: point.latitude, longitude: point.longitude } });
+const geocode = (point: Point): PickerEffect => ({
+  kind: 'geocode',
+  point: { latitude: point.latitude, longitude: point.longitude },
+});
 
 export function step(state: PickerState, event: PickerEvent, span: Span): Step {
   const confirmed = state.oldRegion.description;
@@ -80,7 +86,9 @@ export function step(state: PickerState, event: PickerEvent, span: Span): Step {
       return only(state, [geocode(event.center)]);
     case 'suggestionChosen': {
       const description = state.scrollEnabled ? state.description : confirmed;
-      return only({ ...state, description, scrollEnabled: true, onFocus: false, onPress: true }, [geocode(event.point)]);
+      return only({ ...state, description, scrollEnabled: true, onFocus: false, onPress: true }, [
+        geocode(event.point),
+      ]);
     }
     case 'positionArrived':
       if (state.onFocus) return only({ ...state, description: confirmed, scrollEnabled: false, onFocus: false });

@@ -56,7 +56,10 @@ export function LocationPicker({ isModalVisible, showHideMap }: LocationPickerPr
       if (effect.kind === 'geocode') {
         const { point } = effect;
         // A failed geocoding changes nothing.
-        reverseGeocode(point).then((address) => dispatch({ type: 'geocoded', point, address }), () => undefined);
+        reverseGeocode(point).then(
+          (address) => dispatch({ type: 'geocoded', point, address }),
+          () => undefined,
+        );
       } else if (effect.kind === 'showSearchText') setSearchText(effect.text);
       else host.current(effect.state);
     }
@@ -128,7 +131,12 @@ export function LocationPicker({ isModalVisible, showHideMap }: LocationPickerPr
             <Icon name="map-marker" size={PIN_SIZE} color={PIN_COLOR} />
           </View>
         </View>
-        <Pressable style={styles.submit} role="button" aria-label="SUBMIT" onPress={() => dispatch({ type: 'submitted' })}>
+        <Pressable
+          style={styles.submit}
+          role="button"
+          aria-label="SUBMIT"
+          onPress={() => dispatch({ type: 'submitted' })}
+        >
           <AppText style={styles.submitText}>SUBMIT</AppText>
         </Pressable>
       </View>

@@ -211,7 +211,10 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
   };
 
   return (
-    <Screen header={{ title: 'MY PROFILE', left: { kind: 'back', onPress: () => navigate(variant.home) } }} loading={isLoading}>
+    <Screen
+      header={{ title: 'MY PROFILE', left: { kind: 'back', onPress: () => navigate(variant.home) } }}
+      loading={isLoading}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={images.banner} style={styles.banner} resizeMode="cover" aria-label="Slurrix" />
         <Backdrop source={images.background} style={styles.picGround} imageStyle={styles.picGroundImage}>
@@ -234,12 +237,23 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
         </Pressable>
       </ScrollView>
       {variant.rows.includes('acpaCard') ? (
-        <ModalLayer visible={isModalVisible} onRequestClose={toggleModal} onEscape={toggleModal} testID="acpa-card-preview">
+        <ModalLayer
+          visible={isModalVisible}
+          onRequestClose={toggleModal}
+          onEscape={toggleModal}
+          testID="acpa-card-preview"
+        >
           <View style={styles.previewLayer}>
             <Pressable style={styles.backdrop} onPress={toggleModal} role="button" aria-label="Close ACPA Card" />
             <View style={styles.previewBox}>
               {acpa.url ? (
-                <Image source={{ uri: acpa.url }} style={styles.previewImage} resizeMode="contain" testID="acpa-card-picture" aria-label="ACPA Card" />
+                <Image
+                  source={{ uri: acpa.url }}
+                  style={styles.previewImage}
+                  resizeMode="contain"
+                  testID="acpa-card-picture"
+                  aria-label="ACPA Card"
+                />
               ) : null}
             </View>
           </View>

@@ -1,6 +1,14 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceHeight, deviceWidth, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
+import {
+  colors,
+  deviceHeight,
+  deviceWidth,
+  primaryColor,
+  roundButton,
+  roundButtonText,
+  sizes,
+} from '../../../common/theme';
 
 const PIC = 130;
 const PAD = 16;

@@ -72,7 +72,9 @@ export function PumpTicketView({ route }: ScreenProps<'BookingTicket' | 'Schedul
                 aria-selected={i === shown}
                 aria-label={`Revision ${r.revision}`}
               >
-                <AppText style={[styles.revisionText, i === shown && styles.revisionTextActive]}>{`REV ${r.revision}`}</AppText>
+                <AppText
+                  style={[styles.revisionText, i === shown && styles.revisionTextActive]}
+                >{`REV ${r.revision}`}</AppText>
               </Pressable>
             ))}
           </View>

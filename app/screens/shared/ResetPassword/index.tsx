@@ -90,7 +90,8 @@ export function ResetPassword() {
     resetStep(
       (otpVerifyToken) => setForgottenPassword(newPassword, otpVerifyToken),
       (answer) => {
-        if (succeeded(answer)) showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
+        if (succeeded(answer))
+          showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
         else showAlert(TEXTS.error, answer.message);
       },
       setIsLoading,
@@ -115,7 +116,12 @@ export function ResetPassword() {
             onChangeText={checkOTP}
           />
           {/* Readable on purpose: the user sees the new password while typing it. */}
-          <StepField placeholder=" New Password" label="New Password" enabled={enablePassword} onChangeText={setNewPassword} />
+          <StepField
+            placeholder=" New Password"
+            label="New Password"
+            enabled={enablePassword}
+            onChangeText={setNewPassword}
+          />
           <StepField
             placeholder="  Confirm Password"
             label="Confirm Password"

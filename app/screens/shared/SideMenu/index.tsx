@@ -21,13 +21,24 @@ export function SideMenu({ role }: { role: Role }) {
         return (
           <View key={item.name} style={styles.item}>
             {customer ? (
-              <Pressable style={styles.iconButton} onPress={() => undefined} aria-hidden focusable={false} tabIndex={-1}>
+              <Pressable
+                style={styles.iconButton}
+                onPress={() => undefined}
+                aria-hidden
+                focusable={false}
+                tabIndex={-1}
+              >
                 {icon}
               </Pressable>
             ) : (
               icon
             )}
-            <AppText style={styles.label} role="menuitem" aria-label={item.name} onPress={() => navigate(routeOf(item))}>
+            <AppText
+              style={styles.label}
+              role="menuitem"
+              aria-label={item.name}
+              onPress={() => navigate(routeOf(item))}
+            >
               {customer ? ` ${item.name}` : item.name}
             </AppText>
           </View>

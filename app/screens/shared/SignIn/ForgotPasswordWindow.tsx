@@ -23,7 +23,13 @@ export interface ForgotPasswordWindowProps {
 }
 
 /** The forgot-password window over the sign-in screen: asks the back end to mail a reset code. */
-export function ForgotPasswordWindow({ modalVisible, setModalVisible, email, setEmail, setIsLoading }: ForgotPasswordWindowProps) {
+export function ForgotPasswordWindow({
+  modalVisible,
+  setModalVisible,
+  email,
+  setEmail,
+  setIsLoading,
+}: ForgotPasswordWindowProps) {
   // Counts the openings: a window opened again while it still fades out keeps its
   // content mounted, and the e-mail field must start empty each time all the same.
   const [openings, setOpenings] = useState(0);

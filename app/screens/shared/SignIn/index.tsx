@@ -79,7 +79,12 @@ export function SignIn() {
           <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
         </IconField>
         <IconField icon="lock">
-          <FieldInput label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />
+          <FieldInput
+            label="Password"
+            placeholder=" Password"
+            secureTextEntry={showPassword}
+            onChangeText={setPassword}
+          />
           <Pressable
             style={styles.eye}
             onPress={showHidePassword}

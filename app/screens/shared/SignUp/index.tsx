@@ -62,8 +62,19 @@ export function SignUp() {
           <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
         </IconField>
         <IconField icon="lock">
-          <FieldInput label="Password" placeholder=" Password" secureTextEntry={showPassword} onChangeText={setPassword} />
-          <EyeToggle style={styles.eye} masked={showPassword} glyph={icEye} onPress={showHidePassword} field="password" />
+          <FieldInput
+            label="Password"
+            placeholder=" Password"
+            secureTextEntry={showPassword}
+            onChangeText={setPassword}
+          />
+          <EyeToggle
+            style={styles.eye}
+            masked={showPassword}
+            glyph={icEye}
+            onPress={showHidePassword}
+            field="password"
+          />
         </IconField>
         <IconField icon="lock">
           <FieldInput
