@@ -6,7 +6,8 @@ import { hashPassword } from '../auth/passwords.ts';
 import { newId } from '../auth/tokens.ts';
 import type { Config } from '../config.ts';
 import { addDays, dayInZone, parseTime } from '../dates.ts';
-import type { Database, JobStatus, Role, SchedulesTable } from '../db/schema.ts';
+import { type Database, JOB_STATUSES, type JobStatus, type Role, type SchedulesTable } from '../db/schema.ts';
+import { appendEvent } from '../live/journal.ts';
 import { categoryPicture, png, sheetPicture, unitPicture } from '../pictures.ts';
 
 export const PICTURE_ROUTE = '/api/pictures/';
@@ -305,6 +306,28 @@ export async function seedDemo(db: Kysely<Database>, config: Config): Promise<bo
       };
     });
     await trx.insertInto('schedules').values(rows).execute();
+    // each demo job with the history that brought it to its status, so its timeline reads whole
+    for (const [i, row] of rows.entries()) {
+      const customer = BOOKINGS[i][3];
+      const steps: { kind: string; actor: string; operator?: string | null }[] = [
+        { kind: 'booked', actor: row.created_by === 'manager' ? ids.users.manager : ids.users[customer] },
+      ];
+      if (row.operator_id) {
+        steps.push({ kind: 'assigned', actor: ids.users.manager, operator: row.operator_id });
+        const reached = (JOB_STATUSES as readonly string[]).indexOf(row.job_status);
+        for (const status of JOB_STATUSES.slice(2, reached + 1)) steps.push({ kind: status, actor: row.operator_id });
+      }
+      for (const step of steps) {
+        await appendEvent(trx, {
+          id: newId(),
+          schedule_id: row.id,
+          kind: step.kind,
+          operator_id: step.operator ?? null,
+          actor_id: step.actor,
+          at: now,
+        });
+      }
+    }
     return true;
   });
 }
