@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   type BoardJob,
@@ -14,11 +14,13 @@ import {
   ok,
   renderSignedIn,
   resetEdges,
+  OVERLAY,
   waitForAlert,
   waitForAnswers,
   waitForRequest,
   waitForRoute,
 } from '../harness/renderApp';
+import { openConnections, resetSockets } from '../fakes/liveSocket';
 import { ASSIGN_PATH, OPERATORS_PATH } from './fixtures';
 
 const WEEK_PATH = '/schedules/week';
@@ -277,6 +279,40 @@ describe('the dispatch board screen', () => {
     expect(screen.queryByText('JOB DETAILS')).toBeNull();
     expect(backend.sent('GET', WEEK_PATH)).toHaveLength(2);
     expect(block('9:00 AM John Carter, assigned, clash')).toBeTruthy();
+  });
+
+  it('brings the week again, quietly, when a job changes while it is in view', async () => {
+    resetSockets();
+    await openBoard();
+    const stream = openConnections().at(-1)!;
+    await act(async () => {
+      stream.open();
+      stream.receive({ type: 'ready', lastEventId: '1' });
+    });
+    const alertsBefore = alerts.shown.length;
+    const change = (id: string) =>
+      act(async () =>
+        stream.receive({ type: 'event', id, jobId: 'j1', kind: 'assigned', at: '2026-12-21T08:00:00Z', job: null }),
+      );
+
+    backend.on(
+      'GET',
+      WEEK_PATH,
+      ok({ data: week([job('j1', 'rodozev', '21', '9:00 AM', 'assigned', OSCAR), ...JOBS.slice(1)]) }),
+    );
+    await change('2');
+    await waitForRequest('GET', WEEK_PATH, 2);
+    await waitForAnswers();
+    expect(block('9:00 AM John Carter, assigned, clash')).toBeTruthy();
+    expect(screen.queryByText(OVERLAY)).toBeNull();
+
+    // a failed fetch leaves the board as it is, without a word
+    backend.on('GET', WEEK_PATH, { drop: true });
+    await change('3');
+    await waitForRequest('GET', WEEK_PATH, 3);
+    await waitForAnswers();
+    expect(block('9:00 AM John Carter, assigned, clash')).toBeTruthy();
+    expect(alerts.shown).toHaveLength(alertsBefore);
   });
 
   it('offers "ADD NEW JOB" in a free cell, which opens the booking form without parameters', async () => {

@@ -5,6 +5,7 @@ import { succeeded } from '../../../common/api';
 import { boardWeek } from '../../../common/exchanges';
 import { request } from '../../../common/request';
 import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
+import { subscribeLive } from '../../../live/store';
 import type { BoardWeek } from './board';
 
 const WEEK_FAILED = WENT_WRONG;
@@ -12,13 +13,16 @@ const WEEK_FAILED = WENT_WRONG;
 /**
  * One week of the board, asked for whenever the screen gains focus, another week is chosen,
  * or `reload` is called (after an assignment). The last request made wins: an older answer
- * that arrives late does not replace a newer week.
+ * that arrives late does not replace a newer week. While the board is in view, a change of
+ * any job brings the week again quietly: no overlay, no alert, and dropped when the user has
+ * asked for a week since; a burst of changes makes one more request after the running one.
  */
 export function useBoardWeek() {
   const [week, setWeek] = useState<string | undefined>(undefined);
   const [data, setData] = useState<BoardWeek | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const latest = useRef(0);
+  const quiet = useRef({ running: false, again: false });
 
   const load = useCallback((asked: string | undefined) => {
     const ticket = ++latest.current;
@@ -40,7 +44,34 @@ export function useBoardWeek() {
     });
   }, []);
 
+  const reloadQuietly = useCallback(() => {
+    if (quiet.current.running) {
+      quiet.current.again = true;
+      return;
+    }
+    const run = () => {
+      quiet.current = { running: true, again: false };
+      const since = latest.current;
+      const settle = () => {
+        if (quiet.current.again) run();
+        else quiet.current.running = false;
+      };
+      request((token) => boardWeek(token, week), {
+        answered: (answer) => {
+          if (since === latest.current && succeeded(answer) && answer.data && typeof answer.data === 'object') {
+            setData(answer.data);
+          }
+          settle();
+        },
+        refused: settle,
+        failedAtOnce: settle,
+      });
+    };
+    run();
+  }, [week]);
+
   useFocusEffect(useCallback(() => load(week), [load, week]));
+  useFocusEffect(useCallback(() => subscribeLive({ event: reloadQuietly, reset: reloadQuietly }), [reloadQuietly]));
 
   // the same week again (this week while this week shows) is simply asked for again
   const showWeek = (asked: string | undefined) => (asked === week ? load(asked) : setWeek(asked));
