@@ -8,6 +8,8 @@ import { useLiveJobs } from '../live/useLiveJobs';
 
 /** Records asked for at a time: a few screens' worth, far below the back end's 100. */
 export const PAGE_SIZE = 30;
+/** The most records the back end gives in one page. */
+const LARGEST_PAGE = 100;
 
 export interface PagedListOptions<T, S = string> {
   /**
@@ -122,13 +124,15 @@ export function usePagedList<T, S = string>(options: PagedListOptions<T, S>) {
       if (query === null) return;
       quiet.current = { running: true, again: false };
       const since = firsts.current;
+      const refetchSize = Math.min(LARGEST_PAGE, Math.max(PAGE_SIZE, shownRecords.current.length));
       const settle = () => {
         if (quiet.current.again) run();
         else quiet.current.running = false;
       };
       const { read } = latest.current;
       request(
-        (value: S) => latest.current.fetchPage(value, query, { limit: PAGE_SIZE }),
+        // as many as are shown, so that pages the user has scrolled to stay (up to the largest page)
+        (value: S) => latest.current.fetchPage(value, query, { limit: refetchSize }),
         {
           answered: (answer) => {
             if (succeeded(answer) && firsts.current === since && asked.current === query) {

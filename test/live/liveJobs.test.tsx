@@ -10,8 +10,10 @@ import {
   renderApp,
   renderSignedIn,
   resetEdges,
+  scrollToEnd,
   settle,
   waitForAnswers,
+  waitForRequest,
   waitForRoute,
 } from '../harness/renderApp';
 import { job, LIST_PATH as MANAGER_LIST } from '../manager/fixtures';
@@ -148,6 +150,26 @@ describe('the manager', () => {
     expect(backend.sent('GET', MANAGER_LIST).at(-1)?.query).toMatchObject({ status: 'pending', duration: 'all' });
     expect(screen.getByText('s-333 Quarry Lane')).toBeTruthy();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
+  });
+
+  it('keeps the pages the user has scrolled to when a new job brings the list again', async () => {
+    const app = await signedIn('manager');
+    const jobs = Array.from({ length: 45 }, (_, i) => job(`s-${i + 1}`));
+    backend.on('GET', MANAGER_LIST, (request) =>
+      request.query.cursor === 'after-30'
+        ? ok({ data: jobs.slice(30) })
+        : ok({ data: jobs.slice(0, Number(request.query.limit)), nextCursor: 'after-30' }),
+    );
+    fireEvent.press(screen.getByText('Assign Operator'));
+    await screen.findByText('s-1 Quarry Lane');
+    // the list draws its rows in batches: scroll until it asks for the next page
+    for (let i = 0; i < 5 && backend.sent('GET', MANAGER_LIST).length < 2; i++) await scrollToEnd();
+    await waitForRequest('GET', MANAGER_LIST, 2);
+    await waitForAnswers();
+    expect(app.nav().shown).toBe('PendingJobs');
+
+    await emit('booked', job('s-46'));
+    expect(backend.sent('GET', MANAGER_LIST).map((r) => r.query.limit)).toEqual(['30', '30', '45']);
   });
 
   it.each([
