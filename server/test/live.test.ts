@@ -151,6 +151,30 @@ for (const engine of ENGINES) {
         }),
       ).schedule.id as string;
 
+    it('counts what was stored before the server started, the demo history among it, as history, not news', async () => {
+      // no heartbeat comes to move the stream past the seeded history before the first change
+      const quiet = await startServer(engine, { live: { ...LIVE_FAST.live!, heartbeatMs: 25_000 } });
+      try {
+        const manager = await quiet.signIn('manager@slurrix.app');
+        assert.ok(Number(await newestEvent(quiet.app.ctx.db)) > 0, 'the demo jobs come with their history');
+        const client = await Client.ready(quiet, manager.token);
+        const { units: quietUnits } = await demoIds(quiet, manager.token);
+        const customer = await quiet.signIn('customer@slurrix.app');
+        const answer = await quiet.request('POST', '/schedules', {
+          token: customer.token,
+          body: booking(customer.id, quietUnits['TB130 Telebelt'], dayTexts(quiet, 20).long),
+        });
+        const first = await client.until((m) => m.type === 'event');
+        assert.deepEqual(
+          [first.kind, first.jobId, Number(first.id) > Number(client.readyId())],
+          ['booked', answer.body.schedule.id, true],
+        );
+        client.close();
+      } finally {
+        await quiet.close();
+      }
+    });
+
     it('tells each user of the changes of the jobs he may see, and nothing else', async () => {
       const names = Object.keys(users) as (keyof typeof users)[];
       const clients = Object.fromEntries(

@@ -32,7 +32,8 @@ export function liveChannel(schema: string | undefined): string {
  */
 export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const stream = new LiveStream(ctx);
-  await stream.start();
+  // once the server is ready: what was stored before (the demo seed among it) is history, not news
+  app.addHook('onReady', () => stream.start());
   app.decorate('live', stream);
   let listener: Listener | undefined;
   // before the plugin's own hook, which closes sockets without saying why
