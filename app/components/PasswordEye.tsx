@@ -3,6 +3,8 @@ import { Pressable, StyleProp, ViewStyle } from 'react-native';
 
 import { Icon } from '../common/Icon';
 import { colors } from '../common/theme';
+import accountStyles from './accountStyles';
+import { FieldInput, IconField } from './IconField';
 
 export type EyeGlyph = 'eye-slash' | 'eye';
 
@@ -39,5 +41,29 @@ export function EyeToggle({
     >
       <Icon name={glyph} size={20} color={colors.grey} />
     </Pressable>
+  );
+}
+
+/**
+ * An account screen's password row: the lock, the masked input named by `label`, and its eye,
+ * which names the field as `field` ("password", "confirm password").
+ */
+export function PasswordField({
+  label,
+  placeholder,
+  field,
+  onChangeText,
+}: {
+  label: string;
+  placeholder: string;
+  field: string;
+  onChangeText: (text: string) => void;
+}) {
+  const [masked, glyph, toggle] = useMaskToggle();
+  return (
+    <IconField icon="lock">
+      <FieldInput label={label} placeholder={placeholder} secureTextEntry={masked} onChangeText={onChangeText} />
+      <EyeToggle style={accountStyles.eye} masked={masked} glyph={glyph} onPress={toggle} field={field} />
+    </IconField>
   );
 }

@@ -4,15 +4,14 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { images } from '../../../assets';
 import { rejectionError } from '../../../common/api';
 import { showAlert } from '../../../common/alert';
-import { Icon } from '../../../common/Icon';
 import { signIn } from '../../../common/exchanges';
 import { showNotice, WENT_WRONG } from '../../../common/outcome';
 import { request } from '../../../common/request';
 import { homeOfRole, storeSession } from '../../../common/session';
 import { AppText } from '../../../common/Text';
-import { colors } from '../../../common/theme';
 import { isAnyFieldEmpty, isValidEmail } from '../../../common/validators';
 import { FieldInput, IconField } from '../../../components/IconField';
+import { PasswordField } from '../../../components/PasswordEye';
 import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { ForgotPasswordWindow } from './ForgotPasswordWindow';
@@ -23,14 +22,6 @@ export function SignIn() {
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
-  const [showPassword, setShowPassword] = useState(true);
-  const [icEye, setIcEye] = useState<'eye-slash' | 'eye'>('eye-slash');
-
-  const showHidePassword = () => {
-    setShowPassword(!showPassword);
-    setIcEye(showPassword ? 'eye' : 'eye-slash');
-  };
-
   const login = () => {
     setIsLoading(true);
     if (isAnyFieldEmpty([email, password])) {
@@ -78,22 +69,7 @@ export function SignIn() {
         <IconField icon="envelope">
           <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
         </IconField>
-        <IconField icon="lock">
-          <FieldInput
-            label="Password"
-            placeholder=" Password"
-            secureTextEntry={showPassword}
-            onChangeText={setPassword}
-          />
-          <Pressable
-            style={styles.eye}
-            onPress={showHidePassword}
-            role="button"
-            aria-label={showPassword ? 'Show password' : 'Hide password'}
-          >
-            <Icon name={icEye} size={20} color={colors.grey} />
-          </Pressable>
-        </IconField>
+        <PasswordField label="Password" placeholder=" Password" field="password" onChangeText={setPassword} />
         <AppText style={styles.forgot} role="link" onPress={() => setModalVisible(true)}>
           Forgot password?
         </AppText>

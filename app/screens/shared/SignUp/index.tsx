@@ -7,7 +7,7 @@ import { register as registerExchange } from '../../../common/exchanges';
 import { request } from '../../../common/request';
 import { AppText } from '../../../common/Text';
 import { FieldInput, IconField } from '../../../components/IconField';
-import { EyeToggle, useMaskToggle } from '../../../components/PasswordEye';
+import { PasswordField } from '../../../components/PasswordEye';
 import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
 import { registrationProblem, TEXTS } from './registration';
@@ -21,8 +21,6 @@ export function SignUp() {
   // Sent with every registration; this app registers no device for notifications.
   const [deviceToken] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [showPassword, icEye, showHidePassword] = useMaskToggle();
-  const [confirmShowPassword, confirmIcEye, confirmShowHidePassword] = useMaskToggle();
 
   const register = () => {
     setIsLoading(true);
@@ -61,36 +59,13 @@ export function SignUp() {
         <IconField icon="envelope">
           <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
         </IconField>
-        <IconField icon="lock">
-          <FieldInput
-            label="Password"
-            placeholder=" Password"
-            secureTextEntry={showPassword}
-            onChangeText={setPassword}
-          />
-          <EyeToggle
-            style={styles.eye}
-            masked={showPassword}
-            glyph={icEye}
-            onPress={showHidePassword}
-            field="password"
-          />
-        </IconField>
-        <IconField icon="lock">
-          <FieldInput
-            label="Confirm Password"
-            placeholder="Confirm Password"
-            secureTextEntry={confirmShowPassword}
-            onChangeText={setConfirmpassword}
-          />
-          <EyeToggle
-            style={styles.eye}
-            masked={confirmShowPassword}
-            glyph={confirmIcEye}
-            onPress={confirmShowHidePassword}
-            field="confirm password"
-          />
-        </IconField>
+        <PasswordField label="Password" placeholder=" Password" field="password" onChangeText={setPassword} />
+        <PasswordField
+          label="Confirm Password"
+          placeholder="Confirm Password"
+          field="confirm password"
+          onChangeText={setConfirmpassword}
+        />
         <Pressable style={styles.button} onPress={register} role="button" aria-label="SIGN UP">
           <AppText style={styles.buttonText}>SIGN UP</AppText>
         </Pressable>
