@@ -7,7 +7,7 @@ import { newId } from '../auth/tokens.ts';
 import type { Config } from '../config.ts';
 import { addDays, dayInZone, parseTime } from '../dates.ts';
 import { type Database, JOB_STATUSES, type JobStatus, type Role, type SchedulesTable } from '../db/schema.ts';
-import { appendEvent } from '../live/journal.ts';
+import { type JobChange, recordChange } from '../db/history.ts';
 import { categoryPicture, png, sheetPicture, unitPicture } from '../pictures.ts';
 
 export const PICTURE_ROUTE = '/api/pictures/';
@@ -309,24 +309,23 @@ export async function seedDemo(db: Kysely<Database>, config: Config): Promise<bo
     // each demo job with the history that brought it to its status, so its timeline reads whole
     for (const [i, row] of rows.entries()) {
       const customer = BOOKINGS[i][3];
-      const steps: { kind: string; actor: string; operator?: string | null }[] = [
-        { kind: 'booked', actor: row.created_by === 'manager' ? ids.users.manager : ids.users[customer] },
+      const at = new Date(now);
+      const steps: JobChange[] = [
+        {
+          scheduleId: row.id,
+          kind: 'booked',
+          actorId: row.created_by === 'manager' ? ids.users.manager : ids.users[customer],
+          at,
+        },
       ];
       if (row.operator_id) {
-        steps.push({ kind: 'assigned', actor: ids.users.manager, operator: row.operator_id });
+        const operatorId = row.operator_id;
+        steps.push({ scheduleId: row.id, kind: 'assigned', actorId: ids.users.manager, operatorId, at });
         const reached = (JOB_STATUSES as readonly string[]).indexOf(row.job_status);
-        for (const status of JOB_STATUSES.slice(2, reached + 1)) steps.push({ kind: status, actor: row.operator_id });
+        for (const kind of JOB_STATUSES.slice(2, reached + 1))
+          steps.push({ scheduleId: row.id, kind, actorId: operatorId, at });
       }
-      for (const step of steps) {
-        await appendEvent(trx, {
-          id: newId(),
-          schedule_id: row.id,
-          kind: step.kind,
-          operator_id: step.operator ?? null,
-          actor_id: step.actor,
-          at: now,
-        });
-      }
+      for (const step of steps) await recordChange(trx, step);
     }
     return true;
   });
