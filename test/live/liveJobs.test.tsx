@@ -6,6 +6,7 @@ import { connections, openConnections, resetSockets } from '../fakes/liveSocket'
 import {
   alerts,
   backend,
+  held,
   ok,
   renderApp,
   renderSignedIn,
@@ -150,6 +151,26 @@ describe('the manager', () => {
     expect(backend.sent('GET', MANAGER_LIST).at(-1)?.query).toMatchObject({ status: 'pending', duration: 'all' });
     expect(screen.getByText('s-333 Quarry Lane')).toBeTruthy();
     expect(screen.queryByText('Loading\nPlease Wait')).toBeNull();
+  });
+
+  it('folds a burst of new jobs into one more fetch after the one running', async () => {
+    await signedIn('manager');
+    backend.on('GET', MANAGER_LIST, ok({ data: [job('s-1')] }));
+    fireEvent.press(screen.getByText('Assign Operator'));
+    await screen.findByText('s-1 Quarry Lane');
+    const running = held();
+    backend.on('GET', MANAGER_LIST, { held: running });
+    await emit('booked', job('s-2'));
+    backend.on('GET', MANAGER_LIST, ok({ data: [job('s-4'), job('s-3'), job('s-2'), job('s-1')] }));
+    await emit('booked', job('s-3'));
+    await emit('booked', job('s-4'));
+    expect(backend.sent('GET', MANAGER_LIST)).toHaveLength(2);
+
+    await act(() => running.release(ok({ data: [job('s-2'), job('s-1')] })));
+    await waitForRequest('GET', MANAGER_LIST, 3);
+    await waitForAnswers();
+    expect(backend.sent('GET', MANAGER_LIST)).toHaveLength(3);
+    expect(screen.getByText('s-4 Quarry Lane')).toBeTruthy();
   });
 
   it('keeps the pages the user has scrolled to when a new job brings the list again', async () => {
