@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { booking, dayTexts, demoIds, ENGINES, startServer, type TestServer } from './helpers.ts';
+import { booking, dayTexts, demoIds, jobState, ENGINES, startServer, type TestServer } from './helpers.ts';
 
 const TAKEN_BACK_TEXT = 'This job has been taken off your schedule by the office';
 const CALL_US = 'Please call Slurrix Concrete Pumping on 1-555-010-2030 to cancel it.';
@@ -45,14 +45,7 @@ for (const engine of ENGINES) {
     });
     after(() => server.close());
 
-    const seen = async (id: string) => {
-      const row = await server.app.ctx.db
-        .selectFrom('schedules')
-        .select(['job_status', 'version'])
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      return { scheduleId: id, jobStatus: row.job_status, version: Number(row.version) };
-    };
+    const seen = (id: string) => jobState(server, id);
     const cancel = async (who: User, id: string, reason?: string) =>
       server.request('PUT', '/schedules/cancel', { token: who.token, body: { ...(await seen(id)), reason } });
     const assign = (id: string) =>

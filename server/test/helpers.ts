@@ -143,6 +143,16 @@ export async function demoServer(engine: Engine) {
   return { server, customer, customer2, manager, operator, operator2, units };
 }
 
+/** The state a cancellation or a move names: the job's id, status and version as stored now. */
+export async function jobState(server: TestServer, id: string) {
+  const row = await server.app.ctx.db
+    .selectFrom('schedules')
+    .select(['job_status', 'version'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return { scheduleId: id, jobStatus: row.job_status, version: Number(row.version) };
+}
+
 /** Demo ids by name, read through the manager's view. */
 export async function demoIds(server: TestServer, managerToken: string) {
   const catalogue = await server.request('GET', '/categories/equipments', { token: managerToken });

@@ -6,7 +6,16 @@ import type { Config } from '../src/config.ts';
 import { newestEvent, readEvents } from '../src/live/events.ts';
 import { appendEvent } from '../src/live/journal.ts';
 import { liveChannel } from '../src/live/routes.ts';
-import { booking, dayTexts, demoIds, ENGINES, type SignedIn, startServer, type TestServer } from './helpers.ts';
+import {
+  booking,
+  dayTexts,
+  demoIds,
+  jobState,
+  ENGINES,
+  type SignedIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 type Message = { type: string; [field: string]: any };
 
@@ -131,14 +140,7 @@ for (const engine of ENGINES) {
     });
     after(() => server.close());
 
-    const seen = async (id: string) => {
-      const row = await server.app.ctx.db
-        .selectFrom('schedules')
-        .select(['job_status', 'version'])
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      return { scheduleId: id, jobStatus: row.job_status, version: Number(row.version) };
-    };
+    const seen = (id: string) => jobState(server, id);
     const ok = (answer: { body: any }) => {
       assert.equal(answer.body.isSuccess, true, JSON.stringify(answer.body));
       return answer.body;
