@@ -1,3 +1,4 @@
+import { statusesFor } from '../../shared/listStatuses';
 import type { ScheduleRecord } from '../records/schedule';
 import type { LiveEvent } from './protocol';
 
@@ -8,22 +9,19 @@ export interface LiveListRule {
   ownJobsOnly?: boolean;
 }
 
-/** Every status of a job not finished; a cancelled job is in no list. */
-const OPEN: readonly string[] = ['pending', 'assigned', 'on-the-way', 'started'];
-
 /** The manager's lists: "assigned" also holds the jobs on the way and started. */
 export function managerListRule(status: string): LiveListRule {
-  return { statuses: status === 'assigned' ? ['assigned', 'on-the-way', 'started'] : [status] };
+  return { statuses: statusesFor('manager', status) };
 }
 
-/** The customer's bookings: "pending" holds every booking of his not completed. */
+/** The customer's bookings: "pending" holds every booking of his not completed; a cancelled one is in no list. */
 export function customerListRule(status: string): LiveListRule {
-  return { statuses: status === 'pending' ? OPEN : [status] };
+  return { statuses: statusesFor('customer', status) };
 }
 
-/** The operator's lists: as the customer's, of the jobs assigned to him. */
+/** The operator's lists: of the jobs assigned to him, "pending" those he has not completed. */
 export function operatorListRule(status: string): LiveListRule {
-  return { ...customerListRule(status), ownJobsOnly: true };
+  return { statuses: statusesFor('operator', status), ownJobsOnly: true };
 }
 
 export type Placement<T> = { kind: 'none' } | { kind: 'replace'; records: T[] } | { kind: 'refetch' };

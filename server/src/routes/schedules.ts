@@ -27,24 +27,14 @@ import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, p
 import { ApiError, NOT_ALLOWED, refuse, success } from '../http.ts';
 import { tellCustomer } from '../mail/jobNews.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
+import { statusesFor } from '../../../shared/listStatuses.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
 import { cacheMinute, cancellationOf, changeFields, type Viewer, viewerOf } from '../cancellation.ts';
 import { goneRefusal } from '../db/cancellation.ts';
 
 export { predecessorsOf } from '../db/schedules.ts';
-
-const OPEN_STATUSES: JobStatus[] = ['assigned', 'on-the-way', 'started'];
-const NOT_COMPLETED: JobStatus[] = ['pending', ...OPEN_STATUSES];
-
-/** The statuses a list filter stands for, per role. */
-export function statusesFor(role: Role, status: JobStatus): JobStatus[] {
-  if (role === 'customer' && status === 'pending') return NOT_COMPLETED;
-  if (role === 'operator' && status === 'pending') return OPEN_STATUSES;
-  // a job on its way or started still has its operator: the manager sees it among the scheduled
-  if (role === 'manager' && status === 'assigned') return OPEN_STATUSES;
-  return [status];
-}
+export { statusesFor };
 
 /** The schedule record as clients read it, customer and unit embedded. */
 export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord {
