@@ -206,3 +206,28 @@ export function multipartPicture(content: Buffer, fileName: string, field = 'fil
   ]);
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
+
+/** A pump ticket with no contractor present, as small as the form allows. */
+export function plainTicket(idempotencyKey: string) {
+  return {
+    idempotencyKey,
+    arrival: '07:10 AM',
+    pumpStart: '07:40 AM',
+    pumpEnd: '10:05 AM',
+    departure: '10:40 AM',
+    volumeYards: 12,
+    pipe: {
+      twoBy12System: 0,
+      threeBy10System: 1,
+      fourBy10System: 0,
+      fiveBy10System: 0,
+      wallpipe: false,
+      mudsnake: false,
+    },
+    waterGallons: 0,
+    washout: 'Pit',
+    remarks: '',
+    photoIds: [],
+    noContractor: { reason: 'Nobody on site' },
+  };
+}

@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { booking, dayTexts, demoServer, ENGINES, jobState, type SignedIn, type TestServer } from './helpers.ts';
-
-const TICKET = {
-  arrival: '07:10 AM',
-  pumpStart: '07:40 AM',
-  pumpEnd: '10:05 AM',
-  departure: '10:40 AM',
-  volumeYards: 12,
-  pipe: { twoBy12System: 0, threeBy10System: 1, fourBy10System: 0, fiveBy10System: 0, wallpipe: false, mudsnake: false },
-  waterGallons: 0,
-  washout: 'Pit',
-  remarks: '',
-  photoIds: [],
-  noContractor: { reason: 'Nobody on site' },
-};
+import {
+  booking,
+  dayTexts,
+  demoServer,
+  ENGINES,
+  jobState,
+  plainTicket,
+  type SignedIn,
+  type TestServer,
+} from './helpers.ts';
 
 for (const engine of ENGINES) {
   describe(`a job's change and its history on ${engine.name}`, () => {
@@ -55,9 +50,21 @@ for (const engine of ENGINES) {
     const stored = async () => ({
       jobs: await db().selectFrom('schedules').selectAll().orderBy('id').execute(),
       tickets: await db().selectFrom('tickets').select(['id', 'schedule_id']).orderBy('id').execute(),
-      events: Number((await db().selectFrom('job_events').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+      events: Number(
+        (
+          await db()
+            .selectFrom('job_events')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
       numbered: Number(
-        (await db().selectFrom('live_events').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+        (
+          await db()
+            .selectFrom('live_events')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
       ),
     });
 
@@ -130,7 +137,7 @@ for (const engine of ENGINES) {
         change: (id) =>
           server.request('POST', `/tickets/job/${id}`, {
             token: operator.token,
-            body: { ...TICKET, idempotencyKey: `key-${id}` },
+            body: plainTicket(`key-${id}`),
           }),
       },
     ];

@@ -13,9 +13,13 @@ import {
   jobState,
   ENGINES,
   type SignedIn,
+  plainTicket,
   startServer,
   type TestServer,
 } from './helpers.ts';
+
+/** The changes that take a job from its operator, and the status each leaves it in. */
+const TAKEN_TO: Record<string, string> = { rescheduled: 'pending', cancelled: 'cancelled' };
 
 type Message = { type: string; [field: string]: any };
 
@@ -344,6 +348,179 @@ for (const engine of ENGINES) {
         ['ready'],
       );
       await Promise.all([back.end(), again.end()]);
+    });
+
+    it('shows each user, in replay and live, only what he may see of a job now', async () => {
+      type Who = keyof typeof users;
+      const names = Object.keys(users) as Who[];
+      const live = Object.fromEntries(
+        await Promise.all(names.map(async (n) => [n, await Client.ready(server, users[n].token)] as const)),
+      ) as Record<Who, Client>;
+      const since = live.manager.readyId() as string;
+      const jobs = { moved: '', cancelled: '' };
+      const as = (who: Who, method: string, path: string, body: unknown) => async () =>
+        ok(await server.request(method, path, { token: users[who].token, body }));
+      const bookFor = (job: keyof typeof jobs, days: number) => async () =>
+        (jobs[job] = ok(
+          await server.request('POST', '/schedules', {
+            token: users.manager.token,
+            body: booking(users.customer.id, units['TB130 Telebelt'], dayTexts(server, days).long, {
+              createdBy: 'manager',
+              additinalInfo: 'Gate code 4711',
+            }),
+          }),
+        ).schedule.id);
+      const assign = (job: keyof typeof jobs, who: Who) => async () =>
+        as('manager', 'PUT', '/schedules/operator/assign', { scheduleId: jobs[job], operatorId: users[who].id })();
+      const step = (job: keyof typeof jobs, who: Who, status: string) => async () =>
+        as(who, 'PUT', `/schedules/update/${status}`, { scheduleId: jobs[job] })();
+      // what each user receives of each change: '-' nothing, 'now' the job as it is now, 'taken'
+      // its id and the status the change left it in, 'bare' the change without the job. Operator
+      // and operator2 get in replay (after everything happened) what they may see now; live, what
+      // they could see when the change was made.
+      const N = 'now';
+      const T = 'taken';
+      const B = 'bare';
+      const table: {
+        job: keyof typeof jobs;
+        kind: string;
+        act: () => Promise<unknown>;
+        sees: [manager: string, customer: string, customer2: string, operator: string, operator2: string];
+        live: [operator: string, operator2: string];
+      }[] = [
+        { job: 'moved', kind: 'booked', act: bookFor('moved', 60), sees: [N, N, '-', '-', N], live: ['-', '-'] },
+        { job: 'moved', kind: 'assigned', act: assign('moved', 'operator'), sees: [N, N, '-', B, N], live: [N, '-'] },
+        {
+          job: 'moved',
+          kind: 'rescheduled',
+          act: async () =>
+            as('manager', 'PUT', '/schedules/reschedule', {
+              ...(await seen(jobs.moved)),
+              date: dayTexts(server, 61).long,
+              time: '9:30 AM',
+            })(),
+          sees: [N, N, '-', T, N],
+          live: [T, '-'],
+        },
+        {
+          job: 'moved',
+          kind: 'assigned',
+          act: assign('moved', 'operator2'),
+          sees: [N, N, '-', '-', N],
+          live: ['-', N],
+        },
+        {
+          job: 'moved',
+          kind: 'on-the-way',
+          act: step('moved', 'operator2', 'on-the-way'),
+          sees: [N, N, '-', '-', N],
+          live: ['-', N],
+        },
+        {
+          job: 'moved',
+          kind: 'started',
+          act: step('moved', 'operator2', 'started'),
+          sees: [N, N, '-', '-', N],
+          live: ['-', N],
+        },
+        {
+          job: 'moved',
+          kind: 'ticket',
+          act: async () => as('operator2', 'POST', `/tickets/job/${jobs.moved}`, plainTicket(`key-${jobs.moved}`))(),
+          sees: [N, N, '-', '-', N],
+          live: ['-', N],
+        },
+        {
+          job: 'moved',
+          kind: 'completed',
+          act: step('moved', 'operator2', 'completed'),
+          sees: [N, N, '-', '-', N],
+          live: ['-', N],
+        },
+        {
+          job: 'cancelled',
+          kind: 'booked',
+          act: bookFor('cancelled', 62),
+          sees: [N, N, '-', '-', '-'],
+          live: ['-', '-'],
+        },
+        {
+          job: 'cancelled',
+          kind: 'assigned',
+          act: assign('cancelled', 'operator'),
+          sees: [N, N, '-', B, '-'],
+          live: [N, '-'],
+        },
+        {
+          job: 'cancelled',
+          kind: 'on-the-way',
+          act: step('cancelled', 'operator', 'on-the-way'),
+          sees: [N, N, '-', B, '-'],
+          live: [N, '-'],
+        },
+        {
+          job: 'cancelled',
+          kind: 'cancelled',
+          act: async () =>
+            as('manager', 'PUT', '/schedules/cancel', { ...(await seen(jobs.cancelled)), reason: 'Rain' })(),
+          sees: [N, N, '-', T, '-'],
+          live: [T, '-'],
+        },
+      ];
+      for (const row of table) {
+        const from = live.manager.messages.length;
+        await row.act();
+        await live.manager.until((m) => m.type === 'event' && m.kind === row.kind && m.jobId === jobs[row.job], from);
+      }
+      const replay = Object.fromEntries(
+        await Promise.all(names.map(async (n) => [n, await Client.ready(server, users[n].token, since)] as const)),
+      ) as Record<Who, Client>;
+      await Promise.all(names.map((n) => live[n].settle()));
+
+      const sightOf = (m: Message) => (m.job === null ? B : Object.keys(m.job).join() === 'id,jobStatus' ? T : N);
+      const received = (client: Client) =>
+        client
+          .events()
+          .filter((e) => e.jobId === jobs.moved || e.jobId === jobs.cancelled)
+          .map((e) => `${e.jobId === jobs.moved ? 'moved' : 'cancelled'} ${e.kind} ${sightOf(e)}`);
+      const expected = (column: (row: (typeof table)[number]) => string) =>
+        table.filter((row) => column(row) !== '-').map((row) => `${row.job} ${row.kind} ${column(row)}`);
+      names.forEach((name, i) => {
+        assert.deepEqual(
+          received(replay[name]),
+          expected((row) => row.sees[i]),
+          `${name}, replayed`,
+        );
+        const liveColumn = name === 'operator' ? 0 : name === 'operator2' ? 1 : undefined;
+        assert.deepEqual(
+          received(live[name]),
+          expected((row) => (liveColumn === undefined ? row.sees[i] : row.live[liveColumn])),
+          `${name}, live`,
+        );
+      });
+
+      // none of what the operator gets of the jobs taken from him says what became of them
+      const theirs = [...replay.operator.events(), ...live.operator.events()].filter((e) => e.kind in TAKEN_TO);
+      assert.ok(theirs.length > 0);
+      for (const event of theirs) {
+        assert.deepEqual(
+          [event.status, event.job, event.operator, event.by],
+          [
+            TAKEN_TO[event.kind],
+            { id: event.jobId, jobStatus: TAKEN_TO[event.kind] },
+            { id: users.operator.id, name: 'Oscar Reed' },
+            users.manager.id,
+          ],
+        );
+      }
+      for (const event of replay.operator.events().filter((e) => sightOf(e) === B)) assert.equal(event.status, null);
+      const told = JSON.stringify(replay.operator.messages);
+      for (const later of ['Nina Brooks', 'Gate code', dayTexts(server, 61).shown, '"completed"'])
+        assert.ok(!told.includes(later), later);
+      // the one he drives now comes as it is now, to him as to the customer
+      const last = replay.operator2.events().at(-1)!;
+      assert.deepEqual([last.kind, last.status, last.job.operator.id], ['completed', 'completed', users.operator2.id]);
+      await Promise.all([...Object.values(live), ...Object.values(replay)].map((client) => client.end()));
     });
 
     it('gives a returning manager every change once, in id order, while changes keep coming from parallel requests', async () => {
