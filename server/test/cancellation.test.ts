@@ -377,6 +377,50 @@ for (const engine of ENGINES) {
       ]);
     });
 
+    it('refuses to assign a job that is no longer pending, naming what it is now', async () => {
+      const cases: [string, string][] = [
+        ['assigned', 'This job has already been assigned'],
+        ['on-the-way', 'This job has already been assigned'],
+        ['started', 'This job has already been assigned'],
+        ['completed', 'This job has already been completed'],
+        ['cancelled', 'This job has already been cancelled'],
+      ];
+      for (const [state, text] of cases) {
+        const answer = await assign(await jobIn(state, 16));
+        assert.deepEqual([answer.status, answer.body.isSuccess, answer.body.error], [200, false, text], state);
+      }
+    });
+
+    it("caps a customer's own cancellations of a business day, also in a burst, but not the office's", async () => {
+      const jobs = await Promise.all(
+        Array.from({ length: 8 }, async (_, i) => {
+          const made = await server.request('POST', '/schedules', {
+            token: manager.token,
+            body: booking(customer2.id, units['Marlow LP 60'], dayTexts(server, 50 + i).long, { createdBy: 'manager' }),
+          });
+          return made.body.schedule.id as string;
+        }),
+      );
+      const answers = await Promise.all(jobs.map((id) => cancel(customer2, id)));
+      const capped =
+        'You can cancel up to 5 bookings a day. Please call Slurrix Concrete Pumping on 1-555-010-2030 to cancel this one.';
+      assert.deepEqual(
+        answers.map((a) => [a.status, a.body.isSuccess ? a.body.message : a.body.error]).sort(),
+        [...Array(5).fill([200, 'Your booking has been cancelled']), ...Array(3).fill([200, capped])].sort(),
+      );
+      const refused = jobs.filter((_, i) => !answers[i].body.isSuccess);
+      for (const id of refused) assert.equal((await seen(id)).jobStatus, 'pending', 'a refused one stays booked');
+      assert.equal((await cancel(manager, refused[0], 'Customer called')).body.isSuccess, true);
+      // the next business day brings a fresh share
+      server.advance(86400_000);
+      try {
+        assert.equal((await cancel(customer2, refused[1])).body.isSuccess, true);
+      } finally {
+        server.advance(-86400_000);
+      }
+      assert.equal((await cancel(customer2, refused[2])).body.error, capped);
+    });
+
     describe('races: exactly one change wins, the others are refused clearly', () => {
       const burst = async (requests: (() => Promise<{ body: { isSuccess: boolean; error?: string } }>)[]) => {
         const answers = await Promise.all(requests.map((r) => r()));
