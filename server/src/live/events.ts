@@ -82,10 +82,6 @@ export class LiveEvent {
     return sightOf(this.row, this.job, viewer, this.takes.get(viewer.id));
   }
 
-  visibleTo(viewer: Viewer): boolean {
-    return this.sightFor(viewer) !== 'none';
-  }
-
   /** The message this viewer receives, or null when he may not see the change. */
   messageFor(viewer: Viewer): string | null {
     const sight = this.sightFor(viewer);
