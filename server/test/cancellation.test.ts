@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { booking, dayTexts, demoIds, jobState, ENGINES, startServer, type TestServer } from './helpers.ts';
+import { booking, dayTexts, demoIds, jobState, jobSteps, ENGINES, startServer, type TestServer } from './helpers.ts';
 
 const TAKEN_BACK_TEXT = 'This job has been taken off your schedule by the office';
 const CALL_US = 'Please call Slurrix Concrete Pumping on 1-555-010-2030 to cancel it.';
@@ -48,13 +48,8 @@ for (const engine of ENGINES) {
     const seen = (id: string) => jobState(server, id);
     const cancel = async (who: User, id: string, reason?: string) =>
       server.request('PUT', '/schedules/cancel', { token: who.token, body: { ...(await seen(id)), reason } });
-    const assign = (id: string) =>
-      server.request('PUT', '/schedules/operator/assign', {
-        token: manager.token,
-        body: { scheduleId: id, operatorId: operator.id },
-      });
-    const status = (id: string, to: string) =>
-      server.request('PUT', `/schedules/update/${to}`, { token: operator.token, body: { scheduleId: id } });
+    const assign = (id: string) => jobSteps(server, manager, operator).assign(id);
+    const status = (id: string, to: string) => jobSteps(server, manager, operator).status(id, to);
 
     /** A job of the customer on Marlow LP 40 (Oscar Reed drives it), `days` ahead, brought to `state`. */
     async function jobIn(state: string, days: number): Promise<string> {

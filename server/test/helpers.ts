@@ -153,6 +153,19 @@ export async function jobState(server: TestServer, id: string) {
   return { scheduleId: id, jobStatus: row.job_status, version: Number(row.version) };
 }
 
+/** The requests that take a job along its life: the manager assigns `operator`, who sends its statuses. */
+export function jobSteps(server: TestServer, manager: SignedIn, operator: SignedIn) {
+  return {
+    assign: (id: string) =>
+      server.request('PUT', '/schedules/operator/assign', {
+        token: manager.token,
+        body: { scheduleId: id, operatorId: operator.id },
+      }),
+    status: (id: string, to: string) =>
+      server.request('PUT', `/schedules/update/${to}`, { token: operator.token, body: { scheduleId: id } }),
+  };
+}
+
 /** Demo ids by name, read through the manager's view. */
 export async function demoIds(server: TestServer, managerToken: string) {
   const catalogue = await server.request('GET', '/categories/equipments', { token: managerToken });

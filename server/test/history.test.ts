@@ -7,6 +7,7 @@ import {
   demoServer,
   ENGINES,
   jobState,
+  jobSteps,
   plainTicket,
   type SignedIn,
   type TestServer,
@@ -76,13 +77,8 @@ for (const engine of ENGINES) {
       });
       return made.body.schedule.id as string;
     };
-    const assign = (id: string) =>
-      server.request('PUT', '/schedules/operator/assign', {
-        token: manager.token,
-        body: { scheduleId: id, operatorId: operator.id },
-      });
-    const status = (id: string, to: string) =>
-      server.request('PUT', `/schedules/update/${to}`, { token: operator.token, body: { scheduleId: id } });
+    const assign = (id: string) => jobSteps(server, manager, operator).assign(id);
+    const status = (id: string, to: string) => jobSteps(server, manager, operator).status(id, to);
     const bookedIn = async (...steps: string[]) => {
       const id = await book();
       if (steps.length > 0) assert.equal((await assign(id)).body.isSuccess, true);

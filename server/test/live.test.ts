@@ -374,127 +374,71 @@ for (const engine of ENGINES) {
         as('manager', 'PUT', '/schedules/operator/assign', { scheduleId: jobs[job], operatorId: users[who].id })();
       const step = (job: keyof typeof jobs, who: Who, status: string) => async () =>
         as(who, 'PUT', `/schedules/update/${status}`, { scheduleId: jobs[job] })();
-      // what each user receives of each change: '-' nothing, 'now' the job as it is now, 'taken'
-      // its id and the status the change left it in, 'bare' the change without the job. Operator
-      // and operator2 get in replay (after everything happened) what they may see now; live, what
-      // they could see when the change was made.
-      const N = 'now';
-      const T = 'taken';
-      const B = 'bare';
-      const table: {
-        job: keyof typeof jobs;
-        kind: string;
-        act: () => Promise<unknown>;
-        sees: [manager: string, customer: string, customer2: string, operator: string, operator2: string];
-        live: [operator: string, operator2: string];
-      }[] = [
-        { job: 'moved', kind: 'booked', act: bookFor('moved', 60), sees: [N, N, '-', '-', N], live: ['-', '-'] },
-        { job: 'moved', kind: 'assigned', act: assign('moved', 'operator'), sees: [N, N, '-', B, N], live: [N, '-'] },
-        {
-          job: 'moved',
-          kind: 'rescheduled',
-          act: async () =>
-            as('manager', 'PUT', '/schedules/reschedule', {
-              ...(await seen(jobs.moved)),
-              date: dayTexts(server, 61).long,
-              time: '9:30 AM',
-            })(),
-          sees: [N, N, '-', T, N],
-          live: [T, '-'],
-        },
-        {
-          job: 'moved',
-          kind: 'assigned',
-          act: assign('moved', 'operator2'),
-          sees: [N, N, '-', '-', N],
-          live: ['-', N],
-        },
-        {
-          job: 'moved',
-          kind: 'on-the-way',
-          act: step('moved', 'operator2', 'on-the-way'),
-          sees: [N, N, '-', '-', N],
-          live: ['-', N],
-        },
-        {
-          job: 'moved',
-          kind: 'started',
-          act: step('moved', 'operator2', 'started'),
-          sees: [N, N, '-', '-', N],
-          live: ['-', N],
-        },
-        {
-          job: 'moved',
-          kind: 'ticket',
-          act: async () => as('operator2', 'POST', `/tickets/job/${jobs.moved}`, plainTicket(`key-${jobs.moved}`))(),
-          sees: [N, N, '-', '-', N],
-          live: ['-', N],
-        },
-        {
-          job: 'moved',
-          kind: 'completed',
-          act: step('moved', 'operator2', 'completed'),
-          sees: [N, N, '-', '-', N],
-          live: ['-', N],
-        },
-        {
-          job: 'cancelled',
-          kind: 'booked',
-          act: bookFor('cancelled', 62),
-          sees: [N, N, '-', '-', '-'],
-          live: ['-', '-'],
-        },
-        {
-          job: 'cancelled',
-          kind: 'assigned',
-          act: assign('cancelled', 'operator'),
-          sees: [N, N, '-', B, '-'],
-          live: [N, '-'],
-        },
-        {
-          job: 'cancelled',
-          kind: 'on-the-way',
-          act: step('cancelled', 'operator', 'on-the-way'),
-          sees: [N, N, '-', B, '-'],
-          live: [N, '-'],
-        },
-        {
-          job: 'cancelled',
-          kind: 'cancelled',
-          act: async () =>
-            as('manager', 'PUT', '/schedules/cancel', { ...(await seen(jobs.cancelled)), reason: 'Rain' })(),
-          sees: [N, N, '-', T, '-'],
-          live: [T, '-'],
-        },
+      const move = async () =>
+        as('manager', 'PUT', '/schedules/reschedule', {
+          ...(await seen(jobs.moved)),
+          date: dayTexts(server, 61).long,
+          time: '9:30 AM',
+        })();
+      const ticket = async () =>
+        as('operator2', 'POST', `/tickets/job/${jobs.moved}`, plainTicket(`key-${jobs.moved}`))();
+      const cancel = async () =>
+        as('manager', 'PUT', '/schedules/cancel', { ...(await seen(jobs.cancelled)), reason: 'Rain' })();
+      // What each user receives of each change: '-' nothing, 'n' the job as it is now, 't' its id
+      // and the status the change left it in, 'b' the change without the job. Replayed after all
+      // happened, by what he may see now, in the order manager, customer, customer2, operator,
+      // operator2; live (the others as replayed), operator and operator2 by what they could see then.
+      const table: [
+        job: keyof typeof jobs,
+        kind: string,
+        act: () => Promise<unknown>,
+        replayed: string,
+        live: string,
+      ][] = [
+        ['moved', 'booked', bookFor('moved', 60), 'n n - - n', '- -'],
+        ['moved', 'assigned', assign('moved', 'operator'), 'n n - b n', 'n -'],
+        ['moved', 'rescheduled', move, 'n n - t n', 't -'],
+        ['moved', 'assigned', assign('moved', 'operator2'), 'n n - - n', '- n'],
+        ['moved', 'on-the-way', step('moved', 'operator2', 'on-the-way'), 'n n - - n', '- n'],
+        ['moved', 'started', step('moved', 'operator2', 'started'), 'n n - - n', '- n'],
+        ['moved', 'ticket', ticket, 'n n - - n', '- n'],
+        ['moved', 'completed', step('moved', 'operator2', 'completed'), 'n n - - n', '- n'],
+        ['cancelled', 'booked', bookFor('cancelled', 62), 'n n - - -', '- -'],
+        ['cancelled', 'assigned', assign('cancelled', 'operator'), 'n n - b -', 'n -'],
+        ['cancelled', 'on-the-way', step('cancelled', 'operator', 'on-the-way'), 'n n - b -', 'n -'],
+        ['cancelled', 'cancelled', cancel, 'n n - t -', 't -'],
       ];
-      for (const row of table) {
+      for (const [job, kind, act] of table) {
         const from = live.manager.messages.length;
-        await row.act();
-        await live.manager.until((m) => m.type === 'event' && m.kind === row.kind && m.jobId === jobs[row.job], from);
+        await act();
+        await live.manager.until((m) => m.type === 'event' && m.kind === kind && m.jobId === jobs[job], from);
       }
       const replay = Object.fromEntries(
         await Promise.all(names.map(async (n) => [n, await Client.ready(server, users[n].token, since)] as const)),
       ) as Record<Who, Client>;
       await Promise.all(names.map((n) => live[n].settle()));
 
-      const sightOf = (m: Message) => (m.job === null ? B : Object.keys(m.job).join() === 'id,jobStatus' ? T : N);
+      const sightOf = (m: Message) => (m.job === null ? 'b' : Object.keys(m.job).join() === 'id,jobStatus' ? 't' : 'n');
       const received = (client: Client) =>
         client
           .events()
           .filter((e) => e.jobId === jobs.moved || e.jobId === jobs.cancelled)
           .map((e) => `${e.jobId === jobs.moved ? 'moved' : 'cancelled'} ${e.kind} ${sightOf(e)}`);
-      const expected = (column: (row: (typeof table)[number]) => string) =>
-        table.filter((row) => column(row) !== '-').map((row) => `${row.job} ${row.kind} ${column(row)}`);
+      const expected = (column: (replayed: string[], live: string[]) => string) =>
+        table.flatMap(([job, kind, , replayed, live]) => {
+          const sight = column(replayed.split(' '), live.split(' '));
+          return sight === '-' ? [] : [`${job} ${kind} ${sight}`];
+        });
       names.forEach((name, i) => {
         assert.deepEqual(
           received(replay[name]),
-          expected((row) => row.sees[i]),
+          expected((replayed) => replayed[i]),
           `${name}, replayed`,
         );
-        const liveColumn = name === 'operator' ? 0 : name === 'operator2' ? 1 : undefined;
+        const liveColumn = ['operator', 'operator2'].indexOf(name);
         assert.deepEqual(
           received(live[name]),
-          expected((row) => (liveColumn === undefined ? row.sees[i] : row.live[liveColumn])),
+          expected((replayed, live) => (liveColumn < 0 ? replayed[i] : live[liveColumn])),
           `${name}, live`,
         );
       });
@@ -513,7 +457,7 @@ for (const engine of ENGINES) {
           ],
         );
       }
-      for (const event of replay.operator.events().filter((e) => sightOf(e) === B)) assert.equal(event.status, null);
+      for (const event of replay.operator.events().filter((e) => sightOf(e) === 'b')) assert.equal(event.status, null);
       const told = JSON.stringify(replay.operator.messages);
       for (const later of ['Nina Brooks', 'Gate code', dayTexts(server, 61).shown, '"completed"'])
         assert.ok(!told.includes(later), later);
