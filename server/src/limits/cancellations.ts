@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { arrivalInstant } from '../cancellation.ts';
 import type { CompanySettings, Limits } from '../config.ts';
 import type { Context } from '../context.ts';
@@ -19,6 +19,18 @@ export function cancelCapOf(ctx: Pick<Context, 'engine' | 'config'>): CancelCap 
   return { engine: ctx.engine, limits, company, timeZone: businessTimeZone };
 }
 
+/** How many of his own bookings the customer cancelled from `since` on; read on his list's index. */
+export function ownCancellationsSince(db: Kysely<Database>, customerId: string, since: string) {
+  return db
+    .selectFrom('schedules')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('customer_id', '=', customerId)
+    .where('job_status', '=', 'cancelled')
+    .where('cancelled_by', '=', customerId)
+    .where('cancelled_by_role', '=', 'customer')
+    .where('cancelled_at', '>=', since);
+}
+
 /**
  * Why a customer may not cancel one more of his own bookings today (the business day), or null.
  * Runs inside the cancellation's transaction after locking the customer's row, so of a burst of
@@ -34,15 +46,7 @@ export async function customerCancelProblem(
   await lockCustomer(trx, cap.engine, customerId);
   const today = dayInZone(now, cap.timeZone);
   const since = new Date(arrivalInstant(today, 0, cap.timeZone)).toISOString();
-  const row = await trx
-    .selectFrom('schedules')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('customer_id', '=', customerId)
-    .where('job_status', '=', 'cancelled')
-    .where('cancelled_by', '=', customerId)
-    .where('cancelled_by_role', '=', 'customer')
-    .where('cancelled_at', '>=', since)
-    .executeTakeFirstOrThrow();
+  const row = await ownCancellationsSince(trx, customerId, since).executeTakeFirstOrThrow();
   const allowed = cap.limits.cancelsPerCustomerDay;
   if (Number(row.n) < allowed) return null;
   const bookings = allowed === 1 ? '1 booking' : `${allowed} bookings`;
