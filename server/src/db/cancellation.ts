@@ -42,7 +42,9 @@ export async function cancelJob(
   return changeJob(db, async (trx, record) => {
     const { by } = cancellation;
     const refused =
-      by.role === 'customer' ? await customerCancelProblem(trx, cancellation.cap, by.id, new Date(cancellation.at)) : null;
+      by.role === 'customer'
+        ? await customerCancelProblem(trx, cancellation.cap, by.id, new Date(cancellation.at))
+        : null;
     if (refused) return { refused };
     let update = trx
       .updateTable('schedules')

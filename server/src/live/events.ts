@@ -162,7 +162,5 @@ export async function prepareEvents(
     for (const job of await withTimelines(db, found)) jobs.set(job.id, job);
     for (const [id, taken] of await lastTakes(db, chunk)) takes.set(id, taken);
   }
-  return rows.map(
-    (row) => new LiveEvent(row, jobs.get(row.schedule_id), config, now, takes.get(row.schedule_id)),
-  );
+  return rows.map((row) => new LiveEvent(row, jobs.get(row.schedule_id), config, now, takes.get(row.schedule_id)));
 }

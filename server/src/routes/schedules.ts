@@ -29,7 +29,14 @@ import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
-import { cacheMinute, cancellationOf, changeFields, notPendingRefusal, type Viewer, viewerOf } from '../cancellation.ts';
+import {
+  cacheMinute,
+  cancellationOf,
+  changeFields,
+  notPendingRefusal,
+  type Viewer,
+  viewerOf,
+} from '../cancellation.ts';
 import { goneRefusal } from '../db/cancellation.ts';
 
 export { predecessorsOf } from '../db/schedules.ts';
