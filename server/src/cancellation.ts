@@ -74,6 +74,14 @@ export const CANCELLED_ALREADY = 'This job has already been cancelled';
 export const COMPLETED_ALREADY = 'This job has already been completed';
 export const TAKEN_BACK = 'This job has been taken off your schedule by the office';
 export const REASON_NEEDED = 'Please give a reason for the cancellation';
+export const ASSIGNED_ALREADY = 'This job has already been assigned';
+
+/** Why a job that is no longer pending cannot be assigned: the real reason, not always "assigned". */
+export function notPendingRefusal(current: JobStatus): string {
+  if (current === 'cancelled') return CANCELLED_ALREADY;
+  if (current === 'completed') return COMPLETED_ALREADY;
+  return ASSIGNED_ALREADY;
+}
 
 function callUs(company: CompanySettings): string {
   return `Please call ${company.name} on ${company.phone} to cancel it.`;

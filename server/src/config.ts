@@ -38,6 +38,8 @@ export interface Limits {
   openBookingsPerCustomer: number;
   /** units one customer books for one day */
   unitsPerCustomerDay: number;
+  /** a customer's own cancellations within one business day */
+  cancelsPerCustomerDay: number;
 }
 
 export interface GeoProxySettings {
@@ -255,6 +257,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       signUpsPerAddressHour: intSetting(env, 'SIGNUPS_PER_ADDRESS_HOUR', 10, 1, 100000),
       openBookingsPerCustomer: intSetting(env, 'BOOKINGS_OPEN_PER_CUSTOMER', 10, 1, 100000),
       unitsPerCustomerDay: intSetting(env, 'BOOKINGS_UNITS_PER_CUSTOMER_DAY', 2, 1, 1000),
+      cancelsPerCustomerDay: intSetting(env, 'CANCELS_PER_CUSTOMER_DAY', 5, 1, 100000),
     },
     cancelNoticeHours: intSetting(env, 'CANCEL_NOTICE_HOURS', 24, 0, 24 * 365),
     workDays: workDaysSetting(env.WORK_DAYS),

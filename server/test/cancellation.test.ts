@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { booking, dayTexts, demoIds, jobState, ENGINES, startServer, type TestServer } from './helpers.ts';
+import { booking, dayTexts, demoIds, jobState, jobSteps, ENGINES, startServer, type TestServer } from './helpers.ts';
 
 const TAKEN_BACK_TEXT = 'This job has been taken off your schedule by the office';
 const CALL_US = 'Please call Slurrix Concrete Pumping on 1-555-010-2030 to cancel it.';
@@ -48,13 +48,8 @@ for (const engine of ENGINES) {
     const seen = (id: string) => jobState(server, id);
     const cancel = async (who: User, id: string, reason?: string) =>
       server.request('PUT', '/schedules/cancel', { token: who.token, body: { ...(await seen(id)), reason } });
-    const assign = (id: string) =>
-      server.request('PUT', '/schedules/operator/assign', {
-        token: manager.token,
-        body: { scheduleId: id, operatorId: operator.id },
-      });
-    const status = (id: string, to: string) =>
-      server.request('PUT', `/schedules/update/${to}`, { token: operator.token, body: { scheduleId: id } });
+    const assign = (id: string) => jobSteps(server, manager, operator).assign(id);
+    const status = (id: string, to: string) => jobSteps(server, manager, operator).status(id, to);
 
     /** A job of the customer on Marlow LP 40 (Oscar Reed drives it), `days` ahead, brought to `state`. */
     async function jobIn(state: string, days: number): Promise<string> {
@@ -375,6 +370,50 @@ for (const engine of ENGINES) {
         'customer@slurrix.app | Your pump booking has been cancelled',
         'operator@slurrix.app | A job of yours has been cancelled',
       ]);
+    });
+
+    it('refuses to assign a job that is no longer pending, naming what it is now', async () => {
+      const cases: [string, string][] = [
+        ['assigned', 'This job has already been assigned'],
+        ['on-the-way', 'This job has already been assigned'],
+        ['started', 'This job has already been assigned'],
+        ['completed', 'This job has already been completed'],
+        ['cancelled', 'This job has already been cancelled'],
+      ];
+      for (const [state, text] of cases) {
+        const answer = await assign(await jobIn(state, 16));
+        assert.deepEqual([answer.status, answer.body.isSuccess, answer.body.error], [200, false, text], state);
+      }
+    });
+
+    it("caps a customer's own cancellations of a business day, also in a burst, but not the office's", async () => {
+      const jobs = await Promise.all(
+        Array.from({ length: 8 }, async (_, i) => {
+          const made = await server.request('POST', '/schedules', {
+            token: manager.token,
+            body: booking(customer2.id, units['Marlow LP 60'], dayTexts(server, 50 + i).long, { createdBy: 'manager' }),
+          });
+          return made.body.schedule.id as string;
+        }),
+      );
+      const answers = await Promise.all(jobs.map((id) => cancel(customer2, id)));
+      const capped =
+        'You can cancel up to 5 bookings a day. Please call Slurrix Concrete Pumping on 1-555-010-2030 to cancel this one.';
+      assert.deepEqual(
+        answers.map((a) => [a.status, a.body.isSuccess ? a.body.message : a.body.error]).sort(),
+        [...Array(5).fill([200, 'Your booking has been cancelled']), ...Array(3).fill([200, capped])].sort(),
+      );
+      const refused = jobs.filter((_, i) => !answers[i].body.isSuccess);
+      for (const id of refused) assert.equal((await seen(id)).jobStatus, 'pending', 'a refused one stays booked');
+      assert.equal((await cancel(manager, refused[0], 'Customer called')).body.isSuccess, true);
+      // the next business day brings a fresh share
+      server.advance(86400_000);
+      try {
+        assert.equal((await cancel(customer2, refused[1])).body.isSuccess, true);
+      } finally {
+        server.advance(-86400_000);
+      }
+      assert.equal((await cancel(customer2, refused[2])).body.error, capped);
     });
 
     describe('races: exactly one change wins, the others are refused clearly', () => {

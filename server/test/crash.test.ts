@@ -95,13 +95,18 @@ for (const [index, engine] of ENGINES.entries()) {
               password: PASSWORDS['manager@slurrix.app'],
             })
           ).data.token;
-          const stored = new Set(
-            (
-              await call(base, 'GET', '/schedules/getByStatus?role=manager&status=pending&duration=all', token)
-            ).data.map((r: { id: string }) => r.id),
-          );
+          const records: { id: string; projectAddress: { description: string }; timeline: { kind: string }[] }[] = (
+            await call(base, 'GET', '/schedules/getByStatus?role=manager&status=pending&duration=all', token)
+          ).data;
+          const stored = new Set(records.map((r) => r.id));
           const lost = acknowledged.filter((id) => !stored.has(id));
           assert.deepEqual(lost, []);
+          // a booking is stored with its history or not at all, acknowledged or not
+          const unrecorded = records.filter(
+            (r) =>
+              r.projectAddress.description.startsWith('Crash site') && !r.timeline.some((s) => s.kind === 'booked'),
+          );
+          assert.deepEqual(unrecorded, []);
         } finally {
           const exited = new Promise((r) => child.once('exit', r));
           child.kill('SIGTERM');

@@ -153,6 +153,19 @@ export async function jobState(server: TestServer, id: string) {
   return { scheduleId: id, jobStatus: row.job_status, version: Number(row.version) };
 }
 
+/** The requests that take a job along its life: the manager assigns `operator`, who sends its statuses. */
+export function jobSteps(server: TestServer, manager: SignedIn, operator: SignedIn) {
+  return {
+    assign: (id: string) =>
+      server.request('PUT', '/schedules/operator/assign', {
+        token: manager.token,
+        body: { scheduleId: id, operatorId: operator.id },
+      }),
+    status: (id: string, to: string) =>
+      server.request('PUT', `/schedules/update/${to}`, { token: operator.token, body: { scheduleId: id } }),
+  };
+}
+
 /** Demo ids by name, read through the manager's view. */
 export async function demoIds(server: TestServer, managerToken: string) {
   const catalogue = await server.request('GET', '/categories/equipments', { token: managerToken });
@@ -205,4 +218,29 @@ export function multipartPicture(content: Buffer, fileName: string, field = 'fil
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A pump ticket with no contractor present, as small as the form allows. */
+export function plainTicket(idempotencyKey: string) {
+  return {
+    idempotencyKey,
+    arrival: '07:10 AM',
+    pumpStart: '07:40 AM',
+    pumpEnd: '10:05 AM',
+    departure: '10:40 AM',
+    volumeYards: 12,
+    pipe: {
+      twoBy12System: 0,
+      threeBy10System: 1,
+      fourBy10System: 0,
+      fiveBy10System: 0,
+      wallpipe: false,
+      mudsnake: false,
+    },
+    waterGallons: 0,
+    washout: 'Pit',
+    remarks: '',
+    photoIds: [],
+    noContractor: { reason: 'Nobody on site' },
+  };
 }

@@ -13,9 +13,13 @@ import {
   jobState,
   ENGINES,
   type SignedIn,
+  plainTicket,
   startServer,
   type TestServer,
 } from './helpers.ts';
+
+/** The changes that take a job from its operator, and the status each leaves it in. */
+const TAKEN_TO: Record<string, string> = { rescheduled: 'pending', cancelled: 'cancelled' };
 
 type Message = { type: string; [field: string]: any };
 
@@ -344,6 +348,123 @@ for (const engine of ENGINES) {
         ['ready'],
       );
       await Promise.all([back.end(), again.end()]);
+    });
+
+    it('shows each user, in replay and live, only what he may see of a job now', async () => {
+      type Who = keyof typeof users;
+      const names = Object.keys(users) as Who[];
+      const live = Object.fromEntries(
+        await Promise.all(names.map(async (n) => [n, await Client.ready(server, users[n].token)] as const)),
+      ) as Record<Who, Client>;
+      const since = live.manager.readyId() as string;
+      const jobs = { moved: '', cancelled: '' };
+      const as = (who: Who, method: string, path: string, body: unknown) => async () =>
+        ok(await server.request(method, path, { token: users[who].token, body }));
+      const bookFor = (job: keyof typeof jobs, days: number) => async () =>
+        (jobs[job] = ok(
+          await server.request('POST', '/schedules', {
+            token: users.manager.token,
+            body: booking(users.customer.id, units['TB130 Telebelt'], dayTexts(server, days).long, {
+              createdBy: 'manager',
+              additinalInfo: 'Gate code 4711',
+            }),
+          }),
+        ).schedule.id);
+      const assign = (job: keyof typeof jobs, who: Who) => async () =>
+        as('manager', 'PUT', '/schedules/operator/assign', { scheduleId: jobs[job], operatorId: users[who].id })();
+      const step = (job: keyof typeof jobs, who: Who, status: string) => async () =>
+        as(who, 'PUT', `/schedules/update/${status}`, { scheduleId: jobs[job] })();
+      const move = async () =>
+        as('manager', 'PUT', '/schedules/reschedule', {
+          ...(await seen(jobs.moved)),
+          date: dayTexts(server, 61).long,
+          time: '9:30 AM',
+        })();
+      const ticket = async () =>
+        as('operator2', 'POST', `/tickets/job/${jobs.moved}`, plainTicket(`key-${jobs.moved}`))();
+      const cancel = async () =>
+        as('manager', 'PUT', '/schedules/cancel', { ...(await seen(jobs.cancelled)), reason: 'Rain' })();
+      // What each user receives of each change: '-' nothing, 'n' the job as it is now, 't' its id
+      // and the status the change left it in, 'b' the change without the job. Replayed after all
+      // happened, by what he may see now, in the order manager, customer, customer2, operator,
+      // operator2; live (the others as replayed), operator and operator2 by what they could see then.
+      const table: [
+        job: keyof typeof jobs,
+        kind: string,
+        act: () => Promise<unknown>,
+        replayed: string,
+        live: string,
+      ][] = [
+        ['moved', 'booked', bookFor('moved', 60), 'n n - - n', '- -'],
+        ['moved', 'assigned', assign('moved', 'operator'), 'n n - b n', 'n -'],
+        ['moved', 'rescheduled', move, 'n n - t n', 't -'],
+        ['moved', 'assigned', assign('moved', 'operator2'), 'n n - - n', '- n'],
+        ['moved', 'on-the-way', step('moved', 'operator2', 'on-the-way'), 'n n - - n', '- n'],
+        ['moved', 'started', step('moved', 'operator2', 'started'), 'n n - - n', '- n'],
+        ['moved', 'ticket', ticket, 'n n - - n', '- n'],
+        ['moved', 'completed', step('moved', 'operator2', 'completed'), 'n n - - n', '- n'],
+        ['cancelled', 'booked', bookFor('cancelled', 62), 'n n - - -', '- -'],
+        ['cancelled', 'assigned', assign('cancelled', 'operator'), 'n n - b -', 'n -'],
+        ['cancelled', 'on-the-way', step('cancelled', 'operator', 'on-the-way'), 'n n - b -', 'n -'],
+        ['cancelled', 'cancelled', cancel, 'n n - t -', 't -'],
+      ];
+      for (const [job, kind, act] of table) {
+        const from = live.manager.messages.length;
+        await act();
+        await live.manager.until((m) => m.type === 'event' && m.kind === kind && m.jobId === jobs[job], from);
+      }
+      const replay = Object.fromEntries(
+        await Promise.all(names.map(async (n) => [n, await Client.ready(server, users[n].token, since)] as const)),
+      ) as Record<Who, Client>;
+      await Promise.all(names.map((n) => live[n].settle()));
+
+      const sightOf = (m: Message) => (m.job === null ? 'b' : Object.keys(m.job).join() === 'id,jobStatus' ? 't' : 'n');
+      const received = (client: Client) =>
+        client
+          .events()
+          .filter((e) => e.jobId === jobs.moved || e.jobId === jobs.cancelled)
+          .map((e) => `${e.jobId === jobs.moved ? 'moved' : 'cancelled'} ${e.kind} ${sightOf(e)}`);
+      const expected = (column: (replayed: string[], live: string[]) => string) =>
+        table.flatMap(([job, kind, , replayed, live]) => {
+          const sight = column(replayed.split(' '), live.split(' '));
+          return sight === '-' ? [] : [`${job} ${kind} ${sight}`];
+        });
+      names.forEach((name, i) => {
+        assert.deepEqual(
+          received(replay[name]),
+          expected((replayed) => replayed[i]),
+          `${name}, replayed`,
+        );
+        const liveColumn = ['operator', 'operator2'].indexOf(name);
+        assert.deepEqual(
+          received(live[name]),
+          expected((replayed, live) => (liveColumn < 0 ? replayed[i] : live[liveColumn])),
+          `${name}, live`,
+        );
+      });
+
+      // none of what the operator gets of the jobs taken from him says what became of them
+      const theirs = [...replay.operator.events(), ...live.operator.events()].filter((e) => e.kind in TAKEN_TO);
+      assert.ok(theirs.length > 0);
+      for (const event of theirs) {
+        assert.deepEqual(
+          [event.status, event.job, event.operator, event.by],
+          [
+            TAKEN_TO[event.kind],
+            { id: event.jobId, jobStatus: TAKEN_TO[event.kind] },
+            { id: users.operator.id, name: 'Oscar Reed' },
+            users.manager.id,
+          ],
+        );
+      }
+      for (const event of replay.operator.events().filter((e) => sightOf(e) === 'b')) assert.equal(event.status, null);
+      const told = JSON.stringify(replay.operator.messages);
+      for (const later of ['Nina Brooks', 'Gate code', dayTexts(server, 61).shown, '"completed"'])
+        assert.ok(!told.includes(later), later);
+      // the one he drives now comes as it is now, to him as to the customer
+      const last = replay.operator2.events().at(-1)!;
+      assert.deepEqual([last.kind, last.status, last.job.operator.id], ['completed', 'completed', users.operator2.id]);
+      await Promise.all([...Object.values(live), ...Object.values(replay)].map((client) => client.end()));
     });
 
     it('gives a returning manager every change once, in id order, while changes keep coming from parallel requests', async () => {

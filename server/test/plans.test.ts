@@ -13,6 +13,7 @@ import {
   unitsTakenOn,
 } from '../src/db/schedules.ts';
 import { statusesFor } from '../src/routes/schedules.ts';
+import { ownCancellationsSince } from '../src/limits/cancellations.ts';
 import { seedJobs } from '../src/seed/bulk.ts';
 import { ENGINES, startServer, type TestServer } from './helpers.ts';
 
@@ -83,6 +84,10 @@ for (const engine of ENGINES) {
       queries.push(['operators of a unit', operatorsOf(db, unit.id).select('users.id')]);
       const week = periodRange('week', today) as { from: string; to: string };
       queries.push(["the dispatch board's week", weekJobsQuery(db, week.from, week.to)]);
+      queries.push([
+        "a customer's cancellations of the day",
+        ownCancellationsSince(db, customerId, `${today}T00:00:00.000Z`),
+      ]);
     });
     after(() => server?.close());
 

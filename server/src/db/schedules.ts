@@ -5,6 +5,7 @@ import type { Limits } from '../config.ts';
 import { customerShareProblem } from '../limits/bookings.ts';
 import { type TimelineStep, withTimelines } from '../live/timeline.ts';
 import type { PageRequest } from '../paging.ts';
+import { changeJob } from './history.ts';
 import { type Engine, lockForUpdate } from './connect.ts';
 import { type Database, isJobStatus, JOB_STATUSES, type JobStatus, type SchedulesTable } from './schema.ts';
 
@@ -163,8 +164,8 @@ export type NewBooking = Omit<
 export type BookingRefusal = { unknownUnit: true } | { busyUnit: string } | { share: string };
 
 /**
- * Stores a booking, pending. A customer's own booking takes a free unit and stays within his
- * share; the unit's row is the lock that lets one of two racing bookings through.
+ * Stores a booking, pending, with its history. A customer's own booking takes a free unit and
+ * stays within his share; the unit's row is the lock that lets one of two racing bookings through.
  */
 export async function insertBooking(
   db: Kysely<Database>,
@@ -172,9 +173,10 @@ export async function insertBooking(
   limits: Limits,
   booking: NewBooking,
   at: string,
+  actorId: string,
 ): Promise<{ id: string } | BookingRefusal> {
   const id = newId();
-  return db.transaction().execute(async (trx: Transaction<Database>) => {
+  return changeJob(db, async (trx: Transaction<Database>, record) => {
     const unit = await lockForUpdate(
       engine,
       trx.selectFrom('equipments').select(['id', 'name']).where('id', '=', booking.equipment_id),
@@ -200,6 +202,7 @@ export async function insertBooking(
         updated_at: at,
       })
       .execute();
+    await record({ scheduleId: id, kind: 'booked', actorId, at: new Date(at) });
     return { id };
   });
 }
@@ -223,20 +226,28 @@ export async function isQualified(db: Kysely<Database>, operatorId: string, equi
   );
 }
 
-/** Assigns a job still pending; of two managers assigning at once, one wins. False when it was not pending. */
+/**
+ * Assigns a job still pending, with its history; of two managers assigning at once, one wins.
+ * False when it was not pending.
+ */
 export async function assignOperator(
   db: Kysely<Database>,
   id: string,
   operatorId: string,
   at: string,
+  actorId: string,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('schedules')
-    .set({ job_status: 'assigned', operator_id: operatorId, job_id: newId(), assigned_at: at, updated_at: at })
-    .where('id', '=', id)
-    .where('job_status', '=', 'pending')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return changeJob(db, async (trx, record) => {
+    const result = await trx
+      .updateTable('schedules')
+      .set({ job_status: 'assigned', operator_id: operatorId, job_id: newId(), assigned_at: at, updated_at: at })
+      .where('id', '=', id)
+      .where('job_status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await record({ scheduleId: id, kind: 'assigned', operatorId, actorId, at: new Date(at) });
+    return true;
+  });
 }
 
 export async function jobState(db: Kysely<Database>, id: string) {
@@ -248,8 +259,8 @@ export async function jobState(db: Kysely<Database>, id: string) {
 }
 
 /**
- * Moves the operator's job forward to `status`. Only a real move changes the row: of identical
- * updates at once exactly one does. False when nothing moved.
+ * Moves the operator's job forward to `status`, with its history. Only a real move changes the
+ * row and is recorded: of identical updates at once exactly one does. False when nothing moved.
  */
 export async function moveStatus(
   db: Kysely<Database>,
@@ -258,16 +269,20 @@ export async function moveStatus(
   status: JobStatus,
   at: string,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('schedules')
-    .set({ job_status: status, updated_at: at })
-    .where('id', '=', id)
-    .where('operator_id', '=', operatorId)
-    .where(
-      'job_status',
-      'in',
-      predecessorsOf(status).filter((s) => s !== status),
-    )
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return changeJob(db, async (trx, record) => {
+    const result = await trx
+      .updateTable('schedules')
+      .set({ job_status: status, updated_at: at })
+      .where('id', '=', id)
+      .where('operator_id', '=', operatorId)
+      .where(
+        'job_status',
+        'in',
+        predecessorsOf(status).filter((s) => s !== status),
+      )
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await record({ scheduleId: id, kind: status, actorId: operatorId, at: new Date(at) });
+    return true;
+  });
 }

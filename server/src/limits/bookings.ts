@@ -7,6 +7,16 @@ import type { Database, JobStatus } from '../db/schema.ts';
 const CLOSED: JobStatus[] = ['completed', 'cancelled'];
 
 /**
+ * Locks the customer's row until the end of the transaction (PostgreSQL; SQLite has one writer),
+ * so that his parallel requests are counted one after the other.
+ */
+export async function lockCustomer(trx: Transaction<Database>, engine: Engine, customerId: string): Promise<void> {
+  const lock = trx.selectFrom('users').select('id').where('id', '=', customerId);
+  // "no key update" still lets other rows refer to the customer while the lock is held
+  await (engine === 'postgres' ? lock.forNoKeyUpdate() : lock).executeTakeFirst();
+}
+
+/**
  * Why a customer's own booking for `day` would go past his share, or null. Runs inside the
  * booking's transaction: the customer's row is locked first (PostgreSQL; SQLite has one writer),
  * so his parallel bookings of different units are counted one after the other. Bookings that a
@@ -19,9 +29,7 @@ export async function customerShareProblem(
   customerId: string,
   day: string,
 ): Promise<string | null> {
-  const lock = trx.selectFrom('users').select('id').where('id', '=', customerId);
-  // "no key update" still lets other bookings refer to the customer while the lock is held
-  await (engine === 'postgres' ? lock.forNoKeyUpdate() : lock).executeTakeFirst();
+  await lockCustomer(trx, engine, customerId);
   const own = trx
     .selectFrom('schedules')
     .select((eb) => eb.fn.countAll().as('n'))

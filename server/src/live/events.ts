@@ -4,7 +4,10 @@ import { viewerOf } from '../cancellation.ts';
 import type { Database, Role } from '../db/schema.ts';
 import { type ScheduleRow, scheduleQuery } from '../db/schedules.ts';
 import { scheduleRecord } from '../routes/schedules.ts';
+import { type Sight, sightOf, TAKES, type Viewer } from './sight.ts';
 import { withTimelines } from './timeline.ts';
+
+export type { Viewer };
 
 export interface EventRow {
   seq: number;
@@ -14,11 +17,6 @@ export interface EventRow {
   actor_id: string;
   operator_id: string | null;
   operator_name: string | null;
-}
-
-export interface Viewer {
-  id: string;
-  role: Role;
 }
 
 /** Events after `after` (up to `upTo` when given), in delivery order. */
@@ -60,58 +58,95 @@ export async function countAfter(db: Kysely<Database>, after: number, cap: numbe
 }
 
 /**
- * One change as its clients receive it. The job is read once per event, its record written once
- * per role (the role decides `canCancel`), whatever the number of clients.
+ * One change as its clients receive it. The job is read once per event; each message is written
+ * once per role (the role decides `canCancel`) and sight, whatever the number of clients.
  */
 export class LiveEvent {
-  private readonly messages = new Map<Role, string>();
+  private readonly messages = new Map<string, string>();
 
   constructor(
     readonly row: EventRow,
     private readonly job: ScheduleRow | undefined,
     private readonly config: Config,
     private readonly now: Date,
+    /** per operator, the number of the last change that took this job from him */
+    private readonly takes: ReadonlyMap<string, number> = new Map(),
   ) {}
 
   get seq(): number {
     return this.row.seq;
   }
 
-  /**
-   * The manager sees every job, a customer his own; an operator the jobs assigned to him, and
-   * the change that takes one from him (it names him) or that he made himself.
-   */
-  visibleTo(viewer: Viewer): boolean {
-    if (viewer.role === 'manager') return true;
-    if (!this.job) return false;
-    if (viewer.role === 'customer') return this.job.customer_id === viewer.id;
-    return this.job.operator_id === viewer.id || this.row.operator_id === viewer.id || this.row.actor_id === viewer.id;
+  /** What this viewer may see of the change; see live/sight.ts. */
+  sightFor(viewer: Viewer): Sight {
+    return sightOf(this.row, this.job, viewer, this.takes.get(viewer.id));
   }
 
-  messageFor(role: Role): string {
-    let text = this.messages.get(role);
+  /** The message this viewer receives, or null when he may not see the change. */
+  messageFor(viewer: Viewer): string | null {
+    const sight = this.sightFor(viewer);
+    if (sight === 'none') return null;
+    const key = sight === 'now' ? viewer.role : sight;
+    let text = this.messages.get(key);
     if (text === undefined) {
-      const { row, job } = this;
-      text = JSON.stringify({
-        type: 'event',
-        id: String(row.seq),
-        jobId: row.schedule_id,
-        kind: row.kind,
-        at: row.at,
-        by: row.actor_id,
-        operator: row.operator_id ? { id: row.operator_id, name: row.operator_name ?? '' } : null,
-        status: job?.job_status ?? null,
-        job: job ? scheduleRecord(job, viewerOf(this.config, role, this.now)) : null,
-      });
-      this.messages.set(role, text);
+      text = this.write(sight, viewer.role);
+      this.messages.set(key, text);
     }
     return text;
+  }
+
+  private write(sight: Exclude<Sight, 'none'>, role: Role): string {
+    const { row, job } = this;
+    let status: string | null = null;
+    let record: object | null = null;
+    if (sight === 'now' && job) {
+      status = job.job_status;
+      record = scheduleRecord(job, viewerOf(this.config, role, this.now));
+    } else if (sight === 'taken') {
+      // enough for the job to leave his lists, nothing of what became of it
+      status = TAKES[row.kind];
+      record = { id: row.schedule_id, jobStatus: status };
+    }
+    return JSON.stringify({
+      type: 'event',
+      id: String(row.seq),
+      jobId: row.schedule_id,
+      kind: row.kind,
+      at: row.at,
+      by: row.actor_id,
+      operator: row.operator_id ? { id: row.operator_id, name: row.operator_name ?? '' } : null,
+      status,
+      job: record,
+    });
   }
 }
 
 const CHUNK = 500;
 
-/** The events of these rows with their jobs as they are now, read in two queries per 500 jobs. */
+/** Per job and operator, the number of the last change that took the job from him. */
+async function lastTakes(db: Kysely<Database>, scheduleIds: string[]): Promise<Map<string, Map<string, number>>> {
+  const rows = await db
+    .selectFrom('job_events as e')
+    .innerJoin('live_events as l', 'l.event_id', 'e.id')
+    .select((eb) => ['e.schedule_id', 'e.operator_id', eb.fn.max('l.seq').as('seq')])
+    .where('e.schedule_id', 'in', scheduleIds)
+    .where('e.kind', 'in', Object.keys(TAKES))
+    .where('e.operator_id', 'is not', null)
+    .groupBy(['e.schedule_id', 'e.operator_id'])
+    .execute();
+  const takes = new Map<string, Map<string, number>>();
+  for (const row of rows) {
+    let job = takes.get(row.schedule_id);
+    if (!job) takes.set(row.schedule_id, (job = new Map()));
+    job.set(row.operator_id as string, Number(row.seq));
+  }
+  return takes;
+}
+
+/**
+ * The events of these rows with their jobs as they are now, and who each job was taken from,
+ * read in three queries per 500 jobs.
+ */
 export async function prepareEvents(
   db: Kysely<Database>,
   config: Config,
@@ -120,11 +155,12 @@ export async function prepareEvents(
 ): Promise<LiveEvent[]> {
   const ids = [...new Set(rows.map((r) => r.schedule_id))];
   const jobs = new Map<string, ScheduleRow>();
+  const takes = new Map<string, Map<string, number>>();
   for (let i = 0; i < ids.length; i += CHUNK) {
-    const found = await scheduleQuery(db)
-      .where('s.id', 'in', ids.slice(i, i + CHUNK))
-      .execute();
+    const chunk = ids.slice(i, i + CHUNK);
+    const found = await scheduleQuery(db).where('s.id', 'in', chunk).execute();
     for (const job of await withTimelines(db, found)) jobs.set(job.id, job);
+    for (const [id, taken] of await lastTakes(db, chunk)) takes.set(id, taken);
   }
-  return rows.map((row) => new LiveEvent(row, jobs.get(row.schedule_id), config, now));
+  return rows.map((row) => new LiveEvent(row, jobs.get(row.schedule_id), config, now, takes.get(row.schedule_id)));
 }

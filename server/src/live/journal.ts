@@ -25,7 +25,23 @@ export function announceTo(db: Kysely<Database>, announce: Announcer | undefined
   else announcers.delete(db);
 }
 
-export async function appendEvent(db: Kysely<Database>, event: JobEventsTable): Promise<void> {
+/** Tells this process's live stream (and, on PostgreSQL, the others) of a change already committed. */
+export function announce(db: Kysely<Database>, seq: number): void {
+  // the change is stored: telling the clients is work after it and never fails it
+  try {
+    announcers.get(db)?.(seq);
+  } catch {
+    // the announcer logs its own trouble
+  }
+}
+
+/**
+ * Writes one change of a job and returns its number. Inside a caller's transaction the change is
+ * stored with the caller's other writes at its commit, and the caller announces it after that
+ * commit (see `changeJob` in db/history.ts); the lock is taken here, as late as the transaction
+ * allows, so it is held for these two inserts and the commit only.
+ */
+export async function appendEvent(db: Kysely<Database>, event: JobEventsTable): Promise<number> {
   const postgres = isPostgres(db);
   const write = async (trx: Kysely<Database> | Transaction<Database>) => {
     // one lock per schema: test suites and tenants in other schemas do not wait for each other
@@ -38,17 +54,8 @@ export async function appendEvent(db: Kysely<Database>, event: JobEventsTable): 
       .executeTakeFirstOrThrow();
     return Number(row.seq);
   };
-  if (db.isTransaction) {
-    // inside a caller's transaction the number is only visible at its commit: readers find it
-    // on their next look (the stream looks at every heartbeat)
-    await write(db);
-    return;
-  }
+  if (db.isTransaction) return write(db);
   const seq = await db.transaction().execute(write);
-  // the change is stored: telling the clients is work after it and never fails it
-  try {
-    announcers.get(db)?.(seq);
-  } catch {
-    // the announcer logs its own trouble
-  }
+  announce(db, seq);
+  return seq;
 }

@@ -210,7 +210,8 @@ export class LiveStream {
   private offer(client: Client, event: LiveEvent): void {
     if (event.seq <= client.cursor || !client.viewer) return;
     client.cursor = event.seq;
-    if (event.visibleTo(client.viewer)) this.send(client, event.messageFor(client.viewer.role));
+    const text = event.messageFor(client.viewer);
+    if (text !== null) this.send(client, text);
   }
 
   /** A client that does not read fills its buffer; past the bound it is dropped and replays on return. */

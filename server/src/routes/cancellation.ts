@@ -12,7 +12,6 @@ import {
 } from '../cancellation.ts';
 import type { Context } from '../context.ts';
 import { cancelJob, rescheduleJob, type SeenJob } from '../db/cancellation.ts';
-import { recordChange } from '../db/history.ts';
 import { CANCELLED, JOB_STATUSES, type JobStatus } from '../db/schema.ts';
 import { dayInZone, displayDay, parseDay, parseTime } from '../dates.ts';
 import { callerOf } from '../auth/access.ts';
@@ -20,6 +19,7 @@ import { ApiError, refuse, success } from '../http.ts';
 import { type ChangedJob, bookingCancelledMail, bookingMovedMail, operatorReleasedMail } from '../mail/jobChanges.ts';
 import { sendLater } from '../mail/jobNews.ts';
 import { findSchedule } from '../db/schedules.ts';
+import { cancelCapOf } from '../limits/cancellations.ts';
 import { scheduleRecord } from './schedules.ts';
 
 const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
@@ -100,19 +100,15 @@ export const cancellationRoutes: FastifyPluginAsyncZod = async (app) => {
         by: { id: caller.user.id, role: caller.user.role },
         reason: reason || null,
         at,
+        operatorId: row.operator_id,
+        cap: cancelCapOf(ctx),
       });
+      if (typeof done === 'object') return refuse(reply, done.refused);
+      // read after the change: the answer's timeline ends with it
       const after = await findSchedule(ctx.db, row.id);
       if (!after) throw new ApiError(404, 'Job not found');
       // lost to a change made meanwhile: say what the job is now
       if (!done) return refuse(reply, refusal(after) ?? changedMeanwhile(after.job_status));
-      // the job's timeline shows it; the operator named is the one it was taken from
-      await recordChange(ctx.db, {
-        scheduleId: row.id,
-        kind: 'cancelled',
-        operatorId: row.operator_id,
-        actorId: caller.user.id,
-        at: new Date(at),
-      });
       const job = changedJob(row);
       if (!byCustomer && row.customer_email) {
         const to = row.customer_email;
@@ -170,17 +166,13 @@ export const cancellationRoutes: FastifyPluginAsyncZod = async (app) => {
         dateText: body.date,
         equipmentId,
         at: ctx.now().toISOString(),
+        actorId: caller.user.id,
+        operatorId: row.operator_id,
       });
+      // read after the change: the answer's timeline ends with it
       const after = await findSchedule(ctx.db, row.id);
       if (!after) throw new ApiError(404, 'Job not found');
       if (!done) return refuse(reply, refusal(after) ?? changedMeanwhile(after.job_status));
-      await recordChange(ctx.db, {
-        scheduleId: row.id,
-        kind: 'rescheduled',
-        operatorId: row.operator_id,
-        actorId: caller.user.id,
-        at: ctx.now(),
-      });
       if (row.customer_email) {
         const to = row.customer_email;
         sendLater(ctx, 'customer moved', () =>

@@ -3,7 +3,6 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { callerOf } from '../auth/access.ts';
 import type { Context } from '../context.ts';
-import { recordChange } from '../db/history.ts';
 import type { ScheduleRecord } from '../../../shared/records.ts';
 import { withTimelines } from '../live/timeline.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
@@ -30,7 +29,14 @@ import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
-import { cacheMinute, cancellationOf, changeFields, type Viewer, viewerOf } from '../cancellation.ts';
+import {
+  cacheMinute,
+  cancellationOf,
+  changeFields,
+  notPendingRefusal,
+  type Viewer,
+  viewerOf,
+} from '../cancellation.ts';
 import { goneRefusal } from '../db/cancellation.ts';
 
 export { predecessorsOf } from '../db/schedules.ts';
@@ -210,9 +216,9 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
           created_by: caller.user.role,
         },
         ctx.now().toISOString(),
+        caller.user.id,
       );
       if (!('id' in booked)) return refuse(reply, bookingRefusal(booked, day));
-      await recordChange(ctx.db, { scheduleId: booked.id, kind: 'booked', actorId: caller.user.id, at: ctx.now() });
       const confirmation = byCustomer
         ? 'Your booking has been scheduled successfully'
         : 'The job has been scheduled successfully';
@@ -296,20 +302,15 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
       if (operatorId === undefined) return refuse(reply, 'Please select an operator');
       const schedule = await jobToAssign(ctx.db, scheduleId);
       if (!schedule) return refuse(reply, 'Job not found');
-      const taken = 'This job has already been assigned';
-      if (schedule.job_status !== 'pending') return refuse(reply, taken);
+      if (schedule.job_status !== 'pending') return refuse(reply, notPendingRefusal(schedule.job_status));
       if (!(await isQualified(ctx.db, operatorId, schedule.equipment_id))) {
         return refuse(reply, `This operator is not qualified for ${schedule.equipment_name}`);
       }
-      const now = ctx.now().toISOString();
-      if (!(await assignOperator(ctx.db, schedule.id, operatorId, now))) return refuse(reply, taken);
-      await recordChange(ctx.db, {
-        scheduleId: schedule.id,
-        kind: 'assigned',
-        operatorId,
-        actorId: caller.user.id,
-        at: new Date(now),
-      });
+      if (!(await assignOperator(ctx.db, schedule.id, operatorId, ctx.now().toISOString(), caller.user.id))) {
+        // lost to a change made meanwhile: say what the job is now
+        const now = await jobState(ctx.db, schedule.id);
+        return refuse(reply, notPendingRefusal(now?.job_status ?? 'assigned'));
+      }
       const row = await findSchedule(ctx.db, schedule.id);
       if (row) tellCustomer(ctx, 'assigned', row);
       return success(reply, { message: 'Operator assigned successfully', data: record(row, 'manager') });
@@ -343,9 +344,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
             : `The status cannot go back from ${current?.job_status} to ${status}`,
         );
       }
-      // only the update that moved the job records the change, as only it tells the customer
-      if (moved)
-        await recordChange(ctx.db, { scheduleId: schedule.id, kind: status, actorId: caller.user.id, at: ctx.now() });
+      // only the update that moved the job recorded the change, as only it tells the customer
       const row = await findSchedule(ctx.db, schedule.id);
       // a repeated status is accepted but is no news
       if (row && moved && (status === 'on-the-way' || status === 'completed')) {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { newId } from '../auth/tokens.ts';
-import { changeTimes, recordChange } from '../db/history.ts';
+import { changeJob, changeTimes } from '../db/history.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { ApiError, type Caller, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
 import { pictureKind, storePicture, UPLOAD_ROUTE } from '../uploads.ts';
@@ -181,7 +181,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
       };
       const id = newId();
       try {
-        await ctx.db.transaction().execute(async (trx) => {
+        await changeJob(ctx.db, async (trx, record) => {
           await trx
             .insertInto('tickets')
             .values({
@@ -196,6 +196,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
             })
             .execute();
           await trx.updateTable('schedules').set({ has_ticket: 1 }).where('id', '=', job.id).execute();
+          await record({ scheduleId: job.id, kind: 'ticket', actorId: caller.user.id, at: ctx.now() });
         });
       } catch (err) {
         // a unique key held: the same submission raced itself, or another revision came first
@@ -210,7 +211,6 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
         if (taken) return refuse(reply, 'The pump ticket was changed meanwhile. Please open it again.');
         throw err;
       }
-      await recordChange(ctx.db, { scheduleId: job.id, kind: 'ticket', actorId: caller.user.id, at: ctx.now() });
       const row = (await ticketQuery(ctx.db).where('t.id', '=', id).executeTakeFirstOrThrow()) as TicketRow;
       mailTicket(ctx, row);
       return answer(row);
