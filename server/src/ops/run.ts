@@ -51,11 +51,16 @@ export async function runServer(config: Config, options: ServerOptions = {}): Pr
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
+      const deadline = Date.now() + config.shutdownTimeoutMs;
+      app.lifecycle.deadline = deadline;
+      // still listening: new requests are told 503 (ready among them) while those in flight finish
+      app.lifecycle.phase = 'stopping';
+      await app.lifecycle.settled(config.shutdownTimeoutMs);
       // past the bound, connections still open are cut so that the close can finish
       const timer = setTimeout(() => {
         app.log.warn('shutdown bound reached: closing the connections left');
         app.server.closeAllConnections();
-      }, config.shutdownTimeoutMs);
+      }, Math.max(0, deadline - Date.now()));
       try {
         await app.close();
       } finally {

@@ -24,7 +24,6 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     prefix: '/',
     decorateReply: false,
     cacheControl: false,
-    index: false,
     setHeaders: (reply: { header(name: string, value: string): unknown }, file: string) => {
       const url = `/${path.relative(webDir, file).split(path.sep).join('/')}`;
       reply.header('cache-control', HASHED.test(url) ? FOREVER : REVALIDATE);
