@@ -130,6 +130,11 @@ for (const [name, child] of children) {
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
 process.on('SIGHUP', () => stop('SIGTERM'));
+// npm runs this through sh, which a SIGTERM kills without passing it on: a lost parent is a stop too
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 
 /** Says where the app is once it answers; Expo's own lines scroll by. */
 async function announce() {

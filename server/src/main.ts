@@ -8,18 +8,26 @@ const { values } = parseArgs({ options: { web: { type: 'string' } } });
 const config = { ...loadConfig(), ...(values.web ? { webDir: path.resolve(values.web) } : {}) };
 const { app, stop } = await runServer(config);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    app.log.info({ signal }, 'stopping');
-    stop().then(
-      () => process.exit(0),
-      (err: Error) => {
-        console.error(err);
-        process.exit(1);
-      },
-    );
-  });
+function shutDown(reason: string) {
+  app.log.info({ reason }, 'stopping');
+  stop().then(
+    () => process.exit(0),
+    (err: Error) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shutDown(signal));
+// under `npm run serve`, sh stands between npm and this process and dies of a SIGTERM without
+// passing it on: a lost parent is a stop too
+const parent = process.ppid;
+const watch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(watch);
+  shutDown('parent gone');
+}, 500);
+watch.unref();
 
 const engine = app.store.engine === 'postgres' ? 'PostgreSQL' : `SQLite ${config.databaseFile}`;
 const web = config.webDir ? ` and the app on http://${config.host}:${config.port}/` : '';

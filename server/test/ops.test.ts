@@ -223,7 +223,7 @@ for (const engine of ENGINES) {
         if (engine.name === 'sqlite') assert.doesNotMatch(scrape.text, /slurrix_db_pool_in_use/);
         live.close();
 
-        for (const headers of [{}, { authorization: 'Bearer wrong-token-0123456789' }, { authorization: token }]) {
+        for (const headers of [{} as Record<string, string>, { authorization: 'Bearer wrong-token-0123456789' }, { authorization: token }]) {
           const refused = await get(`${server.url}/metrics`, headers);
           assert.deepEqual([refused.status, refused.body.isSuccess], [401, false]);
         }

@@ -62,14 +62,22 @@ const portTaken = (port: number) =>
   });
 
 describe('npm start', () => {
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    test(`${signal} to the start script stops both servers and what they started, and frees their ports`, async () => {
+  // npm runs the script through sh, which dies of a SIGTERM without passing it on
+  const cases = [
+    { signal: 'SIGTERM', to: 'the start script' },
+    { signal: 'SIGINT', to: 'the start script' },
+    { signal: 'SIGTERM', to: 'the shell npm runs it in' },
+  ] as const;
+  for (const { signal, to } of cases) {
+    test(`${signal} to ${to} stops both servers and what they started, and frees their ports`, async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-start-'));
       const standIn = path.join(dir, 'stand-in.mjs');
       fs.writeFileSync(standIn, STAND_IN);
       const pidFiles = { back: path.join(dir, 'back.pid'), web: path.join(dir, 'web.pid') };
       const ports = [await freePort(), await freePort()];
-      const child = spawn(process.execPath, [START], {
+      const viaShell = to !== 'the start script';
+      const command = viaShell ? ['sh', '-c', `"${process.execPath}" "${START}"`] : [process.execPath, START];
+      const child = spawn(command[0], command.slice(1), {
         env: {
           ...process.env,
           PORT: String(ports[0]),
@@ -97,7 +105,8 @@ describe('npm start', () => {
         assert.doesNotMatch(screen, /request completed/);
 
         child.kill(signal);
-        assert.equal(await exited, 0);
+        const code = await exited;
+        if (!viaShell) assert.equal(code, 0);
         for (let i = 0; i < 100 && pids.some(alive); i++) await new Promise((r) => setTimeout(r, 50));
         assert.deepEqual(pids.filter(alive), [], 'every process of both groups is gone');
         assert.deepEqual(await Promise.all(ports.map(portTaken)), [false, false]);
