@@ -99,7 +99,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   app.decorate('store', store);
   app.addHook('onClose', async () => {
     // the mails of the last requests go out before the database they read from closes
-    if (!(await mailer.idle(app.lifecycle.timeLeft(config.shutdownTimeoutMs)))) app.log.warn({ queued: mailer.queued }, 'mails left unsent');
+    if (!(await mailer.idle(app.lifecycle.timeLeft(config.shutdownTimeoutMs))))
+      app.log.warn({ queued: mailer.queued }, 'mails left unsent');
     await store.close();
   });
   registerLifecycle(app);

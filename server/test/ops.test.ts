@@ -78,7 +78,11 @@ const poll = async (check: () => Promise<boolean>) => {
 };
 
 describe('settings of a real start', () => {
-  const OWN = { DEMO_CUSTOMER_PASSWORD: 'c-own-1', DEMO_MANAGER_PASSWORD: 'm-own-1', DEMO_OPERATOR_PASSWORD: 'o-own-1' };
+  const OWN = {
+    DEMO_CUSTOMER_PASSWORD: 'c-own-1',
+    DEMO_MANAGER_PASSWORD: 'm-own-1',
+    DEMO_OPERATOR_PASSWORD: 'o-own-1',
+  };
   const cases: { env: Record<string, string>; seed?: string; refused?: RegExp }[] = [
     { env: {}, seed: 'demo' },
     { env: { SEED: 'none' }, seed: 'none' },
@@ -115,83 +119,97 @@ describe('settings of a real start', () => {
 
 for (const engine of ENGINES) {
   describe(`a server's life (${engine.name})`, () => {
-    test('starting: up but not ready; stopping: not ready, new requests refused, those in flight and their mails finish', async () => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-life-'));
-      const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
-      const port = await freePort();
-      const base = `http://127.0.0.1:${port}/api`;
-      const config = { ...loadConfig(testEnv(engine, dir, schema)), port, host: '127.0.0.1' };
-      let releaseMail!: () => void;
-      const mailHeld = new Promise<void>((r) => (releaseMail = r));
-      const sent: Mail[] = [];
-      const mailer = { send: async (m: Mail) => mailHeld.then(() => void sent.push(m)) };
+    test(
+      'starting: up but not ready; stopping: not ready, new requests refused, those in flight and their mails finish',
+      { timeout: 30000 },
+      async () => {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-life-'));
+        const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+        const port = await freePort();
+        const base = `http://127.0.0.1:${port}/api`;
+        // a stop that waited for the bound would outlast the test's timeout
+        const config = {
+          ...loadConfig(testEnv(engine, dir, schema)),
+          port,
+          host: '127.0.0.1',
+          shutdownTimeoutMs: 60000,
+        };
+        let releaseMail!: () => void;
+        const mailHeld = new Promise<void>((r) => (releaseMail = r));
+        const sent: Mail[] = [];
+        const mailer = { send: async (m: Mail) => mailHeld.then(() => void sent.push(m)) };
 
-      // the demo seed's hashing cannot run: the start is held after the port is open
-      const release = holdThreadPool(dir);
-      const starting = runServer(config, { mailer });
-      try {
-        await poll(async () => (await get(`${base}/health`)).status === 200);
-        const early = await Promise.all(['/health', '/ready', '/categories/equipments'].map((p) => get(base + p)));
-        assert.deepEqual(
-          early.map((a) => [a.status, a.body.isSuccess, a.body.message ?? a.body.data.status]),
-          [
-            [200, true, 'starting'],
-            [503, false, STARTING],
-            [503, false, STARTING],
-          ],
-        );
-      } finally {
-        release();
-      }
-      const { stop } = await starting;
-      try {
-        assert.equal((await get(`${base}/ready`)).status, 200);
-        const code = await get(`${base}/health`);
-        assert.deepEqual(code.body, { statusCode: 200, isSuccess: true, data: { status: 'up' } });
+        // the demo seed's hashing cannot run: the start is held after the port is open
+        const release = holdThreadPool(dir);
+        const starting = runServer(config, { mailer });
+        try {
+          await poll(async () => (await get(`${base}/health`)).status === 200);
+          const early = await Promise.all(['/health', '/ready', '/categories/equipments'].map((p) => get(base + p)));
+          assert.deepEqual(
+            early.map((a) => [a.status, a.body.isSuccess, a.body.message ?? a.body.data.status]),
+            [
+              [200, true, 'starting'],
+              [503, false, STARTING],
+              [503, false, STARTING],
+            ],
+          );
+        } finally {
+          release();
+        }
+        const { stop } = await starting;
+        try {
+          assert.equal((await get(`${base}/ready`)).status, 200);
+          const code = await get(`${base}/health`);
+          assert.deepEqual(code.body, { statusCode: 200, isSuccess: true, data: { status: 'up' } });
 
-        // a reset mail under way, and a sign-in whose body is still coming when the stop begins
-        const reset = await fetch(`${base}/users/otp`, {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email: 'customer@slurrix.app' }),
-        });
-        assert.equal(reset.status, 200);
-        const signIn = slowPost(port, '/api/users/login', {
-          email: 'manager@slurrix.app',
-          password: PASSWORDS['manager@slurrix.app'],
-        });
-        await new Promise((r) => setTimeout(r, 100));
-        let stopped = false;
-        const stopping = stop().then(() => (stopped = true));
+          // a reset mail under way, and a sign-in whose body is still coming when the stop begins
+          const reset = await fetch(`${base}/users/otp`, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: 'customer@slurrix.app' }),
+          });
+          assert.equal(reset.status, 200);
+          const signIn = slowPost(port, '/api/users/login', {
+            email: 'manager@slurrix.app',
+            password: PASSWORDS['manager@slurrix.app'],
+          });
+          const live = new WebSocket(`ws://127.0.0.1:${port}/api/live`);
+          await new Promise((r) => live.once('open', r));
+          const liveClosed = new Promise<number>((r) => live.once('close', r));
+          await new Promise((r) => setTimeout(r, 100));
+          let stopped = false;
+          const stopping = stop().then(() => (stopped = true));
 
-        const [ready, other, health] = await Promise.all(
-          ['/ready', '/categories/equipments', '/health'].map((p) => get(base + p)),
-        );
-        assert.deepEqual([ready.status, ready.body.message], [503, STOPPING]);
-        assert.deepEqual([other.status, other.body.message], [503, STOPPING]);
-        assert.equal(health.status, 200);
+          const [ready, other, health] = await Promise.all(
+            ['/ready', '/categories/equipments', '/health'].map((p) => get(base + p)),
+          );
+          assert.deepEqual([ready.status, ready.body.message], [503, STOPPING]);
+          assert.deepEqual([other.status, other.body.message], [503, STOPPING]);
+          assert.equal(health.status, 200);
 
-        signIn.finish();
-        const answer = await signIn.answer;
-        assert.equal(answer.body.statusCode, 200, 'the request in flight is answered in full');
-        assert.ok(answer.body.data.token);
+          signIn.finish();
+          const answer = await signIn.answer;
+          assert.equal(answer.body.statusCode, 200, 'the request in flight is answered in full');
+          assert.ok(answer.body.data.token);
 
-        await new Promise((r) => setTimeout(r, 100));
-        assert.equal(stopped, false, 'the server waits for the mail');
-        releaseMail();
-        await stopping;
-        assert.deepEqual(
-          sent.map((m) => m.to),
-          ['customer@slurrix.app'],
-        );
-        await assert.rejects(fetch(`${base}/health`), 'the port is free');
-      } finally {
-        releaseMail();
-        await stop();
-        await dropSchema(engine, schema);
-        fs.rmSync(dir, { recursive: true, force: true });
-      }
-    });
+          await new Promise((r) => setTimeout(r, 100));
+          assert.equal(stopped, false, 'the server waits for the mail');
+          releaseMail();
+          await stopping;
+          assert.ok(await liveClosed, 'the live socket is closed, not waited for');
+          assert.deepEqual(
+            sent.map((m) => m.to),
+            ['customer@slurrix.app'],
+          );
+          await assert.rejects(fetch(`${base}/health`), 'the port is free');
+        } finally {
+          releaseMail();
+          await stop();
+          await dropSchema(engine, schema);
+          fs.rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    );
 
     test('metrics: named by route pattern after a few requests, and only for the token', async () => {
       const token = 'metrics-token-0123456789';
@@ -223,7 +241,11 @@ for (const engine of ENGINES) {
         if (engine.name === 'sqlite') assert.doesNotMatch(scrape.text, /slurrix_db_pool_in_use/);
         live.close();
 
-        for (const headers of [{} as Record<string, string>, { authorization: 'Bearer wrong-token-0123456789' }, { authorization: token }]) {
+        for (const headers of [
+          {} as Record<string, string>,
+          { authorization: 'Bearer wrong-token-0123456789' },
+          { authorization: token },
+        ]) {
           const refused = await get(`${server.url}/metrics`, headers);
           assert.deepEqual([refused.status, refused.body.isSuccess], [401, false]);
         }

@@ -115,7 +115,8 @@ describe('npm start', () => {
         child.kill('SIGKILL');
         for (const f of Object.values(pidFiles)) {
           if (!fs.existsSync(f)) continue;
-          for (const pid of fs.readFileSync(f, 'utf8').split(' ').map(Number)) if (alive(pid)) process.kill(pid, 'SIGKILL');
+          for (const pid of fs.readFileSync(f, 'utf8').split(' ').map(Number))
+            if (alive(pid)) process.kill(pid, 'SIGKILL');
         }
         fs.rmSync(dir, { recursive: true, force: true });
       }

@@ -88,6 +88,8 @@ export function registerLifecycle(app: FastifyInstance): void {
       reply.header('connection', 'close');
       return send(reply, unavailable(life.phase));
     }
+    // a live socket is no request in flight: the close ends it (with 1001)
+    if (req.headers.upgrade) return;
     // 'close' comes however the exchange ends: answered, failed or given up by the client
     reply.raw.once('close', life.begin());
   });

@@ -76,10 +76,7 @@ export function registerMetrics(app: FastifyInstance, token: string | undefined,
   app.addHook('onResponse', async (req: FastifyRequest, reply: FastifyReply) => {
     // the pattern, never the address: ids and queries would make a series per request
     const route = req.routeOptions.url ?? 'unmatched';
-    durations.observe(
-      { method: req.method, route, status_code: String(reply.statusCode) },
-      reply.elapsedTime / 1000,
-    );
+    durations.observe({ method: req.method, route, status_code: String(reply.statusCode) }, reply.elapsedTime / 1000);
   });
 
   app.get('/metrics', async (req, reply) => {

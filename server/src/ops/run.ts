@@ -11,9 +11,7 @@ import { unavailable } from './lifecycle.ts';
 function openDoor(port: number, host: string): Promise<http.Server> {
   const door = http.createServer((req, res) => {
     const up = req.url === '/api/health';
-    const body = up
-      ? { statusCode: 200, isSuccess: true, data: { status: 'starting' } }
-      : unavailable('starting');
+    const body = up ? { statusCode: 200, isSuccess: true, data: { status: 'starting' } } : unavailable('starting');
     res.writeHead(up ? 200 : 503, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
     res.end(JSON.stringify(body));
   });
@@ -57,10 +55,13 @@ export async function runServer(config: Config, options: ServerOptions = {}): Pr
       app.lifecycle.phase = 'stopping';
       await app.lifecycle.settled(config.shutdownTimeoutMs);
       // past the bound, connections still open are cut so that the close can finish
-      const timer = setTimeout(() => {
-        app.log.warn('shutdown bound reached: closing the connections left');
-        app.server.closeAllConnections();
-      }, Math.max(0, deadline - Date.now()));
+      const timer = setTimeout(
+        () => {
+          app.log.warn('shutdown bound reached: closing the connections left');
+          app.server.closeAllConnections();
+        },
+        Math.max(0, deadline - Date.now()),
+      );
       try {
         await app.close();
       } finally {

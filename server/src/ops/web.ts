@@ -16,7 +16,10 @@ export const isServerPath = (url: string) => /^\/(api|metrics|maps)(\/|\?|$)/.te
  * The web export served from the back end: its files at /, and the app's page for every other
  * address it knows (/home, /manager/customers, …), so a reload or a pasted address opens the app.
  */
-export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<(req: FastifyRequest, reply: FastifyReply) => boolean> {
+export async function registerWebApp(
+  app: FastifyInstance,
+  webDir: string,
+): Promise<(req: FastifyRequest, reply: FastifyReply) => boolean> {
   const indexFile = path.join(webDir, 'index.html');
   if (!fs.existsSync(indexFile)) throw new Error(`No web export in ${webDir}: run npm run export:web first`);
   await app.register(fastifyStatic, {
