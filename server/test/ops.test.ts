@@ -3,7 +3,6 @@ import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -12,15 +11,7 @@ import { loadConfig } from '../src/config.ts';
 import type { Mail } from '../src/mail/mailer.ts';
 import { STARTING, STOPPING } from '../src/ops/lifecycle.ts';
 import { runServer } from '../src/ops/run.ts';
-import { dropSchema, ENGINES, PASSWORDS, startServer, testEnv } from './helpers.ts';
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((r) => probe.close(r));
-  return port;
-}
+import { dropSchema, ENGINES, freePort, PASSWORDS, startServer, testEnv } from './helpers.ts';
 
 async function get(url: string, headers: Record<string, string> = {}) {
   const res = await fetch(url, { headers });

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { SERVER_DIR } from '../src/config.ts';
+import { freePort } from './helpers.ts';
 
 const START = path.join(SERVER_DIR, '..', 'scripts', 'start.mjs');
 
@@ -33,14 +34,6 @@ if (role === 'worker') {
   });
 }
 `;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((r) => probe.close(r));
-  return port;
-}
 
 const alive = (pid: number) => {
   try {
