@@ -102,14 +102,14 @@ export async function startBackend(extraEnv = {}, { prepare } = {}) {
 }
 
 /**
- * The whole stack for one test file. `backend: false` serves the app alone.
- * Returns a fresh page on the app, and `stop()`.
+ * The whole stack for one test file. `backend: false` serves the app alone; `oneProcess: true`
+ * has the back end serve it too, as `npm run serve` does. Returns a fresh page on the app, and `stop()`.
  */
-export async function startStack({ backend = true, prepare, webDir = WEB_DIR } = {}) {
+export async function startStack({ backend = true, prepare, webDir = WEB_DIR, oneProcess = false } = {}) {
   if (!existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web export in ${webDir}: run npm run test:e2e`);
-  const api = backend ? await startBackend({}, { prepare }) : null;
-  const web = await serveStatic(webDir);
-  const appUrl = `http://127.0.0.1:${web.address().port}/`;
+  const api = backend || oneProcess ? await startBackend(oneProcess ? { WEB_DIR: webDir } : {}, { prepare }) : null;
+  const web = oneProcess ? null : await serveStatic(webDir);
+  const appUrl = oneProcess ? `http://127.0.0.1:${API_PORT}/` : `http://127.0.0.1:${web.address().port}/`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: CHROMIUM_ARGS.filter((a) => a !== '--headless'),
@@ -129,7 +129,7 @@ export async function startStack({ backend = true, prepare, webDir = WEB_DIR } =
     },
     stop: async () => {
       await browser.close();
-      await new Promise((r) => web.close(r));
+      if (web) await new Promise((r) => web.close(r));
       if (api) await api.stop();
     },
   };

@@ -9,7 +9,12 @@ import type { Context } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
 import { registerGeo } from './geo/index.ts';
 import { ApiError, cacheControlFor, proxyTrust, redactUrl, refusal, send } from './http.ts';
+import { HashGate } from './auth/hashGate.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { trackMail } from './mail/tracked.ts';
+import { registerLifecycle } from './ops/lifecycle.ts';
+import { registerMetrics } from './ops/metrics.ts';
+import { registerWebApp } from './ops/web.ts';
 import { apiRoutes } from './routes/index.ts';
 import { demoPictures, seedDemo } from './seed/demo.ts';
 import { registerLiveRoutes } from './live/routes.ts';
@@ -54,6 +59,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       void send(reply, refusal(statusCode, clientError(statusCode)));
     },
     bodyLimit: 1024 * 1024,
+    // a stopping server answers in its own envelope (see ops/lifecycle.ts)
+    return503OnClosing: false,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -74,11 +81,13 @@ export async function createServer(config: Config, options: ServerOptions = {}):
 
   // drawn at the first start, then read from the data folder
   const pictures = demoPictures(path.join(path.dirname(config.databaseFile), 'demo-pictures'));
+  const mailer = trackMail(options.mailer ?? createMailer(config));
   const ctx: Context = {
     config,
     db: store.db,
     engine: store.engine,
-    mailer: options.mailer ?? createMailer(config),
+    mailer,
+    hashGate: new HashGate(config.limits),
     log: app.log,
     now: () => config.now(),
     pictureUrl(stored) {
@@ -88,7 +97,23 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   };
   app.decorate('ctx', ctx);
   app.decorate('store', store);
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    // the mails of the last requests go out before the database they read from closes
+    if (!(await mailer.idle(app.lifecycle.timeLeft(config.shutdownTimeoutMs))))
+      app.log.warn({ queued: mailer.queued }, 'mails left unsent');
+    await store.close();
+  });
+  registerLifecycle(app);
+  // before the routes: their hooks are copied when they register
+  if (config.metrics.enabled) {
+    registerMetrics(app, config.metrics.token, {
+      liveSockets: () => app.live?.stats().clients,
+      hashesWaiting: () => ctx.hashGate.queued(),
+      poolInUse: store.engine === 'postgres' ? () => store.poolInUse() ?? 0 : undefined,
+      mailsQueued: () => mailer.queued,
+      mailsFailed: () => mailer.failed,
+    });
+  }
 
   await app.register(cors, {
     origin: '*',
@@ -120,7 +145,11 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     req.log.error({ err }, 'request failed');
     return send(reply, refusal(500, 'Something went wrong'));
   });
-  app.setNotFoundHandler((_req, reply) => send(reply, refusal(404, 'Not found')));
+  const webPage = config.webDir ? await registerWebApp(app, config.webDir) : undefined;
+  app.setNotFoundHandler((req, reply) => {
+    if (webPage?.(req, reply)) return reply;
+    return send(reply, refusal(404, 'Not found'));
+  });
 
   await app.register(apiRoutes, { prefix: '/api', pictures });
   await registerLiveRoutes(app, ctx);

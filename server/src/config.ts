@@ -114,6 +114,12 @@ export interface Config {
   /** ISO weekdays (Monday 1 … Sunday 7) on which the units work, for the dispatch board's utilisation */
   workDays: number[];
   live: LiveSettings;
+  /** GET /metrics: off, open to anyone who reaches the server, or for a bearer of this token */
+  metrics: { enabled: boolean; token?: string };
+  /** how long a stopping server waits for requests in flight and mails before it closes anyway */
+  shutdownTimeoutMs: number;
+  /** the web export served at / (one process for app and API); unset: the API alone */
+  webDir?: string;
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
 }
@@ -188,6 +194,44 @@ function checkTimeZone(zone: string): string {
   return zone;
 }
 
+const isProduction = (env: NodeJS.ProcessEnv) => env.NODE_ENV === 'production';
+
+/** SEED: the demo company by default; in production only when asked for with SEED=demo. */
+export function seedSetting(env: NodeJS.ProcessEnv): Config['seed'] {
+  if (env.SEED === 'none') return 'none';
+  if (env.SEED === 'demo') return 'demo';
+  if (env.SEED) throw new Error('Setting SEED must be demo or none');
+  return isProduction(env) ? 'none' : 'demo';
+}
+
+const DEMO_PASSWORDS = {
+  customer: ['DEMO_CUSTOMER_PASSWORD', 'Customer123'],
+  manager: ['DEMO_MANAGER_PASSWORD', 'Manager123'],
+  operator: ['DEMO_OPERATOR_PASSWORD', 'Operator123'],
+} as const;
+
+/** The demo accounts' passwords; a production demo never runs with the published ones. */
+export function demoPasswordsSetting(env: NodeJS.ProcessEnv): Config['demoPasswords'] {
+  const names = Object.values(DEMO_PASSWORDS).map(([name]) => name);
+  const missing = names.filter((name) => !env[name]);
+  if (isProduction(env) && seedSetting(env) === 'demo' && missing.length > 0) {
+    throw new Error(`SEED=demo in production needs its own passwords: set ${missing.join(', ')}`);
+  }
+  const pick = ([name, fallback]: readonly [string, string]) => env[name] || fallback;
+  return {
+    customer: pick(DEMO_PASSWORDS.customer),
+    manager: pick(DEMO_PASSWORDS.manager),
+    operator: pick(DEMO_PASSWORDS.operator),
+  };
+}
+
+/** METRICS=on opens GET /metrics; METRICS_TOKEN opens it to a bearer of the token alone. */
+export function metricsSetting(env: NodeJS.ProcessEnv): Config['metrics'] {
+  const token = env.METRICS_TOKEN || undefined;
+  if (token !== undefined && token.length < 16) throw new Error('Setting METRICS_TOKEN must be at least 16 characters');
+  return { enabled: flagSetting(env, 'METRICS', false) || token !== undefined, token };
+}
+
 /** OWASP's scrypt recommendation (N=2^15, r=8, p=3): 32 MiB and about as much work as N=2^17, p=1. */
 export const OWASP_SCRYPT: ScryptParams = { logN: 15, r: 8, p: 3 };
 
@@ -197,7 +241,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const smtpHost = env.SMTP_HOST;
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    // loopback unless told: the demo's passwords are published
+    host: env.HOST || '127.0.0.1',
     databaseFile: fromServerDir(env.DATABASE_FILE || 'data/slurrix.db'),
     databaseUrl: env.DATABASE_URL || undefined,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
@@ -222,7 +267,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       r: intSetting(env, 'SCRYPT_R', OWASP_SCRYPT.r, 1, 32),
       p: intSetting(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1, 16),
     },
-    seed: env.SEED === 'none' ? 'none' : 'demo',
+    seed: seedSetting(env),
     googleMapsApiKey: env.GOOGLE_MAPS_API_KEY || undefined,
     googleMapsApiUrl: (env.GOOGLE_MAPS_API_URL || 'https://maps.googleapis.com').replace(/\/+$/, ''),
     geoProxy: {
@@ -232,11 +277,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perMinute: intSetting(env, 'GEO_PROXY_PER_MINUTE', 120, 1, 100000),
     },
     answerCache: flagSetting(env, 'ANSWER_CACHE', true),
-    demoPasswords: {
-      customer: env.DEMO_CUSTOMER_PASSWORD || 'Customer123',
-      manager: env.DEMO_MANAGER_PASSWORD || 'Manager123',
-      operator: env.DEMO_OPERATOR_PASSWORD || 'Operator123',
-    },
+    demoPasswords: demoPasswordsSetting(env),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     ticketLinkSecret: env.TICKET_LINK_SECRET || undefined,
@@ -267,6 +308,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxBufferedBytes: 256 * 1024,
       replayLimit: 500,
     },
+    metrics: metricsSetting(env),
+    shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10000, 0, 10 * 60 * 1000),
+    webDir: env.WEB_DIR ? fromServerDir(env.WEB_DIR) : undefined,
     now: () => new Date(),
   };
 }

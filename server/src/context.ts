@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { HashGate } from './auth/hashGate.ts';
 import type { Config } from './config.ts';
 import type { Engine } from './db/connect.ts';
 import type { Database } from './db/schema.ts';
@@ -10,6 +11,8 @@ export interface Context {
   db: Kysely<Database>;
   engine: Engine;
   mailer: Mailer;
+  /** the process's bound on password hashing, shared by every route that hashes */
+  hashGate: HashGate;
   log: FastifyBaseLogger;
   now: () => Date;
   /** a stored picture path ("/api/…") as the address clients load */

@@ -71,6 +71,11 @@ export class HashGate {
     }
   }
 
+  /** Hashes waiting for a turn now. */
+  queued(): number {
+    return this.waiting.length;
+  }
+
   /** Runs `work` in a turn of its own; null (and no work) when the address or the queue is full. */
   async run<T>(address: string, work: () => Promise<T>): Promise<{ value: T } | null> {
     const now = this.mayStart(address);

@@ -12,12 +12,14 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Store {
   db: Kysely<Database>;
   engine: Engine;
+  /** PostgreSQL connections lent out now; undefined on SQLite */
+  poolInUse(): number | undefined;
   close(): Promise<void>;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-async function openPostgres(url: string, schema?: string): Promise<Kysely<Database>> {
+async function openPostgres(url: string, schema?: string): Promise<{ db: Kysely<Database>; pool: pg.Pool }> {
   if (schema !== undefined) {
     if (!SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
     const client = new pg.Client({ connectionString: url });
@@ -34,7 +36,7 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Databa
     max: 10,
     ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
 
 function openSqlite(file: string): Kysely<Database> {
@@ -103,16 +105,21 @@ export async function openStore(
   config: Pick<Config, 'databaseUrl' | 'databaseFile' | 'databaseSchema'>,
 ): Promise<Store> {
   const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite';
-  const db = config.databaseUrl
+  const { db, pool } = config.databaseUrl
     ? await openPostgres(config.databaseUrl, config.databaseSchema)
-    : openSqlite(config.databaseFile);
+    : { db: openSqlite(config.databaseFile), pool: undefined };
   try {
     await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
   } catch (err) {
     await db.destroy();
     throw err;
   }
-  return { db, engine, close: () => db.destroy() };
+  return {
+    db,
+    engine,
+    poolInUse: () => (pool ? pool.totalCount - pool.idleCount : undefined),
+    close: () => db.destroy(),
+  };
 }
 
 /**

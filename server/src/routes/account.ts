@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
-import { AddressDoor, HashGate } from '../auth/hashGate.ts';
+import { AddressDoor } from '../auth/hashGate.ts';
 import {
   type Attempt,
   attemptDropped,
@@ -89,7 +89,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   // compared against when the e-mail is unknown, so that both cases take as long
   const decoyHash = hashPassword(newToken(), ctx.config.scrypt);
-  const gate = new HashGate(ctx.config.limits);
+  const gate = ctx.hashGate;
   // password checks one address has under way (counting, waiting, hashing): past its share a
   // request is refused before it costs even a query
   const guessing = new AddressDoor(ctx.config.limits.hashPerAddress);
