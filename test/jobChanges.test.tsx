@@ -51,11 +51,13 @@ describe("the customer's cancellation", () => {
   }
 
   it.each([
-    [true, true],
-    [false, false],
-    [undefined, false],
-  ])('shows "CANCEL BOOKING" when canCancel is %j: %j', async (canCancel, shown) => {
-    await openBooking(booking({ canCancel }));
+    [true, 'pending', true],
+    [false, 'pending', false],
+    [undefined, 'pending', false],
+    [true, 'cancelled', false],
+    [true, 'completed', false],
+  ])('shows "CANCEL BOOKING" when canCancel is %j on a job %s: %j', async (canCancel, jobStatus, shown) => {
+    await openBooking(booking({ canCancel, jobStatus }));
     expect(!!button('CANCEL BOOKING')).toBe(shown);
   });
 
