@@ -16,6 +16,8 @@ import { operatorHomeWith, pressCard, job as operatorJob } from './operator/jobs
 
 const CANCEL = '/schedules/cancel';
 const RESCHEDULE = '/schedules/reschedule';
+const CAPPED =
+  'You can cancel up to 5 bookings a day. Please call Slurrix Concrete Pumping on 1-555-010-2030 to cancel this one.';
 const refusedWith = (error: string) => ({ json: { statusCode: 200, isSuccess: false, message: error, error } });
 
 beforeEach(() => {
@@ -49,11 +51,13 @@ describe("the customer's cancellation", () => {
   }
 
   it.each([
-    [true, true],
-    [false, false],
-    [undefined, false],
-  ])('shows "CANCEL BOOKING" when canCancel is %j: %j', async (canCancel, shown) => {
-    await openBooking(booking({ canCancel }));
+    [true, 'pending', true],
+    [false, 'pending', false],
+    [undefined, 'pending', false],
+    [true, 'cancelled', false],
+    [true, 'completed', false],
+  ])('shows "CANCEL BOOKING" when canCancel is %j on a job %s: %j', async (canCancel, jobStatus, shown) => {
+    await openBooking(booking({ canCancel, jobStatus }));
     expect(!!button('CANCEL BOOKING')).toBe(shown);
   });
 
@@ -73,6 +77,7 @@ describe("the customer's cancellation", () => {
       refusedWith('A booking can be cancelled up to 24 hours before the arrival.'),
       ['', 'A booking can be cancelled up to 24 hours before the arrival.'],
     ],
+    ["refused past the day's cap", refusedWith(CAPPED), ['', CAPPED]],
   ])("%s: shows the back end's words, then the bookings list afresh", async (_case, answer, shownAlert) => {
     const app = await openBooking(booking());
     backend.on('PUT', CANCEL, answer);

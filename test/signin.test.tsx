@@ -10,8 +10,12 @@ import {
   resetEdges,
   settle,
   stored,
+  waitForAlert,
+  waitForAnswers,
+  waitForRequest,
   waitForRoute,
 } from './harness/renderApp';
+import type { AppUnderTest } from './harness/renderApp';
 
 beforeEach(resetEdges);
 
@@ -108,5 +112,102 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByText(' SIGN UP '));
     await waitForRoute('SignUp');
     expect(app.nav().shown).toBe('SignUp');
+  });
+});
+
+describe('the password on a shared device', () => {
+  const LOGIN = '/users/login';
+  const CATEGORIES = '/categories/equipments';
+  // The sign-in screen stays beneath the customer's home: its field is read there too.
+  const passwordShown = () =>
+    screen.getByPlaceholderText(' Password', { includeHiddenElements: true }).props.value as string;
+
+  /** Signs the customer in from the sign-in screen; `catalogue` is what his home is answered. */
+  async function signInHere(catalogue = ok({ data: [] })) {
+    const app = await onSignIn();
+    backend.on('POST', LOGIN, ok({ data: { token: 'tok-9', id: 'c-1', role: 'customer' } }));
+    backend.on('GET', CATEGORIES, catalogue);
+    login('Ann@Example.com', 'Secret 1');
+    await waitForRequest('GET', CATEGORIES);
+    await waitForAnswers();
+    return app;
+  }
+
+  it('is emptied as the home opens: the sign-in screen beneath keeps none', async () => {
+    await signInHere();
+    expect(passwordShown()).toBe('');
+  });
+
+  it.each<[string, (app: AppUnderTest) => Promise<void>]>([
+    ['a sign-out', (app) => app.go('Signout')],
+    ['a refused session on the home', async () => undefined],
+    [
+      'a change of password',
+      async (app) => {
+        await app.go('ChangePassword');
+        backend.on('POST', '/users/resetPassword', ok({ message: 'Password changed successfully' }));
+        fireEvent.changeText(screen.getByLabelText('Old Password'), 'Secret 1');
+        fireEvent.changeText(screen.getByLabelText('New Password'), 'Secret 2');
+        fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'Secret 2');
+        fireEvent.press(screen.getByText('SAVE CHANGES'));
+        await waitForAlert('Success');
+        await alerts.press('OK');
+      },
+    ],
+  ])('is not there again after %s; the e-mail is', async (name, leave) => {
+    const app = await signInHere(name.includes('refused') ? refused(401, { error: 'Session expired' }) : undefined);
+    await leave(app);
+    await waitForRoute('SignIn');
+    expect(app.nav()).toEqual({ area: 'App', routes: ['Splash', 'SignIn'], shown: 'SignIn' });
+    expect(passwordShown()).toBe('');
+    alerts.shown = [];
+    // one press of LOGIN signs nobody in
+    fireEvent.press(screen.getByText('LOGIN'));
+    await settle();
+    expect(alerts.texts()).toEqual([['All fields are mandatory', undefined]]);
+    expect(backend.sent('POST', LOGIN)).toHaveLength(1);
+    backend.on('POST', LOGIN, refused(400, { error: 'no' }));
+    fireEvent.changeText(screen.getByPlaceholderText(' Password'), 'Typed again');
+    fireEvent.press(screen.getByText('LOGIN'));
+    await waitForRequest('POST', LOGIN, 2);
+    expect(backend.sent('POST', LOGIN)[1].body).toEqual({ email: 'ann@example.com', password: 'Typed again' });
+  });
+
+  it.each<[string, (app: AppUnderTest) => Promise<void>]>([
+    [
+      'sign-up, left by the back button',
+      async (app) => {
+        fireEvent.press(screen.getByText(' SIGN UP '));
+        await waitForRoute('SignUp');
+        await app.back();
+      },
+    ],
+    [
+      'sign-up, left by its link',
+      async () => {
+        fireEvent.press(screen.getByText(' SIGN UP '));
+        await waitForRoute('SignUp');
+        fireEvent.press(screen.getByText(' SIGN IN'));
+      },
+    ],
+    [
+      'the reset screen, cancelled',
+      async (app) => {
+        await app.go('ResetPassword');
+        fireEvent.press(screen.getByText('CANCEL'));
+      },
+    ],
+  ])('stays as typed over %s', async (_case, visit) => {
+    const app = await onSignIn();
+    backend.on('POST', LOGIN, refused(400, { error: 'no' }));
+    login('ann@example.com', 'Kept pw');
+    await waitForAlert('Error');
+    await alerts.press('OK');
+    await visit(app);
+    await waitForRoute('SignIn');
+    expect(passwordShown()).toBe('Kept pw');
+    fireEvent.press(screen.getByText('LOGIN'));
+    await waitForRequest('POST', LOGIN, 2);
+    expect(backend.sent('POST', LOGIN)[1].body).toEqual({ email: 'ann@example.com', password: 'Kept pw' });
   });
 });

@@ -46,23 +46,32 @@ export function EyeToggle({
 
 /**
  * An account screen's password row: the lock, the masked input named by `label`, and its eye,
- * which names the field as `field` ("password", "confirm password").
+ * which names the field as `field` ("password", "confirm password"). With `value` the screen
+ * holds the text, so that it can empty the field.
  */
 export function PasswordField({
   label,
   placeholder,
   field,
+  value,
   onChangeText,
 }: {
   label: string;
   placeholder: string;
   field: string;
+  value?: string;
   onChangeText: (text: string) => void;
 }) {
   const [masked, glyph, toggle] = useMaskToggle();
   return (
     <IconField icon="lock">
-      <FieldInput label={label} placeholder={placeholder} secureTextEntry={masked} onChangeText={onChangeText} />
+      <FieldInput
+        label={label}
+        placeholder={placeholder}
+        secureTextEntry={masked}
+        value={value}
+        onChangeText={onChangeText}
+      />
       <EyeToggle style={accountStyles.eye} masked={masked} glyph={glyph} onPress={toggle} field={field} />
     </IconField>
   );

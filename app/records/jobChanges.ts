@@ -11,6 +11,13 @@ export function cancelBody(record: ScheduleRecord, reason?: string): Record<stri
   return reason === undefined ? seenOf(record) : { ...seenOf(record), reason };
 }
 
+/**
+ * CANCEL JOB, while the back end says the job can be cancelled; never once it is cancelled or
+ * completed, whatever an older copy of the record said.
+ */
+export const canCancelNow = (record: ScheduleRecord) =>
+  record.canCancel === true && record.jobStatus !== 'cancelled' && record.jobStatus !== 'completed';
+
 /** Only a job not yet under way can be moved. */
 export const canReschedule = (record: ScheduleRecord) =>
   record.jobStatus === 'pending' || record.jobStatus === 'assigned';

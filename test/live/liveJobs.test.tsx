@@ -17,6 +17,7 @@ import {
   waitForRequest,
   waitForRoute,
 } from '../harness/renderApp';
+import { emit, greetStream, lastEventId } from '../harness/live';
 import { job, LIST_PATH as MANAGER_LIST } from '../manager/fixtures';
 
 const OPERATOR_ID = 'op-7';
@@ -28,35 +29,10 @@ const OTHER = { id: 'op-8', name: 'Pat Other' };
 const mine = (id: string, fields: Partial<ScheduleRecord> = {}) =>
   job(id, { jobStatus: 'assigned', operator: ME, job: { id: `j-${id}`, operatorId: OPERATOR_ID }, ...fields });
 
-let nextId = 100;
-/** The server sends an event about `record` on the newest open connection. */
-async function emit(kind: string, record: ScheduleRecord | null, jobId = String(record?.id)) {
-  const connection = openConnections().at(-1);
-  if (!connection) throw new Error('no open stream');
-  await act(async () => {
-    connection.receive({
-      type: 'event',
-      id: String(++nextId),
-      jobId,
-      kind,
-      at: '2027-03-01T09:00:00Z',
-      status: record?.jobStatus,
-      job: record,
-    });
-  });
-  // a quiet refetch, when the event asks for one, has been answered and shown
-  await waitForAnswers();
-}
-
 /** Signs in as `role`, lets the stream open and greets it as the server does. */
 async function signedIn(role: 'customer' | 'manager' | 'operator', userId = 'u-1') {
   const app = await renderSignedIn(role, userId);
-  const connection = openConnections().at(-1);
-  if (!connection) throw new Error('the stream did not open');
-  await act(async () => {
-    connection.open();
-    connection.receive({ type: 'ready', lastEventId: String(nextId) });
-  });
+  await greetStream();
   return app;
 }
 
@@ -286,7 +262,7 @@ describe('the stream and the session', () => {
     await act(async () => appStateListener?.('active'));
     expect(openConnections()).toHaveLength(1);
     connections.at(-1)?.open();
-    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: String(nextId) }]);
+    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: lastEventId() }]);
   });
 
   it('stops silently when the session is refused: no alert, no navigation, no retry', async () => {

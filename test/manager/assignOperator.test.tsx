@@ -16,6 +16,8 @@ import {
   waitForRequest,
   waitForRoute,
 } from '../harness/renderApp';
+import { resetSockets } from '../fakes/liveSocket';
+import { emit, greetStream } from '../harness/live';
 import { ASSIGN_PATH, job, LIST_PATH, openList, OPERATORS_PATH, rowOf, sentDurations } from './fixtures';
 
 beforeEach(resetEdges);
@@ -26,8 +28,11 @@ const OPERATORS = [
 ];
 
 /** Opens the pending list, presses `tab` when given, then the card of job s-1. */
-async function openAssign(operators: Answer = ok({ items: OPERATORS }), tab?: string) {
-  const app = await openList('Assign Operator', [job('s-1', { customer: { name: 'maria lopez' } }), job('s-2')]);
+async function openAssign(operators: Answer = ok({ items: OPERATORS }), tab?: string, fields = {}) {
+  const app = await openList('Assign Operator', [
+    job('s-1', { customer: { name: 'maria lopez' }, ...fields }),
+    job('s-2'),
+  ]);
   if (tab) {
     fireEvent.press(screen.getByRole('tab', { name: tab }));
     await waitForRequest('GET', LIST_PATH, 2);
@@ -210,5 +215,69 @@ describe('closing the assignment screen', () => {
     await waitFor(() => expect(sentDurations()).toHaveLength(3));
     expect(app.nav().shown).toBe('PendingJobs');
     expect(sentDurations()).toEqual(['all', 'month', 'month']);
+  });
+});
+
+describe('the job changing while the assignment screen shows it', () => {
+  const CANCEL = '/schedules/cancel';
+  const OPENED = { canCancel: true, version: 2 };
+  const offered = () => ['ASSIGN', 'CANCEL JOB', 'RESCHEDULE'].filter((name) => screen.queryByRole('button', { name }));
+
+  /** Opens job s-1, pending and cancellable, with the stream open. */
+  async function openFollowed() {
+    resetSockets();
+    const app = await openAssign(ok({ items: OPERATORS }), undefined, OPENED);
+    await greetStream();
+    expect(offered()).toEqual(['ASSIGN', 'CANCEL JOB', 'RESCHEDULE']);
+    return app;
+  }
+
+  it.each([
+    ['cancelled by the customer', [], { jobStatus: 'cancelled', canCancel: false }],
+    ['cancelled, by a record that still says it may be', [], { jobStatus: 'cancelled', canCancel: true }],
+    ['assigned by another manager', ['CANCEL JOB', 'RESCHEDULE'], { jobStatus: 'assigned', canCancel: true }],
+    ['under way', ['CANCEL JOB'], { jobStatus: 'on-the-way', canCancel: true }],
+    ['completed', [], { jobStatus: 'completed', canCancel: false }],
+  ])('%s: offers %j', async (_case, buttons, now) => {
+    const app = await openFollowed();
+    await emit(now.jobStatus, job('s-1', { customer: { name: 'maria lopez' }, version: 3, ...now }));
+    expect(offered()).toEqual(buttons);
+    expect(app.nav().shown).toBe('AssignOperator');
+    // the operators were asked for once, as the screen opened
+    expect(backend.sent('GET', OPERATORS_PATH)).toHaveLength(1);
+  });
+
+  it('an event about another job changes nothing', async () => {
+    await openFollowed();
+    await emit('cancelled', job('s-2', { jobStatus: 'cancelled' }));
+    expect(offered()).toEqual(['ASSIGN', 'CANCEL JOB', 'RESCHEDULE']);
+  });
+
+  it('hands the cancellation the job as it is now, not as it was opened', async () => {
+    await openFollowed();
+    await emit('assigned', job('s-1', { jobStatus: 'assigned', canCancel: true, version: 3, operator: OPERATORS[0] }));
+    backend.on('PUT', CANCEL, ok({ message: 'The job has been cancelled' }));
+    fireEvent.press(screen.getByRole('button', { name: 'CANCEL JOB' }));
+    fireEvent.changeText(await screen.findByLabelText('Reason'), 'Pump broke down');
+    fireEvent.press(screen.getByRole('button', { name: 'CONFIRM' }));
+    await waitForAlert('Success');
+    expect(backend.sent('PUT', CANCEL).map((r) => r.body)).toEqual([
+      { scheduleId: 's-1', jobStatus: 'assigned', version: 3, reason: 'Pump broke down' },
+    ]);
+  });
+
+  it('a job cancelled before the stream tells: ASSIGN gives the reason and stays, until the event hides it', async () => {
+    const app = await openFollowed();
+    choose('Oscar Reed');
+    backend.on('PUT', ASSIGN_PATH, ok({ isSuccess: false, error: 'This job has already been cancelled' }));
+    pressAssign();
+    await waitForAlert('');
+    expect(alerts.texts()).toEqual([['', 'This job has already been cancelled']]);
+    await alerts.press('OK');
+    expect(app.nav().shown).toBe('AssignOperator');
+    expect(shownEntry()).toBe('Oscar Reed');
+    expect(offered()).toContain('ASSIGN');
+    await emit('cancelled', job('s-1', { jobStatus: 'cancelled', canCancel: false, version: 3 }));
+    expect(offered()).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import {
   waitForRoute,
 } from '../harness/renderApp';
 import { openConnections, resetSockets } from '../fakes/liveSocket';
+import { emit, greetStream } from '../harness/live';
 import { ASSIGN_PATH, OPERATORS_PATH } from './fixtures';
 
 const WEEK_PATH = '/schedules/week';
@@ -279,6 +280,28 @@ describe('the dispatch board screen', () => {
     expect(screen.queryByText('JOB DETAILS')).toBeNull();
     expect(backend.sent('GET', WEEK_PATH)).toHaveLength(2);
     expect(block('9:00 AM John Carter, assigned, clash')).toBeTruthy();
+  });
+
+  it.each([
+    ['assigned meanwhile', job('j1', 'rodozev', '21', '9:00 AM', 'assigned', OSCAR), 'Operator: Oscar Reed'],
+    ['cancelled meanwhile', job('j1', 'rodozev', '21', '9:00 AM', 'cancelled'), 'Operator: --'],
+  ])('an open pending job %s hides ASSIGN and shows the job as it is now', async (_case, now, operatorLine) => {
+    resetSockets();
+    await openBoard();
+    await greetStream();
+    backend.on('GET', OPERATORS_PATH, ok({ items: [NINA, OSCAR] }));
+    fireEvent.press(block('9:00 AM John Carter, pending, clash'));
+    await screen.findByText('JOB DETAILS');
+    await waitForRequest('GET', OPERATORS_PATH);
+    await waitForAnswers();
+    expect(screen.getByRole('button', { name: 'ASSIGN' })).toBeTruthy();
+    backend.on('GET', WEEK_PATH, ok({ data: week([now, ...JOBS.slice(1)]) }));
+    await emit(String(now.jobStatus), now);
+    const panel = within(screen.getByTestId('job-panel'));
+    expect(panel.queryByRole('button', { name: 'ASSIGN' })).toBeNull();
+    expect(panel.getByText(`Job Status: ${String(now.jobStatus).replace(/^./, (c) => c.toUpperCase())}`)).toBeTruthy();
+    expect(panel.getByText(operatorLine)).toBeTruthy();
+    expect(backend.sent('GET', OPERATORS_PATH)).toHaveLength(1);
   });
 
   it('brings the week again, quietly, when a job changes while it is in view', async () => {

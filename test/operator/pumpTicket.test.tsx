@@ -5,7 +5,16 @@ import { SignaturePad } from '../../app/platform/signaturePad';
 import type { Stroke } from '../../app/platform/signatureStrokes';
 import { formProblem, initialForm, type TicketForm } from '../../app/screens/operator/PumpTicket/ticketForm';
 import { picker } from '../fakes/imagePicker';
-import { alerts, backend, ok, resetEdges, settle, waitForAlert, waitForRoute } from '../harness/renderApp';
+import {
+  alerts,
+  backend,
+  ok,
+  resetEdges,
+  settle,
+  waitForAlert,
+  waitForAnswers,
+  waitForRoute,
+} from '../harness/renderApp';
 import { job, operatorHomeWith, pressCard } from './jobs';
 
 jest.mock('../../app/platform/location', () => ({
@@ -153,6 +162,16 @@ describe("the operator's ticket", () => {
     fireEvent(pad, 'responderMove', { nativeEvent: { locationX: 30, locationY: 20 } });
   }
 
+  /** Adds one photo from the library, forgetting the picker's alert. */
+  async function addPhoto() {
+    picker.next = { assets: [{ uri: 'file:///DCIM/pour.jpg', width: 800, height: 600, fileName: 'pour.jpg' }] };
+    fireEvent.press(screen.getByText('Add photo'));
+    await waitFor(() => expect(alerts.last()?.buttons.map((b) => b.text)).toContain('Choose from Library...'));
+    await alerts.press('Choose from Library...');
+    expect(await screen.findByLabelText('Remove photo 1')).toBeTruthy();
+    alerts.shown = [];
+  }
+
   it.each([
     ['assigned', false],
     ['on-the-way', false],
@@ -226,12 +245,7 @@ describe("the operator's ticket", () => {
   it('uploads each photo once: a resend after a lost answer sends only the ticket again', async () => {
     await openTicket();
     await fillAndSign();
-    picker.next = { assets: [{ uri: 'file:///DCIM/pour.jpg', width: 800, height: 600, fileName: 'pour.jpg' }] };
-    fireEvent.press(screen.getByText('Add photo'));
-    await waitFor(() => expect(alerts.last()?.buttons.map((b) => b.text)).toContain('Choose from Library...'));
-    await alerts.press('Choose from Library...');
-    expect(await screen.findByLabelText('Remove photo 1')).toBeTruthy();
-    alerts.shown = [];
+    await addPhoto();
     backend.on('PUT', '/tickets/photos', ok({ data: { photoId: 'p-1', url: 'http://back.end/api/uploads/a.jpg' } }));
     backend.on('POST', TICKET_PATH, { drop: true });
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
@@ -245,6 +259,39 @@ describe("the operator's ticket", () => {
       ['p-1'],
     ]);
     expect(alerts.texts().map(([title]) => title)).toEqual(['Something went wrong', 'Success']);
+  });
+
+  it.each<[string, Parameters<typeof backend.on>[2], [string, string | undefined]]>([
+    ['refused', ok({ isSuccess: false, error: 'This picture is too large' }), ['', 'This picture is too large']],
+    [
+      'answered without an id',
+      ok({ data: {} }),
+      ['Something went wrong', 'Nothing was lost. Please send the ticket again.'],
+    ],
+    [
+      'answered with an id that is none',
+      ok({ data: { photoId: null } }),
+      ['Something went wrong', 'Nothing was lost. Please send the ticket again.'],
+    ],
+  ])('a photo upload %s sends no ticket, and a resend uploads the photo again', async (_label, answer, shown) => {
+    await openTicket();
+    await fillAndSign();
+    await addPhoto();
+    backend.on('PUT', '/tickets/photos', answer);
+    backend.on('POST', TICKET_PATH, ok({ data: { id: 't-1' } }));
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
+    await waitFor(() => expect(alerts.texts()).toEqual([shown]));
+    await waitForAnswers();
+    expect(backend.sent('POST', TICKET_PATH)).toEqual([]);
+    expect(screen.getByLabelText('Remove photo 1')).toBeTruthy();
+
+    backend.on('PUT', '/tickets/photos', ok({ data: { photoId: 'p-2' } }));
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
+    await waitForAlert('Success');
+    expect(backend.sent('PUT', '/tickets/photos')).toHaveLength(2);
+    expect(backend.sent('POST', TICKET_PATH).map((r) => (r.body as { photoIds: string[] }).photoIds)).toEqual([
+      ['p-2'],
+    ]);
   });
 
   it('checks the form before anything is sent', async () => {

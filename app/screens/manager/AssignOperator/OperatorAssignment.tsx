@@ -31,8 +31,9 @@ export interface OperatorAssignment {
 
 /**
  * The operators qualified for a pending job's unit and the assignment of one of them, as
- * the assignment screen and the dispatch board both do it. `leave` is what "OK" does after
- * a success or after the news that no operator is qualified.
+ * the assignment screen and the dispatch board both do it. `record` is the job as it is now;
+ * its operators are asked for once, as it opens. `leave` is what "OK" does after a success or
+ * after the news that no operator is qualified.
  */
 export function useOperatorAssignment(record: ScheduleRecord, leave: () => void): OperatorAssignment {
   const [operatorList, setOperatorList] = useState<UserRecord[]>([]);
@@ -45,10 +46,12 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
     leaveRef.current = leave;
   });
 
+  const [equipmentId] = useState(() => record.equipment?.id);
+
   useEffect(() => {
     const failed = () => showNotice(OPERATORS_FAILED);
     request(
-      (token) => operatorsFor(token, record.equipment?.id),
+      (token) => operatorsFor(token, equipmentId),
       {
         answered: (answer) => {
           const outcome = operatorsAnswered(answer);
@@ -60,7 +63,7 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
       },
       { loading: setIsLoading },
     );
-  }, [record]);
+  }, [equipmentId]);
 
   const chooseOperator = (value: string) => {
     const operator = value === NO_CHOICE ? undefined : operatorList[Number(value)];

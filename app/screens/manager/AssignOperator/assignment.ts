@@ -15,6 +15,12 @@ export function operatorsAnswered(answer: Envelope): { operatorList?: UserRecord
 
 export const OPERATORS_FAILED = WENT_WRONG;
 
+/**
+ * Whether the job still waits for an operator, so that ASSIGN is offered: a record that names
+ * no status is the pending job it was opened as.
+ */
+export const awaitsOperator = (record: ScheduleRecord) => record.jobStatus == null || record.jobStatus === 'pending';
+
 /** The assignment's body; without a choice it carries the job alone and the back end answers. */
 export function assignmentBody(
   record: ScheduleRecord,

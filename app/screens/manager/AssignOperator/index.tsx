@@ -7,6 +7,7 @@ import { navigate } from '../../../navigation/navigator';
 import type { ScreenProps } from '../../../navigation/routes';
 import { DetailPanels } from '../../../records/DetailPanels';
 import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
+import { awaitsOperator } from './assignment';
 import { AssignButton, OperatorChoice, useOperatorAssignment } from './OperatorAssignment';
 import styles from './styles';
 
@@ -19,9 +20,9 @@ export function AssignOperator({ route }: ScreenProps<'AssignOperator'>) {
     jobDetails: route.params?.jobDetails ?? {},
     getPendingJobs: route.params?.getPendingJobs,
   }));
-  const assignment = useOperatorAssignment(jobDetails, backToPendingJobs);
-  // The job as the live stream brings it, for what is shown.
-  const shownJob = useLiveJob(jobDetails);
+  // The job as the live stream brings it: shown, and handed to the assignment and the changes.
+  const job = useLiveJob(jobDetails);
+  const assignment = useOperatorAssignment(job, backToPendingJobs);
   // However the screen closes, the pending list is fetched again.
   useEffect(() => () => getPendingJobs?.(), [getPendingJobs]);
 
@@ -32,10 +33,10 @@ export function AssignOperator({ route }: ScreenProps<'AssignOperator'>) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <OperatorChoice assignment={assignment} />
-        <DetailPanels record={shownJob} missingPhone="--" />
-        <AssignButton assignment={assignment} />
+        <DetailPanels record={job} missingPhone="--" />
+        {awaitsOperator(job) && <AssignButton assignment={assignment} />}
         {/* leaving for PendingJobs closes this screen, which has the list fetched again */}
-        <JobChangeButtons job={jobDetails} leave={backToPendingJobs} />
+        <JobChangeButtons job={job} leave={backToPendingJobs} />
       </ScrollView>
     </Screen>
   );

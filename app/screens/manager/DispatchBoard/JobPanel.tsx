@@ -5,10 +5,31 @@ import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ModalLayer } from '../../../common/ModalLayer';
 import { AppText } from '../../../common/Text';
 import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
+import { useLiveJob } from '../../../live/useLiveJobs';
 import { orDash } from '../../../records/display';
+import { awaitsOperator } from '../AssignOperator/assignment';
 import { AssignButton, OperatorChoice, useOperatorAssignment } from '../AssignOperator/OperatorAssignment';
 import type { BoardJob } from './board';
 import styles from './styles';
+
+/** A job's status and what follows it: for a pending job the assignment, else its operator and panels. */
+function OpenedJob({ opened, onAssigned }: { opened: BoardJob; onAssigned: () => void }) {
+  // The job as the block handed it, then as the live stream brings it.
+  const job = useLiveJob(opened);
+  return (
+    <>
+      <JobStatusLine record={job} />
+      {awaitsOperator(job) ? (
+        <PendingJob job={job} onAssigned={onAssigned} />
+      ) : (
+        <>
+          <AppText style={styles.operatorLine}>{`Operator: ${orDash(job.operator?.name)}`}</AppText>
+          <DetailPanels record={job} missingPhone="--" />
+        </>
+      )}
+    </>
+  );
+}
 
 /** A pending job's operator choice, panels and ASSIGN, as on the assignment screen. */
 function PendingJob({ job, onAssigned }: { job: BoardJob; onAssigned: () => void }) {
@@ -45,15 +66,7 @@ export function JobPanel({
               <AppText style={styles.sheetTitle} role="heading">
                 JOB DETAILS
               </AppText>
-              <JobStatusLine record={job} />
-              {job.jobStatus === 'pending' ? (
-                <PendingJob key={String(job.id)} job={job} onAssigned={onAssigned} />
-              ) : (
-                <>
-                  <AppText style={styles.operatorLine}>{`Operator: ${orDash(job.operator?.name)}`}</AppText>
-                  <DetailPanels record={job} missingPhone="--" />
-                </>
-              )}
+              <OpenedJob key={String(job.id)} opened={job} onAssigned={onAssigned} />
               <Pressable style={styles.close} onPress={onClose} role="button" aria-label="CLOSE">
                 <AppText style={styles.closeText}>CLOSE</AppText>
               </Pressable>

@@ -17,7 +17,15 @@ import { pictureForm } from '../../../platform/multipart';
 import { SignaturePad } from '../../../platform/signaturePad';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { type JobTicket, metresOf, PIPE_LINES } from '../../../records/ticket';
-import { formProblem, initialForm, MAX_PHOTOS, TIME_FIELDS, type TicketForm, ticketBody } from './ticketForm';
+import {
+  formProblem,
+  initialForm,
+  MAX_PHOTOS,
+  TIME_FIELDS,
+  type TicketForm,
+  ticketBody,
+  uploadedPhotoId,
+} from './ticketForm';
 import styles from './styles';
 
 // enough to read a plant ticket or a slab on a photo, small enough for the PDF and its mail
@@ -107,13 +115,20 @@ export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
   const sendTicket = async (token: string) => {
     // photos the back end already holds are not sent again on a resend
     const photos = [...form.photos];
+    const photoIds: string[] = [];
     for (let i = 0; i < photos.length; i++) {
-      if (photos[i].photoId) continue;
-      const uploaded = await uploadTicketPhoto(token, pictureForm(photos[i]));
-      photos[i] = { ...photos[i], photoId: String(uploaded.data?.photoId) };
-      set({ photos: [...photos] });
+      let photoId = photos[i].photoId;
+      if (!photoId) {
+        const uploaded = await uploadTicketPhoto(token, pictureForm(photos[i]));
+        // A photo the back end did not take stops the ticket, told as a failed send: it stays
+        // on the form without an id, so that a resend uploads it again.
+        photoId = uploadedPhotoId(uploaded) ?? undefined;
+        if (!photoId) throw uploaded;
+        photos[i] = { ...photos[i], photoId };
+        set({ photos: [...photos] });
+      }
+      photoIds.push(photoId);
     }
-    const photoIds = photos.map((p) => p.photoId as string);
     return submitTicket(token, record.id, ticketBody(form, photoIds, isCorrection));
   };
 

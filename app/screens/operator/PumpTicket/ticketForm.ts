@@ -1,3 +1,4 @@
+import { type Envelope, succeeded } from '../../../common/api';
 import type { PickedImage } from '../../../platform/imagePicker';
 import type { Stroke } from '../../../platform/signatureStrokes';
 import type { ScheduleRecord } from '../../../records/schedule';
@@ -40,6 +41,18 @@ export interface TicketForm extends Record<TimeField, string> {
 
 export function newIdempotencyKey(): string {
   return `t${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+/**
+ * The id the back end gave an uploaded photo, or null when the answer holds none (a refusal, or
+ * an answer without one): such a photo is not held, and the ticket is not sent without it.
+ */
+export function uploadedPhotoId(answer: Envelope<{ photoId?: unknown }>): string | null {
+  if (!succeeded(answer)) return null;
+  const id = answer.data?.photoId;
+  if (typeof id === 'string' && id.trim() !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
 }
 
 const countText = (n: unknown) => String(typeof n === 'number' && Number.isFinite(n) ? n : 0);

@@ -5,7 +5,7 @@ import { showAlert } from '../../../common/alert';
 import { cancelSchedule } from '../../../common/exchanges';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { AppText } from '../../../common/Text';
-import { cancelBody } from '../../../records/jobChanges';
+import { cancelBody, canCancelNow } from '../../../records/jobChanges';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { sendChange } from './sendChange';
 import styles from './styles';
@@ -13,7 +13,7 @@ import styles from './styles';
 /** The customer's "CANCEL BOOKING", shown while the back end says he may; asks before it sends. */
 export function CancelBookingButton({ booking, leave }: { booking: ScheduleRecord; leave: () => void }) {
   const [busy, setBusy] = useState(false);
-  if (booking.canCancel !== true) return null;
+  if (!canCancelNow(booking)) return null;
   const confirm = () =>
     showAlert('Cancel booking', 'Do you want to cancel this booking?', [
       { text: 'No', style: 'cancel' },

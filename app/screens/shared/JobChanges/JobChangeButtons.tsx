@@ -5,7 +5,7 @@ import { cancelSchedule, rescheduleSchedule } from '../../../common/exchanges';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { ModalLayer } from '../../../common/ModalLayer';
 import { AppText } from '../../../common/Text';
-import { cancelBody, canReschedule } from '../../../records/jobChanges';
+import { cancelBody, canCancelNow, canReschedule } from '../../../records/jobChanges';
 import type { ScheduleRecord } from '../../../records/schedule';
 import { CancelJobWindow } from './CancelJobWindow';
 import { RescheduleWindow } from './RescheduleWindow';
@@ -24,12 +24,13 @@ export function JobChangeButtons({ job, leave }: { job: ScheduleRecord; leave: (
     close();
     sendChange(exchange, body, setBusy, leave);
   };
+  const cancellable = canCancelNow(job);
   const movable = canReschedule(job);
-  if (job.canCancel !== true && !movable) return null;
+  if (!cancellable && !movable) return null;
   return (
     <View style={styles.buttons}>
       <LoadingOverlay isLoading={busy} />
-      {job.canCancel === true && (
+      {cancellable && (
         <Pressable style={styles.outlined} onPress={() => setOpen('cancel')} role="button" aria-label="CANCEL JOB">
           <AppText style={styles.outlinedText}>CANCEL JOB</AppText>
         </Pressable>

@@ -1,4 +1,5 @@
-import React, { useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '../../../assets';
@@ -14,14 +15,32 @@ import { FieldInput, IconField } from '../../../components/IconField';
 import { PasswordField } from '../../../components/PasswordEye';
 import { Screen } from '../../../components/Screen';
 import { navigate } from '../../../navigation/navigator';
+import type { RouteName } from '../../../navigation/routes';
 import { ForgotPasswordWindow } from './ForgotPasswordWindow';
 import styles from './styles';
+
+/** The screens that cover sign-in for a while and lead back to it with its fields as typed. */
+const KEEPS_FIELDS: readonly RouteName[] = ['SignUp', 'ResetPassword'];
 
 export function SignIn() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
+  const navigation = useNavigation();
+  // On a shared device the password is not left behind: once another screen than sign-up or
+  // the reset covers this one (a home after the sign-in), the field is empty, so that it is
+  // neither in the page below the home nor there again after a sign-out. The e-mail stays.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        const { routes, index } = navigation.getState() ?? {};
+        const covering = routes?.[index ?? routes.length - 1]?.name as RouteName | undefined;
+        if (!covering || !KEEPS_FIELDS.includes(covering)) setPassword('');
+      },
+      [navigation],
+    ),
+  );
   const login = () => {
     setIsLoading(true);
     if (isAnyFieldEmpty([email, password])) {
@@ -69,7 +88,13 @@ export function SignIn() {
         <IconField icon="envelope">
           <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
         </IconField>
-        <PasswordField label="Password" placeholder=" Password" field="password" onChangeText={setPassword} />
+        <PasswordField
+          label="Password"
+          placeholder=" Password"
+          field="password"
+          value={password}
+          onChangeText={setPassword}
+        />
         <AppText style={styles.forgot} role="link" onPress={() => setModalVisible(true)}>
           Forgot password?
         </AppText>
