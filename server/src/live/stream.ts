@@ -78,11 +78,13 @@ export class LiveStream {
 
   accept(socket: WebSocket, address = ''): void {
     const client: Client = { socket, address, held: false, signedIn: false, cursor: 0, ready: false };
-    if (this.closed) return this.shut(client, CLOSE_GOING_AWAY);
+    // refused at the door: the close frame goes out and the socket with it, without waiting for a
+    // goodbye, or a flood of them would hold as many descriptors as it opens
+    if (this.closed) return this.shut(client, CLOSE_GOING_AWAY, 0);
     const bounds = this.ctx.config.liveBounds;
     const unsigned = this.unsigned.get(address) ?? 0;
     if (this.sockets.size >= bounds.sockets || unsigned >= bounds.unauthPerAddress)
-      return this.shut(client, CLOSE_TRY_LATER);
+      return this.shut(client, CLOSE_TRY_LATER, 0);
     client.held = true;
     this.sockets.add(client);
     this.unsigned.set(address, unsigned + 1);
@@ -294,7 +296,7 @@ export class LiveStream {
     if (mine.length === 0) this.byUser.delete(userId);
   }
 
-  private shut(client: Client, code: number): void {
+  private shut(client: Client, code: number, graceMs = CLOSE_GRACE_MS): void {
     clearTimeout(client.helloTimer);
     client.ready = false;
     this.release(client);
@@ -303,7 +305,7 @@ export class LiveStream {
     // a peer that does not answer the close (or does not read at all) is cut off
     setTimeout(() => {
       if (socket.readyState !== socket.CLOSED) socket.terminate();
-    }, CLOSE_GRACE_MS).unref();
+    }, graceMs).unref();
   }
 
   private tick(): void {

@@ -1,0 +1,250 @@
+/**
+ * Benchmark (not a test): can silent sockets on /api/live from one address starve everyone else?
+ * The attacker (four processes of its own, 127.0.0.2) keeps 20,000 connections to the live stream
+ * open at once, each asking for the upgrade and then saying nothing (no hello, no answer to the
+ * server's close), and opens each again as soon as the server ends it. Meanwhile another address
+ * (127.0.0.1) asks an unrelated route (the customer's own record) through autocannon and opens
+ * signed-in live streams. Measured against idle: the route's p99, the time to `ready` of the other
+ * address's stream; and the server's open file descriptors. Min and median of several runs.
+ *
+ *   npx tsx bench/server/live-flood.ts [--runs 3] [--seconds 6] [--sockets 20000] [--unbounded]
+ *
+ * `--unbounded` lifts the bounds on silent sockets and on the process's sockets, to show what they hold off.
+ */
+import { type ChildProcess, execFile, fork, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import WebSocket from 'ws';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', '..');
+const arg = (name: string, fallback: string) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i === -1 ? fallback : process.argv[i + 1];
+};
+const RUNS = Number(arg('runs', '3'));
+const SECONDS = Number(arg('seconds', '6'));
+const SOCKETS = Number(arg('sockets', '20000'));
+const UNBOUNDED = process.argv.includes('--unbounded');
+const ATTACKERS = 4;
+const ATTACKER_ADDRESS = '127.0.0.2';
+const PORT = 9231;
+const base = `http://127.0.0.1:${PORT}/api`;
+const bare = `http://127.0.0.1:${PORT + 1}/api/bare`;
+const autocannonBin = path.join(root, 'node_modules', '.bin', 'autocannon');
+const run = promisify(execFile);
+
+function startTarget(dir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts')], {
+    env: {
+      ...process.env,
+      DATABASE_FILE: path.join(dir, 'bench.db'),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      OUTBOX_DIR: path.join(dir, 'outbox'),
+      LOG_LEVEL: 'warn',
+      BUSINESS_TZ: 'UTC',
+      SCRYPT_LOG_N: '4',
+      SCRYPT_P: '1',
+      PORT: String(PORT),
+      ...(UNBOUNDED ? { LIVE_UNAUTH_PER_ADDRESS: '100000', LIVE_MAX_SOCKETS: '1000000' } : {}),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => String(chunk).includes('listening') && resolve(child));
+    child.once('exit', (code) => reject(new Error(`benchmark target exited with ${code}`)));
+  });
+}
+
+async function autocannon(url: string, seconds: number, headers: Record<string, string>) {
+  const args = ['-j', '-c', '8', '-d', String(seconds)];
+  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
+  args.push(url);
+  const { stdout } = await run(autocannonBin, args, { maxBuffer: 64 * 1024 * 1024 });
+  return JSON.parse(stdout) as { latency: { p99: number }; errors: number; non2xx: number; requests: { total: number } };
+}
+
+/** A signed-in stream from the other address: ms from the connect to its `ready`, or NaN if it did not come. */
+function streamReady(token: string): Promise<number> {
+  const t = performance.now();
+  return new Promise((resolve) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${PORT}/api/live`);
+    const timer = setTimeout(() => done(Number.NaN), 5000);
+    const done = (ms: number) => {
+      clearTimeout(timer);
+      socket.terminate();
+      resolve(ms);
+    };
+    socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', token, lastEventId: null })));
+    socket.on('message', (data) => String(data).includes('"ready"') && done(performance.now() - t));
+    socket.on('error', () => done(Number.NaN));
+    socket.on('close', () => done(Number.NaN));
+  });
+}
+
+async function streamTimes(token: string, tries: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < tries; i++) times.push(await streamReady(token));
+  return times;
+}
+
+const fds = (pid: number) => {
+  try {
+    return fs.readdirSync(`/proc/${pid}/fd`).length;
+  } catch {
+    return Number.NaN;
+  }
+};
+
+interface Counts {
+  attempts: number;
+  upgraded: number;
+  codes: Record<string, number>;
+  errors: Record<string, number>;
+  peakOpen: number;
+}
+
+function startAttacker(sockets: number): ChildProcess {
+  const child = fork(path.join(here, 'live-flood-attacker.ts'), [], { execArgv: ['--import', 'tsx'] });
+  child.send({ type: 'start', port: PORT, localAddress: ATTACKER_ADDRESS, sockets });
+  return child;
+}
+
+function stopAttacker(child: ChildProcess): Promise<Counts> {
+  return new Promise((resolve) => {
+    child.once('message', (m: { counts: Counts }) => resolve(m.counts));
+    child.send({ type: 'stop' });
+  });
+}
+
+const fdLimit = () => fs.readFileSync('/proc/self/limits', 'utf8').match(/Max open files\s+(\d+)/)?.[1] ?? '?';
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const min = (xs: number[]) => Math.min(...xs);
+const add = (into: Record<string, number>, from: Record<string, number>) => {
+  for (const [k, v] of Object.entries(from)) into[k] = (into[k] ?? 0) + v;
+};
+
+interface RunResult {
+  idleP99: number;
+  floodP99: number;
+  bareP99: number;
+  idleReady: number;
+  floodReady: number;
+  readyFailed: number;
+  routeFailed: number;
+  peakFds: number;
+  idleFds: number;
+  attempts: number;
+  upgraded: number;
+  codes: Record<string, number>;
+  errors: Record<string, number>;
+  peakOpen: number;
+}
+
+async function measure(): Promise<RunResult> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-live-flood-'));
+  const target = await startTarget(dir);
+  try {
+    const login = await fetch(`${base}/users/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ email: 'customer@slurrix.app', password: 'Customer123' }),
+    });
+    const me = ((await login.json()) as { data: { token: string; id: string } }).data;
+    const route = `${base}/users/getById/${me.id}`;
+    const headers = { 'x-access-token': me.token };
+    await autocannon(route, 1, headers);
+    const idle = await autocannon(route, SECONDS, headers);
+    const bareIdle = await autocannon(bare, SECONDS, headers);
+    const idleReady = await streamTimes(me.token, 10);
+    const idleFds = fds(target.pid!);
+
+    const attackers = Array.from({ length: ATTACKERS }, () => startAttacker(Math.ceil(SOCKETS / ATTACKERS)));
+    let peakFds = 0;
+    const watch = setInterval(() => (peakFds = Math.max(peakFds, fds(target.pid!))), 100);
+    // the flood at full strength first
+    await new Promise((r) => setTimeout(r, 3000));
+    const [flood, floodReady] = await Promise.all([
+      autocannon(route, SECONDS, headers),
+      (async () => {
+        await new Promise((r) => setTimeout(r, 500));
+        return streamTimes(me.token, 10);
+      })(),
+    ]);
+    clearInterval(watch);
+    const reports = await Promise.all(attackers.map(stopAttacker));
+    const total: Omit<RunResult, 'idleP99' | 'floodP99' | 'bareP99' | 'idleReady' | 'floodReady' | 'readyFailed'> = {
+      routeFailed: flood.errors + flood.non2xx,
+      peakFds,
+      idleFds,
+      attempts: 0,
+      upgraded: 0,
+      codes: {},
+      errors: {},
+      peakOpen: 0,
+    };
+    for (const r of reports) {
+      total.attempts += r.attempts;
+      total.upgraded += r.upgraded;
+      total.peakOpen += r.peakOpen;
+      add(total.codes, r.codes);
+      add(total.errors, r.errors);
+    }
+    const ok = floodReady.filter((ms) => !Number.isNaN(ms));
+    return {
+      ...total,
+      idleP99: idle.latency.p99,
+      floodP99: flood.latency.p99,
+      bareP99: bareIdle.latency.p99,
+      idleReady: median(idleReady),
+      floodReady: ok.length ? median(ok) : Number.NaN,
+      readyFailed: floodReady.length - ok.length,
+    };
+  } finally {
+    target.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const results: RunResult[] = [];
+for (let i = 0; i < RUNS; i++) results.push(await measure());
+
+const col = (pick: (r: RunResult) => number) => {
+  const xs = results.map(pick);
+  return `${min(xs).toFixed(1)} / ${median(xs).toFixed(1)}`;
+};
+const ratio = (a: (r: RunResult) => number, b: (r: RunResult) => number) =>
+  (median(results.map(a)) / median(results.map(b))).toFixed(2);
+const text = (xs: Record<string, number>) =>
+  Object.entries(xs)
+    .map(([k, v]) => `${k}×${v}`)
+    .join(' ') || 'none';
+const lines = [
+  `Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), SQLite, ` +
+    `${UNBOUNDED ? 'bounds lifted' : 'default bounds'}, descriptor limit ${fdLimit()},`,
+  `flood: ${SOCKETS} silent sockets at once from ${ATTACKER_ADDRESS} in ${ATTACKERS} processes, each reopened when ended; ${RUNS} runs, min / median`,
+  '',
+  '| measure | idle | during flood | flood / idle (median) |',
+  '|---|---:|---:|---:|',
+  `| unrelated route p99 ms (own user record, 8 connections, ${SECONDS} s) | ${col((r) => r.idleP99)} | ${col((r) => r.floodP99)} | ${ratio((r) => r.floodP99, (r) => r.idleP99)} |`,
+  `| another address's live stream, connect to ready ms (median of 10) | ${col((r) => r.idleReady)} | ${col((r) => r.floodReady)} | ${ratio((r) => r.floodReady, (r) => r.idleReady)} |`,
+  `| bare Fastify route p99 ms, same process (baseline) | ${col((r) => r.bareP99)} | | |`,
+  `| server's open descriptors (peak) | ${col((r) => r.idleFds)} | ${col((r) => r.peakFds)} | |`,
+  '',
+  ...results.map(
+    (r, i) =>
+      `run ${i + 1}: ${r.attempts} attempts, ${r.upgraded} upgraded, close codes ${text(r.codes)}, errors ${text(r.errors)}, ` +
+      `attacker's peak open ${r.peakOpen}; the other address: ${r.routeFailed} failed requests, ${r.readyFailed} of 10 streams not ready`,
+  ),
+];
+console.log(lines.join('\n'));
+const resultsDir = path.join(here, '..', 'results');
+fs.mkdirSync(resultsDir, { recursive: true });
+fs.writeFileSync(
+  path.join(resultsDir, `live-flood-${new Date().toISOString().replace(/[:.]/g, '-')}.md`),
+  `${lines.join('\n')}\n`,
+);
