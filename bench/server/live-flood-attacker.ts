@@ -1,16 +1,17 @@
 /**
  * The attacker of bench/server/live-flood.ts, in a process of its own: keeps `sockets` raw TCP
- * connections to /api/live open from one local address, each asking for the WebSocket upgrade and
+ * connections to /api/live open from 127.0.0.1, each asking for the WebSocket upgrade and
  * then saying nothing: no hello, and no answer to the server's close either. A connection the
- * server ends is opened again at once. Counts what the server did with them.
+ * server ends is opened again at once (or after `reopenMs`). Counts what the server did with them.
  */
 import crypto from 'node:crypto';
 import net from 'node:net';
 
 interface Start {
   port: number;
-  localAddress: string;
   sockets: number;
+  /** how long an ended connection waits before it is opened again */
+  reopenMs: number;
 }
 
 const counts = {
@@ -25,10 +26,10 @@ const counts = {
 let running = true;
 
 function openOne(target: Start): void {
-  const { port, localAddress } = target;
+  const { port } = target;
   if (!running) return;
   counts.attempts++;
-  const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+  const socket = net.connect({ host: '127.0.0.1', port });
   let head = Buffer.alloc(0);
   let upgraded = false;
   let connected = false;
@@ -68,7 +69,7 @@ function openOne(target: Start): void {
   socket.on('close', () => {
     if (connected) counts.open--;
     // out of local ports or refused: a moment before the next try, or the loop spins
-    if (failed) setTimeout(() => openOne(target), 20);
+    if (failed || target.reopenMs > 0) setTimeout(() => openOne(target), Math.max(target.reopenMs, 20));
     else setImmediate(() => openOne(target));
   });
 }
