@@ -12,13 +12,13 @@
  *
  * `--unbounded` lifts the bounds on silent sockets and on the process's sockets, to show what they hold off.
  */
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { machine, median, repeat, report, withTarget } from './flood.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const arg = (name: string, fallback: string) => {
@@ -37,28 +37,6 @@ const ATTACKER_ADDRESS = '127.0.0.1';
 const OTHER_ADDRESS = '127.0.0.2';
 const PORT = 9231;
 const base = `http://127.0.0.1:${PORT}/api`;
-
-function startTarget(dir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts')], {
-    env: {
-      ...process.env,
-      DATABASE_FILE: path.join(dir, 'bench.db'),
-      UPLOAD_DIR: path.join(dir, 'uploads'),
-      OUTBOX_DIR: path.join(dir, 'outbox'),
-      LOG_LEVEL: 'warn',
-      BUSINESS_TZ: 'UTC',
-      SCRYPT_LOG_N: '4',
-      SCRYPT_P: '1',
-      PORT: String(PORT),
-      ...(UNBOUNDED ? { LIVE_UNAUTH_PER_ADDRESS: '100000', LIVE_MAX_SOCKETS: '1000000' } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => String(chunk).includes('listening') && resolve(child));
-    child.once('exit', (code) => reject(new Error(`benchmark target exited with ${code}`)));
-  });
-}
 
 /** One GET from the other address; ms, or NaN when it failed. */
 function get(url: string, agent: http.Agent, headers: Record<string, string>): Promise<number> {
@@ -147,8 +125,6 @@ function stopAttacker(child: ChildProcess): Promise<Counts> {
 }
 
 const fdLimit = () => fs.readFileSync('/proc/self/limits', 'utf8').match(/Max open files\s+(\d+)/)?.[1] ?? '?';
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const min = (xs: number[]) => Math.min(...xs);
 const add = (into: Record<string, number>, from: Record<string, number>) => {
   for (const [k, v] of Object.entries(from)) into[k] = (into[k] ?? 0) + v;
 };
@@ -171,10 +147,14 @@ interface RunResult {
   peakOpen: number;
 }
 
-async function measure(): Promise<RunResult> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-live-flood-'));
-  const target = await startTarget(dir);
-  try {
+const env = {
+  SCRYPT_LOG_N: '4',
+  SCRYPT_P: '1',
+  ...(UNBOUNDED ? { LIVE_UNAUTH_PER_ADDRESS: '100000', LIVE_MAX_SOCKETS: '1000000' } : {}),
+};
+
+const measure = () =>
+  withTarget(PORT, env, async (target): Promise<RunResult> => {
     const login = await fetch(`${base}/users/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },
@@ -235,20 +215,9 @@ async function measure(): Promise<RunResult> {
       floodReady: ok.length ? median(ok) : Number.NaN,
       readyFailed: floodReady.length - ok.length,
     };
-  } finally {
-    target.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 500));
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+  });
 
-const results: RunResult[] = [];
-for (let i = 0; i < RUNS; i++) results.push(await measure());
-
-const col = (pick: (r: RunResult) => number) => {
-  const xs = results.map(pick);
-  return `${min(xs).toFixed(1)} / ${median(xs).toFixed(1)}`;
-};
+const { results, col } = await repeat(RUNS, measure);
 const ratio = (a: (r: RunResult) => number, b: (r: RunResult) => number) =>
   (median(results.map(a)) / median(results.map(b))).toFixed(2);
 const text = (xs: Record<string, number>) =>
@@ -256,16 +225,24 @@ const text = (xs: Record<string, number>) =>
     .map(([k, v]) => `${k}×${v}`)
     .join(' ') || 'none';
 const lines = [
-  `Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), SQLite, ` +
-    `${UNBOUNDED ? 'bounds lifted' : 'default bounds'}, descriptor limit ${fdLimit()},`,
+  `${machine()}, SQLite, ` + `${UNBOUNDED ? 'bounds lifted' : 'default bounds'}, descriptor limit ${fdLimit()},`,
   `flood: ${SOCKETS} silent sockets at once from ${ATTACKER_ADDRESS} in ${ATTACKERS} processes, each reopened ${REOPEN_MS} ms after it ended;`,
   `the other address ${OTHER_ADDRESS}; ${RUNS} runs, min / median`,
   '',
   '| measure | idle | during flood | flood / idle (median) |',
   '|---|---:|---:|---:|',
-  `| unrelated route p99 ms (own user record, 8 kept-alive connections, ${SECONDS} s) | ${col((r) => r.idleP99)} | ${col((r) => r.floodP99)} | ${ratio((r) => r.floodP99, (r) => r.idleP99)} |`,
-  `| the same route p99 ms, a new connection for each request | ${col((r) => r.idleFreshP99)} | ${col((r) => r.floodFreshP99)} | ${ratio((r) => r.floodFreshP99, (r) => r.idleFreshP99)} |`,
-  `| another address's live stream, connect to ready ms (median of 10) | ${col((r) => r.idleReady)} | ${col((r) => r.floodReady)} | ${ratio((r) => r.floodReady, (r) => r.idleReady)} |`,
+  `| unrelated route p99 ms (own user record, 8 kept-alive connections, ${SECONDS} s) | ${col((r) => r.idleP99)} | ${col((r) => r.floodP99)} | ${ratio(
+    (r) => r.floodP99,
+    (r) => r.idleP99,
+  )} |`,
+  `| the same route p99 ms, a new connection for each request | ${col((r) => r.idleFreshP99)} | ${col((r) => r.floodFreshP99)} | ${ratio(
+    (r) => r.floodFreshP99,
+    (r) => r.idleFreshP99,
+  )} |`,
+  `| another address's live stream, connect to ready ms (median of 10) | ${col((r) => r.idleReady)} | ${col((r) => r.floodReady)} | ${ratio(
+    (r) => r.floodReady,
+    (r) => r.idleReady,
+  )} |`,
   `| server's open descriptors (peak) | ${col((r) => r.idleFds)} | ${col((r) => r.peakFds)} | |`,
   '',
   ...results.map(
@@ -274,10 +251,4 @@ const lines = [
       `attacker's peak connected ${r.peakOpen}; the other address: ${r.routeFailed} failed requests, ${r.readyFailed} of 10 streams not ready`,
   ),
 ];
-console.log(lines.join('\n'));
-const resultsDir = path.join(here, '..', 'results');
-fs.mkdirSync(resultsDir, { recursive: true });
-fs.writeFileSync(
-  path.join(resultsDir, `live-flood-${new Date().toISOString().replace(/[:.]/g, '-')}.md`),
-  `${lines.join('\n')}\n`,
-);
+report('live-flood', lines);

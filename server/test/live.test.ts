@@ -667,7 +667,10 @@ for (const engine of ENGINES) {
       await Promise.all(signed.map((c) => c.until((m) => m.type === 'ready')));
       const silent = await Promise.all([0, 1, 2, 3].map(() => openFrom(server, '203.0.113.9')));
       const codes = await settled(silent, 1);
-      assert.deepEqual(codes.filter((c) => c !== null), [1013]);
+      assert.deepEqual(
+        codes.filter((c) => c !== null),
+        [1013],
+      );
       // another address is not held back by this one's silent sockets
       const elsewhere = await openFrom(server, '203.0.113.10', manager.token);
       await elsewhere.until((m) => m.type === 'ready');
