@@ -5,6 +5,8 @@ import type { SocketConnection, SocketHandlers } from './socket';
 export const SILENCE_MS = 50_000;
 export const FIRST_RETRY_MS = 1_000;
 export const LAST_RETRY_MS = 30_000;
+/** The server closed this stream for a newer one of the same user (another tab, another device). */
+export const CLOSE_DISPLACED = 4409;
 
 export interface StreamDeps {
   url: string;
@@ -28,13 +30,16 @@ export function retryDelay(attempt: number, random: () => number = Math.random):
  * One user's stream of job changes. It says hello with the token and the last
  * event it applied, so a reconnect replays what was missed; it reconnects with
  * back-off after a drop or a silence, and stops for good on a refusal until it
- * is started with another token. Nothing here is ever shown to the user.
+ * is started with another token. Closed for a newer stream of the same user, it
+ * waits until its screen is shown again (a start, a resume): two tabs would
+ * otherwise take each other's place for ever. Nothing here is ever shown to the user.
  */
 export class LiveStream {
   private token: string | null = null;
   private lastEventId: string | null = null;
   private refused = false;
   private paused = false;
+  private displaced = false;
   private attempt = 0;
   private connection: SocketConnection | null = null;
   // Callbacks of a connection that has been let go are ignored.
@@ -53,6 +58,7 @@ export class LiveStream {
       this.attempt = 0;
     }
     this.token = token;
+    this.displaced = false;
     this.connect();
   }
 
@@ -62,6 +68,7 @@ export class LiveStream {
     this.lastEventId = null;
     this.refused = false;
     this.paused = false;
+    this.displaced = false;
     this.drop();
   }
 
@@ -75,6 +82,7 @@ export class LiveStream {
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
+    this.displaced = false;
     this.attempt = 0;
     this.connect();
   }
@@ -119,6 +127,7 @@ export class LiveStream {
         this.clearTimers();
         // 4401: the session is not (or no longer) accepted.
         if (code === 4401) this.refused = true;
+        else if (code === CLOSE_DISPLACED) this.displaced = true;
         else this.retry();
       },
     });
@@ -137,7 +146,7 @@ export class LiveStream {
   }
 
   private retry(): void {
-    if (this.token === null || this.refused || this.paused) return;
+    if (this.token === null || this.refused || this.paused || this.displaced) return;
     const delay = retryDelay(this.attempt++, this.deps.random);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;

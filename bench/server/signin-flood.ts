@@ -8,12 +8,11 @@
  *
  *   npx tsx bench/server/signin-flood.ts [--runs 3] [--seconds 8] [--flood 64] [--wrong]
  */
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { machine, median, repeat, report, withTarget } from './flood.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -31,26 +30,6 @@ const base = `http://127.0.0.1:${PORT}/api`;
 const bare = `http://127.0.0.1:${PORT + 1}/api/bare`;
 const autocannonBin = path.join(root, 'node_modules', '.bin', 'autocannon');
 const run = promisify(execFile);
-
-function startTarget(dir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts')], {
-    env: {
-      ...process.env,
-      DATABASE_FILE: path.join(dir, 'bench.db'),
-      UPLOAD_DIR: path.join(dir, 'uploads'),
-      OUTBOX_DIR: path.join(dir, 'outbox'),
-      LOG_LEVEL: 'warn',
-      BUSINESS_TZ: 'UTC',
-      PORT: String(PORT),
-      TRUST_PROXY: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => String(chunk).includes('listening') && resolve(child));
-    child.once('exit', (code) => reject(new Error(`benchmark target exited with ${code}`)));
-  });
-}
 
 const json = { 'content-type': 'application/json', accept: 'application/json' };
 const signInBody = (email: string, password: string) => JSON.stringify({ email, password });
@@ -85,9 +64,6 @@ async function autocannon(
   return result;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const min = (xs: number[]) => Math.min(...xs);
-
 interface RunResult {
   idleSignIn: number;
   floodSignIn: number;
@@ -99,9 +75,7 @@ interface RunResult {
 }
 
 async function measure(): Promise<RunResult> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-flood-'));
-  const target = await startTarget(dir);
-  try {
+  return withTarget(PORT, { TRUST_PROXY: '1' }, async () => {
     const probeAddress = '198.51.100.20';
     // warm-up, then the idle sign-in time of the other address
     for (let i = 0; i < 3; i++) await signIn(probeAddress);
@@ -156,22 +130,12 @@ async function measure(): Promise<RunResult> {
       floodCodes: codes,
       floodRps: floodResult.requests.average,
     };
-  } finally {
-    target.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
-const results: RunResult[] = [];
-for (let i = 0; i < RUNS; i++) results.push(await measure());
-
-const col = (pick: (r: RunResult) => number) => {
-  const xs = results.map(pick);
-  return `${min(xs).toFixed(1)} / ${median(xs).toFixed(1)}`;
-};
+const { results, col } = await repeat(RUNS, measure);
 const lines = [
-  `Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), SQLite, scrypt N=2^15 r=8 p=3,`,
+  `${machine()}, SQLite, scrypt N=2^15 r=8 p=3,`,
   `flood: ${FLOOD} connections of sign-ins (${WRONG ? 'wrong' : 'right'} password) from one address for ${SECONDS} s; ${RUNS} runs, min / median`,
   '',
   '| measure | idle ms | during flood ms | flood / idle (median) |',
@@ -182,10 +146,4 @@ const lines = [
   '',
   `flood answers per run: ${results.map((r) => `${r.floodCodes} (${r.floodRps.toFixed(0)} req/s)`).join('; ')}`,
 ];
-console.log(lines.join('\n'));
-const resultsDir = path.join(here, '..', 'results');
-fs.mkdirSync(resultsDir, { recursive: true });
-fs.writeFileSync(
-  path.join(resultsDir, `signin-flood-${new Date().toISOString().replace(/[:.]/g, '-')}.md`),
-  `${lines.join('\n')}\n`,
-);
+report('signin-flood', lines);

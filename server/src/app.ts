@@ -107,7 +107,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   // before the routes: their hooks are copied when they register
   if (config.metrics.enabled) {
     registerMetrics(app, config.metrics.token, {
-      liveSockets: () => app.live?.stats().clients,
+      liveSockets: () => app.live?.openSockets,
       hashesWaiting: () => ctx.hashGate.queued(),
       poolInUse: store.engine === 'postgres' ? () => store.poolInUse() ?? 0 : undefined,
       mailsQueued: () => mailer.queued,

@@ -64,6 +64,16 @@ export interface LiveSettings {
   replayLimit: number;
 }
 
+/** How many live sockets one process holds: a flood of them must not take its file descriptors. */
+export interface LiveBounds {
+  /** sockets of one client address that have not said hello yet; past it new ones are closed with 1013 */
+  unauthPerAddress: number;
+  /** a user's sockets; past it the one signed in longest is closed with 4409 */
+  perUser: number;
+  /** the process's sockets in all; past it new ones are closed with 1013 */
+  sockets: number;
+}
+
 /** The company as its customers know it: in mails, refusals and papers. */
 export interface CompanySettings {
   name: string;
@@ -120,6 +130,7 @@ export interface Config {
   shutdownTimeoutMs: number;
   /** the web export served at / (one process for app and API); unset: the API alone */
   webDir?: string;
+  liveBounds: LiveBounds;
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
 }
@@ -304,13 +315,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workDays: workDaysSetting(env.WORK_DAYS),
     live: {
       heartbeatMs: intSetting(env, 'LIVE_HEARTBEAT_MS', 20000, 100, 25000),
-      helloMs: 10000,
+      helloMs: 5000,
       maxBufferedBytes: 256 * 1024,
       replayLimit: 500,
     },
     metrics: metricsSetting(env),
     shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10000, 0, 10 * 60 * 1000),
     webDir: env.WEB_DIR ? fromServerDir(env.WEB_DIR) : undefined,
+    liveBounds: {
+      unauthPerAddress: intSetting(env, 'LIVE_UNAUTH_PER_ADDRESS', 20, 1, 100000),
+      perUser: intSetting(env, 'LIVE_MAX_PER_USER', 10, 1, 10000),
+      sockets: intSetting(env, 'LIVE_MAX_SOCKETS', 5000, 1, 1000000),
+    },
     now: () => new Date(),
   };
 }

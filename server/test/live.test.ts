@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { hashToken, newId } from '../src/auth/tokens.ts';
@@ -690,6 +691,129 @@ if (postgres) {
         [...ids].sort((x, y) => x - y),
       );
       await onB.end();
+    });
+  });
+}
+
+/** A socket opened as if from `address` (behind the one trusted proxy hop), saying hello when given a token. */
+async function openFrom(server: TestServer, address: string, token?: string): Promise<Client> {
+  const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/api/live`, {
+    headers: { 'x-forwarded-for': address },
+  });
+  const client = new Client(socket);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  if (token) socket.send(JSON.stringify({ type: 'hello', token, lastEventId: null }));
+  return client;
+}
+
+/** Waits until `count` of the clients have closed, and gives each one's close code (null: still open). */
+async function settled(clients: Client[], count: number): Promise<(number | null)[]> {
+  const codes: (number | null)[] = clients.map(() => null);
+  clients.forEach((c, i) => void c.closed.then((code) => (codes[i] = code)));
+  const deadline = Date.now() + 5000;
+  while (codes.filter((c) => c !== null).length < count && Date.now() < deadline)
+    await new Promise((r) => setTimeout(r, 20));
+  // a little longer: a socket closed by mistake past the count shows up too
+  await new Promise((r) => setTimeout(r, 100));
+  return codes;
+}
+
+const BOUNDS: Partial<Config> = {
+  trustProxy: true,
+  live: { heartbeatMs: 5000, helloMs: 10000, maxBufferedBytes: 256 * 1024, replayLimit: 500 },
+  liveBounds: { unauthPerAddress: 3, perUser: 3, sockets: 8 },
+};
+
+for (const engine of ENGINES) {
+  describe(`the live stream's bounds on ${engine.name}`, () => {
+    let server: TestServer;
+    let manager: SignedIn;
+    let log = '';
+
+    before(async () => {
+      const stream = new PassThrough();
+      stream.on('data', (chunk) => (log += chunk));
+      server = await startServer(engine, { ...BOUNDS, logLevel: 'info' }, { logStream: stream });
+      manager = await server.signIn('manager@slurrix.app');
+    });
+    after(() => server.close());
+
+    const ends = async (clients: Client[]) => {
+      await Promise.all(clients.map((c) => c.end()));
+      assert.equal(server.app.live.openSockets, 0);
+    };
+
+    // [what, bound, burst, allowed, how the burst opens its i-th socket, the refusals' code]
+    const table: [string, number, number, number, (i: number) => Promise<Client>, number][] = [
+      ['silent sockets of one address', 3, 7, 3, () => openFrom(server, '203.0.113.7'), 1013],
+      ['sockets in all', 8, 12, 8, (i) => openFrom(server, `198.51.100.${i + 1}`), 1013],
+      ['one user’s sockets', 3, 6, 3, (i) => openFrom(server, `192.0.2.${i + 1}`, manager.token), 4409],
+    ];
+    for (const [what, bound, burst, allowed, open, code] of table) {
+      it(`holds ${allowed} of a burst of ${burst} ${what} (bound ${bound}) and closes the rest with ${code}`, async () => {
+        const clients = await Promise.all(Array.from({ length: burst }, (_, i) => open(i)));
+        const codes = await settled(clients, burst - allowed);
+        assert.deepEqual(
+          codes.filter((c) => c !== null),
+          Array(burst - allowed).fill(code),
+        );
+        assert.equal(server.app.live.openSockets, allowed);
+        await ends(clients.filter((_, i) => codes[i] === null));
+      });
+    }
+
+    it('closes a user’s stream signed in longest when he opens one more; other users and addresses keep theirs', async () => {
+      const other = await server.signIn('customer@slurrix.app');
+      const mine: Client[] = [];
+      for (let i = 0; i < 3; i++) {
+        const client = await openFrom(server, '192.0.2.1', manager.token);
+        await client.until((m) => m.type === 'ready');
+        mine.push(client);
+      }
+      const theirs = await openFrom(server, '192.0.2.1', other.token);
+      await theirs.until((m) => m.type === 'ready');
+      const newest = await openFrom(server, '192.0.2.2', manager.token);
+      await newest.until((m) => m.type === 'ready');
+      assert.equal(await mine[0].closed, 4409);
+      const codes = await settled([...mine.slice(1), theirs, newest], 0);
+      assert.deepEqual(codes, [null, null, null, null]);
+      await ends([...mine.slice(1), theirs, newest]);
+    });
+
+    it('counts a socket against its address only until its hello', async () => {
+      const signed = await Promise.all([0, 1, 2].map(() => openFrom(server, '203.0.113.9', manager.token)));
+      await Promise.all(signed.map((c) => c.until((m) => m.type === 'ready')));
+      const silent = await Promise.all([0, 1, 2, 3].map(() => openFrom(server, '203.0.113.9')));
+      const codes = await settled(silent, 1);
+      assert.deepEqual(
+        codes.filter((c) => c !== null),
+        [1013],
+      );
+      // another address is not held back by this one's silent sockets
+      const elsewhere = await openFrom(server, '203.0.113.10', manager.token);
+      await elsewhere.until((m) => m.type === 'ready');
+      await ends([...signed, ...silent.filter((_, i) => codes[i] === null), elsewhere]);
+    });
+
+    it('closes a socket that sends a frame over 4 KiB with 1009 and one warning line without a stack', async () => {
+      const before = log.length;
+      const client = await openFrom(server, '203.0.113.20');
+      client.socket.send('x'.repeat(5000));
+      assert.equal(await client.closed, 1009);
+      await new Promise((r) => setTimeout(r, 100));
+      const lines = log
+        .slice(before)
+        .split('\n')
+        .filter((l) => l.includes('live:'))
+        .map((l) => JSON.parse(l));
+      assert.equal(lines.length, 1, JSON.stringify(lines));
+      assert.equal(lines[0].level, 40);
+      assert.equal(lines[0].address, '203.0.113.20');
+      assert.ok(!JSON.stringify(lines[0]).includes('stack'));
+      assert.equal(server.app.live.openSockets, 0);
     });
   });
 }

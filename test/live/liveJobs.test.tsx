@@ -265,6 +265,26 @@ describe('the stream and the session', () => {
     expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: lastEventId() }]);
   });
 
+  it('after a close for a newer stream of the user (4409) waits until a screen is shown or the app returns', async () => {
+    const app = await signedIn('customer');
+    await emit('booked', job('s-5'));
+    await act(async () => openConnections().at(-1)?.drop(4409));
+    await settle(120_000);
+    expect(connections).toHaveLength(1);
+    backend.on('GET', '/schedules/getByStatus', ok({ data: [] }));
+    await app.go('MyBookings');
+    expect(openConnections()).toHaveLength(1);
+    connections.at(-1)?.open();
+    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: String(nextId) }]);
+    await act(async () => connections.at(-1)?.drop(4409));
+    await settle(120_000);
+    expect(connections).toHaveLength(2);
+    await act(async () => appStateListener?.('background'));
+    await act(async () => appStateListener?.('active'));
+    expect(openConnections()).toHaveLength(1);
+    expect(connections).toHaveLength(3);
+  });
+
   it('stops silently when the session is refused: no alert, no navigation, no retry', async () => {
     const app = await signedIn('operator', OPERATOR_ID);
     const shown = app.nav().shown;

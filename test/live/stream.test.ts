@@ -127,6 +127,27 @@ describe('the stream', () => {
     expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-2', lastEventId: null }]);
   });
 
+  it('after a close for a newer stream of the user (4409) waits for a start or a resume, then catches up', () => {
+    const { live } = stream();
+    live.start('tok-1');
+    const first = accepted();
+    first.receive(event('7'));
+    first.drop(4409);
+    jest.advanceTimersByTime(120_000);
+    expect(connections).toHaveLength(1);
+    // the screen is shown again: the same token starts it over
+    live.start('tok-1');
+    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '7' }]);
+    connections[1].drop(4409);
+    live.pause();
+    live.resume();
+    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '7' }]);
+    // any other close is retried as before
+    connections[2].drop(1013);
+    jest.advanceTimersByTime(1000);
+    expect(connections).toHaveLength(4);
+  });
+
   it('passes a reset on and takes the newest id from the ready after it', () => {
     const { live, onReset } = stream();
     live.start('tok-1');

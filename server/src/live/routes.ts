@@ -39,10 +39,20 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
   // before the plugin's own hook, which closes sockets without saying why
   app.addHook('preClose', async () => {
     announceTo(ctx.db, undefined);
-    stream.close();
-    await listener?.close();
+    await Promise.all([stream.close(), listener?.close()]);
   });
-  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  await app.register(websocket, {
+    options: { maxPayload: MAX_MESSAGE_BYTES },
+    // a client's broken or oversized frame is his fault, not ours: one line, and the socket's own close (1009 for size)
+    errorHandler: (err: Error & { code?: string }, socket, req) => {
+      if (err.code?.startsWith('WS_ERR_')) {
+        req.log.warn({ address: req.ip, code: err.code }, `live: ${err.message}; closed`);
+        return;
+      }
+      req.log.error({ err }, 'live: socket failed');
+      socket.terminate();
+    },
+  });
 
   const { databaseUrl } = ctx.config;
   if (ctx.engine === 'postgres' && databaseUrl) {
@@ -64,6 +74,6 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
     url: '/api/live',
     // a plain request gets the usual envelope, not an empty page
     handler: async (_req, reply) => send(reply, refusal(400, 'Invalid request')),
-    wsHandler: (socket) => stream.accept(socket),
+    wsHandler: (socket, req) => stream.accept(socket, req.ip),
   });
 }

@@ -6,6 +6,10 @@ import { countAfter, type LiveEvent, newestEvent, prepareEvents, readEvents, typ
 /** Close codes: the session is unknown or over; the client fell too far behind. */
 export const CLOSE_REFUSED = 4401;
 export const CLOSE_TOO_SLOW = 4008;
+/** the user opened more streams than allowed and this was his oldest: it does not come back by itself */
+export const CLOSE_DISPLACED = 4409;
+/** too many sockets (of the address, or of the process): try again later */
+export const CLOSE_TRY_LATER = 1013;
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_FAILED = 1011;
 
@@ -25,6 +29,11 @@ const RESET = JSON.stringify({ type: 'reset' });
 
 interface Client {
   socket: WebSocket;
+  /** the client address, as the rest of the server judges it */
+  address: string;
+  /** counted among the sockets (and, before its hello, among its address's) */
+  held: boolean;
+  signedIn: boolean;
   viewer?: Viewer;
   tokenHash?: string;
   /** the last event this client was given or passed over */
@@ -41,6 +50,10 @@ interface Client {
  */
 export class LiveStream {
   private readonly sockets = new Set<Client>();
+  /** sockets that have not said who they are, per address */
+  private readonly unsigned = new Map<string, number>();
+  /** each user's sockets, the one signed in longest first */
+  private readonly byUser = new Map<string, Client[]>();
   private last = 0;
   private pumping = false;
   private again = false;
@@ -63,22 +76,37 @@ export class LiveStream {
     if (!this.pumping) void this.pump();
   }
 
-  accept(socket: WebSocket): void {
-    const client: Client = { socket, cursor: 0, ready: false };
+  accept(socket: WebSocket, address = ''): void {
+    const client: Client = { socket, address, held: false, signedIn: false, cursor: 0, ready: false };
+    // refused at the door: the close frame goes out and the socket with it, without waiting for a
+    // goodbye, or a flood of them would hold as many descriptors as it opens
+    if (this.closed) return this.shut(client, CLOSE_GOING_AWAY, 0);
+    const bounds = this.ctx.config.liveBounds;
+    const unsigned = this.unsigned.get(address) ?? 0;
+    if (this.sockets.size >= bounds.sockets || unsigned >= bounds.unauthPerAddress)
+      return this.shut(client, CLOSE_TRY_LATER, 0);
+    client.held = true;
     this.sockets.add(client);
+    this.unsigned.set(address, unsigned + 1);
     client.helloTimer = setTimeout(() => this.shut(client, CLOSE_REFUSED), this.ctx.config.live.helloMs);
     socket.once('message', (data, isBinary) => {
       clearTimeout(client.helloTimer);
       this.hello(client, isBinary ? null : String(data)).catch((err: Error) => {
-        this.ctx.log.error({ err: { message: err.message } }, 'live: a hello failed');
+        if (!this.closed) this.ctx.log.error({ err: { message: err.message } }, 'live: a hello failed');
         this.shut(client, CLOSE_FAILED);
       });
     });
     socket.on('close', () => {
       clearTimeout(client.helloTimer);
-      this.sockets.delete(client);
+      this.release(client);
     });
-    socket.on('error', () => this.sockets.delete(client));
+    // a broken or oversized frame: the socket has begun its close already (1009 for a frame too big)
+    socket.on('error', () => this.shut(client, CLOSE_FAILED));
+  }
+
+  /** The live sockets this process holds now (those being closed not counted), for the metrics. */
+  get openSockets(): number {
+    return this.sockets.size;
   }
 
   /** Open sockets and the bytes they hold unsent, for tests and the benchmark. */
@@ -88,10 +116,20 @@ export class LiveStream {
     return { clients: this.sockets.size, bufferedBytes };
   }
 
-  close(): void {
+  /** Closes every socket with 1001; done when all are gone, those that do not answer cut off after the grace. */
+  async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.timer);
-    for (const client of this.sockets) this.shut(client, CLOSE_GOING_AWAY);
+    const closing = [...this.sockets].map((client) => {
+      const { socket } = client;
+      const gone = new Promise<void>((resolve) => {
+        if (socket.readyState === socket.CLOSED) resolve();
+        else socket.once('close', () => resolve());
+      });
+      this.shut(client, CLOSE_GOING_AWAY);
+      return gone;
+    });
+    await Promise.all(closing);
   }
 
   private async hello(client: Client, text: string | null): Promise<void> {
@@ -104,9 +142,10 @@ export class LiveStream {
     const token = message?.type === 'hello' && typeof message.token === 'string' ? message.token : undefined;
     const caller = await sessionOf(this.ctx, token);
     if (!caller || !message) return this.refuse(client);
-    if (client.socket.readyState !== client.socket.OPEN) return;
+    if (client.socket.readyState !== client.socket.OPEN || !client.held) return;
     client.viewer = { id: caller.user.id, role: caller.user.role };
     client.tokenHash = caller.tokenHash;
+    this.signIn(client, caller.user.id);
 
     const given = message.lastEventId;
     if (given === undefined || given === null || given === '') {
@@ -227,16 +266,47 @@ export class LiveStream {
     this.shut(client, CLOSE_REFUSED);
   }
 
-  private shut(client: Client, code: number): void {
+  /** Counts a client as its user's; his oldest past the bound makes room (a tab left open elsewhere). */
+  private signIn(client: Client, userId: string): void {
+    this.leaveUnsigned(client);
+    client.signedIn = true;
+    const mine = this.byUser.get(userId) ?? [];
+    mine.push(client);
+    this.byUser.set(userId, mine);
+    while (mine.length > this.ctx.config.liveBounds.perUser) this.shut(mine[0], CLOSE_DISPLACED);
+  }
+
+  private leaveUnsigned(client: Client): void {
+    if (!client.held || client.signedIn) return;
+    const left = (this.unsigned.get(client.address) ?? 1) - 1;
+    if (left > 0) this.unsigned.set(client.address, left);
+    else this.unsigned.delete(client.address);
+  }
+
+  /** Takes a client out of every count; once only, however it ends. */
+  private release(client: Client): void {
+    if (!client.held) return;
+    this.leaveUnsigned(client);
+    client.held = false;
+    this.sockets.delete(client);
+    const userId = client.signedIn ? client.viewer?.id : undefined;
+    const mine = userId === undefined ? undefined : this.byUser.get(userId);
+    if (!mine || userId === undefined) return;
+    const at = mine.indexOf(client);
+    if (at >= 0) mine.splice(at, 1);
+    if (mine.length === 0) this.byUser.delete(userId);
+  }
+
+  private shut(client: Client, code: number, graceMs = CLOSE_GRACE_MS): void {
     clearTimeout(client.helloTimer);
     client.ready = false;
-    this.sockets.delete(client);
+    this.release(client);
     const { socket } = client;
     if (socket.readyState === socket.OPEN) socket.close(code);
     // a peer that does not answer the close (or does not read at all) is cut off
     setTimeout(() => {
       if (socket.readyState !== socket.CLOSED) socket.terminate();
-    }, CLOSE_GRACE_MS).unref();
+    }, graceMs).unref();
   }
 
   private tick(): void {
