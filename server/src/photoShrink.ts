@@ -1,6 +1,6 @@
 /**
- * Ticket photos are made small once, when they arrive, so that no ticket's PDF ever draws a big
- * picture. sharp works on the thread pool, not on the event loop; a gate keeps it to a few
+ * Ticket photos are made small JPEGs once, when they arrive, so that no ticket's PDF ever draws
+ * a big picture. sharp works on the thread pool, not on the event loop; a gate keeps it to a few
  * pictures at a time, so that it never holds all of the pool's threads that file reads and
  * password hashes wait for.
  */
@@ -34,12 +34,12 @@ export interface Photo {
 }
 
 /**
- * The photo at most `photoMaxSide` pixels on its longer side. A photo within it is kept as it came;
- * a bigger one becomes a JPEG: it is a camera's picture, a JPEG of it is a fraction of a PNG's
- * size, and a PDF embeds a JPEG's bytes as they are where a PNG may have to be decoded. The
- * picture is turned upright first, as the orientation tag does not survive the re-encoding, and
- * what was transparent becomes white, as on the paper. sharp has its own pixel limit, behind
- * the check of the header.
+ * The photo as a JPEG of at most `photoMaxSide` pixels on its longer side. A JPEG within it is
+ * kept as it came; anything else is made one: a PDF embeds a JPEG's bytes as they are, where it
+ * re-packs a PNG's pixels on the event loop (tens of milliseconds a photo), and a JPEG of a
+ * camera's picture is a fraction of a PNG's size. The picture is turned upright first, as the
+ * orientation tag does not survive the re-encoding, and what was transparent becomes white, as
+ * on the paper. sharp has its own pixel limit, behind the check of the header.
  */
 export async function shrinkPhoto(
   content: Buffer,
@@ -47,7 +47,7 @@ export async function shrinkPhoto(
   settings: PictureSettings,
 ): Promise<Photo> {
   const maxSide = settings.photoMaxSide;
-  if (Math.max(size.width, size.height) <= maxSide) return { content, kind };
+  if (kind === 'jpg' && Math.max(size.width, size.height) <= maxSide) return { content, kind };
   const shrunk = await inTurn(() =>
     sharp(content, { limitInputPixels: settings.maxPixels })
       .autoOrient()

@@ -157,14 +157,19 @@ for (const engine of ENGINES) {
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
     });
 
-    const kept: [string, Buffer, string, { width: number; height: number; format: string }][] = [
-      ['a ticket photo of 2,400 × 1,500 shrinks to 1,600 px as a JPEG', photo(2400, 1500), routes[2], { width: 1600, height: 1000, format: 'jpeg' }],
-      ['a standing ticket photo of 1,000 × 2,000 shrinks on its long side', photo(1000, 2000), routes[2], { width: 800, height: 1600, format: 'jpeg' }],
-      ['a ticket photo of 1,600 px is kept as it came', photo(1600, 900), routes[2], { width: 1600, height: 900, format: 'png' }],
-      ['a profile picture of 2,400 px is kept as it came', photo(2400, 1500), routes[0], { width: 2400, height: 1500, format: 'png' }],
+    const jpeg = (width: number, height: number) => sharp(photo(width, height)).jpeg().toBuffer();
+    // [what, the picture, the route, what is served back, whether it is the bytes sent]
+    const kept: [string, () => Promise<Buffer>, string, { width: number; height: number; format: string }, boolean][] = [
+      ['a ticket photo of 2,400 × 1,500 shrinks to 1,600 px as a JPEG', async () => photo(2400, 1500), routes[2], { width: 1600, height: 1000, format: 'jpeg' }, false],
+      ['a standing JPEG ticket photo of 1,000 × 2,000 shrinks on its long side', () => jpeg(1000, 2000), routes[2], { width: 800, height: 1600, format: 'jpeg' }, false],
+      ['a JPEG of 2,000 × 1,000 tagged to be shown turned shrinks as it is shown', () => sharp(photo(2000, 1000)).withMetadata({ orientation: 6 }).jpeg().toBuffer(), routes[2], { width: 800, height: 1600, format: 'jpeg' }, false],
+      ['a PNG ticket photo of 1,600 px becomes a JPEG of its size', async () => photo(1600, 900), routes[2], { width: 1600, height: 900, format: 'jpeg' }, false],
+      ['a JPEG ticket photo of 1,600 px is kept as it came', () => jpeg(1600, 900), routes[2], { width: 1600, height: 900, format: 'jpeg' }, true],
+      ['a profile picture of 2,400 px is kept as it came', async () => photo(2400, 1500), routes[0], { width: 2400, height: 1500, format: 'png' }, true],
     ]; // prettier-ignore
-    for (const [label, content, route, expected] of kept) {
+    for (const [label, make, route, expected, same] of kept) {
       it(label, async () => {
+        const content = await make();
         const answer = await sendForm(route, content);
         assert.equal(answer.status, 200, JSON.stringify(answer.body));
         const url: string = answer.body.data.url ?? answer.body.data.profilePic;
@@ -172,7 +177,7 @@ for (const engine of ENGINES) {
         const { width, height, format } = await sharp(served).metadata();
         assert.deepEqual({ width, height, format }, expected);
         assert.equal(path.extname(url), format === 'jpeg' ? '.jpg' : '.png');
-        if (format === 'png') assert.deepEqual(served, content);
+        assert.equal(served.equals(content), same);
       });
     }
   });
