@@ -4,9 +4,8 @@
  * ticket naming them, whose PDF is made after the answer; over and over, while an unrelated
  * route (the operator's own record) is measured by autocannon in a process of its own, with a
  * bare Fastify route in the same process as the baseline. Also: the upload's time, what is
- * stored, and the back end's peak memory. `--photo-max-side 8000` keeps the photos as they
- * came, to show what the PDF costs without the shrinking; `--pace-ms 0` sends tickets back to
- * back instead of one a second. Min and median of several runs.
+ * stored, and the back end's peak memory. `--photo-max-side 8000` stores the photos at their
+ * size (as JPEGs); `--pace-ms 0` sends tickets back to back instead of one a second. Min and median of several runs.
  *
  *   npx tsx bench/server/ticket-photos.ts [--runs 3] [--seconds 8] [--pace-ms 1000] [--photo-max-side 1600] [--port 19930]
  */
