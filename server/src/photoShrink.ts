@@ -2,7 +2,7 @@
  * Ticket photos are made small JPEGs once, when they arrive, so that no ticket's PDF ever draws
  * a big picture. sharp works on the thread pool, not on the event loop; a gate keeps it to a few
  * pictures at a time, so that it never holds all of the pool's threads that file reads and
- * password hashes wait for.
+ * password hashes wait for, and a few more waiting.
  */
 import sharp from 'sharp';
 import { ApiError } from './http.ts';
@@ -13,10 +13,14 @@ import { NOT_A_PICTURE, type PictureSize } from './pictureSize.ts';
 sharp.cache(false);
 
 const AT_ONCE = 2;
+/** photos waiting for a turn, each holding its upload's bytes: past this, an upload is refused */
+const MAX_WAITING = 8;
 let running = 0;
 const waiting: (() => void)[] = [];
 
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= AT_ONCE && waiting.length >= MAX_WAITING)
+    throw new ApiError(429, 'Too many requests at once. Please try again in a moment.');
   if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
   else running++;
   try {

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { ApiError } from '../src/http.ts';
+import { shrinkPhoto } from '../src/photoShrink.ts';
 import { jpegSize, pngSize } from '../src/pictureSize.ts';
 import { png } from '../src/pictures.ts';
 import { UPLOAD_NAME } from '../src/uploads.ts';
@@ -59,6 +61,25 @@ describe('reading a picture’s size from its header', () => {
 /** A picture that phones could send: a smooth pattern, so that it stays small on the wire. */
 const photo = (width: number, height: number) =>
   png(width, height, (x, y) => [(x >> 3) & 255, (y >> 3) & 255, ((x + y) >> 4) & 255]);
+
+describe('shrinking ticket photos', () => {
+  it('shrinks two at a time with eight waiting, and refuses the rest of a burst at once', async () => {
+    const settings = { maxPixels: 40_000_000, maxSide: 8000, photoMaxSide: 1600 };
+    const content = photo(2000, 1000);
+    const size = { width: 2000, height: 1000 };
+    const burst = await Promise.allSettled(
+      Array.from({ length: 16 }, () => shrinkPhoto(content, { kind: 'png', size }, settings)),
+    );
+    const refused = burst.filter((r) => r.status === 'rejected').map((r) => (r as PromiseRejectedResult).reason);
+    assert.equal(burst.length - refused.length, 10);
+    assert.ok(
+      refused.every((e) => e instanceof ApiError && e.statusCode === 429),
+      String(refused[0]),
+    );
+    const after = await shrinkPhoto(content, { kind: 'png', size }, settings);
+    assert.equal(after.kind, 'jpg', 'the gate is open again');
+  });
+});
 
 for (const engine of ENGINES) {
   describe(`uploaded pictures judged by size (${engine.name})`, () => {
