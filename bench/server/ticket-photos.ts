@@ -16,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { png } from '../../server/src/pictures.ts';
+import { booking } from '../../server/test/helpers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -85,20 +86,12 @@ async function startedJob(operator: { token: string; id: string }): Promise<stri
   let id = '';
   for (let days = 3; !id && days < 30; days++) {
     for (const unit of units) {
-      const made = await call('POST', '/schedules', customer.token, {
-        date: new Date(Date.now() + days * 86400_000).toString(),
-        time: '01:05 PM',
-        customerId: customer.id,
-        projectAddress: { description: '5 Test Street, Springfield', lat: '41.8781', lng: '-87.6298' },
-        equipmentId: unit,
-        threeBy10System: 1,
-        fourBy10System: 0,
-        fiveBy10System: 0,
-        twoBy12System: 2,
-        wallpipe: true,
-        mudsnake: false,
-        additinalInfo: '',
-      });
+      const made = await call(
+        'POST',
+        '/schedules',
+        customer.token,
+        booking(customer.id, unit, new Date(Date.now() + days * 86400_000).toString()),
+      );
       if (made.schedule) {
         id = made.schedule.id as string;
         break;
