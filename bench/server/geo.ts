@@ -1,7 +1,8 @@
 /**
  * The offline stand-in's world gazetteer: the time to read it into its index, the
  * memory the index holds, and the time of one reverse lookup (the nearest town within
- * 50 km) and of one autocomplete, at points near towns, in dense Europe, and at sea.
+ * 50 km) and of one autocomplete, at points near towns, in dense Europe, and at sea; and the
+ * place names of a map's view, for a box of the world, of Europe and of a city.
  *
  *   cd server && node --expose-gc --import tsx ../bench/server/geo.ts [--runs 5] [--lookups 20000]
  */
@@ -9,6 +10,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { placesInView } from '../../server/src/geo/places.ts';
 import { buildWorldGazetteer } from '../../server/src/geo/world.ts';
 
 const arg = (name: string, fallback: number) => {
@@ -85,3 +87,21 @@ for (let r = 0; r < RUNS; r++) {
 console.log(
   `autocomplete of short prefixes (${prefixes.join(', ')}): min ${Math.min(...auto).toFixed(0)} µs, median ${median(auto).toFixed(0)} µs per search`,
 );
+
+// The place names of a map's view: about the same work whatever the box.
+const boxes: [string, [number, number, number, number]][] = [
+  ['the world', [-90, -180, 90, 180]],
+  ['Europe', [35, -10, 60, 30]],
+  ['a city', [48.8, 2.2, 48.9, 2.4]],
+];
+for (const [name, [south, west, north, east]] of boxes) {
+  const perRun: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const t = performance.now();
+    for (let i = 0; i < 50; i++) placesInView(south, west, north, east);
+    perRun.push((performance.now() - t) / 50);
+  }
+  console.log(
+    `place names in view, ${name}: min ${Math.min(...perRun).toFixed(2)} ms, median ${median(perRun).toFixed(2)} ms`,
+  );
+}

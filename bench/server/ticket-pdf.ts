@@ -1,9 +1,11 @@
 /**
  * Making one pump ticket's PDF: the time to draw it (a signature of 600 points and three
- * 1280 × 960 photos, as phones send them, against none) and the file's size.
+ * 1280 × 960 photos, as phones send them, against none; and three photos as the back end stores
+ * them, JPEGs of 1,600 px) and the file's size.
  *
  *   cd server && node --expose-gc --import tsx ../bench/server/ticket-pdf.ts [--runs 15]
  */
+import sharp from 'sharp';
 import { png } from '../../server/src/pictures.ts';
 import { ticketPdf, type TicketSheet } from '../../server/src/tickets/pdf.ts';
 
@@ -18,6 +20,9 @@ const strokes: [number, number][][] = Array.from({ length: 6 }, (_, s) =>
   ),
 );
 const photo = png(1280, 960, (x, y) => [(x * 7) & 255, (y * 3) & 255, ((x ^ y) * 5) & 255]);
+const stored = await sharp(png(1600, 1200, (x, y) => [(x * 7) & 255, (y * 3) & 255, ((x ^ y) * 5) & 255]))
+  .jpeg({ quality: 82 })
+  .toBuffer();
 
 function sheet(photos: Buffer[]): TicketSheet {
   return {
@@ -63,6 +68,7 @@ function sheet(photos: Buffer[]): TicketSheet {
 for (const [label, photos] of [
   ['signature only', []],
   ['signature and 3 photos', [photo, photo, photo]],
+  ['3 stored 1600 px JPEGs', [stored, stored, stored]],
 ] as const) {
   const times: number[] = [];
   let size = 0;

@@ -1,4 +1,5 @@
 import type { CompanySettings } from './config.ts';
+import { localInstant } from './dates.ts';
 import type { JobStatus, Role } from './db/schema.ts';
 
 /** What a customer may still call off himself: nothing is under way yet. */
@@ -15,29 +16,9 @@ export interface Viewer {
   noticeHours: number;
 }
 
-/** Offset of `timeZone` from UTC at `instant`, in ms. */
-function zoneOffset(instant: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(instant));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second')) - instant;
-}
-
-/** The instant of a local day and time of day in `timeZone` (a time skipped by a clock change counts as the hour after). */
+/** The instant of a local day and time of day in `timeZone` (how clock changes read: `localInstant`). */
 export function arrivalInstant(day: string, minutes: number, timeZone: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  const local = Date.UTC(y, m - 1, d, 0, minutes);
-  let instant = local - zoneOffset(local, timeZone);
-  instant = local - zoneOffset(instant, timeZone);
-  return instant;
+  return localInstant(day, minutes, timeZone);
 }
 
 /**

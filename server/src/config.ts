@@ -52,6 +52,12 @@ export interface GeoProxySettings {
   perMinute: number;
 }
 
+export interface PictureSettings {
+  maxPixels: number;
+  maxSide: number;
+  photoMaxSide: number;
+}
+
 /** The live stream of job changes (/api/live). */
 export interface LiveSettings {
   /** a heartbeat message this often keeps idle connections open and shows they are alive */
@@ -94,6 +100,8 @@ export interface Config {
   databaseSchema?: string;
   uploadDir: string;
   uploadMaxBytes: number;
+  /** the pixels an uploaded picture may have, judged by its header; ticket photos are shrunk to `photoMaxSide` */
+  pictures: PictureSettings;
   /** Public address under which pictures are reachable, without trailing slash */
   publicUrl: string;
   outboxDir: string;
@@ -259,6 +267,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     uploadDir: fromServerDir(env.UPLOAD_DIR || 'data/uploads'),
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    pictures: {
+      maxPixels: intSetting(env, 'PICTURE_MAX_PIXELS', 40_000_000, 1, 268_000_000),
+      maxSide: intSetting(env, 'PICTURE_MAX_SIDE', 8000, 1, 65535),
+      photoMaxSide: intSetting(env, 'TICKET_PHOTO_MAX_SIDE', 1600, 100, 8000),
+    },
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     outboxDir: fromServerDir(env.OUTBOX_DIR || 'data/outbox'),
     smtp: smtpHost

@@ -123,3 +123,43 @@ export function periodRange(duration: Duration, today: string): { from: string; 
       return null;
   }
 }
+
+const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Offset of `timeZone` from UTC at `instant`, in ms. */
+function zoneOffset(instant: number, timeZone: string): number {
+  let format = offsetFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    offsetFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(new Date(instant));
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second')) - instant;
+}
+
+/**
+ * The instant of a local day and time of day in `timeZone`. A time that a clock change skips
+ * (02:30 on the day the clocks go forward) reads as the hour after, as a clock left unchanged
+ * would show it; a time that a clock change repeats (01:30 on the day they go back) reads as its
+ * first occurrence, the earlier one. Both alike in zones ahead of UTC and behind it.
+ */
+export function localInstant(day: string, minutes: number, timeZone: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const local = Date.UTC(y, m - 1, d, 0, minutes);
+  // the offsets in force a day either side: at most one change lies between them
+  const before = zoneOffset(local - 86400_000, timeZone);
+  const after = zoneOffset(local + 86400_000, timeZone);
+  const fits = [local - before, local - after].filter((t) => zoneOffset(t, timeZone) === local - t);
+  // skipped: read with the offset of before the change, which lands past the gap
+  return fits.length ? Math.min(...fits) : local - before;
+}

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { parseDay, parseTime, periodRange } from '../src/dates.ts';
+import { arrivalInstant } from '../src/cancellation.ts';
 
 describe('reading the arrival day', () => {
   const cases: [string, string | null][] = [
@@ -57,5 +58,35 @@ describe('periods', () => {
   ];
   for (const [duration, today, range] of cases) {
     it(`${duration} around ${today}`, () => assert.deepEqual(periodRange(duration, today), range));
+  }
+});
+
+describe('arrival times across clock changes', () => {
+  // [zone, day, local time, instant]: a skipped time reads as the hour after, a repeated one as its first occurrence
+  const cases: [string, string, string, string][] = [
+    // skipped on the day the clocks go forward
+    ['America/New_York', '2026-03-08', '02:30', '2026-03-08T07:30:00.000Z'],
+    ['America/Los_Angeles', '2026-03-08', '02:30', '2026-03-08T10:30:00.000Z'],
+    ['Europe/Berlin', '2026-03-29', '02:30', '2026-03-29T01:30:00.000Z'],
+    ['Europe/London', '2026-03-29', '01:30', '2026-03-29T01:30:00.000Z'],
+    ['Australia/Sydney', '2026-10-04', '02:30', '2026-10-03T16:30:00.000Z'],
+    // a change of half an hour, and one at midnight
+    ['Australia/Lord_Howe', '2026-10-04', '02:15', '2026-10-03T15:45:00.000Z'],
+    ['America/Santiago', '2026-09-06', '00:30', '2026-09-06T04:30:00.000Z'],
+    // repeated on the day the clocks go back
+    ['America/New_York', '2026-11-01', '01:30', '2026-11-01T05:30:00.000Z'],
+    ['Europe/Berlin', '2026-10-25', '02:30', '2026-10-25T00:30:00.000Z'],
+    ['Europe/London', '2026-10-25', '01:30', '2026-10-25T00:30:00.000Z'],
+    ['Australia/Sydney', '2026-04-05', '02:30', '2026-04-04T15:30:00.000Z'],
+    // either side of the gap, and a zone without changes
+    ['America/New_York', '2026-03-08', '01:59', '2026-03-08T06:59:00.000Z'],
+    ['America/New_York', '2026-03-08', '03:00', '2026-03-08T07:00:00.000Z'],
+    ['Asia/Kolkata', '2026-03-29', '02:30', '2026-03-28T21:00:00.000Z'],
+  ];
+  for (const [zone, day, time, instant] of cases) {
+    it(`${day} ${time} in ${zone} → ${instant}`, () => {
+      const minutes = parseTime(time) as number;
+      assert.equal(new Date(arrivalInstant(day, minutes, zone)).toISOString(), instant);
+    });
   }
 });

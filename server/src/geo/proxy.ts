@@ -8,6 +8,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { GeoProxySettings } from '../config.ts';
+import { overLimit, PerClientLimit } from './clientLimit.ts';
 import { failure, GEO_SERVICES } from './services.ts';
 
 export interface GeoProxyOptions {
@@ -54,34 +55,6 @@ export class TtlCache<V> {
   }
 }
 
-/** Counts requests per client in fixed windows of a minute. */
-class PerClientLimit {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-  constructor(
-    private readonly perMinute: number,
-    private readonly now: () => number,
-  ) {}
-
-  /** Whether this request is within the limit; otherwise the seconds until the window ends. */
-  take(client: string): { ok: true } | { ok: false; retryAfter: number } {
-    const now = this.now();
-    let w = this.windows.get(client);
-    if (!w || now - w.start >= 60_000) {
-      if (this.windows.size > 50_000) this.prune(now);
-      w = { start: now, count: 0 };
-      this.windows.set(client, w);
-    }
-    w.count++;
-    return w.count <= this.perMinute
-      ? { ok: true }
-      : { ok: false, retryAfter: Math.ceil((w.start + 60_000 - now) / 1000) };
-  }
-
-  private prune(now: number) {
-    for (const [client, w] of this.windows) if (now - w.start >= 60_000) this.windows.delete(client);
-  }
-}
-
 const KEY_PARAM = /([?&]key=)[^&#]*/gi;
 /** An upstream address fit for the log. */
 export const withoutKey = (url: string) => url.replace(KEY_PARAM, '$1[REDACTED]');
@@ -120,14 +93,8 @@ export async function geoProxy(app: FastifyInstance, options: GeoProxyOptions): 
     });
 
     app.get(path, async (req, reply) => {
-      const allowed = limit.take(req.ip);
-      if (!allowed.ok) {
-        reply.header('retry-after', String(allowed.retryAfter));
-        return send(
-          reply,
-          fail(429, 'OVER_QUERY_LIMIT', 'Too many map requests from this address. Try again in a minute.'),
-        );
-      }
+      const refused = overLimit(limit, req, reply, empty);
+      if (refused) return refused;
       const query = forwardedQuery((req.query ?? {}) as Record<string, unknown>);
       const cacheKey = `${path}?${query}`;
       const cached = cache.get(cacheKey);

@@ -6,6 +6,7 @@
  * named, as the real services insist.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type LimitOptions, overLimit, PerClientLimit } from './clientLimit.ts';
 import { kmBetween } from './distance.ts';
 import { GAZETTEER, type Place } from './gazetteer.ts';
 import { failure, GEO_SERVICES, type GeoServicePath } from './services.ts';
@@ -195,10 +196,13 @@ const HANDLERS: Record<GeoServicePath, (query: Query) => Record<string, unknown>
   '/maps/api/place/details/json': details,
 };
 
-/** The three services under their published paths. */
-export async function geoStandIn(app: FastifyInstance): Promise<void> {
+/** The three services under their published paths, with the proxy's limit per client. */
+export async function geoStandIn(app: FastifyInstance, options: LimitOptions): Promise<void> {
+  const limit = new PerClientLimit(options.perMinute, options.now);
   for (const { path, empty } of GEO_SERVICES) {
     app.get(path, async (req: FastifyRequest, reply: FastifyReply) => {
+      const refused = overLimit(limit, req, reply, empty);
+      if (refused) return refused;
       const query = (req.query ?? {}) as Query;
       return answer(reply, denied(query, empty) ?? HANDLERS[path](query));
     });

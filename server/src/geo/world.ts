@@ -103,8 +103,11 @@ export interface WorldGazetteer {
   nearest(lat: number, lng: number, reachKm?: number): NearestPlace | null;
   /** The biggest places whose words the typed words begin, biggest first. */
   search(typed: readonly string[], limit: number): number[];
-  /** The biggest places inside a box (west may exceed east across the date line). */
-  inBox(south: number, west: number, north: number, east: number, limit: number): number[];
+  /**
+   * Up to `count` places inside a box (west may exceed east across the date line), the nearest
+   * to its centre, nearest first.
+   */
+  nearCentre(south: number, west: number, north: number, east: number, count: number): number[];
   place(index: number): Place;
   placeById(placeId: string): Place | undefined;
   view(index: number): PlaceInView;
@@ -292,23 +295,49 @@ export function buildWorldGazetteer(buf: Buffer): WorldGazetteer {
       return [...found].sort(biggestFirst).slice(0, limit);
     },
 
-    inBox(south, west, north, east, limit) {
-      const out: number[] = [];
+    nearCentre(south, west, north, east, count) {
+      // The box's cells are read ring by ring outward from the centre's cell, until the rings
+      // have given `count` places: the work is that of `count` places, however big the box.
       const crosses = west > east;
-      for (let r = cellRow(south); r <= cellRow(north); r++) {
-        const cols = crosses
-          ? [...range(cellCol(west), COLS - 1), ...range(0, cellCol(east))]
-          : range(cellCol(west), cellCol(Math.min(east, 179.999)));
-        for (const c of cols) {
-          const cell = r * COLS + c;
-          for (let k = cellStart[cell]; k < cellStart[cell + 1]; k++) {
-            const i = inCell[k];
-            const lngOk = crosses ? d.lngs[i] >= west || d.lngs[i] <= east : d.lngs[i] >= west && d.lngs[i] <= east;
-            if (lngOk && d.lats[i] >= south && d.lats[i] <= north) out.push(i);
-          }
+      const span = crosses ? east + 360 - west : east - west;
+      const midLat = (south + north) / 2;
+      const midLng = west + span / 2 >= 180 ? west + span / 2 - 360 : west + span / 2;
+      const row0 = cellRow(south);
+      const row1 = cellRow(north);
+      const col0 = cellCol(west);
+      const width = ((((cellCol(Math.min(east, 179.999)) - col0) % COLS) + COLS) % COLS) + 1;
+      const midRow = cellRow(midLat);
+      const midCol = (((cellCol(midLng) - col0) % COLS) + COLS) % COLS;
+      const cos = Math.cos((midLat * Math.PI) / 180);
+      const found: { i: number; d: number }[] = [];
+      const read = (r: number, k: number) => {
+        if (r < row0 || r > row1 || k < 0 || k >= width) return;
+        const cell = r * COLS + ((col0 + k) % COLS);
+        for (let at = cellStart[cell]; at < cellStart[cell + 1]; at++) {
+          const i = inCell[at];
+          const lng = d.lngs[i];
+          const lngOk = crosses ? lng >= west || lng <= east : lng >= west && lng <= east;
+          if (!lngOk || d.lats[i] < south || d.lats[i] > north) continue;
+          const dLng = ((((lng - midLng) % 360) + 540) % 360) - 180;
+          found.push({ i, d: (d.lats[i] - midLat) ** 2 + (dLng * cos) ** 2 });
+        }
+      };
+      const rings = Math.max(midRow - row0, row1 - midRow, midCol, width - 1 - midCol);
+      for (let ring = 0; ring <= rings && found.length < count; ring++) {
+        if (ring === 0) read(midRow, midCol);
+        for (let k = midCol - ring; ring > 0 && k <= midCol + ring; k++) {
+          read(midRow - ring, k);
+          read(midRow + ring, k);
+        }
+        for (let r = midRow - ring + 1; ring > 0 && r < midRow + ring; r++) {
+          read(r, midCol - ring);
+          read(r, midCol + ring);
         }
       }
-      return out.sort(biggestFirst).slice(0, limit);
+      return found
+        .sort((a, b) => a.d - b.d)
+        .slice(0, count)
+        .map((f) => f.i);
     },
 
     place(i) {

@@ -5,7 +5,9 @@ import { newId } from '../auth/tokens.ts';
 import { changeJob, changeTimes } from '../db/history.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { ApiError, type Caller, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
-import { pictureKind, storePicture, UPLOAD_ROUTE } from '../uploads.ts';
+import { shrinkPhoto } from '../photoShrink.ts';
+import { judgePicture, wholePart } from '../pictureSize.ts';
+import { storePicture, UPLOAD_ROUTE } from '../uploads.ts';
 import { linkHolds, signedLink, type TicketFile } from '../tickets/links.ts';
 import {
   clockTime,
@@ -101,10 +103,9 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.put('/tickets/photos', { config: { roles: ['operator'] } }, async (req, reply) => {
     const caller = callerOf(req);
-    const content = await receivePhoto(req);
-    const kind = pictureKind(content);
-    if (!kind) throw new ApiError(400, 'Only JPEG or PNG pictures can be uploaded');
-    const file = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, content, kind));
+    const received = await receivePhoto(req);
+    const photo = await shrinkPhoto(received, judgePicture(received, ctx.config.pictures), ctx.config.pictures);
+    const file = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, photo.content, photo.kind));
     const id = newId();
     await ctx.db
       .insertInto('ticket_photos')
@@ -272,7 +273,7 @@ async function receivePhoto(req: FastifyRequest): Promise<Buffer> {
   try {
     const part = await req.file();
     if (!part || part.fieldname !== 'file') throw new ApiError(400, 'Please send the photo in the part named file');
-    return await part.toBuffer();
+    return await wholePart(part);
   } catch (err) {
     if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
     throw new ApiError(400, notForm);

@@ -11,7 +11,8 @@ import { operatorsOf } from '../db/schedules.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { ApiError, NOT_ALLOWED, parse, success } from '../http.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
-import { displayName, pictureKind, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
+import { judgePicture, wholePart } from '../pictureSize.ts';
+import { displayName, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
 
 const ID = z.string().min(1).max(100);
 
@@ -109,14 +110,13 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     try {
       part = await req.file();
       if (!part || part.fieldname !== 'file') throw new ApiError(400, 'Please send the picture in the part named file');
-      content = await part.toBuffer();
+      content = await wholePart(part);
     } catch (err) {
       // a form the parser cannot read (no boundary, cut short) is the sender's fault
       if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
       throw new ApiError(400, notForm);
     }
-    const kind = pictureKind(content);
-    if (!kind) throw new ApiError(400, 'Only JPEG or PNG pictures can be uploaded');
+    const { kind } = judgePicture(content, ctx.config.pictures);
     return { content, kind, fileName: part.filename };
   }
 
