@@ -13,6 +13,8 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes/index.ts';
 import { demoPictures, seedDemo } from './seed/demo.ts';
 import { registerLiveRoutes } from './live/routes.ts';
+import { openFileStore } from './storage/index.ts';
+import { scheduleBackups } from './backup/schedule.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,7 +47,12 @@ function clientError(statusCode: number): string {
 
 export async function createServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.uploadDir, { recursive: true });
-  const store = await openStore(config);
+  const files = openFileStore(config);
+  await files.start();
+  const store = await openStore(config).catch(async (err) => {
+    await files.close();
+    throw err;
+  });
   const app = Fastify({
     trustProxy: proxyTrust(config.trustProxy),
     // a bad address (broken escapes, an overlong value) is answered like any other bad request
@@ -79,6 +86,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     db: store.db,
     engine: store.engine,
     mailer: options.mailer ?? createMailer(config),
+    files,
     log: app.log,
     now: () => config.now(),
     pictureUrl(stored) {
@@ -89,6 +97,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   app.decorate('ctx', ctx);
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => files.close());
 
   await app.register(cors, {
     origin: '*',
@@ -123,6 +132,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   app.setNotFoundHandler((_req, reply) => send(reply, refusal(404, 'Not found')));
 
   await app.register(apiRoutes, { prefix: '/api', pictures });
+  scheduleBackups(app);
   await registerLiveRoutes(app, ctx);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);

@@ -104,7 +104,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
     const content = await receivePhoto(req);
     const kind = pictureKind(content);
     if (!kind) throw new ApiError(400, 'Only JPEG or PNG pictures can be uploaded');
-    const file = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, content, kind));
+    const file = UPLOAD_ROUTE + (await storePicture(ctx.files, content, kind));
     const id = newId();
     await ctx.db
       .insertInto('ticket_photos')
