@@ -3,6 +3,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadBucketCommand,
+  HeadObjectCommand,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
@@ -56,6 +57,16 @@ export function s3FileStore(settings: S3Settings): FileStore {
     }
   }
 
+  async function exists(key: string) {
+    try {
+      await client.send(new HeadObjectCommand({ Bucket, Key: key }));
+      return true;
+    } catch (err) {
+      if (missing(err)) return false;
+      throw err;
+    }
+  }
+
   const gate = removalGate(async (area, name) => {
     const Key = keyOf(area, name);
     try {
@@ -70,7 +81,10 @@ export function s3FileStore(settings: S3Settings): FileStore {
     async create(area, name, content) {
       const Key = keyOf(area, name);
       try {
-        // If-None-Match: the first object under a name stays, as the local folder's link does
+        // A PDF's name comes from its revision and may be made twice; the first object stays, as
+        // the local folder's link does: If-None-Match where the store keeps it (S3, MinIO), and a
+        // look first for the stores that ignore it. Pictures get fresh random names.
+        if (area === 'tickets' && (await exists(Key))) return false;
         await client.send(
           new PutObjectCommand({
             Bucket,
