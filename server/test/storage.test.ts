@@ -6,7 +6,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileStoreSetting, loadConfig } from '../src/config.ts';
 import { type FileStore, openFileStore } from '../src/storage/index.ts';
-import { sweepUnfinished } from '../src/storage/local.ts';
 import { S3_PORTS, startObjectStore, type ObjectStore } from './objectStore.ts';
 
 const text = async (stream: NodeJS.ReadableStream) => {
@@ -107,7 +106,8 @@ describe('the file store', () => {
       fs.writeFileSync(file, 'x');
       fs.utimesSync(file, (now - age * 1000) / 1000, (now - age * 1000) / 1000);
     }
-    assert.equal(await sweepUnfinished(folder, now), 3);
+    // as a server starting on these folders does
+    await openFileStore({ files: { kind: 'local' }, uploadDir: folder, ticketDir: path.join(folder, 'none') }).start();
     for (const [name, , goes] of cases) assert.equal(fs.existsSync(path.join(folder, name)), !goes, name);
   });
 
