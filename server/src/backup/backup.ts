@@ -149,7 +149,11 @@ export async function takeBackup(source: BackupSource): Promise<string> {
     const manifest: Manifest = {
       format: 1,
       takenAt: takenAt.toISOString(),
-      database: { file: DATABASE_COPY, bytes: (await fsp.stat(databaseFile)).size, sha256: await sha256Of(databaseFile) },
+      database: {
+        file: DATABASE_COPY,
+        bytes: (await fsp.stat(databaseFile)).size,
+        sha256: await sha256Of(databaseFile),
+      },
       files: config.files.kind === 'local' ? 'local' : 'bucket',
       list,
       rows,

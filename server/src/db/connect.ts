@@ -47,7 +47,10 @@ function openSqlite(file: string): { db: Kysely<Database>; sqlite: BetterSqlite3
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(database) }) }), sqlite: database };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(database) }) }),
+    sqlite: database,
+  };
 }
 
 /** Told the synchronous time of every SQLite statement run; the benchmark listens. */

@@ -20,7 +20,7 @@ export interface FileStore {
   readonly kind: 'local' | 's3';
   /** Stores a file under a name not yet taken; false when it was taken (what is there stays). */
   create(area: FileArea, name: string, content: Buffer): Promise<boolean>;
-  /** The whole file, or null when there is none. */
+  /** The whole file, or null when there is none; a store that cannot answer throws. */
   read(area: FileArea, name: string): Promise<Buffer | null>;
   /** The file as a stream, for answers; null when there is none. */
   open(area: FileArea, name: string): Promise<StoredFile | null>;

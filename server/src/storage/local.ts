@@ -63,7 +63,14 @@ export function localFileStore(dirs: Record<FileArea, string>): FileStore {
         await fsp.rm(tmp, { force: true });
       }
     },
-    read: (area, name) => fsp.readFile(fileOf(area, name)).catch(() => null),
+    async read(area, name) {
+      try {
+        return await fsp.readFile(fileOf(area, name));
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw err;
+      }
+    },
     async open(area, name) {
       const file = fileOf(area, name);
       const stat = await fsp.stat(file).catch(() => null);

@@ -41,7 +41,8 @@ export const contentOf = (row: Pick<TicketsTable, 'content'>) => JSON.parse(row.
 async function photoBytes(ctx: Context, stored: string): Promise<Buffer | null> {
   const name = stored.startsWith(UPLOAD_ROUTE) ? stored.slice(UPLOAD_ROUTE.length) : '';
   if (!UPLOAD_NAME.test(name)) return null;
-  return ctx.files.read('uploads', name).catch(() => null);
+  // only a photo that is gone is left out: a store that fails now must not leave a PDF kept without it
+  return ctx.files.read('uploads', name);
 }
 
 /**
