@@ -79,14 +79,26 @@ describe('the file store', () => {
     assert.deepEqual(keys, names.map((n) => `whole/tickets/${n}`).sort());
   });
 
-  it('refuses at start a bucket that is not there', async () => {
-    const files = openFileStore({
-      files: { ...s3.settings, bucket: 'no-such-bucket' },
-      uploadDir: dir,
-      ticketDir: dir,
-    });
-    await assert.rejects(files.start(), /object storage: opening the bucket no-such-bucket failed/);
-    await files.close();
+  it('does not start on a bucket it cannot use, and never tells the secret', async () => {
+    const secret = 'do-not-log-this-secret';
+    const cases: [string, Partial<ObjectStore['settings']>, RegExp][] = [
+      ['no such bucket', { bucket: 'no-such-bucket' }, /opening the bucket no-such-bucket failed \(.*HTTP 404\)/],
+      [
+        'unknown keys',
+        { accessKeyId: 'nobody', secretAccessKey: secret },
+        /opening the bucket slurrix-test failed \(.*HTTP 403\)/,
+      ],
+    ];
+    for (const [label, change, message] of cases) {
+      const files = openFileStore({ files: { ...s3.settings, ...change }, uploadDir: dir, ticketDir: dir });
+      const err = await files.start().then(
+        () => assert.fail(label),
+        (e: Error) => e,
+      );
+      assert.match(err.message, message, label);
+      assert.ok(!JSON.stringify({ ...err, message: err.message, stack: err.stack }).includes(secret), label);
+      await files.close();
+    }
   });
 
   it('removes at start what killed writers left unfinished, and nothing else', async () => {
