@@ -54,7 +54,7 @@ describe('a backup taken while writes go on', () => {
       ['customer', 'manager', 'operator', 'operator2'].map((n) => server.signIn(`${n}@slurrix.app`)),
     );
     ({ units } = await demoIds(server, manager.token));
-    // enough pages that the copy takes many turns of the event loop, with requests between them
+    // enough rows that the copy takes a while, with requests answered meanwhile
     const today = server.config.now().toISOString().slice(0, 10);
     await seedJobs(server.app.ctx.db, { jobs: 3000, status: 'completed', spreadDays: 200, today });
   });
@@ -111,7 +111,7 @@ describe('a backup taken while writes go on', () => {
       const count = (kind: Ack['kind']) => acks.filter((a) => a.kind === kind).length;
       while (count('ticket') < 2 || count('picture') < 2) await sleep(5);
       const began = performance.now();
-      taken = await server.app.backups.run({ pagesPerStep: 8 });
+      taken = await server.app.backups.run();
       const ended = performance.now();
       await sleep(50);
       stop = true;

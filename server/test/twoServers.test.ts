@@ -69,6 +69,23 @@ describe('two servers on one PostgreSQL database and one bucket', { skip: !postg
     assert.ok(!keys.includes(`uploads/${new URL(url).pathname.split('/').pop()}`), 'the replaced picture is gone');
   });
 
+  it('leaves exactly the one picture the record names after a burst of uploads through both', async () => {
+    const before = await s3.keys();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        uploadPicture(i % 2 ? a : b, '/users/upload/image/acpaCard', operator.token, picture(40 + i)),
+      ),
+    );
+    assert.ok(
+      answers.every((x) => x.isSuccess),
+      JSON.stringify(answers.find((x) => !x.isSuccess)),
+    );
+    const record = await a.request('GET', `/users/getById/${operator.id}`, { token: manager.token });
+    const keyOf = (url: string) => `uploads/${new URL(url).pathname.split('/').pop()}`;
+    const added = (await s3.keys()).filter((k) => !before.includes(k));
+    assert.deepEqual(added, [keyOf(record.body.data.acpaCard.url)]);
+  });
+
   it("reads a ticket's photo and PDF made through the other", async () => {
     const jobId = await startedJob(a, { customer, manager, operator }, units['Marlow LP 40'], 2);
     const photo = picture(3);

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Config } from '../config.ts';
 import type { FileArea, FileStore } from '../storage/index.ts';
@@ -71,18 +73,42 @@ export async function newestBackupTime(dir: string): Promise<Date | null> {
 }
 
 export interface BackupSource {
-  sqlite: BetterSqlite3.Database;
   files: FileStore;
-  config: Pick<Config, 'backup' | 'files' | 'uploadDir' | 'ticketDir'>;
+  config: Pick<Config, 'backup' | 'files' | 'uploadDir' | 'ticketDir' | 'databaseFile'>;
   now: () => Date;
-  /** database pages copied per turn of the event loop; requests are served between turns */
-  pagesPerStep?: number;
+}
+
+// CommonJS, run in a worker thread: the copy is made off the event loop, on a connection of its own
+const COPY_WORKER = `
+const { workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.source, { readonly: true, fileMustExist: true });
+try {
+  db.prepare('VACUUM INTO ?').run(workerData.target);
+} finally {
+  db.close();
+}
+`;
+
+/**
+ * A consistent copy of the live database while writes go on: VACUUM INTO reads one snapshot (a
+ * WAL read transaction, which writers do not wait for) and writes it as a new, compact file.
+ * SQLite's backup API would restart at every write of another connection, and on the server's own
+ * connection its last step, which writes the whole copy out, holds the event loop.
+ */
+function copyDatabase(source: string, target: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    const worker = new Worker(COPY_WORKER, { eval: true, workerData: { driver, source, target } });
+    worker.once('error', reject);
+    worker.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the database copy stopped (${code})`))));
+  });
 }
 
 /**
- * Takes one backup: a folder holding a consistent copy of the database (SQLite's online backup,
- * so writes go on meanwhile), the local pictures and PDFs, and a manifest. It is written under a
- * temporary name and renamed once whole; then only the newest BACKUP_KEEP are kept.
+ * Takes one backup: a folder holding a consistent copy of the database (writes go on meanwhile),
+ * the local pictures and PDFs, and a manifest. It is written under a temporary name and renamed
+ * once whole; then only the newest BACKUP_KEEP are kept.
  */
 export async function takeBackup(source: BackupSource): Promise<string> {
   const { config } = source;
@@ -104,7 +130,7 @@ export async function takeBackup(source: BackupSource): Promise<string> {
     // removals held from before the copy until every file is copied, each file the copy names is found.
     const release = source.files.holdRemovals();
     try {
-      await source.sqlite.backup(databaseFile, { progress: () => source.pagesPerStep ?? 100 });
+      await copyDatabase(config.databaseFile, databaseFile);
       if (config.files.kind === 'local') {
         const folders: [FileArea, string][] = [
           ['uploads', config.uploadDir],
@@ -132,10 +158,9 @@ export async function takeBackup(source: BackupSource): Promise<string> {
     const copy = new BetterSqlite3(databaseFile, { fileMustExist: true });
     let rows: Record<string, number>;
     try {
-      // the copy is a whole database of its own, not a WAL pair
+      // a whole database of its own, not a WAL pair; its full check (which would hold the event
+      // loop for a large file) is made by the restore, which serves no one meanwhile
       copy.pragma('journal_mode = DELETE');
-      const check = copy.pragma('quick_check', { simple: true });
-      if (check !== 'ok') throw new Error(`the database copy fails its check: ${String(check)}`);
       rows = Object.fromEntries(
         ['users', 'schedules', 'tickets', 'ticket_photos'].map((table) => [
           table,

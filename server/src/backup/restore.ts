@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import type { Config } from '../config.ts';
 import { openFileStore } from '../storage/index.ts';
 import { AREA_NAMES, type Manifest, MANIFEST, sha256Of } from './backup.ts';
@@ -9,6 +10,15 @@ export interface Restored {
   database: string;
   files: number;
   rows: Record<string, number>;
+}
+
+function quickCheck(file: string): string {
+  const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  try {
+    return String(db.pragma('quick_check', { simple: true }));
+  } finally {
+    db.close();
+  }
 }
 
 async function readManifest(folder: string): Promise<Manifest> {
@@ -65,6 +75,11 @@ export async function restoreBackup(
   await fsp.copyFile(databaseCopy, draft);
   const handle = await fsp.open(draft, 'r');
   await handle.sync().finally(() => handle.close());
+  const check = quickCheck(draft);
+  if (check !== 'ok') {
+    await fsp.rm(draft, { force: true });
+    throw new Error(`the backup's database fails SQLite's check (${check}); nothing was replaced`);
+  }
   // an old WAL beside the new file would be read into it
   for (const f of companions) await fsp.rm(f, { force: true });
   await fsp.rename(draft, target);

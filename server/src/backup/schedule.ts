@@ -9,7 +9,7 @@ declare module 'fastify' {
 
 export interface Backups {
   /** Takes a backup now, after the one under way if any; resolves with its folder. */
-  run(options?: { pagesPerStep?: number }): Promise<string>;
+  run(): Promise<string>;
 }
 
 const HOUR_MS = 3600 * 1000;
@@ -26,12 +26,12 @@ export function scheduleBackups(app: FastifyInstance): void {
   // one at a time, each begun after its call: it holds every write acknowledged before
   let last: Promise<unknown> = Promise.resolve();
   const backups: Backups = {
-    run(options = {}) {
-      const sqlite = app.store.sqlite;
-      if (!sqlite) return Promise.reject(new Error('backups are taken of SQLite only; use pg_dump for PostgreSQL'));
+    run() {
+      if (app.store.engine !== 'sqlite')
+        return Promise.reject(new Error('backups are taken of SQLite only; use pg_dump for PostgreSQL'));
       const next = last
         .catch(() => undefined)
-        .then(() => takeBackup({ sqlite, files: app.ctx.files, config, now: app.ctx.now, ...options }));
+        .then(() => takeBackup({ files: app.ctx.files, config, now: app.ctx.now }));
       last = next;
       return next;
     },
@@ -39,7 +39,7 @@ export function scheduleBackups(app: FastifyInstance): void {
   app.decorate('backups', backups);
   const dir = config.backup.dir;
   if (!dir) return;
-  if (!app.store.sqlite) {
+  if (app.store.engine !== 'sqlite') {
     app.log.warn('BACKUP_DIR is set but the database is PostgreSQL: back it up with pg_dump (see the README)');
     return;
   }

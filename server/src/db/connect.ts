@@ -12,8 +12,6 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Store {
   db: Kysely<Database>;
   engine: Engine;
-  /** the SQLite connection itself, for its online backup */
-  sqlite?: BetterSqlite3.Database;
   close(): Promise<void>;
 }
 
@@ -39,7 +37,7 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Databa
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-function openSqlite(file: string): { db: Kysely<Database>; sqlite: BetterSqlite3.Database } {
+function openSqlite(file: string): Kysely<Database> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new BetterSqlite3(file);
   database.pragma('journal_mode = WAL');
@@ -47,10 +45,7 @@ function openSqlite(file: string): { db: Kysely<Database>; sqlite: BetterSqlite3
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(database) }) }),
-    sqlite: database,
-  };
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(database) }) });
 }
 
 /** Told the synchronous time of every SQLite statement run; the benchmark listens. */
@@ -108,8 +103,8 @@ export async function openStore(
   config: Pick<Config, 'databaseUrl' | 'databaseFile' | 'databaseSchema'>,
 ): Promise<Store> {
   const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite';
-  const { db, sqlite } = config.databaseUrl
-    ? { db: await openPostgres(config.databaseUrl, config.databaseSchema), sqlite: undefined }
+  const db = config.databaseUrl
+    ? await openPostgres(config.databaseUrl, config.databaseSchema)
     : openSqlite(config.databaseFile);
   try {
     await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
@@ -117,7 +112,7 @@ export async function openStore(
     await db.destroy();
     throw err;
   }
-  return { db, engine, sqlite, close: () => db.destroy() };
+  return { db, engine, close: () => db.destroy() };
 }
 
 /**
