@@ -168,7 +168,7 @@ describe('a backup taken while writes go on', () => {
     },
   );
 
-  it('keeps the newest BACKUP_KEEP whole backups, and refuses a damaged one', async () => {
+  it('keeps the newest BACKUP_KEEP whole backups, links the files they share, and refuses a damaged one', async () => {
     const newest = await server.app.backups.run();
     const kept = await listBackups(backupDir);
     assert.deepEqual(kept, [path.basename(newest), path.basename(taken)]);
@@ -176,6 +176,8 @@ describe('a backup taken while writes go on', () => {
 
     const manifest = JSON.parse(fs.readFileSync(path.join(newest, MANIFEST), 'utf8')) as Manifest;
     const photo = manifest.list.find((f) => f.area === 'uploads')!;
+    const inode = (backup: string) => fs.statSync(path.join(backup, 'uploads', photo.name)).ino;
+    assert.equal(inode(newest), inode(taken), 'a file the previous backup holds is linked, not copied again');
     fs.appendFileSync(path.join(newest, 'uploads', photo.name), 'x');
     const target = path.join(work, 'damaged');
     const refused = restore(newest, target);

@@ -105,6 +105,30 @@ function copyDatabase(source: string, target: string): Promise<void> {
   });
 }
 
+/** The files of the newest complete backup, by area and name, with the folder holding them. */
+async function previousFiles(dir: string): Promise<Map<string, { folder: string; entry: ManifestFile }>> {
+  const [newest] = await listBackups(dir);
+  const files = new Map<string, { folder: string; entry: ManifestFile }>();
+  if (!newest) return files;
+  const folder = path.join(dir, newest);
+  const manifest = JSON.parse(await fsp.readFile(path.join(folder, MANIFEST), 'utf8')) as Manifest;
+  for (const entry of manifest.list) files.set(`${entry.area}/${entry.name}`, { folder, entry });
+  return files;
+}
+
+/**
+ * A name never gets other content, so a file the previous backup holds is linked from there, not
+ * copied again: a backup costs the space of its new files only. False when that cannot be done.
+ */
+async function linked(kept: string, copy: string, bytes: number): Promise<boolean> {
+  const stat = await fsp.stat(kept).catch(() => null);
+  if (stat?.size !== bytes) return false;
+  return fsp.link(kept, copy).then(
+    () => true,
+    () => false,
+  );
+}
+
 /**
  * Takes one backup: a folder holding a consistent copy of the database (writes go on meanwhile),
  * the local pictures and PDFs, and a manifest. It is written under a temporary name and renamed
@@ -128,6 +152,7 @@ export async function takeBackup(source: BackupSource): Promise<string> {
     const list: ManifestFile[] = [];
     // Files are written before a record names them and removed only after no record does; with
     // removals held from before the copy until every file is copied, each file the copy names is found.
+    const previous = await previousFiles(dir);
     const release = source.files.holdRemovals();
     try {
       await copyDatabase(config.databaseFile, databaseFile);
@@ -141,6 +166,11 @@ export async function takeBackup(source: BackupSource): Promise<string> {
           const names = (await fsp.readdir(folder).catch(() => [] as string[])).filter((n) => AREA_NAMES[area].test(n));
           for (const fileName of names) {
             const copy = path.join(draft, area, fileName);
+            const kept = previous.get(`${area}/${fileName}`);
+            if (kept && (await linked(path.join(kept.folder, area, fileName), copy, kept.entry.bytes))) {
+              list.push(kept.entry);
+              continue;
+            }
             try {
               await fsp.copyFile(path.join(folder, fileName), copy);
             } catch (err) {
