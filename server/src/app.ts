@@ -48,11 +48,13 @@ function clientError(statusCode: number): string {
 export async function createServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.uploadDir, { recursive: true });
   const files = openFileStore(config);
-  await files.start();
-  const store = await openStore(config).catch(async (err) => {
-    await files.close();
-    throw err;
-  });
+  const store = await files
+    .start()
+    .then(() => openStore(config))
+    .catch(async (err) => {
+      await files.close();
+      throw err;
+    });
   const app = Fastify({
     trustProxy: proxyTrust(config.trustProxy),
     // a bad address (broken escapes, an overlong value) is answered like any other bad request
