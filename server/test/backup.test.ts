@@ -173,6 +173,7 @@ describe('a backup taken while writes go on', () => {
     const kept = await listBackups(backupDir);
     assert.deepEqual(kept, [path.basename(newest), path.basename(taken)]);
     assert.deepEqual(fs.readdirSync(backupDir).sort(), [...kept].sort(), 'no partial folder is left');
+    assert.equal(fs.statSync(newest).mode & 0o077, 0, 'only the server may read a backup');
 
     const manifest = JSON.parse(fs.readFileSync(path.join(newest, MANIFEST), 'utf8')) as Manifest;
     const photo = manifest.list.find((f) => f.area === 'uploads')!;

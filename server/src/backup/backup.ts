@@ -138,7 +138,8 @@ export async function takeBackup(source: BackupSource): Promise<string> {
   const { config } = source;
   const dir = config.backup.dir;
   if (!dir) throw new Error('BACKUP_DIR is not set');
-  await fsp.mkdir(dir, { recursive: true });
+  // a backup holds the password hashes and the key of the ticket links: for the server's user only
+  await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
   // a folder still named as partial is one a killed process never finished
   for (const name of await fsp.readdir(dir))
     if (PARTIAL.test(name)) await fsp.rm(path.join(dir, name), { recursive: true, force: true });
@@ -146,7 +147,7 @@ export async function takeBackup(source: BackupSource): Promise<string> {
   const takenAt = source.now();
   const name = `slurrix-${stampOf(takenAt)}`;
   const draft = path.join(dir, `.${name}.partial`);
-  await fsp.mkdir(draft);
+  await fsp.mkdir(draft, { mode: 0o700 });
   try {
     const databaseFile = path.join(draft, DATABASE_COPY);
     const list: ManifestFile[] = [];
