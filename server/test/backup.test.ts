@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { listBackups, type Manifest, MANIFEST } from '../src/backup/backup.ts';
-import { SERVER_DIR } from '../src/config.ts';
+import { type Config, SERVER_DIR } from '../src/config.ts';
 import { seedJobs } from '../src/seed/bulk.ts';
 import {
   booking,
@@ -18,26 +18,36 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { picture, startedJob, ticketBody, ticketPdf, uploadPicture } from './journey.ts';
+import { S3_PORTS, startObjectStore } from './objectStore.ts';
 
 const sqlite = ENGINES[0];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The restore command as it is run by hand, with the settings of the data folder to fill. */
-function restore(backup: string, dataDir: string, ...flags: string[]) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/backup/restoreCommand.ts', backup, ...flags], {
+/**
+ * The restore command as it is run by hand, with the settings of the data folder to fill; not
+ * awaited synchronously, since the S3 stand-in it may write to answers from this process.
+ */
+function restore(backup: string, dataDir: string, settings: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/backup/restoreCommand.ts', backup], {
     cwd: SERVER_DIR,
-    env: { ...process.env, ...testEnv(sqlite, dataDir, 'unused'), INIT_CWD: SERVER_DIR },
-    encoding: 'utf8',
+    env: { ...process.env, ...testEnv(sqlite, dataDir, 'unused'), INIT_CWD: SERVER_DIR, ...settings },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return { code: run.status, out: `${run.stdout}${run.stderr}` };
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (out += chunk));
+  return new Promise<{ code: number | null; out: string }>((resolve) =>
+    child.on('close', (code) => resolve({ code, out })),
+  );
 }
 
 /** A fresh server on a restored data folder (the layout testEnv gives it). */
-const serverOn = (dataDir: string) =>
+const serverOn = (dataDir: string, settings: Partial<Config> = {}) =>
   startServer(sqlite, {
     databaseFile: path.join(dataDir, 'slurrix.db'),
     uploadDir: path.join(dataDir, 'uploads'),
     ticketDir: path.join(dataDir, 'uploads', 'tickets'),
+    ...settings,
   });
 
 describe('a backup taken while writes go on', () => {
@@ -125,13 +135,13 @@ describe('a backup taken while writes go on', () => {
       const acknowledged = acks.filter((a) => a.at < began);
 
       const fresh = path.join(work, 'fresh');
-      const restored = restore(taken, fresh);
+      const restored = await restore(taken, fresh);
       assert.equal(restored.code, 0, restored.out);
       assert.match(
         restored.out,
         /^Restored .* into .*slurrix\.db: \d+ users, \d+ schedules, \d+ tickets, \d+ ticket_photos; \d+ files\.\n$/,
       );
-      const again = restore(taken, fresh);
+      const again = await restore(taken, fresh);
       assert.deepEqual([again.code, /A database is already at .*--force/.test(again.out)], [1, true], again.out);
 
       const back = await serverOn(fresh);
@@ -168,6 +178,37 @@ describe('a backup taken while writes go on', () => {
     },
   );
 
+  it('restores the local files into a bucket, from where a server on it serves them', async () => {
+    const s3 = await startObjectStore(S3_PORTS.backups);
+    const { settings } = s3;
+    try {
+      const fresh = path.join(work, 'into-bucket');
+      const restored = await restore(taken, fresh, {
+        FILE_STORE: 's3',
+        S3_BUCKET: settings.bucket,
+        S3_ENDPOINT: settings.endpoint!,
+        S3_ACCESS_KEY_ID: settings.accessKeyId!,
+        S3_SECRET_ACCESS_KEY: settings.secretAccessKey!,
+        S3_FORCE_PATH_STYLE: 'true',
+      });
+      assert.equal(restored.code, 0, restored.out);
+      const manifest = JSON.parse(fs.readFileSync(path.join(taken, MANIFEST), 'utf8')) as Manifest;
+      assert.deepEqual(await s3.keys(), manifest.list.map((f) => `${f.area}/${f.name}`).sort());
+
+      const back = await serverOn(fresh, { files: settings });
+      try {
+        const record = await back.request('GET', `/users/getById/${operator2.id}`, { token: operator2.token });
+        const shown = await fetch(`${back.url}${new URL(record.body.data.profilePic).pathname}`);
+        assert.equal(shown.status, 200);
+        assert.deepEqual(fs.readdirSync(back.config.uploadDir), [], 'nothing is read from a local folder');
+      } finally {
+        await back.close();
+      }
+    } finally {
+      await s3.close();
+    }
+  });
+
   it('keeps the newest BACKUP_KEEP whole backups, links the files they share, and refuses a damaged one', async () => {
     const newest = await server.app.backups.run();
     const kept = await listBackups(backupDir);
@@ -181,7 +222,7 @@ describe('a backup taken while writes go on', () => {
     assert.equal(inode(newest), inode(taken), 'a file the previous backup holds is linked, not copied again');
     fs.appendFileSync(path.join(newest, 'uploads', photo.name), 'x');
     const target = path.join(work, 'damaged');
-    const refused = restore(newest, target);
+    const refused = await restore(newest, target);
     assert.equal(refused.code, 1);
     assert.match(refused.out, /is missing or damaged; nothing was restored/);
     assert.ok(!fs.existsSync(path.join(target, 'slurrix.db')));
