@@ -33,12 +33,12 @@ module.exports = {
     {
       name: 'no-unreachable-server',
       severity: 'error',
-      comment: 'A server module that neither the server nor its seed scripts reach is dead code.',
-      from: { path: '^server/src/(main|seed/[^/]+)\\.ts$' },
+      comment: 'A server module that neither the server nor its seed and restore scripts reach is dead code.',
+      from: { path: '^server/src/(main|seed/[^/]+|backup/restoreCommand)\\.ts$' },
       // testing/ holds the stand-ins the server's tests plug in
       to: {
         path: '^server/src/',
-        pathNot: ['^server/src/(main|seed/[^/]+)\\.ts$', '^server/src/testing/'],
+        pathNot: ['^server/src/(main|seed/[^/]+|backup/restoreCommand)\\.ts$', '^server/src/testing/'],
         reachable: false,
       },
     },

@@ -18,6 +18,8 @@ import { registerWebApp } from './ops/web.ts';
 import { apiRoutes } from './routes/index.ts';
 import { demoPictures, seedDemo } from './seed/demo.ts';
 import { registerLiveRoutes } from './live/routes.ts';
+import { openFileStore } from './storage/index.ts';
+import { scheduleBackups } from './backup/schedule.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,7 +52,14 @@ function clientError(statusCode: number): string {
 
 export async function createServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.uploadDir, { recursive: true });
-  const store = await openStore(config);
+  const files = openFileStore(config);
+  const store = await files
+    .start()
+    .then(() => openStore(config))
+    .catch(async (err) => {
+      await files.close();
+      throw err;
+    });
   const app = Fastify({
     trustProxy: proxyTrust(config.trustProxy),
     // a bad address (broken escapes, an overlong value) is answered like any other bad request
@@ -88,6 +97,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     engine: store.engine,
     mailer,
     hashGate: new HashGate(config.limits),
+    files,
     log: app.log,
     now: () => config.now(),
     pictureUrl(stored) {
@@ -102,6 +112,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     if (!(await mailer.idle(app.lifecycle.timeLeft(config.shutdownTimeoutMs))))
       app.log.warn({ queued: mailer.queued }, 'mails left unsent');
     await store.close();
+    await files.close();
   });
   registerLifecycle(app);
   // before the routes: their hooks are copied when they register
@@ -152,6 +163,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   });
 
   await app.register(apiRoutes, { prefix: '/api', pictures });
+  scheduleBackups(app);
   await registerLiveRoutes(app, ctx);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);

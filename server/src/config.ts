@@ -80,6 +80,33 @@ export interface LiveBounds {
   sockets: number;
 }
 
+/** Where pictures, ticket photos and ticket PDFs are kept: the local folders, or an S3-compatible bucket. */
+export type FileStoreSettings =
+  | { kind: 'local' }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** the store's address; AWS's own for the region when unset */
+      endpoint?: string;
+      region: string;
+      /** both or neither; without them the SDK's usual sources (environment, instance role) are asked */
+      accessKeyId?: string;
+      secretAccessKey?: string;
+      /** bucket in the path instead of the host name (MinIO and most stand-ins want it) */
+      forcePathStyle: boolean;
+      /** put before every key, e.g. "slurrix/" to share a bucket */
+      prefix: string;
+    };
+
+/** Online backups of the SQLite database and the local files. */
+export interface BackupSettings {
+  /** where backups go; none are taken when unset */
+  dir?: string;
+  everyHours: number;
+  /** how many complete backups are kept, the newest */
+  keep: number;
+}
+
 /** The company as its customers know it: in mails, refusals and papers. */
 export interface CompanySettings {
   name: string;
@@ -139,6 +166,8 @@ export interface Config {
   /** the web export served at / (one process for app and API); unset: the API alone */
   webDir?: string;
   liveBounds: LiveBounds;
+  files: FileStoreSettings;
+  backup: BackupSettings;
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
 }
@@ -251,6 +280,30 @@ export function metricsSetting(env: NodeJS.ProcessEnv): Config['metrics'] {
   return { enabled: flagSetting(env, 'METRICS', false) || token !== undefined, token };
 }
 
+/** FILE_STORE and its S3_* companions; an incomplete S3 setting stops the start. */
+export function fileStoreSetting(env: NodeJS.ProcessEnv): FileStoreSettings {
+  const kind = (env.FILE_STORE || 'local').trim().toLowerCase();
+  if (kind === 'local') return { kind: 'local' };
+  if (kind !== 's3') throw new Error('Setting FILE_STORE must be local or s3');
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) throw new Error('Setting S3_BUCKET is needed with FILE_STORE=s3');
+  const accessKeyId = env.S3_ACCESS_KEY_ID || undefined;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || undefined;
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    throw new Error('Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together');
+  const prefix = (env.S3_PREFIX ?? '').replace(/^\/+/, '');
+  return {
+    kind: 's3',
+    bucket,
+    endpoint: env.S3_ENDPOINT || undefined,
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flagSetting(env, 'S3_FORCE_PATH_STYLE', false),
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+  };
+}
+
 /** OWASP's scrypt recommendation (N=2^15, r=8, p=3): 32 MiB and about as much work as N=2^17, p=1. */
 export const OWASP_SCRYPT: ScryptParams = { logN: 15, r: 8, p: 3 };
 
@@ -339,6 +392,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       unauthPerAddress: intSetting(env, 'LIVE_UNAUTH_PER_ADDRESS', 20, 1, 100000),
       perUser: intSetting(env, 'LIVE_MAX_PER_USER', 10, 1, 10000),
       sockets: intSetting(env, 'LIVE_MAX_SOCKETS', 5000, 1, 1000000),
+    },
+    files: fileStoreSetting(env),
+    backup: {
+      dir: env.BACKUP_DIR ? fromServerDir(env.BACKUP_DIR) : undefined,
+      everyHours: intSetting(env, 'BACKUP_EVERY_HOURS', 24, 1, 24 * 365),
+      keep: intSetting(env, 'BACKUP_KEEP', 7, 1, 1000),
     },
     now: () => new Date(),
   };

@@ -5,6 +5,7 @@ import type { Config } from './config.ts';
 import type { Engine } from './db/connect.ts';
 import type { Database } from './db/schema.ts';
 import type { Mailer } from './mail/mailer.ts';
+import type { FileStore } from './storage/index.ts';
 
 export interface Context {
   config: Config;
@@ -13,6 +14,8 @@ export interface Context {
   mailer: Mailer;
   /** the process's bound on password hashing, shared by every route that hashes */
   hashGate: HashGate;
+  /** pictures and ticket PDFs, in the local folders or the bucket the settings name */
+  files: FileStore;
   log: FastifyBaseLogger;
   now: () => Date;
   /** a stored picture path ("/api/…") as the address clients load */

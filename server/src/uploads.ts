@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database, UsersTable } from './db/schema.ts';
+import type { FileStore } from './storage/index.ts';
 
 export const UPLOAD_ROUTE = '/api/uploads/';
 /** The only names the upload folder holds and serves: generated, never the sender's. */
@@ -16,19 +15,18 @@ export function pictureKind(head: Buffer): 'png' | 'jpg' | null {
   return null;
 }
 
-export async function storePicture(dir: string, content: Buffer, kind: 'png' | 'jpg'): Promise<string> {
-  await fs.mkdir(dir, { recursive: true });
+export async function storePicture(files: FileStore, content: Buffer, kind: 'png' | 'jpg'): Promise<string> {
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-  await fs.writeFile(path.join(dir, name), content, { flag: 'wx', mode: 0o644 });
+  if (!(await files.create('uploads', name, content))) throw new Error('a generated picture name was taken');
   return name;
 }
 
 /** Removes a picture that an upload replaced; only generated names are touched. */
-export async function removePicture(dir: string, storedPath: string | null): Promise<void> {
+export async function removePicture(files: FileStore, storedPath: string | null): Promise<void> {
   if (!storedPath?.startsWith(UPLOAD_ROUTE)) return;
   const name = storedPath.slice(UPLOAD_ROUTE.length);
   if (!UPLOAD_NAME.test(name)) return;
-  await fs.rm(path.join(dir, name), { force: true });
+  await files.remove('uploads', name);
 }
 
 /** The sender's file name, for display only: no folders, no control characters, bounded. */
@@ -50,7 +48,7 @@ type PictureColumn = 'profile_pic' | 'acpa_card_file';
  */
 export async function swapPicture(
   db: Kysely<Database>,
-  dir: string,
+  files: FileStore,
   userId: string,
   column: PictureColumn,
   stored: string,
@@ -68,13 +66,13 @@ export async function swapPicture(
         .where(column, before === null ? 'is' : '=', before)
         .executeTakeFirst();
       if (Number(swapped.numUpdatedRows) > 0) {
-        await removePicture(dir, before);
+        await removePicture(files, before);
         return;
       }
     }
     throw new Error('the picture kept changing under the upload');
   } catch (err) {
-    await removePicture(dir, stored);
+    await removePicture(files, stored);
     throw err;
   }
 }

@@ -275,7 +275,7 @@ describe('the stream and the session', () => {
     await app.go('MyBookings');
     expect(openConnections()).toHaveLength(1);
     connections.at(-1)?.open();
-    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: String(nextId) }]);
+    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: lastEventId() }]);
     await act(async () => connections.at(-1)?.drop(4409));
     await settle(120_000);
     expect(connections).toHaveLength(2);

@@ -105,7 +105,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
     const caller = callerOf(req);
     const received = await receivePhoto(req);
     const photo = await shrinkPhoto(received, judgePicture(received, ctx.config.pictures), ctx.config.pictures);
-    const file = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, photo.content, photo.kind));
+    const file = UPLOAD_ROUTE + (await storePicture(ctx.files, photo.content, photo.kind));
     const id = newId();
     await ctx.db
       .insertInto('ticket_photos')

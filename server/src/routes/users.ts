@@ -123,8 +123,8 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   app.put('/users/upload/image/profilePic', { config: { roles: SIGNED_IN } }, async (req, reply) => {
     const caller = callerOf(req);
     const picture = await receivePicture(req);
-    const stored = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, picture.content, picture.kind));
-    await swapPicture(ctx.db, ctx.config.uploadDir, caller.user.id, 'profile_pic', stored);
+    const stored = UPLOAD_ROUTE + (await storePicture(ctx.files, picture.content, picture.kind));
+    await swapPicture(ctx.db, ctx.files, caller.user.id, 'profile_pic', stored);
     return success(reply, {
       message: 'ProfilePic Uploaded Successfully',
       data: { profilePic: ctx.pictureUrl(stored) },
@@ -134,9 +134,9 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   app.put('/users/upload/image/acpaCard', { config: { roles: ['operator'] } }, async (req, reply) => {
     const caller = callerOf(req);
     const picture = await receivePicture(req);
-    const stored = UPLOAD_ROUTE + (await storePicture(ctx.config.uploadDir, picture.content, picture.kind));
+    const stored = UPLOAD_ROUTE + (await storePicture(ctx.files, picture.content, picture.kind));
     const imageName = displayName(picture.fileName, picture.kind);
-    await swapPicture(ctx.db, ctx.config.uploadDir, caller.user.id, 'acpa_card_file', stored, {
+    await swapPicture(ctx.db, ctx.files, caller.user.id, 'acpa_card_file', stored, {
       acpa_card_name: imageName,
     });
     return success(reply, {

@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Context } from '../context.ts';
 import type { Database, TicketsTable } from '../db/schema.ts';
@@ -43,7 +41,8 @@ export const contentOf = (row: Pick<TicketsTable, 'content'>) => JSON.parse(row.
 async function photoBytes(ctx: Context, stored: string): Promise<Buffer | null> {
   const name = stored.startsWith(UPLOAD_ROUTE) ? stored.slice(UPLOAD_ROUTE.length) : '';
   if (!UPLOAD_NAME.test(name)) return null;
-  return fs.readFile(path.join(ctx.config.uploadDir, name)).catch(() => null);
+  // only a photo that is gone is left out: a store that fails now must not leave a PDF kept without it
+  return ctx.files.read('uploads', name);
 }
 
 /**
@@ -51,8 +50,8 @@ async function photoBytes(ctx: Context, stored: string): Promise<Buffer | null> 
  * so neither does its file. Of two processes making it at once, the first file stays.
  */
 export async function ensurePdf(ctx: Context, row: TicketRow): Promise<Buffer> {
-  const file = path.join(ctx.config.ticketDir, `${row.id}.pdf`);
-  const kept = await fs.readFile(file).catch(() => null);
+  const file = `${row.id}.pdf`;
+  const kept = await ctx.files.read('tickets', file);
   if (kept) return kept;
   const content = contentOf(row);
   const pdf = await ticketPdf({
@@ -71,17 +70,8 @@ export async function ensurePdf(ctx: Context, row: TicketRow): Promise<Buffer> {
     content,
     photos: await Promise.all(content.photos.map((p) => photoBytes(ctx, p))),
   });
-  await fs.mkdir(ctx.config.ticketDir, { recursive: true });
-  const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
-  await fs.writeFile(tmp, pdf, { mode: 0o600 });
-  try {
-    await fs.link(tmp, file);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  } finally {
-    await fs.rm(tmp, { force: true });
-  }
-  return fs.readFile(file);
+  if (await ctx.files.create('tickets', file, pdf)) return pdf;
+  return (await ctx.files.read('tickets', file)) ?? pdf;
 }
 
 export const pdfName = (row: Pick<TicketsTable, 'revision'>) => `pump-ticket-rev${row.revision}.pdf`;
