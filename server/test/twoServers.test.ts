@@ -91,7 +91,10 @@ describe('two servers on one PostgreSQL database and one bucket', { skip: !postg
     const photo = picture(3);
     const uploaded = await uploadPicture(b, '/tickets/photos', operator.token, photo);
     assert.equal(uploaded.isSuccess, true, JSON.stringify(uploaded));
-    assert.deepEqual((await served(a, uploaded.data.url)).bytes, photo);
+    // photos are kept as shrunk on arrival: A serves exactly what B stored
+    const throughA = (await served(a, uploaded.data.url)).bytes;
+    assert.deepEqual(throughA, (await served(b, uploaded.data.url)).bytes);
+    assert.equal(throughA.subarray(0, 3).toString('hex'), 'ffd8ff');
 
     const made = await a.request('POST', `/tickets/job/${jobId}`, {
       token: operator.token,
@@ -102,12 +105,12 @@ describe('two servers on one PostgreSQL database and one bucket', { skip: !postg
     // A makes the PDF after its answer; B then reads that very file from the bucket
     const key = `tickets/${ticketId}.pdf`;
     for (let i = 0; i < 100 && !(await s3.keys()).includes(key); i++) await new Promise((r) => setTimeout(r, 50));
-    const throughB = await ticketPdf(b, ticketId, customer.token);
-    const throughA = await ticketPdf(a, ticketId, customer.token);
-    assert.equal(throughB.status, 200);
-    assert.equal(throughB.bytes.subarray(0, 5).toString(), '%PDF-');
-    assert.ok(throughB.bytes.includes('/Subtype /Image'), 'the photo is drawn in the PDF');
-    assert.deepEqual(throughB.bytes, throughA.bytes);
+    const pdfThroughB = await ticketPdf(b, ticketId, customer.token);
+    const pdfThroughA = await ticketPdf(a, ticketId, customer.token);
+    assert.equal(pdfThroughB.status, 200);
+    assert.equal(pdfThroughB.bytes.subarray(0, 5).toString(), '%PDF-');
+    assert.ok(pdfThroughB.bytes.includes('/Subtype /Image'), 'the photo is drawn in the PDF');
+    assert.deepEqual(pdfThroughB.bytes, pdfThroughA.bytes);
 
     const read = await b.request('GET', `/tickets/job/${jobId}`, { token: customer.token });
     assert.equal(read.body.data.ticket.id, ticketId);
