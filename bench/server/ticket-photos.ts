@@ -9,14 +9,13 @@
  *
  *   npx tsx bench/server/ticket-photos.ts [--runs 3] [--seconds 8] [--pace-ms 1000] [--photo-max-side 1600] [--port 19930]
  */
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { png } from '../../server/src/pictures.ts';
 import { booking } from '../../server/test/helpers.ts';
+import { machine, median, min, report, withTarget } from './flood.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -34,26 +33,6 @@ const base = `http://127.0.0.1:${PORT}/api`;
 const bare = `http://127.0.0.1:${PORT + 1}/bare/bytes/record`;
 const autocannonBin = path.join(root, 'node_modules', '.bin', 'autocannon');
 const run = promisify(execFile);
-
-function startTarget(dir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts')], {
-    env: {
-      ...process.env,
-      DATABASE_FILE: path.join(dir, 'bench.db'),
-      UPLOAD_DIR: path.join(dir, 'uploads'),
-      OUTBOX_DIR: path.join(dir, 'outbox'),
-      LOG_LEVEL: 'warn',
-      BUSINESS_TZ: 'UTC',
-      PORT: String(PORT),
-      TICKET_PHOTO_MAX_SIDE: PHOTO_MAX_SIDE,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => String(chunk).includes('listening') && resolve(child));
-    child.once('exit', (code) => reject(new Error(`benchmark target exited with ${code}`)));
-  });
-}
 
 async function call(method: string, route: string, token: string, body?: unknown): Promise<any> {
   const res = await fetch(`${base}${route}`, {
@@ -114,7 +93,7 @@ const photo = png(8000, 5000, (x, y) => [(x >> 5) & 255, (y >> 5) & 255, ((x + y
 
 async function upload(token: string): Promise<{ ms: number; id: string; url: string }> {
   const form = new FormData();
-  form.append('file', new Blob([photo], { type: 'image/jpg' }), 'site.png');
+  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpg' }), 'site.png');
   const t = performance.now();
   const res = await fetch(`${base}/tickets/photos`, {
     method: 'PUT',
@@ -131,9 +110,6 @@ async function autocannon(url: string, token: string, seconds: number) {
   const { stdout } = await run(autocannonBin, args, { maxBuffer: 64 * 1024 * 1024 });
   return JSON.parse(stdout) as { latency: { p50: number; p99: number; max: number }; non2xx: number };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const min = (xs: number[]) => Math.min(...xs);
 
 interface RunResult {
   idleP99: number;
@@ -152,10 +128,8 @@ async function rss(): Promise<number> {
   return stats.rss / 1048576;
 }
 
-async function measure(): Promise<RunResult> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-photos-'));
-  const target = await startTarget(dir);
-  try {
+function measure(): Promise<RunResult> {
+  return withTarget(PORT, { TICKET_PHOTO_MAX_SIDE: PHOTO_MAX_SIDE }, async () => {
     const operator = await signIn('operator@slurrix.app', 'Operator123');
     const job = await startedJob(operator);
     const route = `${base}/users/getById/${operator.id}`;
@@ -249,11 +223,7 @@ async function measure(): Promise<RunResult> {
       peakRssMiB: peak,
       idleRssMiB: idleRss,
     };
-  } finally {
-    target.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 const results: RunResult[] = [];
@@ -265,7 +235,7 @@ const col = (pick: (r: RunResult) => number, digits = 1) => {
 };
 const ratio = median(results.map((r) => r.busyP99)) / median(results.map((r) => r.idleP99));
 const lines = [
-  `Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), SQLite; photos of 8000 × 5000 px`,
+  `${machine()}, SQLite; photos of 8000 × 5000 px`,
   `(${(photo.length / 1048576).toFixed(2)} MiB PNG), TICKET_PHOTO_MAX_SIDE=${PHOTO_MAX_SIDE}; load: 3 photos at once, then a ticket naming them,`,
   `${PACE_MS > 0 ? `one every ${PACE_MS} ms` : 'back to back'}, for ${SECONDS} s; ${RUNS} runs, min / median`,
   '',
@@ -281,10 +251,4 @@ const lines = [
   `| one stored photo, KiB | ${col((r) => r.storedKiB, 0)} |`,
   `| back end's RSS idle / peak under load, MiB | ${col((r) => r.idleRssMiB, 0)} → ${col((r) => r.peakRssMiB, 0)} |`,
 ];
-console.log(lines.join('\n'));
-const resultsDir = path.join(here, '..', 'results');
-fs.mkdirSync(resultsDir, { recursive: true });
-fs.writeFileSync(
-  path.join(resultsDir, `ticket-photos-${new Date().toISOString().replace(/[:.]/g, '-')}.md`),
-  `${lines.join('\n')}\n`,
-);
+report('ticket-photos', lines);
