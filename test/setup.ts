@@ -8,10 +8,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-maps', () => require('./fakes/maps'));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
-jest.mock('../app/platform/deviceStore', () => require('./fakes/deviceStore'));
+jest.mock('@/platform/deviceStore', () => require('./fakes/deviceStore'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker'));
 jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator'));
-jest.mock('../app/platform/location', () => require('./fakes/location'));
+jest.mock('@/platform/location', () => require('./fakes/location'));
 jest.mock('react-native-modal-datetime-picker', () => require('./fakes/dateTimePicker'));
-jest.mock('../app/live/socket', () => require('./fakes/liveSocket'));
+jest.mock('@/live/socket', () => require('./fakes/liveSocket'));

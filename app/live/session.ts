@@ -1,7 +1,7 @@
-import { BASE_URL } from '../common/config';
-import type { RouteName } from '../navigation/routes';
-import { watchAppActivity } from '../platform/appActivity';
-import { deviceStore } from '../platform/deviceStore';
+import { BASE_URL } from '@/config';
+import type { RouteName } from '@/routes/routes';
+import { watchAppActivity } from '@/platform/appActivity';
+import { deviceStore } from '@/platform/deviceStore';
 import { liveUrl } from './protocol';
 import { openSocket } from './socket';
 import { publishEvent, publishReset, setLiveUserId } from './store';

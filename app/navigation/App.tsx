@@ -3,15 +3,15 @@ import React, { useCallback, useEffect } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../common/alert';
-import { ErrorBoundary } from '../components/ErrorBoundary';
-import { endLiveSession, followShownRoute } from '../live/session';
-import { useBrowserHistory } from './browserHistory';
-import { describeNavigation, navigationRef } from './navigator';
+import { AlertHost } from '@/common/ui/alert';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { endLiveSession, followShownRoute } from '@/live/session';
+import { useBrowserHistory } from '@/routes/browserHistory';
+import { describeNavigation, navigationRef } from '@/routes/navigator';
 import { createFlatNavigator } from './createFlatNavigator';
 import { RootView } from './RootView';
-import { PASSING, SIGNED_OUT } from './linking';
-import { AREAS, Area, AreaName, homeOfArea, RouteName } from './routes';
+import { PASSING, SIGNED_OUT } from '@/routes/linking';
+import { AREAS, Area, AreaName, homeOfArea, RouteName } from '@/routes/routes';
 import { screenFor } from './screens';
 import { createStackNavigator } from './stackNavigator';
 

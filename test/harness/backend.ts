@@ -4,8 +4,8 @@
  * says otherwise), a raw text, a dropped connection, or a held answer that the
  * test releases later (to order completions).
  */
-import { BASE_URL } from '../../app/common/config';
-import { PAGE_SIZE } from '../../app/records/usePagedList';
+import { BASE_URL } from '@/config';
+import { PAGE_SIZE } from '@/live/usePagedList';
 
 export interface RecordedRequest {
   method: string;

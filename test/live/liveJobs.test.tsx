@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import type { ScheduleRecord } from '../../app/records/schedule';
+import type { ScheduleRecord } from '@/records/schedule';
 import { connections, openConnections, resetSockets } from '../fakes/liveSocket';
 import {
   alerts,
