@@ -17,9 +17,6 @@ export { stored } from '../fakes/deviceStore';
 export { default as BackHandler } from '../fakes/backHandler';
 export { OVERLAY, settle, waitForAlert, waitForAnswers, waitForLoaded, waitForRequest, waitForRoute } from './wait';
 
-/** @deprecated Counts turns: wait for an outcome (`./wait`), or `settle()` where nothing is to happen. */
-export const flush = settle;
-
 let scrolls = 0;
 /**
  * Scrolls a list (the one shown unless told) to its end, as a user's finger
