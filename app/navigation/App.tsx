@@ -11,12 +11,12 @@ import { describeNavigation, navigationRef } from '@/routes/navigator';
 import { createFlatNavigator } from './createFlatNavigator';
 import { RootView } from './RootView';
 import { PASSING, SIGNED_OUT } from '@/routes/linking';
-import { AREAS, Area, AreaName, homeOfArea, RouteName } from '@/routes/routes';
+import { AREAS, Area, AreaName, homeOfArea, REFRESH_PARAMETER_WARNING, RouteName } from '@/routes/routes';
 import { screenFor } from './screens';
 import { createStackNavigator } from './stackNavigator';
 
 // List screens hand their detail screens a reload operation as a parameter, by design.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+LogBox.ignoreLogs([REFRESH_PARAMETER_WARNING]);
 
 /**
  * The screen a navigator shows for `route` in `area`. A navigator hands each screen

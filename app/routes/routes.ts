@@ -14,6 +14,13 @@ export interface JobParams {
   getPendingJobs?: () => void;
 }
 
+/**
+ * The warning React Navigation gives for the one parameter that is a function by design,
+ * `getPendingJobs`: the app and the tests silence it, and it alone.
+ */
+export const REFRESH_PARAMETER_WARNING =
+  /^Non-serializable values were found in the navigation state\. Check:\s+\S.* > params\.getPendingJobs \(/;
+
 /** What opens a job's ticket: the job's record. */
 export interface TicketParams {
   jobDetails?: ScheduleRecord;

@@ -4,6 +4,8 @@
  * says otherwise), a raw text, a dropped connection, or a held answer that the
  * test releases later (to order completions).
  */
+import { act } from '@testing-library/react-native';
+
 import { BASE_URL } from '@/config';
 import { PAGE_SIZE } from '@/live/usePagedList';
 
@@ -33,9 +35,12 @@ export function held(): Held {
   const promise = new Promise<Answer>((r) => (resolve = r));
   return {
     promise,
+    // the app reads the released answer inside act, as it reads every other answer
     async release(answer) {
-      resolve(answer);
-      await promise;
+      await act(async () => {
+        resolve(answer);
+        await promise;
+      });
     },
   };
 }

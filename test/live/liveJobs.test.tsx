@@ -236,7 +236,7 @@ describe('the stream and the session', () => {
     expect(connections[0].sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: null }]);
     await app.go('SignoutManager');
     expect(openConnections()).toHaveLength(0);
-    jest.advanceTimersByTime(60_000);
+    await act(async () => jest.advanceTimersByTime(60_000));
     expect(connections).toHaveLength(1);
   });
 
