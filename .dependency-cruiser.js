@@ -4,8 +4,50 @@
  */
 const TWIN_OR_DECLARATION = ['\\.(web|android|ios|native)\\.tsx?$', '\\.d\\.ts$'];
 
+// The app's layers, lowest first: each may import only the layers before it (and app/config.ts, app/assets
+// and shared/, which import nothing of the app).
+const APP_LAYERS = [
+  ['platform', '^app/platform/'],
+  ['common-api', '^app/common/api/'],
+  ['common-ui', '^app/common/ui/'],
+  ['routes', '^app/routes/'],
+  ['records', '^app/records/'],
+  ['live', '^app/live/'],
+  ['components', '^app/components/'],
+  ['screens', '^app/screens/'],
+  ['navigation', '^app/navigation/'],
+];
+// the widgets draw the outcome of an exchange, so common/ui may use common/api; never the other way
+const APP_LAYER_ALLOWS = { 'common-ui': ['common-api'] };
+
+const appLayerRules = APP_LAYERS.slice(0, -1).map(([name, path], index) => {
+  const above = APP_LAYERS.slice(index + 1).filter(([other]) => !(APP_LAYER_ALLOWS[other] ?? []).includes(name));
+  return {
+    name: `app-layer-${name}`,
+    severity: 'error',
+    comment: `app/${path.slice(5)} is below ${above.map(([other]) => other).join(', ')}: it imports none of them.`,
+    from: { path },
+    to: { path: above.map(([, p]) => p) },
+  };
+});
+
 module.exports = {
   forbidden: [
+    ...appLayerRules,
+    {
+      name: 'app-base',
+      severity: 'error',
+      comment: 'The build settings and the pictures are read by every layer, so they import nothing of the app.',
+      from: { path: '^app/(config\\.ts$|assets/)' },
+      to: { path: '^app/', pathNot: '^app/assets/' },
+    },
+    {
+      name: 'app-screen-to-screen',
+      severity: 'error',
+      comment: "A screen's folder is its own: what two screens share lives in app/components/.",
+      from: { path: '^app/screens/([^/]+/[^/]+)/' },
+      to: { path: '^app/screens/', pathNot: '^app/screens/$1/' },
+    },
     {
       name: 'no-circular',
       severity: 'error',

@@ -58,7 +58,8 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput', 'Alert', 'BackHandler'],
-              message: 'Use AppText/AppTextInput (common/Text), showAlert (common/alert) or the platform adapters.',
+              message:
+                'Use AppText/AppTextInput (common/ui/Text), showAlert (common/ui/alert) or the platform adapters.',
             },
             { name: '@react-native-async-storage/async-storage', message: 'Use platform/deviceStore.' },
             { name: 'expo-secure-store', message: 'Use platform/deviceStore.' },
@@ -69,7 +70,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['app/common/Text.tsx', 'app/common/alert.tsx', 'app/platform/**', 'app/common/api.ts'],
+    files: [
+      'app/common/ui/Text.tsx',
+      'app/common/ui/alert.tsx',
+      'app/common/ui/maps.web.tsx',
+      'app/platform/**',
+      'app/common/api/api.ts',
+    ],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
 ]);

@@ -4,5 +4,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
+  // the app's own path alias, as tsconfig.json's paths give it to Metro and tsc
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/app/$1' },
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
 };

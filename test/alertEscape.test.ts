@@ -1,4 +1,4 @@
-import { closesByEscape } from '../app/common/alert.types';
+import { closesByEscape } from '@/common/ui/alert.types';
 
 describe('which alerts Escape closes in the browser', () => {
   it.each([

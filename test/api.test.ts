@@ -1,6 +1,6 @@
-import { getDataApi, postDataApi, putDataApi, RequestFailure, uploadImageApi } from '../app/common/api';
-import { BASE_URL } from '../app/common/config';
-import { endpoints, PageParams } from '../app/common/endpoints';
+import { getDataApi, postDataApi, putDataApi, RequestFailure, uploadImageApi } from '@/common/api/api';
+import { BASE_URL } from '@/config';
+import { endpoints, PageParams } from '@/common/api/endpoints';
 import { Answer, backend } from './harness/backend';
 
 beforeEach(() => {

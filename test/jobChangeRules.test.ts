@@ -1,4 +1,4 @@
-import { clockOf, dayOfRecord, unitsOfSameCategory } from '../app/records/jobChanges';
+import { clockOf, dayOfRecord, unitsOfSameCategory } from '@/records/jobChanges';
 
 describe('reading a job back into the reschedule pickers', () => {
   it.each([

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreens } from '../app/navigation/lazyScreens';
+import { lazyScreens } from '@/navigation/lazyScreens';
 
 const Home = ({ who }: { who: string }) => <Text>home of {who}</Text>;
 const Other = () => <Text>other</Text>;

@@ -1,5 +1,5 @@
-import { afterSplash, backStep, LEADS_TO, pathOfState, ROUTE_PATHS, routeOfPath } from '../app/navigation/linking';
-import type { AreaName, RouteName } from '../app/navigation/routes';
+import { afterSplash, backStep, LEADS_TO, pathOfState, ROUTE_PATHS, routeOfPath } from '@/routes/linking';
+import type { AreaName, RouteName } from '@/routes/routes';
 
 /** A root state showing `route` on top of `below` in `area`, as the navigator holds it. */
 const shownIn = (area: AreaName, below: RouteName[], route: RouteName, params?: object) => ({

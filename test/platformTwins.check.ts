@@ -7,18 +7,15 @@ import type React from 'react';
  * A twin is listed here as [the module other platforms load, the twin].
  */
 type Twins = {
-  EmailInputWeb: [typeof import('../app/common/EmailInput'), typeof import('../app/common/EmailInput.web')];
+  EmailInputWeb: [typeof import('../app/common/ui/EmailInput'), typeof import('../app/common/ui/EmailInput.web')];
   KeyboardWrapperAndroid: [
-    typeof import('../app/common/KeyboardWrapper'),
-    typeof import('../app/common/KeyboardWrapper.android'),
+    typeof import('../app/common/ui/KeyboardWrapper'),
+    typeof import('../app/common/ui/KeyboardWrapper.android'),
   ];
-  ModalLayerWeb: [typeof import('../app/common/ModalLayer'), typeof import('../app/common/ModalLayer.web')];
-  alertWeb: [typeof import('../app/common/alert'), typeof import('../app/common/alert.web')];
+  ModalLayerWeb: [typeof import('../app/common/ui/ModalLayer'), typeof import('../app/common/ui/ModalLayer.web')];
+  alertWeb: [typeof import('../app/common/ui/alert'), typeof import('../app/common/ui/alert.web')];
   RootViewWeb: [typeof import('../app/navigation/RootView'), typeof import('../app/navigation/RootView.web')];
-  browserHistoryWeb: [
-    typeof import('../app/navigation/browserHistory'),
-    typeof import('../app/navigation/browserHistory.web'),
-  ];
+  browserHistoryWeb: [typeof import('../app/routes/browserHistory'), typeof import('../app/routes/browserHistory.web')];
   roleScreensWeb: [typeof import('../app/navigation/roleScreens'), typeof import('../app/navigation/roleScreens.web')];
   stackNavigatorWeb: [
     typeof import('../app/navigation/stackNavigator'),
@@ -27,15 +24,15 @@ type Twins = {
   appActivityWeb: [typeof import('../app/platform/appActivity'), typeof import('../app/platform/appActivity.web')];
   appExitWeb: [typeof import('../app/platform/appExit'), typeof import('../app/platform/appExit.web')];
   dateTimeDialogsWeb: [
-    typeof import('../app/platform/dateTimeDialogs'),
-    typeof import('../app/platform/dateTimeDialogs.web'),
+    typeof import('../app/common/ui/dateTimeDialogs'),
+    typeof import('../app/common/ui/dateTimeDialogs.web'),
   ];
   deviceStoreWeb: [typeof import('../app/platform/deviceStore'), typeof import('../app/platform/deviceStore.web')];
   directionsWeb: [typeof import('../app/platform/directions'), typeof import('../app/platform/directions.web')];
   hardwareBackWeb: [typeof import('../app/platform/hardwareBack'), typeof import('../app/platform/hardwareBack.web')];
   imagePickerWeb: [typeof import('../app/platform/imagePicker'), typeof import('../app/platform/imagePicker.web')];
   locationWeb: [typeof import('../app/platform/location'), typeof import('../app/platform/location.web')];
-  mapsWeb: [typeof import('../app/platform/maps'), typeof import('../app/platform/maps.web')];
+  mapsWeb: [typeof import('../app/common/ui/maps'), typeof import('../app/common/ui/maps.web')];
   multipartWeb: [typeof import('../app/platform/multipart'), typeof import('../app/platform/multipart.web')];
   openDocumentWeb: [typeof import('../app/platform/openDocument'), typeof import('../app/platform/openDocument.web')];
   signaturePadWeb: [typeof import('../app/platform/signaturePad'), typeof import('../app/platform/signaturePad.web')];

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { CustomerPanel, DetailPanels, EquipmentPanel, NotesPanel } from '../app/records/DetailPanels';
-import { capitalizeWords, countOrZero, inCapitals, orDash, orEmpty, timeText, yesNo } from '../app/records/display';
-import { isPictureAddress } from '../app/records/equipment';
-import { JobCard } from '../app/records/JobCard';
-import { JobCardList } from '../app/records/JobCardList';
-import { PeriodTabs } from '../app/records/PeriodTabs';
-import type { ScheduleRecord } from '../app/records/schedule';
+import { CustomerPanel, DetailPanels, EquipmentPanel, NotesPanel } from '@/records/DetailPanels';
+import { capitalizeWords, countOrZero, inCapitals, orDash, orEmpty, timeText, yesNo } from '@/records/display';
+import { isPictureAddress } from '@/records/equipment';
+import { JobCard } from '@/records/JobCard';
+import { JobCardList } from '@/records/JobCardList';
+import { PeriodTabs } from '@/records/PeriodTabs';
+import type { ScheduleRecord } from '@/records/schedule';
 import { rowTexts } from './customer/rows';
 
 describe('display rules', () => {

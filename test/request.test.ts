@@ -1,6 +1,6 @@
-import { RequestFailure } from '../app/common/api';
-import { categories, operatorSchedules, requestResetCode } from '../app/common/exchanges';
-import { Outcomes, request } from '../app/common/request';
+import { RequestFailure } from '@/common/api/api';
+import { categories, operatorSchedules, requestResetCode } from '@/common/api/exchanges';
+import { Outcomes, request } from '@/common/api/request';
 import { Answer, backend, ok, refused } from './harness/backend';
 import { storeControl, stored } from './fakes/deviceStore';
 

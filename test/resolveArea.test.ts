@@ -1,5 +1,5 @@
-import { resolveArea } from '../app/navigation/resolveArea';
-import { AREAS } from '../app/navigation/routes';
+import { resolveArea } from '@/routes/resolveArea';
+import { AREAS } from '@/routes/routes';
 
 describe('which area takes a navigation request', () => {
   it.each([

@@ -8,10 +8,22 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-maps', () => require('./fakes/maps'));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
-jest.mock('../app/platform/deviceStore', () => require('./fakes/deviceStore'));
+jest.mock('@/platform/deviceStore', () => require('./fakes/deviceStore'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker'));
 jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator'));
-jest.mock('../app/platform/location', () => require('./fakes/location'));
+jest.mock('@/platform/location', () => require('./fakes/location'));
 jest.mock('react-native-modal-datetime-picker', () => require('./fakes/dateTimePicker'));
-jest.mock('../app/live/socket', () => require('./fakes/liveSocket'));
+jest.mock('@/live/socket', () => require('./fakes/liveSocket'));
+
+// The app hands `getPendingJobs` as a parameter by design; LogBox, which drops its warning in the app,
+// is a stand-in here, so the tests drop it themselves.
+const { REFRESH_PARAMETER_WARNING } = require('@/routes/routes');
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && REFRESH_PARAMETER_WARNING.test(args[0])) return;
+  warn(...args);
+};
+
+// The icon font is part of the app's bundle: icons draw at once, and no font load lands after a test.
+void require('expo-font').loadAsync(require('@expo/vector-icons/FontAwesome').default.font);

@@ -1,4 +1,4 @@
-import { isAnyFieldEmpty, isFieldEmpty, isValidComparedPassword, isValidEmail } from '../app/common/validators';
+import { isAnyFieldEmpty, isFieldEmpty, isValidComparedPassword, isValidEmail } from '@/common/ui/validators';
 
 describe('isFieldEmpty', () => {
   it.each([

@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { navigate } from '../navigation/navigator';
-import type { RouteName } from '../navigation/routes';
+import { navigate } from '@/routes/navigator';
+import type { RouteName } from '@/routes/routes';
 import { FailureNotice } from './FailureNotice';
 
 export const BOUNDARY_TEXTS = {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText } from '../common/Text';
-import { colors, roundButton, roundButtonText, sizes } from '../common/theme';
+import { AppText } from '@/common/ui/Text';
+import { colors, roundButton, roundButtonText, sizes } from '@/common/ui/theme';
 import { Screen } from './Screen';
 
 /** A screen that could not be shown: one line saying so and one way on. */

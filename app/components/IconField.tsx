@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, TextInputProps, View } from 'react-native';
 
-import { Icon, IconName } from '../common/Icon';
-import { EmailInput } from '../common/EmailInput';
-import { AppTextInput } from '../common/Text';
-import { colors, primaryColor } from '../common/theme';
+import { Icon, IconName } from '@/common/ui/Icon';
+import { EmailInput } from '@/common/ui/EmailInput';
+import { AppTextInput } from '@/common/ui/Text';
+import { colors, primaryColor } from '@/common/ui/theme';
 
 /** A bordered row of the account screens: an icon, then its input (and, for passwords, the eye toggle). */
 export function IconField({ icon, children }: { icon: IconName; children: React.ReactNode }) {

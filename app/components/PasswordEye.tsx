@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleProp, ViewStyle } from 'react-native';
 
-import { Icon } from '../common/Icon';
-import { colors } from '../common/theme';
+import { Icon } from '@/common/ui/Icon';
+import { colors } from '@/common/ui/theme';
 import accountStyles from './accountStyles';
 import { FieldInput, IconField } from './IconField';
 

@@ -2,11 +2,11 @@ import React from 'react';
 import { ImageSourcePropType, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Backdrop } from '../common/Backdrop';
-import { KeyboardWrapper } from '../common/KeyboardWrapper';
-import { LoadingOverlay } from '../common/LoadingOverlay';
-import { HeaderLeft, ScreenHeader } from '../common/ScreenHeader';
-import { colors } from '../common/theme';
+import { Backdrop } from '@/common/ui/Backdrop';
+import { KeyboardWrapper } from '@/common/ui/KeyboardWrapper';
+import { LoadingOverlay } from '@/common/ui/LoadingOverlay';
+import { HeaderLeft, ScreenHeader } from '@/common/ui/ScreenHeader';
+import { colors } from '@/common/ui/theme';
 
 export interface ScreenHeaderOptions {
   title?: string;

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { deviceWidth } from '../common/theme';
-import { SideMenu } from '../screens/shared/SideMenu';
+import { deviceWidth } from '@/common/ui/theme';
+import { SideMenu } from './SideMenu';
 import type { SidePanelControls, SidePanelProps } from './SidePanel.types';
 
 export type { SidePanelControls, SidePanelProps } from './SidePanel.types';

@@ -1,6 +1,6 @@
 import type React from 'react';
 
-import type { Role } from '../navigation/routes';
+import type { Role } from '@/routes/routes';
 
 /** What a host screen gets from its side panel, on phones and in the browser alike. */
 export interface SidePanelControls {

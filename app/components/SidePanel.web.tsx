@@ -2,9 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { onEscape } from '../common/layers.web';
-import { colors, deviceWidth } from '../common/theme';
-import { SideMenu } from '../screens/shared/SideMenu';
+import { onEscape } from '@/common/ui/layers.web';
+import { colors, deviceWidth } from '@/common/ui/theme';
+import { SideMenu } from './SideMenu';
 import type { SidePanelControls, SidePanelProps } from './SidePanel.types';
 
 export type { SidePanelControls, SidePanelProps } from './SidePanel.types';

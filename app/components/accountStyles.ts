@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceHeight, primaryColor, roundButton, roundButtonText } from '../common/theme';
+import { colors, deviceHeight, primaryColor, roundButton, roundButtonText } from '@/common/ui/theme';
 
 /** The look of the sign-in and sign-up screens: logo, background, round button and the link row. */
 export default StyleSheet.create({

@@ -1,5 +1,5 @@
 import { statusesFor } from '../../shared/listStatuses';
-import type { ScheduleRecord } from '../records/schedule';
+import type { ScheduleRecord } from '@/records/schedule';
 import type { LiveEvent } from './protocol';
 
 /** Which jobs a list holds, by the back end's own rules for its filter. */

@@ -1,4 +1,4 @@
-import type { ScheduleRecord } from '../records/schedule';
+import type { ScheduleRecord } from '@/records/schedule';
 
 /** One change of a job, as the stream delivers it. */
 export interface LiveEvent {

@@ -1,22 +1,15 @@
-import { BASE_URL } from '../common/config';
-import type { RouteName } from '../navigation/routes';
-import { watchAppActivity } from '../platform/appActivity';
-import { deviceStore } from '../platform/deviceStore';
+import { BASE_URL } from '@/config';
+import { PASSING, SIGNED_OUT } from '@/routes/linking';
+import type { RouteName } from '@/routes/routes';
+import { watchAppActivity } from '@/platform/appActivity';
+import { deviceStore } from '@/platform/deviceStore';
 import { liveUrl } from './protocol';
 import { openSocket } from './socket';
 import { publishEvent, publishReset, setLiveUserId } from './store';
 import { LiveStream } from './stream';
 
 /** The screens shown outside a session: the stream is closed while one of them is shown. */
-const OUTSIDE_SESSION: ReadonlySet<string> = new Set<RouteName>([
-  'Splash',
-  'SignIn',
-  'SignUp',
-  'ResetPassword',
-  'Signout',
-  'SignoutManager',
-  'SignoutOperator',
-]);
+const OUTSIDE_SESSION: ReadonlySet<string> = new Set<RouteName>([...SIGNED_OUT, ...PASSING]);
 
 let stream: LiveStream | null = null;
 let stopWatching: (() => void) | null = null;

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { ScheduleRecord } from '../records/schedule';
+import type { ScheduleRecord } from '@/records/schedule';
 import { LiveListRule, placeEvent } from './listRules';
 import { liveUserId, subscribeLive } from './store';
 

@@ -3,20 +3,20 @@ import React, { useCallback, useEffect } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../common/alert';
-import { ErrorBoundary } from '../components/ErrorBoundary';
-import { endLiveSession, followShownRoute } from '../live/session';
-import { useBrowserHistory } from './browserHistory';
-import { describeNavigation, navigationRef } from './navigator';
+import { AlertHost } from '@/common/ui/alert';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { endLiveSession, followShownRoute } from '@/live/session';
+import { useBrowserHistory } from '@/routes/browserHistory';
+import { describeNavigation, navigationRef } from '@/routes/navigator';
 import { createFlatNavigator } from './createFlatNavigator';
 import { RootView } from './RootView';
-import { PASSING, SIGNED_OUT } from './linking';
-import { AREAS, Area, AreaName, homeOfArea, RouteName } from './routes';
+import { PASSING, SIGNED_OUT } from '@/routes/linking';
+import { AREAS, Area, AreaName, homeOfArea, REFRESH_PARAMETER_WARNING, RouteName } from '@/routes/routes';
 import { screenFor } from './screens';
 import { createStackNavigator } from './stackNavigator';
 
 // List screens hand their detail screens a reload operation as a parameter, by design.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+LogBox.ignoreLogs([REFRESH_PARAMETER_WARNING]);
 
 /**
  * The screen a navigator shows for `route` in `area`. A navigator hands each screen

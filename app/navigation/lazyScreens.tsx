@@ -1,8 +1,8 @@
 import React, { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../common/theme';
-import { FailureNotice } from '../components/FailureNotice';
+import { colors } from '@/common/ui/theme';
+import { FailureNotice } from '@/components/FailureNotice';
 
 type ScreenModule = Record<string, unknown>;
 

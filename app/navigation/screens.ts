@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 
-import { ResetPassword } from '../screens/shared/ResetPassword';
-import { SignIn } from '../screens/shared/SignIn';
-import { Signout, SignoutManager, SignoutOperator } from '../screens/shared/Signout';
-import { Splash } from '../screens/shared/Splash';
-import { SignUp } from '../screens/shared/SignUp';
+import { ResetPassword } from '@/screens/shared/ResetPassword';
+import { SignIn } from '@/screens/shared/SignIn';
+import { Signout, SignoutManager, SignoutOperator } from '@/screens/shared/Signout';
+import { Splash } from '@/screens/shared/Splash';
+import { SignUp } from '@/screens/shared/SignUp';
 import { customerScreens, managerScreens, operatorScreens } from './roleScreens';
-import type { AreaName, RouteName, ScreenProps } from './routes';
+import type { AreaName, RouteName, ScreenProps } from '@/routes/routes';
 
 /** Each route's screen, given that route's parameters. */
 export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };

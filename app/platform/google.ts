@@ -3,7 +3,7 @@
  * shapes. Only the base address changes between the real service and the offline
  * stand-in; the maps key is a build setting.
  */
-import { GOOGLE_MAPS_BASE_URL, GOOGLE_MAPS_KEY } from '../common/config';
+import { GOOGLE_MAPS_BASE_URL, GOOGLE_MAPS_KEY } from '@/config';
 
 export interface LatLng {
   latitude: number;

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
 
-import { showAlert } from '../common/alert';
 import type { PickedImage, PickOptions } from './imagePicker.types';
 import { scaledJpeg } from './pictureScale';
 
@@ -11,11 +11,17 @@ type Source = 'camera' | 'library';
 /** The phone's choice between the camera and the gallery, under the given title. */
 function chooseSource(title: string): Promise<Source | null> {
   return new Promise((resolve) =>
-    showAlert(title, undefined, [
-      { text: 'Take Photo...', onPress: () => resolve('camera') },
-      { text: 'Choose from Library...', onPress: () => resolve('library') },
-      { text: 'Cancel', style: 'cancel', onPress: () => resolve(null) },
-    ]),
+    // the phone's own dialog, as showAlert draws it on phones
+    Alert.alert(
+      title,
+      undefined,
+      [
+        { text: 'Take Photo...', onPress: () => resolve('camera') },
+        { text: 'Choose from Library...', onPress: () => resolve('library') },
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(null) },
+      ],
+      { cancelable: false },
+    ),
   );
 }
 

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
+import { Alert } from 'react-native';
 
-import { showAlert } from '../common/alert';
 import type { PermissionRationale, Position, PositionOptions } from './location.types';
 
 export type { PermissionRationale, Position, PositionOptions } from './location.types';
@@ -15,11 +15,17 @@ export async function requestLocationPermission(rationale: PermissionRationale):
   if (current.granted) return true;
   if (current.canAskAgain && current.status === Location.PermissionStatus.DENIED) {
     const proceed = await new Promise<boolean>((resolve) =>
-      showAlert(rationale.title, rationale.message, [
-        { text: rationale.buttonNeutral, onPress: () => resolve(false) },
-        { text: rationale.buttonNegative, style: 'cancel', onPress: () => resolve(false) },
-        { text: rationale.buttonPositive, onPress: () => resolve(true) },
-      ]),
+      // the phone's own dialog, as showAlert draws it on phones
+      Alert.alert(
+        rationale.title,
+        rationale.message,
+        [
+          { text: rationale.buttonNeutral, onPress: () => resolve(false) },
+          { text: rationale.buttonNegative, style: 'cancel', onPress: () => resolve(false) },
+          { text: rationale.buttonPositive, onPress: () => resolve(true) },
+        ],
+        { cancelable: false },
+      ),
     );
     if (!proceed) return false;
   }

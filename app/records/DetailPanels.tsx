@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { AppText } from '../common/Text';
+import { AppText } from '@/common/ui/Text';
 import { capitalizeWords, countOrZero, orEmpty, timeText, yesNo } from './display';
 import type { ScheduleRecord } from './schedule';
 import styles from './styles';

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, ListRenderItem, StyleSheet } from 'react-native';
 
-import { primaryColor } from '../common/theme';
+import { primaryColor } from '@/common/ui/theme';
 import { JOB_CARD_ROWS, jobCardName } from './JobCard';
 import { CardRow, RecordCard } from './RecordCard';
 import type { ScheduleRecord } from './schedule';

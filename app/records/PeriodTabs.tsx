@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, View } from 'react-native';
 
-import { AppText } from '../common/Text';
+import { AppText } from '@/common/ui/Text';
 import { Duration, PERIODS } from './schedule';
 import styles from './styles';
 

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText } from '../common/Text';
-import { colors, primaryColor } from '../common/theme';
-import { navigate } from '../navigation/navigator';
-import type { RouteName } from '../navigation/routes';
+import { AppText } from '@/common/ui/Text';
+import { colors, primaryColor } from '@/common/ui/theme';
+import { navigate } from '@/routes/navigator';
+import type { RouteName } from '@/routes/routes';
 import type { ScheduleRecord } from './schedule';
 
 /** "PUMP TICKET" on a job's details: opens the ticket screen of the role with the job. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { AppText } from '../common/Text';
+import { AppText } from '@/common/ui/Text';
 import type { ScheduleRecord } from './schedule';
 import styles from './styles';
 import { stepText, stepTime, timelineSteps } from './timeline';

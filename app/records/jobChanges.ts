@@ -1,5 +1,5 @@
 /** Rules of cancelling and moving a job, apart from the screens that offer them. */
-import { Envelope, succeeded } from '../common/api';
+import { Envelope, succeeded } from '@/common/api/api';
 import type { ScheduleRecord } from './schedule';
 
 /** The job as the screen was given it: a change applies to that state of the job only. */

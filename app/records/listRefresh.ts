@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { RouteName } from '../navigation/routes';
+import type { RouteName } from '@/routes/routes';
 
 const listeners = new Map<RouteName, Set<() => void>>();
 

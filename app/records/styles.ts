@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, primaryColor } from '../common/theme';
+import { colors, primaryColor } from '@/common/ui/theme';
 
 export default StyleSheet.create({
   card: {

@@ -18,3 +18,9 @@ export const PIPE_LINES: readonly { key: Exclude<keyof TicketPipe, 'wallpipe' | 
   { key: 'fourBy10System', label: `4" x 10' System` },
   { key: 'fiveBy10System', label: `5" x 10' System` },
 ];
+
+/** Whether the job's details offer the ticket: once pumping started, or after, while none is made. */
+export function offersTicket(jobStatus: string | undefined, completedDetails: boolean, hasTicket?: boolean): boolean {
+  if (completedDetails) return !hasTicket;
+  return jobStatus === 'started' || jobStatus === 'completed';
+}

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { CONTACT_CITY, CONTACT_EMAIL, CONTACT_PHONE, CONTACT_STREET, CONTACT_WHATSAPP } from '../../app/common/config';
+import { CONTACT_CITY, CONTACT_EMAIL, CONTACT_PHONE, CONTACT_STREET, CONTACT_WHATSAPP } from '@/config';
 import { alerts, backend, renderSignedIn, resetEdges, settle, waitForRoute } from '../harness/renderApp';
 
 beforeEach(resetEdges);

@@ -10,8 +10,8 @@ import {
   suggestionLines,
   timeTexts,
   VARIANTS,
-} from '../../app/screens/shared/BookingForm/booking';
-import { initialPickerState } from '../../app/screens/shared/LocationPicker/events';
+} from '@/components/booking/booking';
+import { initialPickerState } from '@/components/booking/pickerEvents';
 
 describe('the two time texts', () => {
   it.each([

@@ -5,7 +5,7 @@ import {
   PickerEvent,
   PickerState,
   step,
-} from '../../app/screens/shared/LocationPicker/events';
+} from '@/components/booking/pickerEvents';
 
 const SPAN = fixedSpan(400, 800);
 const start = initialPickerState(SPAN);

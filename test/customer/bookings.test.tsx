@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ScheduleRecord } from '../../app/records/schedule';
+import type { ScheduleRecord } from '@/records/schedule';
 import type { Answer } from '../harness/backend';
 import { rowTexts } from './rows';
 import {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RouteName } from '../../app/navigation/routes';
+import type { RouteName } from '@/routes/routes';
 import type { Answer } from '../harness/backend';
 import {
   alerts,

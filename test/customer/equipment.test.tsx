@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../app/navigation/navigator';
+import { navigationRef } from '@/routes/navigator';
 import {
   alerts,
   backend,

@@ -1,4 +1,4 @@
-import type { DeviceStore, StoreKey } from '../../app/platform/deviceStore.types';
+import type { DeviceStore, StoreKey } from '@/platform/deviceStore.types';
 
 /** The device store, in memory. `failReads` makes every read fail, as a broken store would. */
 export const stored = new Map<StoreKey, string>();

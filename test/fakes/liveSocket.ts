@@ -2,7 +2,7 @@
  * The live stream's socket, faked: every connection the app opens is kept here,
  * with what it sent; a test plays the server's side.
  */
-import type { SocketConnection, SocketHandlers } from '../../app/live/socket';
+import type { SocketConnection, SocketHandlers } from '@/live/socket';
 
 export interface FakeConnection {
   url: string;

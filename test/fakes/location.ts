@@ -2,7 +2,7 @@
  * The device's location, for tests: permission requests are recorded and answered
  * with `locationFake.granted`; each position request waits until the test settles it.
  */
-import type { PermissionRationale, Position, PositionOptions } from '../../app/platform/location.types';
+import type { PermissionRationale, Position, PositionOptions } from '@/platform/location.types';
 
 interface PendingFix {
   options: PositionOptions;

@@ -1,16 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { BOUNDARY_TEXTS } from '../../app/components/ErrorBoundary';
-import type { RouteName } from '../../app/navigation/routes';
+import { BOUNDARY_TEXTS } from '@/components/ErrorBoundary';
+import type { RouteName } from '@/routes/routes';
 import { renderSignedIn, resetEdges, waitForRoute } from '../harness/renderApp';
 
 // One screen of each role that fails as it renders; the rest of the app is the real one.
 const broken = () => {
   throw new Error('render failed');
 };
-jest.mock('../../app/screens/customer/MyBookings', () => ({ MyBookings: broken }));
-jest.mock('../../app/screens/manager/DispatchBoard', () => ({ DispatchBoard: broken }));
-jest.mock('../../app/screens/operator/PumpTicket', () => ({ PumpTicket: broken }));
+jest.mock('@/screens/customer/MyBookings', () => ({ MyBookings: broken }));
+jest.mock('@/screens/manager/DispatchBoard', () => ({ DispatchBoard: broken }));
+jest.mock('@/screens/operator/PumpTicket', () => ({ PumpTicket: broken }));
 
 beforeEach(() => {
   resetEdges();

@@ -1,6 +1,6 @@
 // Checked by `npm run typecheck`, never run: each marked call must stay a type error,
 // so a route's parameters cannot quietly stop being enforced.
-import { navigate } from '../../app/navigation/navigator';
+import { navigate } from '@/routes/navigator';
 
 export function routeParameterChecks(): void {
   // @ts-expect-error a job's detail screen needs the job it shows

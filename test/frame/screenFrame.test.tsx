@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { images } from '../../app/assets';
-import { Screen } from '../../app/components/Screen';
+import { images } from '@/assets';
+import { Screen } from '@/components/Screen';
 import { renderApp, renderSignedIn, resetEdges } from '../harness/renderApp';
 
 // No device here: the insets a notched phone reports are handed in through the library's hook.

@@ -4,8 +4,10 @@
  * says otherwise), a raw text, a dropped connection, or a held answer that the
  * test releases later (to order completions).
  */
-import { BASE_URL } from '../../app/common/config';
-import { PAGE_SIZE } from '../../app/records/usePagedList';
+import { act } from '@testing-library/react-native';
+
+import { BASE_URL } from '@/config';
+import { PAGE_SIZE } from '@/live/usePagedList';
 
 export interface RecordedRequest {
   method: string;
@@ -33,9 +35,12 @@ export function held(): Held {
   const promise = new Promise<Answer>((r) => (resolve = r));
   return {
     promise,
+    // the app reads the released answer inside act, as it reads every other answer
     async release(answer) {
-      resolve(answer);
-      await promise;
+      await act(async () => {
+        resolve(answer);
+        await promise;
+      });
     },
   };
 }

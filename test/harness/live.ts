@@ -1,7 +1,7 @@
 /** The server's side of the live stream in app tests, on the fake socket. */
 import { act } from '@testing-library/react-native';
 
-import type { ScheduleRecord } from '../../app/records/schedule';
+import type { ScheduleRecord } from '@/records/schedule';
 import { openConnections } from '../fakes/liveSocket';
 import { waitForAnswers } from './wait';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, RenderResult, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import App from '../../app/navigation/App';
-import { describeNavigation, navigate, RouteParams } from '../../app/navigation/navigator';
-import type { RouteName } from '../../app/navigation/routes';
-import type { StoreKey } from '../../app/platform/deviceStore.types';
+import App from '@/navigation/App';
+import { describeNavigation, navigate, RouteParams } from '@/routes/navigator';
+import type { RouteName } from '@/routes/routes';
+import type { StoreKey } from '@/platform/deviceStore.types';
 import { pressHardwareBack, resetBackHandler } from '../fakes/backHandler';
 import { storeControl, stored } from '../fakes/deviceStore';
 import { alerts } from './alerts';
@@ -16,9 +16,6 @@ export { backend, FIRST_PAGE, held, ok, paged, refused } from './backend';
 export { stored } from '../fakes/deviceStore';
 export { default as BackHandler } from '../fakes/backHandler';
 export { OVERLAY, settle, waitForAlert, waitForAnswers, waitForLoaded, waitForRequest, waitForRoute } from './wait';
-
-/** @deprecated Counts turns: wait for an outcome (`./wait`), or `settle()` where nothing is to happen. */
-export const flush = settle;
 
 let scrolls = 0;
 /**

@@ -7,7 +7,7 @@
  */
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { describeNavigation } from '../../app/navigation/navigator';
+import { describeNavigation } from '@/routes/navigator';
 import { alerts, ShownAlert } from './alerts';
 import { backend, RecordedRequest } from './backend';
 

@@ -1,6 +1,6 @@
-import { customerListRule, managerListRule, operatorListRule, placeEvent } from '../../app/live/listRules';
-import type { LiveEvent } from '../../app/live/protocol';
-import type { ScheduleRecord } from '../../app/records/schedule';
+import { customerListRule, managerListRule, operatorListRule, placeEvent } from '@/live/listRules';
+import type { LiveEvent } from '@/live/protocol';
+import type { ScheduleRecord } from '@/records/schedule';
 
 const ME = 'op-1';
 const shownJob: ScheduleRecord = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import type { ScheduleRecord } from '../../app/records/schedule';
+import type { ScheduleRecord } from '@/records/schedule';
 import { connections, openConnections, resetSockets } from '../fakes/liveSocket';
 import {
   alerts,
@@ -236,7 +236,7 @@ describe('the stream and the session', () => {
     expect(connections[0].sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: null }]);
     await app.go('SignoutManager');
     expect(openConnections()).toHaveLength(0);
-    jest.advanceTimersByTime(60_000);
+    await act(async () => jest.advanceTimersByTime(60_000));
     expect(connections).toHaveLength(1);
   });
 

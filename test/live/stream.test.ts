@@ -1,5 +1,5 @@
-import { isAfter, liveUrl } from '../../app/live/protocol';
-import { LiveStream, retryDelay, SILENCE_MS } from '../../app/live/stream';
+import { isAfter, liveUrl } from '@/live/protocol';
+import { LiveStream, retryDelay, SILENCE_MS } from '@/live/stream';
 import { connections, openConnections, openSocket, resetSockets } from '../fakes/liveSocket';
 
 const event = (id: string, jobId = 's-1') => ({

@@ -1,4 +1,4 @@
-import { stepText, stepTime, timelineSteps } from '../../app/records/timeline';
+import { stepText, stepTime, timelineSteps } from '@/records/timeline';
 
 describe("a job's timeline", () => {
   it.each([

@@ -7,7 +7,7 @@ import {
   shownBlocks,
   swipeStep,
   visibleDays,
-} from '../../app/screens/manager/DispatchBoard/board';
+} from '@/screens/manager/DispatchBoard/board';
 import {
   alerts,
   backend,

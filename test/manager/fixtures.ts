@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { ScheduleRecord } from '../../app/records/schedule';
+import type { ScheduleRecord } from '@/records/schedule';
 import { backend, ok, renderSignedIn, waitForAnswers, waitForRequest } from '../harness/renderApp';
 
 export const LIST_PATH = '/schedules/getByStatus';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { getCurrentPosition, requestLocationPermission } from '../../app/platform/location';
+import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { storeControl } from '../fakes/deviceStore';
 import type { Answer } from '../harness/backend';
 import {
@@ -17,7 +17,7 @@ import {
 } from '../harness/renderApp';
 import { job, LIST_PATH, listRequests, OPERATOR_ID, operatorHomeWith, pressCard, showsCards } from './jobs';
 
-jest.mock('../../app/platform/location', () => ({
+jest.mock('@/platform/location', () => ({
   requestLocationPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
 }));

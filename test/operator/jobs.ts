@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { describeNavigation } from '../../app/navigation/navigator';
+import { describeNavigation } from '@/routes/navigator';
 
 import { backend, ok, renderSignedIn, waitForAnswers, waitForRequest } from '../harness/renderApp';
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { SignaturePad } from '../../app/platform/signaturePad';
-import type { Stroke } from '../../app/platform/signatureStrokes';
-import { formProblem, initialForm, type TicketForm } from '../../app/screens/operator/PumpTicket/ticketForm';
+import { SignaturePad } from '@/platform/signaturePad';
+import type { Stroke } from '@/platform/signatureStrokes';
+import { formProblem, initialForm, type TicketForm } from '@/screens/operator/PumpTicket/ticketForm';
 import { picker } from '../fakes/imagePicker';
 import {
   alerts,
@@ -17,7 +17,7 @@ import {
 } from '../harness/renderApp';
 import { job, operatorHomeWith, pressCard } from './jobs';
 
-jest.mock('../../app/platform/location', () => ({
+jest.mock('@/platform/location', () => ({
   requestLocationPermission: jest.fn().mockResolvedValue(true),
   getCurrentPosition: jest.fn().mockRejectedValue(new Error('no fix')),
 }));

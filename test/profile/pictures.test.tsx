@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fitWithin } from '../../app/platform/pictureScale';
+import { fitWithin } from '@/platform/pictureScale';
 import { manipulator } from '../fakes/imageManipulator';
 import { picker } from '../fakes/imagePicker';
 import { alerts, backend, held, ok, refused, resetEdges, stored, waitForAnswers } from '../harness/renderApp';

@@ -1,13 +1,13 @@
 // The manager's screens: one piece of code, fetched on the web when the first of them is shown.
-export { AssignOperator } from '../../screens/manager/AssignOperator';
-export { CustomerList } from '../../screens/manager/CustomerList';
-export { DispatchBoard } from '../../screens/manager/DispatchBoard';
-export { PendingJobs, ScheduledJobs } from '../../screens/manager/JobList';
-export { ManagerHome } from '../../screens/manager/ManagerHome';
-export { ScheduleDetails } from '../../screens/manager/ScheduleDetails';
-export { AddNewJob } from '../../screens/shared/BookingForm';
-export { ManagerChangePassword } from '../../screens/shared/ChangePassword';
-export { ContactUsManager } from '../../screens/shared/ContactUs';
-export { ManagerMyProfile } from '../../screens/shared/MyProfile';
-export { ManagerSideBar } from '../../screens/shared/SideMenu';
-export { PumpTicketView as ScheduleTicket } from '../../screens/shared/PumpTicketView';
+export { AssignOperator } from '@/screens/manager/AssignOperator';
+export { CustomerList } from '@/screens/manager/CustomerList';
+export { DispatchBoard } from '@/screens/manager/DispatchBoard';
+export { PendingJobs, ScheduledJobs } from '@/screens/manager/JobList';
+export { ManagerHome } from '@/screens/manager/ManagerHome';
+export { ScheduleDetails } from '@/screens/manager/ScheduleDetails';
+export { AddNewJob } from '@/screens/shared/BookingForm';
+export { ManagerChangePassword } from '@/screens/shared/ChangePassword';
+export { ContactUsManager } from '@/screens/shared/ContactUs';
+export { ManagerMyProfile } from '@/screens/shared/MyProfile';
+export { ManagerSideBar } from '@/components/SideMenu';
+export { PumpTicketView as ScheduleTicket } from '@/screens/shared/PumpTicketView';

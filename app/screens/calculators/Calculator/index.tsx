@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { images } from '../../../assets';
-import { calculate as calculateExchange } from '../../../common/exchanges';
-import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
-import { request } from '../../../common/request';
-import { AppText, AppTextInput } from '../../../common/Text';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
+import { images } from '@/assets';
+import { calculate as calculateExchange } from '@/common/api/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { request } from '@/common/api/request';
+import { AppText, AppTextInput } from '@/common/ui/Text';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
 import { CALCULATORS, CalculatorRoute, CalculatorTable, calculationBody, hasValue } from './tables';
 import styles from './styles';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, primaryColor, sizes } from '../../../common/theme';
+import { colors, primaryColor, sizes } from '@/common/ui/theme';
 
 export default StyleSheet.create({
   content: { paddingHorizontal: 16, paddingVertical: 20 },

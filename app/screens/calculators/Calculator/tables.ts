@@ -1,4 +1,4 @@
-import type { CalculatorEndpoint } from '../../../common/endpoints';
+import type { CalculatorEndpoint } from '@/common/api/endpoints';
 
 /** One input row: the label, the unit beside the box (none for counts) and the back end's field name. */
 export interface CalculatorRow {

@@ -1,17 +1,17 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 
-import { Screen } from '../../../components/Screen';
-import { useLiveJob } from '../../../live/useLiveJobs';
-import { navigate } from '../../../navigation/navigator';
-import type { ScreenProps } from '../../../navigation/routes';
-import { EquipmentPanel, LabelledPanel, NotesPanel } from '../../../records/DetailPanels';
-import { orEmpty, timeText } from '../../../records/display';
-import { refreshList } from '../../../records/listRefresh';
-import type { ScheduleRecord } from '../../../records/schedule';
-import { CancelBookingButton } from '../../shared/JobChanges/CancelBookingButton';
-import { TicketButton } from '../../../records/TicketButton';
-import { Timeline } from '../../../records/Timeline';
+import { Screen } from '@/components/Screen';
+import { useLiveJob } from '@/live/useLiveJobs';
+import { navigate } from '@/routes/navigator';
+import type { ScreenProps } from '@/routes/routes';
+import { EquipmentPanel, LabelledPanel, NotesPanel } from '@/records/DetailPanels';
+import { orEmpty, timeText } from '@/records/display';
+import { refreshList } from '@/records/listRefresh';
+import type { ScheduleRecord } from '@/records/schedule';
+import { CancelBookingButton } from '@/components/jobs/CancelBookingButton';
+import { TicketButton } from '@/records/TicketButton';
+import { Timeline } from '@/records/Timeline';
 import styles from './styles';
 
 const backToFreshBookings = () => {

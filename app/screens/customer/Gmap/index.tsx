@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { navigate } from '../../../navigation/navigator';
-import { LocationPicker } from '../../shared/LocationPicker';
+import { navigate } from '@/routes/navigator';
+import { LocationPicker } from '@/components/LocationPicker';
 
 /**
  * The location picker as a route of its own. Nothing opens it; it has no host to

@@ -1,6 +1,6 @@
-import type { RouteName } from '../../../navigation/routes';
-import { capitalizeWords, inCapitals, orEmpty } from '../../../records/display';
-import type { CategoryRecord, EquipmentRecord } from '../../../records/equipment';
+import type { RouteName } from '@/routes/routes';
+import { capitalizeWords, inCapitals, orEmpty } from '@/records/display';
+import type { CategoryRecord, EquipmentRecord } from '@/records/equipment';
 
 /** A category's heading: its name in capitals, whatever the case it came in. */
 export const categoryHeading = (category: CategoryRecord) => inCapitals(category.name);

@@ -1,19 +1,19 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, ListRenderItem, View } from 'react-native';
 
-import { images } from '../../../assets';
-import { isSessionRefused } from '../../../common/api';
-import { BackButtonGuard } from '../../../common/BackButtonGuard';
-import { categories } from '../../../common/exchanges';
-import { showNotice, WENT_WRONG } from '../../../common/outcome';
-import { confirmExit } from '../../../common/exitConfirmation';
-import { request } from '../../../common/request';
-import { resetUserToken } from '../../../common/session';
-import { AppText } from '../../../common/Text';
-import { Screen } from '../../../components/Screen';
-import { SidePanel } from '../../../components/SidePanel';
-import { navigate } from '../../../navigation/navigator';
-import type { CategoryRecord } from '../../../records/equipment';
+import { images } from '@/assets';
+import { isSessionRefused } from '@/common/api/api';
+import { BackButtonGuard } from '@/common/ui/BackButtonGuard';
+import { categories } from '@/common/api/exchanges';
+import { showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { confirmExit } from '@/common/ui/exitConfirmation';
+import { request } from '@/common/api/request';
+import { resetUserToken } from '@/common/api/session';
+import { AppText } from '@/common/ui/Text';
+import { Screen } from '@/components/Screen';
+import { SidePanel } from '@/components/SidePanel';
+import { navigate } from '@/routes/navigator';
+import type { CategoryRecord } from '@/records/equipment';
 import { CALCULATOR_LINES, catalogueOf, categoryHeading, numberedLine, unitsOf } from './catalogue';
 import styles from './styles';
 

@@ -1,6 +1,6 @@
-import type { CardRow } from '../../../records/RecordCard';
-import { orEmpty, timeText } from '../../../records/display';
-import type { ScheduleRecord } from '../../../records/schedule';
+import type { CardRow } from '@/records/RecordCard';
+import { orEmpty, timeText } from '@/records/display';
+import type { ScheduleRecord } from '@/records/schedule';
 
 export type BookingStatus = 'pending' | 'completed';
 

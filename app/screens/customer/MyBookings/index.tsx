@@ -1,18 +1,18 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
-import { succeeded } from '../../../common/api';
-import { showAlert } from '../../../common/alert';
-import { customerSchedules } from '../../../common/exchanges';
-import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
-import { readToken } from '../../../common/session';
-import { Screen } from '../../../components/Screen';
-import { customerListRule } from '../../../live/listRules';
-import { navigate } from '../../../navigation/navigator';
-import { JobCardList } from '../../../records/JobCardList';
-import { Tabs } from '../../../records/PeriodTabs';
-import type { ScheduleRecord } from '../../../records/schedule';
-import { useRefreshRequests } from '../../../records/listRefresh';
-import { usePagedList } from '../../../records/usePagedList';
+import { succeeded } from '@/common/api/api';
+import { showAlert } from '@/common/ui/alert';
+import { customerSchedules } from '@/common/api/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { readToken } from '@/common/api/session';
+import { Screen } from '@/components/Screen';
+import { customerListRule } from '@/live/listRules';
+import { navigate } from '@/routes/navigator';
+import { JobCardList } from '@/records/JobCardList';
+import { Tabs } from '@/records/PeriodTabs';
+import type { ScheduleRecord } from '@/records/schedule';
+import { useRefreshRequests } from '@/records/listRefresh';
+import { usePagedList } from '@/live/usePagedList';
 import { BOOKING_CARD_ROWS, BOOKING_TABS, BookingStatus, bookingCardName, bookingsOf } from './bookings';
 
 const somethingWentWrong = () => showNotice(WENT_WRONG);

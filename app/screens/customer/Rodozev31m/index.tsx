@@ -1,16 +1,16 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { equipment } from '../../../common/exchanges';
-import { showNotice, WENT_WRONG } from '../../../common/outcome';
-import { request } from '../../../common/request';
-import { readToken } from '../../../common/session';
-import { AppText } from '../../../common/Text';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
-import type { ScreenProps } from '../../../navigation/routes';
-import { orEmpty } from '../../../records/display';
-import { EquipmentRecord, isPictureAddress } from '../../../records/equipment';
+import { equipment } from '@/common/api/exchanges';
+import { showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { request } from '@/common/api/request';
+import { readToken } from '@/common/api/session';
+import { AppText } from '@/common/ui/Text';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
+import type { ScreenProps } from '@/routes/routes';
+import { orEmpty } from '@/records/display';
+import { EquipmentRecord, isPictureAddress } from '@/records/equipment';
 import { sheetSizesFor, STANDARD_SIZES } from './pictures';
 import styles from './styles';
 

@@ -1,15 +1,15 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { Screen } from '../../../components/Screen';
-import { useLiveJob } from '../../../live/useLiveJobs';
-import { navigate } from '../../../navigation/navigator';
-import type { ScreenProps } from '../../../navigation/routes';
-import { DetailPanels } from '../../../records/DetailPanels';
-import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
-import { awaitsOperator } from './assignment';
-import { AssignButton, OperatorChoice, useOperatorAssignment } from './OperatorAssignment';
-import styles from './styles';
+import { Screen } from '@/components/Screen';
+import { useLiveJob } from '@/live/useLiveJobs';
+import { navigate } from '@/routes/navigator';
+import type { ScreenProps } from '@/routes/routes';
+import { DetailPanels } from '@/records/DetailPanels';
+import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
+import { awaitsOperator } from '@/components/jobs/assignment';
+import { AssignButton, OperatorChoice, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
+import styles from '@/components/jobs/assignmentStyles';
 
 const backToPendingJobs = () => navigate('PendingJobs');
 

@@ -1,5 +1,5 @@
-import { capitalizeWords, orDash } from '../../../records/display';
-import type { UserRecord } from '../../../records/user';
+import { capitalizeWords, orDash } from '@/records/display';
+import type { UserRecord } from '@/records/user';
 
 /** The three text lines of a customer's row. */
 export function customerLines(customer: UserRecord): { name: string; phone: string; address: string } {

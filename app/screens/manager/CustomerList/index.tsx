@@ -1,19 +1,19 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, Image, ListRenderItem, Pressable, View } from 'react-native';
 
-import { images } from '../../../assets';
-import { searchUsers } from '../../../common/exchanges';
-import { Icon } from '../../../common/Icon';
-import { readToken } from '../../../common/session';
-import { AppText, AppTextInput } from '../../../common/Text';
-import { colors, primaryColor } from '../../../common/theme';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
-import { isPictureAddress } from '../../../records/equipment';
-import { ListEndSpinner, NEAR_END } from '../../../records/JobCardList';
-import { usePagedList } from '../../../records/usePagedList';
-import type { UserRecord } from '../../../records/user';
-import { readList, showNotice, WENT_WRONG } from '../../../common/outcome';
+import { images } from '@/assets';
+import { searchUsers } from '@/common/api/exchanges';
+import { Icon } from '@/common/ui/Icon';
+import { readToken } from '@/common/api/session';
+import { AppText, AppTextInput } from '@/common/ui/Text';
+import { colors, primaryColor } from '@/common/ui/theme';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
+import { isPictureAddress } from '@/records/equipment';
+import { ListEndSpinner, NEAR_END } from '@/records/JobCardList';
+import { usePagedList } from '@/live/usePagedList';
+import type { UserRecord } from '@/records/user';
+import { readList, showNotice, WENT_WRONG } from '@/common/ui/outcome';
 import { customerLines } from './customers';
 import styles from './styles';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceWidth, primaryColor, sizes } from '../../../common/theme';
+import { colors, deviceWidth, primaryColor, sizes } from '@/common/ui/theme';
 
 const PICTURE = 64;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 
-import { AppText } from '../../../common/Text';
+import { AppText } from '@/common/ui/Text';
 import { type BoardDay, type Block, type Cell, dayHeading, type GridItem, shownBlocks } from './board';
 import styles, { PLAIN_FILL, STATUS_FILL, STATUS_WORDS } from './styles';
 

@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { LoadingOverlay } from '../../../common/LoadingOverlay';
-import { ModalLayer } from '../../../common/ModalLayer';
-import { AppText } from '../../../common/Text';
-import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
-import { useLiveJob } from '../../../live/useLiveJobs';
-import { orDash } from '../../../records/display';
-import { awaitsOperator } from '../AssignOperator/assignment';
-import { AssignButton, OperatorChoice, useOperatorAssignment } from '../AssignOperator/OperatorAssignment';
+import { LoadingOverlay } from '@/common/ui/LoadingOverlay';
+import { ModalLayer } from '@/common/ui/ModalLayer';
+import { AppText } from '@/common/ui/Text';
+import { DetailPanels, JobStatusLine } from '@/records/DetailPanels';
+import { useLiveJob } from '@/live/useLiveJobs';
+import { orDash } from '@/records/display';
+import { awaitsOperator } from '@/components/jobs/assignment';
+import { AssignButton, OperatorChoice, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
 import type { BoardJob } from './board';
 import styles from './styles';
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { AppText } from '../../../common/Text';
-import { primaryColor } from '../../../common/theme';
+import { AppText } from '@/common/ui/Text';
+import { primaryColor } from '@/common/ui/theme';
 import type { Utilisation } from './board';
 import styles, { BAR_TRACK } from './styles';
 

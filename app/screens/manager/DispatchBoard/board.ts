@@ -2,7 +2,7 @@
  * The dispatch board's rules: which job lands in which cell, what a cell reads, which jobs
  * clash, and the week's utilisation. Pure: the screen only draws what these return.
  */
-import { capitalizeWords, orEmpty, timeText } from '../../../records/display';
+import { capitalizeWords, orEmpty, timeText } from '@/records/display';
 
 import type { BoardDay, BoardJob, BoardUnit, BoardWeek } from '../../../../shared/records';
 

@@ -1,10 +1,10 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { PanResponder, Pressable, useWindowDimensions, View } from 'react-native';
 
-import { AppText } from '../../../common/Text';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
-import { Tabs } from '../../../records/PeriodTabs';
+import { AppText } from '@/common/ui/Text';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
+import { Tabs } from '@/records/PeriodTabs';
 import {
   type BoardJob,
   dayHeading,

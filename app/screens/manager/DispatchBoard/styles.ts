@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, primaryColor, sizes } from '../../../common/theme';
+import { colors, primaryColor, sizes } from '@/common/ui/theme';
 
 /** A block's fill by status; an unknown status is drawn plain. */
 export const STATUS_FILL: Record<string, string> = {

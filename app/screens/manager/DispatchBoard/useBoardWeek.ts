@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { succeeded } from '../../../common/api';
-import { boardWeek } from '../../../common/exchanges';
-import { request } from '../../../common/request';
-import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
-import { subscribeLive } from '../../../live/store';
+import { succeeded } from '@/common/api/api';
+import { boardWeek } from '@/common/api/exchanges';
+import { request } from '@/common/api/request';
+import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { subscribeLive } from '@/live/store';
 import type { BoardWeek } from './board';
 
 const WEEK_FAILED = WENT_WRONG;

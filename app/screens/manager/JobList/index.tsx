@@ -1,17 +1,17 @@
 import React, { useCallback, useEffect, useState } from 'react';
 
-import { managerSchedules } from '../../../common/exchanges';
-import { readToken } from '../../../common/session';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
-import { JobCardList } from '../../../records/JobCardList';
-import { PeriodTabs } from '../../../records/PeriodTabs';
-import type { Duration, ScheduleRecord } from '../../../records/schedule';
-import { useRefreshRequests } from '../../../records/listRefresh';
-import { usePagedList } from '../../../records/usePagedList';
-import { usePeriodTabs } from '../../../records/usePeriodTabs';
-import { showNotice, WENT_WRONG } from '../../../common/outcome';
-import { managerListRule } from '../../../live/listRules';
+import { managerSchedules } from '@/common/api/exchanges';
+import { readToken } from '@/common/api/session';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
+import { JobCardList } from '@/records/JobCardList';
+import { PeriodTabs } from '@/records/PeriodTabs';
+import type { Duration, ScheduleRecord } from '@/records/schedule';
+import { useRefreshRequests } from '@/records/listRefresh';
+import { usePagedList } from '@/live/usePagedList';
+import { usePeriodTabs } from '@/records/usePeriodTabs';
+import { showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { managerListRule } from '@/live/listRules';
 import { JOB_LISTS, JobListVariant, listAnswered } from './variants';
 
 /** The manager's list of jobs of one status, by period; its variant says which. */

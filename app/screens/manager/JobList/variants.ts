@@ -1,7 +1,7 @@
-import type { Envelope } from '../../../common/api';
-import type { RouteName } from '../../../navigation/routes';
-import type { Duration, JobStatus, ScheduleRecord } from '../../../records/schedule';
-import { Notice, readList } from '../../../common/outcome';
+import type { Envelope } from '@/common/api/api';
+import type { RouteName } from '@/routes/routes';
+import type { Duration, JobStatus, ScheduleRecord } from '@/records/schedule';
+import { Notice, readList } from '@/common/ui/outcome';
 
 /** How the two manager job lists differ. */
 export interface JobListVariant {

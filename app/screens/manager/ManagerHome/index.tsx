@@ -1,14 +1,14 @@
 import React, { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { BackButtonGuard } from '../../../common/BackButtonGuard';
-import { confirmExit } from '../../../common/exitConfirmation';
-import { readToken } from '../../../common/session';
-import { AppText } from '../../../common/Text';
-import { Screen } from '../../../components/Screen';
-import { SidePanel } from '../../../components/SidePanel';
-import { navigate } from '../../../navigation/navigator';
-import type { RouteName } from '../../../navigation/routes';
+import { BackButtonGuard } from '@/common/ui/BackButtonGuard';
+import { confirmExit } from '@/common/ui/exitConfirmation';
+import { readToken } from '@/common/api/session';
+import { AppText } from '@/common/ui/Text';
+import { Screen } from '@/components/Screen';
+import { SidePanel } from '@/components/SidePanel';
+import { navigate } from '@/routes/navigator';
+import type { RouteName } from '@/routes/routes';
 import styles from './styles';
 
 /** The hub's buttons; the first label keeps its leading blank. */

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { primaryColor, roundButtonText } from '../../../common/theme';
+import { primaryColor, roundButtonText } from '@/common/ui/theme';
 
 export default StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 30 },

@@ -1,14 +1,14 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 
-import { Screen } from '../../../components/Screen';
-import { useLiveJob } from '../../../live/useLiveJobs';
-import { navigate } from '../../../navigation/navigator';
-import type { ScreenProps } from '../../../navigation/routes';
-import { DetailPanels, JobStatusLine } from '../../../records/DetailPanels';
-import { refreshList } from '../../../records/listRefresh';
-import { JobChangeButtons } from '../../shared/JobChanges/JobChangeButtons';
-import { TicketButton } from '../../../records/TicketButton';
+import { Screen } from '@/components/Screen';
+import { useLiveJob } from '@/live/useLiveJobs';
+import { navigate } from '@/routes/navigator';
+import type { ScreenProps } from '@/routes/routes';
+import { DetailPanels, JobStatusLine } from '@/records/DetailPanels';
+import { refreshList } from '@/records/listRefresh';
+import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
+import { TicketButton } from '@/records/TicketButton';
 import styles from './styles';
 
 const backToFreshList = () => {

@@ -1,14 +1,14 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 
-import { Screen } from '../../../components/Screen';
-import { SidePanel } from '../../../components/SidePanel';
-import type { ScreenProps } from '../../../navigation/routes';
-import { useLiveJob } from '../../../live/useLiveJobs';
-import { DetailPanels } from '../../../records/DetailPanels';
-import type { ScheduleRecord } from '../../../records/schedule';
-import { TicketButton } from '../../../records/TicketButton';
-import { offersTicket } from '../PumpTicket/ticketForm';
+import { Screen } from '@/components/Screen';
+import { SidePanel } from '@/components/SidePanel';
+import type { ScreenProps } from '@/routes/routes';
+import { useLiveJob } from '@/live/useLiveJobs';
+import { DetailPanels } from '@/records/DetailPanels';
+import type { ScheduleRecord } from '@/records/schedule';
+import { TicketButton } from '@/records/TicketButton';
+import { offersTicket } from '@/records/ticket';
 import styles from './styles';
 
 /** A finished job, read-only, with the operator's side panel; the hardware back button leads back to the list. */

@@ -1,22 +1,22 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { showAlert } from '../../../common/alert';
-import { succeeded } from '../../../common/api';
-import { KeyboardWrapper } from '../../../common/KeyboardWrapper';
-import { jobTicket, submitTicket, uploadTicketPhoto } from '../../../common/exchanges';
-import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
-import { request } from '../../../common/request';
-import { AppText, AppTextInput } from '../../../common/Text';
-import { deviceWidth } from '../../../common/theme';
-import { Screen } from '../../../components/Screen';
-import { goBack } from '../../../navigation/navigator';
-import type { ScreenProps } from '../../../navigation/routes';
-import { pickImage } from '../../../platform/imagePicker';
-import { pictureForm } from '../../../platform/multipart';
-import { SignaturePad } from '../../../platform/signaturePad';
-import type { ScheduleRecord } from '../../../records/schedule';
-import { type JobTicket, metresOf, PIPE_LINES } from '../../../records/ticket';
+import { showAlert } from '@/common/ui/alert';
+import { succeeded } from '@/common/api/api';
+import { KeyboardWrapper } from '@/common/ui/KeyboardWrapper';
+import { jobTicket, submitTicket, uploadTicketPhoto } from '@/common/api/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { request } from '@/common/api/request';
+import { AppText, AppTextInput } from '@/common/ui/Text';
+import { deviceWidth } from '@/common/ui/theme';
+import { Screen } from '@/components/Screen';
+import { goBack } from '@/routes/navigator';
+import type { ScreenProps } from '@/routes/routes';
+import { pickImage } from '@/platform/imagePicker';
+import { pictureForm } from '@/platform/multipart';
+import { SignaturePad } from '@/platform/signaturePad';
+import type { ScheduleRecord } from '@/records/schedule';
+import { type JobTicket, metresOf, PIPE_LINES } from '@/records/ticket';
 import {
   formProblem,
   initialForm,

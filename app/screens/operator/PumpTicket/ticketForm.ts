@@ -1,8 +1,8 @@
-import { type Envelope, succeeded } from '../../../common/api';
-import type { PickedImage } from '../../../platform/imagePicker';
-import type { Stroke } from '../../../platform/signatureStrokes';
-import type { ScheduleRecord } from '../../../records/schedule';
-import { type JobTicket, PIPE_LINES, type TicketPipe } from '../../../records/ticket';
+import { type Envelope, succeeded } from '@/common/api/api';
+import type { PickedImage } from '@/platform/imagePicker';
+import type { Stroke } from '@/platform/signatureStrokes';
+import type { ScheduleRecord } from '@/records/schedule';
+import { type JobTicket, PIPE_LINES, type TicketPipe } from '@/records/ticket';
 
 export const MAX_PHOTOS = 3;
 
@@ -157,10 +157,4 @@ export function ticketBody(form: TicketForm, photoIds: string[], isCorrection: b
       ? { noContractor: { reason: form.noContractorReason.trim() } }
       : { signature: { signerName: form.signerName.trim(), strokes: form.strokes } }),
   };
-}
-
-/** Whether the job's details offer the ticket: once pumping started, or after, while none is made. */
-export function offersTicket(jobStatus: string | undefined, completedDetails: boolean, hasTicket?: boolean): boolean {
-  if (completedDetails) return !hasTicket;
-  return jobStatus === 'started' || jobStatus === 'completed';
 }

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { primaryColor, sizes } from '../../../common/theme';
+import { primaryColor, sizes } from '@/common/ui/theme';
 
 export default StyleSheet.create({
   heading: {

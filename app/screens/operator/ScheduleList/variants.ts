@@ -1,5 +1,5 @@
-import type { RouteName } from '../../../navigation/routes';
-import type { JobStatus } from '../../../records/schedule';
+import type { RouteName } from '@/routes/routes';
+import type { JobStatus } from '@/records/schedule';
 
 /** What tells the operator's two job lists apart. */
 export interface ScheduleListVariant {

@@ -1,24 +1,24 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { showAlert } from '../../../common/alert';
-import { succeeded } from '../../../common/api';
-import { updateStatus } from '../../../common/exchanges';
-import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
-import { request } from '../../../common/request';
-import { useLiveJob } from '../../../live/useLiveJobs';
-import { AppText } from '../../../common/Text';
-import { Screen } from '../../../components/Screen';
-import { goBack, navigate } from '../../../navigation/navigator';
-import type { ScreenProps } from '../../../navigation/routes';
-import { openDirections } from '../../../platform/directions';
-import { getCurrentPosition, Position, requestLocationPermission } from '../../../platform/location';
-import { DetailPanels } from '../../../records/DetailPanels';
-import { orEmpty } from '../../../records/display';
-import type { ScheduleRecord } from '../../../records/schedule';
-import { TicketButton } from '../../../records/TicketButton';
-import { offersTicket } from '../PumpTicket/ticketForm';
-import { readTokenAndUserId } from '../operatorSession';
+import { showAlert } from '@/common/ui/alert';
+import { succeeded } from '@/common/api/api';
+import { updateStatus } from '@/common/api/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { request } from '@/common/api/request';
+import { useLiveJob } from '@/live/useLiveJobs';
+import { AppText } from '@/common/ui/Text';
+import { Screen } from '@/components/Screen';
+import { goBack, navigate } from '@/routes/navigator';
+import type { ScreenProps } from '@/routes/routes';
+import { openDirections } from '@/platform/directions';
+import { getCurrentPosition, Position, requestLocationPermission } from '@/platform/location';
+import { DetailPanels } from '@/records/DetailPanels';
+import { orEmpty } from '@/records/display';
+import type { ScheduleRecord } from '@/records/schedule';
+import { TicketButton } from '@/records/TicketButton';
+import { offersTicket } from '@/records/ticket';
+import { readTokenAndUserId } from '@/common/api/session';
 import {
   destinationOf,
   LOCATION_RATIONALE,

@@ -1,6 +1,6 @@
-import type { Place } from '../../../platform/directions';
-import type { PermissionRationale, PositionOptions } from '../../../platform/location';
-import type { JobStatus, ScheduleRecord } from '../../../records/schedule';
+import type { Place } from '@/platform/directions';
+import type { PermissionRationale, PositionOptions } from '@/platform/location';
+import type { JobStatus, ScheduleRecord } from '@/records/schedule';
 
 /** The status buttons, left to right, with the status each one sends. */
 export const STATUS_BUTTONS: readonly {

@@ -2,23 +2,23 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { showAlert } from '../../../common/alert';
-import { rejectionError, succeeded } from '../../../common/api';
-import { BackButtonGuard } from '../../../common/BackButtonGuard';
-import { book, equipmentsByDateTime, usersByRole } from '../../../common/exchanges';
-import { Icon } from '../../../common/Icon';
-import { showNotice, WENT_WRONG } from '../../../common/outcome';
-import { request } from '../../../common/request';
-import { readToken } from '../../../common/session';
-import { AppText, AppTextInput } from '../../../common/Text';
-import { primaryColor } from '../../../common/theme';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
-import { deviceStore } from '../../../platform/deviceStore';
-import type { EquipmentRecord } from '../../../records/equipment';
-import { orEmpty } from '../../../records/display';
-import type { UserRecord } from '../../../records/user';
-import { LocationPicker, PickerState } from '../LocationPicker';
+import { showAlert } from '@/common/ui/alert';
+import { rejectionError, succeeded } from '@/common/api/api';
+import { BackButtonGuard } from '@/common/ui/BackButtonGuard';
+import { book, equipmentsByDateTime, usersByRole } from '@/common/api/exchanges';
+import { Icon } from '@/common/ui/Icon';
+import { showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { request } from '@/common/api/request';
+import { readToken } from '@/common/api/session';
+import { AppText, AppTextInput } from '@/common/ui/Text';
+import { primaryColor } from '@/common/ui/theme';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
+import { deviceStore } from '@/platform/deviceStore';
+import type { EquipmentRecord } from '@/records/equipment';
+import { orEmpty } from '@/records/display';
+import type { UserRecord } from '@/records/user';
+import { LocationPicker, PickerState } from '@/components/LocationPicker';
 import {
   addressFromPicker,
   BookingInput,
@@ -31,9 +31,9 @@ import {
   suggestionLines,
   timeTexts,
   VARIANTS,
-} from './booking';
-import { DateRow, SlotDialogs, TimeRow, UnitRow } from './SlotFields';
-import styles, { notesHeight } from './styles';
+} from '@/components/booking/booking';
+import { DateRow, SlotDialogs, TimeRow, UnitRow } from '@/components/booking/SlotFields';
+import styles, { notesHeight } from '@/components/booking/styles';
 
 /** The four pipe-system rows, in order; their counts travel as the fields named in the body. */
 const COUNTER_LABELS = [`2" x 12' system: `, `3" x 10' system: `, `4" x 10' system: `, `5" x 10' system: `] as const;

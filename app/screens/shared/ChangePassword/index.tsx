@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { succeeded } from '../../../common/api';
-import { showAlert } from '../../../common/alert';
-import { changePassword } from '../../../common/exchanges';
-import { request } from '../../../common/request';
-import { AppText, AppTextInput } from '../../../common/Text';
-import { isValidComparedPassword, PASSWORD_MISMATCH } from '../../../common/validators';
-import { EyeGlyph, EyeToggle, useMaskToggle } from '../../../components/PasswordEye';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
+import { succeeded } from '@/common/api/api';
+import { showAlert } from '@/common/ui/alert';
+import { changePassword } from '@/common/api/exchanges';
+import { request } from '@/common/api/request';
+import { AppText, AppTextInput } from '@/common/ui/Text';
+import { isValidComparedPassword, PASSWORD_MISMATCH } from '@/common/ui/validators';
+import { EyeGlyph, EyeToggle, useMaskToggle } from '@/components/PasswordEye';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
 import styles from './styles';
 import { CHANGE_PASSWORD_VARIANTS, ChangePasswordVariant, TEXTS } from './variants';
 

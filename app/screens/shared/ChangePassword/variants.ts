@@ -1,4 +1,4 @@
-import { ROLE_HOME, RouteName } from '../../../navigation/routes';
+import { ROLE_HOME, RouteName } from '@/routes/routes';
 
 export interface ChangePasswordVariant {
   /** What the back control asks for. */

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, ScrollView, View } from 'react-native';
 
-import { images } from '../../../assets';
-import { AppText } from '../../../common/Text';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
-import type { RouteName } from '../../../navigation/routes';
+import { images } from '@/assets';
+import { AppText } from '@/common/ui/Text';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
+import type { RouteName } from '@/routes/routes';
 import styles from './styles';
 import { CONTACT_CARDS, CONTACT_VARIANTS } from './variants';
 

@@ -1,5 +1,5 @@
-import { CONTACT_CITY, CONTACT_EMAIL, CONTACT_PHONE, CONTACT_STREET, CONTACT_WHATSAPP } from '../../../common/config';
-import { ROLE_HOME, RouteName } from '../../../navigation/routes';
+import { CONTACT_CITY, CONTACT_EMAIL, CONTACT_PHONE, CONTACT_STREET, CONTACT_WHATSAPP } from '@/config';
+import { ROLE_HOME, RouteName } from '@/routes/routes';
 
 /** The three contact routes differ only in where their back control leads. */
 export const CONTACT_VARIANTS = {

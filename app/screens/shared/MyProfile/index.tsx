@@ -1,21 +1,21 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { images } from '../../../assets';
-import { Backdrop } from '../../../common/Backdrop';
-import type { Envelope } from '../../../common/api';
-import { showAlert } from '../../../common/alert';
-import { updateUser as updateUserExchange, uploadAcpaCard, uploadProfilePic, user } from '../../../common/exchanges';
-import { ModalLayer } from '../../../common/ModalLayer';
-import { request } from '../../../common/request';
-import { readToken } from '../../../common/session';
-import { AppText, AppTextInput } from '../../../common/Text';
-import { colors } from '../../../common/theme';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
-import { deviceStore } from '../../../platform/deviceStore';
-import { pickImage, PickedImage } from '../../../platform/imagePicker';
-import { pictureForm } from '../../../platform/multipart';
+import { images } from '@/assets';
+import { Backdrop } from '@/common/ui/Backdrop';
+import type { Envelope } from '@/common/api/api';
+import { showAlert } from '@/common/ui/alert';
+import { updateUser as updateUserExchange, uploadAcpaCard, uploadProfilePic, user } from '@/common/api/exchanges';
+import { ModalLayer } from '@/common/ui/ModalLayer';
+import { request } from '@/common/api/request';
+import { readToken } from '@/common/api/session';
+import { AppText, AppTextInput } from '@/common/ui/Text';
+import { colors } from '@/common/ui/theme';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
+import { deviceStore } from '@/platform/deviceStore';
+import { pickImage, PickedImage } from '@/platform/imagePicker';
+import { pictureForm } from '@/platform/multipart';
 import type { UploadedPicture } from '../../../../shared/records';
 import {
   AcpaCard,

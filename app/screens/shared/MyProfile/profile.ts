@@ -1,8 +1,8 @@
 import { formatWithMask, MaskArray } from 'react-native-mask-input';
 
-import type { RouteName } from '../../../navigation/routes';
-import type { PickOptions } from '../../../platform/imagePicker.types';
-import type { UserRecord } from '../../../records/user';
+import type { RouteName } from '@/routes/routes';
+import type { PickOptions } from '@/platform/imagePicker.types';
+import type { UserRecord } from '@/records/user';
 
 export type ProfileRoute = 'MyProfile' | 'ManagerMyProfile' | 'OperatorMyProfile';
 export type ProfileRow = 'name' | 'address' | 'email' | 'phone' | 'acpaCard';

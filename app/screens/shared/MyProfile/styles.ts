@@ -8,7 +8,7 @@ import {
   roundButton,
   roundButtonText,
   sizes,
-} from '../../../common/theme';
+} from '@/common/ui/theme';
 
 const PIC = 130;
 const PAD = 16;

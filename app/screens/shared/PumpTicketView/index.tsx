@@ -1,21 +1,21 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { succeeded } from '../../../common/api';
-import { jobTicket, ticketLink } from '../../../common/exchanges';
-import { refusal, showNotice, WENT_WRONG } from '../../../common/outcome';
-import { request } from '../../../common/request';
-import { readToken } from '../../../common/session';
-import { AppText } from '../../../common/Text';
-import { deviceWidth } from '../../../common/theme';
-import { Screen } from '../../../components/Screen';
-import { goBack } from '../../../navigation/navigator';
-import type { ScreenProps } from '../../../navigation/routes';
-import { openDocument } from '../../../platform/openDocument';
-import { SignatureImage } from '../../../platform/signaturePad';
-import { LabelledPanel } from '../../../records/DetailPanels';
-import type { ScheduleRecord } from '../../../records/schedule';
-import type { JobTicket } from '../../../records/ticket';
+import { succeeded } from '@/common/api/api';
+import { jobTicket, ticketLink } from '@/common/api/exchanges';
+import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { request } from '@/common/api/request';
+import { readToken } from '@/common/api/session';
+import { AppText } from '@/common/ui/Text';
+import { deviceWidth } from '@/common/ui/theme';
+import { Screen } from '@/components/Screen';
+import { goBack } from '@/routes/navigator';
+import type { ScreenProps } from '@/routes/routes';
+import { openDocument } from '@/platform/openDocument';
+import { SignatureImage } from '@/platform/signaturePad';
+import { LabelledPanel } from '@/records/DetailPanels';
+import type { ScheduleRecord } from '@/records/schedule';
+import type { JobTicket } from '@/records/ticket';
 import { ticketLines } from './ticketLines';
 import styles from './styles';
 

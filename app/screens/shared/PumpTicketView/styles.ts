@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
+import { colors, primaryColor, roundButton, roundButtonText, sizes } from '@/common/ui/theme';
 
 export default StyleSheet.create({
   content: { paddingBottom: 32 },

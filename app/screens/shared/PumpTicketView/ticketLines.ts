@@ -1,6 +1,6 @@
-import type { PanelLine } from '../../../records/DetailPanels';
-import { yesNo } from '../../../records/display';
-import { PIPE_LINES, type TicketRecord } from '../../../records/ticket';
+import type { PanelLine } from '@/records/DetailPanels';
+import { yesNo } from '@/records/display';
+import { PIPE_LINES, type TicketRecord } from '@/records/ticket';
 
 /** The stored ticket's values as the lines of the read-only view. */
 export function ticketLines(ticket: TicketRecord): PanelLine[] {

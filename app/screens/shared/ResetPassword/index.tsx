@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, TextInputProps, View } from 'react-native';
 
-import { images } from '../../../assets';
-import { Envelope, succeeded } from '../../../common/api';
-import { showAlert } from '../../../common/alert';
-import { setForgottenPassword, verifyResetCode } from '../../../common/exchanges';
-import { request } from '../../../common/request';
-import { AppText, AppTextInput } from '../../../common/Text';
-import { colors } from '../../../common/theme';
-import { isValidComparedPassword, PASSWORD_MISMATCH } from '../../../common/validators';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
-import { isCompleteCode, readResetToken, TEXTS } from './reset';
+import { images } from '@/assets';
+import { Envelope, succeeded } from '@/common/api/api';
+import { showAlert } from '@/common/ui/alert';
+import { setForgottenPassword, verifyResetCode } from '@/common/api/exchanges';
+import { request } from '@/common/api/request';
+import { AppText, AppTextInput } from '@/common/ui/Text';
+import { colors } from '@/common/ui/theme';
+import { isValidComparedPassword, PASSWORD_MISMATCH } from '@/common/ui/validators';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
+import { isCompleteCode, readResetToken, TEXTS } from '@/components/passwordReset';
 import styles from './styles';
 
 /** A field of one step of the reset: it takes input only while its step is open. */

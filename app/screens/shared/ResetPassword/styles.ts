@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceHeight, primaryColor, roundButton, roundButtonText, sizes } from '../../../common/theme';
+import { colors, deviceHeight, primaryColor, roundButton, roundButtonText, sizes } from '@/common/ui/theme';
 
 export default StyleSheet.create({
   background: { flex: 1, minHeight: deviceHeight },

@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { showAlert } from '../../../common/alert';
-import { requestResetCode } from '../../../common/exchanges';
-import { ModalLayer } from '../../../common/ModalLayer';
-import { request } from '../../../common/request';
-import { AppText } from '../../../common/Text';
-import { colors, primaryColor, sizes } from '../../../common/theme';
-import { isValidEmail } from '../../../common/validators';
-import account from '../../../components/accountStyles';
-import { FieldInput, IconField } from '../../../components/IconField';
-import { navigate } from '../../../navigation/navigator';
-import { storeResetToken, TEXTS } from '../ResetPassword/reset';
+import { showAlert } from '@/common/ui/alert';
+import { requestResetCode } from '@/common/api/exchanges';
+import { ModalLayer } from '@/common/ui/ModalLayer';
+import { request } from '@/common/api/request';
+import { AppText } from '@/common/ui/Text';
+import { colors, primaryColor, sizes } from '@/common/ui/theme';
+import { isValidEmail } from '@/common/ui/validators';
+import account from '@/components/accountStyles';
+import { FieldInput, IconField } from '@/components/IconField';
+import { navigate } from '@/routes/navigator';
+import { storeResetToken, TEXTS } from '@/components/passwordReset';
 
 export interface ForgotPasswordWindowProps {
   /** The sign-in screen's state, which the window shares. */

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { primaryColor } from '../../../common/theme';
-import account from '../../../components/accountStyles';
+import { primaryColor } from '@/common/ui/theme';
+import account from '@/components/accountStyles';
 
 export default StyleSheet.create({
   ...account,

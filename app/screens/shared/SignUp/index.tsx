@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { images } from '../../../assets';
-import { showAlert } from '../../../common/alert';
-import { register as registerExchange } from '../../../common/exchanges';
-import { request } from '../../../common/request';
-import { AppText } from '../../../common/Text';
-import { FieldInput, IconField } from '../../../components/IconField';
-import { PasswordField } from '../../../components/PasswordEye';
-import { Screen } from '../../../components/Screen';
-import { navigate } from '../../../navigation/navigator';
+import { images } from '@/assets';
+import { showAlert } from '@/common/ui/alert';
+import { register as registerExchange } from '@/common/api/exchanges';
+import { request } from '@/common/api/request';
+import { AppText } from '@/common/ui/Text';
+import { FieldInput, IconField } from '@/components/IconField';
+import { PasswordField } from '@/components/PasswordEye';
+import { Screen } from '@/components/Screen';
+import { navigate } from '@/routes/navigator';
 import { registrationProblem, TEXTS } from './registration';
 import styles from './styles';
 

@@ -1,4 +1,4 @@
-import { isAnyFieldEmpty, isValidComparedPassword, isValidEmail, PASSWORD_MISMATCH } from '../../../common/validators';
+import { isAnyFieldEmpty, isValidComparedPassword, isValidEmail, PASSWORD_MISMATCH } from '@/common/ui/validators';
 
 export interface Registration {
   name: string;

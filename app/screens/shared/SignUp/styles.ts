@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import account from '../../../components/accountStyles';
+import account from '@/components/accountStyles';
 
 // Sign-up wears the account screens' look; only the layout around its fields differs.
 export default StyleSheet.create({

@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { resetUserToken } from '../../../common/session';
-import { navigate } from '../../../navigation/navigator';
+import { resetUserToken } from '@/common/api/session';
+import { navigate } from '@/routes/navigator';
 
 /** The three sign-out routes: remove the token, then ask for sign-in. */
 function SignoutScreen() {

@@ -1,12 +1,12 @@
 import React, { useEffect } from 'react';
 import { Image } from 'react-native';
 
-import { images } from '../../../assets';
-import { Backdrop } from '../../../common/Backdrop';
-import { openedRoute } from '../../../navigation/browserHistory';
-import { afterSplash } from '../../../navigation/linking';
-import { navigate } from '../../../navigation/navigator';
-import { deviceStore } from '../../../platform/deviceStore';
+import { images } from '@/assets';
+import { Backdrop } from '@/common/ui/Backdrop';
+import { openedRoute } from '@/routes/browserHistory';
+import { afterSplash } from '@/routes/linking';
+import { navigate } from '@/routes/navigator';
+import { deviceStore } from '@/platform/deviceStore';
 import styles from './styles';
 
 export const SPLASH_DELAY_MS = 2000;

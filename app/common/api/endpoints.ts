@@ -1,0 +1,70 @@
+import { BASE_URL } from '@/config';
+
+/** A value placed in a path segment or a query component. */
+const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
+
+function query(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${enc(k)}=${enc(v)}`)
+    .join('&');
+}
+
+/** Paging of a list exchange; without it the address is the unpaged one. */
+export interface PageParams {
+  limit: number;
+  cursor?: string;
+}
+
+/** A list exchange's query: its own parameters, then the paging ones when paged. */
+function listQuery(params: Record<string, unknown>, paging?: PageParams): string {
+  if (!paging) return query(params);
+  const { limit, cursor } = paging;
+  return query(cursor === undefined ? { ...params, limit } : { ...params, limit, cursor });
+}
+
+/** Every address of the back end, each `BASE_URL` followed by its path. */
+export const endpoints = {
+  login: () => `${BASE_URL}/users/login`,
+  otp: () => `${BASE_URL}/users/otp`,
+  otpVerify: (otp: string, otpVerifyToken: string | null) =>
+    `${BASE_URL}/users/otp/verify?${query({ otp, otpVerifyToken })}`,
+  forgotPassword: () => `${BASE_URL}/users/forgotPassword`,
+  register: () => `${BASE_URL}/users/register`,
+  resetPassword: () => `${BASE_URL}/users/resetPassword`,
+  userById: (userId: unknown) => `${BASE_URL}/users/getById/${enc(userId)}`,
+  updateUser: (userId: unknown) => `${BASE_URL}/users/update/${enc(userId)}`,
+  uploadProfilePic: () => `${BASE_URL}/users/upload/image/profilePic`,
+  uploadAcpaCard: () => `${BASE_URL}/users/upload/image/acpaCard`,
+  usersByRole: (role: string) => `${BASE_URL}/users/getList/by/role?${query({ role })}`,
+  searchUsers: (name: string, role: string, paging?: PageParams) =>
+    `${BASE_URL}/users/search?${listQuery({ name, role }, paging)}`,
+  operatorList: (equipmentId: unknown) => `${BASE_URL}/users/getOperatorList?${query({ equipmentId })}`,
+  categories: () => `${BASE_URL}/categories/equipments`,
+  equipmentById: (productID: unknown) => `${BASE_URL}/equipments/getById/${enc(productID)}`,
+  equipmentsByDateTime: (date: string, time: string) => `${BASE_URL}/equipments/getByDateTime?${query({ date, time })}`,
+  schedules: () => `${BASE_URL}/schedules`,
+  customerSchedules: (status: string, paging?: PageParams) =>
+    `${BASE_URL}/schedules/getByStatus?${listQuery({ role: 'customer', status }, paging)}`,
+  managerSchedules: (status: string, duration: string, paging?: PageParams) =>
+    `${BASE_URL}/schedules/getByStatus?${listQuery({ role: 'manager', status, duration }, paging)}`,
+  assignOperator: () => `${BASE_URL}/schedules/operator/assign`,
+  operatorSchedules: (userId: unknown, status: string, duration: string, paging?: PageParams) =>
+    `${BASE_URL}/schedules/operator/${enc(userId)}?${listQuery({ status, duration }, paging)}`,
+  cancelSchedule: () => `${BASE_URL}/schedules/cancel`,
+  rescheduleSchedule: () => `${BASE_URL}/schedules/reschedule`,
+  updateStatus: (status: string) => `${BASE_URL}/schedules/update/${enc(status)}`,
+  jobTicket: (scheduleId: unknown) => `${BASE_URL}/tickets/job/${enc(scheduleId)}`,
+  ticketPhotos: () => `${BASE_URL}/tickets/photos`,
+  ticketLink: (ticketId: unknown) => `${BASE_URL}/tickets/${enc(ticketId)}/link?${query({ file: 'ticket.pdf' })}`,
+  /** The dispatch board's week; without `week` the current one. */
+  boardWeek: (week?: string) => `${BASE_URL}/schedules/week${week === undefined ? '' : `?${query({ week })}`}`,
+  calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
+};
+
+export type CalculatorEndpoint =
+  | 'concreteSlabCalculator'
+  | 'concreteFootingCalculator'
+  | 'concreteWallCalculator'
+  | 'concreteStepsCalculator'
+  | 'concreteCurbCalculator'
+  | 'concreteColumnCylinderCalculator';

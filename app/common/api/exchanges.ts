@@ -1,0 +1,141 @@
+/**
+ * Every exchange with the back end, one function each: its address, its method,
+ * the headers it goes with and the type of its answer. Screens call these through
+ * `request` (./request) and never build an address or a header themselves.
+ *
+ * An exchange that carries the session takes the token as its first argument;
+ * one that carries none takes no token at all.
+ */
+import type {
+  BoardWeek,
+  CategoryRecord,
+  EquipmentRecord,
+  JobTicket,
+  ResetCodeSent,
+  ScheduleRecord,
+  SignedIn,
+  UploadedPicture,
+  UserRecord,
+} from '../../../shared/records';
+import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
+import { CalculatorEndpoint, endpoints, PageParams } from './endpoints';
+
+type Answer<T = unknown> = Promise<Envelope<T>>;
+
+// The reset exchanges are made signed out: their x-access-token header goes empty.
+const NO_SESSION = '';
+
+// ---- account, signed out -------------------------------------------------
+
+export const signIn = (body: { email: string; password: string }): Answer<SignedIn> =>
+  postDataApi(endpoints.login(), null, body, jsonHeaders());
+
+/** `data` is present on success; its content is not read. */
+export const register = (body: { name: string; email: string; password: string; deviceToken: string }): Answer =>
+  postDataApi(endpoints.register(), null, body, jsonHeaders());
+
+export const requestResetCode = (email: string): Answer<ResetCodeSent> =>
+  putDataApi(endpoints.otp(), NO_SESSION, { email });
+
+export const verifyResetCode = (code: string, otpVerifyToken: string): Answer =>
+  putDataApi(endpoints.otpVerify(code, otpVerifyToken), NO_SESSION, {});
+
+export const setForgottenPassword = (newPassword: string, otpVerifyToken: string): Answer =>
+  putDataApi(endpoints.forgotPassword(), NO_SESSION, { newPassword, otpVerifyToken });
+
+/** No session: the calculators are open to anyone. */
+export const calculate = (name: CalculatorEndpoint, body: unknown): Answer<{ result?: unknown }> =>
+  postDataApi(endpoints.calculator(name), null, body, jsonHeaders());
+
+// ---- account, signed in ---------------------------------------------------
+
+export const changePassword = (token: string, body: { oldPassword: string; newPassword: string }): Answer =>
+  postDataApi(endpoints.resetPassword(), token, body, jsonHeaders(token));
+
+export const user = (token: string, userId: unknown): Answer<UserRecord> =>
+  getDataApi(endpoints.userById(userId), token);
+
+export const updateUser = (token: string, userId: unknown, body: unknown): Answer<UserRecord> =>
+  putDataApi(endpoints.updateUser(userId), token, body);
+
+export const uploadProfilePic = (token: string, form: FormData): Answer<UploadedPicture> =>
+  uploadImageApi(endpoints.uploadProfilePic(), token, form);
+
+export const uploadAcpaCard = (token: string, form: FormData): Answer<UploadedPicture> =>
+  uploadImageApi(endpoints.uploadAcpaCard(), token, form);
+
+// ---- users ------------------------------------------------------------------
+
+export const usersByRole = (token: string, role: string): Answer<UserRecord[]> =>
+  getDataApi(endpoints.usersByRole(role), token);
+
+/** The manager's search; the records come under `items`. */
+export const searchUsers = (token: string, name: string, role: string, paging?: PageParams): Answer<UserRecord[]> =>
+  getDataApi(endpoints.searchUsers(name, role, paging), token);
+
+export const operatorList = (token: string, equipmentId: unknown): Answer<UserRecord[]> =>
+  getDataApi(endpoints.operatorList(equipmentId), token);
+
+// ---- catalogue ----------------------------------------------------------------
+
+export const categories = (token: string): Answer<CategoryRecord[]> => getDataApi(endpoints.categories(), token);
+
+export const equipment = (token: string, productID: unknown): Answer<EquipmentRecord> =>
+  getDataApi(endpoints.equipmentById(productID), token);
+
+export const equipmentsByDateTime = (token: string, date: string, time: string): Answer<EquipmentRecord[]> =>
+  getDataApi(endpoints.equipmentsByDateTime(date, time), token);
+
+// ---- schedules ------------------------------------------------------------------
+
+/** A booking; on success `data` is the text to show. */
+export const book = (token: string, body: unknown): Answer<string> =>
+  postDataApi(endpoints.schedules(), token, body, jsonHeaders(token));
+
+export const customerSchedules = (token: string, status: string, paging?: PageParams): Answer<ScheduleRecord[]> =>
+  getDataApi(endpoints.customerSchedules(status, paging), token);
+
+export const managerSchedules = (
+  token: string,
+  status: string,
+  duration: string,
+  paging?: PageParams,
+): Answer<ScheduleRecord[]> => getDataApi(endpoints.managerSchedules(status, duration, paging), token);
+
+export const operatorSchedules = (
+  token: string,
+  userId: unknown,
+  status: string,
+  duration: string,
+  paging?: PageParams,
+): Answer<ScheduleRecord[]> => getDataApi(endpoints.operatorSchedules(userId, status, duration, paging), token);
+
+export const assignOperator = (token: string, body: unknown): Answer =>
+  putDataApi(endpoints.assignOperator(), token, body);
+
+export const cancelSchedule = (token: string, body: unknown): Answer =>
+  putDataApi(endpoints.cancelSchedule(), token, body);
+
+export const rescheduleSchedule = (token: string, body: unknown): Answer =>
+  putDataApi(endpoints.rescheduleSchedule(), token, body);
+
+export const updateStatus = (token: string, status: string, body: unknown): Answer =>
+  putDataApi(endpoints.updateStatus(status), token, body);
+
+/** The dispatch board's week; without `week` the current one. */
+export const boardWeek = (token: string, week?: string): Answer<BoardWeek> =>
+  getDataApi(endpoints.boardWeek(week), token);
+
+// ---- pump tickets --------------------------------------------------------------
+
+export const jobTicket = (token: string, scheduleId: unknown): Answer<JobTicket> =>
+  getDataApi(endpoints.jobTicket(scheduleId), token);
+
+export const submitTicket = (token: string, scheduleId: unknown, body: unknown): Answer =>
+  postDataApi(endpoints.jobTicket(scheduleId), token, body, jsonHeaders(token));
+
+export const uploadTicketPhoto = (token: string, form: FormData): Answer<{ photoId?: unknown }> =>
+  uploadImageApi(endpoints.ticketPhotos(), token, form);
+
+export const ticketLink = (token: string, ticketId: unknown): Answer<{ url?: unknown }> =>
+  getDataApi(endpoints.ticketLink(ticketId), token);

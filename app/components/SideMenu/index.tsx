@@ -1,0 +1,53 @@
+import React from 'react';
+import { Image, Pressable, ScrollView, View } from 'react-native';
+
+import { images } from '@/assets';
+import { AppText } from '@/common/ui/Text';
+import { navigate } from '@/routes/navigator';
+import type { Role } from '@/routes/routes';
+import { MENUS, routeOf } from './items';
+import styles from './styles';
+
+/** A role's side menu: the logo, a line, and one row per item; only the label takes a tap. */
+export function SideMenu({ role }: { role: Role }) {
+  const customer = role === 'customer';
+  return (
+    <ScrollView style={styles.panel} role="menu">
+      <Image source={images.logo1} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
+      <View style={[styles.line, customer && styles.customerLine]} />
+      {MENUS[role].map((item) => {
+        // The icon repeats the label beside it: hidden from screen readers.
+        const icon = <Image source={images[item.icon]} style={styles.icon} aria-hidden />;
+        return (
+          <View key={item.name} style={styles.item}>
+            {customer ? (
+              <Pressable
+                style={styles.iconButton}
+                onPress={() => undefined}
+                aria-hidden
+                focusable={false}
+                tabIndex={-1}
+              >
+                {icon}
+              </Pressable>
+            ) : (
+              icon
+            )}
+            <AppText
+              style={styles.label}
+              role="menuitem"
+              aria-label={item.name}
+              onPress={() => navigate(routeOf(item))}
+            >
+              {customer ? ` ${item.name}` : item.name}
+            </AppText>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+export const SideBar = () => <SideMenu role="customer" />;
+export const ManagerSideBar = () => <SideMenu role="manager" />;
+export const OperatorSideBar = () => <SideMenu role="operator" />;

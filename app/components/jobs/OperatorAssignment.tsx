@@ -1,0 +1,123 @@
+import { Picker } from '@react-native-picker/picker';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { assignOperator as assignOperatorExchange, operatorList as operatorsFor } from '@/common/api/exchanges';
+import { request } from '@/common/api/request';
+import { AppText } from '@/common/ui/Text';
+import { primaryColor } from '@/common/ui/theme';
+import { orEmpty } from '@/records/display';
+import type { ScheduleRecord } from '@/records/schedule';
+import type { UserRecord } from '@/records/user';
+import { showNotice } from '@/common/ui/outcome';
+import {
+  ASSIGNMENT_FAILED,
+  assignmentAnswered,
+  assignmentBody,
+  OPERATORS_FAILED,
+  operatorsAnswered,
+} from './assignment';
+import styles from './assignmentStyles';
+
+const NO_CHOICE = '';
+
+export interface OperatorAssignment {
+  operatorList: UserRecord[];
+  selectedOperator: UserRecord;
+  chooseOperator: (value: string) => void;
+  assignOperator: () => void;
+  isLoading: boolean;
+}
+
+/**
+ * The operators qualified for a pending job's unit and the assignment of one of them, as
+ * the assignment screen and the dispatch board both do it. `record` is the job as it is now;
+ * its operators are asked for once, as it opens. `leave` is what "OK" does after a success or
+ * after the news that no operator is qualified.
+ */
+export function useOperatorAssignment(record: ScheduleRecord, leave: () => void): OperatorAssignment {
+  const [operatorList, setOperatorList] = useState<UserRecord[]>([]);
+  const [selectedOperator, setSelectedOperator] = useState<UserRecord>({});
+  const [operatorId, setOperatorId] = useState<UserRecord['id']>(undefined);
+  // The operators are asked for as the job opens, under the overlay.
+  const [isLoading, setIsLoading] = useState(true);
+  const leaveRef = useRef(leave);
+  useLayoutEffect(() => {
+    leaveRef.current = leave;
+  });
+
+  const [equipmentId] = useState(() => record.equipment?.id);
+
+  useEffect(() => {
+    const failed = () => showNotice(OPERATORS_FAILED);
+    request(
+      (token) => operatorsFor(token, equipmentId),
+      {
+        answered: (answer) => {
+          const outcome = operatorsAnswered(answer);
+          if (outcome.operatorList) setOperatorList(outcome.operatorList);
+          if (outcome.notice) showNotice(outcome.notice, () => leaveRef.current());
+        },
+        refused: failed,
+        failedAtOnce: failed,
+      },
+      { loading: setIsLoading },
+    );
+  }, [equipmentId]);
+
+  const chooseOperator = (value: string) => {
+    const operator = value === NO_CHOICE ? undefined : operatorList[Number(value)];
+    if (!operator) return;
+    setSelectedOperator(operator);
+    setOperatorId(operator.id);
+  };
+
+  const assignOperator = () => {
+    const failed = () => showNotice(ASSIGNMENT_FAILED);
+    request(
+      (token) => assignOperatorExchange(token, assignmentBody(record, operatorId)),
+      {
+        answered: (answer) => showNotice(assignmentAnswered(answer), () => leaveRef.current()),
+        refused: failed,
+        failedAtOnce: failed,
+      },
+      { loading: setIsLoading },
+    );
+  };
+
+  return { operatorList, selectedOperator, chooseOperator, assignOperator, isLoading };
+}
+
+/** The row "OPERATOR:" with the drop-down of the qualified operators. */
+export function OperatorChoice({ assignment }: { assignment: OperatorAssignment }) {
+  const { operatorList, selectedOperator, chooseOperator } = assignment;
+  const chosen = operatorList.indexOf(selectedOperator);
+  return (
+    <View style={styles.operatorRow}>
+      <AppText style={styles.operatorLabel}>OPERATOR:</AppText>
+      <View style={styles.pickerBox}>
+        <Picker
+          selectedValue={chosen >= 0 ? String(chosen) : NO_CHOICE}
+          onValueChange={(value) => chooseOperator(String(value))}
+          style={styles.picker}
+          dropdownIconColor={primaryColor}
+          accessibilityLabel="Operator"
+        >
+          <Picker.Item label="Select Operator" value={NO_CHOICE} enabled={false} />
+          {operatorList.map((operator, index) => (
+            <Picker.Item key={`${String(operator.id)}-${index}`} label={orEmpty(operator.name)} value={String(index)} />
+          ))}
+        </Picker>
+      </View>
+    </View>
+  );
+}
+
+/** The rounded "ASSIGN" button that sends the assignment. */
+export function AssignButton({ assignment }: { assignment: OperatorAssignment }) {
+  return (
+    <Pressable style={styles.assign} onPress={assignment.assignOperator} role="button" aria-label="ASSIGN">
+      <AppText style={styles.assignText}>ASSIGN</AppText>
+    </Pressable>
+  );
+}
