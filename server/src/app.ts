@@ -10,6 +10,7 @@ import { openStore, type Store } from './db/connect.ts';
 import { registerGeo } from './geo/index.ts';
 import { ApiError, cacheControlFor, proxyTrust, redactUrl, refusal, send } from './http.ts';
 import { HashGate } from './auth/hashGate.ts';
+import { JobNews } from './jobs/news.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { trackMail } from './mail/tracked.ts';
 import { registerLifecycle } from './ops/lifecycle.ts';
@@ -98,6 +99,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     mailer,
     hashGate: new HashGate(config.limits),
     files,
+    news: new JobNews(),
     log: app.log,
     now: () => config.now(),
     pictureUrl(stored) {

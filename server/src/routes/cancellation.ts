@@ -11,7 +11,7 @@ import {
   viewerOf,
 } from '../cancellation.ts';
 import type { Context } from '../context.ts';
-import { cancelJob, rescheduleJob, type SeenJob } from '../db/cancellation.ts';
+import { cancelJob, rescheduleJob, type SeenJob } from '../jobs/cancellation.ts';
 import { CANCELLED, JOB_STATUSES, type JobStatus } from '../db/schema.ts';
 import { dayInZone, displayDay, parseDay, parseTime } from '../dates.ts';
 import { callerOf } from '../auth/access.ts';
@@ -96,7 +96,7 @@ export const cancellationRoutes: FastifyPluginAsyncZod = async (app) => {
       const first = refusal(row) ?? (sameAsSeen(row, seen) ? null : changedMeanwhile(row.job_status));
       if (first) return refuse(reply, first);
       const at = ctx.now().toISOString();
-      const done = await cancelJob(ctx.db, seen, {
+      const done = await cancelJob(ctx, seen, {
         by: { id: caller.user.id, role: caller.user.role },
         reason: reason || null,
         at,
@@ -159,7 +159,7 @@ export const cancellationRoutes: FastifyPluginAsyncZod = async (app) => {
         }
       }
       // a manager may move a job onto a unit that is taken that day, as he may book one
-      const done = await rescheduleJob(ctx.db, seen, {
+      const done = await rescheduleJob(ctx, seen, {
         day,
         minutes,
         time: body.time.trim(),

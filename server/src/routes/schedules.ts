@@ -4,25 +4,24 @@ import { z } from 'zod';
 import { callerOf } from '../auth/access.ts';
 import type { Context } from '../context.ts';
 import type { ScheduleRecord } from '../../../shared/records.ts';
-import { withTimelines } from '../live/timeline.ts';
+import { withTimelines } from '../db/timeline.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
 import {
-  assignOperator,
-  type BookingRefusal,
   findSchedule,
-  insertBooking,
   isCustomer,
   isQualified,
   jobState,
   jobToAssign,
   keyOfSchedule,
   listQuery,
-  moveStatus,
   type ScheduleKey,
   scheduleKey,
   type ScheduleRow,
 } from '../db/schedules.ts';
 import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
+import { assignOperator } from '../jobs/assignment.ts';
+import { type BookingRefusal, insertBooking } from '../jobs/booking.ts';
+import { moveStatus } from '../jobs/status.ts';
 import { ApiError, NOT_ALLOWED, refuse, success } from '../http.ts';
 import { tellCustomer } from '../mail/jobNews.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
@@ -39,7 +38,6 @@ import {
 } from '../cancellation.ts';
 import { goneRefusal } from '../db/cancellation.ts';
 
-export { predecessorsOf } from '../db/schedules.ts';
 export { statusesFor };
 
 /** The schedule record as clients read it, customer and unit embedded. */
@@ -192,7 +190,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
         return refuse(reply, 'Please choose today or a later date');
       }
       const booked = await insertBooking(
-        ctx.db,
+        ctx,
         ctx.engine,
         ctx.config.limits,
         {
@@ -306,7 +304,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!(await isQualified(ctx.db, operatorId, schedule.equipment_id))) {
         return refuse(reply, `This operator is not qualified for ${schedule.equipment_name}`);
       }
-      if (!(await assignOperator(ctx.db, schedule.id, operatorId, ctx.now().toISOString(), caller.user.id))) {
+      if (!(await assignOperator(ctx, schedule.id, operatorId, ctx.now().toISOString(), caller.user.id))) {
         // lost to a change made meanwhile: say what the job is now
         const now = await jobState(ctx.db, schedule.id);
         return refuse(reply, notPendingRefusal(now?.job_status ?? 'assigned'));
@@ -332,7 +330,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
       if (schedule.operator_id !== caller.user.id) throw new ApiError(403, 'This job is not assigned to you');
       if (body.jobId !== undefined && body.jobId !== schedule.job_id)
         return refuse(reply, 'This job does not belong to the schedule');
-      const moved = await moveStatus(ctx.db, schedule.id, caller.user.id, status, ctx.now().toISOString());
+      const moved = await moveStatus(ctx, schedule.id, caller.user.id, status, ctx.now().toISOString());
       const lost = moved ? null : await goneRefusal(ctx.db, schedule.id, caller.user.id);
       if (lost) return refuse(reply, lost);
       const current = moved ? undefined : await jobState(ctx.db, schedule.id);
