@@ -168,7 +168,6 @@ export async function isQualified(db: Kysely<Database>, operatorId: string, equi
   );
 }
 
-
 export async function jobState(db: Kysely<Database>, id: string) {
   return db
     .selectFrom('schedules')

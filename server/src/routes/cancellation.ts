@@ -20,7 +20,7 @@ import { type ChangedJob, bookingCancelledMail, bookingMovedMail, operatorReleas
 import { sendLater } from '../mail/jobNews.ts';
 import { findSchedule } from '../db/schedules.ts';
 import { cancelCapOf } from '../limits/cancellations.ts';
-import { scheduleRecord } from './schedules.ts';
+import { scheduleRecord } from '../records/schedule.ts';
 
 const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
 const STATUS = z.enum([...JOB_STATUSES, CANCELLED]);

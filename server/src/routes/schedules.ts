@@ -3,7 +3,6 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { callerOf } from '../auth/access.ts';
 import type { Context } from '../context.ts';
-import type { ScheduleRecord } from '../../../shared/records.ts';
 import { withTimelines } from '../db/timeline.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
 import {
@@ -22,61 +21,17 @@ import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, p
 import { assignOperator } from '../jobs/assignment.ts';
 import { type BookingRefusal, insertBooking } from '../jobs/booking.ts';
 import { moveStatus } from '../jobs/status.ts';
+import { scheduleRecord } from '../records/schedule.ts';
 import { ApiError, NOT_ALLOWED, refuse, success } from '../http.ts';
 import { tellCustomer } from '../mail/jobNews.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
-import {
-  cacheMinute,
-  cancellationOf,
-  changeFields,
-  notPendingRefusal,
-  type Viewer,
-  viewerOf,
-} from '../cancellation.ts';
+import { cacheMinute, notPendingRefusal, viewerOf } from '../cancellation.ts';
 import { goneRefusal } from '../db/cancellation.ts';
 
 export { statusesFor };
-
-/** The schedule record as clients read it, customer and unit embedded. */
-export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord {
-  // Only what the job's people need: operators see the customer's name and phone, not the
-  // e-mail or postal address of the account.
-  const customer: NonNullable<ScheduleRecord['customer']> = { id: row.customer_id, name: row.customer_name };
-  if (row.customer_phone) customer.phoneNo = row.customer_phone;
-  const record: ScheduleRecord = {
-    id: row.id,
-    date: displayDay(row.arrival_date),
-    time: row.time,
-    customer,
-    equipment: { id: row.equipment_id, name: row.equipment_name },
-    projectAddress: { description: row.address_description, lat: row.address_lat, lng: row.address_lng },
-    twoBy12System: row.two_by_12_system,
-    threeBy10System: row.three_by_10_system,
-    fourBy10System: row.four_by_10_system,
-    fiveBy10System: row.five_by_10_system,
-    wallpipe: Boolean(row.wallpipe),
-    mudsnake: Boolean(row.mudsnake),
-    additinalInfo: row.additinal_info,
-    jobStatus: row.job_status,
-    hasTicket: Boolean(row.has_ticket),
-    createdBy: row.created_by,
-    createdAt: row.created_at,
-    ...changeFields(row, viewer),
-  };
-  if (row.operator_id && row.job_id) {
-    const operator: NonNullable<ScheduleRecord['operator']> = { id: row.operator_id, name: row.operator_name };
-    if (row.operator_phone) operator.phoneNo = row.operator_phone;
-    record.operator = operator;
-    record.job = { id: row.job_id, operatorId: row.operator_id, assignedAt: row.assigned_at };
-  }
-  const cancellation = cancellationOf(row);
-  if (cancellation) record.cancellation = cancellation;
-  if (row.timeline) record.timeline = row.timeline;
-  return record;
-}
 
 interface ListFilter {
   statuses: JobStatus[];

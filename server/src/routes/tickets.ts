@@ -4,18 +4,14 @@ import { z } from 'zod';
 import { newId } from '../auth/tokens.ts';
 import { changeTimes } from '../db/history.ts';
 import { submitTicket } from '../jobs/ticket.ts';
+import { ticketRecord } from '../records/ticket.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { ApiError, type Caller, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
 import { shrinkPhoto } from '../photoShrink.ts';
 import { judgePicture, wholePart } from '../pictureSize.ts';
 import { storePicture, UPLOAD_ROUTE } from '../uploads.ts';
 import { linkHolds, signedLink, type TicketFile } from '../tickets/links.ts';
-import {
-  clockTime,
-  CUBIC_METRES_PER_YARD,
-  hoursOnSite,
-  ticketBody,
-} from '../tickets/model.ts';
+import { clockTime, ticketBody } from '../tickets/model.ts';
 import { signatureSvg } from '../tickets/signature.ts';
 import { contentOf, ensurePdf, mailTicket, pdfName, ticketQuery, type TicketRow } from '../tickets/storage.ts';
 
@@ -26,7 +22,6 @@ const ticketParams = z.object({ ticketId: ID });
 const linkQuery = z.object({ file: z.enum(FILES).default('ticket.pdf') });
 const fileParams = z.object({ ticketId: ID, file: z.enum(FILES) });
 const fileQuery = z.object({ expires: z.string().max(20), token: z.string().max(100) });
-
 
 export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
@@ -42,26 +37,6 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
     return job;
   }
 
-  async function ticketRecord(row: TicketRow) {
-    const content = contentOf(row);
-    const record: Record<string, unknown> = {
-      id: row.id,
-      scheduleId: row.schedule_id,
-      revision: row.revision,
-      reason: row.reason,
-      createdAt: row.created_at,
-      operator: { id: row.operator_id, name: row.operator_name },
-      ...content,
-      photos: content.photos.map((p) => ctx.pictureUrl(p)),
-      volumeMetres: Math.round(content.volumeYards * CUBIC_METRES_PER_YARD * 100) / 100,
-      hoursOnSite: hoursOnSite(content),
-    };
-    if (content.signature) {
-      record.signature = { ...content.signature, image: (await signedLink(ctx, row.id, 'signature.svg')).url };
-    }
-    return record;
-  }
-
   const revisionsOf = (scheduleId: string) =>
     ticketQuery(ctx.db).where('t.schedule_id', '=', scheduleId).orderBy('t.revision').execute() as Promise<TicketRow[]>;
 
@@ -71,7 +46,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const job = await jobFor(callerOf(req), req.params.scheduleId);
       const rows = await revisionsOf(job.id);
-      const revisions = await Promise.all(rows.map(ticketRecord));
+      const revisions = await Promise.all(rows.map((row) => ticketRecord(ctx, row)));
       // the form starts from the times the job's status changes were stored at
       const times = await changeTimes(ctx.db, job.id);
       const zone = ctx.config.businessTimeZone;
@@ -123,7 +98,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
       if ('refused' in done) return refuse(reply, done.refused);
       // a submission sent again is answered as stored the first time, and mailed once
       if (done.fresh) mailTicket(ctx, done.row);
-      return success(reply, { message: 'Pump ticket saved', data: await ticketRecord(done.row) });
+      return success(reply, { message: 'Pump ticket saved', data: await ticketRecord(ctx, done.row) });
     },
   );
 
