@@ -8,7 +8,11 @@ import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
 import { registerGeo } from './geo/index.ts';
-import { ApiError, cacheControlFor, proxyTrust, redactUrl, refusal, send } from './http.ts';
+import { cacheControlFor } from './http/cache.ts';
+import { refusal, send } from './http/envelope.ts';
+import { ApiError } from './http/errors.ts';
+import { proxyTrust } from './http/proxy.ts';
+import { redactUrl } from './http/redact.ts';
 import { HashGate } from './auth/hashGate.ts';
 import { JobNews } from './jobs/news.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -36,7 +40,7 @@ export interface ServerOptions {
   mailer?: Mailer;
 }
 
-export { redactUrl } from './http.ts';
+export { redactUrl } from './http/redact.ts';
 
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');

@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Context } from '../context.ts';
-import { refusal, send } from '../http.ts';
+import { refusal, send } from '../http/envelope.ts';
 import { type Listener, listenFor } from './listener.ts';
 import { LiveStream } from './stream.ts';
 

@@ -5,7 +5,7 @@ import { viewerOf } from '../cancellation.ts';
 import { envelope, responseSchema, scheduleRecordSchema } from '../answers.ts';
 import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
 import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, weekJobsQuery } from '../db/board.ts';
-import { ApiError } from '../http.ts';
+import { ApiError } from '../http/errors.ts';
 import { scheduleRecord } from '../records/schedule.ts';
 import { withTimelines } from '../db/timeline.ts';
 

@@ -15,7 +15,8 @@ import { cancelJob, rescheduleJob, type SeenJob } from '../jobs/cancellation.ts'
 import { CANCELLED, JOB_STATUSES, type JobStatus } from '../db/schema.ts';
 import { dayInZone, displayDay, parseDay, parseTime } from '../dates.ts';
 import { callerOf } from '../auth/access.ts';
-import { ApiError, refuse, success } from '../http.ts';
+import { refuse, success } from '../http/envelope.ts';
+import { ApiError } from '../http/errors.ts';
 import { type ChangedJob, bookingCancelledMail, bookingMovedMail, operatorReleasedMail } from '../mail/jobChanges.ts';
 import { sendLater } from '../mail/jobNews.ts';
 import { findSchedule } from '../db/schedules.ts';

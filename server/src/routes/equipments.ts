@@ -7,7 +7,8 @@ import type { Context } from '../context.ts';
 import { availabilityQuery, unitsTakenOn } from '../db/schedules.ts';
 import { parseDay } from '../dates.ts';
 import { SIGNED_IN } from '../auth/access.ts';
-import { ApiError, success } from '../http.ts';
+import { success } from '../http/envelope.ts';
+import { ApiError } from '../http/errors.ts';
 
 /** Units booked on `day` by a booking that is not completed yet. */
 export function busyOn(ctx: Pick<Context, 'db'>, day: string) {

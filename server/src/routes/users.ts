@@ -8,7 +8,9 @@ import { type Database, type Role, ROLES, type UsersTable } from '../db/schema.t
 import { operatorsOf } from '../db/schedules.ts';
 import { userRecord } from '../records/user.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
-import { ApiError, NOT_ALLOWED, parse, success } from '../http.ts';
+import { success } from '../http/envelope.ts';
+import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { parse } from '../http/validator.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { judgePicture, wholePart } from '../pictureSize.ts';
 import { displayName, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
