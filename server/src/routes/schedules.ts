@@ -17,7 +17,16 @@ import {
   scheduleKey,
   type ScheduleRow,
 } from '../db/schedules.ts';
-import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
+import {
+  cacheMinute,
+  dayInZone,
+  displayDay,
+  DURATIONS,
+  type Duration,
+  parseDay,
+  parseTime,
+  periodRange,
+} from '../dates.ts';
 import { assignOperator } from '../jobs/assignment.ts';
 import { type BookingRefusal, insertBooking } from '../jobs/booking.ts';
 import { moveStatus } from '../jobs/status.ts';
@@ -29,7 +38,7 @@ import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
-import { cacheMinute, notPendingRefusal, viewerOf } from '../cancellation.ts';
+import { notPendingRefusal, viewerOf } from '../cancellation.ts';
 import { goneRefusal } from '../db/cancellation.ts';
 
 export { statusesFor };
