@@ -14,7 +14,7 @@ import { ApiError } from './http/errors.ts';
 import { proxyTrust } from './http/proxy.ts';
 import { redactUrl } from './http/redact.ts';
 import { HashGate } from './auth/hashGate.ts';
-import { JobNews } from './jobs/news.ts';
+import { JobAnnouncer } from './jobs/announcer.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { trackMail } from './mail/tracked.ts';
 import { registerLifecycle } from './ops/lifecycle.ts';
@@ -103,7 +103,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     mailer,
     hashGate: new HashGate(config.limits),
     files,
-    news: new JobNews(),
+    announcer: new JobAnnouncer(),
     log: app.log,
     now: () => config.now(),
     pictureUrl(stored) {

@@ -4,7 +4,7 @@ import type { HashGate } from './auth/hashGate.ts';
 import type { Config } from './config.ts';
 import type { Engine } from './db/connect.ts';
 import type { Database } from './db/schema.ts';
-import type { JobNews } from './jobs/news.ts';
+import type { JobAnnouncer } from './jobs/announcer.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { FileStore } from './storage/index.ts';
 
@@ -18,7 +18,7 @@ export interface Context {
   /** pictures and ticket PDFs, in the local folders or the bucket the settings name */
   files: FileStore;
   /** where committed job changes are announced; the live stream listens */
-  news: JobNews;
+  announcer: JobAnnouncer;
   log: FastifyBaseLogger;
   now: () => Date;
   /** a stored picture path ("/api/…") as the address clients load */

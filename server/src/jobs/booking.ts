@@ -1,11 +1,16 @@
 import type { Transaction } from 'kysely';
+import type { User } from '../auth/session.ts';
 import { newId } from '../auth/tokens.ts';
 import type { Limits } from '../config.ts';
+import type { Context } from '../context.ts';
+import { dayInZone, displayDay } from '../dates.ts';
 import { type Engine, lockForUpdate } from '../db/connect.ts';
 import type { Database, SchedulesTable } from '../db/schema.ts';
-import { unitsTakenOn } from '../db/schedules.ts';
+import { findSchedule, isCustomer, type ScheduleRow, unitsTakenOn } from '../db/schedules.ts';
+import { ApiError } from '../http/errors.ts';
 import { customerShareProblem } from '../limits/bookings.ts';
 import { changeJob, type JobDeps } from './change.ts';
+import { type Outcome, refused } from './outcome.ts';
 
 /** What a new booking stores besides its ids, status and times. */
 export type NewBooking = Omit<
@@ -58,4 +63,39 @@ export async function insertBooking(
     await record({ scheduleId: id, kind: 'booked', actorId, at: new Date(at) });
     return { id };
   });
+}
+
+/** Why a booking was not stored, as the one who booked reads it. */
+function bookingRefusal(refusal: BookingRefusal, day: string): string {
+  if ('busyUnit' in refusal)
+    return `${refusal.busyUnit} is not available on ${displayDay(day)}. Please choose another unit or date.`;
+  if ('share' in refusal) return refusal.share;
+  return 'Equipment not found';
+}
+
+/**
+ * A booking by a customer for himself (today or later) or by the office for a customer; who
+ * booked is known from the session, not from the request. The stored job.
+ */
+export async function book(
+  ctx: Context,
+  by: User,
+  booking: Omit<NewBooking, 'created_by'>,
+): Promise<Outcome<{ row: ScheduleRow | undefined }>> {
+  const byCustomer = by.role === 'customer';
+  if (byCustomer && booking.customer_id !== by.id) throw new ApiError(403, 'You can only book for yourself');
+  if (!byCustomer && !(await isCustomer(ctx.db, booking.customer_id))) return refused('Customer not found');
+  if (byCustomer && booking.arrival_date < dayInZone(ctx.now(), ctx.config.businessTimeZone)) {
+    return refused('Please choose today or a later date');
+  }
+  const booked = await insertBooking(
+    ctx,
+    ctx.engine,
+    ctx.config.limits,
+    { ...booking, created_by: by.role },
+    ctx.now().toISOString(),
+    by.id,
+  );
+  if (!('id' in booked)) return refused(bookingRefusal(booked, booking.arrival_date));
+  return { row: await findSchedule(ctx.db, booked.id) };
 }

@@ -1,12 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 import { type JobChange, recordChange } from '../db/history.ts';
 import type { Database } from '../db/schema.ts';
-import type { JobNews } from './news.ts';
+import type { JobAnnouncer } from './announcer.ts';
 
 /** What every job needs: the database and where its news goes. */
 export interface JobDeps {
   db: Kysely<Database>;
-  news: JobNews;
+  announcer: JobAnnouncer;
 }
 
 /** Records a change of the job being changed, in its transaction. */
@@ -17,7 +17,7 @@ export type Recorder = (change: JobChange) => Promise<void>;
  * no crash leaves a change that was never announced, mailed or timed. `work` makes the change
  * (or finds it refused and records nothing) and records it last, so that on PostgreSQL the
  * live journal's lock is held only for the history's inserts and the commit. What was recorded
- * is announced to `deps.news` after the commit.
+ * is announced to `deps.announcer` after the commit.
  */
 export async function changeJob<T>(
   deps: JobDeps,
@@ -29,6 +29,6 @@ export async function changeJob<T>(
       newest = Math.max(newest, await recordChange(trx, change));
     }),
   );
-  if (newest > 0) deps.news.announce(newest);
+  if (newest > 0) deps.announcer.announce(newest);
   return result;
 }

@@ -37,7 +37,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
   let listener: Listener | undefined;
   // before the plugin's own hook, which closes sockets without saying why
   app.addHook('preClose', async () => {
-    ctx.news.listen(undefined);
+    ctx.announcer.listen(undefined);
     await Promise.all([stream.close(), listener?.close()]);
   });
   await app.register(websocket, {
@@ -57,7 +57,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
   if (ctx.engine === 'postgres' && databaseUrl) {
     const channel = liveChannel(ctx.config.databaseSchema);
     listener = await listenFor(databaseUrl, channel, () => stream.wake(), ctx.log);
-    ctx.news.listen((seq) => {
+    ctx.announcer.listen((seq) => {
       stream.wake();
       sql`select pg_notify(${channel}, ${String(seq)})`.execute(ctx.db).catch((err: Error) => {
         // the others catch up at their next heartbeat
@@ -65,7 +65,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
       });
     });
   } else {
-    ctx.news.listen(() => stream.wake());
+    ctx.announcer.listen(() => stream.wake());
   }
 
   app.route({

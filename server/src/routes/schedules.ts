@@ -5,41 +5,19 @@ import { callerOf } from '../auth/access.ts';
 import type { Context } from '../context.ts';
 import { withTimelines } from '../db/timeline.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
-import {
-  findSchedule,
-  isCustomer,
-  isQualified,
-  jobState,
-  jobToAssign,
-  keyOfSchedule,
-  listQuery,
-  type ScheduleKey,
-  scheduleKey,
-  type ScheduleRow,
-} from '../db/schedules.ts';
-import {
-  cacheMinute,
-  dayInZone,
-  displayDay,
-  DURATIONS,
-  type Duration,
-  parseDay,
-  parseTime,
-  periodRange,
-} from '../dates.ts';
-import { assignOperator } from '../jobs/assignment.ts';
-import { type BookingRefusal, insertBooking } from '../jobs/booking.ts';
-import { moveStatus } from '../jobs/status.ts';
+import { keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
+import { cacheMinute, dayInZone, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
+import { assign } from '../jobs/assignment.ts';
+import { book } from '../jobs/booking.ts';
+import { moveJob } from '../jobs/status.ts';
 import { scheduleRecord } from '../records/schedule.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
-import { tellCustomer } from '../mail/jobNews.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
-import { notPendingRefusal, viewerOf } from '../cancellation.ts';
-import { goneRefusal } from '../db/cancellation.ts';
+import { viewerOf } from '../cancellation.ts';
 
 export { statusesFor };
 
@@ -120,14 +98,6 @@ const statusParams = z.object({ status: z.enum(['on-the-way', 'started', 'comple
 // operatorId is not trusted: the session says who the operator is
 const statusBody = z.object({ scheduleId: ID, operatorId: ID.optional(), jobId: ID.optional() });
 
-/** Why a booking was not stored, as the one who booked reads it. */
-function bookingRefusal(refusal: BookingRefusal, day: string): string {
-  if ('busyUnit' in refusal)
-    return `${refusal.busyUnit} is not available on ${displayDay(day)}. Please choose another unit or date.`;
-  if ('share' in refusal) return refusal.share;
-  return 'Equipment not found';
-}
-
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const record = (row: ScheduleRow | undefined, role: Role) =>
@@ -148,47 +118,33 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!coordinate(body.projectAddress.lat, 90) || !coordinate(body.projectAddress.lng, 180)) {
         throw new ApiError(400, 'Invalid value for projectAddress');
       }
-      const byCustomer = caller.user.role === 'customer';
-      if (byCustomer && body.customerId !== caller.user.id) throw new ApiError(403, 'You can only book for yourself');
-      if (!byCustomer && !(await isCustomer(ctx.db, body.customerId))) return refuse(reply, 'Customer not found');
-      if (byCustomer && day < dayInZone(ctx.now(), ctx.config.businessTimeZone)) {
-        return refuse(reply, 'Please choose today or a later date');
-      }
-      const booked = await insertBooking(
-        ctx,
-        ctx.engine,
-        ctx.config.limits,
-        {
-          customer_id: body.customerId,
-          equipment_id: body.equipmentId,
-          arrival_date: day,
-          arrival_minutes: minutes,
-          time: body.time.trim(),
-          date_text: body.date,
-          address_description: description,
-          address_lat: body.projectAddress.lat,
-          address_lng: body.projectAddress.lng,
-          two_by_12_system: body.twoBy12System,
-          three_by_10_system: body.threeBy10System,
-          four_by_10_system: body.fourBy10System,
-          five_by_10_system: body.fiveBy10System,
-          wallpipe: body.wallpipe ? 1 : 0,
-          mudsnake: body.mudsnake ? 1 : 0,
-          additinal_info: body.additinalInfo ?? '',
-          // who booked is known from the session, not from the body
-          created_by: caller.user.role,
-        },
-        ctx.now().toISOString(),
-        caller.user.id,
-      );
-      if (!('id' in booked)) return refuse(reply, bookingRefusal(booked, day));
-      const confirmation = byCustomer
-        ? 'Your booking has been scheduled successfully'
-        : 'The job has been scheduled successfully';
+      const booked = await book(ctx, caller.user, {
+        customer_id: body.customerId,
+        equipment_id: body.equipmentId,
+        arrival_date: day,
+        arrival_minutes: minutes,
+        time: body.time.trim(),
+        date_text: body.date,
+        address_description: description,
+        address_lat: body.projectAddress.lat,
+        address_lng: body.projectAddress.lng,
+        two_by_12_system: body.twoBy12System,
+        three_by_10_system: body.threeBy10System,
+        four_by_10_system: body.fourBy10System,
+        five_by_10_system: body.fiveBy10System,
+        wallpipe: body.wallpipe ? 1 : 0,
+        mudsnake: body.mudsnake ? 1 : 0,
+        additinal_info: body.additinalInfo ?? '',
+      });
+      if ('refused' in booked) return refuse(reply, booked.refused);
+      const confirmation =
+        caller.user.role === 'customer'
+          ? 'Your booking has been scheduled successfully'
+          : 'The job has been scheduled successfully';
       return success(reply, {
         message: confirmation,
         data: confirmation,
-        schedule: record(await findSchedule(ctx.db, booked.id), caller.user.role),
+        schedule: record(booked.row, caller.user.role),
       });
     },
   );
@@ -262,21 +218,9 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const caller = callerOf(req);
       const { scheduleId, operatorId } = req.body;
-      if (operatorId === undefined) return refuse(reply, 'Please select an operator');
-      const schedule = await jobToAssign(ctx.db, scheduleId);
-      if (!schedule) return refuse(reply, 'Job not found');
-      if (schedule.job_status !== 'pending') return refuse(reply, notPendingRefusal(schedule.job_status));
-      if (!(await isQualified(ctx.db, operatorId, schedule.equipment_id))) {
-        return refuse(reply, `This operator is not qualified for ${schedule.equipment_name}`);
-      }
-      if (!(await assignOperator(ctx, schedule.id, operatorId, ctx.now().toISOString(), caller.user.id))) {
-        // lost to a change made meanwhile: say what the job is now
-        const now = await jobState(ctx.db, schedule.id);
-        return refuse(reply, notPendingRefusal(now?.job_status ?? 'assigned'));
-      }
-      const row = await findSchedule(ctx.db, schedule.id);
-      if (row) tellCustomer(ctx, 'assigned', row);
-      return success(reply, { message: 'Operator assigned successfully', data: record(row, 'manager') });
+      const done = await assign(ctx, caller.user, scheduleId, operatorId);
+      if ('refused' in done) return refuse(reply, done.refused);
+      return success(reply, { message: 'Operator assigned successfully', data: record(done.row, 'manager') });
     },
   );
 
@@ -287,33 +231,9 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
       const caller = callerOf(req);
       const { status } = req.params;
       const { body } = req;
-      const schedule = await jobState(ctx.db, body.scheduleId);
-      if (!schedule) throw new ApiError(404, 'Job not found');
-      // a job cancelled or taken back while his screen showed it: he is told so, not refused blankly
-      const gone = await goneRefusal(ctx.db, schedule.id, caller.user.id);
-      if (gone) return refuse(reply, gone);
-      if (schedule.operator_id !== caller.user.id) throw new ApiError(403, 'This job is not assigned to you');
-      if (body.jobId !== undefined && body.jobId !== schedule.job_id)
-        return refuse(reply, 'This job does not belong to the schedule');
-      const moved = await moveStatus(ctx, schedule.id, caller.user.id, status, ctx.now().toISOString());
-      const lost = moved ? null : await goneRefusal(ctx.db, schedule.id, caller.user.id);
-      if (lost) return refuse(reply, lost);
-      const current = moved ? undefined : await jobState(ctx.db, schedule.id);
-      if (!moved && current?.job_status !== status) {
-        return refuse(
-          reply,
-          current?.job_status === 'completed'
-            ? 'This job has already been completed'
-            : `The status cannot go back from ${current?.job_status} to ${status}`,
-        );
-      }
-      // only the update that moved the job recorded the change, as only it tells the customer
-      const row = await findSchedule(ctx.db, schedule.id);
-      // a repeated status is accepted but is no news
-      if (row && moved && (status === 'on-the-way' || status === 'completed')) {
-        tellCustomer(ctx, status, row);
-      }
-      return success(reply, { message: `Job status updated to ${status}`, data: record(row, 'operator') });
+      const done = await moveJob(ctx, caller.user, { scheduleId: body.scheduleId, status, jobId: body.jobId });
+      if ('refused' in done) return refuse(reply, done.refused);
+      return success(reply, { message: `Job status updated to ${status}`, data: record(done.row, 'operator') });
     },
   );
 };

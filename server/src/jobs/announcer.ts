@@ -2,7 +2,7 @@
  * Tells whoever listens (the live stream) of each job change once it is committed. One per
  * server, in its context: every job is handed it, so a route's call shows where news goes.
  */
-export class JobNews {
+export class JobAnnouncer {
   private listener: ((seq: number) => void) | undefined;
 
   /** The live stream's way to hear of changes; undefined stops it. */
