@@ -5,6 +5,7 @@ import type { SchedulesTable } from '../db/schema.ts';
 import { type TicketBody, type TicketContent, ticketProblem } from '../tickets/model.ts';
 import { ticketQuery, type TicketRow } from '../tickets/storage.ts';
 import { changeJob, type JobDeps } from './change.ts';
+import { type Outcome, refused } from './outcome.ts';
 
 /** The statuses after which a job may have its ticket; a job that started keeps that right. */
 const TICKET_STATUSES = ['started', 'completed'];
@@ -18,9 +19,7 @@ export interface TicketSubmission {
 }
 
 /** The ticket stored (`fresh` when this submission stored it) or why it was not. */
-export type TicketOutcome = { row: TicketRow; fresh: boolean } | { refused: string };
-
-const refused = (why: string) => ({ refused: why });
+export type TicketOutcome = Outcome<{ row: TicketRow; fresh: boolean }>;
 
 /**
  * Stores a pump ticket, or its next revision, with the job's history in one transaction. The
