@@ -8,7 +8,7 @@ import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
 import { keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
 import { cacheMinute, dayInZone, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
 import { assign } from '../jobs/assignment.ts';
-import { book } from '../jobs/booking.ts';
+import { book, type NewBooking } from '../jobs/booking.ts';
 import { moveJob } from '../jobs/status.ts';
 import { scheduleRecord } from '../records/schedule.ts';
 import { refuse, success } from '../http/envelope.ts';
@@ -82,6 +82,37 @@ function coordinate(value: string, limit: number): boolean {
   return Number.isFinite(n) && Math.abs(n) <= limit;
 }
 
+/** The booking a request asks for, as stored; 400 for a day, time, address or place that does not read. */
+function bookingOf(body: z.infer<typeof bookingBody>, timeZone: string): Omit<NewBooking, 'created_by'> {
+  const day = parseDay(body.date, timeZone);
+  if (!day) throw new ApiError(400, 'Please choose a valid date');
+  const minutes = parseTime(body.time);
+  if (minutes === null) throw new ApiError(400, 'Please choose a valid time');
+  const description = body.projectAddress.description.trim();
+  if (description === '') throw new ApiError(400, 'Please choose the address of the project');
+  if (!coordinate(body.projectAddress.lat, 90) || !coordinate(body.projectAddress.lng, 180)) {
+    throw new ApiError(400, 'Invalid value for projectAddress');
+  }
+  return {
+    customer_id: body.customerId,
+    equipment_id: body.equipmentId,
+    arrival_date: day,
+    arrival_minutes: minutes,
+    time: body.time.trim(),
+    date_text: body.date,
+    address_description: description,
+    address_lat: body.projectAddress.lat,
+    address_lng: body.projectAddress.lng,
+    two_by_12_system: body.twoBy12System,
+    three_by_10_system: body.threeBy10System,
+    four_by_10_system: body.fourBy10System,
+    five_by_10_system: body.fiveBy10System,
+    wallpipe: body.wallpipe ? 1 : 0,
+    mudsnake: body.mudsnake ? 1 : 0,
+    additinal_info: body.additinalInfo ?? '',
+  };
+}
+
 const STATUS = z.enum(JOB_STATUSES);
 const DURATION = z.enum(DURATIONS).optional();
 const listAnswer = { 200: envelopeSchema('data', scheduleRecordSchema) };
@@ -108,34 +139,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
     { config: { roles: ['customer', 'manager'] }, schema: { body: bookingBody } },
     async (req, reply) => {
       const caller = callerOf(req);
-      const { body } = req;
-      const day = parseDay(body.date, ctx.config.businessTimeZone);
-      if (!day) throw new ApiError(400, 'Please choose a valid date');
-      const minutes = parseTime(body.time);
-      if (minutes === null) throw new ApiError(400, 'Please choose a valid time');
-      const description = body.projectAddress.description.trim();
-      if (description === '') throw new ApiError(400, 'Please choose the address of the project');
-      if (!coordinate(body.projectAddress.lat, 90) || !coordinate(body.projectAddress.lng, 180)) {
-        throw new ApiError(400, 'Invalid value for projectAddress');
-      }
-      const booked = await book(ctx, caller.user, {
-        customer_id: body.customerId,
-        equipment_id: body.equipmentId,
-        arrival_date: day,
-        arrival_minutes: minutes,
-        time: body.time.trim(),
-        date_text: body.date,
-        address_description: description,
-        address_lat: body.projectAddress.lat,
-        address_lng: body.projectAddress.lng,
-        two_by_12_system: body.twoBy12System,
-        three_by_10_system: body.threeBy10System,
-        four_by_10_system: body.fourBy10System,
-        five_by_10_system: body.fiveBy10System,
-        wallpipe: body.wallpipe ? 1 : 0,
-        mudsnake: body.mudsnake ? 1 : 0,
-        additinal_info: body.additinalInfo ?? '',
-      });
+      const booked = await book(ctx, caller.user, bookingOf(req.body, ctx.config.businessTimeZone));
       if ('refused' in booked) return refuse(reply, booked.refused);
       const confirmation =
         caller.user.role === 'customer'
