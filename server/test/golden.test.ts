@@ -527,6 +527,26 @@ describe('golden answers (SQLite)', () => {
     await ex('not-found', { method: 'GET', path: '/nothing/here' });
     await ex('broken-json', { method: 'POST', path: '/users/login', body: '{"email":' });
 
+    // outside the route files: the live address asked plainly, health, and the map services' stand-in
+    await ex('live-plain', { method: 'GET', path: '/live' });
+    await ex('health', { method: 'GET', path: '/health' });
+    await ex('ready', { method: 'GET', path: '/ready' });
+    const maps = '/maps/api';
+    await ex('geocode', { method: 'GET', path: `${maps}/geocode/json?latlng=41.9484,-87.6553&key=k`, raw: true });
+    const found = await ex('autocomplete', {
+      method: 'GET',
+      path: `${maps}/place/autocomplete/json?input=Springf&key=k`,
+      raw: true,
+    });
+    const placeId = found?.predictions?.[0]?.place_id;
+    if (placeId)
+      await ex('place-details', {
+        method: 'GET',
+        path: `${maps}/place/details/json?place_id=${encodeURIComponent(placeId)}&key=k`,
+        raw: true,
+      });
+    await ex('places-in-view', { method: 'GET', path: '/maps/places/json?bounds=41.8,-87.7%7C41.9,-87.6', raw: true });
+
     // the live stream: what the manager's client was told of all the changes above
     await live.waitFor(8);
     await new Promise((r) => setTimeout(r, 200));
