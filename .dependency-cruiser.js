@@ -1,6 +1,8 @@
 /**
  * The module graph's own rules: no import cycles, and no module that its entry points cannot reach.
- * Run by `npm run lint` (depcruise); ESLint checks the code within the modules.
+ * Run by `npm run lint` (depcruise); ESLint checks the code within the modules. The server's
+ * layers run one way: routes → jobs → db, with the record serialisers (records/) below routes
+ * and the live stream.
  */
 const TWIN_OR_DECLARATION = ['\\.(web|android|ios|native)\\.tsx?$', '\\.d\\.ts$'];
 
@@ -83,6 +85,48 @@ module.exports = {
         pathNot: ['^server/src/(main|seed/[^/]+|backup/restoreCommand)\\.ts$', '^server/src/testing/'],
         reachable: false,
       },
+    },
+    {
+      name: 'server-routes-only-from-index',
+      severity: 'error',
+      comment: 'A route file is reached only through the route table; shared code lives below the routes.',
+      from: { path: '^server/src/', pathNot: '^server/src/(app\\.ts|routes/index\\.ts)$' },
+      to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'server-live-not-to-routes',
+      severity: 'error',
+      comment: 'The live stream tells of changes; it builds its records from the serialisers, never from a route.',
+      from: { path: '^server/src/live/' },
+      to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'server-db-not-up',
+      severity: 'error',
+      comment: 'Queries know tables only: no live stream, jobs, routes or mail above them.',
+      from: { path: '^server/src/db/' },
+      to: { path: '^server/src/(live|jobs|routes|mail)/' },
+    },
+    {
+      name: 'server-jobs-not-to-routes',
+      severity: 'error',
+      comment: 'Jobs are called by routes; they answer with results, not with replies.',
+      from: { path: '^server/src/jobs/' },
+      to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'server-records-not-up',
+      severity: 'error',
+      comment: 'The record serialisers shape rows for routes and the live stream alike; they call neither.',
+      from: { path: '^server/src/records/' },
+      to: { path: '^server/src/(live|jobs|routes)/' },
+    },
+    {
+      name: 'server-routes-not-to-seed',
+      severity: 'error',
+      comment: 'The demo data is a script of its own; the server only runs it at start.',
+      from: { path: '^server/src/routes/' },
+      to: { path: '^server/src/seed/' },
     },
   ],
   options: {

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import type { Context } from './context.ts';
-import { type Envelope, success } from './http.ts';
+import { type Envelope, success } from './http/envelope.ts';
 
 /**
  * Written answers of the read-mostly lists (job lists, users, catalogue, units of a day), kept

@@ -8,8 +8,13 @@ import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
 import { registerGeo } from './geo/index.ts';
-import { ApiError, cacheControlFor, proxyTrust, redactUrl, refusal, send } from './http.ts';
+import { cacheControlFor } from './http/cache.ts';
+import { refusal, send } from './http/envelope.ts';
+import { ApiError } from './http/errors.ts';
+import { proxyTrust } from './http/proxy.ts';
+import { redactUrl } from './http/redact.ts';
 import { HashGate } from './auth/hashGate.ts';
+import { JobAnnouncer } from './jobs/announcer.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { trackMail } from './mail/tracked.ts';
 import { registerLifecycle } from './ops/lifecycle.ts';
@@ -35,7 +40,7 @@ export interface ServerOptions {
   mailer?: Mailer;
 }
 
-export { redactUrl } from './http.ts';
+export { redactUrl } from './http/redact.ts';
 
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
@@ -98,6 +103,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     mailer,
     hashGate: new HashGate(config.limits),
     files,
+    announcer: new JobAnnouncer(),
     log: app.log,
     now: () => config.now(),
     pictureUrl(stored) {

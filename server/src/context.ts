@@ -4,6 +4,7 @@ import type { HashGate } from './auth/hashGate.ts';
 import type { Config } from './config.ts';
 import type { Engine } from './db/connect.ts';
 import type { Database } from './db/schema.ts';
+import type { JobAnnouncer } from './jobs/announcer.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { FileStore } from './storage/index.ts';
 
@@ -16,6 +17,8 @@ export interface Context {
   hashGate: HashGate;
   /** pictures and ticket PDFs, in the local folders or the bucket the settings name */
   files: FileStore;
+  /** where committed job changes are announced; the live stream listens */
+  announcer: JobAnnouncer;
   log: FastifyBaseLogger;
   now: () => Date;
   /** a stored picture path ("/api/…") as the address clients load */

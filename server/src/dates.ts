@@ -163,3 +163,25 @@ export function localInstant(day: string, minutes: number, timeZone: string): nu
   // skipped: read with the offset of before the change, which lands past the gap
   return fits.length ? Math.min(...fits) : local - before;
 }
+
+/** The instant of a local day and time of day in `timeZone` (how clock changes read: `localInstant`). */
+export function arrivalInstant(day: string, minutes: number, timeZone: string): number {
+  return localInstant(day, minutes, timeZone);
+}
+
+/**
+ * The last moment at which a customer may cancel: the notice period before the arrival, on a
+ * whole minute. Being on a whole minute, whether it has passed is the same for every instant of
+ * one minute, which lets an answer that carries it be kept for that minute.
+ */
+export function customerDeadline(
+  day: string,
+  minutes: number,
+  viewer: { timeZone: string; noticeHours: number },
+): number {
+  const at = arrivalInstant(day, minutes, viewer.timeZone) - viewer.noticeHours * 3600_000;
+  return Math.floor(at / 60_000) * 60_000;
+}
+
+/** The whole minute an instant falls in: within it no customer deadline passes. */
+export const cacheMinute = (now: Date) => Math.floor(now.getTime() / 60_000);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ApiError } from './http.ts';
+import { ApiError } from './http/errors.ts';
 
 /**
  * Keyset paging of the lists. A client sends `limit` (1..100) and/or the `cursor` of the page

@@ -5,7 +5,7 @@
  * password hashes wait for, and a few more waiting.
  */
 import sharp from 'sharp';
-import { ApiError } from './http.ts';
+import { ApiError } from './http/errors.ts';
 import type { PictureSettings } from './config.ts';
 import { NOT_A_PICTURE, type PictureSize } from './pictureSize.ts';
 

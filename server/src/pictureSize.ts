@@ -3,7 +3,7 @@
  * bytes of PNG or JPEG can claim a picture that takes gigabytes to draw, so the claim is judged
  * first and a picture past the bounds never reaches a decoder.
  */
-import { ApiError } from './http.ts';
+import { ApiError } from './http/errors.ts';
 import { pictureKind } from './uploads.ts';
 
 export interface PictureSize {

@@ -2,6 +2,9 @@ import zlib from 'node:zlib';
 
 /** Small PNG drawings for the demo catalogue, made here so the repository holds no binary files. */
 
+/** Where the drawn pictures (the demo company's) are served; their stored addresses start with it. */
+export const PICTURE_ROUTE = '/api/pictures/';
+
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {

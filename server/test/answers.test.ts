@@ -15,7 +15,7 @@ import {
 import { operatorsOf } from '../src/db/schedules.ts';
 import { catalogue, unitDetails, unitsForDay } from '../src/routes/equipments.ts';
 import { listSchedules, statusesFor } from '../src/routes/schedules.ts';
-import { userRecord } from '../src/routes/users.ts';
+import { userRecord } from '../src/records/user.ts';
 import { dayTexts, ENGINES, startServer, type TestServer } from './helpers.ts';
 
 const ok = (message: string, fields: Record<string, unknown>) => ({

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { arrivalInstant, canCancel, customerDeadline } from '../src/cancellation.ts';
+import { canCancel } from '../src/cancellation.ts';
+import { arrivalInstant, customerDeadline } from '../src/dates.ts';
 
 describe('the notice deadline of a customer', () => {
   it('reads the arrival in the business zone, across clock changes', () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { NOT_ALLOWED, NOT_SIGNED_IN } from '../src/http.ts';
+import { NOT_SIGNED_IN } from '../src/auth/session.ts';
+import { NOT_ALLOWED } from '../src/http/errors.ts';
 import { demoServer, ENGINES, type SignedIn, type TestServer } from './helpers.ts';
 
 type Who = 'none' | 'customer' | 'customer2' | 'manager' | 'operator' | 'operator2';

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { parseDay, parseTime, periodRange } from '../src/dates.ts';
-import { arrivalInstant } from '../src/cancellation.ts';
+import { arrivalInstant, parseDay, parseTime, periodRange } from '../src/dates.ts';
 
 describe('reading the arrival day', () => {
   const cases: [string, string | null][] = [

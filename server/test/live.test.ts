@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { hashToken, newId } from '../src/auth/tokens.ts';
 import type { Config } from '../src/config.ts';
 import { newestEvent, readEvents } from '../src/live/events.ts';
-import { appendEvent } from '../src/live/journal.ts';
+import { appendEvent } from '../src/db/journal.ts';
 import { liveChannel } from '../src/live/routes.ts';
 import {
   booking,

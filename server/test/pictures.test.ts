@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { ApiError } from '../src/http.ts';
+import { ApiError } from '../src/http/errors.ts';
 import { shrinkPhoto } from '../src/photoShrink.ts';
 import { jpegSize, pngSize } from '../src/pictureSize.ts';
 import { png } from '../src/pictures.ts';

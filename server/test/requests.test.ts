@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { HashGate } from '../src/auth/hashGate.ts';
 import { trustProxySetting } from '../src/config.ts';
-import { proxyTrust, redactUrl } from '../src/http.ts';
+import { proxyTrust } from '../src/http/proxy.ts';
+import { redactUrl } from '../src/http/redact.ts';
 import { png } from '../src/pictures.ts';
 import { ENGINES, multipartPicture, startServer, type TestServer } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { ROLES, type Role } from '../db/schema.ts';
-import { authenticate, type Caller } from '../http.ts';
+import { authenticate, type Caller } from './session.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

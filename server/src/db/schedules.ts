@@ -1,13 +1,8 @@
-import { type ExpressionBuilder, type Kysely, sql, type Transaction } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { z } from 'zod';
-import { newId } from '../auth/tokens.ts';
-import type { Limits } from '../config.ts';
-import { customerShareProblem } from '../limits/bookings.ts';
-import { type TimelineStep, withTimelines } from '../live/timeline.ts';
+import { type TimelineStep, withTimelines } from './timeline.ts';
 import type { PageRequest } from '../paging.ts';
-import { changeJob } from './history.ts';
-import { type Engine, lockForUpdate } from './connect.ts';
-import { type Database, isJobStatus, JOB_STATUSES, type JobStatus, type SchedulesTable } from './schema.ts';
+import { type Database, isJobStatus, JOB_STATUSES, type JobStatus } from './schema.ts';
 
 /** The statuses of a booking that still holds its unit for the day. */
 const STILL_OPEN: readonly JobStatus[] = JOB_STATUSES.filter((s) => s !== 'completed');
@@ -154,59 +149,6 @@ export async function isCustomer(db: Kysely<Database>, id: string): Promise<bool
   );
 }
 
-/** What a new booking stores besides its ids, status and times. */
-export type NewBooking = Omit<
-  SchedulesTable,
-  'id' | 'job_status' | 'operator_id' | 'job_id' | 'assigned_at' | 'created_at' | 'updated_at' | 'has_ticket'
->;
-
-/** Why a booking was not stored: no such unit, the unit taken that day, or past the customer's share. */
-export type BookingRefusal = { unknownUnit: true } | { busyUnit: string } | { share: string };
-
-/**
- * Stores a booking, pending, with its history. A customer's own booking takes a free unit and
- * stays within his share; the unit's row is the lock that lets one of two racing bookings through.
- */
-export async function insertBooking(
-  db: Kysely<Database>,
-  engine: Engine,
-  limits: Limits,
-  booking: NewBooking,
-  at: string,
-  actorId: string,
-): Promise<{ id: string } | BookingRefusal> {
-  const id = newId();
-  return changeJob(db, async (trx: Transaction<Database>, record) => {
-    const unit = await lockForUpdate(
-      engine,
-      trx.selectFrom('equipments').select(['id', 'name']).where('id', '=', booking.equipment_id),
-    ).executeTakeFirst();
-    if (!unit) return { unknownUnit: true } as const;
-    if (booking.created_by === 'customer') {
-      const busy = await unitsTakenOn(trx, booking.arrival_date).where('equipment_id', '=', unit.id).executeTakeFirst();
-      if (busy) return { busyUnit: unit.name };
-      const share = await customerShareProblem(trx, engine, limits, booking.customer_id, booking.arrival_date);
-      if (share) return { share };
-    }
-    await trx
-      .insertInto('schedules')
-      .values({
-        ...booking,
-        id,
-        equipment_id: unit.id,
-        job_status: 'pending',
-        operator_id: null,
-        job_id: null,
-        assigned_at: null,
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
-    await record({ scheduleId: id, kind: 'booked', actorId, at: new Date(at) });
-    return { id };
-  });
-}
-
 /** A job as an assignment needs it: its unit and status. */
 export async function jobToAssign(db: Kysely<Database>, id: string) {
   return db
@@ -226,63 +168,10 @@ export async function isQualified(db: Kysely<Database>, operatorId: string, equi
   );
 }
 
-/**
- * Assigns a job still pending, with its history; of two managers assigning at once, one wins.
- * False when it was not pending.
- */
-export async function assignOperator(
-  db: Kysely<Database>,
-  id: string,
-  operatorId: string,
-  at: string,
-  actorId: string,
-): Promise<boolean> {
-  return changeJob(db, async (trx, record) => {
-    const result = await trx
-      .updateTable('schedules')
-      .set({ job_status: 'assigned', operator_id: operatorId, job_id: newId(), assigned_at: at, updated_at: at })
-      .where('id', '=', id)
-      .where('job_status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) return false;
-    await record({ scheduleId: id, kind: 'assigned', operatorId, actorId, at: new Date(at) });
-    return true;
-  });
-}
-
 export async function jobState(db: Kysely<Database>, id: string) {
   return db
     .selectFrom('schedules')
     .select(['id', 'operator_id', 'job_id', 'job_status'])
     .where('id', '=', id)
     .executeTakeFirst();
-}
-
-/**
- * Moves the operator's job forward to `status`, with its history. Only a real move changes the
- * row and is recorded: of identical updates at once exactly one does. False when nothing moved.
- */
-export async function moveStatus(
-  db: Kysely<Database>,
-  id: string,
-  operatorId: string,
-  status: JobStatus,
-  at: string,
-): Promise<boolean> {
-  return changeJob(db, async (trx, record) => {
-    const result = await trx
-      .updateTable('schedules')
-      .set({ job_status: status, updated_at: at })
-      .where('id', '=', id)
-      .where('operator_id', '=', operatorId)
-      .where(
-        'job_status',
-        'in',
-        predecessorsOf(status).filter((s) => s !== status),
-      )
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) return false;
-    await record({ scheduleId: id, kind: status, actorId: operatorId, at: new Date(at) });
-    return true;
-  });
 }

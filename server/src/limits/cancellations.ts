@@ -1,8 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
-import { arrivalInstant } from '../cancellation.ts';
 import type { CompanySettings, Limits } from '../config.ts';
 import type { Context } from '../context.ts';
-import { dayInZone } from '../dates.ts';
+import { arrivalInstant, dayInZone } from '../dates.ts';
 import type { Engine } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { lockCustomer } from './bookings.ts';

@@ -3,9 +3,9 @@ import type { Config } from '../config.ts';
 import { viewerOf } from '../cancellation.ts';
 import type { Database, Role } from '../db/schema.ts';
 import { type ScheduleRow, scheduleQuery } from '../db/schedules.ts';
-import { scheduleRecord } from '../routes/schedules.ts';
+import { scheduleRecord } from '../records/schedule.ts';
 import { type Sight, sightOf, TAKES, type Viewer } from './sight.ts';
-import { withTimelines } from './timeline.ts';
+import { withTimelines } from '../db/timeline.ts';
 
 export type { Viewer };
 

@@ -3,8 +3,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Context } from '../context.ts';
-import { refusal, send } from '../http.ts';
-import { announceTo } from './journal.ts';
+import { refusal, send } from '../http/envelope.ts';
 import { type Listener, listenFor } from './listener.ts';
 import { LiveStream } from './stream.ts';
 
@@ -38,7 +37,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
   let listener: Listener | undefined;
   // before the plugin's own hook, which closes sockets without saying why
   app.addHook('preClose', async () => {
-    announceTo(ctx.db, undefined);
+    ctx.announcer.listen(undefined);
     await Promise.all([stream.close(), listener?.close()]);
   });
   await app.register(websocket, {
@@ -58,7 +57,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
   if (ctx.engine === 'postgres' && databaseUrl) {
     const channel = liveChannel(ctx.config.databaseSchema);
     listener = await listenFor(databaseUrl, channel, () => stream.wake(), ctx.log);
-    announceTo(ctx.db, (seq) => {
+    ctx.announcer.listen((seq) => {
       stream.wake();
       sql`select pg_notify(${channel}, ${String(seq)})`.execute(ctx.db).catch((err: Error) => {
         // the others catch up at their next heartbeat
@@ -66,7 +65,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
       });
     });
   } else {
-    announceTo(ctx.db, () => stream.wake());
+    ctx.announcer.listen(() => stream.wake());
   }
 
   app.route({

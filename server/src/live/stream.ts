@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { Context } from '../context.ts';
-import { sessionOf } from '../http.ts';
+import { sessionOf } from '../auth/session.ts';
 import { countAfter, type LiveEvent, newestEvent, prepareEvents, readEvents, type Viewer } from './events.ts';
 
 /** Close codes: the session is unknown or over; the client fell too far behind. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { refusal, send, success } from '../http.ts';
+import { refusal, send, success } from '../http/envelope.ts';
 
 /** Where the server is in its life: only a ready one takes requests. */
 export type Phase = 'starting' | 'ready' | 'stopping';

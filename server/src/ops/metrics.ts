@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
-import { refusal, send } from '../http.ts';
+import { refusal, send } from '../http/envelope.ts';
 
 /** What the figures read at each scrape; each returns undefined where it does not apply. */
 export interface MetricSources {

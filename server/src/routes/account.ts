@@ -14,7 +14,8 @@ import { hashCode, hashToken, newCode, newId, newToken, sameHash } from '../auth
 import type { Context } from '../context.ts';
 import { resetMail } from '../mail/mailer.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
-import { ApiError, refuse, success } from '../http.ts';
+import { refuse, success } from '../http/envelope.ts';
+import { ApiError } from '../http/errors.ts';
 import { pruneCounters, take, withLimits } from '../limits/counters.ts';
 
 export const RESET_TTL_MS = 10 * 60 * 1000;

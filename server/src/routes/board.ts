@@ -5,9 +5,9 @@ import { viewerOf } from '../cancellation.ts';
 import { envelope, responseSchema, scheduleRecordSchema } from '../answers.ts';
 import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
 import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, weekJobsQuery } from '../db/board.ts';
-import { ApiError } from '../http.ts';
-import { scheduleRecord } from './schedules.ts';
-import { withTimelines } from '../live/timeline.ts';
+import { ApiError } from '../http/errors.ts';
+import { scheduleRecord } from '../records/schedule.ts';
+import { withTimelines } from '../db/timeline.ts';
 
 /** Monday = 1 … Sunday = 7 of a YYYY-MM-DD day. */
 function isoWeekday(day: string): number {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { calculators, InputError } from '../calculators.ts';
-import { ApiError, refuse, success } from '../http.ts';
+import { refuse, success } from '../http/envelope.ts';
+import { ApiError } from '../http/errors.ts';
 
 function isFields(body: unknown): body is Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body);

@@ -4,15 +4,11 @@ import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { categorySchema, envelope, responseSchema, unitDetailsSchema, unitForDaySchema } from '../answers.ts';
 import type { Context } from '../context.ts';
-import { availabilityQuery, unitsTakenOn } from '../db/schedules.ts';
+import { availabilityQuery } from '../db/schedules.ts';
 import { parseDay } from '../dates.ts';
 import { SIGNED_IN } from '../auth/access.ts';
-import { ApiError, success } from '../http.ts';
-
-/** Units booked on `day` by a booking that is not completed yet. */
-export function busyOn(ctx: Pick<Context, 'db'>, day: string) {
-  return unitsTakenOn(ctx.db, day);
-}
+import { success } from '../http/envelope.ts';
+import { ApiError } from '../http/errors.ts';
 
 const answer = (schema: Parameters<typeof responseSchema>[0]) => ({ 200: responseSchema(schema) });
 

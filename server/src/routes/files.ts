@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { ApiError } from '../http.ts';
-import { PICTURE_ROUTE } from '../seed/demo.ts';
+import { ApiError } from '../http/errors.ts';
+import { PICTURE_ROUTE } from '../pictures.ts';
 import { contentTypeOf } from '../storage/index.ts';
 import { UPLOAD_NAME } from '../uploads.ts';
 

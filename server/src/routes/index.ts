@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { guardRoutes } from '../auth/access.ts';
-import { zodValidator } from '../http.ts';
+import { zodValidator } from '../http/validator.ts';
 import { accountRoutes } from './account.ts';
 import { boardRoutes } from './board.ts';
 import { calculatorRoutes } from './calculators.ts';

@@ -3,82 +3,23 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { callerOf } from '../auth/access.ts';
 import type { Context } from '../context.ts';
-import type { ScheduleRecord } from '../../../shared/records.ts';
-import { withTimelines } from '../live/timeline.ts';
+import { withTimelines } from '../db/timeline.ts';
 import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
-import {
-  assignOperator,
-  type BookingRefusal,
-  findSchedule,
-  insertBooking,
-  isCustomer,
-  isQualified,
-  jobState,
-  jobToAssign,
-  keyOfSchedule,
-  listQuery,
-  moveStatus,
-  type ScheduleKey,
-  scheduleKey,
-  type ScheduleRow,
-} from '../db/schedules.ts';
-import { dayInZone, displayDay, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
-import { ApiError, NOT_ALLOWED, refuse, success } from '../http.ts';
-import { tellCustomer } from '../mail/jobNews.ts';
+import { keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
+import { cacheMinute, dayInZone, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
+import { assign } from '../jobs/assignment.ts';
+import { book, type NewBooking } from '../jobs/booking.ts';
+import { moveJob } from '../jobs/status.ts';
+import { scheduleRecord } from '../records/schedule.ts';
+import { refuse, success } from '../http/envelope.ts';
+import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
-import {
-  cacheMinute,
-  cancellationOf,
-  changeFields,
-  notPendingRefusal,
-  type Viewer,
-  viewerOf,
-} from '../cancellation.ts';
-import { goneRefusal } from '../db/cancellation.ts';
+import { viewerOf } from '../cancellation.ts';
 
-export { predecessorsOf } from '../db/schedules.ts';
 export { statusesFor };
-
-/** The schedule record as clients read it, customer and unit embedded. */
-export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord {
-  // Only what the job's people need: operators see the customer's name and phone, not the
-  // e-mail or postal address of the account.
-  const customer: NonNullable<ScheduleRecord['customer']> = { id: row.customer_id, name: row.customer_name };
-  if (row.customer_phone) customer.phoneNo = row.customer_phone;
-  const record: ScheduleRecord = {
-    id: row.id,
-    date: displayDay(row.arrival_date),
-    time: row.time,
-    customer,
-    equipment: { id: row.equipment_id, name: row.equipment_name },
-    projectAddress: { description: row.address_description, lat: row.address_lat, lng: row.address_lng },
-    twoBy12System: row.two_by_12_system,
-    threeBy10System: row.three_by_10_system,
-    fourBy10System: row.four_by_10_system,
-    fiveBy10System: row.five_by_10_system,
-    wallpipe: Boolean(row.wallpipe),
-    mudsnake: Boolean(row.mudsnake),
-    additinalInfo: row.additinal_info,
-    jobStatus: row.job_status,
-    hasTicket: Boolean(row.has_ticket),
-    createdBy: row.created_by,
-    createdAt: row.created_at,
-    ...changeFields(row, viewer),
-  };
-  if (row.operator_id && row.job_id) {
-    const operator: NonNullable<ScheduleRecord['operator']> = { id: row.operator_id, name: row.operator_name };
-    if (row.operator_phone) operator.phoneNo = row.operator_phone;
-    record.operator = operator;
-    record.job = { id: row.job_id, operatorId: row.operator_id, assignedAt: row.assigned_at };
-  }
-  const cancellation = cancellationOf(row);
-  if (cancellation) record.cancellation = cancellation;
-  if (row.timeline) record.timeline = row.timeline;
-  return record;
-}
 
 interface ListFilter {
   statuses: JobStatus[];
@@ -141,6 +82,37 @@ function coordinate(value: string, limit: number): boolean {
   return Number.isFinite(n) && Math.abs(n) <= limit;
 }
 
+/** The booking a request asks for, as stored; 400 for a day, time, address or place that does not read. */
+function bookingOf(body: z.infer<typeof bookingBody>, timeZone: string): Omit<NewBooking, 'created_by'> {
+  const day = parseDay(body.date, timeZone);
+  if (!day) throw new ApiError(400, 'Please choose a valid date');
+  const minutes = parseTime(body.time);
+  if (minutes === null) throw new ApiError(400, 'Please choose a valid time');
+  const description = body.projectAddress.description.trim();
+  if (description === '') throw new ApiError(400, 'Please choose the address of the project');
+  if (!coordinate(body.projectAddress.lat, 90) || !coordinate(body.projectAddress.lng, 180)) {
+    throw new ApiError(400, 'Invalid value for projectAddress');
+  }
+  return {
+    customer_id: body.customerId,
+    equipment_id: body.equipmentId,
+    arrival_date: day,
+    arrival_minutes: minutes,
+    time: body.time.trim(),
+    date_text: body.date,
+    address_description: description,
+    address_lat: body.projectAddress.lat,
+    address_lng: body.projectAddress.lng,
+    two_by_12_system: body.twoBy12System,
+    three_by_10_system: body.threeBy10System,
+    four_by_10_system: body.fourBy10System,
+    five_by_10_system: body.fiveBy10System,
+    wallpipe: body.wallpipe ? 1 : 0,
+    mudsnake: body.mudsnake ? 1 : 0,
+    additinal_info: body.additinalInfo ?? '',
+  };
+}
+
 const STATUS = z.enum(JOB_STATUSES);
 const DURATION = z.enum(DURATIONS).optional();
 const listAnswer = { 200: envelopeSchema('data', scheduleRecordSchema) };
@@ -157,14 +129,6 @@ const statusParams = z.object({ status: z.enum(['on-the-way', 'started', 'comple
 // operatorId is not trusted: the session says who the operator is
 const statusBody = z.object({ scheduleId: ID, operatorId: ID.optional(), jobId: ID.optional() });
 
-/** Why a booking was not stored, as the one who booked reads it. */
-function bookingRefusal(refusal: BookingRefusal, day: string): string {
-  if ('busyUnit' in refusal)
-    return `${refusal.busyUnit} is not available on ${displayDay(day)}. Please choose another unit or date.`;
-  if ('share' in refusal) return refusal.share;
-  return 'Equipment not found';
-}
-
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const record = (row: ScheduleRow | undefined, role: Role) =>
@@ -175,57 +139,16 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
     { config: { roles: ['customer', 'manager'] }, schema: { body: bookingBody } },
     async (req, reply) => {
       const caller = callerOf(req);
-      const { body } = req;
-      const day = parseDay(body.date, ctx.config.businessTimeZone);
-      if (!day) throw new ApiError(400, 'Please choose a valid date');
-      const minutes = parseTime(body.time);
-      if (minutes === null) throw new ApiError(400, 'Please choose a valid time');
-      const description = body.projectAddress.description.trim();
-      if (description === '') throw new ApiError(400, 'Please choose the address of the project');
-      if (!coordinate(body.projectAddress.lat, 90) || !coordinate(body.projectAddress.lng, 180)) {
-        throw new ApiError(400, 'Invalid value for projectAddress');
-      }
-      const byCustomer = caller.user.role === 'customer';
-      if (byCustomer && body.customerId !== caller.user.id) throw new ApiError(403, 'You can only book for yourself');
-      if (!byCustomer && !(await isCustomer(ctx.db, body.customerId))) return refuse(reply, 'Customer not found');
-      if (byCustomer && day < dayInZone(ctx.now(), ctx.config.businessTimeZone)) {
-        return refuse(reply, 'Please choose today or a later date');
-      }
-      const booked = await insertBooking(
-        ctx.db,
-        ctx.engine,
-        ctx.config.limits,
-        {
-          customer_id: body.customerId,
-          equipment_id: body.equipmentId,
-          arrival_date: day,
-          arrival_minutes: minutes,
-          time: body.time.trim(),
-          date_text: body.date,
-          address_description: description,
-          address_lat: body.projectAddress.lat,
-          address_lng: body.projectAddress.lng,
-          two_by_12_system: body.twoBy12System,
-          three_by_10_system: body.threeBy10System,
-          four_by_10_system: body.fourBy10System,
-          five_by_10_system: body.fiveBy10System,
-          wallpipe: body.wallpipe ? 1 : 0,
-          mudsnake: body.mudsnake ? 1 : 0,
-          additinal_info: body.additinalInfo ?? '',
-          // who booked is known from the session, not from the body
-          created_by: caller.user.role,
-        },
-        ctx.now().toISOString(),
-        caller.user.id,
-      );
-      if (!('id' in booked)) return refuse(reply, bookingRefusal(booked, day));
-      const confirmation = byCustomer
-        ? 'Your booking has been scheduled successfully'
-        : 'The job has been scheduled successfully';
+      const booked = await book(ctx, caller.user, bookingOf(req.body, ctx.config.businessTimeZone));
+      if ('refused' in booked) return refuse(reply, booked.refused);
+      const confirmation =
+        caller.user.role === 'customer'
+          ? 'Your booking has been scheduled successfully'
+          : 'The job has been scheduled successfully';
       return success(reply, {
         message: confirmation,
         data: confirmation,
-        schedule: record(await findSchedule(ctx.db, booked.id), caller.user.role),
+        schedule: record(booked.row, caller.user.role),
       });
     },
   );
@@ -299,21 +222,9 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const caller = callerOf(req);
       const { scheduleId, operatorId } = req.body;
-      if (operatorId === undefined) return refuse(reply, 'Please select an operator');
-      const schedule = await jobToAssign(ctx.db, scheduleId);
-      if (!schedule) return refuse(reply, 'Job not found');
-      if (schedule.job_status !== 'pending') return refuse(reply, notPendingRefusal(schedule.job_status));
-      if (!(await isQualified(ctx.db, operatorId, schedule.equipment_id))) {
-        return refuse(reply, `This operator is not qualified for ${schedule.equipment_name}`);
-      }
-      if (!(await assignOperator(ctx.db, schedule.id, operatorId, ctx.now().toISOString(), caller.user.id))) {
-        // lost to a change made meanwhile: say what the job is now
-        const now = await jobState(ctx.db, schedule.id);
-        return refuse(reply, notPendingRefusal(now?.job_status ?? 'assigned'));
-      }
-      const row = await findSchedule(ctx.db, schedule.id);
-      if (row) tellCustomer(ctx, 'assigned', row);
-      return success(reply, { message: 'Operator assigned successfully', data: record(row, 'manager') });
+      const done = await assign(ctx, caller.user, scheduleId, operatorId);
+      if ('refused' in done) return refuse(reply, done.refused);
+      return success(reply, { message: 'Operator assigned successfully', data: record(done.row, 'manager') });
     },
   );
 
@@ -324,33 +235,9 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
       const caller = callerOf(req);
       const { status } = req.params;
       const { body } = req;
-      const schedule = await jobState(ctx.db, body.scheduleId);
-      if (!schedule) throw new ApiError(404, 'Job not found');
-      // a job cancelled or taken back while his screen showed it: he is told so, not refused blankly
-      const gone = await goneRefusal(ctx.db, schedule.id, caller.user.id);
-      if (gone) return refuse(reply, gone);
-      if (schedule.operator_id !== caller.user.id) throw new ApiError(403, 'This job is not assigned to you');
-      if (body.jobId !== undefined && body.jobId !== schedule.job_id)
-        return refuse(reply, 'This job does not belong to the schedule');
-      const moved = await moveStatus(ctx.db, schedule.id, caller.user.id, status, ctx.now().toISOString());
-      const lost = moved ? null : await goneRefusal(ctx.db, schedule.id, caller.user.id);
-      if (lost) return refuse(reply, lost);
-      const current = moved ? undefined : await jobState(ctx.db, schedule.id);
-      if (!moved && current?.job_status !== status) {
-        return refuse(
-          reply,
-          current?.job_status === 'completed'
-            ? 'This job has already been completed'
-            : `The status cannot go back from ${current?.job_status} to ${status}`,
-        );
-      }
-      // only the update that moved the job recorded the change, as only it tells the customer
-      const row = await findSchedule(ctx.db, schedule.id);
-      // a repeated status is accepted but is no news
-      if (row && moved && (status === 'on-the-way' || status === 'completed')) {
-        tellCustomer(ctx, status, row);
-      }
-      return success(reply, { message: `Job status updated to ${status}`, data: record(row, 'operator') });
+      const done = await moveJob(ctx, caller.user, { scheduleId: body.scheduleId, status, jobId: body.jobId });
+      if ('refused' in done) return refuse(reply, done.refused);
+      return success(reply, { message: `Job status updated to ${status}`, data: record(done.row, 'operator') });
     },
   );
 };

@@ -2,21 +2,19 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { newId } from '../auth/tokens.ts';
-import { changeJob, changeTimes } from '../db/history.ts';
+import { changeTimes } from '../db/history.ts';
+import { submitTicket } from '../jobs/ticket.ts';
+import { ticketRecord } from '../records/ticket.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
-import { ApiError, type Caller, NOT_ALLOWED, parse, refuse, success } from '../http.ts';
+import { type Caller } from '../auth/session.ts';
+import { refuse, success } from '../http/envelope.ts';
+import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { parse } from '../http/validator.ts';
 import { shrinkPhoto } from '../photoShrink.ts';
 import { judgePicture, wholePart } from '../pictureSize.ts';
 import { storePicture, UPLOAD_ROUTE } from '../uploads.ts';
 import { linkHolds, signedLink, type TicketFile } from '../tickets/links.ts';
-import {
-  clockTime,
-  CUBIC_METRES_PER_YARD,
-  hoursOnSite,
-  type TicketContent,
-  ticketBody,
-  ticketProblem,
-} from '../tickets/model.ts';
+import { clockTime, ticketBody } from '../tickets/model.ts';
 import { signatureSvg } from '../tickets/signature.ts';
 import { contentOf, ensurePdf, mailTicket, pdfName, ticketQuery, type TicketRow } from '../tickets/storage.ts';
 
@@ -27,9 +25,6 @@ const ticketParams = z.object({ ticketId: ID });
 const linkQuery = z.object({ file: z.enum(FILES).default('ticket.pdf') });
 const fileParams = z.object({ ticketId: ID, file: z.enum(FILES) });
 const fileQuery = z.object({ expires: z.string().max(20), token: z.string().max(100) });
-
-/** The statuses after which a job may have its ticket; a job that started keeps that right. */
-const TICKET_STATUSES = ['started', 'completed'];
 
 export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
@@ -45,26 +40,6 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
     return job;
   }
 
-  async function ticketRecord(row: TicketRow) {
-    const content = contentOf(row);
-    const record: Record<string, unknown> = {
-      id: row.id,
-      scheduleId: row.schedule_id,
-      revision: row.revision,
-      reason: row.reason,
-      createdAt: row.created_at,
-      operator: { id: row.operator_id, name: row.operator_name },
-      ...content,
-      photos: content.photos.map((p) => ctx.pictureUrl(p)),
-      volumeMetres: Math.round(content.volumeYards * CUBIC_METRES_PER_YARD * 100) / 100,
-      hoursOnSite: hoursOnSite(content),
-    };
-    if (content.signature) {
-      record.signature = { ...content.signature, image: (await signedLink(ctx, row.id, 'signature.svg')).url };
-    }
-    return record;
-  }
-
   const revisionsOf = (scheduleId: string) =>
     ticketQuery(ctx.db).where('t.schedule_id', '=', scheduleId).orderBy('t.revision').execute() as Promise<TicketRow[]>;
 
@@ -74,7 +49,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const job = await jobFor(callerOf(req), req.params.scheduleId);
       const rows = await revisionsOf(job.id);
-      const revisions = await Promise.all(rows.map(ticketRecord));
+      const revisions = await Promise.all(rows.map((row) => ticketRecord(ctx, row)));
       // the form starts from the times the job's status changes were stored at
       const times = await changeTimes(ctx.db, job.id);
       const zone = ctx.config.businessTimeZone;
@@ -122,99 +97,11 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
       const job = await jobFor(caller, req.params.scheduleId);
       // the body is read once the job is known to be the caller's: others learn nothing from it
       const body = parse(ticketBody, req.body);
-      const byKey = () =>
-        ticketQuery(ctx.db)
-          .where('t.schedule_id', '=', job.id)
-          .where('t.idempotency_key', '=', body.idempotencyKey)
-          .executeTakeFirst() as Promise<TicketRow | undefined>;
-      const answer = async (row: TicketRow) =>
-        success(reply, { message: 'Pump ticket saved', data: await ticketRecord(row) });
-
-      // the same submission sent again (a lost answer on a poor connection) is answered, not stored twice
-      const sent = await byKey();
-      if (sent) return answer(sent);
-      if (!TICKET_STATUSES.includes(job.job_status) && !(await changeTimes(ctx.db, job.id)).started) {
-        return refuse(reply, 'The pump ticket can be made once the job has started');
-      }
-      const problem = ticketProblem(body);
-      if (problem) return refuse(reply, problem);
-
-      const photos = body.photoIds.length
-        ? await ctx.db
-            .selectFrom('ticket_photos')
-            .select(['id', 'file'])
-            .where('id', 'in', body.photoIds)
-            .where('uploaded_by', '=', caller.user.id)
-            .execute()
-        : [];
-      const files = body.photoIds.map((id) => photos.find((p) => p.id === id)?.file);
-      if (files.some((f) => f === undefined) || new Set(body.photoIds).size !== body.photoIds.length) {
-        return refuse(reply, 'A photo of this ticket was not found. Please add it again.');
-      }
-      const latest = await ctx.db
-        .selectFrom('tickets')
-        .select((eb) => eb.fn.max('revision').as('revision'))
-        .where('schedule_id', '=', job.id)
-        .executeTakeFirst();
-      const revision = Number(latest?.revision ?? 0) + 1;
-      if (revision > 1) {
-        // a copy of this submission sent at the same time may have been stored since the first look:
-        // the revision was read after it, so a second look finds it
-        const stored = await byKey();
-        if (stored) return answer(stored);
-      }
-      const reason = body.reason ?? '';
-      if (revision > 1 && reason === '')
-        return refuse(reply, 'This job already has a pump ticket. Please give the reason for the correction.');
-
-      const content: TicketContent = {
-        arrival: body.arrival,
-        pumpStart: body.pumpStart,
-        pumpEnd: body.pumpEnd,
-        departure: body.departure,
-        volumeYards: body.volumeYards,
-        pipe: body.pipe,
-        waterGallons: body.waterGallons,
-        washout: body.washout,
-        remarks: body.remarks,
-        photos: files as string[],
-        ...(body.signature ? { signature: body.signature } : { noContractor: body.noContractor }),
-      };
-      const id = newId();
-      try {
-        await changeJob(ctx.db, async (trx, record) => {
-          await trx
-            .insertInto('tickets')
-            .values({
-              id,
-              schedule_id: job.id,
-              revision,
-              idempotency_key: body.idempotencyKey,
-              operator_id: caller.user.id,
-              reason: revision > 1 ? reason : '',
-              content: JSON.stringify(content),
-              created_at: ctx.now().toISOString(),
-            })
-            .execute();
-          await trx.updateTable('schedules').set({ has_ticket: 1 }).where('id', '=', job.id).execute();
-          await record({ scheduleId: job.id, kind: 'ticket', actorId: caller.user.id, at: ctx.now() });
-        });
-      } catch (err) {
-        // a unique key held: the same submission raced itself, or another revision came first
-        const raced = await byKey();
-        if (raced) return answer(raced);
-        const taken = await ctx.db
-          .selectFrom('tickets')
-          .select('id')
-          .where('schedule_id', '=', job.id)
-          .where('revision', '=', revision)
-          .executeTakeFirst();
-        if (taken) return refuse(reply, 'The pump ticket was changed meanwhile. Please open it again.');
-        throw err;
-      }
-      const row = (await ticketQuery(ctx.db).where('t.id', '=', id).executeTakeFirstOrThrow()) as TicketRow;
-      mailTicket(ctx, row);
-      return answer(row);
+      const done = await submitTicket(ctx, { job, operatorId: caller.user.id, body, at: ctx.now() });
+      if ('refused' in done) return refuse(reply, done.refused);
+      // a submission sent again is answered as stored the first time, and mailed once
+      if (done.fresh) mailTicket(ctx, done.row);
+      return success(reply, { message: 'Pump ticket saved', data: await ticketRecord(ctx, done.row) });
     },
   );
 

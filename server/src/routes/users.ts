@@ -4,30 +4,18 @@ import { type SelectQueryBuilder, sql } from 'kysely';
 import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, userRecordSchema } from '../answers.ts';
-import type { Context } from '../context.ts';
-import type { UserRecord } from '../../../shared/records.ts';
 import { type Database, type Role, ROLES, type UsersTable } from '../db/schema.ts';
 import { operatorsOf } from '../db/schedules.ts';
+import { userRecord } from '../records/user.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
-import { ApiError, NOT_ALLOWED, parse, success } from '../http.ts';
+import { success } from '../http/envelope.ts';
+import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { parse } from '../http/validator.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { judgePicture, wholePart } from '../pictureSize.ts';
 import { displayName, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
 
 const ID = z.string().min(1).max(100);
-
-/** The user record as clients read it; absent values are left out. */
-export function userRecord(ctx: Context, u: Omit<UsersTable, 'password_hash'>): UserRecord {
-  const record: UserRecord = { id: u.id, role: u.role, name: u.name, email: u.email };
-  if (u.phone_no) record.phoneNo = u.phone_no;
-  if (u.role === 'customer' && u.address) record.address = u.address;
-  const pic = ctx.pictureUrl(u.profile_pic);
-  if (pic) record.profilePic = pic;
-  if (u.role === 'operator' && u.acpa_card_file) {
-    record.acpaCard = { url: ctx.pictureUrl(u.acpa_card_file), imageName: u.acpa_card_name ?? '' };
-  }
-  return record;
-}
 
 /** LIKE pattern for a literal substring: wildcards in the typed text mean themselves. */
 export function containsPattern(textValue: string): string {

@@ -8,9 +8,7 @@ import type { Config } from '../config.ts';
 import { addDays, dayInZone, parseTime } from '../dates.ts';
 import { type Database, JOB_STATUSES, type JobStatus, type Role, type SchedulesTable } from '../db/schema.ts';
 import { type JobChange, recordChange } from '../db/history.ts';
-import { categoryPicture, png, sheetPicture, unitPicture } from '../pictures.ts';
-
-export const PICTURE_ROUTE = '/api/pictures/';
+import { categoryPicture, PICTURE_ROUTE, png, sheetPicture, unitPicture } from '../pictures.ts';
 
 type Rgb = [number, number, number];
 

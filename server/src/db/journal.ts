@@ -1,5 +1,5 @@
 import { type Kysely, PostgresAdapter, sql, type Transaction } from 'kysely';
-import type { Database, JobEventsTable } from '../db/schema.ts';
+import type { Database, JobEventsTable } from './schema.ts';
 
 /**
  * The journal of job changes in delivery order. Each change is one job_events row and the next
@@ -16,29 +16,10 @@ export function isPostgres(db: Kysely<Database>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-type Announcer = (seq: number) => void;
-const announcers = new WeakMap<Kysely<Database>, Announcer>();
-
-/** The live stream of this database tells its clients of each new change through `announce`. */
-export function announceTo(db: Kysely<Database>, announce: Announcer | undefined): void {
-  if (announce) announcers.set(db, announce);
-  else announcers.delete(db);
-}
-
-/** Tells this process's live stream (and, on PostgreSQL, the others) of a change already committed. */
-export function announce(db: Kysely<Database>, seq: number): void {
-  // the change is stored: telling the clients is work after it and never fails it
-  try {
-    announcers.get(db)?.(seq);
-  } catch {
-    // the announcer logs its own trouble
-  }
-}
-
 /**
  * Writes one change of a job and returns its number. Inside a caller's transaction the change is
  * stored with the caller's other writes at its commit, and the caller announces it after that
- * commit (see `changeJob` in db/history.ts); the lock is taken here, as late as the transaction
+ * commit (see `changeJob` in jobs/change.ts); the lock is taken here, as late as the transaction
  * allows, so it is held for these two inserts and the commit only.
  */
 export async function appendEvent(db: Kysely<Database>, event: JobEventsTable): Promise<number> {
@@ -55,7 +36,5 @@ export async function appendEvent(db: Kysely<Database>, event: JobEventsTable): 
     return Number(row.seq);
   };
   if (db.isTransaction) return write(db);
-  const seq = await db.transaction().execute(write);
-  announce(db, seq);
-  return seq;
+  return db.transaction().execute(write);
 }
