@@ -51,7 +51,9 @@ interface RouteFacts<Name extends string> {
   path: string;
   /** The areas that hold the route; within an area the routes stand in the table's order. */
   areas: readonly AreaName[];
+  /** A role: the session that may open the route from an address. */
   access: Access;
+  /** The screen's loader: the piece of code that brings it, under the route's name. */
   screen: ScreenPiece;
   /** A screen that cannot open from an address (it needs what another screen hands it): the screen that leads to it. */
   from?: Name;
