@@ -1,5 +1,5 @@
 import { resolveArea } from '@/routes/resolveArea';
-import { AREAS } from '@/routes/routes';
+import { AREAS, ROLE_HOME, roleOfRoute, ROUTE_NAMES } from '@/routes/routes';
 
 describe('which area takes a navigation request', () => {
   it.each([
@@ -44,5 +44,16 @@ describe('which area takes a navigation request', () => {
     }
     expect(entered.has('DrawerNavigation')).toBe(false);
     expect(entered.has('OperatorDrawerNavigation')).toBe(false);
+  });
+
+  // An address opens a role's route for that role's session only: the area the route is taken to
+  // from elsewhere must be one of that role's, or the session would land among another role's screens.
+  it("takes every role route, asked for from another area, to an area holding that role's home", () => {
+    const misplaced = ROUTE_NAMES.flatMap((route) => {
+      const role = roleOfRoute(route);
+      const first = AREAS.find((a) => a.routes.includes(route));
+      return role && !first?.routes.includes(ROLE_HOME[role]) ? [route] : [];
+    });
+    expect(misplaced).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { BASE_URL } from '@/config';
-import { PASSING, SIGNED_OUT } from '@/routes/linking';
-import type { RouteName } from '@/routes/routes';
+import { OUTSIDE_SESSION as OUTSIDE_SESSION_ROUTES } from '@/routes/routes';
 import { watchAppActivity } from '@/platform/appActivity';
 import { deviceStore } from '@/platform/deviceStore';
 import { liveUrl } from './protocol';
@@ -9,7 +8,7 @@ import { publishEvent, publishReset, setLiveUserId } from './store';
 import { LiveStream } from './stream';
 
 /** The screens shown outside a session: the stream is closed while one of them is shown. */
-const OUTSIDE_SESSION: ReadonlySet<string> = new Set<RouteName>([...SIGNED_OUT, ...PASSING]);
+const OUTSIDE_SESSION: ReadonlySet<string> = new Set(OUTSIDE_SESSION_ROUTES);
 
 let stream: LiveStream | null = null;
 let stopWatching: (() => void) | null = null;

@@ -1,101 +1,37 @@
 import type { ComponentType } from 'react';
 
-import { ResetPassword } from '@/screens/shared/ResetPassword';
-import { SignIn } from '@/screens/shared/SignIn';
-import { Signout, SignoutManager, SignoutOperator } from '@/screens/shared/Signout';
-import { Splash } from '@/screens/shared/Splash';
-import { SignUp } from '@/screens/shared/SignUp';
+import * as start from './areas/start';
 import { customerScreens, managerScreens, operatorScreens } from './roleScreens';
-import type { AreaName, RouteName, ScreenProps } from '@/routes/routes';
+import { AREAS, ROUTE_NAMES, ROUTES, shownAs, type AreaName, type RouteName, type ScreenProps } from '@/routes/routes';
 
 /** Each route's screen, given that route's parameters. */
 export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 
-// The role areas' screens, fetched on the web when first shown (roleScreens.web.ts).
-const {
-  Home,
-  Rodozev31m,
-  ScheduleUnit,
-  Gmap,
-  MyBookings,
-  BookingDetail,
-  ChangePassword,
-  MyProfile,
-  ContactUs,
-  SideBar,
-  BookingTicket,
-} = customerScreens;
-const {
-  ConcreteCacli,
-  ConcreteFootingCacli,
-  ConcreteWallCacli,
-  ConcreteStepsCacli,
-  ConcreteCurbCacli,
-  ConcreteColumnCacli,
-} = customerScreens;
-const { ManagerHome, ScheduledJobs, PendingJobs, ScheduleDetails, AssignOperator, AddNewJob, CustomerList } =
-  managerScreens;
-const { ManagerChangePassword, ManagerMyProfile, ContactUsManager, ManagerSideBar, ScheduleTicket, DispatchBoard } =
-  managerScreens;
-const { OperatorHome, CompletedSchedule, UpcomingScheduleDetails, CompletedScheduleDetails, PumpTicket } =
-  operatorScreens;
-const { OperatorChangePassword, OperatorMyProfile, ContactUsOperator, OperatorSideBar } = operatorScreens;
+// The role pieces' screens are fetched on the web when first shown (roleScreens.web.ts).
+const PIECES = { start, customer: customerScreens, manager: managerScreens, operator: operatorScreens };
+type Pieces = typeof PIECES;
 
-/** The screen of every route. */
-export const SCREENS: ScreenTable = {
-  Splash,
-  SignIn,
-  SignUp,
-  ResetPassword,
-  Home,
-  Rodozev31m,
-  ScheduleUnit,
-  Gmap,
-  MyBookings,
-  BookingDetail,
-  ConcreteCacli,
-  ConcreteFootingCacli,
-  ConcreteWallCacli,
-  ConcreteStepsCacli,
-  ConcreteCurbCacli,
-  ConcreteColumnCacli,
-  ChangePassword,
-  MyProfile,
-  ContactUs,
-  SideBar,
-  Signout,
-  SignoutManager,
-  SignoutOperator,
-  ManagerHome,
-  ScheduledJobs,
-  PendingJobs,
-  ScheduleDetails,
-  AssignOperator,
-  AddNewJob,
-  CustomerList,
-  ManagerChangePassword,
-  ManagerMyProfile,
-  ContactUsManager,
-  ManagerSideBar,
-  OperatorHome,
-  CompletedSchedule,
-  UpcomingScheduleDetails,
-  CompletedScheduleDetails,
-  OperatorChangePassword,
-  OperatorMyProfile,
-  ContactUsOperator,
-  OperatorSideBar,
-  PumpTicket,
-  // one read-only view of a job's ticket for the customer and the manager
-  BookingTicket,
-  ScheduleTicket,
-  DispatchBoard,
+/** What the table's pieces hold under each route's name: the type checker holds it to `ScreenTable`. */
+type Registered = {
+  [R in RouteName]: Pieces[(typeof ROUTES)[R]['screen']] extends infer M
+    ? R extends keyof M
+      ? M[R]
+      : 'missing from its piece'
+    : never;
 };
 
-/** Where an area registers another screen under a route name than the route's own. */
-export const AREA_OVERRIDES: Partial<Record<AreaName, Partial<ScreenTable>>> = {
-  OperatorDrawerNavigation: { ChangePassword: OperatorChangePassword, MyProfile: OperatorMyProfile },
-};
+/** The screen of every route: the one its piece of code exports under the route's name. */
+export const SCREENS: ScreenTable = Object.fromEntries(
+  ROUTE_NAMES.map((route) => [route, (PIECES[ROUTES[route].screen] as Record<string, unknown>)[route]]),
+) as Registered;
+
+/** Where an area registers another screen under a route name than the route's own (`shownIn` in the table). */
+export const AREA_OVERRIDES: Partial<Record<AreaName, Partial<ScreenTable>>> = Object.fromEntries(
+  AREAS.map(({ name, routes }) => [
+    name,
+    Object.fromEntries(routes.filter((r) => shownAs(name, r) !== r).map((r) => [r, SCREENS[shownAs(name, r)]])),
+  ]).filter(([, overrides]) => Object.keys(overrides).length > 0),
+);
 
 export const screenFor = <R extends RouteName>(area: AreaName, route: R): ScreenTable[R] =>
   AREA_OVERRIDES[area]?.[route] ?? SCREENS[route];

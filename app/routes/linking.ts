@@ -19,78 +19,23 @@ import {
 } from '@react-navigation/native';
 
 import { resolveArea } from './resolveArea';
-import { AREAS, Area, AreaName, areaByName, homeOfRole, ROLE_HOME, Role, RouteName } from './routes';
+import {
+  AREAS,
+  Area,
+  AreaName,
+  areaByName,
+  homeOfRole,
+  LEADS_TO,
+  PASSING,
+  Role,
+  ROUTE_PATHS,
+  roleOfRoute,
+  RouteName,
+  SIGNED_OUT,
+} from './routes';
 
-/** The address of each screen, without its leading slash. */
-export const ROUTE_PATHS: Record<RouteName, string> = {
-  Splash: '',
-  SignIn: 'sign-in',
-  SignUp: 'sign-up',
-  ResetPassword: 'reset-password',
-  Home: 'home',
-  Rodozev31m: 'equipment',
-  ScheduleUnit: 'schedule-unit',
-  Gmap: 'location',
-  MyBookings: 'my-bookings',
-  BookingDetail: 'my-bookings/booking',
-  ConcreteCacli: 'calculators/slab',
-  ConcreteFootingCacli: 'calculators/footing',
-  ConcreteWallCacli: 'calculators/walls',
-  ConcreteStepsCacli: 'calculators/steps',
-  ConcreteCurbCacli: 'calculators/curb',
-  ConcreteColumnCacli: 'calculators/column',
-  ChangePassword: 'change-password',
-  MyProfile: 'profile',
-  ContactUs: 'contact',
-  SideBar: 'menu',
-  Signout: 'sign-out',
-  SignoutManager: 'manager/sign-out',
-  SignoutOperator: 'operator/sign-out',
-  ManagerHome: 'manager',
-  ScheduledJobs: 'manager/scheduled-jobs',
-  PendingJobs: 'manager/pending-jobs',
-  ScheduleDetails: 'manager/scheduled-jobs/job',
-  AssignOperator: 'manager/pending-jobs/job',
-  AddNewJob: 'manager/new-job',
-  CustomerList: 'manager/customers',
-  ManagerChangePassword: 'manager/change-password',
-  ManagerMyProfile: 'manager/profile',
-  ContactUsManager: 'manager/contact',
-  ManagerSideBar: 'manager/menu',
-  OperatorHome: 'operator',
-  CompletedSchedule: 'operator/previous-jobs',
-  UpcomingScheduleDetails: 'operator/job',
-  CompletedScheduleDetails: 'operator/previous-jobs/job',
-  OperatorChangePassword: 'operator/change-password',
-  OperatorMyProfile: 'operator/profile',
-  ContactUsOperator: 'operator/contact',
-  OperatorSideBar: 'operator/menu',
-  PumpTicket: 'operator/job/ticket',
-  BookingTicket: 'my-bookings/booking/ticket',
-  ScheduleTicket: 'manager/scheduled-jobs/job/ticket',
-  DispatchBoard: 'manager/dispatch-board',
-};
-
-/** Screens that only pass the user on: they keep no address, and Back never returns to them. */
-export const PASSING: readonly RouteName[] = ['Splash', 'Signout', 'SignoutManager', 'SignoutOperator'];
-/** Screens for a user who is not signed in. */
-export const SIGNED_OUT: readonly RouteName[] = ['SignIn', 'SignUp', 'ResetPassword'];
-/**
- * Screens that cannot open from an address, as they need what another screen hands
- * them (a record, a running password reset), and the screen that leads to each.
- */
-export const LEADS_TO: Partial<Record<RouteName, RouteName>> = {
-  ResetPassword: 'SignIn',
-  Rodozev31m: 'Home',
-  BookingDetail: 'MyBookings',
-  ScheduleDetails: 'ScheduledJobs',
-  AssignOperator: 'PendingJobs',
-  UpcomingScheduleDetails: 'OperatorHome',
-  CompletedScheduleDetails: 'CompletedSchedule',
-  PumpTicket: 'OperatorHome',
-  BookingTicket: 'MyBookings',
-  ScheduleTicket: 'ScheduledJobs',
-};
+// The route facts the addresses read, derived from the table.
+export { LEADS_TO, PASSING, ROUTE_PATHS, SIGNED_OUT };
 
 type Screens = NonNullable<NonNullable<LinkingOptions<Record<AreaName, undefined>>['config']>['screens']>;
 
@@ -141,13 +86,6 @@ export function routeOfPath(path: string): RouteName | null {
   }
   const route = state ? findFocusedRoute(state) : undefined;
   return route && route.name in ROUTE_PATHS ? (route.name as RouteName) : null;
-}
-
-const ROLES = Object.keys(ROLE_HOME) as Role[];
-/** The role whose screens a route is: that of the first area holding it, the area that holds the role's home. */
-function roleOfRoute(route: RouteName): Role | null {
-  const area = firstArea(route);
-  return ROLES.find((role) => area?.routes.includes(ROLE_HOME[role])) ?? null;
 }
 
 /**

@@ -1,6 +1,7 @@
 /**
- * The route table: every route of the app and the role areas that hold it.
- * Pure data, read by the navigation rule and by the root navigator.
+ * The route table: every route of the app with all that is known of it, in one entry.
+ * Pure data, read by the navigation rule, the addresses, the live session and the root
+ * navigator; everything else about routes is derived from it.
  */
 import type { ScheduleRecord } from '../../shared/records';
 
@@ -26,69 +27,282 @@ export interface TicketParams {
   jobDetails?: ScheduleRecord;
 }
 
-/**
- * Every route with what a screen hands it. `undefined` alone: the route takes
- * nothing; `| undefined`: it also opens bare (from an address or a menu), so the
- * screen falls back on an empty record.
- */
-export interface RouteParamList {
-  Splash: undefined;
-  SignIn: undefined;
-  SignUp: undefined;
-  ResetPassword: undefined;
-  Home: undefined;
-  Rodozev31m: { productID?: unknown } | undefined;
-  ScheduleUnit: undefined;
-  Gmap: undefined;
-  MyBookings: undefined;
-  BookingDetail: { bookingDetails?: ScheduleRecord } | undefined;
-  ConcreteCacli: undefined;
-  ConcreteFootingCacli: undefined;
-  ConcreteWallCacli: undefined;
-  ConcreteStepsCacli: undefined;
-  ConcreteCurbCacli: undefined;
-  ConcreteColumnCacli: undefined;
-  ChangePassword: undefined;
-  MyProfile: undefined;
-  ContactUs: undefined;
-  SideBar: undefined;
-  Signout: undefined;
-  SignoutManager: undefined;
-  SignoutOperator: undefined;
-  ManagerHome: undefined;
-  ScheduledJobs: undefined;
-  PendingJobs: undefined;
-  ScheduleDetails: JobParams | undefined;
-  AssignOperator: JobParams | undefined;
-  AddNewJob: undefined;
-  CustomerList: undefined;
-  ManagerChangePassword: undefined;
-  ManagerMyProfile: undefined;
-  ContactUsManager: undefined;
-  ManagerSideBar: undefined;
-  OperatorHome: undefined;
-  CompletedSchedule: undefined;
-  // Only a list opens these two, always with the job.
-  UpcomingScheduleDetails: { jobDetails: ScheduleRecord; getPendingJobs?: () => void };
-  CompletedScheduleDetails: { jobDetails: ScheduleRecord };
-  OperatorChangePassword: undefined;
-  OperatorMyProfile: undefined;
-  ContactUsOperator: undefined;
-  OperatorSideBar: undefined;
-  PumpTicket: TicketParams | undefined;
-  BookingTicket: TicketParams | undefined;
-  ScheduleTicket: TicketParams | undefined;
-  DispatchBoard: undefined;
+export type Role = 'customer' | 'manager' | 'operator';
+
+/** Who may be shown a route: a signed-out user, anyone on the way elsewhere, or one role's session. */
+export type Access = 'signedOut' | 'passing' | Role;
+
+/** The piece of code a route's screen comes with (`app/navigation/areas/`), exported under the route's name. */
+export type ScreenPiece = 'start' | Role;
+
+declare const PARAMETERS: unique symbol;
+/** What a screen hands a route: a type only, carried by the table entry. */
+export interface Takes<P> {
+  readonly [PARAMETERS]: P;
+}
+/** A route's parameters in the table: `takes<{ … } | undefined>()`; a route without `params` takes nothing. */
+const takes = <P>() => undefined as unknown as Takes<P>;
+
+interface RouteFacts<Name extends string> {
+  /** `undefined` alone (no `params`): the route takes nothing; `| undefined`: it also opens bare (from an
+   *  address or a menu), so the screen falls back on an empty record. */
+  params?: Takes<unknown>;
+  /** The address, without its leading slash. */
+  path: string;
+  /** The areas that hold the route; within an area the routes stand in the table's order. */
+  areas: readonly AreaName[];
+  /** A role: the session that may open the route from an address. */
+  access: Access;
+  /** The screen's loader: the piece of code that brings it, under the route's name. */
+  screen: ScreenPiece;
+  /** A screen that cannot open from an address (it needs what another screen hands it): the screen that leads to it. */
+  from?: Name;
+  /** Where an area shows another route's screen under this route's name. */
+  shownIn?: Partial<Record<AreaName, Name>>;
 }
 
-export type RouteName = keyof RouteParamList;
+/** Holds, for the type checker, that every route the table names is one of its own. */
+const routeTable = <const T extends { [R in keyof T]: RouteFacts<keyof T & string> }>(table: T) => table;
+
+export const ROUTES = routeTable({
+  Splash: { path: '', areas: ['App'], access: 'passing', screen: 'start' },
+  SignIn: { path: 'sign-in', areas: ['App'], access: 'signedOut', screen: 'start' },
+  SignUp: { path: 'sign-up', areas: ['App'], access: 'signedOut', screen: 'start' },
+  ResetPassword: { path: 'reset-password', areas: ['App'], access: 'signedOut', screen: 'start', from: 'SignIn' },
+  Home: { path: 'home', areas: ['App', 'DrawerNavigation'], access: 'customer', screen: 'customer' },
+  Rodozev31m: {
+    params: takes<{ productID?: unknown } | undefined>(),
+    path: 'equipment',
+    areas: ['App'],
+    access: 'customer',
+    screen: 'customer',
+    from: 'Home',
+  },
+  ScheduleUnit: { path: 'schedule-unit', areas: ['App', 'DrawerNavigation'], access: 'customer', screen: 'customer' },
+  Gmap: { path: 'location', areas: ['App'], access: 'customer', screen: 'customer' },
+  MyBookings: { path: 'my-bookings', areas: ['App', 'DrawerNavigation'], access: 'customer', screen: 'customer' },
+  BookingDetail: {
+    params: takes<{ bookingDetails?: ScheduleRecord } | undefined>(),
+    path: 'my-bookings/booking',
+    areas: ['App'],
+    access: 'customer',
+    screen: 'customer',
+    from: 'MyBookings',
+  },
+  ConcreteCacli: { path: 'calculators/slab', areas: ['App'], access: 'customer', screen: 'customer' },
+  ConcreteFootingCacli: { path: 'calculators/footing', areas: ['App'], access: 'customer', screen: 'customer' },
+  ConcreteWallCacli: { path: 'calculators/walls', areas: ['App'], access: 'customer', screen: 'customer' },
+  ConcreteStepsCacli: { path: 'calculators/steps', areas: ['App'], access: 'customer', screen: 'customer' },
+  ConcreteCurbCacli: { path: 'calculators/curb', areas: ['App'], access: 'customer', screen: 'customer' },
+  ConcreteColumnCacli: { path: 'calculators/column', areas: ['App'], access: 'customer', screen: 'customer' },
+  ManagerHome: {
+    path: 'manager',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  ScheduledJobs: { path: 'manager/scheduled-jobs', areas: ['managerApp'], access: 'manager', screen: 'manager' },
+  PendingJobs: { path: 'manager/pending-jobs', areas: ['managerApp'], access: 'manager', screen: 'manager' },
+  ScheduleDetails: {
+    params: takes<JobParams | undefined>(),
+    path: 'manager/scheduled-jobs/job',
+    areas: ['managerApp'],
+    access: 'manager',
+    screen: 'manager',
+    from: 'ScheduledJobs',
+  },
+  AssignOperator: {
+    params: takes<JobParams | undefined>(),
+    path: 'manager/pending-jobs/job',
+    areas: ['managerApp'],
+    access: 'manager',
+    screen: 'manager',
+    from: 'PendingJobs',
+  },
+  AddNewJob: {
+    path: 'manager/new-job',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  CustomerList: {
+    path: 'manager/customers',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  ManagerChangePassword: {
+    path: 'manager/change-password',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  ManagerMyProfile: {
+    path: 'manager/profile',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  ContactUsManager: {
+    path: 'manager/contact',
+    areas: ['ManagerDrawerNavigation', 'OperatorApp'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  ManagerSideBar: {
+    path: 'manager/menu',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  OperatorHome: {
+    path: 'operator',
+    areas: ['OperatorApp', 'OperatorDrawerNavigation'],
+    access: 'operator',
+    screen: 'operator',
+  },
+  CompletedSchedule: {
+    path: 'operator/previous-jobs',
+    areas: ['OperatorApp', 'OperatorDrawerNavigation'],
+    access: 'operator',
+    screen: 'operator',
+  },
+  // The operator's drawer shows the operator's own screens under these two customer route names.
+  ChangePassword: {
+    path: 'change-password',
+    areas: ['App', 'DrawerNavigation', 'OperatorDrawerNavigation'],
+    access: 'customer',
+    screen: 'customer',
+    shownIn: { OperatorDrawerNavigation: 'OperatorChangePassword' },
+  },
+  MyProfile: {
+    path: 'profile',
+    areas: ['App', 'DrawerNavigation', 'OperatorDrawerNavigation'],
+    access: 'customer',
+    screen: 'customer',
+    shownIn: { OperatorDrawerNavigation: 'OperatorMyProfile' },
+  },
+  ContactUs: { path: 'contact', areas: ['App', 'DrawerNavigation'], access: 'customer', screen: 'customer' },
+  SideBar: { path: 'menu', areas: ['App', 'DrawerNavigation'], access: 'customer', screen: 'customer' },
+  Signout: { path: 'sign-out', areas: ['App', 'DrawerNavigation'], access: 'passing', screen: 'start' },
+  SignoutManager: {
+    path: 'manager/sign-out',
+    areas: ['App', 'ManagerDrawerNavigation'],
+    access: 'passing',
+    screen: 'start',
+  },
+  // Only a list opens these two, always with the job.
+  UpcomingScheduleDetails: {
+    params: takes<{ jobDetails: ScheduleRecord; getPendingJobs?: () => void }>(),
+    path: 'operator/job',
+    areas: ['OperatorApp'],
+    access: 'operator',
+    screen: 'operator',
+    from: 'OperatorHome',
+  },
+  CompletedScheduleDetails: {
+    params: takes<{ jobDetails: ScheduleRecord }>(),
+    path: 'operator/previous-jobs/job',
+    areas: ['OperatorApp'],
+    access: 'operator',
+    screen: 'operator',
+    from: 'CompletedSchedule',
+  },
+  OperatorChangePassword: {
+    path: 'operator/change-password',
+    areas: ['OperatorApp'],
+    access: 'operator',
+    screen: 'operator',
+  },
+  OperatorMyProfile: { path: 'operator/profile', areas: ['OperatorApp'], access: 'operator', screen: 'operator' },
+  ContactUsOperator: {
+    path: 'operator/contact',
+    areas: ['OperatorApp', 'OperatorDrawerNavigation'],
+    access: 'operator',
+    screen: 'operator',
+  },
+  OperatorSideBar: {
+    path: 'operator/menu',
+    areas: ['OperatorDrawerNavigation'],
+    access: 'operator',
+    screen: 'operator',
+  },
+  SignoutOperator: {
+    path: 'operator/sign-out',
+    areas: ['App', 'OperatorDrawerNavigation'],
+    access: 'passing',
+    screen: 'start',
+  },
+  PumpTicket: {
+    params: takes<TicketParams | undefined>(),
+    path: 'operator/job/ticket',
+    areas: ['OperatorApp'],
+    access: 'operator',
+    screen: 'operator',
+    from: 'OperatorHome',
+  },
+  // one read-only view of a job's ticket for the customer and the manager
+  BookingTicket: {
+    params: takes<TicketParams | undefined>(),
+    path: 'my-bookings/booking/ticket',
+    areas: ['App'],
+    access: 'customer',
+    screen: 'customer',
+    from: 'MyBookings',
+  },
+  ScheduleTicket: {
+    params: takes<TicketParams | undefined>(),
+    path: 'manager/scheduled-jobs/job/ticket',
+    areas: ['managerApp'],
+    access: 'manager',
+    screen: 'manager',
+    from: 'ScheduledJobs',
+  },
+  DispatchBoard: { path: 'manager/dispatch-board', areas: ['managerApp'], access: 'manager', screen: 'manager' },
+});
+
+export type RouteName = keyof typeof ROUTES;
+
+/** Every route with what a screen hands it. */
+export type RouteParamList = {
+  [R in RouteName]: (typeof ROUTES)[R] extends { params: Takes<infer P> } ? P : undefined;
+};
 
 /** What a screen of `R` is given: its route, with that route's parameters. */
 export interface ScreenProps<R extends RouteName> {
   route: { key: string; name: R; params: RouteParamList[R] };
 }
 
-export type Role = 'customer' | 'manager' | 'operator';
+/** Every route, in the table's order. */
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+const facts = (route: RouteName): RouteFacts<RouteName> => ROUTES[route];
+const routesWhere = (test: (route: RouteFacts<RouteName>) => boolean) => ROUTE_NAMES.filter((r) => test(facts(r)));
+
+/** The address of each screen, without its leading slash. */
+export const ROUTE_PATHS = Object.fromEntries(ROUTE_NAMES.map((r) => [r, facts(r).path])) as Record<RouteName, string>;
+/** Screens that only pass the user on: they keep no address, and Back never returns to them. */
+export const PASSING: readonly RouteName[] = routesWhere((r) => r.access === 'passing');
+/** Screens for a user who is not signed in. */
+export const SIGNED_OUT: readonly RouteName[] = routesWhere((r) => r.access === 'signedOut');
+/** The screens shown outside a session. */
+export const OUTSIDE_SESSION: readonly RouteName[] = [...SIGNED_OUT, ...PASSING];
+/**
+ * Screens that cannot open from an address, as they need what another screen hands
+ * them (a record, a running password reset), and the screen that leads to each.
+ */
+export const LEADS_TO: Partial<Record<RouteName, RouteName>> = Object.fromEntries(
+  ROUTE_NAMES.flatMap((r) => {
+    const from = facts(r).from;
+    return from ? [[r, from]] : [];
+  }),
+);
+/** The role whose session may open a route from an address, or null. */
+export function roleOfRoute(route: RouteName): Role | null {
+  const { access } = facts(route);
+  return access === 'passing' || access === 'signedOut' ? null : access;
+}
+/** The route whose screen `area` shows under `route`'s name (the route itself, unless the table says otherwise). */
+export const shownAs = (area: AreaName, route: RouteName): RouteName => facts(route).shownIn?.[area] ?? route;
 
 export interface Area {
   name: AreaName;
@@ -97,110 +311,21 @@ export interface Area {
   routes: readonly RouteName[];
 }
 
+const area = (name: AreaName, kind: Area['kind'], initialRoute: RouteName): Area => ({
+  name,
+  kind,
+  initialRoute,
+  routes: routesWhere((r) => r.areas.includes(name)),
+});
+
 /** The areas in the order in which a request for a route of another area is offered to them. */
 export const AREAS: readonly Area[] = [
-  {
-    name: 'App',
-    kind: 'stack',
-    initialRoute: 'Splash',
-    routes: [
-      'Splash',
-      'SignIn',
-      'SignUp',
-      'ResetPassword',
-      'Home',
-      'Rodozev31m',
-      'ScheduleUnit',
-      'Gmap',
-      'MyBookings',
-      'BookingDetail',
-      'ConcreteCacli',
-      'ConcreteFootingCacli',
-      'ConcreteWallCacli',
-      'ConcreteStepsCacli',
-      'ConcreteCurbCacli',
-      'ConcreteColumnCacli',
-      'ChangePassword',
-      'MyProfile',
-      'ContactUs',
-      'SideBar',
-      'Signout',
-      'SignoutManager',
-      'SignoutOperator',
-      'BookingTicket',
-    ],
-  },
-  {
-    name: 'DrawerNavigation',
-    kind: 'drawer',
-    initialRoute: 'Home',
-    routes: ['Home', 'ScheduleUnit', 'MyBookings', 'ChangePassword', 'MyProfile', 'ContactUs', 'SideBar', 'Signout'],
-  },
-  {
-    name: 'managerApp',
-    kind: 'stack',
-    initialRoute: 'ManagerHome',
-    routes: [
-      'ManagerHome',
-      'ScheduledJobs',
-      'PendingJobs',
-      'ScheduleDetails',
-      'AssignOperator',
-      'AddNewJob',
-      'CustomerList',
-      'ManagerChangePassword',
-      'ManagerMyProfile',
-      'ManagerSideBar',
-      'ScheduleTicket',
-      'DispatchBoard',
-    ],
-  },
-  {
-    name: 'ManagerDrawerNavigation',
-    kind: 'drawer',
-    initialRoute: 'ManagerHome',
-    routes: [
-      'ManagerHome',
-      'AddNewJob',
-      'CustomerList',
-      'ManagerChangePassword',
-      'ManagerMyProfile',
-      'ContactUsManager',
-      'ManagerSideBar',
-      'SignoutManager',
-    ],
-  },
-  {
-    name: 'OperatorApp',
-    kind: 'stack',
-    initialRoute: 'OperatorHome',
-    routes: [
-      'ContactUsManager',
-      'OperatorHome',
-      'CompletedSchedule',
-      'UpcomingScheduleDetails',
-      'CompletedScheduleDetails',
-      'OperatorChangePassword',
-      'OperatorMyProfile',
-      'ContactUsOperator',
-      'PumpTicket',
-    ],
-  },
-  {
-    name: 'OperatorDrawerNavigation',
-    kind: 'drawer',
-    initialRoute: 'OperatorHome',
-    routes: [
-      'OperatorHome',
-      'CompletedSchedule',
-      // The operator's own change-of-password and profile screens, under the customer's route names.
-      'ChangePassword',
-      'MyProfile',
-      'ContactUsOperator',
-      'OperatorSideBar',
-      'SignoutOperator',
-    ],
-  },
+  area('App', 'stack', 'Splash'),
+  area('DrawerNavigation', 'drawer', 'Home'),
+  area('managerApp', 'stack', 'ManagerHome'),
+  area('ManagerDrawerNavigation', 'drawer', 'ManagerHome'),
+  area('OperatorApp', 'stack', 'OperatorHome'),
+  area('OperatorDrawerNavigation', 'drawer', 'OperatorHome'),
 ];
 
 /** The home route of each role. */
