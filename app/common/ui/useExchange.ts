@@ -7,12 +7,15 @@ import { Notice, showNotice, WENT_WRONG } from './outcome';
 /** What a failed exchange does: a notice to show, or the screen's own handling of the failure. */
 export type Failed = Notice | ((failure: unknown) => void);
 
-export interface ExchangeOptions<S> extends Omit<RequestOptions<S>, 'loading'> {
+export interface ExchangeOptions<S> extends RequestOptions<S> {
   /** A refused or failed exchange: "Something went wrong" unless told. */
   failed?: Failed;
   /** Nothing was sent: `failed` unless told. */
   failedAtOnce?: Failed;
-  /** Whether the screen's overlay shows while the exchange runs; only screens that had one ask for it. */
+  /**
+   * Whether the hook's overlay (`isLoading`) shows while the exchange runs; only screens that
+   * have one ask for it. `loading` instead names an overlay held by another component.
+   */
   overlay?: boolean;
 }
 
@@ -54,7 +57,7 @@ export function useExchange(initiallyLoading = false) {
       (request as (send: unknown, outcomes: Outcomes<unknown>, options: RequestOptions<unknown>) => void)(
         send,
         { answered, refused: handlerOf(failed), failedAtOnce: handlerOf(failedAtOnce) },
-        { ...rest, loading: overlay ? setIsLoading : undefined },
+        { ...rest, loading: overlay ? setIsLoading : rest.loading },
       );
     },
     [],

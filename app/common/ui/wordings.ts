@@ -4,7 +4,7 @@
  */
 export const WORDINGS = {
   wentWrong: 'Something went wrong',
-  /** With a trailing blank: the profile's save, a refused assignment or status change. */
+  /** With a trailing blank: the profile's fetch, save and picture, the assignment, the status change. */
   wentWrongBlank: 'Something went wrong ',
   success: 'Success',
   error: 'Error',
