@@ -23,7 +23,7 @@ import {
   timeTexts,
 } from '@/components/booking/booking';
 
-export const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /** What the user has entered and which dialogs are open. */
 export interface BookingFields extends Omit<BookingInput, 'chosenDate'> {
