@@ -1,3 +1,4 @@
+import { WORDINGS } from '@/common/ui/wordings';
 import { deviceStore } from '@/platform/deviceStore';
 
 /** The one-time code has this many characters; the field checks itself when it holds them all. */
@@ -17,10 +18,10 @@ export function storeResetToken(token: unknown): void {
 
 export const TEXTS = {
   invalidEmail: 'Enter Valid email',
-  success: 'Success',
+  success: WORDINGS.success,
   codeSent: 'Check Your Email For OTP',
-  error: 'Error',
+  error: WORDINGS.error,
   failed: 'Something went wrong in try',
-  failedAtOnce: 'Something went wrong',
+  failedAtOnce: WORDINGS.wentWrong,
   windowClosed: 'Modal has been closed.',
 };

@@ -1,4 +1,5 @@
 /** Rules of cancelling and moving a job, apart from the screens that offer them. */
+import { WORDINGS } from '@/common/ui/wordings';
 import { Envelope, succeeded } from '@/common/api/api';
 import type { ScheduleRecord } from './schedule';
 
@@ -49,8 +50,10 @@ export function unitsOfSameCategory(categories: unknown, unitId: unknown): Set<u
 
 /** What the user is told of a change's answer: "Success" with the back end's words, or its refusal. */
 export function changeOutcome(answer: Envelope): { title: string; message?: string } {
-  return succeeded(answer) ? { title: 'Success', message: answer.message } : { title: '', message: answer.error };
+  return succeeded(answer)
+    ? { title: WORDINGS.success, message: answer.message }
+    : { title: '', message: answer.error };
 }
 
-export const CHANGE_FAILED = 'Something went wrong';
+export const CHANGE_FAILED = WORDINGS.wentWrong;
 export const REASON_NEEDED = 'Please give a reason for the cancellation';

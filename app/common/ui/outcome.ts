@@ -1,5 +1,6 @@
 import { Envelope, succeeded } from '../api/api';
 import { showAlert } from './alert';
+import { WORDINGS } from './wordings';
 
 /** What a screen tells the user about an answer: an alert, and whether "OK" leaves the screen. */
 export interface Notice {
@@ -16,7 +17,7 @@ export const refusal = (answer: Envelope): Notice => ({ title: '', message: answ
 export const failure = (title: string): Notice => ({ title });
 
 /** The failure most screens report, in these very words. */
-export const WENT_WRONG = failure('Something went wrong');
+export const WENT_WRONG = failure(WORDINGS.wentWrong);
 
 /**
  * Reads an answer the way the list screens do: on `isSuccess` the payload

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable } from 'react-native';
 
 import { showAlert } from '@/common/ui/alert';
@@ -7,12 +7,12 @@ import { LoadingOverlay } from '@/common/ui/LoadingOverlay';
 import { AppText } from '@/common/ui/Text';
 import { cancelBody, canCancelNow } from '@/records/jobChanges';
 import type { ScheduleRecord } from '@/records/schedule';
-import { sendChange } from './sendChange';
+import { useSendChange } from './sendChange';
 import styles from './styles';
 
 /** The customer's "CANCEL BOOKING", shown while the back end says he may; asks before it sends. */
 export function CancelBookingButton({ booking, leave }: { booking: ScheduleRecord; leave: () => void }) {
-  const [busy, setBusy] = useState(false);
+  const { send: sendChange, busy } = useSendChange(leave);
   if (!canCancelNow(booking)) return null;
   const confirm = () =>
     showAlert('Cancel booking', 'Do you want to cancel this booking?', [
@@ -20,7 +20,7 @@ export function CancelBookingButton({ booking, leave }: { booking: ScheduleRecor
       {
         text: 'Yes',
         style: 'destructive',
-        onPress: () => sendChange(cancelSchedule, cancelBody(booking), setBusy, leave),
+        onPress: () => sendChange(cancelSchedule, cancelBody(booking)),
       },
     ]);
   return (

@@ -9,7 +9,7 @@ import { cancelBody, canCancelNow, canReschedule } from '@/records/jobChanges';
 import type { ScheduleRecord } from '@/records/schedule';
 import { CancelJobWindow } from './CancelJobWindow';
 import { RescheduleWindow } from './RescheduleWindow';
-import { ChangeExchange, sendChange } from './sendChange';
+import { ChangeExchange, useSendChange } from './sendChange';
 import styles from './styles';
 
 /**
@@ -18,11 +18,11 @@ import styles from './styles';
  */
 export function JobChangeButtons({ job, leave }: { job: ScheduleRecord; leave: () => void }) {
   const [open, setOpen] = useState<'cancel' | 'move' | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { send: sendChange, busy } = useSendChange(leave);
   const close = () => setOpen(null);
   const send = (exchange: ChangeExchange, body: unknown) => {
     close();
-    sendChange(exchange, body, setBusy, leave);
+    sendChange(exchange, body);
   };
   const cancellable = canCancelNow(job);
   const movable = canReschedule(job);

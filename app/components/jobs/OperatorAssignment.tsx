@@ -3,7 +3,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { assignOperator as assignOperatorExchange, operatorList as operatorsFor } from '@/common/api/exchanges';
-import { request } from '@/common/api/request';
+import { useExchange } from '@/common/ui/useExchange';
 import { AppText } from '@/common/ui/Text';
 import { primaryColor } from '@/common/ui/theme';
 import { orEmpty } from '@/records/display';
@@ -40,7 +40,7 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
   const [selectedOperator, setSelectedOperator] = useState<UserRecord>({});
   const [operatorId, setOperatorId] = useState<UserRecord['id']>(undefined);
   // The operators are asked for as the job opens, under the overlay.
-  const [isLoading, setIsLoading] = useState(true);
+  const { exchange, isLoading } = useExchange(true);
   const leaveRef = useRef(leave);
   useLayoutEffect(() => {
     leaveRef.current = leave;
@@ -49,21 +49,16 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
   const [equipmentId] = useState(() => record.equipment?.id);
 
   useEffect(() => {
-    const failed = () => showNotice(OPERATORS_FAILED);
-    request(
+    exchange(
       (token) => operatorsFor(token, equipmentId),
-      {
-        answered: (answer) => {
-          const outcome = operatorsAnswered(answer);
-          if (outcome.operatorList) setOperatorList(outcome.operatorList);
-          if (outcome.notice) showNotice(outcome.notice, () => leaveRef.current());
-        },
-        refused: failed,
-        failedAtOnce: failed,
+      (answer) => {
+        const outcome = operatorsAnswered(answer);
+        if (outcome.operatorList) setOperatorList(outcome.operatorList);
+        if (outcome.notice) showNotice(outcome.notice, () => leaveRef.current());
       },
-      { loading: setIsLoading },
+      { failed: OPERATORS_FAILED, overlay: true },
     );
-  }, [equipmentId]);
+  }, [exchange, equipmentId]);
 
   const chooseOperator = (value: string) => {
     const operator = value === NO_CHOICE ? undefined : operatorList[Number(value)];
@@ -73,15 +68,10 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
   };
 
   const assignOperator = () => {
-    const failed = () => showNotice(ASSIGNMENT_FAILED);
-    request(
+    exchange(
       (token) => assignOperatorExchange(token, assignmentBody(record, operatorId)),
-      {
-        answered: (answer) => showNotice(assignmentAnswered(answer), () => leaveRef.current()),
-        refused: failed,
-        failedAtOnce: failed,
-      },
-      { loading: setIsLoading },
+      (answer) => showNotice(assignmentAnswered(answer), () => leaveRef.current()),
+      { failed: ASSIGNMENT_FAILED, overlay: true },
     );
   };
 

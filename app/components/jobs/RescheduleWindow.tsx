@@ -2,7 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { categories, equipmentsByDateTime } from '@/common/api/exchanges';
-import { failure, showNotice } from '@/common/ui/outcome';
+import { failure } from '@/common/ui/outcome';
+import { useExchange } from '@/common/ui/useExchange';
 import { request } from '@/common/api/request';
 import { AppText } from '@/common/ui/Text';
 import type { EquipmentRecord } from '@/records/equipment';
@@ -37,6 +38,7 @@ export function RescheduleWindow({
   const [units, setUnits] = useState<EquipmentRecord[]>([]);
   const [kind, setKind] = useState<Set<unknown> | null>(null);
   const [unitId, setUnitId] = useState<Identifier | ''>(job.equipment?.id ?? '');
+  const { exchange } = useExchange();
 
   // The catalogue tells which units are of the job's kind.
   useEffect(() => {
@@ -50,15 +52,14 @@ export function RescheduleWindow({
 
   // The units of the chosen day, asked again for each new day or time.
   useEffect(() => {
-    const failed = () => showNotice(failure(CHANGE_FAILED));
-    request((token) => equipmentsByDateTime(token, queryDate(chosenDate), times.reqTime), {
-      answered: (answer) => {
+    exchange(
+      (token) => equipmentsByDateTime(token, queryDate(chosenDate), times.reqTime),
+      (answer) => {
         if (Array.isArray(answer.data)) setUnits(answer.data);
       },
-      refused: failed,
-      failedAtOnce: failed,
-    });
-  }, [chosenDate, times.reqTime]);
+      { failed: failure(CHANGE_FAILED) },
+    );
+  }, [exchange, chosenDate, times.reqTime]);
 
   const offered = kind ? units.filter((u) => kind.has(u.id)) : units;
   const move = () =>

@@ -2,6 +2,7 @@ import { Envelope, succeeded } from '@/common/api/api';
 import type { ScheduleRecord } from '@/records/schedule';
 import type { UserRecord } from '@/records/user';
 import { failure, Notice, readList, refusal, WENT_WRONG } from '@/common/ui/outcome';
+import { WORDINGS } from '@/common/ui/wordings';
 
 /** The operators offered for the job's unit; an empty offer leaves the screen through its alert. */
 export function operatorsAnswered(answer: Envelope): { operatorList?: UserRecord[]; notice?: Notice } {
@@ -30,8 +31,8 @@ export function assignmentBody(
 }
 
 export function assignmentAnswered(answer: Envelope): Notice {
-  return succeeded(answer) ? { title: 'Success', message: answer.message, leaves: true } : refusal(answer);
+  return succeeded(answer) ? { title: WORDINGS.success, message: answer.message, leaves: true } : refusal(answer);
 }
 
 // The assignment's own failure text ends with a blank.
-export const ASSIGNMENT_FAILED = failure('Something went wrong ');
+export const ASSIGNMENT_FAILED = failure(WORDINGS.wentWrongBlank);

@@ -3,8 +3,8 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '@/assets';
 import { calculate as calculateExchange } from '@/common/api/exchanges';
-import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
-import { request } from '@/common/api/request';
+import { refusal, showNotice } from '@/common/ui/outcome';
+import { useExchange } from '@/common/ui/useExchange';
 import { AppText, AppTextInput } from '@/common/ui/Text';
 import { Screen } from '@/components/Screen';
 import { navigate } from '@/routes/navigator';
@@ -14,25 +14,18 @@ import styles from './styles';
 /** A concrete calculator: the back end computes, the screen sends the typed figures and shows its result. */
 export function Calculator({ table }: { table: CalculatorTable }) {
   const [texts, setTexts] = useState<Record<string, string>>({});
-  const [isLoading, setIsLoading] = useState(false);
+  const { exchange, isLoading } = useExchange();
   const [data, setData] = useState<{ result?: unknown }>({});
 
-  const failed = () => showNotice(WENT_WRONG);
-
-  const calculate = () => {
-    request(
+  const calculate = () =>
+    exchange(
       () => calculateExchange(table.endpoint, calculationBody(table, texts)),
-      {
-        answered: (answer) => {
-          if (hasValue(answer.data)) setData(answer.data);
-          else showNotice(refusal(answer));
-        },
-        refused: failed,
-        failedAtOnce: failed,
+      (answer) => {
+        if (hasValue(answer.data)) setData(answer.data);
+        else showNotice(refusal(answer));
       },
-      { token: 'none', loading: setIsLoading },
+      { token: 'none', overlay: true },
     );
-  };
 
   const result = data?.result;
   const content = (

@@ -5,9 +5,9 @@ import { images } from '@/assets';
 import { isSessionRefused } from '@/common/api/api';
 import { BackButtonGuard } from '@/common/ui/BackButtonGuard';
 import { categories } from '@/common/api/exchanges';
-import { showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { WENT_WRONG } from '@/common/ui/outcome';
+import { useExchange } from '@/common/ui/useExchange';
 import { confirmExit } from '@/common/ui/exitConfirmation';
-import { request } from '@/common/api/request';
 import { resetUserToken } from '@/common/api/session';
 import { AppText } from '@/common/ui/Text';
 import { Screen } from '@/components/Screen';
@@ -89,26 +89,24 @@ const categoryKey = (category: CategoryRecord, index: number) => `${String(categ
 
 export function Home() {
   const [products, setProducts] = useState<CategoryRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
+  const { exchange, isLoading, setIsLoading } = useExchange();
 
   const getCategoryAndProduct = useCallback(() => {
-    request(
+    exchange(
       categories,
+      (answer) => {
+        const catalogue = catalogueOf(answer.data);
+        if (catalogue) setProducts(catalogue);
+      },
       {
-        answered: (answer) => {
-          const catalogue = catalogueOf(answer.data);
-          if (catalogue) setProducts(catalogue);
-        },
-        refused: (rejection) => {
-          // Only a refused session is answered; any other failure leaves the catalogue empty, silently.
+        // Only a refused session is answered; any other failure leaves the catalogue empty, silently.
+        failed: (rejection) => {
           if (isSessionRefused(rejection)) {
             resetUserToken();
             navigate('SignIn');
           }
         },
-        failedAtOnce: () => showNotice(WENT_WRONG),
-      },
-      {
+        failedAtOnce: WENT_WRONG,
         token: 'first',
         stop: (token) => {
           if (!token) navigate('SignIn');
@@ -116,10 +114,10 @@ export function Home() {
         },
         // An unreadable store leaves the fixed cards, as any other failure does.
         unread: () => undefined,
-        loading: setIsLoading,
+        overlay: true,
       },
     );
-  }, []);
+  }, [exchange]);
 
   useEffect(() => {
     getCategoryAndProduct();

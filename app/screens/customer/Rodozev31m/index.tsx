@@ -2,8 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { equipment } from '@/common/api/exchanges';
-import { showNotice, WENT_WRONG } from '@/common/ui/outcome';
-import { request } from '@/common/api/request';
+import { useExchange } from '@/common/ui/useExchange';
 import { readToken } from '@/common/api/session';
 import { AppText } from '@/common/ui/Text';
 import { Screen } from '@/components/Screen';
@@ -21,27 +20,22 @@ const picture = (address: unknown) => (isPictureAddress(address) ? { uri: addres
 export function Rodozev31m({ route }: ScreenProps<'Rodozev31m'>) {
   const [productID] = useState(() => route.params?.productID);
   const [product, setProduct] = useState<EquipmentRecord>({});
-  const [isLoading, setIsLoading] = useState(false);
+  const { exchange, isLoading } = useExchange();
   const [sizes, setSizes] = useState(STANDARD_SIZES);
 
   useEffect(() => {
-    const somethingWentWrong = () => showNotice(WENT_WRONG);
-    request(
+    exchange(
       (token) => equipment(token, productID),
-      {
-        answered: (answer) => {
-          const unit = answer.data && typeof answer.data === 'object' ? answer.data : null;
-          if (!unit) return;
-          setProduct(unit);
-          setSizes(sheetSizesFor(unit.name));
-        },
-        refused: somethingWentWrong,
-        failedAtOnce: somethingWentWrong,
+      (answer) => {
+        const unit = answer.data && typeof answer.data === 'object' ? answer.data : null;
+        if (!unit) return;
+        setProduct(unit);
+        setSizes(sheetSizesFor(unit.name));
       },
       // A missing token does not stop the request; neither does an unreadable one.
-      { token: 'first', read: readTokenOrNone, loading: setIsLoading },
+      { token: 'first', read: readTokenOrNone, overlay: true },
     );
-  }, [productID]);
+  }, [exchange, productID]);
 
   const pump = picture(product.pumpSpecificationsImage);
   return (

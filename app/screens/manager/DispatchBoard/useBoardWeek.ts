@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { succeeded } from '@/common/api/api';
 import { boardWeek } from '@/common/api/exchanges';
 import { request } from '@/common/api/request';
+import { useExchange } from '@/common/ui/useExchange';
 import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
 import { subscribeLive } from '@/live/store';
 import type { BoardWeek } from './board';
@@ -21,28 +22,32 @@ export function useBoardWeek() {
   const [week, setWeek] = useState<string | undefined>(undefined);
   const [data, setData] = useState<BoardWeek | null>(null);
   const [isLoading, setIsLoading] = useState(false);
+  const { exchange } = useExchange();
   const latest = useRef(0);
   const quiet = useRef({ running: false, again: false });
 
-  const load = useCallback((asked: string | undefined) => {
-    const ticket = ++latest.current;
-    const done = (apply: () => void) => {
-      if (ticket !== latest.current) return;
-      setIsLoading(false);
-      apply();
-    };
-    setIsLoading(true);
-    // The overlay is the latest request's: an older one's outcome leaves it as it is.
-    request((token) => boardWeek(token, asked), {
-      answered: (answer) =>
-        done(() => {
-          if (succeeded(answer) && answer.data && typeof answer.data === 'object') setData(answer.data);
-          else showNotice(refusal(answer));
-        }),
-      refused: () => done(() => showNotice(WEEK_FAILED)),
-      failedAtOnce: () => done(() => showNotice(WEEK_FAILED)),
-    });
-  }, []);
+  const load = useCallback(
+    (asked: string | undefined) => {
+      const ticket = ++latest.current;
+      const done = (apply: () => void) => {
+        if (ticket !== latest.current) return;
+        setIsLoading(false);
+        apply();
+      };
+      setIsLoading(true);
+      // The overlay is the latest request's: an older one's outcome leaves it as it is.
+      exchange(
+        (token) => boardWeek(token, asked),
+        (answer) =>
+          done(() => {
+            if (succeeded(answer) && answer.data && typeof answer.data === 'object') setData(answer.data);
+            else showNotice(refusal(answer));
+          }),
+        { failed: () => done(() => showNotice(WEEK_FAILED)) },
+      );
+    },
+    [exchange],
+  );
 
   const reloadQuietly = useCallback(() => {
     if (quiet.current.running) {

@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { showAlert } from '@/common/ui/alert';
 import { succeeded } from '@/common/api/api';
 import { updateStatus } from '@/common/api/exchanges';
-import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
-import { request } from '@/common/api/request';
+import { failure, refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { useExchange } from '@/common/ui/useExchange';
+import { WORDINGS } from '@/common/ui/wordings';
 import { useLiveJob } from '@/live/useLiveJobs';
 import { AppText } from '@/common/ui/Text';
 import { Screen } from '@/components/Screen';
@@ -39,6 +39,7 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
   const refresh = useRef(route.params.getPendingJobs);
   // The panels show the job as the live stream brings it; the buttons keep `jobStatus`.
   const shownJob = useLiveJob(record);
+  const { exchange } = useExchange();
 
   useEffect(() => {
     let alive = true;
@@ -61,21 +62,18 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
   }, [record]);
 
   const changeStatus = (status: SentStatus) => {
-    request(
+    // No overlay: the buttons stay as they are while the change is sent.
+    exchange(
       ({ token, userId }) => updateStatus(token, status, statusChangeBody(record, userId)),
-      {
-        answered: (answer) => {
-          if (!succeeded(answer)) {
-            showNotice(refusal(answer));
-            return;
-          }
-          setJobStatus(status);
-          if (status === 'completed') navigate('OperatorHome');
-        },
-        refused: () => showAlert('Something went wrong '),
-        failedAtOnce: () => showNotice(WENT_WRONG),
+      (answer) => {
+        if (!succeeded(answer)) {
+          showNotice(refusal(answer));
+          return;
+        }
+        setJobStatus(status);
+        if (status === 'completed') navigate('OperatorHome');
       },
-      { read: readTokenAndUserId },
+      { read: readTokenAndUserId, failed: failure(WORDINGS.wentWrongBlank), failedAtOnce: WENT_WRONG },
     );
   };
 

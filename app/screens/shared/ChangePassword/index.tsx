@@ -4,7 +4,8 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { succeeded } from '@/common/api/api';
 import { showAlert } from '@/common/ui/alert';
 import { changePassword } from '@/common/api/exchanges';
-import { request } from '@/common/api/request';
+import { failure } from '@/common/ui/outcome';
+import { useExchange } from '@/common/ui/useExchange';
 import { AppText, AppTextInput } from '@/common/ui/Text';
 import { isValidComparedPassword, PASSWORD_MISMATCH } from '@/common/ui/validators';
 import { EyeGlyph, EyeToggle, useMaskToggle } from '@/components/PasswordEye';
@@ -48,6 +49,7 @@ function PasswordRow(props: {
 function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
+  const { exchange } = useExchange();
   const [confirmpassword, setConfirmpassword] = useState('');
   const [showOldPassword, oldIcEye, showHideOldPassword] = useMaskToggle();
   const [showNewPassword, newIcEye, showHideNewPassword] = useMaskToggle();
@@ -58,19 +60,16 @@ function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
       showAlert(PASSWORD_MISMATCH);
       return;
     }
-    request(
+    // No overlay: the screen never had one.
+    exchange(
       (token) => changePassword(token, { oldPassword, newPassword }),
-      {
-        answered: (answer) => {
-          // The session stays stored: the user signs in again, or the next start restores it.
-          if (succeeded(answer))
-            showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
-          else showAlert(answer.error ?? '');
-        },
-        refused: () => showAlert(TEXTS.failed),
-        failedAtOnce: () => showAlert(TEXTS.failedAtOnce),
+      (answer) => {
+        // The session stays stored: the user signs in again, or the next start restores it.
+        if (succeeded(answer))
+          showAlert(TEXTS.success, answer.message, [{ text: 'OK', onPress: () => navigate('SignIn') }]);
+        else showAlert(answer.error ?? '');
       },
-      { token: 'first' },
+      { token: 'first', failed: failure(TEXTS.failed), failedAtOnce: failure(TEXTS.failedAtOnce) },
     );
   };
 

@@ -1,3 +1,4 @@
+import { WORDINGS } from '@/common/ui/wordings';
 import { ROLE_HOME, RouteName } from '@/routes/routes';
 
 export interface ChangePasswordVariant {
@@ -13,7 +14,7 @@ export const CHANGE_PASSWORD_VARIANTS = {
 } as const satisfies Record<string, ChangePasswordVariant>;
 
 export const TEXTS = {
-  success: 'Success',
+  success: WORDINGS.success,
   failed: 'something went wrong in try',
-  failedAtOnce: 'Something went wrong',
+  failedAtOnce: WORDINGS.wentWrong,
 };

@@ -1,5 +1,6 @@
 import { formatWithMask, MaskArray } from 'react-native-mask-input';
 
+import { WORDINGS } from '@/common/ui/wordings';
 import type { RouteName } from '@/routes/routes';
 import type { PickOptions } from '@/platform/imagePicker.types';
 import type { UserRecord } from '@/records/user';
@@ -62,8 +63,8 @@ export const PHONE_LENGTH = 11;
 export const PICK_OPTIONS: PickOptions = { title: 'Pick an Image', maxWidth: 200, maxHeight: 200 };
 
 export const TEXTS = {
-  failed: 'Something went wrong ',
-  failedAtOnce: 'Something went wrong',
+  failed: WORDINGS.wentWrongBlank,
+  failedAtOnce: WORDINGS.wentWrong,
   cardFailed: 'Something went wrong.... ',
   shortPhone: 'Phone number must be of 11 digits',
   picUploaded: 'ProfilePic Uploaded Successfully',

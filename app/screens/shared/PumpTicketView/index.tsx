@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { succeeded } from '@/common/api/api';
 import { jobTicket, ticketLink } from '@/common/api/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
-import { request } from '@/common/api/request';
+import { useExchange } from '@/common/ui/useExchange';
 import { readToken } from '@/common/api/session';
 import { AppText } from '@/common/ui/Text';
 import { deviceWidth } from '@/common/ui/theme';
@@ -26,26 +26,22 @@ export function PumpTicketView({ route }: ScreenProps<'BookingTicket' | 'Schedul
   const [record] = useState<ScheduleRecord>(() => route.params?.jobDetails ?? {});
   const [answer, setAnswer] = useState<JobTicket | null>(null);
   const [shown, setShown] = useState(-1);
-  const [isLoading, setLoading] = useState(true);
+  const { exchange, isLoading } = useExchange(true);
 
   useEffect(() => {
-    request(
+    exchange(
       (token) => jobTicket(token, record.id),
-      {
-        answered: (envelope) => {
-          if (!succeeded(envelope) || !envelope.data) {
-            showNotice(refusal(envelope));
-            return;
-          }
-          setAnswer(envelope.data);
-          setShown(envelope.data.revisions.length - 1);
-        },
-        refused: () => showNotice(WENT_WRONG),
-        failedAtOnce: () => undefined,
+      (envelope) => {
+        if (!succeeded(envelope) || !envelope.data) {
+          showNotice(refusal(envelope));
+          return;
+        }
+        setAnswer(envelope.data);
+        setShown(envelope.data.revisions.length - 1);
       },
-      { loading: setLoading },
+      { failedAtOnce: () => undefined, overlay: true },
     );
-  }, [record]);
+  }, [exchange, record]);
 
   const revisions = answer?.revisions ?? [];
   const ticket = revisions[shown] ?? null;

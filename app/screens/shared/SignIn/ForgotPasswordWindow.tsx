@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { showAlert } from '@/common/ui/alert';
 import { requestResetCode } from '@/common/api/exchanges';
 import { ModalLayer } from '@/common/ui/ModalLayer';
-import { request } from '@/common/api/request';
+import { failure } from '@/common/ui/outcome';
+import { useExchange } from '@/common/ui/useExchange';
 import { AppText } from '@/common/ui/Text';
 import { colors, primaryColor, sizes } from '@/common/ui/theme';
 import { isValidEmail } from '@/common/ui/validators';
@@ -33,6 +34,7 @@ export function ForgotPasswordWindow({
   // Counts the openings: a window opened again while it still fades out keeps its
   // content mounted, and the e-mail field must start empty each time all the same.
   const [openings, setOpenings] = useState(0);
+  const { exchange } = useExchange();
   const [wasVisible, setWasVisible] = useState(modalVisible);
   if (wasVisible !== modalVisible) {
     setWasVisible(modalVisible);
@@ -51,22 +53,24 @@ export function ForgotPasswordWindow({
       showAlert(TEXTS.invalidEmail);
       return;
     }
-    request(
+    exchange(
       // Sent as typed: the back end matches addresses without regard to case.
       () => requestResetCode(email),
-      {
-        answered: (answer) => {
-          if (answer.data) {
-            storeResetToken(answer.data.otpVerifyToken);
-            showAlert(TEXTS.success, TEXTS.codeSent, [{ text: 'OK', onPress: goToOtpScreen }]);
-          } else {
-            showAlert('', answer.error);
-          }
-        },
-        refused: () => showAlert(TEXTS.failed),
-        failedAtOnce: () => showAlert(TEXTS.failedAtOnce),
+      (answer) => {
+        if (answer.data) {
+          storeResetToken(answer.data.otpVerifyToken);
+          showAlert(TEXTS.success, TEXTS.codeSent, [{ text: 'OK', onPress: goToOtpScreen }]);
+        } else {
+          showAlert('', answer.error);
+        }
       },
-      { token: 'none', loading: setIsLoading },
+      // under the sign-in screen's overlay
+      {
+        token: 'none',
+        failed: failure(TEXTS.failed),
+        failedAtOnce: failure(TEXTS.failedAtOnce),
+        loading: setIsLoading,
+      },
     );
   };
 

@@ -7,7 +7,8 @@ import { rejectionError } from '@/common/api/api';
 import { showAlert } from '@/common/ui/alert';
 import { signIn } from '@/common/api/exchanges';
 import { showNotice, WENT_WRONG } from '@/common/ui/outcome';
-import { request } from '@/common/api/request';
+import { useExchange } from '@/common/ui/useExchange';
+import { WORDINGS } from '@/common/ui/wordings';
 import { storeSession } from '@/common/api/session';
 import { homeOfRole } from '@/routes/routes';
 import { AppText } from '@/common/ui/Text';
@@ -26,7 +27,7 @@ const KEEPS_FIELDS: readonly RouteName[] = ['SignUp', 'ResetPassword'];
 export function SignIn() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
+  const { exchange, isLoading, setIsLoading } = useExchange();
   const [modalVisible, setModalVisible] = useState(false);
   const navigation = useNavigation();
   // On a shared device the password is not left behind: once another screen than sign-up or
@@ -46,7 +47,7 @@ export function SignIn() {
     setIsLoading(true);
     if (isAnyFieldEmpty([email, password])) {
       setIsLoading(false);
-      showAlert('All fields are mandatory');
+      showAlert(WORDINGS.mandatory);
       return;
     }
     if (isValidEmail(email)) {
@@ -54,24 +55,25 @@ export function SignIn() {
       showAlert('Enter Valid email');
       return;
     }
-    request(
+    exchange(
       () => signIn({ email: email.toLowerCase(), password }),
-      {
-        answered: (answer) => {
-          if (!answer.data) {
-            showAlert('', answer.error);
-            return;
-          }
-          const { token, id, role } = answer.data;
-          storeSession(token, id, role);
-          const home = homeOfRole(role);
-          if (home) navigate(home);
-          else showNotice(WENT_WRONG);
-        },
-        refused: (rejection) => showAlert('Error', rejectionError(rejection)),
-        failedAtOnce: () => showNotice(WENT_WRONG),
+      (answer) => {
+        if (!answer.data) {
+          showAlert('', answer.error);
+          return;
+        }
+        const { token, id, role } = answer.data;
+        storeSession(token, id, role);
+        const home = homeOfRole(role);
+        if (home) navigate(home);
+        else showNotice(WENT_WRONG);
       },
-      { token: 'none', loading: setIsLoading },
+      {
+        token: 'none',
+        failed: (rejection) => showAlert(WORDINGS.error, rejectionError(rejection)),
+        failedAtOnce: WENT_WRONG,
+        overlay: true,
+      },
     );
   };
 

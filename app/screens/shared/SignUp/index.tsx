@@ -4,7 +4,8 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { images } from '@/assets';
 import { showAlert } from '@/common/ui/alert';
 import { register as registerExchange } from '@/common/api/exchanges';
-import { request } from '@/common/api/request';
+import { failure } from '@/common/ui/outcome';
+import { useExchange } from '@/common/ui/useExchange';
 import { AppText } from '@/common/ui/Text';
 import { FieldInput, IconField } from '@/components/IconField';
 import { PasswordField } from '@/components/PasswordEye';
@@ -20,7 +21,7 @@ export function SignUp() {
   const [confirmpassword, setConfirmpassword] = useState('');
   // Sent with every registration; this app registers no device for notifications.
   const [deviceToken] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
+  const { exchange, isLoading, setIsLoading } = useExchange();
 
   const register = () => {
     setIsLoading(true);
@@ -30,22 +31,18 @@ export function SignUp() {
       showAlert(problem);
       return;
     }
-    request(
+    exchange(
       () => registerExchange({ name, email, password, deviceToken }),
-      {
-        answered: (answer) => {
-          if (answer.data) {
-            // Shown over the sign-in screen, which opens at once.
-            showAlert('', answer.message);
-            navigate('SignIn');
-          } else {
-            showAlert(answer.error ?? '');
-          }
-        },
-        refused: () => showAlert(TEXTS.failed),
-        failedAtOnce: () => showAlert(TEXTS.failedAtOnce),
+      (answer) => {
+        if (answer.data) {
+          // Shown over the sign-in screen, which opens at once.
+          showAlert('', answer.message);
+          navigate('SignIn');
+        } else {
+          showAlert(answer.error ?? '');
+        }
       },
-      { token: 'none', loading: setIsLoading },
+      { token: 'none', failed: failure(TEXTS.failed), failedAtOnce: failure(TEXTS.failedAtOnce), overlay: true },
     );
   };
 

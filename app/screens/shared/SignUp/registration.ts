@@ -1,3 +1,4 @@
+import { WORDINGS } from '@/common/ui/wordings';
 import { isAnyFieldEmpty, isValidComparedPassword, isValidEmail, PASSWORD_MISMATCH } from '@/common/ui/validators';
 
 export interface Registration {
@@ -8,10 +9,10 @@ export interface Registration {
 }
 
 export const TEXTS = {
-  mandatory: 'All fields are mandatory',
+  mandatory: WORDINGS.mandatory,
   invalidEmail: 'Please enter valid email address',
   failed: 'something went wrong',
-  failedAtOnce: 'Something went wrong',
+  failedAtOnce: WORDINGS.wentWrong,
 };
 
 /** The title of the first check that fails, in the order the form runs them; null when all pass. */

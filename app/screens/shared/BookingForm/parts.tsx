@@ -1,0 +1,123 @@
+import { Picker } from '@react-native-picker/picker';
+import React from 'react';
+import { Pressable, View } from 'react-native';
+
+import { Icon } from '@/common/ui/Icon';
+import { AppText, AppTextInput } from '@/common/ui/Text';
+import { primaryColor } from '@/common/ui/theme';
+import type { UserRecord } from '@/records/user';
+import { LocationPicker, PickerState } from '@/components/LocationPicker';
+import type { ProjectAddress } from '@/components/booking/booking';
+import styles from '@/components/booking/styles';
+
+/** The four pipe-system rows, in order; their counts travel as the fields named in the body. */
+const COUNTER_LABELS = [`2" x 12' system: `, `3" x 10' system: `, `4" x 10' system: `, `5" x 10' system: `] as const;
+
+const YES_NO = [
+  { label: 'Yes', value: 'yes' },
+  { label: 'No', value: 'no' },
+];
+
+/** The manager's customer: typed, with the matching customers offered under it. */
+export function CustomerField({
+  query,
+  lines,
+  onType,
+  onSelect,
+}: {
+  query: string;
+  lines: UserRecord[];
+  onType: (text: string) => void;
+  onSelect: (customer: UserRecord) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <AppText style={styles.label}>Customer Name: </AppText>
+      <AppTextInput
+        style={styles.input}
+        aria-label="Customer Name"
+        autoCorrect={false}
+        value={query}
+        onChangeText={onType}
+      />
+      {lines.length > 0 && (
+        <View style={styles.suggestions}>
+          {lines.map((c, i) => (
+            <Pressable key={`${String(c.id)}-${i}`} style={styles.suggestion} role="button" onPress={() => onSelect(c)}>
+              <AppText style={styles.boxText}>{c.name}</AppText>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function AddressRow({
+  address,
+  mapOpen,
+  showHideMap,
+}: {
+  address: ProjectAddress;
+  mapOpen: boolean;
+  showHideMap: (result?: PickerState) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <AppText style={styles.label}>Address of Project: </AppText>
+      <Pressable style={styles.address} role="button" aria-label="Address of Project" onPress={() => showHideMap()}>
+        <Icon name="map-marker" size={24} color={primaryColor} />
+        <AppText style={styles.addressText}>{address.description}</AppText>
+      </Pressable>
+      <LocationPicker isModalVisible={mapOpen} showHideMap={showHideMap} />
+    </View>
+  );
+}
+
+export function PipeCounters({
+  counts,
+  count,
+}: {
+  counts: readonly number[];
+  count: (row: number, by: number) => void;
+}) {
+  return COUNTER_LABELS.map((label, row) => (
+    <View key={label} style={styles.counterRow}>
+      <AppText style={styles.counterLabel}>{label}</AppText>
+      <Pressable style={styles.counterButton} role="button" aria-label={`${label}-`} onPress={() => count(row, -1)}>
+        <AppText style={styles.counterSign}>-</AppText>
+      </Pressable>
+      <AppText style={styles.count}>{` ${counts[row]} `}</AppText>
+      <Pressable style={styles.counterButton} role="button" aria-label={`${label}+`} onPress={() => count(row, 1)}>
+        <AppText style={styles.counterSign}>+</AppText>
+      </Pressable>
+    </View>
+  ));
+}
+
+export function YesNoRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <AppText style={styles.label}>{label}</AppText>
+      <Picker
+        testID={label}
+        aria-label={label}
+        style={styles.picker}
+        selectedValue={value ? 'yes' : 'no'}
+        onValueChange={(chosen) => onChange(chosen === 'yes')}
+      >
+        {YES_NO.map((item) => (
+          <Picker.Item key={item.value} label={item.label} value={item.value} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
