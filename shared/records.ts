@@ -38,7 +38,6 @@ export interface CategoryRecord {
 /** A job's status, in the order of its life. */
 export type JobStatus = 'pending' | 'assigned' | 'on-the-way' | 'started' | 'completed';
 
-/** One booking (a customer's word) or job (a manager's and operator's). */
 /** One change of a job as its timeline shows it. */
 export interface TimelineStep {
   kind: string;
@@ -49,6 +48,7 @@ export interface TimelineStep {
   operator?: { id: string; name: string } | null;
 }
 
+/** One booking (a customer's word) or job (a manager's and operator's). */
 export interface ScheduleRecord {
   id?: string | number;
   date?: string;

@@ -13,6 +13,7 @@ import { moveJob } from '../jobs/status.ts';
 import { scheduleRecord } from '../records/schedule.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { bodyId } from '../http/ids.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { sendKept } from '../answerCache.ts';
@@ -47,7 +48,6 @@ export async function listSchedules(
   return { data: cut.rows.map(record), nextCursor: cut.nextCursor };
 }
 
-const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
 const COUNT = z
   .union([
     z.number().int().min(0).max(999),
@@ -64,9 +64,9 @@ const bookingBody = z.object({
   date: z.string().max(120),
   createdBy: z.string().max(20).optional(),
   time: z.string().max(20),
-  customerId: ID,
+  customerId: bodyId,
   projectAddress: z.object({ description: z.string().max(500), lat: COORDINATE, lng: COORDINATE }),
-  equipmentId: ID,
+  equipmentId: bodyId,
   twoBy12System: COUNT,
   threeBy10System: COUNT,
   fourBy10System: COUNT,
@@ -124,10 +124,10 @@ const byStatusQuery = z.object({
 });
 const operatorParams = z.object({ userId: z.string().min(1).max(100) });
 const operatorQuery = z.object({ status: STATUS, duration: DURATION, ...pageFields });
-const assignBody = z.object({ scheduleId: ID, operatorId: ID.optional() });
+const assignBody = z.object({ scheduleId: bodyId, operatorId: bodyId.optional() });
 const statusParams = z.object({ status: z.enum(['on-the-way', 'started', 'completed']) });
 // operatorId is not trusted: the session says who the operator is
-const statusBody = z.object({ scheduleId: ID, operatorId: ID.optional(), jobId: ID.optional() });
+const statusBody = z.object({ scheduleId: bodyId, operatorId: bodyId.optional(), jobId: bodyId.optional() });
 
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
