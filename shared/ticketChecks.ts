@@ -34,6 +34,9 @@ export const TIME_FIELDS: readonly { key: TimeField; label: string }[] = [
   { key: 'departure', label: 'Departure' },
 ];
 
+/** The drawing box of a signature; points are in this box's units. */
+export const SIGNATURE_BOX = { width: 600, height: 200 };
+
 /** The most points a signature may hold. */
 export const MAX_SIGNATURE_POINTS = 4000;
 

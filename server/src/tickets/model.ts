@@ -1,7 +1,9 @@
-import { z } from 'zod';
+import type { z } from 'zod';
+import { ticketBody } from '../../../shared/bodies.ts';
 import { parseTime } from '../dates.ts';
 import {
   MAX_SIGNATURE_POINTS,
+  SIGNATURE_BOX,
   signaturePoints,
   signingProblem,
   TIME_FIELDS,
@@ -13,58 +15,10 @@ import {
 
 export { CUBIC_METRES_PER_YARD } from '../../../shared/units.ts';
 
-/** The drawing box of a signature; points are in this box's units. */
-export const SIGNATURE_BOX = { width: 600, height: 200 };
-const MAX_STROKES = 60;
+export { SIGNATURE_BOX, ticketBody };
 
-const text = (max: number) => z.string().trim().max(max);
-const time = z.string().trim().max(20);
-const count = z.number().int().min(0).max(999);
-const decimal = (max: number) =>
-  z
-    .union([
-      z.number(),
-      z
-        .string()
-        .trim()
-        .regex(/^\d{1,6}(\.\d{1,3})?$/)
-        .transform(Number),
-    ])
-    .pipe(z.number().min(0).max(max));
-
-const point = z.tuple([z.number().min(0).max(SIGNATURE_BOX.width), z.number().min(0).max(SIGNATURE_BOX.height)]);
-
-export const ticketBody = z.object({
-  idempotencyKey: z.string().regex(/^[A-Za-z0-9_-]{8,80}$/),
-  /** why a stored ticket is corrected; needed from the second revision on */
-  reason: text(500).optional(),
-  arrival: time,
-  pumpStart: time,
-  pumpEnd: time,
-  departure: time,
-  volumeYards: decimal(10000),
-  pipe: z.object({
-    twoBy12System: count,
-    threeBy10System: count,
-    fourBy10System: count,
-    fiveBy10System: count,
-    wallpipe: z.boolean(),
-    mudsnake: z.boolean(),
-  }),
-  waterGallons: decimal(100000),
-  washout: text(200),
-  remarks: text(2000).optional().default(''),
-  photoIds: z.array(z.string().min(1).max(100)).max(3).default([]),
-  signature: z
-    .object({
-      signerName: text(100),
-      strokes: z.array(z.array(point).min(1).max(MAX_SIGNATURE_POINTS)).min(1).max(MAX_STROKES),
-    })
-    .optional(),
-  noContractor: z.object({ reason: text(500) }).optional(),
-});
-
-export type TicketBody = z.infer<typeof ticketBody>;
+/** A ticket as the back end reads it, after its schema. */
+export type TicketBody = z.output<typeof ticketBody>;
 
 /** The ticket's fields as stored and answered; the photos as their addresses. */
 export interface TicketContent {
