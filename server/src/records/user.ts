@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../../shared/records.ts';
+import type { WrittenUserRecord as UserRecord } from '../../../shared/recordSchemas.ts';
 import type { Context } from '../context.ts';
 import type { UsersTable } from '../db/schema.ts';
 
@@ -10,7 +10,8 @@ export function userRecord(ctx: Context, u: Omit<UsersTable, 'password_hash'>): 
   const pic = ctx.pictureUrl(u.profile_pic);
   if (pic) record.profilePic = pic;
   if (u.role === 'operator' && u.acpa_card_file) {
-    record.acpaCard = { url: ctx.pictureUrl(u.acpa_card_file), imageName: u.acpa_card_name ?? '' };
+    // a stored file always has its address
+    record.acpaCard = { url: ctx.pictureUrl(u.acpa_card_file) ?? '', imageName: u.acpa_card_name ?? '' };
   }
   return record;
 }
