@@ -10,8 +10,7 @@ export function userRecord(ctx: Context, u: Omit<UsersTable, 'password_hash'>): 
   const pic = ctx.pictureUrl(u.profile_pic);
   if (pic) record.profilePic = pic;
   if (u.role === 'operator' && u.acpa_card_file) {
-    // a stored file always has its address
-    record.acpaCard = { url: ctx.pictureUrl(u.acpa_card_file) ?? '', imageName: u.acpa_card_name ?? '' };
+    record.acpaCard = { url: ctx.pictureUrl(u.acpa_card_file), imageName: u.acpa_card_name ?? '' };
   }
   return record;
 }
