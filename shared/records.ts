@@ -1,23 +1,14 @@
-import type { WrittenScheduleRecord } from './recordSchemas.ts';
+import type { JOB_STATUSES } from './listStatuses.ts';
+import type { WrittenScheduleRecord, WrittenUserRecord } from './recordSchemas.ts';
 
 /**
- * The records the back end sends, as both sides see them: the server builds them
- * (its serialisers are typed with these), the app reads them. Every field is
- * optional for the app, which reads records from any source defensively.
+ * The records the back end sends, as the app reads them: every field is optional, as the app
+ * reads records from any source defensively. The schedule and user records are derived from the
+ * schemas the server writes them with (`recordSchemas.ts`); the others the server is typed with.
  */
 
-/** One user of any role. */
-export interface UserRecord {
-  id?: string | number;
-  role?: string;
-  name?: string;
-  email?: string;
-  phoneNo?: string;
-  address?: string;
-  profilePic?: string;
-  acpaCard?: { url?: string; imageName?: string };
-  token?: string;
-}
+/** One user of any role; the sign-in's answer adds the session's token. */
+export type UserRecord = AsRead<WrittenUserRecord> & { token?: string };
 
 /** A pump unit offered for rent; each source sends only some of the fields. */
 export interface EquipmentRecord {
@@ -38,7 +29,7 @@ export interface CategoryRecord {
 }
 
 /** A job's status, in the order of its life. */
-export type JobStatus = 'pending' | 'assigned' | 'on-the-way' | 'started' | 'completed';
+export type JobStatus = (typeof JOB_STATUSES)[number];
 
 /** One change of a job as its timeline shows it. */
 export interface TimelineStep {
