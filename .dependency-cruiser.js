@@ -44,6 +44,13 @@ module.exports = {
       to: { path: '^app/', pathNot: '^app/assets/' },
     },
     {
+      name: 'app-schemas-as-types',
+      severity: 'error',
+      comment: "The app takes the request schemas' types only: their validator stays out of its bundle.",
+      from: { path: '^app/' },
+      to: { path: ['^shared/(bodies|recordSchemas)\\.ts$', 'node_modules/zod/'], dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'app-screen-to-screen',
       severity: 'error',
       comment: "A screen's folder is its own: what two screens share lives in app/components/.",

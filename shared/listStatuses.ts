@@ -1,3 +1,7 @@
+/** The life of a job, in order. `cancelled` ends it from outside this order and is in no list filter. */
+export const JOB_STATUSES = ['pending', 'assigned', 'on-the-way', 'started', 'completed'] as const;
+export const CANCELLED = 'cancelled';
+
 /** The statuses of a job that holds its operator. */
 const WITH_OPERATOR = ['assigned', 'on-the-way', 'started'] as const;
 

@@ -1,21 +1,14 @@
+import type { JOB_STATUSES } from './listStatuses.ts';
+import type { WrittenScheduleRecord, WrittenUserRecord } from './recordSchemas.ts';
+
 /**
- * The records the back end sends, as both sides see them: the server builds them
- * (its serialisers are typed with these), the app reads them. Every field is
- * optional for the app, which reads records from any source defensively.
+ * The records the back end sends, as the app reads them: every field is optional, as the app
+ * reads records from any source defensively. The schedule and user records are derived from the
+ * schemas the server writes them with (`recordSchemas.ts`); the others the server is typed with.
  */
 
-/** One user of any role. */
-export interface UserRecord {
-  id?: string | number;
-  role?: string;
-  name?: string;
-  email?: string;
-  phoneNo?: string;
-  address?: string;
-  profilePic?: string;
-  acpaCard?: { url?: string; imageName?: string };
-  token?: string;
-}
+/** One user of any role; the sign-in's answer adds the session's token. */
+export type UserRecord = AsRead<WrittenUserRecord> & { token?: string };
 
 /** A pump unit offered for rent; each source sends only some of the fields. */
 export interface EquipmentRecord {
@@ -36,9 +29,8 @@ export interface CategoryRecord {
 }
 
 /** A job's status, in the order of its life. */
-export type JobStatus = 'pending' | 'assigned' | 'on-the-way' | 'started' | 'completed';
+export type JobStatus = (typeof JOB_STATUSES)[number];
 
-/** One booking (a customer's word) or job (a manager's and operator's). */
 /** One change of a job as its timeline shows it. */
 export interface TimelineStep {
   kind: string;
@@ -49,35 +41,8 @@ export interface TimelineStep {
   operator?: { id: string; name: string } | null;
 }
 
-export interface ScheduleRecord {
-  id?: string | number;
-  date?: string;
-  time?: string;
-  customer?: Pick<UserRecord, 'id' | 'name' | 'phoneNo'>;
-  equipment?: Pick<EquipmentRecord, 'id' | 'name'>;
-  projectAddress?: { description?: string; lat?: string; lng?: string };
-  twoBy12System?: number;
-  threeBy10System?: number;
-  fourBy10System?: number;
-  fiveBy10System?: number;
-  wallpipe?: boolean;
-  mudsnake?: boolean;
-  additinalInfo?: string;
-  jobStatus?: JobStatus | string;
-  /** whether the job has a pump ticket */
-  hasTicket?: boolean;
-  createdBy?: string;
-  createdAt?: string;
-  /** whether the signed-in user may cancel it now, as the back end judges */
-  canCancel?: boolean;
-  /** the version a cancellation or a move names, so that it applies to this state of the job only */
-  version?: number;
-  operator?: { id?: string; name?: string | null; phoneNo?: string };
-  job?: { id?: string | number; operatorId?: string; assignedAt?: string | null };
-  cancellation?: { byRole?: string; at?: string; reason?: string };
-  /** every change of the job, oldest first */
-  timeline?: TimelineStep[];
-}
+/** One booking (a customer's word) or job (a manager's and operator's), as the back end writes it. */
+export type ScheduleRecord = AsRead<WrittenScheduleRecord>;
 
 /** The answer of a sign-in: the session and who it belongs to. */
 export interface SignedIn {
@@ -173,3 +138,13 @@ export interface JobTicket {
   revisions: TicketRecord[];
   prefill: { arrival: string; pumpStart: string; pumpEnd: string; departure: string; pipe: TicketPipe };
 }
+
+/**
+ * A record as the app reads it: every field may be missing, and an id may come as a number, since
+ * the app reads records from any source defensively.
+ */
+type AsRead<T> = T extends readonly (infer E)[]
+  ? AsRead<E>[]
+  : T extends object
+    ? { [K in keyof T]?: K extends 'id' ? string | number : AsRead<T[K]> }
+    : T;

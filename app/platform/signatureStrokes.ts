@@ -1,9 +1,9 @@
+import { SIGNATURE_BOX } from '../../shared/ticketChecks';
 /** A signature as the back end takes it: strokes of points inside a fixed drawing box. */
 export type Point = [number, number];
 export type Stroke = Point[];
 
-/** The drawing box of a signature (the back end's units). */
-export const SIGNATURE_BOX = { width: 600, height: 200 };
+export { SIGNATURE_BOX };
 
 const round = (n: number) => Math.round(n * 10) / 10;
 const clamp = (n: number, max: number) => Math.min(max, Math.max(0, n));

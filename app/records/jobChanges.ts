@@ -2,13 +2,14 @@
 import { WORDINGS } from '@/common/ui/wordings';
 import { Envelope, succeeded } from '@/common/api/api';
 import type { ScheduleRecord } from './schedule';
+import type { CancelBody, Sent } from '../../shared/bodies';
 
 /** The job as the screen was given it: a change applies to that state of the job only. */
 export function seenOf(record: ScheduleRecord) {
   return { scheduleId: record.id, jobStatus: record.jobStatus, version: record.version ?? 0 };
 }
 
-export function cancelBody(record: ScheduleRecord, reason?: string): Record<string, unknown> {
+export function cancelBody(record: ScheduleRecord, reason?: string): Sent<CancelBody> {
   return reason === undefined ? seenOf(record) : { ...seenOf(record), reason };
 }
 

@@ -1,7 +1,7 @@
-export type { JobStatus, ScheduleRecord, TimelineStep } from '../../shared/records';
+import type { Duration } from '../../shared/units';
 
-/** The period filter of the manager's and operator's lists. */
-export type Duration = 'day' | 'week' | 'month' | 'all';
+export type { JobStatus, ScheduleRecord, TimelineStep } from '../../shared/records';
+export type { Duration };
 
 /** The period tabs, in their order, with their labels. */
 export const PERIODS: readonly { duration: Duration; label: string }[] = [

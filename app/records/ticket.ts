@@ -1,9 +1,8 @@
 import type { JobTicket, TicketPipe, TicketRecord } from '../../shared/records';
 
-export type { JobTicket, TicketPipe, TicketRecord };
+import { CUBIC_METRES_PER_YARD } from '../../shared/units';
 
-/** One cubic yard in cubic metres. */
-export const CUBIC_METRES_PER_YARD = 0.764554857984;
+export type { JobTicket, TicketPipe, TicketRecord };
 
 /** A volume in cubic yards, typed, as cubic metres for showing beside it ("" while it is no number). */
 export function metresOf(yards: string | number): string {

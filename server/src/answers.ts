@@ -1,7 +1,14 @@
 import { z } from 'zod';
+import {
+  categorySchema,
+  scheduleRecordSchema,
+  unitDetailsSchema,
+  unitForDaySchema,
+  userRecordSchema,
+} from '../../shared/recordSchemas.ts';
 
 /**
- * The shapes of the answers, written once in zod and compiled to JSON schema for Fastify's
+ * The shapes of the answers, written once in zod (the records in `shared/recordSchemas.ts`) and compiled to JSON schema for Fastify's
  * serialiser (fast-json-stringify), which writes an answer several times faster than
  * JSON.stringify. A field missing here is silently left out of the answer: the tests compare
  * the compiled output with JSON.stringify on real records, and check answers against these
@@ -10,65 +17,7 @@ import { z } from 'zod';
  * required one of its object, or the bytes would differ from JSON.stringify's.
  */
 
-const named = z.strictObject({ id: z.string(), name: z.string() });
-
-export const scheduleRecordSchema = z.strictObject({
-  id: z.string(),
-  date: z.string(),
-  time: z.string(),
-  customer: z.strictObject({ id: z.string(), name: z.string(), phoneNo: z.string().optional() }),
-  equipment: named,
-  projectAddress: z.strictObject({ description: z.string(), lat: z.string(), lng: z.string() }),
-  twoBy12System: z.number(),
-  threeBy10System: z.number(),
-  fourBy10System: z.number(),
-  fiveBy10System: z.number(),
-  wallpipe: z.boolean(),
-  mudsnake: z.boolean(),
-  additinalInfo: z.string(),
-  jobStatus: z.string(),
-  hasTicket: z.boolean(),
-  createdBy: z.string(),
-  createdAt: z.string(),
-  canCancel: z.boolean(),
-  version: z.number(),
-  operator: z.strictObject({ id: z.string(), name: z.string().nullable(), phoneNo: z.string().optional() }).optional(),
-  job: z.strictObject({ id: z.string(), operatorId: z.string(), assignedAt: z.string().nullable() }).optional(),
-  cancellation: z.strictObject({ byRole: z.string(), at: z.string(), reason: z.string() }).optional(),
-  // oldest first
-  timeline: z
-    .array(z.strictObject({ kind: z.string(), at: z.string(), by: z.string(), operator: named.nullable() }))
-    .optional(),
-});
-
-export const userRecordSchema = z.strictObject({
-  id: z.string(),
-  role: z.string(),
-  name: z.string(),
-  email: z.string(),
-  phoneNo: z.string().optional(),
-  address: z.string().optional(),
-  profilePic: z.string().optional(),
-  acpaCard: z.strictObject({ url: z.string(), imageName: z.string() }).optional(),
-});
-
-export const categorySchema = z.strictObject({
-  id: z.string(),
-  name: z.string(),
-  image: z.string(),
-  equipments: z.array(named),
-});
-
-export const unitForDaySchema = z.strictObject({ id: z.string(), name: z.string(), disable: z.boolean() });
-
-export const unitDetailsSchema = z.strictObject({
-  id: z.string(),
-  name: z.string(),
-  image: z.string(),
-  specificationsImage: z.string(),
-  category: named,
-  pumpSpecificationsImage: z.string().optional(),
-});
+export { categorySchema, scheduleRecordSchema, unitDetailsSchema, unitForDaySchema, userRecordSchema };
 
 /** The envelope with its payload in `data` or `items`; a list page adds `nextCursor`. */
 export function envelope<T extends z.ZodType>(field: 'data' | 'items', payload: T) {

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
-import type { Context } from './context.ts';
+import type { Context, PictureUrl } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
 import { registerGeo } from './geo/index.ts';
 import { cacheControlFor } from './http/cache.ts';
@@ -106,10 +106,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     announcer: new JobAnnouncer(),
     log: app.log,
     now: () => config.now(),
-    pictureUrl(stored) {
-      if (stored === null || stored === undefined) return undefined;
-      return stored.startsWith('/') ? `${config.publicUrl}${stored}` : stored;
-    },
+    pictureUrl: pictureUrlOf(config.publicUrl),
   };
   app.decorate('ctx', ctx);
   app.decorate('store', store);
@@ -182,4 +179,14 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     throw err;
   }
   return app;
+}
+
+function pictureUrlOf(publicUrl: string): PictureUrl {
+  function pictureUrl(stored: string): string;
+  function pictureUrl(stored: string | null | undefined): string | undefined;
+  function pictureUrl(stored: string | null | undefined): string | undefined {
+    if (stored === null || stored === undefined) return undefined;
+    return stored.startsWith('/') ? `${publicUrl}${stored}` : stored;
+  }
+  return pictureUrl;
 }

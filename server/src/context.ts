@@ -8,6 +8,12 @@ import type { JobAnnouncer } from './jobs/announcer.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { FileStore } from './storage/index.ts';
 
+/** A stored picture path as the address clients load: a stored picture always has one. */
+export interface PictureUrl {
+  (stored: string): string;
+  (stored: string | null | undefined): string | undefined;
+}
+
 export interface Context {
   config: Config;
   db: Kysely<Database>;
@@ -22,5 +28,5 @@ export interface Context {
   log: FastifyBaseLogger;
   now: () => Date;
   /** a stored picture path ("/api/…") as the address clients load */
-  pictureUrl(stored: string | null | undefined): string | undefined;
+  pictureUrl: PictureUrl;
 }

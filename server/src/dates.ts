@@ -1,4 +1,6 @@
 /** Calendar dates are handled as YYYY-MM-DD texts; no instant is shifted between zones. */
+import { clockMinutes } from '../../shared/ticketChecks.ts';
+import type { Duration } from '../../shared/units.ts';
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
@@ -66,24 +68,7 @@ export function parseDay(text: string, timeZone: string): string | null {
 }
 
 /** Minutes after midnight for "9:05 AM", "01:05 PM", "12:30 am" or "13:05"; null when unreadable. */
-export function parseTime(text: string): number | null {
-  const value = text.trim();
-  let m = /^(\d{1,2}):(\d{2})\s*([ap])\.?\s*m\.?$/i.exec(value);
-  if (m) {
-    const hour = Number(m[1]);
-    const minute = Number(m[2]);
-    if (hour < 1 || hour > 12 || minute > 59) return null;
-    const pm = m[3].toLowerCase() === 'p';
-    return ((hour % 12) + (pm ? 12 : 0)) * 60 + minute;
-  }
-  m = /^(\d{1,2}):(\d{2})$/.exec(value);
-  if (m) {
-    const hour = Number(m[1]);
-    const minute = Number(m[2]);
-    return hour > 23 || minute > 59 ? null : hour * 60 + minute;
-  }
-  return null;
-}
+export const parseTime = clockMinutes;
 
 /** The form in which answers carry a day: MM-DD-YYYY, as the booking form shows a picked day. */
 export function displayDay(day: string): string {
@@ -97,8 +82,7 @@ export function addDays(day: string, days: number): string {
   return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
 }
 
-export const DURATIONS = ['day', 'week', 'month', 'all'] as const;
-export type Duration = (typeof DURATIONS)[number];
+export { DURATIONS, type Duration } from '../../shared/units.ts';
 
 /**
  * First and last day (both included) of a period around `today`:

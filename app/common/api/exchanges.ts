@@ -17,6 +17,15 @@ import type {
   UploadedPicture,
   UserRecord,
 } from '../../../shared/records';
+import type {
+  AssignmentBody,
+  BookingBody,
+  CancelBody,
+  RescheduleBody,
+  Sent,
+  StatusChangeBody,
+  TicketBody,
+} from '../../../shared/bodies';
 import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
 import { CalculatorEndpoint, endpoints, PageParams } from './endpoints';
 
@@ -89,7 +98,7 @@ export const equipmentsByDateTime = (token: string, date: string, time: string):
 // ---- schedules ------------------------------------------------------------------
 
 /** A booking; on success `data` is the text to show. */
-export const book = (token: string, body: unknown): Answer<string> =>
+export const book = (token: string, body: Sent<BookingBody>): Answer<string> =>
   postDataApi(endpoints.schedules(), token, body, jsonHeaders(token));
 
 export const customerSchedules = (token: string, status: string, paging?: PageParams): Answer<ScheduleRecord[]> =>
@@ -110,16 +119,16 @@ export const operatorSchedules = (
   paging?: PageParams,
 ): Answer<ScheduleRecord[]> => getDataApi(endpoints.operatorSchedules(userId, status, duration, paging), token);
 
-export const assignOperator = (token: string, body: unknown): Answer =>
+export const assignOperator = (token: string, body: Sent<AssignmentBody>): Answer =>
   putDataApi(endpoints.assignOperator(), token, body);
 
-export const cancelSchedule = (token: string, body: unknown): Answer =>
+export const cancelSchedule = (token: string, body: Sent<CancelBody>): Answer =>
   putDataApi(endpoints.cancelSchedule(), token, body);
 
-export const rescheduleSchedule = (token: string, body: unknown): Answer =>
+export const rescheduleSchedule = (token: string, body: Sent<RescheduleBody>): Answer =>
   putDataApi(endpoints.rescheduleSchedule(), token, body);
 
-export const updateStatus = (token: string, status: string, body: unknown): Answer =>
+export const updateStatus = (token: string, status: string, body: Sent<StatusChangeBody>): Answer =>
   putDataApi(endpoints.updateStatus(status), token, body);
 
 /** The dispatch board's week; without `week` the current one. */
@@ -131,7 +140,7 @@ export const boardWeek = (token: string, week?: string): Answer<BoardWeek> =>
 export const jobTicket = (token: string, scheduleId: unknown): Answer<JobTicket> =>
   getDataApi(endpoints.jobTicket(scheduleId), token);
 
-export const submitTicket = (token: string, scheduleId: unknown, body: unknown): Answer =>
+export const submitTicket = (token: string, scheduleId: unknown, body: TicketBody): Answer =>
   postDataApi(endpoints.jobTicket(scheduleId), token, body, jsonHeaders(token));
 
 export const uploadTicketPhoto = (token: string, form: FormData): Answer<{ photoId?: unknown }> =>

@@ -1,3 +1,4 @@
+import type { BookingBody, Sent } from '../../../shared/bodies';
 /** The booking form's rules, apart from the screen: texts, checks and the body sent. */
 import type { RouteName } from '@/routes/routes';
 import type { EquipmentRecord } from '@/records/equipment';
@@ -136,8 +137,8 @@ export function missesMandatory(input: BookingInput, variant: BookingVariant): b
 export function bookingBody(
   input: BookingInput,
   variant: BookingVariant,
-  customerId: unknown,
-): Record<string, unknown> {
+  customerId: Sent<BookingBody>['customerId'],
+): Sent<BookingBody> {
   const [count1, count2, count3, count4] = input.counts;
   return {
     date: localDateTimeText(input.chosenDate),

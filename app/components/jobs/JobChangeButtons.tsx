@@ -20,7 +20,7 @@ export function JobChangeButtons({ job, leave }: { job: ScheduleRecord; leave: (
   const [open, setOpen] = useState<'cancel' | 'move' | null>(null);
   const { send: sendChange, busy } = useSendChange(leave);
   const close = () => setOpen(null);
-  const send = (exchange: ChangeExchange, body: unknown) => {
+  const send = <B,>(exchange: ChangeExchange<B>, body: B) => {
     close();
     sendChange(exchange, body);
   };

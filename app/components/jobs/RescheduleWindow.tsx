@@ -1,3 +1,4 @@
+import type { RescheduleBody, Sent } from '../../../shared/bodies';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
@@ -30,7 +31,7 @@ export function RescheduleWindow({
 }: {
   job: ScheduleRecord;
   onClose: () => void;
-  onConfirm: (body: Record<string, unknown>) => void;
+  onConfirm: (body: Sent<RescheduleBody>) => void;
 }) {
   const [chosenDate, setChosenDate] = useState(() => dayOfRecord(job.date));
   const [times, setTimes] = useState(() => timesOf(job.time));

@@ -4,7 +4,7 @@ import { useExchange } from '@/common/ui/useExchange';
 import { CHANGE_FAILED, changeOutcome } from '@/records/jobChanges';
 
 /** A cancellation or a move: `cancelSchedule` or `rescheduleSchedule` of the exchanges. */
-export type ChangeExchange = (token: string, body: unknown) => Promise<Envelope>;
+export type ChangeExchange<B> = (token: string, body: B) => Promise<Envelope>;
 
 /**
  * Sends a cancellation or a move, under the overlay `busy`, and tells its outcome in the back
@@ -13,7 +13,7 @@ export type ChangeExchange = (token: string, body: unknown) => Promise<Envelope>
  */
 export function useSendChange(leave: () => void) {
   const { exchange, isLoading } = useExchange();
-  const send = (change: ChangeExchange, body: unknown) =>
+  const send = <B>(change: ChangeExchange<B>, body: B) =>
     exchange(
       (token) => change(token, body),
       (answer) => showNotice({ ...changeOutcome(answer), leaves: true }, leave),

@@ -1,11 +1,10 @@
 import type { Generated } from 'kysely';
+import { CANCELLED, JOB_STATUSES } from '../../../shared/listStatuses.ts';
 
 export const ROLES = ['customer', 'manager', 'operator'] as const;
 export type Role = (typeof ROLES)[number];
 
-/** The life of a job, in order. `cancelled` ends it from outside this order and is in no list filter. */
-export const JOB_STATUSES = ['pending', 'assigned', 'on-the-way', 'started', 'completed'] as const;
-export const CANCELLED = 'cancelled';
+export { CANCELLED, JOB_STATUSES };
 export type JobStatus = (typeof JOB_STATUSES)[number] | typeof CANCELLED;
 
 /** A status of a job's life (not `cancelled`, which no list or operator sets). */

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
-import type { TimelineStep } from '../../../shared/records.ts';
+import type { WrittenScheduleRecord } from '../../../shared/recordSchemas.ts';
 
-export type { TimelineStep };
+/** One change of a job as its timeline shows it. */
+export type TimelineStep = NonNullable<WrittenScheduleRecord['timeline']>[number];
 
 /** Bounds one read's list of ids; a page holds 30 jobs, a detail one. */
 const CHUNK = 500;

@@ -1,4 +1,4 @@
-import type { ScheduleRecord } from '../../../shared/records.ts';
+import type { WrittenScheduleRecord as ScheduleRecord } from '../../../shared/recordSchemas.ts';
 import { cancellationOf, changeFields, type Viewer } from '../cancellation.ts';
 import { displayDay } from '../dates.ts';
 import type { ScheduleRow } from '../db/schedules.ts';

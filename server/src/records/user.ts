@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../../shared/records.ts';
+import type { WrittenUserRecord as UserRecord } from '../../../shared/recordSchemas.ts';
 import type { Context } from '../context.ts';
 import type { UsersTable } from '../db/schema.ts';
 

@@ -1,25 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { callerOf } from '../auth/access.ts';
 import { viewerOf } from '../cancellation.ts';
 import { dayInZone, displayDay, parseDay, parseTime } from '../dates.ts';
-import { CANCELLED, JOB_STATUSES } from '../db/schema.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError } from '../http/errors.ts';
 import { cancel, reschedule } from '../jobs/cancellation.ts';
 import { scheduleRecord } from '../records/schedule.ts';
-
-const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
-const STATUS = z.enum([...JOB_STATUSES, CANCELLED]);
-// the job as the sender saw it: a change applies to that job only
-const seenFields = { scheduleId: ID, jobStatus: STATUS, version: z.number().int().nonnegative() };
-const cancelBody = z.object({ ...seenFields, reason: z.string().max(500).optional() });
-const rescheduleBody = z.object({
-  ...seenFields,
-  date: z.string().max(120),
-  time: z.string().max(20),
-  equipmentId: ID.optional(),
-});
+import { cancelBody, rescheduleBody } from '../../../shared/bodies.ts';
 
 export const cancellationRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;

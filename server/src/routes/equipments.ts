@@ -9,6 +9,7 @@ import { parseDay } from '../dates.ts';
 import { SIGNED_IN } from '../auth/access.ts';
 import { success } from '../http/envelope.ts';
 import { ApiError } from '../http/errors.ts';
+import { pathId } from '../http/ids.ts';
 
 const answer = (schema: Parameters<typeof responseSchema>[0]) => ({ 200: responseSchema(schema) });
 
@@ -84,7 +85,7 @@ export async function unitsForDay(ctx: Context, day: string) {
 }
 
 // made once: a zod schema compiles itself on first use
-const unitParams = z.object({ productID: z.string().min(1).max(100) });
+const unitParams = z.object({ productID: pathId });
 const dayQuery = z.object({ date: z.string().max(120), time: z.string().max(20).optional() });
 
 const signedIn = { roles: SIGNED_IN };

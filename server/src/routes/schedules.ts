@@ -13,8 +13,10 @@ import { moveJob } from '../jobs/status.ts';
 import { scheduleRecord } from '../records/schedule.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { pathId } from '../http/ids.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { statusesFor } from '../../../shared/listStatuses.ts';
+import { assignmentBody, bookingBody, statusChangeBody } from '../../../shared/bodies.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
 import { viewerOf } from '../cancellation.ts';
@@ -46,35 +48,6 @@ export async function listSchedules(
   const cut = cutPage(rows, page, keyOfSchedule);
   return { data: cut.rows.map(record), nextCursor: cut.nextCursor };
 }
-
-const ID = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
-const COUNT = z
-  .union([
-    z.number().int().min(0).max(999),
-    z
-      .string()
-      .regex(/^\d{1,3}$/)
-      .transform(Number),
-  ])
-  .optional()
-  .transform((n) => n ?? 0);
-const COORDINATE = z.union([z.string().trim().max(40), z.number()]).transform(String);
-
-const bookingBody = z.object({
-  date: z.string().max(120),
-  createdBy: z.string().max(20).optional(),
-  time: z.string().max(20),
-  customerId: ID,
-  projectAddress: z.object({ description: z.string().max(500), lat: COORDINATE, lng: COORDINATE }),
-  equipmentId: ID,
-  twoBy12System: COUNT,
-  threeBy10System: COUNT,
-  fourBy10System: COUNT,
-  fiveBy10System: COUNT,
-  wallpipe: z.boolean().optional(),
-  mudsnake: z.boolean().optional(),
-  additinalInfo: z.string().max(2000).optional(),
-});
 
 function coordinate(value: string, limit: number): boolean {
   if (!/^-?\d+(\.\d+)?(e-?\d+)?$/i.test(value)) return false;
@@ -122,12 +95,9 @@ const byStatusQuery = z.object({
   duration: DURATION,
   ...pageFields,
 });
-const operatorParams = z.object({ userId: z.string().min(1).max(100) });
+const operatorParams = z.object({ userId: pathId });
 const operatorQuery = z.object({ status: STATUS, duration: DURATION, ...pageFields });
-const assignBody = z.object({ scheduleId: ID, operatorId: ID.optional() });
 const statusParams = z.object({ status: z.enum(['on-the-way', 'started', 'completed']) });
-// operatorId is not trusted: the session says who the operator is
-const statusBody = z.object({ scheduleId: ID, operatorId: ID.optional(), jobId: ID.optional() });
 
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
@@ -218,7 +188,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.put(
     '/schedules/operator/assign',
-    { config: { roles: ['manager'] }, schema: { body: assignBody } },
+    { config: { roles: ['manager'] }, schema: { body: assignmentBody } },
     async (req, reply) => {
       const caller = callerOf(req);
       const { scheduleId, operatorId } = req.body;
@@ -230,7 +200,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.put(
     '/schedules/update/:status',
-    { config: { roles: ['operator'] }, schema: { params: statusParams, body: statusBody } },
+    { config: { roles: ['operator'] }, schema: { params: statusParams, body: statusChangeBody } },
     async (req, reply) => {
       const caller = callerOf(req);
       const { status } = req.params;

@@ -9,6 +9,7 @@ import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { type Caller } from '../auth/session.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { pathId } from '../http/ids.ts';
 import { parse } from '../http/validator.ts';
 import { shrinkPhoto } from '../photoShrink.ts';
 import { judgePicture, wholePart } from '../pictureSize.ts';
@@ -18,12 +19,11 @@ import { clockTime, ticketBody } from '../tickets/model.ts';
 import { signatureSvg } from '../tickets/signature.ts';
 import { contentOf, ensurePdf, mailTicket, pdfName, ticketQuery, type TicketRow } from '../tickets/storage.ts';
 
-const ID = z.string().min(1).max(100);
 const FILES = ['ticket.pdf', 'signature.svg'] as const satisfies readonly TicketFile[];
-const jobParams = z.object({ scheduleId: ID });
-const ticketParams = z.object({ ticketId: ID });
+const jobParams = z.object({ scheduleId: pathId });
+const ticketParams = z.object({ ticketId: pathId });
 const linkQuery = z.object({ file: z.enum(FILES).default('ticket.pdf') });
-const fileParams = z.object({ ticketId: ID, file: z.enum(FILES) });
+const fileParams = z.object({ ticketId: pathId, file: z.enum(FILES) });
 const fileQuery = z.object({ expires: z.string().max(20), token: z.string().max(100) });
 
 export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {

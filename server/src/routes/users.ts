@@ -10,12 +10,11 @@ import { userRecord } from '../records/user.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { pathId } from '../http/ids.ts';
 import { parse } from '../http/validator.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { judgePicture, wholePart } from '../pictureSize.ts';
 import { displayName, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
-
-const ID = z.string().min(1).max(100);
 
 /** LIKE pattern for a literal substring: wildcards in the typed text mean themselves. */
 export function containsPattern(textValue: string): string {
@@ -39,7 +38,7 @@ const PUBLIC_COLUMNS = [
 
 type UserQuery = SelectQueryBuilder<Database, 'users', Pick<UsersTable, (typeof PUBLIC_COLUMNS)[number]>>;
 
-const userParams = z.object({ userId: ID });
+const userParams = z.object({ userId: pathId });
 const profileBody = z.object({
   name: z.string().max(100).optional(),
   phoneNo: z.string().max(40).optional(),
@@ -199,7 +198,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  const unitQuery = z.object({ equipmentId: ID });
+  const unitQuery = z.object({ equipmentId: pathId });
   app.get(
     '/users/getOperatorList',
     {

@@ -1,59 +1,24 @@
-import { z } from 'zod';
+import type { z } from 'zod';
+import { ticketBody } from '../../../shared/bodies.ts';
 import { parseTime } from '../dates.ts';
+import {
+  MAX_SIGNATURE_POINTS,
+  SIGNATURE_BOX,
+  signaturePoints,
+  signingProblem,
+  TIME_FIELDS,
+  type TimeField,
+  timesProblem,
+  volumeProblem,
+  washoutProblem,
+} from '../../../shared/ticketChecks.ts';
 
-/** One cubic yard in cubic metres. */
-export const CUBIC_METRES_PER_YARD = 0.764554857984;
+export { CUBIC_METRES_PER_YARD } from '../../../shared/units.ts';
 
-/** The drawing box of a signature; points are in this box's units. */
-export const SIGNATURE_BOX = { width: 600, height: 200 };
-const MAX_STROKES = 60;
-const MAX_POINTS = 4000;
+export { SIGNATURE_BOX, ticketBody };
 
-const text = (max: number) => z.string().trim().max(max);
-const time = z.string().trim().max(20);
-const count = z.number().int().min(0).max(999);
-const decimal = (max: number) =>
-  z
-    .union([
-      z.number(),
-      z
-        .string()
-        .trim()
-        .regex(/^\d{1,6}(\.\d{1,3})?$/)
-        .transform(Number),
-    ])
-    .pipe(z.number().min(0).max(max));
-
-const point = z.tuple([z.number().min(0).max(SIGNATURE_BOX.width), z.number().min(0).max(SIGNATURE_BOX.height)]);
-
-export const ticketBody = z.object({
-  idempotencyKey: z.string().regex(/^[A-Za-z0-9_-]{8,80}$/),
-  /** why a stored ticket is corrected; needed from the second revision on */
-  reason: text(500).optional(),
-  arrival: time,
-  pumpStart: time,
-  pumpEnd: time,
-  departure: time,
-  volumeYards: decimal(10000),
-  pipe: z.object({
-    twoBy12System: count,
-    threeBy10System: count,
-    fourBy10System: count,
-    fiveBy10System: count,
-    wallpipe: z.boolean(),
-    mudsnake: z.boolean(),
-  }),
-  waterGallons: decimal(100000),
-  washout: text(200),
-  remarks: text(2000).optional().default(''),
-  photoIds: z.array(z.string().min(1).max(100)).max(3).default([]),
-  signature: z
-    .object({ signerName: text(100), strokes: z.array(z.array(point).min(1).max(MAX_POINTS)).min(1).max(MAX_STROKES) })
-    .optional(),
-  noContractor: z.object({ reason: text(500) }).optional(),
-});
-
-export type TicketBody = z.infer<typeof ticketBody>;
+/** A ticket as the back end reads it, after its schema. */
+export type TicketBody = z.output<typeof ticketBody>;
 
 /** The ticket's fields as stored and answered; the photos as their addresses. */
 export interface TicketContent {
@@ -71,40 +36,21 @@ export interface TicketContent {
   noContractor?: { reason: string };
 }
 
-export const TIME_LABELS = {
-  arrival: 'Arrival',
-  pumpStart: 'Pump start',
-  pumpEnd: 'Pump end',
-  departure: 'Departure',
-} as const;
-type TimeField = keyof typeof TIME_LABELS;
-const TIME_ORDER: TimeField[] = ['arrival', 'pumpStart', 'pumpEnd', 'departure'];
+/** The ticket's times by field, as the PDF labels them. */
+export const TIME_LABELS = Object.fromEntries(TIME_FIELDS.map(({ key, label }) => [key, label])) as Record<
+  TimeField,
+  string
+>;
 
 /** The first rule a ticket breaks, as a text for the operator, or null when it is sound. */
 export function ticketProblem(body: TicketBody): string | null {
-  const minutes: number[] = [];
-  for (const field of TIME_ORDER) {
-    const m = parseTime(body[field]);
-    if (m === null) return `Please enter the ${TIME_LABELS[field].toLowerCase()} time`;
-    minutes.push(m);
-  }
-  for (let i = 1; i < minutes.length; i++) {
-    if (minutes[i] < minutes[i - 1]) {
-      return `${TIME_LABELS[TIME_ORDER[i]]} cannot be before ${TIME_LABELS[TIME_ORDER[i - 1]].toLowerCase()}`;
-    }
-  }
-  if (!(body.volumeYards > 0)) return 'Please enter the volume pumped';
-  if (body.washout === '') return 'Please enter the washout location';
+  const first = timesProblem(body, true) ?? volumeProblem(body.volumeYards) ?? washoutProblem(body.washout);
+  if (first) return first;
   if (body.signature && body.noContractor) return 'A ticket is either signed or marked no contractor present';
-  if (body.signature) {
-    if (body.signature.signerName === '') return "Please enter the signer's name";
-    const points = body.signature.strokes.reduce((n, s) => n + s.length, 0);
-    if (points < 2) return 'Please sign the ticket';
-    if (points > MAX_POINTS) return 'The signature is too large';
-  } else if (!body.noContractor) {
-    return 'Please sign the ticket';
-  } else if (body.noContractor.reason === '') {
-    return 'Please give the reason no contractor signed';
+  const signing = signingProblem(body);
+  if (signing) return signing;
+  if (body.signature && signaturePoints(body.signature.strokes) > MAX_SIGNATURE_POINTS) {
+    return 'The signature is too large';
   }
   return null;
 }

@@ -3,16 +3,18 @@ import type { PickedImage } from '@/platform/imagePicker';
 import type { Stroke } from '@/platform/signatureStrokes';
 import type { ScheduleRecord } from '@/records/schedule';
 import { type JobTicket, PIPE_LINES, type TicketPipe } from '@/records/ticket';
+import {
+  signingProblem,
+  TIME_FIELDS,
+  type TimeField,
+  timesProblem,
+  volumeProblem,
+  washoutProblem,
+} from '../../../../shared/ticketChecks';
 
 export const MAX_PHOTOS = 3;
 
-export type TimeField = 'arrival' | 'pumpStart' | 'pumpEnd' | 'departure';
-export const TIME_FIELDS: readonly { key: TimeField; label: string }[] = [
-  { key: 'arrival', label: 'Arrival' },
-  { key: 'pumpStart', label: 'Pump start' },
-  { key: 'pumpEnd', label: 'Pump end' },
-  { key: 'departure', label: 'Departure' },
-];
+export { TIME_FIELDS, type TimeField };
 
 type CountKey = (typeof PIPE_LINES)[number]['key'];
 
@@ -92,46 +94,30 @@ export function initialForm(answer: JobTicket | null, record: ScheduleRecord): T
   };
 }
 
-/** Minutes after midnight of "07:30 AM" or "19:30"; null when it is no time. */
-export function clockMinutes(text: string): number | null {
-  const value = text.trim();
-  let m = /^(\d{1,2}):(\d{2})\s*([ap])\.?\s*m\.?$/i.exec(value);
-  if (m) {
-    const hour = Number(m[1]);
-    if (hour < 1 || hour > 12 || Number(m[2]) > 59) return null;
-    return ((hour % 12) + (m[3].toLowerCase() === 'p' ? 12 : 0)) * 60 + Number(m[2]);
-  }
-  m = /^(\d{1,2}):(\d{2})$/.exec(value);
-  if (m && Number(m[1]) < 24 && Number(m[2]) < 60) return Number(m[1]) * 60 + Number(m[2]);
-  return null;
-}
-
 const DECIMAL = /^\d{1,6}(\.\d{1,3})?$/;
 const WHOLE = /^\d{1,3}$/;
 
 /** The first thing the form lacks, as the text the operator sees, or null when it can be sent. */
 export function formProblem(form: TicketForm, isCorrection: boolean): string | null {
-  let previous: { label: string; minutes: number } | null = null;
-  for (const { key, label } of TIME_FIELDS) {
-    const minutes = clockMinutes(form[key]);
-    if (minutes === null) return `Please enter the ${label.toLowerCase()} time`;
-    if (previous && minutes < previous.minutes) return `${label} cannot be before ${previous.label.toLowerCase()}`;
-    previous = { label, minutes };
-  }
-  if (!DECIMAL.test(form.volumeYards.trim()) || !(Number(form.volumeYards) > 0))
-    return 'Please enter the volume pumped';
+  const times = timesProblem(form, false);
+  if (times) return times;
+  if (!DECIMAL.test(form.volumeYards.trim())) return volumeProblem(0);
+  const volume = volumeProblem(Number(form.volumeYards));
+  if (volume) return volume;
   if (Object.values(form.counts).some((c) => !WHOLE.test(c.trim())))
     return 'Please enter the pipe used in whole numbers';
   if (!DECIMAL.test(form.waterGallons.trim())) return 'Please enter the water added (0 for none)';
-  if (form.washout.trim() === '') return 'Please enter the washout location';
-  if (form.noContractor) {
-    if (form.noContractorReason.trim() === '') return 'Please give the reason no contractor signed';
-  } else {
-    if (form.signerName.trim() === '') return "Please enter the signer's name";
-    if (form.strokes.reduce((n, s) => n + s.length, 0) < 2) return 'Please sign the ticket';
-  }
+  const rest = washoutProblem(form.washout.trim()) ?? signingProblem(signingOf(form));
+  if (rest) return rest;
   if (isCorrection && form.reason.trim() === '') return 'Please give the reason for the correction';
   return null;
+}
+
+/** How the form closes the ticket, as the body sends it. */
+function signingOf(form: TicketForm) {
+  return form.noContractor
+    ? { noContractor: { reason: form.noContractorReason.trim() } }
+    : { signature: { signerName: form.signerName.trim(), strokes: form.strokes } };
 }
 
 /** The body of the submission, with the photos as the ids the back end gave them. */
@@ -153,8 +139,6 @@ export function ticketBody(form: TicketForm, photoIds: string[], isCorrection: b
     washout: form.washout.trim(),
     remarks: form.remarks.trim(),
     photoIds,
-    ...(form.noContractor
-      ? { noContractor: { reason: form.noContractorReason.trim() } }
-      : { signature: { signerName: form.signerName.trim(), strokes: form.strokes } }),
+    ...signingOf(form),
   };
 }

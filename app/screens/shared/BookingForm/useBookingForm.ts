@@ -21,6 +21,7 @@ import {
   missesMandatory,
   queryDate,
   timeTexts,
+  type Identifier,
 } from '@/components/booking/booking';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
@@ -108,7 +109,7 @@ function useSchedule(variant: BookingVariant, exchange: Exchange, setIsLoading: 
       setIsLoading(false);
     };
     const customer = variant.picksCustomer
-      ? Promise.resolve<unknown>(input.selectedCustomerId)
+      ? Promise.resolve<Identifier | null>(input.selectedCustomerId)
       : deviceStore.getItem('userId');
     exchange(
       ([token, customerId]) => book(token, bookingBody(input, variant, customerId)),

@@ -1,0 +1,128 @@
+import { z } from 'zod';
+import { CANCELLED, JOB_STATUSES } from './listStatuses.ts';
+import { MAX_SIGNATURE_POINTS, SIGNATURE_BOX } from './ticketChecks.ts';
+
+/**
+ * The request bodies of the job exchanges: the back end validates with these schemas, the app
+ * builds its bodies to their input types (`z.input`) and imports the types only, so that no zod
+ * reaches its bundle. A field the route answers with a refusal of its own when it is missing stays
+ * optional here.
+ */
+
+/** An id in a request body: the app sends the ids it was given, as text or as a number. */
+export const bodyId = z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String);
+
+const count = z
+  .union([
+    z.number().int().min(0).max(999),
+    z
+      .string()
+      .regex(/^\d{1,3}$/)
+      .transform(Number),
+  ])
+  .optional()
+  .transform((n) => n ?? 0);
+const coordinate = z.union([z.string().trim().max(40), z.number()]).transform(String);
+
+export const bookingBody = z.object({
+  date: z.string().max(120),
+  createdBy: z.string().max(20).optional(),
+  time: z.string().max(20),
+  customerId: bodyId,
+  projectAddress: z.object({ description: z.string().max(500), lat: coordinate, lng: coordinate }),
+  equipmentId: bodyId,
+  twoBy12System: count,
+  threeBy10System: count,
+  fourBy10System: count,
+  fiveBy10System: count,
+  wallpipe: z.boolean().optional(),
+  mudsnake: z.boolean().optional(),
+  additinalInfo: z.string().max(2000).optional(),
+});
+
+export const assignmentBody = z.object({ scheduleId: bodyId, operatorId: bodyId.optional() });
+
+// operatorId is not trusted: the session says who the operator is
+export const statusChangeBody = z.object({
+  scheduleId: bodyId,
+  operatorId: bodyId.optional(),
+  jobId: bodyId.optional(),
+});
+
+// the job as the sender saw it: a change applies to that job only
+const seenFields = {
+  scheduleId: bodyId,
+  jobStatus: z.enum([...JOB_STATUSES, CANCELLED]),
+  version: z.number().int().nonnegative(),
+};
+export const cancelBody = z.object({ ...seenFields, reason: z.string().max(500).optional() });
+export const rescheduleBody = z.object({
+  ...seenFields,
+  date: z.string().max(120),
+  time: z.string().max(20),
+  equipmentId: bodyId.optional(),
+});
+
+const text = (max: number) => z.string().trim().max(max);
+const time = z.string().trim().max(20);
+const pipeCount = z.number().int().min(0).max(999);
+const decimal = (max: number) =>
+  z
+    .union([
+      z.number(),
+      z
+        .string()
+        .trim()
+        .regex(/^\d{1,6}(\.\d{1,3})?$/)
+        .transform(Number),
+    ])
+    .pipe(z.number().min(0).max(max));
+const MAX_STROKES = 60;
+const point = z.tuple([z.number().min(0).max(SIGNATURE_BOX.width), z.number().min(0).max(SIGNATURE_BOX.height)]);
+
+export const ticketBody = z.object({
+  idempotencyKey: z.string().regex(/^[A-Za-z0-9_-]{8,80}$/),
+  /** why a stored ticket is corrected; needed from the second revision on */
+  reason: text(500).optional(),
+  arrival: time,
+  pumpStart: time,
+  pumpEnd: time,
+  departure: time,
+  volumeYards: decimal(10000),
+  pipe: z.object({
+    twoBy12System: pipeCount,
+    threeBy10System: pipeCount,
+    fourBy10System: pipeCount,
+    fiveBy10System: pipeCount,
+    wallpipe: z.boolean(),
+    mudsnake: z.boolean(),
+  }),
+  waterGallons: decimal(100000),
+  washout: text(200),
+  remarks: text(2000).optional().default(''),
+  photoIds: z.array(z.string().min(1).max(100)).max(3).default([]),
+  signature: z
+    .object({
+      signerName: text(100),
+      strokes: z.array(z.array(point).min(1).max(MAX_SIGNATURE_POINTS)).min(1).max(MAX_STROKES),
+    })
+    .optional(),
+  noContractor: z.object({ reason: text(500) }).optional(),
+});
+
+/** The bodies as the app sends them. */
+export type BookingBody = z.input<typeof bookingBody>;
+export type AssignmentBody = z.input<typeof assignmentBody>;
+export type StatusChangeBody = z.input<typeof statusChangeBody>;
+export type CancelBody = z.input<typeof cancelBody>;
+export type RescheduleBody = z.input<typeof rescheduleBody>;
+export type TicketBody = z.input<typeof ticketBody>;
+
+/**
+ * A body as the app builds it: the schema's fields and no other, each absent, null or of the
+ * schema's type, a text of any wording where the schema takes some texts only. The app passes on
+ * ids, statuses and versions from records it reads defensively; the back end refuses what its
+ * schema does not take.
+ */
+export type Sent<T> = { [K in keyof T]?: Loose<T[K]> | null };
+type Loose<V> = V extends string ? string : V extends readonly unknown[] ? V : V extends object ? Sent<V> : V;

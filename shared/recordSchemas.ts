@@ -1,0 +1,74 @@
+import { z } from 'zod';
+
+/**
+ * The records the back end sends, as it writes them: its serialisers are typed with these and
+ * compiled from them (`server/src/answers.ts`), so a field left out of a record is a type error,
+ * not a field silently dropped. Keys stand in the order in which the records are built; an
+ * optional key comes after every required one of its object.
+ */
+
+const named = z.strictObject({ id: z.string(), name: z.string() });
+
+export const scheduleRecordSchema = z.strictObject({
+  id: z.string(),
+  date: z.string(),
+  time: z.string(),
+  customer: z.strictObject({ id: z.string(), name: z.string(), phoneNo: z.string().optional() }),
+  equipment: named,
+  projectAddress: z.strictObject({ description: z.string(), lat: z.string(), lng: z.string() }),
+  twoBy12System: z.number(),
+  threeBy10System: z.number(),
+  fourBy10System: z.number(),
+  fiveBy10System: z.number(),
+  wallpipe: z.boolean(),
+  mudsnake: z.boolean(),
+  additinalInfo: z.string(),
+  jobStatus: z.string(),
+  // whether the job has a pump ticket
+  hasTicket: z.boolean(),
+  createdBy: z.string(),
+  createdAt: z.string(),
+  // whether the signed-in user may cancel it now, as the back end judges
+  canCancel: z.boolean(),
+  // the version a cancellation or a move names, so that it applies to this state of the job only
+  version: z.number(),
+  operator: z.strictObject({ id: z.string(), name: z.string().nullable(), phoneNo: z.string().optional() }).optional(),
+  job: z.strictObject({ id: z.string(), operatorId: z.string(), assignedAt: z.string().nullable() }).optional(),
+  cancellation: z.strictObject({ byRole: z.string(), at: z.string(), reason: z.string() }).optional(),
+  // oldest first
+  timeline: z
+    .array(z.strictObject({ kind: z.string(), at: z.string(), by: z.string(), operator: named.nullable() }))
+    .optional(),
+});
+
+export const userRecordSchema = z.strictObject({
+  id: z.string(),
+  role: z.string(),
+  name: z.string(),
+  email: z.string(),
+  phoneNo: z.string().optional(),
+  address: z.string().optional(),
+  profilePic: z.string().optional(),
+  acpaCard: z.strictObject({ url: z.string(), imageName: z.string() }).optional(),
+});
+
+export const categorySchema = z.strictObject({
+  id: z.string(),
+  name: z.string(),
+  image: z.string(),
+  equipments: z.array(named),
+});
+
+export const unitForDaySchema = z.strictObject({ id: z.string(), name: z.string(), disable: z.boolean() });
+
+export const unitDetailsSchema = z.strictObject({
+  id: z.string(),
+  name: z.string(),
+  image: z.string(),
+  specificationsImage: z.string(),
+  category: named,
+  pumpSpecificationsImage: z.string().optional(),
+});
+
+export type WrittenScheduleRecord = z.infer<typeof scheduleRecordSchema>;
+export type WrittenUserRecord = z.infer<typeof userRecordSchema>;
