@@ -216,8 +216,11 @@ describe('a backup taken while writes go on', () => {
     assert.deepEqual(fs.readdirSync(backupDir).sort(), [...kept].sort(), 'no partial folder is left');
     assert.equal(fs.statSync(newest).mode & 0o077, 0, 'only the server may read a backup');
 
-    const manifest = JSON.parse(fs.readFileSync(path.join(newest, MANIFEST), 'utf8')) as Manifest;
-    const photo = manifest.list.find((f) => f.area === 'uploads')!;
+    const listed = (backup: string) =>
+      (JSON.parse(fs.readFileSync(path.join(backup, MANIFEST), 'utf8')) as Manifest).list;
+    // a picture both backups hold: writes may have gone on between them
+    const before = new Set(listed(taken).map((f) => `${f.area}/${f.name}`));
+    const photo = listed(newest).find((f) => f.area === 'uploads' && before.has(`uploads/${f.name}`))!;
     const inode = (backup: string) => fs.statSync(path.join(backup, 'uploads', photo.name)).ino;
     assert.equal(inode(newest), inode(taken), 'a file the previous backup holds is linked, not copied again');
     fs.appendFileSync(path.join(newest, 'uploads', photo.name), 'x');
