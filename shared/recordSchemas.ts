@@ -9,6 +9,16 @@ import { z } from 'zod';
 
 const named = z.strictObject({ id: z.string(), name: z.string() });
 
+// the pipe ordered for a job, and used on site as its ticket records it
+const pipeSchema = z.strictObject({
+  twoBy12System: z.number(),
+  threeBy10System: z.number(),
+  fourBy10System: z.number(),
+  fiveBy10System: z.number(),
+  wallpipe: z.boolean(),
+  mudsnake: z.boolean(),
+});
+
 export const scheduleRecordSchema = z.strictObject({
   id: z.string(),
   date: z.string(),
@@ -16,12 +26,7 @@ export const scheduleRecordSchema = z.strictObject({
   customer: z.strictObject({ id: z.string(), name: z.string(), phoneNo: z.string().optional() }),
   equipment: named,
   projectAddress: z.strictObject({ description: z.string(), lat: z.string(), lng: z.string() }),
-  twoBy12System: z.number(),
-  threeBy10System: z.number(),
-  fourBy10System: z.number(),
-  fiveBy10System: z.number(),
-  wallpipe: z.boolean(),
-  mudsnake: z.boolean(),
+  ...pipeSchema.shape,
   additinalInfo: z.string(),
   jobStatus: z.string(),
   // whether the job has a pump ticket
@@ -96,15 +101,6 @@ export const boardWeekSchema = z.strictObject({
 
 // The pump ticket's answers are written by JSON.stringify, not compiled: their keys follow the
 // stored content, and the tests check real answers against these shapes strictly.
-
-const pipeSchema = z.strictObject({
-  twoBy12System: z.number(),
-  threeBy10System: z.number(),
-  fourBy10System: z.number(),
-  fiveBy10System: z.number(),
-  wallpipe: z.boolean(),
-  mudsnake: z.boolean(),
-});
 
 const ticketTimes = { arrival: z.string(), pumpStart: z.string(), pumpEnd: z.string(), departure: z.string() };
 
