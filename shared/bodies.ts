@@ -110,6 +110,31 @@ export const ticketBody = z.object({
   noContractor: z.object({ reason: text(500) }).optional(),
 });
 
+/** A change of one's own profile; a field left out stays as it is. */
+export const profileBody = z.object({
+  name: z.string().max(100).optional(),
+  phoneNo: z.string().max(40).optional(),
+  address: z.string().max(300).optional(),
+});
+
+// A figure as typed, or a number (the column's height, in feet). The calculators answer a figure
+// that is missing, empty, no number or out of range with a refusal naming it, so every value
+// passes here: one of another type reads as null, which they refuse as no number.
+const figure = z.union([z.string(), z.number()]).nullable().optional().catch(null);
+const figures = <K extends string>(...names: K[]) =>
+  z.object(Object.fromEntries(names.map((name) => [name, figure])) as Record<K, typeof figure>);
+
+/** The concrete calculators' figures, by calculator. */
+export const calculatorBodies = {
+  concreteSlabCalculator: figures('length', 'width', 'thickness'),
+  concreteFootingCalculator: figures('length', 'width', 'depth'),
+  concreteWallCalculator: figures('length', 'width', 'thickness'),
+  concreteStepsCalculator: figures('depth', 'run', 'rise', 'width', 'steps'),
+  concreteCurbCalculator: figures('curbdepth', 'curbheight', 'gutterwidth', 'flagthickness', 'length'),
+  concreteColumnCylinderCalculator: figures('diameter', 'height', 'columns'),
+};
+export type CalculatorName = keyof typeof calculatorBodies;
+
 /** The bodies as the app sends them. */
 export type BookingBody = z.input<typeof bookingBody>;
 export type AssignmentBody = z.input<typeof assignmentBody>;
@@ -117,6 +142,9 @@ export type StatusChangeBody = z.input<typeof statusChangeBody>;
 export type CancelBody = z.input<typeof cancelBody>;
 export type RescheduleBody = z.input<typeof rescheduleBody>;
 export type TicketBody = z.input<typeof ticketBody>;
+export type ProfileBody = z.input<typeof profileBody>;
+/** The figures of calculator `N`. */
+export type CalculatorBody<N extends CalculatorName = CalculatorName> = z.input<(typeof calculatorBodies)[N]>;
 
 /**
  * A body as the app builds it: the schema's fields and no other, each absent, null or of the

@@ -9,6 +9,16 @@ import { z } from 'zod';
 
 const named = z.strictObject({ id: z.string(), name: z.string() });
 
+// the pipe ordered for a job, and used on site as its ticket records it
+const pipeSchema = z.strictObject({
+  twoBy12System: z.number(),
+  threeBy10System: z.number(),
+  fourBy10System: z.number(),
+  fiveBy10System: z.number(),
+  wallpipe: z.boolean(),
+  mudsnake: z.boolean(),
+});
+
 export const scheduleRecordSchema = z.strictObject({
   id: z.string(),
   date: z.string(),
@@ -16,12 +26,7 @@ export const scheduleRecordSchema = z.strictObject({
   customer: z.strictObject({ id: z.string(), name: z.string(), phoneNo: z.string().optional() }),
   equipment: named,
   projectAddress: z.strictObject({ description: z.string(), lat: z.string(), lng: z.string() }),
-  twoBy12System: z.number(),
-  threeBy10System: z.number(),
-  fourBy10System: z.number(),
-  fiveBy10System: z.number(),
-  wallpipe: z.boolean(),
-  mudsnake: z.boolean(),
+  ...pipeSchema.shape,
   additinalInfo: z.string(),
   jobStatus: z.string(),
   // whether the job has a pump ticket
@@ -70,5 +75,75 @@ export const unitDetailsSchema = z.strictObject({
   pumpSpecificationsImage: z.string().optional(),
 });
 
+/** The dispatch board's week: days, units, operators and jobs. */
+export const boardWeekSchema = z.strictObject({
+  week: z.string(),
+  today: z.string(),
+  previousWeek: z.string(),
+  nextWeek: z.string(),
+  workDays: z.array(z.number()),
+  days: z.array(
+    z.strictObject({
+      // YYYY-MM-DD
+      day: z.string(),
+      // MM-DD-YYYY, as the jobs' `date` reads
+      date: z.string(),
+      // Monday 1 … Sunday 7
+      weekday: z.number(),
+      workDay: z.boolean(),
+    }),
+  ),
+  units: z.array(z.strictObject({ id: z.string(), name: z.string(), category: named })),
+  operators: z.array(named),
+  jobs: z.array(scheduleRecordSchema),
+  complete: z.boolean(),
+});
+
+// The pump ticket's answers are written by JSON.stringify, not compiled: their keys follow the
+// stored content, and the tests check real answers against these shapes strictly.
+
+const ticketTimes = { arrival: z.string(), pumpStart: z.string(), pumpEnd: z.string(), departure: z.string() };
+
+/** One stored revision of a job's pump ticket. */
+export const ticketRecordSchema = z.strictObject({
+  id: z.string(),
+  scheduleId: z.string(),
+  revision: z.number(),
+  reason: z.string(),
+  createdAt: z.string(),
+  operator: named,
+  ...ticketTimes,
+  volumeYards: z.number(),
+  pipe: pipeSchema,
+  waterGallons: z.number(),
+  washout: z.string(),
+  remarks: z.string(),
+  photos: z.array(z.string()),
+  // the strokes as drawn, and a signed link to their picture
+  signature: z
+    .strictObject({
+      signerName: z.string(),
+      strokes: z.array(z.array(z.tuple([z.number(), z.number()]))),
+      image: z.string(),
+    })
+    .optional(),
+  noContractor: z.strictObject({ reason: z.string() }).optional(),
+  volumeMetres: z.number(),
+  hoursOnSite: z.number(),
+});
+
+/** A job's ticket: the latest revision, all of them oldest first, and the form's starting values. */
+export const jobTicketSchema = z.strictObject({
+  ticket: ticketRecordSchema.nullable(),
+  revisions: z.array(ticketRecordSchema),
+  prefill: z.strictObject({ ...ticketTimes, pipe: pipeSchema }),
+});
+
 export type WrittenScheduleRecord = z.infer<typeof scheduleRecordSchema>;
 export type WrittenUserRecord = z.infer<typeof userRecordSchema>;
+export type WrittenCategory = z.infer<typeof categorySchema>;
+export type WrittenUnitForDay = z.infer<typeof unitForDaySchema>;
+export type WrittenUnitDetails = z.infer<typeof unitDetailsSchema>;
+export type WrittenBoardWeek = z.infer<typeof boardWeekSchema>;
+export type WrittenTicketRecord = z.infer<typeof ticketRecordSchema>;
+export type WrittenJobTicket = z.infer<typeof jobTicketSchema>;

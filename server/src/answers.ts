@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import {
+  boardWeekSchema,
   categorySchema,
   scheduleRecordSchema,
   unitDetailsSchema,
@@ -17,7 +18,7 @@ import {
  * required one of its object, or the bytes would differ from JSON.stringify's.
  */
 
-export { categorySchema, scheduleRecordSchema, unitDetailsSchema, unitForDaySchema, userRecordSchema };
+export { boardWeekSchema, categorySchema, scheduleRecordSchema, unitDetailsSchema, unitForDaySchema, userRecordSchema };
 
 /** The envelope with its payload in `data` or `items`; a list page adds `nextCursor`. */
 export function envelope<T extends z.ZodType>(field: 'data' | 'items', payload: T) {

@@ -1,5 +1,7 @@
 /** Concrete volumes. Inputs come as the typed texts (or, for the column's height, a number). */
 
+import type { CalculatorName } from '../../shared/bodies.ts';
+
 const CUBIC_FEET_PER_YARD = 27;
 const CUBIC_METRES_PER_FOOT = 0.028316846592;
 const MAX_DIMENSION = 1_000_000;
@@ -84,7 +86,7 @@ function feetFeetInches(length: string, width: string, thickness: string) {
   );
 }
 
-export const calculators: Record<string, (body: Record<string, unknown>) => Volume> = {
+export const calculators: Record<CalculatorName, (body: Record<string, unknown>) => Volume> = {
   // length ft × width ft × thickness in
   concreteSlabCalculator: feetFeetInches('Length', 'Width', 'Thickness'),
   // length ft × width in × depth in

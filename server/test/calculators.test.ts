@@ -67,6 +67,10 @@ describe('concrete calculators', () => {
     ['concreteSlabCalculator', { length: '1.2.3', width: '10', thickness: '4' }, 'Length must be a number'],
     ['concreteSlabCalculator', { length: '0', width: '10', thickness: '4' }, 'Length must be greater than 0'],
     ['concreteWallCalculator', { length: '10', width: 'tall', thickness: '8' }, 'Wall Height must be a number'],
+    // a figure left out, or of a type no form sends, is refused like a typed one
+    ['concreteSlabCalculator', { width: '10', thickness: '4' }, 'Please enter Length'],
+    ['concreteSlabCalculator', { length: true, width: '10', thickness: '4' }, 'Length must be a number'],
+    ['concreteFootingCalculator', { length: '10', width: { feet: 1 }, depth: '4' }, 'Width must be a number'],
     // the curb's gutter values travel under each other's names; the message follows the label
     [
       'concreteCurbCalculator',

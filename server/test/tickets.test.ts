@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { extractText, getDocumentProxy } from 'unpdf';
+import { z } from 'zod';
+import { jobTicketSchema, ticketRecordSchema } from '../../shared/recordSchemas.ts';
 import { png } from '../src/pictures.ts';
 import { readLatestMail } from '../src/testing/outbox.ts';
 import { booking, dayTexts, demoServer, ENGINES, multipartPicture, type SignedIn, type TestServer } from './helpers.ts';
@@ -280,6 +282,39 @@ for (const engine of ENGINES) {
         'Your pump ticket was corrected',
       );
       assert.equal(mail?.attachments[0].filename, 'pump-ticket-rev2.pdf');
+    });
+
+    it('answers tickets in their written shapes, with and without a signature', async () => {
+      const fresh = await job(['started', 'completed']);
+      const none = (await read(fresh)).body.data;
+      const signed = (await submit(fresh, ticket())).body.data;
+      const unsigned = (
+        await submit(
+          fresh,
+          ticket({ reason: 'Plant ticket says 40', signature: undefined, noContractor: { reason: 'Foreman left' } }),
+        )
+      ).body.data;
+      const both = (await read(fresh)).body.data;
+      const cases: [string, unknown, z.ZodType][] = [
+        ['a job without a ticket', none, jobTicketSchema],
+        ['a signed revision as stored', signed, ticketRecordSchema],
+        ['a revision without a contractor as stored', unsigned, ticketRecordSchema],
+        ['a job with both revisions', both, jobTicketSchema],
+      ];
+      for (const [name, data, schema] of cases) {
+        const checked = schema.safeParse(data);
+        assert.ok(checked.success, `${name}: ${checked.error?.message}`);
+      }
+      assert.deepEqual(
+        [none.ticket, both.revisions.map((r: any) => [Boolean(r.signature), Boolean(r.noContractor)])],
+        [
+          null,
+          [
+            [true, false],
+            [false, true],
+          ],
+        ],
+      );
     });
 
     it('stores each change of a job once, with who made it and the operator it names', async () => {

@@ -1,4 +1,5 @@
 import { BASE_URL } from '@/config';
+import type { CalculatorName } from '../../../shared/bodies';
 
 /** A value placed in a path segment or a query component. */
 const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
@@ -61,10 +62,4 @@ export const endpoints = {
   calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
 };
 
-export type CalculatorEndpoint =
-  | 'concreteSlabCalculator'
-  | 'concreteFootingCalculator'
-  | 'concreteWallCalculator'
-  | 'concreteStepsCalculator'
-  | 'concreteCurbCalculator'
-  | 'concreteColumnCylinderCalculator';
+export type CalculatorEndpoint = CalculatorName;

@@ -20,7 +20,9 @@ import type {
 import type {
   AssignmentBody,
   BookingBody,
+  CalculatorBody,
   CancelBody,
+  ProfileBody,
   RescheduleBody,
   Sent,
   StatusChangeBody,
@@ -53,8 +55,10 @@ export const setForgottenPassword = (newPassword: string, otpVerifyToken: string
   putDataApi(endpoints.forgotPassword(), NO_SESSION, { newPassword, otpVerifyToken });
 
 /** No session: the calculators are open to anyone. */
-export const calculate = (name: CalculatorEndpoint, body: unknown): Answer<{ result?: unknown }> =>
-  postDataApi(endpoints.calculator(name), null, body, jsonHeaders());
+export const calculate = <N extends CalculatorEndpoint>(
+  name: N,
+  body: CalculatorBody<N>,
+): Answer<{ result?: unknown }> => postDataApi(endpoints.calculator(name), null, body, jsonHeaders());
 
 // ---- account, signed in ---------------------------------------------------
 
@@ -64,7 +68,7 @@ export const changePassword = (token: string, body: { oldPassword: string; newPa
 export const user = (token: string, userId: unknown): Answer<UserRecord> =>
   getDataApi(endpoints.userById(userId), token);
 
-export const updateUser = (token: string, userId: unknown, body: unknown): Answer<UserRecord> =>
+export const updateUser = (token: string, userId: unknown, body: Sent<ProfileBody>): Answer<UserRecord> =>
   putDataApi(endpoints.updateUser(userId), token, body);
 
 export const uploadProfilePic = (token: string, form: FormData): Answer<UploadedPicture> =>

@@ -1,4 +1,4 @@
-import type { TicketRecord } from '../../../shared/records.ts';
+import type { WrittenTicketRecord as TicketRecord } from '../../../shared/recordSchemas.ts';
 import type { Context } from '../context.ts';
 import { signedLink } from '../tickets/links.ts';
 import { CUBIC_METRES_PER_YARD, hoursOnSite } from '../tickets/model.ts';

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { viewerOf } from '../cancellation.ts';
-import { envelope, responseSchema, scheduleRecordSchema } from '../answers.ts';
+import { boardWeekSchema, envelope, responseSchema } from '../answers.ts';
+import type { WrittenBoardWeek } from '../../../shared/recordSchemas.ts';
 import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
 import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, weekJobsQuery } from '../db/board.ts';
 import { ApiError } from '../http/errors.ts';
@@ -17,21 +18,8 @@ function isoWeekday(day: string): number {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-const named = z.strictObject({ id: z.string(), name: z.string() });
-const weekSchema = z.strictObject({
-  week: z.string(),
-  today: z.string(),
-  previousWeek: z.string(),
-  nextWeek: z.string(),
-  workDays: z.array(z.number()),
-  days: z.array(z.strictObject({ day: z.string(), date: z.string(), weekday: z.number(), workDay: z.boolean() })),
-  units: z.array(z.strictObject({ id: z.string(), name: z.string(), category: named })),
-  operators: z.array(named),
-  jobs: z.array(scheduleRecordSchema),
-  complete: z.boolean(),
-});
 // written by the compiled serialiser: 2,000 records are the bulk of the answer
-const weekAnswer = { 200: responseSchema(envelope('data', weekSchema)) };
+const weekAnswer = { 200: responseSchema(envelope('data', boardWeekSchema)) };
 const weekQuery = z.object({ week: z.string().regex(DAY).optional() });
 
 /**
@@ -65,7 +53,7 @@ export const boardRoutes: FastifyPluginAsyncZod = async (app) => {
           const weekday = isoWeekday(day);
           return { day, date: displayDay(day), weekday, workDay: ctx.config.workDays.includes(weekday) };
         });
-        const data = {
+        const data: WrittenBoardWeek = {
           week: from,
           today,
           previousWeek: addDays(from, -7),

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { categorySchema, envelope, responseSchema, unitDetailsSchema, unitForDaySchema } from '../answers.ts';
 import type { Context } from '../context.ts';
+import type { WrittenCategory, WrittenUnitDetails, WrittenUnitForDay } from '../../../shared/recordSchemas.ts';
 import { availabilityQuery } from '../db/schedules.ts';
 import { parseDay } from '../dates.ts';
 import { SIGNED_IN } from '../auth/access.ts';
@@ -24,7 +25,7 @@ interface CatalogueRow {
 }
 
 /** The catalogue: every category with its units, in the order to show them. */
-export async function catalogue(ctx: Context) {
+export async function catalogue(ctx: Context): Promise<WrittenCategory[]> {
   let query = catalogueQueries.get(ctx.db);
   if (!query) {
     query = ctx.db
@@ -39,8 +40,7 @@ export async function catalogue(ctx: Context) {
     catalogueQueries.set(ctx.db, query);
   }
   const { rows } = await ctx.db.executeQuery(query);
-  const data: { id: string; name: string; image: string | undefined; equipments: { id: string; name: string }[] }[] =
-    [];
+  const data: WrittenCategory[] = [];
   for (const row of rows) {
     if (data.at(-1)?.id !== row.id)
       data.push({ id: row.id, name: row.name, image: ctx.pictureUrl(row.image), equipments: [] });
@@ -50,7 +50,7 @@ export async function catalogue(ctx: Context) {
   return data;
 }
 
-export async function unitDetails(ctx: Context, id: string) {
+export async function unitDetails(ctx: Context, id: string): Promise<WrittenUnitDetails | undefined> {
   const unit = await ctx.db
     .selectFrom('equipments')
     .innerJoin('categories', 'categories.id', 'equipments.category_id')
@@ -66,7 +66,7 @@ export async function unitDetails(ctx: Context, id: string) {
     .where('equipments.id', '=', id)
     .executeTakeFirst();
   if (!unit) return undefined;
-  const data: Record<string, unknown> = {
+  const data: WrittenUnitDetails = {
     id: unit.id,
     name: unit.name,
     image: ctx.pictureUrl(unit.image),
@@ -79,7 +79,7 @@ export async function unitDetails(ctx: Context, id: string) {
 }
 
 /** Every unit with whether it is taken on `day`: any booking of that day that is not completed takes it. */
-export async function unitsForDay(ctx: Context, day: string) {
+export async function unitsForDay(ctx: Context, day: string): Promise<WrittenUnitForDay[]> {
   const units = await availabilityQuery(ctx.db, day).execute();
   return units.map((u) => ({ id: u.id, name: u.name, disable: Boolean(u.busy) }));
 }

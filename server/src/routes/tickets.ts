@@ -5,6 +5,7 @@ import { newId } from '../auth/tokens.ts';
 import { changeTimes } from '../db/history.ts';
 import { submitTicket } from '../jobs/ticket.ts';
 import { ticketRecord } from '../records/ticket.ts';
+import type { WrittenJobTicket } from '../../../shared/recordSchemas.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { type Caller } from '../auth/session.ts';
 import { refuse, success } from '../http/envelope.ts';
@@ -53,7 +54,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
       // the form starts from the times the job's status changes were stored at
       const times = await changeTimes(ctx.db, job.id);
       const zone = ctx.config.businessTimeZone;
-      const prefill = {
+      const prefill: WrittenJobTicket['prefill'] = {
         arrival: clockTime(times.started, zone),
         pumpStart: clockTime(times.started, zone),
         pumpEnd: clockTime(times.completed, zone),
@@ -71,7 +72,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
         statusCode: 200,
         isSuccess: true,
         message: revisions.length > 0 ? 'Ticket found' : 'No ticket yet',
-        data: { ticket: revisions.at(-1) ?? null, revisions, prefill },
+        data: { ticket: revisions.at(-1) ?? null, revisions, prefill } satisfies WrittenJobTicket,
       });
     },
   );

@@ -12,6 +12,7 @@ import { success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { pathId } from '../http/ids.ts';
 import { parse } from '../http/validator.ts';
+import { profileBody } from '../../../shared/bodies.ts';
 import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
 import { judgePicture, wholePart } from '../pictureSize.ts';
 import { displayName, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
@@ -39,11 +40,6 @@ const PUBLIC_COLUMNS = [
 type UserQuery = SelectQueryBuilder<Database, 'users', Pick<UsersTable, (typeof PUBLIC_COLUMNS)[number]>>;
 
 const userParams = z.object({ userId: pathId });
-const profileBody = z.object({
-  name: z.string().max(100).optional(),
-  phoneNo: z.string().max(40).optional(),
-  address: z.string().max(300).optional(),
-});
 
 export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;

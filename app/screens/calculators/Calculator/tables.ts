@@ -6,7 +6,7 @@ export interface CalculatorRow {
   unit?: string;
   field: string;
   /** Turns the typed text into the value sent; the text itself travels when absent. */
-  convert?: (text: string) => unknown;
+  convert?: (text: string) => number | null;
 }
 
 export interface CalculatorTable {
@@ -113,8 +113,8 @@ export const CALCULATORS: Record<CalculatorRoute, CalculatorTable> = {
 export function calculationBody(
   table: CalculatorTable,
   texts: Readonly<Record<string, string>>,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
+): Record<string, string | number | null> {
+  const body: Record<string, string | number | null> = {};
   for (const row of table.rows) {
     const text = texts[row.field] ?? '';
     body[row.field] = row.convert ? row.convert(text) : text;
