@@ -2,9 +2,9 @@ import type { Context } from '../context.ts';
 import { viewerOf } from '../cancellation.ts';
 import { dayInZone, type Duration, periodRange } from '../dates.ts';
 import type { JobStatus, Role } from '../db/schema.ts';
-import { keyOfSchedule, listQuery, type ScheduleKey, type ScheduleRow } from '../db/schedules.ts';
+import { keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
 import { withTimelines } from '../db/timeline.ts';
-import { cutPage, type PageRequest } from '../paging.ts';
+import { cutPage, type PageRequest, pageRequest } from '../paging.ts';
 import { scheduleRecord } from '../records/schedule.ts';
 
 export interface ListFilter {
@@ -32,3 +32,9 @@ export async function listSchedules(
   const cut = cutPage(rows, page, keyOfSchedule);
   return { data: cut.rows.map(record), nextCursor: cut.nextCursor };
 }
+
+export type ListPage = PageRequest<ScheduleKey>;
+
+/** The page of a job list a request asks for, its cursor read back into the list's order key. */
+export const listPage = (query: { limit?: number; cursor?: string }): ListPage | undefined =>
+  pageRequest(query, scheduleKey);

@@ -3,9 +3,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { callerOf } from '../auth/access.ts';
 import { JOB_STATUSES, type Role } from '../db/schema.ts';
-import { type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
 import { cacheMinute, dayInZone, DURATIONS, parseDay, parseTime } from '../dates.ts';
-import { type ListFilter, listSchedules } from '../jobs/lists.ts';
+import { type ListFilter, type ListPage, listPage, listSchedules } from '../jobs/lists.ts';
 import { assign } from '../jobs/assignment.ts';
 import { book, type NewBooking } from '../jobs/booking.ts';
 import { moveJob } from '../jobs/status.ts';
@@ -13,7 +12,7 @@ import { scheduleRecord } from '../records/schedule.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { pathId } from '../http/ids.ts';
-import { pageFields, type PageRequest, pageRequest } from '../paging.ts';
+import { pageFields } from '../paging.ts';
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { assignmentBody, bookingBody, statusChangeBody } from '../../../shared/bodies.ts';
 import { sendKept } from '../answerCache.ts';
@@ -72,7 +71,7 @@ const statusParams = z.object({ status: z.enum(['on-the-way', 'started', 'comple
 
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  const record = (row: ScheduleRow | undefined, role: Role) =>
+  const record = (row: Parameters<typeof scheduleRecord>[0] | undefined, role: Role) =>
     row && scheduleRecord(row, viewerOf(ctx.config, role, ctx.now()));
 
   app.post(
@@ -104,7 +103,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
    * turns at each notice deadline, which falls on a whole minute: his lists are kept for one
    * minute at most.
    */
-  const sendList = (reply: FastifyReply, filter: ListFilter, page?: PageRequest<ScheduleKey>) => {
+  const sendList = (reply: FastifyReply, filter: ListFilter, page?: ListPage) => {
     const now = ctx.now();
     const today = dayInZone(now, ctx.config.businessTimeZone);
     const minute = filter.viewerRole === 'customer' ? cacheMinute(now) : null;
@@ -128,7 +127,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
           customerId: caller.user.role === 'customer' ? caller.user.id : undefined,
           viewerRole: caller.user.role,
         },
-        pageRequest(query, scheduleKey),
+        listPage(query),
       );
     },
   );
@@ -152,7 +151,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
           operatorId: userId,
           viewerRole: caller.user.role,
         },
-        pageRequest(query, scheduleKey),
+        listPage(query),
       );
     },
   );
