@@ -5,7 +5,7 @@ import { take } from '../limits/counters.ts';
 import type { PasswordGuesses } from './guesses.ts';
 import { BUSY, emailKey, looksLikeEmail, passwordProblem } from './rules.ts';
 
-export interface SignUp {
+interface SignUp {
   name: string;
   email: string;
   password: string;
