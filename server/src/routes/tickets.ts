@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { submitTicket } from '../jobs/ticket.ts';
@@ -6,10 +5,11 @@ import { ticketRecord } from '../records/ticket.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError } from '../http/errors.ts';
+import { receiveFilePart } from '../http/filePart.ts';
 import { pathId } from '../http/ids.ts';
 import { parse } from '../http/validator.ts';
 import { shrinkPhoto } from '../photoShrink.ts';
-import { judgePicture, wholePart } from '../pictureSize.ts';
+import { judgePicture } from '../pictureSize.ts';
 import { storePicture, UPLOAD_ROUTE } from '../uploads.ts';
 import { linkHolds, signedLink, type TicketFile } from '../tickets/links.ts';
 import { ticketBody } from '../tickets/model.ts';
@@ -43,7 +43,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.put('/tickets/photos', { config: { roles: ['operator'] } }, async (req, reply) => {
     const caller = callerOf(req);
-    const received = await receivePhoto(req);
+    const { content: received } = await receiveFilePart(req, 'photo');
     const photo = await shrinkPhoto(received, judgePicture(received, ctx.config.pictures), ctx.config.pictures);
     const file = UPLOAD_ROUTE + (await storePicture(ctx.files, photo.content, photo.kind));
     const id = await keepPhoto(ctx, caller.user.id, file);
@@ -108,16 +108,3 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 };
-
-async function receivePhoto(req: FastifyRequest): Promise<Buffer> {
-  const notForm = 'Please send the photo as a multipart form';
-  if (!req.isMultipart()) throw new ApiError(400, notForm);
-  try {
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') throw new ApiError(400, 'Please send the photo in the part named file');
-    return await wholePart(part);
-  } catch (err) {
-    if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
-    throw new ApiError(400, notForm);
-  }
-}

@@ -9,10 +9,11 @@ import { userRecord } from '../records/user.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { receiveFilePart } from '../http/filePart.ts';
 import { pathId } from '../http/ids.ts';
 import { parse } from '../http/validator.ts';
 import { pageFields, pageRequest } from '../paging.ts';
-import { judgePicture, wholePart } from '../pictureSize.ts';
+import { judgePicture } from '../pictureSize.ts';
 import { displayName, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
 
 const userParams = z.object({ userId: pathId });
@@ -67,21 +68,9 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   async function receivePicture(req: FastifyRequest) {
-    const notForm = 'Please send the picture as a multipart form';
-    if (!req.isMultipart()) throw new ApiError(400, notForm);
-    let part;
-    let content: Buffer;
-    try {
-      part = await req.file();
-      if (!part || part.fieldname !== 'file') throw new ApiError(400, 'Please send the picture in the part named file');
-      content = await wholePart(part);
-    } catch (err) {
-      // a form the parser cannot read (no boundary, cut short) is the sender's fault
-      if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
-      throw new ApiError(400, notForm);
-    }
+    const { content, fileName } = await receiveFilePart(req, 'picture');
     const { kind } = judgePicture(content, ctx.config.pictures);
-    return { content, kind, fileName: part.filename };
+    return { content, kind, fileName };
   }
 
   app.put('/users/upload/image/profilePic', { config: { roles: SIGNED_IN } }, async (req, reply) => {
