@@ -1,8 +1,8 @@
 /**
  * The module graph's own rules: no import cycles, and no module that its entry points cannot reach.
  * Run by `npm run lint` (depcruise); ESLint checks the code within the modules. The server's
- * layers run one way: routes → jobs → db, with the record serialisers (records/) below routes
- * and the live stream.
+ * layers run one way: routes → jobs (and the modules owning the other tables: accounts/, tickets/,
+ * equipments/) → db, with the record serialisers (records/) below routes and the live stream.
  */
 const TWIN_OR_DECLARATION = ['\\.(web|android|ios|native)\\.tsx?$', '\\.d\\.ts$'];
 
@@ -99,6 +99,15 @@ module.exports = {
       comment: 'A route file is reached only through the route table; shared code lives below the routes.',
       from: { path: '^server/src/', pathNot: '^server/src/(app\\.ts|routes/index\\.ts)$' },
       to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'server-routes-not-to-db',
+      severity: 'error',
+      comment:
+        "Routes reach tables through jobs/ and the modules that own them; they read the tables' shapes " +
+        'and names (db/schema.ts) only.',
+      from: { path: '^server/src/routes/' },
+      to: { path: '^server/src/db/', pathNot: '^server/src/db/schema\\.ts$' },
     },
     {
       name: 'server-live-not-to-routes',

@@ -16,12 +16,17 @@ jest.mock('@/platform/location', () => require('./fakes/location'));
 jest.mock('react-native-modal-datetime-picker', () => require('./fakes/dateTimePicker'));
 jest.mock('@/live/socket', () => require('./fakes/liveSocket'));
 
-// The app hands `getPendingJobs` as a parameter by design; LogBox, which drops its warning in the app,
-// is a stand-in here, so the tests drop it themselves.
+// Warnings the tests expect, dropped by their own message only. The app hands `getPendingJobs` as a
+// parameter by design; LogBox, which drops its warning in the app, is a stand-in here. The drawer
+// library still reads React Native's InteractionManager, which warns once when first touched.
 const { REFRESH_PARAMETER_WARNING } = require('@/routes/routes');
+const EXPECTED_WARNINGS: RegExp[] = [
+  REFRESH_PARAMETER_WARNING,
+  /^InteractionManager has been deprecated and will be removed/,
+];
 const warn = console.warn;
 console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && REFRESH_PARAMETER_WARNING.test(args[0])) return;
+  if (typeof args[0] === 'string' && EXPECTED_WARNINGS.some((expected) => expected.test(args[0] as string))) return;
   warn(...args);
 };
 

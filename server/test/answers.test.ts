@@ -13,8 +13,9 @@ import {
   userRecordSchema,
 } from '../src/answers.ts';
 import { operatorsOf } from '../src/db/schedules.ts';
-import { catalogue, unitDetails, unitsForDay } from '../src/routes/equipments.ts';
-import { listSchedules, statusesFor } from '../src/routes/schedules.ts';
+import { catalogue, unitDetails, unitsForDay } from '../src/equipments/catalogue.ts';
+import { listSchedules } from '../src/jobs/lists.ts';
+import { statusesFor } from '../../shared/listStatuses.ts';
 import { userRecord } from '../src/records/user.ts';
 import { dayTexts, ENGINES, startServer, type TestServer } from './helpers.ts';
 

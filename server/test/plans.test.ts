@@ -12,7 +12,7 @@ import {
   type ScheduleFilter,
   unitsTakenOn,
 } from '../src/db/schedules.ts';
-import { statusesFor } from '../src/routes/schedules.ts';
+import { statusesFor } from '../../shared/listStatuses.ts';
 import { ownCancellationsSince } from '../src/limits/cancellations.ts';
 import { seedJobs } from '../src/seed/bulk.ts';
 import { ENGINES, startServer, type TestServer } from './helpers.ts';

@@ -18,6 +18,8 @@ const JOB = {
   jobStatus: 'completed',
 };
 
+const SIGNATURE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><path d="M1 1L5 5"/></svg>';
+
 function revision(n: number, extra: Record<string, unknown> = {}) {
   return {
     id: `t-${n}`,
@@ -87,9 +89,12 @@ describe('the ticket for the customer and the manager', () => {
     // the latest revision first
     expect(screen.getByText('40 yd³ (30.58 m³)')).toBeTruthy();
     expect(screen.getByText('Foreman left')).toBeTruthy();
+    // the signature is drawn from the picture its signed link addresses
+    backend.on('GET', '/tickets/files/t-1/signature.svg', { text: SIGNATURE_SVG });
     fireEvent.press(screen.getByRole('tab', { name: 'Revision 1' }));
     expect(screen.getByText('42.5 yd³ (32.49 m³)')).toBeTruthy();
     expect(screen.getByText('Pat Foreman')).toBeTruthy();
+    await waitFor(() => expect(backend.sent('GET', '/tickets/files/t-1/signature.svg')).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'OPEN PDF' }));
     await waitFor(() => expect(openURL).toHaveBeenCalled());
     expect(openURL).toHaveBeenCalledWith('http://back.end/api/tickets/files/t-1/ticket.pdf?expires=9&token=abc');

@@ -2,11 +2,9 @@ import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { callerOf } from '../auth/access.ts';
-import type { Context } from '../context.ts';
-import { withTimelines } from '../db/timeline.ts';
-import { JOB_STATUSES, type JobStatus, type Role } from '../db/schema.ts';
-import { keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
-import { cacheMinute, dayInZone, DURATIONS, type Duration, parseDay, parseTime, periodRange } from '../dates.ts';
+import { JOB_STATUSES, type Role } from '../db/schema.ts';
+import { cacheMinute, dayInZone, DURATIONS, parseDay, parseTime } from '../dates.ts';
+import { type ListFilter, type ListPage, listPage, listSchedules } from '../jobs/lists.ts';
 import { assign } from '../jobs/assignment.ts';
 import { book, type NewBooking } from '../jobs/booking.ts';
 import { moveJob } from '../jobs/status.ts';
@@ -14,40 +12,12 @@ import { scheduleRecord } from '../records/schedule.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { pathId } from '../http/ids.ts';
-import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
+import { pageFields } from '../paging.ts';
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { assignmentBody, bookingBody, statusChangeBody } from '../../../shared/bodies.ts';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
 import { viewerOf } from '../cancellation.ts';
-
-export { statusesFor };
-
-interface ListFilter {
-  statuses: JobStatus[];
-  duration: Duration;
-  customerId?: string;
-  operatorId?: string;
-  /** the caller's role, which decides each record's `canCancel` (the manager's when not given) */
-  viewerRole?: Role;
-}
-
-/** A job list, or one page of it with the cursor of the next page. */
-export async function listSchedules(
-  ctx: Context,
-  filter: ListFilter,
-  page?: PageRequest<ScheduleKey>,
-  today = dayInZone(ctx.now(), ctx.config.businessTimeZone),
-  now = ctx.now(),
-) {
-  const range = periodRange(filter.duration, today);
-  const rows = await withTimelines(ctx.db, await listQuery(ctx.db, { ...filter, range }, page).execute());
-  const viewer = viewerOf(ctx.config, filter.viewerRole ?? 'manager', now);
-  const record = (row: ScheduleRow) => scheduleRecord(row, viewer);
-  if (!page) return { data: rows.map(record) };
-  const cut = cutPage(rows, page, keyOfSchedule);
-  return { data: cut.rows.map(record), nextCursor: cut.nextCursor };
-}
 
 function coordinate(value: string, limit: number): boolean {
   if (!/^-?\d+(\.\d+)?(e-?\d+)?$/i.test(value)) return false;
@@ -101,7 +71,7 @@ const statusParams = z.object({ status: z.enum(['on-the-way', 'started', 'comple
 
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  const record = (row: ScheduleRow | undefined, role: Role) =>
+  const record = (row: Parameters<typeof scheduleRecord>[0] | undefined, role: Role) =>
     row && scheduleRecord(row, viewerOf(ctx.config, role, ctx.now()));
 
   app.post(
@@ -133,7 +103,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
    * turns at each notice deadline, which falls on a whole minute: his lists are kept for one
    * minute at most.
    */
-  const sendList = (reply: FastifyReply, filter: ListFilter, page?: PageRequest<ScheduleKey>) => {
+  const sendList = (reply: FastifyReply, filter: ListFilter, page?: ListPage) => {
     const now = ctx.now();
     const today = dayInZone(now, ctx.config.businessTimeZone);
     const minute = filter.viewerRole === 'customer' ? cacheMinute(now) : null;
@@ -157,7 +127,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
           customerId: caller.user.role === 'customer' ? caller.user.id : undefined,
           viewerRole: caller.user.role,
         },
-        pageRequest(query, scheduleKey),
+        listPage(query),
       );
     },
   );
@@ -181,7 +151,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
           operatorId: userId,
           viewerRole: caller.user.role,
         },
-        pageRequest(query, scheduleKey),
+        listPage(query),
       );
     },
   );

@@ -1,24 +1,22 @@
-import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { newId } from '../auth/tokens.ts';
-import { changeTimes } from '../db/history.ts';
 import { submitTicket } from '../jobs/ticket.ts';
 import { ticketRecord } from '../records/ticket.ts';
 import type { WrittenJobTicket } from '../../../shared/recordSchemas.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
-import { type Caller } from '../auth/session.ts';
 import { refuse, success } from '../http/envelope.ts';
-import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { ApiError } from '../http/errors.ts';
+import { receiveFilePart } from '../http/filePart.ts';
 import { pathId } from '../http/ids.ts';
 import { parse } from '../http/validator.ts';
 import { shrinkPhoto } from '../photoShrink.ts';
-import { judgePicture, wholePart } from '../pictureSize.ts';
+import { judgePicture } from '../pictureSize.ts';
 import { storePicture, UPLOAD_ROUTE } from '../uploads.ts';
 import { linkHolds, signedLink, type TicketFile } from '../tickets/links.ts';
-import { clockTime, ticketBody } from '../tickets/model.ts';
+import { ticketBody } from '../tickets/model.ts';
+import { jobFor, keepPhoto, ticketById, ticketFor, ticketsOfJob } from '../tickets/ofJob.ts';
 import { signatureSvg } from '../tickets/signature.ts';
-import { contentOf, ensurePdf, mailTicket, pdfName, ticketQuery, type TicketRow } from '../tickets/storage.ts';
+import { contentOf, ensurePdf, mailTicket, pdfName } from '../tickets/storage.ts';
 
 const FILES = ['ticket.pdf', 'signature.svg'] as const satisfies readonly TicketFile[];
 const jobParams = z.object({ scheduleId: pathId });
@@ -29,45 +27,12 @@ const fileQuery = z.object({ expires: z.string().max(20), token: z.string().max(
 
 export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  async function jobFor(caller: Caller, scheduleId: string) {
-    const job = await ctx.db.selectFrom('schedules').selectAll().where('id', '=', scheduleId).executeTakeFirst();
-    if (!job) throw new ApiError(404, 'Job not found');
-    const { role, id } = caller.user;
-    const allowed =
-      role === 'manager' ||
-      (role === 'customer' && job.customer_id === id) ||
-      (role === 'operator' && job.operator_id === id);
-    if (!allowed) throw new ApiError(403, NOT_ALLOWED);
-    return job;
-  }
-
-  const revisionsOf = (scheduleId: string) =>
-    ticketQuery(ctx.db).where('t.schedule_id', '=', scheduleId).orderBy('t.revision').execute() as Promise<TicketRow[]>;
-
   app.get(
     '/tickets/job/:scheduleId',
     { config: { roles: SIGNED_IN }, schema: { params: jobParams } },
     async (req, reply) => {
-      const job = await jobFor(callerOf(req), req.params.scheduleId);
-      const rows = await revisionsOf(job.id);
-      const revisions = await Promise.all(rows.map((row) => ticketRecord(ctx, row)));
-      // the form starts from the times the job's status changes were stored at
-      const times = await changeTimes(ctx.db, job.id);
-      const zone = ctx.config.businessTimeZone;
-      const prefill: WrittenJobTicket['prefill'] = {
-        arrival: clockTime(times.started, zone),
-        pumpStart: clockTime(times.started, zone),
-        pumpEnd: clockTime(times.completed, zone),
-        departure: clockTime(times.completed, zone),
-        pipe: {
-          twoBy12System: job.two_by_12_system,
-          threeBy10System: job.three_by_10_system,
-          fourBy10System: job.four_by_10_system,
-          fiveBy10System: job.five_by_10_system,
-          wallpipe: Boolean(job.wallpipe),
-          mudsnake: Boolean(job.mudsnake),
-        },
-      };
+      const job = await jobFor(ctx, callerOf(req), req.params.scheduleId);
+      const { revisions, prefill } = await ticketsOfJob(ctx, job);
       return reply.header('cache-control', 'no-store').send({
         statusCode: 200,
         isSuccess: true,
@@ -79,14 +44,10 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.put('/tickets/photos', { config: { roles: ['operator'] } }, async (req, reply) => {
     const caller = callerOf(req);
-    const received = await receivePhoto(req);
+    const { content: received } = await receiveFilePart(req, 'photo');
     const photo = await shrinkPhoto(received, judgePicture(received, ctx.config.pictures), ctx.config.pictures);
     const file = UPLOAD_ROUTE + (await storePicture(ctx.files, photo.content, photo.kind));
-    const id = newId();
-    await ctx.db
-      .insertInto('ticket_photos')
-      .values({ id, uploaded_by: caller.user.id, file, created_at: ctx.now().toISOString() })
-      .execute();
+    const id = await keepPhoto(ctx, caller.user.id, file);
     return success(reply, { message: 'Photo uploaded', data: { photoId: id, url: ctx.pictureUrl(file) } });
   });
 
@@ -95,7 +56,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
     { config: { roles: ['operator'] }, schema: { params: jobParams } },
     async (req, reply) => {
       const caller = callerOf(req);
-      const job = await jobFor(caller, req.params.scheduleId);
+      const job = await jobFor(ctx, caller, req.params.scheduleId);
       // the body is read once the job is known to be the caller's: others learn nothing from it
       const body = parse(ticketBody, req.body);
       const done = await submitTicket(ctx, { job, operatorId: caller.user.id, body, at: ctx.now() });
@@ -113,13 +74,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
       const caller = callerOf(req);
       const { ticketId } = req.params;
       const { file } = req.query;
-      const ticket = await ctx.db
-        .selectFrom('tickets')
-        .select(['id', 'schedule_id'])
-        .where('id', '=', ticketId)
-        .executeTakeFirst();
-      if (!ticket) throw new ApiError(404, 'Ticket not found');
-      await jobFor(caller, ticket.schedule_id);
+      const ticket = await ticketFor(ctx, caller, ticketId);
       return reply
         .header('cache-control', 'no-store')
         .send({ statusCode: 200, isSuccess: true, message: 'Link made', data: await signedLink(ctx, ticket.id, file) });
@@ -135,7 +90,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
       const { expires, token } = req.query;
       if (!(await linkHolds(ctx, ticketId, file, expires, token)))
         throw new ApiError(403, 'This link has expired. Please open the ticket again.');
-      const row = (await ticketQuery(ctx.db).where('t.id', '=', ticketId).executeTakeFirst()) as TicketRow | undefined;
+      const row = await ticketById(ctx, ticketId);
       if (!row) throw new ApiError(404, 'Ticket not found');
       reply.header('cache-control', 'private, no-store');
       if (file === 'ticket.pdf') {
@@ -154,16 +109,3 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 };
-
-async function receivePhoto(req: FastifyRequest): Promise<Buffer> {
-  const notForm = 'Please send the photo as a multipart form';
-  if (!req.isMultipart()) throw new ApiError(400, notForm);
-  try {
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') throw new ApiError(400, 'Please send the photo in the part named file');
-    return await wholePart(part);
-  } catch (err) {
-    if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
-    throw new ApiError(400, notForm);
-  }
-}

@@ -1,43 +1,21 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { type SelectQueryBuilder, sql } from 'kysely';
 import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, userRecordSchema } from '../answers.ts';
-import { type Database, type Role, ROLES, type UsersTable } from '../db/schema.ts';
-import { operatorsOf } from '../db/schedules.ts';
+import { PUBLIC_COLUMNS, publicUser, qualifiedOperators, usersByName } from '../accounts/users.ts';
+import { ROLES, type UsersTable } from '../db/schema.ts';
 import { userRecord } from '../records/user.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { receiveFilePart } from '../http/filePart.ts';
 import { pathId } from '../http/ids.ts';
 import { parse } from '../http/validator.ts';
 import { profileBody } from '../../../shared/bodies.ts';
-import { cutPage, pageFields, type PageRequest, pageRequest } from '../paging.ts';
-import { judgePicture, wholePart } from '../pictureSize.ts';
+import { pageFields, pageRequest } from '../paging.ts';
+import { judgePicture } from '../pictureSize.ts';
 import { displayName, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
-
-/** LIKE pattern for a literal substring: wildcards in the typed text mean themselves. */
-export function containsPattern(textValue: string): string {
-  return `%${textValue.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-const PUBLIC_COLUMNS = [
-  'id',
-  'role',
-  'name',
-  'email',
-  'email_key',
-  'phone_no',
-  'address',
-  'profile_pic',
-  'acpa_card_file',
-  'acpa_card_name',
-  'device_token',
-  'created_at',
-] as const;
-
-type UserQuery = SelectQueryBuilder<Database, 'users', Pick<UsersTable, (typeof PUBLIC_COLUMNS)[number]>>;
 
 const userParams = z.object({ userId: pathId });
 
@@ -50,7 +28,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
       const caller = callerOf(req);
       const { userId } = req.params;
       if (userId !== caller.user.id && caller.user.role !== 'manager') throw new ApiError(403, NOT_ALLOWED);
-      const user = await ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('id', '=', userId).executeTakeFirst();
+      const user = await publicUser(ctx.db, userId);
       if (!user) throw new ApiError(404, 'User not found');
       return success(reply, { message: 'User found', data: userRecord(ctx, user) });
     },
@@ -86,21 +64,9 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   async function receivePicture(req: FastifyRequest) {
-    const notForm = 'Please send the picture as a multipart form';
-    if (!req.isMultipart()) throw new ApiError(400, notForm);
-    let part;
-    let content: Buffer;
-    try {
-      part = await req.file();
-      if (!part || part.fieldname !== 'file') throw new ApiError(400, 'Please send the picture in the part named file');
-      content = await wholePart(part);
-    } catch (err) {
-      // a form the parser cannot read (no boundary, cut short) is the sender's fault
-      if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
-      throw new ApiError(400, notForm);
-    }
+    const { content, fileName } = await receiveFilePart(req, 'picture');
     const { kind } = judgePicture(content, ctx.config.pictures);
-    return { content, kind, fileName: part.filename };
+    return { content, kind, fileName };
   }
 
   app.put('/users/upload/image/profilePic', { config: { roles: SIGNED_IN } }, async (req, reply) => {
@@ -131,28 +97,6 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   const roleQuery = z.object({ role: z.enum(ROLES), ...pageFields });
   const searchQuery = roleQuery.extend({ name: z.string().max(100).optional() });
   const userKey = z.tuple([z.string().max(200), z.string().max(100)]);
-  const keyOfUser = (u: { name: string; id: string }): [string, string] => [u.name, u.id];
-
-  /** Users of one role by name, a page of them when asked; `extra` narrows the search. */
-  async function usersByName(
-    role: Role,
-    page: PageRequest<[string, string]> | undefined,
-    narrow: (q: UserQuery) => UserQuery = (q) => q,
-    cap?: number,
-  ) {
-    let query = narrow(ctx.db.selectFrom('users').select(PUBLIC_COLUMNS).where('role', '=', role));
-    if (page?.after) {
-      const [name, id] = page.after;
-      query = query.where((eb) => eb.or([eb('name', '>', name), eb.and([eb('name', '=', name), eb('id', '>', id)])]));
-    }
-    query = query.orderBy('name').orderBy('id');
-    if (page) query = query.limit(page.limit + 1);
-    else if (cap !== undefined) query = query.limit(cap);
-    const rows = await query.execute();
-    if (!page) return { users: rows.map((u) => userRecord(ctx, u)) };
-    const cut = cutPage(rows, page, keyOfUser);
-    return { users: cut.rows.map((u) => userRecord(ctx, u)), nextCursor: cut.nextCursor };
-  }
   const paged = (list: { nextCursor?: string | null }) =>
     list.nextCursor === undefined ? {} : { nextCursor: list.nextCursor };
 
@@ -168,7 +112,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
       const { query } = req;
       const page = pageRequest(query, userKey);
       return sendKept(ctx, reply, JSON.stringify(['users', query.role, page ?? null]), async () => {
-        const list = await usersByName(query.role, page);
+        const list = await usersByName(ctx, query.role, page);
         return { message: 'Users found', data: list.users, ...paged(list) };
       });
     },
@@ -183,12 +127,9 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const { query } = req;
       const name = (query.name ?? '').trim();
-      // a part of a name: this reads the role's users, which a company counts in hundreds
-      const narrow = (q: UserQuery) =>
-        name === '' ? q : q.where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`);
       const page = pageRequest(query, userKey);
       return sendKept(ctx, reply, JSON.stringify(['search', query.role, name, page ?? null]), async () => {
-        const list = await usersByName(query.role, page, narrow, 500);
+        const list = await usersByName(ctx, query.role, page, { name, cap: 500 });
         return { message: list.users.length > 0 ? 'Users found' : 'No user found', items: list.users, ...paged(list) };
       });
     },
@@ -203,15 +144,11 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req, reply) => {
       const { equipmentId } = req.query;
-      const operators = await operatorsOf(ctx.db, equipmentId)
-        .select(PUBLIC_COLUMNS.map((c) => `users.${c}` as const))
-        .orderBy('users.name')
-        .orderBy('users.id')
-        .execute();
+      const operators = await qualifiedOperators(ctx, equipmentId);
       if (operators.length === 0) {
         return success(reply, { message: 'No operator is qualified for this equipment', items: [] });
       }
-      return success(reply, { message: 'Operators found', items: operators.map((u) => userRecord(ctx, u)) });
+      return success(reply, { message: 'Operators found', items: operators });
     },
   );
 };
