@@ -3,8 +3,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { envelopeSchema, userRecordSchema } from '../answers.ts';
-import { PUBLIC_COLUMNS, publicUser, qualifiedOperators, usersByName } from '../accounts/users.ts';
-import { ROLES, type UsersTable } from '../db/schema.ts';
+import { updateProfile } from '../accounts/profile.ts';
+import { publicUser, qualifiedOperators, usersByName } from '../accounts/users.ts';
+import { ROLES } from '../db/schema.ts';
 import { userRecord } from '../records/user.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { success } from '../http/envelope.ts';
@@ -42,23 +43,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
       const { userId } = req.params;
       // someone else's profile is refused before its body is read
       if (userId !== caller.user.id) throw new ApiError(403, NOT_ALLOWED);
-      const body = parse(profileBody, req.body);
-      const changes: Partial<UsersTable> = {};
-      if (body.name !== undefined) changes.name = body.name;
-      if (body.phoneNo !== undefined) {
-        const digits = body.phoneNo.replace(/-/g, '');
-        if (!/^\d{11}$/.test(digits)) throw new ApiError(400, 'Phone number must be of 11 digits');
-        changes.phone_no = digits;
-      }
-      if (body.address !== undefined && caller.user.role === 'customer') changes.address = body.address;
-      if (Object.keys(changes).length > 0) {
-        await ctx.db.updateTable('users').set(changes).where('id', '=', userId).execute();
-      }
-      const user = await ctx.db
-        .selectFrom('users')
-        .select(PUBLIC_COLUMNS)
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
+      const user = await updateProfile(ctx, caller.user, parse(profileBody, req.body));
       return success(reply, { message: 'Profile updated successfully', data: userRecord(ctx, user) });
     },
   );
