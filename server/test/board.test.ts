@@ -139,14 +139,18 @@ for (const engine of ENGINES) {
           operator: 'Nina Brooks',
         },
       );
-      // the record the lists send, whole: the board opens a job without asking again
+      // what the board draws of the record the lists send, and no more: the panel asks for the rest
       const listed = await server.request('GET', '/schedules/getByStatus?role=manager&status=assigned&duration=all', {
         token: manager.token,
       });
-      assert.deepEqual(
-        job,
-        listed.body.data.find((j: { id: string }) => j.id === id),
-      );
+      const full = listed.body.data.find((j: { id: string }) => j.id === id);
+      const drawn = ['id', 'date', 'time', 'customer', 'equipment', 'jobStatus', 'canCancel', 'version', 'operator'];
+      assert.deepEqual(Object.keys(job), drawn);
+      assert.deepEqual(job, {
+        ...Object.fromEntries(drawn.map((k) => [k, full[k]])),
+        customer: { id: full.customer.id, name: full.customer.name },
+        operator: { id: full.operator.id, name: full.operator.name },
+      });
       for (const j of data.jobs) assert.ok(j.date >= '12-21-2026' && j.date <= '12-27-2026', j.date);
     });
 

@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
+
+const USERS = ['users'];
 import { envelopeSchema, userRecordSchema } from '../answers.ts';
 import { PUBLIC_COLUMNS, publicUser, qualifiedOperators, usersByName } from '../accounts/users.ts';
 import { ROLES, type UsersTable } from '../db/schema.ts';
@@ -111,7 +113,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const { query } = req;
       const page = pageRequest(query, userKey);
-      return sendKept(ctx, reply, JSON.stringify(['users', query.role, page ?? null]), async () => {
+      return sendKept(ctx, reply, { key: JSON.stringify(['users', query.role, page ?? null]), topics: USERS }, async () => {
         const list = await usersByName(ctx, query.role, page);
         return { message: 'Users found', data: list.users, ...paged(list) };
       });
@@ -128,7 +130,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
       const { query } = req;
       const name = (query.name ?? '').trim();
       const page = pageRequest(query, userKey);
-      return sendKept(ctx, reply, JSON.stringify(['search', query.role, name, page ?? null]), async () => {
+      return sendKept(ctx, reply, { key: JSON.stringify(['search', query.role, name, page ?? null]), topics: USERS }, async () => {
         const list = await usersByName(ctx, query.role, page, { name, cap: 500 });
         return { message: list.users.length > 0 ? 'Users found' : 'No user found', items: list.users, ...paged(list) };
       });
