@@ -8,8 +8,7 @@ import { booking, dayTexts, demoServer, ENGINES, jobState, type SignedIn, type T
 type Demo = Awaited<ReturnType<typeof demoServer>>;
 
 /** An ISO day `days` from the server's today (UTC in the tests). */
-const isoDay = (server: TestServer, days: number) =>
-  addDays(server.config.now().toISOString().slice(0, 10), days);
+const isoDay = (server: TestServer, days: number) => addDays(server.config.now().toISOString().slice(0, 10), days);
 
 /**
  * A kept answer and a change it depends on: `read` twice (the second may be kept), `change`,
@@ -189,7 +188,7 @@ const DEPENDENCIES: Dependency[] = [
     },
   },
   {
-    name: "the week a job leaves and the week it joins, after a move",
+    name: 'the week a job leaves and the week it joins, after a move',
     read: (d) => Promise.all([weekOf(d, 23), weekOf(d, 37)]),
     change: async (d, c) => {
       const moved = await d.server.request('PUT', '/schedules/reschedule', {

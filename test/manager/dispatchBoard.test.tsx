@@ -283,6 +283,26 @@ describe('the dispatch board screen', () => {
   });
 
   it.each([
+    ['read whole', ok({ data: job('j3', 'rodozev', '23', '7:00 AM', 'completed', OSCAR) }), true],
+    ['not read', { drop: true as const }, false],
+  ])('opens a job from a block that carries only what the board draws, %s', async (_case, answer, whole) => {
+    const { projectAddress: _address, ...drawn } = job('j3', 'rodozev', '23', '7:00 AM', 'completed', OSCAR);
+    await openBoard([{ ...drawn, customer: { id: 'c-1', name: 'john carter' }, canCancel: false, version: 2 }]);
+    backend.on('GET', '/schedules/getById/j3', answer);
+    fireEvent.press(screen.getByLabelText('Next day'));
+    fireEvent.press(screen.getByLabelText('Next day'));
+    fireEvent.press(block('7:00 AM John Carter, completed'));
+    await screen.findByText('JOB DETAILS');
+    await waitForRequest('GET', '/schedules/getById/j3');
+    await waitForAnswers();
+    const panel = within(screen.getByTestId('job-panel'));
+    expect(panel.getByText('Operator: Oscar Reed')).toBeTruthy();
+    expect(panel.queryByText('j3 Quarry Lane') !== null).toBe(whole);
+    expect(panel.queryByText("Some of the job's details could not be loaded.") !== null).toBe(!whole);
+    expect(alerts.shown).toHaveLength(0);
+  });
+
+  it.each([
     ['assigned meanwhile', job('j1', 'rodozev', '21', '9:00 AM', 'assigned', OSCAR), 'Operator: Oscar Reed'],
     ['cancelled meanwhile', job('j1', 'rodozev', '21', '9:00 AM', 'cancelled'), 'Operator: --'],
   ])('an open pending job %s hides ASSIGN and shows the job as it is now', async (_case, now, operatorLine) => {

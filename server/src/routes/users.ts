@@ -2,8 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
-
-const USERS = ['users'];
 import { envelopeSchema, userRecordSchema } from '../answers.ts';
 import { PUBLIC_COLUMNS, publicUser, qualifiedOperators, usersByName } from '../accounts/users.ts';
 import { ROLES, type UsersTable } from '../db/schema.ts';
@@ -18,6 +16,9 @@ import { profileBody } from '../../../shared/bodies.ts';
 import { pageFields, pageRequest } from '../paging.ts';
 import { judgePicture } from '../pictureSize.ts';
 import { displayName, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
+
+// the user lists are made of users alone
+const USERS = ['users'];
 
 const userParams = z.object({ userId: pathId });
 
@@ -113,10 +114,15 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const { query } = req;
       const page = pageRequest(query, userKey);
-      return sendKept(ctx, reply, { key: JSON.stringify(['users', query.role, page ?? null]), topics: USERS }, async () => {
-        const list = await usersByName(ctx, query.role, page);
-        return { message: 'Users found', data: list.users, ...paged(list) };
-      });
+      return sendKept(
+        ctx,
+        reply,
+        { key: JSON.stringify(['users', query.role, page ?? null]), topics: USERS },
+        async () => {
+          const list = await usersByName(ctx, query.role, page);
+          return { message: 'Users found', data: list.users, ...paged(list) };
+        },
+      );
     },
   );
 
@@ -130,10 +136,19 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
       const { query } = req;
       const name = (query.name ?? '').trim();
       const page = pageRequest(query, userKey);
-      return sendKept(ctx, reply, { key: JSON.stringify(['search', query.role, name, page ?? null]), topics: USERS }, async () => {
-        const list = await usersByName(ctx, query.role, page, { name, cap: 500 });
-        return { message: list.users.length > 0 ? 'Users found' : 'No user found', items: list.users, ...paged(list) };
-      });
+      return sendKept(
+        ctx,
+        reply,
+        { key: JSON.stringify(['search', query.role, name, page ?? null]), topics: USERS },
+        async () => {
+          const list = await usersByName(ctx, query.role, page, { name, cap: 500 });
+          return {
+            message: list.users.length > 0 ? 'Users found' : 'No user found',
+            items: list.users,
+            ...paged(list),
+          };
+        },
+      );
     },
   );
 

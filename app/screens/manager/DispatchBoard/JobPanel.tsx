@@ -5,20 +5,23 @@ import { LoadingOverlay } from '@/common/ui/LoadingOverlay';
 import { ModalLayer } from '@/common/ui/ModalLayer';
 import { AppText } from '@/common/ui/Text';
 import { DetailPanels, JobStatusLine } from '@/records/DetailPanels';
-import { useLiveJob } from '@/live/useLiveJobs';
 import { orDash } from '@/records/display';
 import { awaitsOperator } from '@/components/jobs/assignment';
 import { AssignButton, OperatorChoice, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
 import type { BoardJob } from './board';
+import { useOpenedJob } from './useOpenedJob';
 import styles from './styles';
+
+const UNREAD = "Some of the job's details could not be loaded.";
 
 /** A job's status and what follows it: for a pending job the assignment, else its operator and panels. */
 function OpenedJob({ opened, onAssigned }: { opened: BoardJob; onAssigned: () => void }) {
-  // The job as the block handed it, then as the live stream brings it.
-  const job = useLiveJob(opened);
+  // The job as the block handed it, then whole, then as the live stream brings it.
+  const { job, unread } = useOpenedJob(opened);
   return (
     <>
       <JobStatusLine record={job} />
+      {unread ? <AppText style={styles.operatorLine}>{UNREAD}</AppText> : null}
       {awaitsOperator(job) ? (
         <PendingJob job={job} onAssigned={onAssigned} />
       ) : (
