@@ -34,7 +34,8 @@ const NEWEST = CompiledQuery.raw('select coalesce(max(gen), 0) as gen from answe
 
 interface Kept {
   mark: string;
-  text: string;
+  // encoded once: a week's answer is sent again and again, and is large
+  bytes: Buffer;
 }
 
 /** How many answers a shelf keeps, and how large each may be. */
@@ -123,15 +124,15 @@ export async function sendKept(
     // the most recently used go last; the first are the first forgotten
     cache.delete(as.key);
     cache.set(as.key, kept);
-    return reply.code(200).type('application/json; charset=utf-8').send(kept.text);
+    return reply.code(200).type('application/json; charset=utf-8').send(kept.bytes);
   }
   const envelope: Envelope = { statusCode: 200, isSuccess: true, ...(await build()) };
   reply.code(200);
   const text = reply.serialize(envelope) as string;
-  if (text.length <= shelf.maxText) {
-    cache.delete(as.key);
-    if (cache.size >= shelf.entries) cache.delete(cache.keys().next().value as string);
-    cache.set(as.key, { mark, text });
-  }
-  return reply.type('application/json; charset=utf-8').send(text);
+  if (text.length > shelf.maxText) return reply.type('application/json; charset=utf-8').send(text);
+  const bytes = Buffer.from(text);
+  cache.delete(as.key);
+  if (cache.size >= shelf.entries) cache.delete(cache.keys().next().value as string);
+  cache.set(as.key, { mark, bytes });
+  return reply.type('application/json; charset=utf-8').send(bytes);
 }

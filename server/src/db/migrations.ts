@@ -287,7 +287,7 @@ const migrations: Record<string, Migration> = {
   // another one, a script) marks the topics its rows touch, so a kept answer is emptied by the
   // changes it depends on and by no other. `gen` is one sequence over all topics: a reader asks
   // for the marks above the last it saw. PostgreSQL keeps no answers (see answerCache.ts).
-  '0007_answer_marks': {
+  '0008_answer_marks': {
     async up(db: Kysely<any>) {
       if (db.getExecutor().adapter instanceof PostgresAdapter) return;
       await db.schema
