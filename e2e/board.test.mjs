@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { accessibilityProblems } from './support/a11y.mjs';
 import { backendRequest, bookingBody, expectAlert, record, settled, signIn } from './support/app.mjs';
+import { contrastProblems } from './support/contrast.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -144,6 +146,16 @@ for (const [size, viewport] of [
     assert.equal(await page.getByText('ADD NEW JOB', { exact: true }).count(), 0);
     const [, unit, dayText] = dayOf(names[0]);
     await record(stack, page, `board-plus-${size}`);
+    // every control named, every text readable, the units' tab and the operators'
+    await settled(page);
+    assert.deepEqual(await accessibilityProblems(page), []);
+    assert.deepEqual(await contrastProblems(page), []);
+    await page.getByRole('tab', { name: "OPERATORS' LOAD" }).click();
+    await settled(page);
+    assert.deepEqual(await accessibilityProblems(page), []);
+    assert.deepEqual(await contrastProblems(page), []);
+    await page.getByRole('tab', { name: 'UNITS' }).click();
+    await adds.first().waitFor();
 
     await adds.first().click();
     await page.getByRole('heading', { name: 'ADD NEW JOB', exact: true }).waitFor();
