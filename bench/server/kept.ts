@@ -19,6 +19,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { median, cannon as runCannon, type Run } from './autocannon.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
@@ -34,42 +35,8 @@ const CONNECTIONS = Number(arg('connections', '16'));
 const PORT = Number(arg('port', '19910'));
 const BASELINE = arg('baseline', '');
 
-interface Run {
-  rps: number;
-  p50: number;
-  p99: number;
-  bytes: number;
-  non2xx: number;
-}
+const cannon = (url: string, token: string) => runCannon(url, { connections: CONNECTIONS, seconds: SECONDS, token });
 
-/** One autocannon run in a process of its own. */
-function cannon(url: string, token: string): Promise<Run> {
-  const args = [
-    path.join(root, 'node_modules', 'autocannon', 'autocannon.js'),
-    ...['--json', '-n', '-c', String(CONNECTIONS), '-d', String(SECONDS), '-H', `x-access-token=${token}`, url],
-  ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
-      const r = JSON.parse(out);
-      resolve({
-        rps: r.requests.average,
-        p50: r.latency.p50,
-        p99: r.latency.p99,
-        bytes: r.requests.total > 0 ? r.throughput.total / r.requests.total : 0,
-        non2xx: r.non2xx + r.errors + r.timeouts,
-      });
-    });
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const fmt = (n: number, digits = 0) => n.toLocaleString('en', { maximumFractionDigits: digits });
 
 function started(child: ChildProcess, word: string, what: string): Promise<ChildProcess> {
