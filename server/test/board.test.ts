@@ -67,6 +67,29 @@ for (const engine of ENGINES) {
       }
     });
 
+    it("reads one job whole for the manager's panel, as the lists send it, and no one else's", async () => {
+      const listed = await server.request('GET', '/schedules/getByStatus?role=manager&status=pending&duration=all', {
+        token: manager.token,
+      });
+      const [record] = listed.body.data;
+      const [customer, operator] = await Promise.all([
+        server.signIn('customer@slurrix.app'),
+        server.signIn('operator@slurrix.app'),
+      ]);
+      const cases: [string | undefined, string, number][] = [
+        [undefined, record.id, 401],
+        [customer.token, record.id, 403],
+        [operator.token, record.id, 403],
+        [manager.token, 'no-such-job', 404],
+        [manager.token, record.id, 200],
+      ];
+      for (const [token, id, status] of cases) {
+        const answer = await server.request('GET', `/schedules/getById/${id}`, token === undefined ? {} : { token });
+        assert.equal(answer.status, status, `${id} with ${token}`);
+        if (status === 200) assert.deepEqual(answer.body.data, record);
+      }
+    });
+
     it("holds the week's days, units by category, operators and jobs with status, customer, time and operator", async () => {
       const customer = await server.signIn('customer@slurrix.app');
       const thursday = addDays(MONDAY, 3);
