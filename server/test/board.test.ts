@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { workDaysSetting } from '../src/config.ts';
 import { addDays } from '../src/dates.ts';
+import { boardWeek } from '../src/jobs/week.ts';
 import { seedJobs } from '../src/seed/bulk.ts';
 import { booking, demoIds, ENGINES, startServer, type TestServer } from './helpers.ts';
 
@@ -213,6 +214,26 @@ for (const engine of ENGINES) {
         const refused = await week(`?week=${bad}`);
         assert.equal(refused.status, 400, bad);
         assert.equal(refused.body.error, 'Invalid value for week');
+      }
+    });
+
+    it('sends the jobs it holds in the order of the days, and says when the week held more', async () => {
+      const monday = '2027-05-03'; // beyond the demo's bookings and the other tests'
+      await seedJobs(server.app.ctx.db, { jobs: 9, status: 'pending', spreadDays: 1, today: addDays(monday, 1) });
+      const whole = await boardWeek(server.app.ctx, monday, addDays(monday, 6), MONDAY);
+      assert.equal(whole.jobs.length, 9);
+      assert.equal(whole.complete, true);
+      const order = whole.jobs.map((j) => j.date);
+      assert.deepEqual(order, [...order].sort());
+      assert.equal(new Set(order).size, 3);
+      for (const max of [1, 4, 8, 9]) {
+        const held = await boardWeek(server.app.ctx, monday, addDays(monday, 6), MONDAY, max);
+        assert.deepEqual(
+          held.jobs.map((j) => j.id),
+          whole.jobs.slice(0, max).map((j) => j.id),
+          `at most ${max}`,
+        );
+        assert.equal(held.complete, max >= 9, `at most ${max}`);
       }
     });
 

@@ -14,7 +14,7 @@ export const BOARD_MAX_JOBS = 10000;
  * The jobs arriving from `from` to `to` (both included), in the order of a day's work, with
  * only what the board draws of each: the week holds thousands.
  */
-export function weekJobsQuery(db: Kysely<Database>, from: string, to: string) {
+export function weekJobsQuery(db: Kysely<Database>, from: string, to: string, limit = BOARD_MAX_JOBS + 1) {
   return db
     .selectFrom('schedules as s')
     .innerJoin('users as c', 'c.id', 's.customer_id')
@@ -42,7 +42,7 @@ export function weekJobsQuery(db: Kysely<Database>, from: string, to: string) {
     .orderBy('s.arrival_minutes')
     .orderBy('s.created_at')
     .orderBy('s.id')
-    .limit(BOARD_MAX_JOBS + 1);
+    .limit(limit);
 }
 
 export type WeekJobRow = Awaited<ReturnType<ReturnType<typeof weekJobsQuery>['execute']>>[number];

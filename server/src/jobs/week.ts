@@ -30,15 +30,38 @@ function isoWeekday(day: string): number {
   return ((new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7) + 1;
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The week's jobs read and drawn a day at a time, other requests served between two days: on
+ * SQLite a read holds the event loop, and a week holds thousands of jobs. One more than the
+ * board holds tells that it is not complete.
+ */
+async function weekJobs(ctx: Context, from: string, to: string, viewer: Viewer, max: number): Promise<BoardJob[]> {
+  const jobs: BoardJob[] = [];
+  for (let day = from; day <= to && jobs.length <= max; day = addDays(day, 1)) {
+    if (day !== from) await nextTurn();
+    const rows = await weekJobsQuery(ctx.db, day, day, max + 1 - jobs.length).execute();
+    for (const row of rows) jobs.push(boardJob(row, viewer));
+  }
+  return jobs;
+}
+
 /**
  * The dispatch board's week from Monday `from` to Sunday `to`: every unit (by category), every
- * operator and the week's jobs, as many as the board holds.
+ * operator and the week's jobs, as many as the board holds (`max`).
  */
-export async function boardWeek(ctx: Context, from: string, to: string, today: string): Promise<WrittenBoardWeek> {
+export async function boardWeek(
+  ctx: Context,
+  from: string,
+  to: string,
+  today: string,
+  max = BOARD_MAX_JOBS,
+): Promise<WrittenBoardWeek> {
   // the manager's view of a record does not change by the minute (a customer's does)
   const viewer = viewerOf(ctx.config, 'manager', ctx.now());
-  const [rows, units, operators] = await Promise.all([
-    weekJobsQuery(ctx.db, from, to).execute(),
+  const [jobs, units, operators] = await Promise.all([
+    weekJobs(ctx, from, to, viewer, max),
     boardUnitsQuery(ctx.db).execute(),
     boardOperatorsQuery(ctx.db).execute(),
   ]);
@@ -56,8 +79,8 @@ export async function boardWeek(ctx: Context, from: string, to: string, today: s
     days,
     units: units.map((u) => ({ id: u.id, name: u.name, category: { id: u.category_id, name: u.category_name } })),
     operators,
-    jobs: rows.slice(0, BOARD_MAX_JOBS).map((row) => boardJob(row, viewer)),
-    complete: rows.length <= BOARD_MAX_JOBS,
+    jobs: jobs.slice(0, max),
+    complete: jobs.length <= max,
   };
 }
 
