@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { accessibilityProblems } from './support/a11y.mjs';
 import { backendRequest, bookingBody, expectAlert, record, settled, signIn } from './support/app.mjs';
+import { contrastProblems } from './support/contrast.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -50,7 +52,7 @@ test('the manager sees a booking made a moment before on the board, in its cell,
   await page.getByRole('heading', { name: 'UTILISATION', exact: true }).waitFor();
 
   const row = page.getByRole('row', { name: unit.name, exact: true });
-  const pending = row.getByRole('button', { name: '6:45 AM Maria Lopez, pending', exact: true });
+  const pending = row.getByRole('button', { name: '6:45 AM Maria Lopez, Pending', exact: true });
   await pending.waitFor();
   // in today's column: the block lies under today's heading (days run Monday to Sunday)
   const headings = page.getByText(/^(MON|TUE|WED|THU|FRI|SAT|SUN) \d\d-\d\d$/);
@@ -73,14 +75,14 @@ test('the manager sees a booking made a moment before on the board, in its cell,
   await expectAlert(page, 'Success\nOperator assigned successfully');
 
   await page.getByRole('heading', { name: 'JOB DETAILS', exact: true }).waitFor({ state: 'detached' });
-  await row.getByRole('button', { name: '6:45 AM Maria Lopez, assigned', exact: true }).waitFor();
-  assert.equal(await row.getByRole('button', { name: '6:45 AM Maria Lopez, pending', exact: true }).count(), 0);
+  await row.getByRole('button', { name: '6:45 AM Maria Lopez, Assigned', exact: true }).waitFor();
+  assert.equal(await row.getByRole('button', { name: '6:45 AM Maria Lopez, Pending', exact: true }).count(), 0);
 
   // The operator's load now holds the job on his row.
   await page.getByRole('tab', { name: "OPERATORS' LOAD" }).click();
   await page
     .getByRole('row', { name: offered[0], exact: true })
-    .getByRole('button', { name: '6:45 AM Maria Lopez, assigned', exact: true })
+    .getByRole('button', { name: '6:45 AM Maria Lopez, Assigned', exact: true })
     .waitFor();
   await record(stack, page, 'board-operators-load');
 });
@@ -113,3 +115,60 @@ test('on a phone the board shows one day at a time, with arrows between the days
   await page.waitForFunction((want) => [...document.querySelectorAll('div')].some((d) => d.innerText === want), second);
   assert.equal(await label(), second);
 });
+
+for (const [size, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desk', { width: 1280, height: 900 }],
+]) {
+  test(`on a ${size} a free cell's "+" books that unit and day, and the form leads back to the board`, async () => {
+    const page = await (await stack.browser.newContext({ viewport })).newPage();
+    await signIn(page, stack.appUrl, 'manager@slurrix.app', 'Manager123');
+    await page.getByRole('button', { name: 'DISPATCH BOARD', exact: true }).click();
+    await page.getByRole('heading', { name: 'Boom Pumps', exact: true }).waitFor({ timeout: 30000 });
+    const adds = page.getByRole('button', { name: /^Add a job for / });
+    const named = () => adds.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const dayOf = (name) => /^Add a job for (.+) on (?:MON|TUE|WED|THU|FRI|SAT|SUN) (\d\d-\d\d)$/.exec(name);
+    // this week: a "+" only from today on (the demo's bookings may leave none)
+    const now = new Date();
+    const two = (n) => String(n).padStart(2, '0');
+    const todayKey = `${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    for (const name of await named()) {
+      const [, , day] = dayOf(name) ?? [];
+      assert.ok(day, name);
+      // within one week MM-DD compares as the days do, unless the week crosses the year
+      if (day.slice(0, 2) === todayKey.slice(0, 2)) assert.ok(day >= todayKey, `${name} is before today`);
+    }
+    // next week: every day is to come
+    await page.getByRole('button', { name: 'Next week', exact: true }).click();
+    await adds.first().waitFor();
+    const names = await named();
+    for (const name of names) assert.ok(dayOf(name), name);
+    assert.equal(await page.getByText('ADD NEW JOB', { exact: true }).count(), 0);
+    const [, unit, dayText] = dayOf(names[0]);
+    await record(stack, page, `board-plus-${size}`);
+    // every control named, every text readable, the units' tab and the operators'
+    await settled(page);
+    assert.deepEqual(await accessibilityProblems(page), []);
+    assert.deepEqual(await contrastProblems(page), []);
+    await page.getByRole('tab', { name: "OPERATORS' LOAD" }).click();
+    await settled(page);
+    assert.deepEqual(await accessibilityProblems(page), []);
+    assert.deepEqual(await contrastProblems(page), []);
+    await page.getByRole('tab', { name: 'UNITS' }).click();
+    await adds.first().waitFor();
+
+    await adds.first().click();
+    await page.getByRole('heading', { name: 'ADD NEW JOB', exact: true }).waitFor();
+    const date = await page.getByRole('button', { name: 'Date', exact: true }).innerText();
+    assert.ok(date.startsWith(`${dayText}-`), `${date} is the cell's day ${dayText}`);
+    const units = page.getByLabel('Select Equipment', { exact: true });
+    await page.waitForFunction(() => document.querySelectorAll('select option').length > 1);
+    assert.equal(await units.evaluate((s) => s.options[s.selectedIndex].text), unit);
+    await record(stack, page, `board-plus-form-${size}`);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'DISPATCH BOARD', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'ADD NEW JOB', exact: true }).waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+}

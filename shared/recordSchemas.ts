@@ -75,6 +75,22 @@ export const unitDetailsSchema = z.strictObject({
   pumpSpecificationsImage: z.string().optional(),
 });
 
+/**
+ * A job as the board draws it (and whether and in which version it may be cancelled or moved);
+ * the panel reads the rest of the one job it opens.
+ */
+export const boardJobSchema = z.strictObject({
+  id: z.string(),
+  date: z.string(),
+  time: z.string(),
+  customer: named,
+  equipment: named,
+  jobStatus: z.string(),
+  canCancel: z.boolean(),
+  version: z.number(),
+  operator: z.strictObject({ id: z.string(), name: z.string().nullable() }).optional(),
+});
+
 /** The dispatch board's week: days, units, operators and jobs. */
 export const boardWeekSchema = z.strictObject({
   week: z.string(),
@@ -95,7 +111,7 @@ export const boardWeekSchema = z.strictObject({
   ),
   units: z.array(z.strictObject({ id: z.string(), name: z.string(), category: named })),
   operators: z.array(named),
-  jobs: z.array(scheduleRecordSchema),
+  jobs: z.array(boardJobSchema),
   complete: z.boolean(),
 });
 

@@ -60,7 +60,10 @@ export type BoardDay = WrittenBoardWeek['days'][number];
 /** A unit row of the dispatch board. */
 export type BoardUnit = WrittenBoardWeek['units'][number];
 
-/** A job on the board: a schedule record with its operator, when one is assigned. */
+/**
+ * A job on the board: what the board draws of a schedule record (its operator once assigned);
+ * the panel reads the rest of the one job it opens.
+ */
 export type BoardJob = ScheduleRecord;
 
 /** The dispatch board's week: days, units, operators and jobs; its jobs read as any schedule record. */

@@ -8,6 +8,17 @@ import type { ScheduleRecord } from '../../shared/records';
 export type AreaName =
   'App' | 'DrawerNavigation' | 'managerApp' | 'ManagerDrawerNavigation' | 'OperatorApp' | 'OperatorDrawerNavigation';
 
+/**
+ * What the manager's booking form is opened with from the dispatch board: the cell's day
+ * (YYYY-MM-DD) and unit, and the yards ordered where a caller knows them. Opened so, its back
+ * control and its OK lead back to the board.
+ */
+export interface BookingPrefill {
+  day?: string;
+  equipmentId?: string;
+  orderedYards?: number;
+}
+
 /** What a job list hands the screen that opens one job. */
 export interface JobParams {
   jobDetails?: ScheduleRecord;
@@ -120,6 +131,7 @@ export const ROUTES = routeTable({
     from: 'PendingJobs',
   },
   AddNewJob: {
+    params: takes<{ prefill?: BookingPrefill } | undefined>(),
     path: 'manager/new-job',
     areas: ['managerApp', 'ManagerDrawerNavigation'],
     access: 'manager',

@@ -24,9 +24,9 @@ import { dayInZone } from '../../server/src/dates.ts';
 import { openStore } from '../../server/src/db/connect.ts';
 import { seedJobs } from '../../server/src/seed/bulk.ts';
 import { seedDemo } from '../../server/src/seed/demo.ts';
+import { median, cannon as runCannon, type Run } from './autocannon.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.join(here, '..', '..');
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);
   return i === -1 ? fallback : process.argv[i + 1];
@@ -94,49 +94,10 @@ async function stopTarget(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-interface Run {
-  rps: number;
-  p50: number;
-  p99: number;
-  bytes: number;
-  non2xx: number;
-}
+/** One autocannon run, with the run's connections and seconds unless told otherwise. */
+const cannon = (url: string, opts: { connections?: number; seconds?: number; token?: string } = {}) =>
+  runCannon(url, { connections: CONNECTIONS, seconds: SECONDS, ...opts });
 
-/** One autocannon run in a process of its own. */
-function cannon(url: string, opts: { connections?: number; seconds?: number; token?: string } = {}): Promise<Run> {
-  const args = [
-    path.join(root, 'node_modules', 'autocannon', 'autocannon.js'),
-    '--json',
-    '-n',
-    '-c',
-    String(opts.connections ?? CONNECTIONS),
-    '-d',
-    String(opts.seconds ?? SECONDS),
-    ...(opts.token ? ['-H', `x-access-token=${opts.token}`] : []),
-    url,
-  ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
-      const r = JSON.parse(out);
-      resolve({
-        rps: r.requests.average,
-        p50: r.latency.p50,
-        p99: r.latency.p99,
-        bytes: r.requests.total > 0 ? r.throughput.total / r.requests.total : 0,
-        non2xx: r.non2xx + r.errors + r.timeouts,
-      });
-    });
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const fmt = (n: number, digits = 0) => n.toFixed(digits);
 
 const base = `http://127.0.0.1:${PORT}/api`;

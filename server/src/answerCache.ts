@@ -4,69 +4,135 @@ import type { Context } from './context.ts';
 import { type Envelope, success } from './http/envelope.ts';
 
 /**
- * Written answers of the read-mostly lists (job lists, users, catalogue, units of a day), kept
- * while the database has not changed. On SQLite, reading 50 records costs far more than the rest
- * of the request together; a list is asked for again and again between two changes.
+ * Written answers of the read-mostly lists (job lists, users, catalogue, units of a day, the
+ * board's week), kept until something they depend on changes. On SQLite, reading 50 records
+ * costs far more than the rest of the request together; a list is asked for again and again
+ * between two changes, and most changes touch few of the lists.
  *
- * "Not changed" is asked of SQLite itself, once per request: `total_changes()` counts every row
- * this connection wrote (all of this process's writes), `data_version` moves when another
- * connection or process commits. The mark is read before the answer is built, so a change that
- * lands in between only makes the kept answer older than its mark, never newer. PostgreSQL has
- * no such cheap mark and its queries do not hold the event loop: there, every answer is built.
+ * What an answer depends on is named by topics ("units", "users", "jobs", "customer:<id>",
+ * "operator:<id>", "day:<YYYY-MM-DD>"). The tables' triggers mark the topics of every row
+ * written, by any process or connection, in the writer's own transaction (table `answer_marks`,
+ * one sequence `gen` over all topics). Once per request the marks above the last one seen are
+ * read; an answer is kept with its topics' marks as they stood before it was built, so a change
+ * that lands while it is built only makes it older than its mark, never newer.
+ *
+ * PostgreSQL keeps nothing: a mark there would be a row every change updates (one lock across
+ * all processes) or a NOTIFY inside every change's transaction (which PostgreSQL serialises at
+ * commit), and its queries do not hold the event loop.
  */
 
-const MARK = CompiledQuery.raw('select total_changes() as changes, data_version as version from pragma_data_version');
-const MAX_ENTRIES = 200;
-/** larger answers (a long unpaged history) are not kept: memory stays flat */
-const MAX_TEXT = 256 * 1024;
+/** Every topic of a job list: which jobs it can hold, and the names its records carry. */
+export const jobTopics = {
+  all: ['jobs', 'users', 'units'],
+  customer: (id: string) => [`customer:${id}`, 'users', 'units'],
+  operator: (id: string) => [`operator:${id}`, 'users', 'units'],
+  days: (days: readonly string[]) => [...days.map((day) => `day:${day}`), 'users', 'units'],
+};
+
+const SINCE = 'select topic, gen from answer_marks where gen > ? order by gen';
+const NEWEST = CompiledQuery.raw('select coalesce(max(gen), 0) as gen from answer_marks');
 
 interface Kept {
   mark: string;
-  text: string;
+  // encoded once: a week's answer is sent again and again, and is large
+  bytes: Buffer;
 }
 
-const caches = new WeakMap<object, Map<string, Kept>>();
+/** How many answers a shelf keeps, and how large each may be. */
+export interface Shelf {
+  entries: number;
+  maxText: number;
+}
 
-async function changeMark(ctx: Context): Promise<string | undefined> {
+/** larger answers (a long unpaged history) are not kept: memory stays flat */
+export const LISTS: Shelf = { entries: 200, maxText: 256 * 1024 };
+
+class Marks {
+  private readonly gens = new Map<string, number>();
+  private seen: number | undefined;
+  readonly shelves = new Map<Shelf, Map<string, Kept>>();
+
+  /** Brings the topics' marks up to the database's; the first call starts from its newest. */
+  async refresh(ctx: Context): Promise<void> {
+    if (this.seen === undefined) {
+      const { rows } = await ctx.db.executeQuery<{ gen: number }>(NEWEST);
+      this.seen = Math.max(this.seen ?? 0, Number(rows[0].gen));
+      return;
+    }
+    const { rows } = await ctx.db.executeQuery<{ topic: string; gen: number }>(CompiledQuery.raw(SINCE, [this.seen]));
+    for (const { topic, gen } of rows) {
+      if (gen > (this.gens.get(topic) ?? 0)) this.gens.set(topic, gen);
+      if (gen > this.seen) this.seen = gen;
+    }
+  }
+
+  markOf(topics: readonly string[]): string {
+    return topics.map((topic) => this.gens.get(topic) ?? 0).join(':');
+  }
+
+  shelf(shelf: Shelf): Map<string, Kept> {
+    let kept = this.shelves.get(shelf);
+    if (!kept) {
+      kept = new Map();
+      this.shelves.set(shelf, kept);
+    }
+    return kept;
+  }
+}
+
+const marksOf = new WeakMap<object, Marks>();
+
+function marksFor(ctx: Context): Marks | undefined {
   if (ctx.engine !== 'sqlite' || !ctx.config.answerCache) return undefined;
-  const { rows } = await ctx.db.executeQuery<{ changes: number; version: number }>(MARK);
-  return `${rows[0].changes}:${rows[0].version}`;
+  let marks = marksOf.get(ctx.db);
+  if (!marks) {
+    marks = new Marks();
+    marksOf.set(ctx.db, marks);
+  }
+  return marks;
 }
 
 type Fields = Omit<Envelope, 'statusCode' | 'isSuccess'>;
 
+/** Where an answer is kept: its key (everything it depends on besides the stored data) and its topics. */
+export interface KeptAs {
+  /** the caller's id, the period's days, the page: what besides the data decides the answer */
+  key: string;
+  /** the stored data it is made of; a change of any of them empties it */
+  topics: readonly string[];
+  shelf?: Shelf;
+}
+
 /**
  * Answers success with the fields that `build` makes, or with the same bytes kept from an
- * earlier request under `key` when nothing was written since. `key` must name everything the
- * answer depends on besides the stored data (the caller's id, the period's days, the page).
+ * earlier request under the same key while none of its topics has changed.
  */
 export async function sendKept(
   ctx: Context,
   reply: FastifyReply,
-  key: string,
+  as: KeptAs,
   build: () => Promise<Fields>,
 ): Promise<FastifyReply> {
-  const mark = await changeMark(ctx);
-  if (mark === undefined) return success(reply, await build());
-  let cache = caches.get(ctx.db);
-  if (!cache) {
-    cache = new Map();
-    caches.set(ctx.db, cache);
-  }
-  const kept = cache.get(key);
+  const marks = marksFor(ctx);
+  if (!marks) return success(reply, await build());
+  await marks.refresh(ctx);
+  const mark = marks.markOf(as.topics);
+  const shelf = as.shelf ?? LISTS;
+  const cache = marks.shelf(shelf);
+  const kept = cache.get(as.key);
   if (kept?.mark === mark) {
     // the most recently used go last; the first are the first forgotten
-    cache.delete(key);
-    cache.set(key, kept);
-    return reply.code(200).type('application/json; charset=utf-8').send(kept.text);
+    cache.delete(as.key);
+    cache.set(as.key, kept);
+    return reply.code(200).type('application/json; charset=utf-8').send(kept.bytes);
   }
   const envelope: Envelope = { statusCode: 200, isSuccess: true, ...(await build()) };
   reply.code(200);
   const text = reply.serialize(envelope) as string;
-  if (text.length <= MAX_TEXT) {
-    cache.delete(key);
-    if (cache.size >= MAX_ENTRIES) cache.delete(cache.keys().next().value as string);
-    cache.set(key, { mark, text });
-  }
-  return reply.type('application/json; charset=utf-8').send(text);
+  if (text.length > shelf.maxText) return reply.type('application/json; charset=utf-8').send(text);
+  const bytes = Buffer.from(text);
+  cache.delete(as.key);
+  if (cache.size >= shelf.entries) cache.delete(cache.keys().next().value as string);
+  cache.set(as.key, { mark, bytes });
+  return reply.type('application/json; charset=utf-8').send(bytes);
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { workDaysSetting } from '../src/config.ts';
 import { addDays } from '../src/dates.ts';
+import { boardWeek } from '../src/jobs/week.ts';
 import { seedJobs } from '../src/seed/bulk.ts';
 import { booking, demoIds, ENGINES, startServer, type TestServer } from './helpers.ts';
 
@@ -64,6 +65,29 @@ for (const engine of ENGINES) {
         assert.equal(answer.status, status, `token ${token}`);
         assert.equal(answer.body.statusCode, status);
         assert.equal(answer.body.isSuccess, status === 200);
+      }
+    });
+
+    it("reads one job whole for the manager's panel, as the lists send it, and no one else's", async () => {
+      const listed = await server.request('GET', '/schedules/getByStatus?role=manager&status=pending&duration=all', {
+        token: manager.token,
+      });
+      const [record] = listed.body.data;
+      const [customer, operator] = await Promise.all([
+        server.signIn('customer@slurrix.app'),
+        server.signIn('operator@slurrix.app'),
+      ]);
+      const cases: [string | undefined, string, number][] = [
+        [undefined, record.id, 401],
+        [customer.token, record.id, 403],
+        [operator.token, record.id, 403],
+        [manager.token, 'no-such-job', 404],
+        [manager.token, record.id, 200],
+      ];
+      for (const [token, id, status] of cases) {
+        const answer = await server.request('GET', `/schedules/getById/${id}`, token === undefined ? {} : { token });
+        assert.equal(answer.status, status, `${id} with ${token}`);
+        if (status === 200) assert.deepEqual(answer.body.data, record);
       }
     });
 
@@ -139,14 +163,18 @@ for (const engine of ENGINES) {
           operator: 'Nina Brooks',
         },
       );
-      // the record the lists send, whole: the board opens a job without asking again
+      // what the board draws of the record the lists send, and no more: the panel asks for the rest
       const listed = await server.request('GET', '/schedules/getByStatus?role=manager&status=assigned&duration=all', {
         token: manager.token,
       });
-      assert.deepEqual(
-        job,
-        listed.body.data.find((j: { id: string }) => j.id === id),
-      );
+      const full = listed.body.data.find((j: { id: string }) => j.id === id);
+      const drawn = ['id', 'date', 'time', 'customer', 'equipment', 'jobStatus', 'canCancel', 'version', 'operator'];
+      assert.deepEqual(Object.keys(job), drawn);
+      assert.deepEqual(job, {
+        ...Object.fromEntries(drawn.map((k) => [k, full[k]])),
+        customer: { id: full.customer.id, name: full.customer.name },
+        operator: { id: full.operator.id, name: full.operator.name },
+      });
       for (const j of data.jobs) assert.ok(j.date >= '12-21-2026' && j.date <= '12-27-2026', j.date);
     });
 
@@ -186,6 +214,26 @@ for (const engine of ENGINES) {
         const refused = await week(`?week=${bad}`);
         assert.equal(refused.status, 400, bad);
         assert.equal(refused.body.error, 'Invalid value for week');
+      }
+    });
+
+    it('sends the jobs it holds in the order of the days, and says when the week held more', async () => {
+      const monday = '2027-05-03'; // beyond the demo's bookings and the other tests'
+      await seedJobs(server.app.ctx.db, { jobs: 9, status: 'pending', spreadDays: 1, today: addDays(monday, 1) });
+      const whole = await boardWeek(server.app.ctx, monday, addDays(monday, 6), MONDAY);
+      assert.equal(whole.jobs.length, 9);
+      assert.equal(whole.complete, true);
+      const order = whole.jobs.map((j) => j.date);
+      assert.deepEqual(order, [...order].sort());
+      assert.equal(new Set(order).size, 3);
+      for (const max of [1, 4, 8, 9]) {
+        const held = await boardWeek(server.app.ctx, monday, addDays(monday, 6), MONDAY, max);
+        assert.deepEqual(
+          held.jobs.map((j) => j.id),
+          whole.jobs.slice(0, max).map((j) => j.id),
+          `at most ${max}`,
+        );
+        assert.equal(held.complete, max >= 9, `at most ${max}`);
       }
     });
 

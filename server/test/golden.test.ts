@@ -495,7 +495,7 @@ describe('golden answers (SQLite)', () => {
     });
 
     // the board
-    await ex('board-week', { method: 'GET', path: '/schedules/week', token: manager.token });
+    const boardWeek = await ex('board-week', { method: 'GET', path: '/schedules/week', token: manager.token });
     await ex('board-week-next', {
       method: 'GET',
       path: `/schedules/week?week=${new Date(CLOCK + 7 * 86400000).toISOString().slice(0, 10)}`,
@@ -546,6 +546,11 @@ describe('golden answers (SQLite)', () => {
         raw: true,
       });
     await ex('places-in-view', { method: 'GET', path: '/maps/places/json?bounds=41.8,-87.7%7C41.9,-87.6', raw: true });
+
+    // the whole of a job the board's panel opens, and one that is not there
+    const boardJob = boardWeek?.data?.jobs?.[0]?.id;
+    await ex('board-job', { method: 'GET', path: `/schedules/getById/${boardJob}`, token: manager.token });
+    await ex('board-job-unknown', { method: 'GET', path: '/schedules/getById/no-such-job', token: manager.token });
 
     // the live stream: what the manager's client was told of all the changes above
     await live.waitFor(8);

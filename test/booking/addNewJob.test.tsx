@@ -1,7 +1,31 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alerts, backend, held, ok, refused, resetEdges, settle, waitForLoaded } from '../harness/renderApp';
-import { beforeEachBooking, chooseUnit, CUSTOMERS, fillMandatory, openForm, schedule, unitList } from './form';
+import {
+  alerts,
+  backend,
+  held,
+  ok,
+  refused,
+  renderSignedIn,
+  resetEdges,
+  settle,
+  waitForAnswers,
+  waitForLoaded,
+  waitForRequest,
+} from '../harness/renderApp';
+import {
+  beforeEachBooking,
+  chooseUnit,
+  CUSTOMERS,
+  fillMandatory,
+  openForm,
+  openPicker,
+  pickTime,
+  positionAt,
+  schedule,
+  submitPicker,
+  unitList,
+} from './form';
 
 beforeEach(resetEdges);
 beforeEach(beforeEachBooking);
@@ -105,4 +129,43 @@ describe('the rest of the manager form', () => {
     await app.back();
     expect(app.nav().routes).toEqual(['ManagerHome']);
   });
+});
+
+describe('the manager form opened from the board', () => {
+  it.each([
+    ['a day and a unit', { day: '2026-12-24', equipmentId: 'eq-2' }, '24-12-2026', 'Marlow LP 60'],
+    ['a day that does not read', { day: '2026-02-30', equipmentId: 'eq-2' }, null, 'Marlow LP 60'],
+  ])(
+    'with %s starts on what reads, and OK after booking leads back to the board',
+    async (_case, prefill, query, unit) => {
+      const app = await renderSignedIn('manager', 'm-1');
+      const empty = { week: '2026-12-21', today: '2026-12-23', previousWeek: '2026-12-14', nextWeek: '2026-12-28' };
+      backend.on(
+        'GET',
+        '/schedules/week',
+        ok({ data: { ...empty, workDays: [], days: [], units: [], operators: [], jobs: [] } }),
+      );
+      backend.on('POST', '/schedules', ok({ data: 'The job has been scheduled successfully' }));
+      await app.go('AddNewJob', { prefill });
+      await waitForRequest('GET', '/equipments/getByDateTime');
+      await waitForAnswers();
+      const { labels, shown } = unitList();
+      expect(labels[shown]).toBe(unit);
+      if (query) expect(backend.sent('GET', '/equipments/getByDateTime')[0].query).toMatchObject({ date: query });
+      else expect(screen.getByText('Select date')).toBeTruthy();
+      if (!query) return;
+      await type('bob');
+      fireEvent.press(screen.getByText('Bob (Site 4) Builders'));
+      await pickTime(13, 5);
+      await positionAt(41.8789, -87.6359);
+      await openPicker();
+      await submitPicker();
+      await schedule();
+      const [request] = backend.sent('POST', '/schedules');
+      expect(request.body).toMatchObject({ equipmentId: 'eq-2', customerId: 43 });
+      expect(String((request.body as { date: string }).date)).toMatch(/^Thu Dec 24 2026 /);
+      await alerts.press('OK');
+      await waitFor(() => expect(app.nav().shown).toBe('DispatchBoard'));
+    },
+  );
 });

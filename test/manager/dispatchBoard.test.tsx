@@ -224,13 +224,13 @@ describe('the dispatch board screen', () => {
     // today, Monday, and no other day
     expect(screen.getAllByText('MON 12-21').length).toBeGreaterThan(0);
     expect(screen.queryByText('TUE 12-22')).toBeNull();
-    expect(block('9:00 AM John Carter, pending, clash')).toBeTruthy();
+    expect(block('9:00 AM John Carter, Pending, clash')).toBeTruthy();
     expect(within(screen.getByLabelText('Alvera 38Z')).getByText('Free')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Next day'));
     fireEvent.press(screen.getByLabelText('Next day'));
     expect(screen.getAllByText('WED 12-23').length).toBeGreaterThan(0);
     expect(screen.queryByText('MON 12-21')).toBeNull();
-    expect(block('02:00 PM John Carter, started')).toBeTruthy();
+    expect(block('02:00 PM John Carter, Started')).toBeTruthy();
     expect(screen.getByLabelText('Rodozev 31M: 2/6 days · 33%')).toBeTruthy();
     expect(screen.getByLabelText('Fleet: 3/18 days · 17%')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Previous week'));
@@ -242,7 +242,7 @@ describe('the dispatch board screen', () => {
     await openBoard();
     fireEvent.press(screen.getByRole('tab', { name: "OPERATORS' LOAD" }));
     const ninasJob = within(screen.getByLabelText('Nina Brooks')).getByRole('button', {
-      name: '11:30 AM John Carter, assigned',
+      name: '11:30 AM John Carter, Assigned',
     });
     // an operator's block names the unit he drives
     expect(within(ninasJob).getByText('rodozev')).toBeTruthy();
@@ -253,7 +253,7 @@ describe('the dispatch board screen', () => {
   it('assigns a pending job from its block and redraws the block from the week fetched again', async () => {
     const app = await openBoard();
     backend.on('GET', OPERATORS_PATH, ok({ items: [NINA, OSCAR] }));
-    fireEvent.press(block('9:00 AM John Carter, pending, clash'));
+    fireEvent.press(block('9:00 AM John Carter, Pending, clash'));
     await screen.findByText('JOB DETAILS');
     await waitForRequest('GET', OPERATORS_PATH);
     await waitForAnswers();
@@ -279,7 +279,56 @@ describe('the dispatch board screen', () => {
     expect(app.nav().shown).toBe('DispatchBoard');
     expect(screen.queryByText('JOB DETAILS')).toBeNull();
     expect(backend.sent('GET', WEEK_PATH)).toHaveLength(2);
-    expect(block('9:00 AM John Carter, assigned, clash')).toBeTruthy();
+    expect(block('9:00 AM John Carter, Assigned, clash')).toBeTruthy();
+  });
+
+  it.each([
+    ['read whole', ok({ data: job('j3', 'rodozev', '23', '7:00 AM', 'completed', OSCAR) }), true],
+    ['not read', { drop: true as const }, false],
+  ])('opens a job from a block that carries only what the board draws, %s', async (_case, answer, whole) => {
+    const { projectAddress: _address, ...drawn } = job('j3', 'rodozev', '23', '7:00 AM', 'completed', OSCAR);
+    await openBoard([{ ...drawn, customer: { id: 'c-1', name: 'john carter' }, canCancel: false, version: 2 }]);
+    backend.on('GET', '/schedules/getById/j3', answer);
+    fireEvent.press(screen.getByLabelText('Next day'));
+    fireEvent.press(screen.getByLabelText('Next day'));
+    fireEvent.press(block('7:00 AM John Carter, Completed'));
+    await screen.findByText('JOB DETAILS');
+    await waitForRequest('GET', '/schedules/getById/j3');
+    await waitForAnswers();
+    const panel = within(screen.getByTestId('job-panel'));
+    expect(panel.getByText('Operator: Oscar Reed')).toBeTruthy();
+    expect(panel.queryByText('j3 Quarry Lane') !== null).toBe(whole);
+    expect(panel.queryByText("Some of the job's details could not be loaded.") !== null).toBe(!whole);
+    expect(alerts.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['assigned', true, ['CANCEL JOB', 'RESCHEDULE']],
+    ['started', true, ['CANCEL JOB']],
+    ['completed', false, []],
+  ])('a panel of a job %s (canCancel %j) offers %j, as its details do', async (jobStatus, canCancel, offered) => {
+    const opened = { ...job('j9', 'alvera', '21', '10:00 AM', jobStatus, NINA), canCancel, version: 3 };
+    await openBoard([opened]);
+    backend.on('GET', '/schedules/getById/j9', ok({ data: opened }));
+    fireEvent.press(block(`10:00 AM John Carter, ${jobStatus.replace(/^./, (c) => c.toUpperCase())}`));
+    await screen.findByText('JOB DETAILS');
+    await waitForAnswers();
+    const panel = within(screen.getByTestId('job-panel'));
+    expect(['CANCEL JOB', 'RESCHEDULE'].filter((name) => panel.queryByRole('button', { name }))).toEqual(offered);
+    if (!canCancel) return;
+    // the version the block was drawn with is the one the cancellation names
+    fireEvent.press(panel.getByRole('button', { name: 'CANCEL JOB' }));
+    fireEvent.changeText(await screen.findByLabelText('Reason'), 'Pump in the shop');
+    backend.on('PUT', '/schedules/cancel', ok({ message: 'The job has been cancelled' }));
+    backend.on('GET', WEEK_PATH, ok({ data: week([]) }));
+    fireEvent.press(screen.getByRole('button', { name: 'CONFIRM' }));
+    await waitForAlert('Success');
+    expect(backend.sent('PUT', '/schedules/cancel').map((r) => r.body)).toEqual([
+      { scheduleId: 'j9', jobStatus, version: 3, reason: 'Pump in the shop' },
+    ]);
+    await alerts.press('OK');
+    await waitForRequest('GET', WEEK_PATH, 2);
+    await waitFor(() => expect(screen.queryByText('JOB DETAILS')).toBeNull());
   });
 
   it.each([
@@ -290,7 +339,7 @@ describe('the dispatch board screen', () => {
     await openBoard();
     await greetStream();
     backend.on('GET', OPERATORS_PATH, ok({ items: [NINA, OSCAR] }));
-    fireEvent.press(block('9:00 AM John Carter, pending, clash'));
+    fireEvent.press(block('9:00 AM John Carter, Pending, clash'));
     await screen.findByText('JOB DETAILS');
     await waitForRequest('GET', OPERATORS_PATH);
     await waitForAnswers();
@@ -326,7 +375,7 @@ describe('the dispatch board screen', () => {
     await change('2');
     await waitForRequest('GET', WEEK_PATH, 2);
     await waitForAnswers();
-    expect(block('9:00 AM John Carter, assigned, clash')).toBeTruthy();
+    expect(block('9:00 AM John Carter, Assigned, clash')).toBeTruthy();
     expect(screen.queryByText(OVERLAY)).toBeNull();
 
     // a failed fetch leaves the board as it is, without a word
@@ -334,18 +383,41 @@ describe('the dispatch board screen', () => {
     await change('3');
     await waitForRequest('GET', WEEK_PATH, 3);
     await waitForAnswers();
-    expect(block('9:00 AM John Carter, assigned, clash')).toBeTruthy();
+    expect(block('9:00 AM John Carter, Assigned, clash')).toBeTruthy();
     expect(alerts.shown).toHaveLength(alertsBefore);
   });
 
-  it('offers "ADD NEW JOB" in a free cell, which opens the booking form without parameters', async () => {
-    const app = await openBoard();
-    backend.on('GET', '/equipments/getByDateTime', ok({ data: [] }));
+  it('offers "+" in a free cell from today on, naming its unit and day; the form opens for them and leads back to the board', async () => {
+    // Tuesday: Monday is past
+    const app = await renderSignedIn('manager');
+    backend.on('GET', WEEK_PATH, ok({ data: { ...week(JOBS), today: '2026-12-22' } }));
+    backend.on(
+      'GET',
+      '/equipments/getByDateTime',
+      ok({ data: [{ id: 'alvera', name: 'Alvera 38Z', disable: false }] }),
+    );
     backend.on('GET', '/users/getList/by/role', ok({ data: [] }));
-    fireEvent.press(within(screen.getByLabelText('Alvera 38Z')).getByRole('button', { name: 'ADD NEW JOB' }));
+    fireEvent.press(screen.getByText('DISPATCH BOARD'));
+    await waitForRoute('DispatchBoard');
+    await waitForAnswers();
+    const alvera = () => within(screen.getByLabelText('Alvera 38Z'));
+    fireEvent.press(screen.getByLabelText('Previous day'));
+    expect(alvera().getByText('Free')).toBeTruthy();
+    expect(alvera().queryByRole('button')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Next day'));
+    expect(screen.queryByText('ADD NEW JOB')).toBeNull();
+    fireEvent.press(alvera().getByRole('button', { name: 'Add a job for Alvera 38Z on TUE 12-22' }));
     await waitForRoute('AddNewJob');
+    await waitForAnswers();
     expect(app.nav().routes).toEqual(['ManagerHome', 'DispatchBoard', 'AddNewJob']);
     expect(screen.getByRole('heading', { name: 'ADD NEW JOB' })).toBeTruthy();
+    expect(within(screen.getByLabelText('Date')).getByText('12-22-2026')).toBeTruthy();
+    const units = screen.getByTestId('equipment').props;
+    expect(units.items.map((i: { label: string }) => i.label)[units.selectedIndex]).toBe('Alvera 38Z');
+    expect(backend.sent('GET', '/equipments/getByDateTime')[0].query).toMatchObject({ date: '22-12-2026' });
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitForRoute('DispatchBoard');
+    expect(app.nav().routes).toEqual(['ManagerHome', 'DispatchBoard']);
   });
 
   it.each([

@@ -59,6 +59,8 @@ export const endpoints = {
   ticketLink: (ticketId: unknown) => `${BASE_URL}/tickets/${enc(ticketId)}/link?${query({ file: 'ticket.pdf' })}`,
   /** The dispatch board's week; without `week` the current one. */
   boardWeek: (week?: string) => `${BASE_URL}/schedules/week${week === undefined ? '' : `?${query({ week })}`}`,
+  /** One job, whole, as the manager sees it: the board's blocks carry only what they draw. */
+  managersJob: (scheduleId: unknown) => `${BASE_URL}/schedules/getById/${enc(scheduleId)}`,
   calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
 };
 

@@ -139,6 +139,10 @@ export const updateStatus = (token: string, status: string, body: Sent<StatusCha
 export const boardWeek = (token: string, week?: string): Answer<BoardWeek> =>
   getDataApi(endpoints.boardWeek(week), token);
 
+/** One job, whole, as the manager sees it. */
+export const managersJob = (token: string, scheduleId: unknown): Answer<ScheduleRecord> =>
+  getDataApi(endpoints.managersJob(scheduleId), token);
+
 // ---- pump tickets --------------------------------------------------------------
 
 export const jobTicket = (token: string, scheduleId: unknown): Answer<JobTicket> =>

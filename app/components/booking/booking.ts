@@ -1,6 +1,6 @@
 import type { BookingBody, Sent } from '../../../shared/bodies';
 /** The booking form's rules, apart from the screen: texts, checks and the body sent. */
-import type { RouteName } from '@/routes/routes';
+import type { BookingPrefill, RouteName } from '@/routes/routes';
 import type { EquipmentRecord } from '@/records/equipment';
 import type { UserRecord } from '@/records/user';
 import type { PickerState } from './pickerEvents';
@@ -41,6 +41,25 @@ export const VARIANTS = {
 } satisfies Record<'ScheduleUnit' | 'AddNewJob', BookingVariant>;
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The manager's form as the board opens it: its day and unit chosen, and back and OK leading
+ * to the board. A day that does not read is left unchosen.
+ */
+export function prefilledForm(
+  variant: BookingVariant,
+  prefill: BookingPrefill | undefined,
+): { variant: BookingVariant; chosenDate?: Date; selectedEquipment?: string } {
+  if (!prefill || typeof prefill !== 'object') return { variant };
+  const day = typeof prefill.day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(prefill.day) : null;
+  // noon: the day stays the same whatever the device's zone does to midnight
+  const chosen = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12) : undefined;
+  return {
+    variant: { ...variant, home: 'DispatchBoard' },
+    chosenDate: chosen && chosen.getDate() === Number(day![3]) ? chosen : undefined,
+    selectedEquipment: typeof prefill.equipmentId === 'string' ? prefill.equipmentId : undefined,
+  };
+}
 
 /**
  * The two texts of a time of day: `time` as shown and sent (hours 13 to 21 padded

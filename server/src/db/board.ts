@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { scheduleQuery } from './schedules.ts';
 import type { Database, JobStatus } from './schema.ts';
 
 /**
@@ -11,9 +10,31 @@ export const BOARD_STATUSES: readonly JobStatus[] = ['pending', 'assigned', 'on-
 /** Bounds one week's read: far more than a fleet books in a week, far less than would hurt. */
 export const BOARD_MAX_JOBS = 10000;
 
-/** The jobs arriving from `from` to `to` (both included), in the order of a day's work. */
-export function weekJobsQuery(db: Kysely<Database>, from: string, to: string) {
-  return scheduleQuery(db)
+/**
+ * The jobs arriving from `from` to `to` (both included), in the order of a day's work, with
+ * only what the board draws of each: the week holds thousands.
+ */
+export function weekJobsQuery(db: Kysely<Database>, from: string, to: string, limit = BOARD_MAX_JOBS + 1) {
+  return db
+    .selectFrom('schedules as s')
+    .innerJoin('users as c', 'c.id', 's.customer_id')
+    .innerJoin('equipments as e', 'e.id', 's.equipment_id')
+    .leftJoin('users as o', 'o.id', 's.operator_id')
+    .select([
+      's.id',
+      's.arrival_date',
+      's.arrival_minutes',
+      's.time',
+      's.customer_id',
+      'c.name as customer_name',
+      's.equipment_id',
+      'e.name as equipment_name',
+      's.job_status',
+      's.operator_id',
+      's.job_id',
+      'o.name as operator_name',
+      's.version',
+    ])
     .where('s.arrival_date', '>=', from)
     .where('s.arrival_date', '<=', to)
     .where('s.job_status', 'in', [...BOARD_STATUSES])
@@ -21,8 +42,10 @@ export function weekJobsQuery(db: Kysely<Database>, from: string, to: string) {
     .orderBy('s.arrival_minutes')
     .orderBy('s.created_at')
     .orderBy('s.id')
-    .limit(BOARD_MAX_JOBS + 1);
+    .limit(limit);
 }
+
+export type WeekJobRow = Awaited<ReturnType<ReturnType<typeof weekJobsQuery>['execute']>>[number];
 
 /** Every unit with its category, in the catalogue's order: the board's rows. */
 export function boardUnitsQuery(db: Kysely<Database>) {

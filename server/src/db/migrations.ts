@@ -283,6 +283,53 @@ const migrations: Record<string, Migration> = {
       await sql`insert into live_events (event_id) select id from job_events order by at, id`.execute(db);
     },
   },
+  // What each kept answer depends on, moved by the tables themselves: any writer (this process,
+  // another one, a script) marks the topics its rows touch, so a kept answer is emptied by the
+  // changes it depends on and by no other. `gen` is one sequence over all topics: a reader asks
+  // for the marks above the last it saw. PostgreSQL keeps no answers (see answerCache.ts).
+  '0008_answer_marks': {
+    async up(db: Kysely<any>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) return;
+      await db.schema
+        .createTable('answer_marks')
+        .addColumn('topic', 'text', (c) => c.primaryKey())
+        .addColumn('gen', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('answer_marks_gen').on('answer_marks').column('gen').execute();
+      const next = '(select coalesce(max(gen), 0) + 1 from answer_marks)';
+      const mark = (topic: string) => `insert or replace into answer_marks (topic, gen) values (${topic}, ${next});`;
+      // a job's row: every list of all jobs, its customer's and its operators' lists, its day
+      const jobTopics = (row: string) => [
+        `'customer:' || ${row}.customer_id`,
+        `'operator:' || coalesce(${row}.operator_id, '')`,
+        `'operator:' || coalesce(${row}.released_operator_id, '')`,
+        `'day:' || ${row}.arrival_date`,
+      ];
+      const job = (row: 'NEW' | 'OLD') => jobTopics(row).map(mark).join(' ');
+      // a job's timeline is part of its record: the marks of the job it belongs to
+      const ofEvent = jobTopics('s')
+        .map(
+          (topic) =>
+            `insert or replace into answer_marks (topic, gen) select ${topic}, ${next} from schedules s where s.id = NEW.schedule_id;`,
+        )
+        .join(' ');
+      const triggers: Record<string, string> = {
+        schedules_marked_insert: `after insert on schedules begin ${mark("'jobs'")} ${job('NEW')} end`,
+        schedules_marked_update: `after update on schedules begin ${mark("'jobs'")} ${job('OLD')} ${job('NEW')} end`,
+        schedules_marked_delete: `after delete on schedules begin ${mark("'jobs'")} ${job('OLD')} end`,
+        job_events_marked: `after insert on job_events begin ${mark("'jobs'")} ${ofEvent} end`,
+      };
+      for (const table of ['users', 'equipments', 'categories']) {
+        const topic = table === 'users' ? "'users'" : "'units'";
+        for (const event of ['insert', 'update', 'delete']) {
+          triggers[`${table}_marked_${event}`] = `after ${event} on ${table} begin ${mark(topic)} end`;
+        }
+      }
+      for (const [name, body] of Object.entries(triggers)) {
+        await sql.raw(`create trigger ${name} ${body}`).execute(db);
+      }
+    },
+  },
 };
 
 const provider: MigrationProvider = {

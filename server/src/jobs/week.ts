@@ -1,10 +1,28 @@
 import type { Context } from '../context.ts';
-import { viewerOf } from '../cancellation.ts';
+import { canCancel, type Viewer, viewerOf } from '../cancellation.ts';
 import { addDays, displayDay } from '../dates.ts';
-import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, weekJobsQuery } from '../db/board.ts';
-import { withTimelines } from '../db/timeline.ts';
+import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, type WeekJobRow, weekJobsQuery } from '../db/board.ts';
+import { findSchedule } from '../db/schedules.ts';
 import { scheduleRecord } from '../records/schedule.ts';
-import type { WrittenBoardWeek } from '../../../shared/recordSchemas.ts';
+import type { WrittenBoardWeek, WrittenScheduleRecord } from '../../../shared/recordSchemas.ts';
+
+type BoardJob = WrittenBoardWeek['jobs'][number];
+
+/** A job as the board draws it; its operator once assigned, as in the schedule record. */
+function boardJob(row: WeekJobRow, viewer: Viewer): BoardJob {
+  const job: BoardJob = {
+    id: row.id,
+    date: displayDay(row.arrival_date),
+    time: row.time,
+    customer: { id: row.customer_id, name: row.customer_name },
+    equipment: { id: row.equipment_id, name: row.equipment_name },
+    jobStatus: row.job_status,
+    canCancel: canCancel(row, viewer),
+    version: Number(row.version),
+  };
+  if (row.operator_id && row.job_id) job.operator = { id: row.operator_id, name: row.operator_name };
+  return job;
+}
 
 /** Monday = 1 … Sunday = 7 of a YYYY-MM-DD day. */
 function isoWeekday(day: string): number {
@@ -12,17 +30,38 @@ function isoWeekday(day: string): number {
   return ((new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7) + 1;
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The week's jobs read and drawn a day at a time, other requests served between two days: on
+ * SQLite a read holds the event loop, and a week holds thousands of jobs. One more than the
+ * board holds tells that it is not complete.
+ */
+async function weekJobs(ctx: Context, from: string, to: string, viewer: Viewer, max: number): Promise<BoardJob[]> {
+  const jobs: BoardJob[] = [];
+  for (let day = from; day <= to && jobs.length <= max; day = addDays(day, 1)) {
+    if (day !== from) await nextTurn();
+    const rows = await weekJobsQuery(ctx.db, day, day, max + 1 - jobs.length).execute();
+    for (const row of rows) jobs.push(boardJob(row, viewer));
+  }
+  return jobs;
+}
+
 /**
  * The dispatch board's week from Monday `from` to Sunday `to`: every unit (by category), every
- * operator and the week's jobs, as many as the board holds.
+ * operator and the week's jobs, as many as the board holds (`max`).
  */
-export async function boardWeek(ctx: Context, from: string, to: string, today: string): Promise<WrittenBoardWeek> {
+export async function boardWeek(
+  ctx: Context,
+  from: string,
+  to: string,
+  today: string,
+  max = BOARD_MAX_JOBS,
+): Promise<WrittenBoardWeek> {
   // the manager's view of a record does not change by the minute (a customer's does)
   const viewer = viewerOf(ctx.config, 'manager', ctx.now());
-  const [rows, units, operators] = await Promise.all([
-    weekJobsQuery(ctx.db, from, to)
-      .execute()
-      .then((jobs) => withTimelines(ctx.db, jobs)),
+  const [jobs, units, operators] = await Promise.all([
+    weekJobs(ctx, from, to, viewer, max),
     boardUnitsQuery(ctx.db).execute(),
     boardOperatorsQuery(ctx.db).execute(),
   ]);
@@ -40,7 +79,13 @@ export async function boardWeek(ctx: Context, from: string, to: string, today: s
     days,
     units: units.map((u) => ({ id: u.id, name: u.name, category: { id: u.category_id, name: u.category_name } })),
     operators,
-    jobs: rows.slice(0, BOARD_MAX_JOBS).map((row) => scheduleRecord(row, viewer)),
-    complete: rows.length <= BOARD_MAX_JOBS,
+    jobs: jobs.slice(0, max),
+    complete: jobs.length <= max,
   };
+}
+
+/** One job's whole record as the manager sees it (the board's panel), or undefined when there is none. */
+export async function managersJob(ctx: Context, id: string): Promise<WrittenScheduleRecord | undefined> {
+  const row = await findSchedule(ctx.db, id);
+  return row && scheduleRecord(row, viewerOf(ctx.config, 'manager', ctx.now()));
 }

@@ -1,16 +1,26 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { sendKept } from '../answerCache.ts';
-import { boardWeekSchema, envelope, responseSchema } from '../answers.ts';
-import { dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
+import { jobTopics, type Shelf, sendKept } from '../answerCache.ts';
+import { boardWeekSchema, envelope, responseSchema, scheduleRecordSchema } from '../answers.ts';
+import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
 import { ApiError } from '../http/errors.ts';
-import { boardWeek } from '../jobs/week.ts';
+import { boardWeek, managersJob } from '../jobs/week.ts';
+import { pathId } from '../http/ids.ts';
+import { success } from '../http/envelope.ts';
+
+/**
+ * The weeks kept, apart from the lists: a week is larger than any list kept (at most
+ * BOARD_MAX_JOBS jobs of about 300 bytes), and a few weeks are looked at, again and again.
+ */
+const WEEKS: Shelf = { entries: 8, maxText: 4 * 1024 * 1024 };
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 // written by the compiled serialiser: 2,000 records are the bulk of the answer
 const weekAnswer = { 200: responseSchema(envelope('data', boardWeekSchema)) };
 const weekQuery = z.object({ week: z.string().regex(DAY).optional() });
+const jobAnswer = { 200: responseSchema(envelope('data', scheduleRecordSchema)) };
+const jobParams = z.object({ scheduleId: pathId });
 
 /**
  * The dispatch board's week: every unit (by category), every operator and every job of the
@@ -28,10 +38,23 @@ export const boardRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!asked) throw new ApiError(400, 'Invalid value for week');
       const { from, to } = periodRange('week', asked) as { from: string; to: string };
       // what the answer depends on besides the stored data: the week and, through `today`, the day
-      return sendKept(ctx, reply, JSON.stringify(['board-week', from, today]), async () => {
+      const key = JSON.stringify(['board-week', from, today]);
+      const days = Array.from({ length: 7 }, (_, i) => addDays(from, i));
+      return sendKept(ctx, reply, { key, topics: jobTopics.days(days), shelf: WEEKS }, async () => {
         const data = await boardWeek(ctx, from, to, today);
         return { message: `Week of ${displayDay(from)}`, data };
       });
+    },
+  );
+
+  // the week's blocks carry what the board draws; the panel reads the rest of the job it opens
+  app.get(
+    '/schedules/getById/:scheduleId',
+    { config: { roles: ['manager'] }, schema: { params: jobParams, response: jobAnswer } },
+    async (req, reply) => {
+      const data = await managersJob(ctx, req.params.scheduleId);
+      if (!data) throw new ApiError(404, 'Job not found');
+      return success(reply, { message: 'Job found', data });
     },
   );
 };

@@ -23,7 +23,7 @@ export const equipmentRoutes: FastifyPluginAsyncZod = async (app) => {
     '/categories/equipments',
     { config: signedIn, schema: { response: answer(envelope('data', z.array(categorySchema))) } },
     async (_req, reply) => {
-      return sendKept(ctx, reply, 'catalogue', async () => ({
+      return sendKept(ctx, reply, { key: 'catalogue', topics: ['units'] }, async () => ({
         message: 'Categories found',
         data: await catalogue(ctx),
       }));
@@ -50,7 +50,7 @@ export const equipmentRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const day = parseDay(req.query.date, ctx.config.businessTimeZone);
       if (!day) throw new ApiError(400, 'Invalid value for date');
-      return sendKept(ctx, reply, JSON.stringify(['day', day]), async () => ({
+      return sendKept(ctx, reply, { key: JSON.stringify(['day', day]), topics: ['units', `day:${day}`] }, async () => ({
         message: 'Equipments found',
         data: await unitsForDay(ctx, day),
       }));

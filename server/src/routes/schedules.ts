@@ -15,7 +15,7 @@ import { pathId } from '../http/ids.ts';
 import { pageFields } from '../paging.ts';
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { assignmentBody, bookingBody, statusChangeBody } from '../../../shared/bodies.ts';
-import { sendKept } from '../answerCache.ts';
+import { jobTopics, sendKept } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
 import { viewerOf } from '../cancellation.ts';
 
@@ -107,7 +107,13 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
     const now = ctx.now();
     const today = dayInZone(now, ctx.config.businessTimeZone);
     const minute = filter.viewerRole === 'customer' ? cacheMinute(now) : null;
-    return sendKept(ctx, reply, JSON.stringify(['jobs', filter, today, minute, page ?? null]), async () =>
+    const topics = filter.customerId
+      ? jobTopics.customer(filter.customerId)
+      : filter.operatorId
+        ? jobTopics.operator(filter.operatorId)
+        : jobTopics.all;
+    const key = JSON.stringify(['jobs', filter, today, minute, page ?? null]);
+    return sendKept(ctx, reply, { key, topics }, async () =>
       listed(await listSchedules(ctx, filter, page, today, now)),
     );
   };

@@ -18,6 +18,9 @@ import { pageFields, pageRequest } from '../paging.ts';
 import { judgePicture } from '../pictureSize.ts';
 import { displayName, storePicture, swapPicture, UPLOAD_ROUTE } from '../uploads.ts';
 
+// the user lists are made of users alone
+const USERS = ['users'];
+
 const userParams = z.object({ userId: pathId });
 
 export const userRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -96,10 +99,15 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const { query } = req;
       const page = pageRequest(query, userKey);
-      return sendKept(ctx, reply, JSON.stringify(['users', query.role, page ?? null]), async () => {
-        const list = await usersByName(ctx, query.role, page);
-        return { message: 'Users found', data: list.users, ...paged(list) };
-      });
+      return sendKept(
+        ctx,
+        reply,
+        { key: JSON.stringify(['users', query.role, page ?? null]), topics: USERS },
+        async () => {
+          const list = await usersByName(ctx, query.role, page);
+          return { message: 'Users found', data: list.users, ...paged(list) };
+        },
+      );
     },
   );
 
@@ -113,10 +121,19 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
       const { query } = req;
       const name = (query.name ?? '').trim();
       const page = pageRequest(query, userKey);
-      return sendKept(ctx, reply, JSON.stringify(['search', query.role, name, page ?? null]), async () => {
-        const list = await usersByName(ctx, query.role, page, { name, cap: 500 });
-        return { message: list.users.length > 0 ? 'Users found' : 'No user found', items: list.users, ...paged(list) };
-      });
+      return sendKept(
+        ctx,
+        reply,
+        { key: JSON.stringify(['search', query.role, name, page ?? null]), topics: USERS },
+        async () => {
+          const list = await usersByName(ctx, query.role, page, { name, cap: 500 });
+          return {
+            message: list.users.length > 0 ? 'Users found' : 'No user found',
+            items: list.users,
+            ...paged(list),
+          };
+        },
+      );
     },
   );
 

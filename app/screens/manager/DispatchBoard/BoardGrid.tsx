@@ -2,8 +2,18 @@ import React from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 
 import { AppText } from '@/common/ui/Text';
-import { type BoardDay, type Block, type Cell, dayHeading, type GridItem, shownBlocks } from './board';
-import styles, { PLAIN_FILL, STATUS_FILL, STATUS_WORDS } from './styles';
+import {
+  addJobLabel,
+  type BoardDay,
+  type Block,
+  type Cell,
+  dayHeading,
+  type GridItem,
+  shownBlocks,
+  STATUS_WORDS,
+  statusWord,
+} from './board';
+import styles, { PLAIN_FILL, STATUS_FILL } from './styles';
 
 export interface GridProps {
   items: GridItem[];
@@ -13,15 +23,15 @@ export interface GridProps {
   opened: ReadonlySet<string>;
   onToggleCell: (key: string) => void;
   onOpenJob: (block: Block) => void;
-  /** offered in a free cell; without it a free cell only reads as free */
-  onAddJob?: () => void;
+  /** offered in a free cell of today or later; without it a free cell only reads as free */
+  onAddJob?: (row: { key: string; title: string }, day: BoardDay) => void;
   /** blocks also name their unit (the operators' rows) */
   showUnit?: boolean;
   footer?: React.ReactElement;
 }
 
 function JobBlock({ block, onPress, showUnit }: { block: Block; onPress: () => void; showUnit?: boolean }) {
-  const label = `${block.time} ${block.customer}, ${block.status}${block.clash ? ', clash' : ''}`;
+  const label = `${block.time} ${block.customer}, ${statusWord(block.status)}${block.clash ? ', clash' : ''}`;
   return (
     <Pressable
       onPress={onPress}
@@ -60,8 +70,12 @@ function GridCell({
   onToggle,
   onOpenJob,
   onAddJob,
+  addLabel,
   showUnit,
-}: { cell: Cell; opened: boolean; onToggle: () => void } & Pick<GridProps, 'onOpenJob' | 'onAddJob' | 'showUnit'>) {
+}: { cell: Cell; opened: boolean; onToggle: () => void; onAddJob?: () => void } & Pick<
+  GridProps,
+  'onOpenJob' | 'showUnit'
+> & { addLabel?: string }) {
   const { shown, hidden, folds } = shownBlocks(cell, opened);
   return (
     <View style={[styles.cell, !cell.day.workDay && styles.cellOff]}>
@@ -77,8 +91,8 @@ function GridCell({
         <View style={styles.free}>
           <AppText style={styles.freeText}>Free</AppText>
           {onAddJob ? (
-            <Pressable onPress={onAddJob} role="button" aria-label="ADD NEW JOB" style={styles.addJob}>
-              <AppText style={styles.addJobText}>ADD NEW JOB</AppText>
+            <Pressable onPress={onAddJob} role="button" aria-label={addLabel} style={styles.addJob}>
+              <AppText style={styles.addJobText}>+</AppText>
             </Pressable>
           ) : null}
         </View>
@@ -165,7 +179,8 @@ export function BoardGrid({
                   opened={opened.has(cell.key)}
                   onToggle={() => onToggleCell(cell.key)}
                   onOpenJob={onOpenJob}
-                  onAddJob={onAddJob}
+                  onAddJob={onAddJob && cell.day.day >= today ? () => onAddJob(item, cell.day) : undefined}
+                  addLabel={addJobLabel(item.title, cell.day)}
                   showUnit={showUnit}
                 />
               ))}

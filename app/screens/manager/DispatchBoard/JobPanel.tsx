@@ -5,57 +5,64 @@ import { LoadingOverlay } from '@/common/ui/LoadingOverlay';
 import { ModalLayer } from '@/common/ui/ModalLayer';
 import { AppText } from '@/common/ui/Text';
 import { DetailPanels, JobStatusLine } from '@/records/DetailPanels';
-import { useLiveJob } from '@/live/useLiveJobs';
 import { orDash } from '@/records/display';
 import { awaitsOperator } from '@/components/jobs/assignment';
+import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
 import { AssignButton, OperatorChoice, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
 import type { BoardJob } from './board';
+import { useOpenedJob } from './useOpenedJob';
 import styles from './styles';
 
+const UNREAD = "Some of the job's details could not be loaded.";
+
 /** A job's status and what follows it: for a pending job the assignment, else its operator and panels. */
-function OpenedJob({ opened, onAssigned }: { opened: BoardJob; onAssigned: () => void }) {
-  // The job as the block handed it, then as the live stream brings it.
-  const job = useLiveJob(opened);
+function OpenedJob({ opened, onChanged }: { opened: BoardJob; onChanged: () => void }) {
+  // The job as the block handed it, then whole, then as the live stream brings it.
+  const { job, unread } = useOpenedJob(opened);
   return (
     <>
       <JobStatusLine record={job} />
+      {unread ? <AppText style={styles.operatorLine}>{UNREAD}</AppText> : null}
       {awaitsOperator(job) ? (
-        <PendingJob job={job} onAssigned={onAssigned} />
+        <PendingJob job={job} onChanged={onChanged} />
       ) : (
         <>
           <AppText style={styles.operatorLine}>{`Operator: ${orDash(job.operator?.name)}`}</AppText>
           <DetailPanels record={job} missingPhone="--" />
+          <JobChangeButtons job={job} leave={onChanged} />
         </>
       )}
     </>
   );
 }
 
-/** A pending job's operator choice, panels and ASSIGN, as on the assignment screen. */
-function PendingJob({ job, onAssigned }: { job: BoardJob; onAssigned: () => void }) {
-  const assignment = useOperatorAssignment(job, onAssigned);
+/** A pending job's operator choice, panels, ASSIGN and its changes, as on the assignment screen. */
+function PendingJob({ job, onChanged }: { job: BoardJob; onChanged: () => void }) {
+  const assignment = useOperatorAssignment(job, onChanged);
   return (
     <>
       <LoadingOverlay isLoading={assignment.isLoading} />
       <OperatorChoice assignment={assignment} />
       <DetailPanels record={job} missingPhone="--" />
       <AssignButton assignment={assignment} />
+      <JobChangeButtons job={job} leave={onChanged} />
     </>
   );
 }
 
 /**
  * A job opened from its block, over the board: its status and panels, and for a pending job
- * the assignment. `onAssigned` closes the panel and fetches the week again.
+ * the assignment; CANCEL JOB and RESCHEDULE as the job's details offer them. `onChanged` (after
+ * an assignment, a cancellation or a move) closes the panel and fetches the week again.
  */
 export function JobPanel({
   job,
   onClose,
-  onAssigned,
+  onChanged,
 }: {
   job: BoardJob | null;
   onClose: () => void;
-  onAssigned: () => void;
+  onChanged: () => void;
 }) {
   return (
     <ModalLayer visible={job !== null} onRequestClose={onClose} onEscape={onClose} testID="job-panel">
@@ -66,7 +73,7 @@ export function JobPanel({
               <AppText style={styles.sheetTitle} role="heading">
                 JOB DETAILS
               </AppText>
-              <OpenedJob key={String(job.id)} opened={job} onAssigned={onAssigned} />
+              <OpenedJob key={String(job.id)} opened={job} onChanged={onChanged} />
               <Pressable style={styles.close} onPress={onClose} role="button" aria-label="CLOSE">
                 <AppText style={styles.closeText}>CLOSE</AppText>
               </Pressable>

@@ -71,6 +71,25 @@ export const BLOCKS_SHOWN = 3;
 
 const WEEKDAYS = ['', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'];
 
+/** The status's display name, as the legend shows it; an unknown one as it came. */
+export function statusWord(status: string): string {
+  return STATUS_WORDS.find(([s]) => s === status)?.[1] ?? status;
+}
+
+/** The legend's words for the fills, in the order of a job's life. */
+export const STATUS_WORDS: readonly [string, string][] = [
+  ['pending', 'Pending'],
+  ['assigned', 'Assigned'],
+  ['on-the-way', 'On the way'],
+  ['started', 'Started'],
+  ['completed', 'Completed'],
+];
+
+/** The spoken name of a free cell's "+": the unit and the day it books. */
+export function addJobLabel(unit: string, day: BoardDay): string {
+  return `Add a job for ${unit} on ${dayHeading(day)}`;
+}
+
 /** A column's heading: "MON 12-21". */
 export function dayHeading(day: BoardDay): string {
   return `${WEEKDAYS[day.weekday] ?? ''} ${day.date.slice(0, 5)}`;

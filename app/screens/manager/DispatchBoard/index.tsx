@@ -108,7 +108,11 @@ export function DispatchBoard() {
               opened={opened}
               onToggleCell={toggleCell}
               onOpenJob={(block) => setJob(block.job)}
-              onAddJob={tab === 'units' ? () => navigate('AddNewJob') : undefined}
+              onAddJob={
+                tab === 'units'
+                  ? (row, day) => navigate('AddNewJob', { prefill: { day: day.day, equipmentId: row.key } })
+                  : undefined
+              }
               showUnit={tab === 'operators'}
               footer={
                 tab === 'units' ? (
@@ -127,7 +131,7 @@ export function DispatchBoard() {
       <JobPanel
         job={job}
         onClose={() => setJob(null)}
-        onAssigned={() => {
+        onChanged={() => {
           setJob(null);
           reload();
         }}

@@ -11,14 +11,8 @@ export const STATUS_FILL: Record<string, string> = {
   completed: '#e8e8e8',
 };
 export const PLAIN_FILL = colors.faint;
-/** The legend's words for the fills, in the order of a job's life. */
-export const STATUS_WORDS: readonly [string, string][] = [
-  ['pending', 'Pending'],
-  ['assigned', 'Assigned'],
-  ['on-the-way', 'On the way'],
-  ['started', 'Started'],
-  ['completed', 'Completed'],
-];
+/** The board's small grey type, dark enough (over 4.5:1) on white and on the days off' fill. */
+const SMALL_GREY = '#616161';
 export const BAR_TRACK = '#eeeeee';
 export const UNIT_COLUMN = 132;
 
@@ -34,7 +28,7 @@ export default StyleSheet.create({
   toolButton: { paddingVertical: 8, paddingHorizontal: 12, borderWidth: 1, borderColor: primaryColor, borderRadius: 6 },
   toolText: { color: primaryColor, fontWeight: 'bold', fontSize: sizes.small },
   weekLabel: { fontWeight: 'bold', fontSize: sizes.text, color: colors.black, textAlign: 'center', flexShrink: 1 },
-  notice: { marginHorizontal: 12, marginTop: 6, fontSize: sizes.small, color: colors.grey },
+  notice: { marginHorizontal: 12, marginTop: 6, fontSize: sizes.small, color: SMALL_GREY },
   list: { paddingBottom: 30 },
   headerRow: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.lightGrey, marginHorizontal: 8 },
   dayHeading: {
@@ -45,7 +39,7 @@ export default StyleSheet.create({
     paddingVertical: 6,
     color: colors.black,
   },
-  dayOff: { color: colors.grey },
+  dayOff: { color: SMALL_GREY },
   today: { color: primaryColor },
   unitHeading: {
     width: UNIT_COLUMN,
@@ -70,7 +64,7 @@ export default StyleSheet.create({
   },
   rowName: { width: UNIT_COLUMN, paddingVertical: 6, paddingRight: 6, justifyContent: 'center' },
   rowNameText: { fontSize: sizes.small, fontWeight: 'bold', color: colors.black },
-  rowNote: { fontSize: 12, color: colors.grey },
+  rowNote: { fontSize: 12, color: SMALL_GREY },
   cell: {
     flex: 1,
     padding: 3,
@@ -80,7 +74,7 @@ export default StyleSheet.create({
   },
   cellOff: { backgroundColor: colors.faint },
   free: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  freeText: { fontSize: 12, color: colors.grey },
+  freeText: { fontSize: 12, color: SMALL_GREY },
   addJob: {
     marginTop: 4,
     paddingVertical: 3,
@@ -89,7 +83,7 @@ export default StyleSheet.create({
     borderWidth: 1,
     borderColor: primaryColor,
   },
-  addJobText: { fontSize: 11, fontWeight: 'bold', color: primaryColor },
+  addJobText: { fontSize: 16, lineHeight: 18, fontWeight: 'bold', color: primaryColor },
   block: {
     borderRadius: 4,
     paddingVertical: 3,

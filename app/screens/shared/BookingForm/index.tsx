@@ -1,18 +1,20 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { BackButtonGuard } from '@/common/ui/BackButtonGuard';
 import { AppText, AppTextInput } from '@/common/ui/Text';
 import { Screen } from '@/components/Screen';
 import { navigate } from '@/routes/navigator';
-import { BookingVariant, suggestionLines, VARIANTS } from '@/components/booking/booking';
+import type { BookingPrefill, ScreenProps } from '@/routes/routes';
+import { BookingVariant, prefilledForm, suggestionLines, VARIANTS } from '@/components/booking/booking';
 import { DateRow, SlotDialogs, TimeRow, UnitRow } from '@/components/booking/SlotFields';
 import styles, { notesHeight } from '@/components/booking/styles';
 import { AddressRow, CustomerField, PipeCounters, YesNoRow } from './parts';
 import { useBookingForm } from './useBookingForm';
 
-function BookingForm({ variant }: { variant: BookingVariant }) {
-  const { fields, equipments, customers, isLoading, setIsLoading, actions } = useBookingForm(variant);
+function BookingForm({ variant: given, prefill }: { variant: BookingVariant; prefill?: BookingPrefill }) {
+  const [{ variant, ...start }] = useState(() => prefilledForm(given, prefill));
+  const { fields, equipments, customers, isLoading, setIsLoading, actions } = useBookingForm(variant, start);
   const { set } = actions;
   const lines = variant.picksCustomer && !fields.hideResults ? suggestionLines(customers, fields.query) : [];
 
@@ -90,7 +92,7 @@ export function ScheduleUnit() {
   return <BookingForm variant={VARIANTS.ScheduleUnit} />;
 }
 
-/** The manager books a job on a customer's behalf. */
-export function AddNewJob() {
-  return <BookingForm variant={VARIANTS.AddNewJob} />;
+/** The manager books a job on a customer's behalf; from the board, for a cell's day and unit. */
+export function AddNewJob({ route }: ScreenProps<'AddNewJob'>) {
+  return <BookingForm variant={VARIANTS.AddNewJob} prefill={route.params?.prefill} />;
 }

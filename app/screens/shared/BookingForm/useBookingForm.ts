@@ -135,9 +135,13 @@ function useSchedule(variant: BookingVariant, exchange: Exchange, setIsLoading: 
   };
 }
 
-/** The booking form's state, its lists and what its controls do. */
-export function useBookingForm(variant: BookingVariant) {
-  const [fields, setFields] = useState(blankFields);
+/** The booking form's state, its lists and what its controls do; `start` holds a day and unit already chosen. */
+export function useBookingForm(variant: BookingVariant, start: { chosenDate?: Date; selectedEquipment?: string } = {}) {
+  const [fields, setFields] = useState(() => ({
+    ...blankFields(),
+    ...(start.chosenDate ? { chosenDate: start.chosenDate, isDateSelected: true } : {}),
+    ...(start.selectedEquipment ? { selectedEquipment: start.selectedEquipment } : {}),
+  }));
   const set = (change: Change) =>
     setFields((now) => ({ ...now, ...(typeof change === 'function' ? change(now) : change) }));
   const { exchange, isLoading, setIsLoading } = useExchange();
