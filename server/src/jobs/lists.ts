@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import { viewerOf } from '../cancellation.ts';
 import { dayInZone, type Duration, periodRange } from '../dates.ts';
 import type { JobStatus, Role } from '../db/schema.ts';
-import { keyOfSchedule, listQuery, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
+import { keyOfSchedule, listRows, type ScheduleKey, scheduleKey, type ScheduleRow } from '../db/schedules.ts';
 import { withTimelines } from '../db/timeline.ts';
 import { cutPage, type PageRequest, pageRequest } from '../paging.ts';
 import { scheduleRecord } from '../records/schedule.ts';
@@ -25,7 +25,7 @@ export async function listSchedules(
   now = ctx.now(),
 ) {
   const range = periodRange(filter.duration, today);
-  const rows = await withTimelines(ctx.db, await listQuery(ctx.db, { ...filter, range }, page).execute());
+  const rows = await withTimelines(ctx.db, await listRows(ctx.db, { ...filter, range }, page));
   const viewer = viewerOf(ctx.config, filter.viewerRole ?? 'manager', now);
   const record = (row: ScheduleRow) => scheduleRecord(row, viewer);
   if (!page) return { data: rows.map(record) };
