@@ -35,6 +35,11 @@ async function changeMark(ctx: Context): Promise<string | undefined> {
 
 type Fields = Omit<Envelope, 'statusCode' | 'isSuccess'>;
 
+/** An answer its builder wrote itself (a long list, written in slices): sent as it is, never kept. */
+export class Written {
+  constructor(readonly text: string) {}
+}
+
 /**
  * Answers success with the fields that `build` makes, or with the same bytes kept from an
  * earlier request under `key` when nothing was written since. `key` must name everything the
@@ -44,10 +49,14 @@ export async function sendKept(
   ctx: Context,
   reply: FastifyReply,
   key: string,
-  build: () => Promise<Fields>,
+  build: () => Promise<Fields | Written>,
 ): Promise<FastifyReply> {
+  const sendText = (text: string) => reply.code(200).type('application/json; charset=utf-8').send(text);
   const mark = await changeMark(ctx);
-  if (mark === undefined) return success(reply, await build());
+  if (mark === undefined) {
+    const built = await build();
+    return built instanceof Written ? sendText(built.text) : success(reply, built);
+  }
   let cache = caches.get(ctx.db);
   if (!cache) {
     cache = new Map();
@@ -58,9 +67,11 @@ export async function sendKept(
     // the most recently used go last; the first are the first forgotten
     cache.delete(key);
     cache.set(key, kept);
-    return reply.code(200).type('application/json; charset=utf-8').send(kept.text);
+    return sendText(kept.text);
   }
-  const envelope: Envelope = { statusCode: 200, isSuccess: true, ...(await build()) };
+  const built = await build();
+  if (built instanceof Written) return sendText(built.text);
+  const envelope: Envelope = { statusCode: 200, isSuccess: true, ...built };
   reply.code(200);
   const text = reply.serialize(envelope) as string;
   if (text.length <= MAX_TEXT) {

@@ -13,9 +13,10 @@ import { refuse, success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { pathId } from '../http/ids.ts';
 import { pageFields } from '../paging.ts';
+import { SLICE, writeInSlices } from '../slices.ts';
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { assignmentBody, bookingBody, statusChangeBody } from '../../../shared/bodies.ts';
-import { sendKept } from '../answerCache.ts';
+import { sendKept, Written } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
 import { viewerOf } from '../cancellation.ts';
 
@@ -107,9 +108,13 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
     const now = ctx.now();
     const today = dayInZone(now, ctx.config.businessTimeZone);
     const minute = filter.viewerRole === 'customer' ? cacheMinute(now) : null;
-    return sendKept(ctx, reply, JSON.stringify(['jobs', filter, today, minute, page ?? null]), async () =>
-      listed(await listSchedules(ctx, filter, page, today, now)),
-    );
+    return sendKept(ctx, reply, JSON.stringify(['jobs', filter, today, minute, page ?? null]), async () => {
+      const list = listed(await listSchedules(ctx, filter, page, today, now));
+      // a long list (a whole history) is written a slice at a time; past two slices it is
+      // larger than a kept answer may be anyway
+      if (list.data.length <= 2 * SLICE) return list;
+      return new Written(await writeInSlices(reply, { message: list.message }, 'data', list.data));
+    });
   };
 
   app.get(
