@@ -100,6 +100,8 @@ async function stopTargets(): Promise<void> {
 }
 
 interface Run {
+  /** requests answered in the run */
+  count: number;
   rps: number;
   p99: number;
   max: number;
@@ -126,7 +128,7 @@ function cannon(url: string, opts: { connections?: number; seconds?: number; tok
     child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
       const r = JSON.parse(out);
-      resolve({ rps: r.requests.average, p99: r.latency.p99, max: r.latency.max, non2xx: r.non2xx + r.errors });
+      resolve({ count: r.requests.total, rps: r.requests.average, p99: r.latency.p99, max: r.latency.max, non2xx: r.non2xx + r.errors });
     });
   });
 }
@@ -152,7 +154,7 @@ async function text(url: string, token: string): Promise<string> {
 const lines: string[] = [];
 const say = (line = '') => {
   lines.push(line);
-  console.log(line);
+  console.error(line);
 };
 const fmt = (n: number, digits = 0) => n.toFixed(digits);
 let twins = 0;
@@ -285,9 +287,12 @@ try {
         loaded.push(await cannon(route, { token: customer.token, connections: 4 }));
         await loop;
       }
-      const factors = loaded.map((r, i) => r.p99 / Math.max(idle[i].p99, 1));
+      // a run in which the route never answered counts as waiting the whole run
+      const worst = (r: Run, ms: (r: Run) => number) => (r.count === 0 ? SECONDS * 1000 : ms(r));
+      const factors = loaded.map((r, i) => worst(r, (x) => x.p99) / Math.max(idle[i].p99, 1));
+      const none = loaded.filter((r) => r.count === 0).length;
       say(
-        `| ${tree.label} | ${fmt(whole.length / 1e6, 1)} | ${fmt(listMs)} | ${fmt(median(idle.map((r) => r.p99)), 1)} | ${fmt(median(loaded.map((r) => r.p99)), 1)} | ${fmt(median(loaded.map((r) => r.max)))} | ${fmt(min(factors), 2)} | **${fmt(median(factors), 2)}** |`,
+        `| ${tree.label} | ${fmt(whole.length / 1e6, 1)} | ${fmt(listMs)} | ${fmt(median(idle.map((r) => r.p99)), 1)} | ${fmt(median(loaded.map((r) => worst(r, (x) => x.p99))), 1)}${none ? ` (${none} of ${RUNS} runs without any answer)` : ''} | ${fmt(median(loaded.map((r) => worst(r, (x) => x.max))))} | ${fmt(min(factors), 2)} | **${fmt(median(factors), 2)}** |`,
       );
       await stopTargets();
     }

@@ -27,8 +27,21 @@ function dayFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+// Every request asks for today: within one minute the answer cannot change, since zones'
+// offsets (and so their midnights) are whole minutes.
+const lastDays = new Map<string, { minute: number; day: string }>();
+
 /** The calendar day that an instant falls on in a time zone. */
 export function dayInZone(instant: Date, timeZone: string): string {
+  const minute = Math.floor(instant.getTime() / 60_000);
+  const last = lastDays.get(timeZone);
+  if (last?.minute === minute) return last.day;
+  const day = findDayInZone(instant, timeZone);
+  lastDays.set(timeZone, { minute, day });
+  return day;
+}
+
+function findDayInZone(instant: Date, timeZone: string): string {
   const parts = dayFormat(timeZone).formatToParts(instant);
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return isoDay(get('year'), get('month'), get('day')) as string;
