@@ -128,7 +128,13 @@ function cannon(url: string, opts: { connections?: number; seconds?: number; tok
     child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
       const r = JSON.parse(out);
-      resolve({ count: r.requests.total, rps: r.requests.average, p99: r.latency.p99, max: r.latency.max, non2xx: r.non2xx + r.errors });
+      resolve({
+        count: r.requests.total,
+        rps: r.requests.average,
+        p99: r.latency.p99,
+        max: r.latency.max,
+        non2xx: r.non2xx + r.errors,
+      });
     });
   });
 }
@@ -264,7 +270,9 @@ try {
       'The route is the customer’s own record (4 connections); p99 with the loop ÷ p99 idle, run by run (autocannon gives whole ms).',
     );
     say();
-    say('| back end | list MB | one list ms | idle p99 ms | loaded p99 ms | loaded max ms | factor min | factor median |');
+    say(
+      '| back end | list MB | one list ms | idle p99 ms | loaded p99 ms | loaded max ms | factor min | factor median |',
+    );
     say('|---|---:|---:|---:|---:|---:|---:|---:|');
     const lists: string[] = [];
     for (const tree of trees) {
@@ -296,7 +304,10 @@ try {
       );
       await stopTargets();
     }
-    if (lists.length > 1) say(`\nThe unpaged list's bytes are ${lists.every((l) => l === lists[0]) ? 'the same' : 'NOT the same'} in both checkouts.`);
+    if (lists.length > 1)
+      say(
+        `\nThe unpaged list's bytes are ${lists.every((l) => l === lists[0]) ? 'the same' : 'NOT the same'} in both checkouts.`,
+      );
   }
 } finally {
   await stopTargets();

@@ -25,7 +25,8 @@ export async function writeInSlices<T>(
     reply.serialize({ statusCode: 200, isSuccess: true, ...fields, [field]: part }) as string;
   const empty = write([]);
   const open = empty.slice(0, -3);
-  if (!empty.endsWith('[]}') || !open.endsWith(`"${field}":`)) throw new Error(`${field} is not the answer's last field`);
+  if (!empty.endsWith('[]}') || !open.endsWith(`"${field}":`))
+    throw new Error(`${field} is not the answer's last field`);
   const parts: string[] = [];
   for (let i = 0; i < records.length; i += SLICE) {
     if (i > 0) await nextTurn();

@@ -111,6 +111,7 @@ describe('answers remembered between calls', () => {
       ['2026-07-01T22:00:59.999Z', 'Europe/Berlin', '2026-07-02'],
       ['2026-07-01T21:59:00.000Z', 'Europe/Berlin', '2026-07-01'],
     ];
-    for (const [instant, zone, day] of days) assert.equal(dayInZone(new Date(instant), zone), day, `${instant} ${zone}`);
+    for (const [instant, zone, day] of days)
+      assert.equal(dayInZone(new Date(instant), zone), day, `${instant} ${zone}`);
   });
 });

@@ -24,12 +24,28 @@ function sheet(revision: number, photos: (Buffer | null)[]): TicketSheet {
       pumpEnd: '10:00 AM',
       departure: '10:30 AM',
       volumeYards: 40 + revision,
-      pipe: { twoBy12System: 2, threeBy10System: 1, fourBy10System: 0, fiveBy10System: 0, wallpipe: true, mudsnake: false },
+      pipe: {
+        twoBy12System: 2,
+        threeBy10System: 1,
+        fourBy10System: 0,
+        fiveBy10System: 0,
+        wallpipe: true,
+        mudsnake: false,
+      },
       waterGallons: 15,
       washout: 'Pit by the north gate',
       remarks: '',
       photos: photos.map((_, i) => `/api/uploads/${'a'.repeat(31)}${i}.png`),
-      signature: { signerName: 'Pat Foreman', strokes: [[[10, 10], [60, 40], [120, 20]]] },
+      signature: {
+        signerName: 'Pat Foreman',
+        strokes: [
+          [
+            [10, 10],
+            [60, 40],
+            [120, 20],
+          ],
+        ],
+      },
     },
     photos,
   };

@@ -20,6 +20,16 @@ interface Shape {
   names: string[];
 }
 
+/** the text of every shape compiled so far, with the name it is prepared under on PostgreSQL */
+const statementNames = new Map<string, string>();
+const MAX_NAMES = 1000;
+
+/**
+ * The name under which PostgreSQL keeps a shape's statement prepared on each connection, so that
+ * it is planned once rather than at every run; undefined for any other text.
+ */
+export const statementName = (sql: string): string | undefined => statementNames.get(sql);
+
 const shapesOf = new WeakMap<object, Map<string, Shape>>();
 /** shapes differ by a few counts and flags: a few dozen in all */
 const MAX_SHAPES = 500;
@@ -42,10 +52,13 @@ export function shaped<R>(
   if (!shape) {
     const compiled = build(slot).compile();
     const names = compiled.parameters.map((p) => {
-      if (typeof p !== 'string' || !p.startsWith(MARKER)) throw new Error(`the query "${key}" holds a value not in a slot`);
+      if (typeof p !== 'string' || !p.startsWith(MARKER))
+        throw new Error(`the query "${key}" holds a value not in a slot`);
       return p.slice(MARKER.length);
     });
     shape = { sql: compiled.sql, names };
+    if (!statementNames.has(compiled.sql) && statementNames.size < MAX_NAMES)
+      statementNames.set(compiled.sql, `shape_${statementNames.size + 1}`);
     if (shapes.size >= MAX_SHAPES) shapes.clear();
     shapes.set(key, shape);
   }
