@@ -15,6 +15,7 @@
  *     [--port 19950] [--baseline ../other-checkout] [--database-url postgres://…] [--skip-loop]
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { cannon as runCannon, type Run } from './cannon.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -99,45 +100,9 @@ async function stopTargets(): Promise<void> {
   );
 }
 
-interface Run {
-  /** requests answered in the run */
-  count: number;
-  rps: number;
-  p99: number;
-  max: number;
-  non2xx: number;
-}
-
 /** One autocannon run in a process of its own. */
-function cannon(url: string, opts: { connections?: number; seconds?: number; token?: string } = {}): Promise<Run> {
-  const args = [
-    path.join(root, 'node_modules', 'autocannon', 'autocannon.js'),
-    '--json',
-    '-n',
-    '-c',
-    String(opts.connections ?? CONNECTIONS),
-    '-d',
-    String(opts.seconds ?? SECONDS),
-    ...(opts.token ? ['-H', `x-access-token=${opts.token}`] : []),
-    url,
-  ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
-      const r = JSON.parse(out);
-      resolve({
-        count: r.requests.total,
-        rps: r.requests.average,
-        p99: r.latency.p99,
-        max: r.latency.max,
-        non2xx: r.non2xx + r.errors,
-      });
-    });
-  });
-}
+const cannon = (url: string, opts: { connections?: number; seconds?: number; token?: string } = {}) =>
+  runCannon(url, { connections: opts.connections ?? CONNECTIONS, seconds: opts.seconds ?? SECONDS, token: opts.token });
 
 const api = (tree: Tree) => `http://127.0.0.1:${tree.port}/api`;
 

@@ -14,6 +14,7 @@
  *     [--database-url postgres://…]   (PostgreSQL, in a schema of its own, dropped at the end)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { cannon as runCannon, type Run } from './cannon.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,7 +27,6 @@ import { seedJobs } from '../../server/src/seed/bulk.ts';
 import { seedDemo } from '../../server/src/seed/demo.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.join(here, '..', '..');
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);
   return i === -1 ? fallback : process.argv[i + 1];
@@ -94,44 +94,9 @@ async function stopTarget(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-interface Run {
-  rps: number;
-  p50: number;
-  p99: number;
-  bytes: number;
-  non2xx: number;
-}
-
 /** One autocannon run in a process of its own. */
-function cannon(url: string, opts: { connections?: number; seconds?: number; token?: string } = {}): Promise<Run> {
-  const args = [
-    path.join(root, 'node_modules', 'autocannon', 'autocannon.js'),
-    '--json',
-    '-n',
-    '-c',
-    String(opts.connections ?? CONNECTIONS),
-    '-d',
-    String(opts.seconds ?? SECONDS),
-    ...(opts.token ? ['-H', `x-access-token=${opts.token}`] : []),
-    url,
-  ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
-      const r = JSON.parse(out);
-      resolve({
-        rps: r.requests.average,
-        p50: r.latency.p50,
-        p99: r.latency.p99,
-        bytes: r.requests.total > 0 ? r.throughput.total / r.requests.total : 0,
-        non2xx: r.non2xx + r.errors + r.timeouts,
-      });
-    });
-  });
-}
+const cannon = (url: string, opts: { connections?: number; seconds?: number; token?: string } = {}) =>
+  runCannon(url, { connections: opts.connections ?? CONNECTIONS, seconds: opts.seconds ?? SECONDS, token: opts.token });
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
