@@ -74,5 +74,8 @@ export async function withTimelines<R extends { id: string }>(
     db,
     rows.map((r) => r.id),
   );
-  return rows.map((row) => ({ ...row, timeline: timelines.get(row.id) ?? [] }));
+  // the rows are the query's own objects: given their timeline in place, not copied
+  const withSteps = rows as (R & { timeline: TimelineStep[] })[];
+  for (const row of withSteps) row.timeline = timelines.get(row.id) ?? [];
+  return withSteps;
 }
