@@ -1,18 +1,19 @@
-import { Worker } from 'node:worker_threads';
-import type { TicketSheet } from './pdf.ts';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { ticketPdf, type TicketSheet } from './pdf.ts';
 
 /**
  * Draws a ticket's PDF in a worker thread of its own: with three photos it takes tens of
  * milliseconds, which on the event loop every other request would wait for. One thread,
  * started at the first PDF and stopped once idle for a while (a live thread would keep the
- * process from ending).
+ * process from ending). The thread runs this same module.
  */
 const IDLE_MS = 2000;
 // The thread's code is TypeScript, like the rest: the thread registers the same loaders first.
 const api = (kind: string) => JSON.stringify(import.meta.resolve(`tsx/${kind}/api`));
 const START = `Promise.all([import(${api('esm')}), import(${api('cjs')})])
   .then(([esm, cjs]) => { esm.register(); cjs.register(); })
-  .then(() => import(${JSON.stringify(new URL('./pdfThread.ts', import.meta.url).href)}))`;
+  .then(() => import(${JSON.stringify(import.meta.url)}))`;
+const PDF_THREAD = 'pdf thread';
 
 let worker: Worker | undefined;
 let ready = false;
@@ -24,7 +25,7 @@ const waiting = new Map<number, { resolve: (pdf: Buffer) => void; reject: (err: 
 
 function thread(): Worker {
   if (worker) return worker;
-  const started = new Worker(START, { eval: true });
+  const started = new Worker(START, { eval: true, workerData: PDF_THREAD });
   started.on('message', (answer: { ready?: true; id: number; pdf?: Uint8Array; error?: string }) => {
     if (answer.ready) {
       ready = true;
@@ -69,4 +70,22 @@ export function pdfOffThread(sheet: TicketSheet): Promise<Buffer> {
     if (ready) to.postMessage({ id, sheet });
     else queued.push({ id, sheet });
   });
+}
+
+// In the thread: draws the PDFs handed over, one at a time, and says first that it is ready.
+if (!isMainThread && workerData === PDF_THREAD && parentPort) {
+  const port = parentPort;
+  port.on('message', (job: { id: number; sheet: TicketSheet }) => {
+    const photos = job.sheet.photos.map((p) => (p ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : null));
+    ticketPdf({ ...job.sheet, photos }).then(
+      // handed over without a copy only when the file has its memory to itself (a small one may
+      // sit in the thread's shared pool)
+      (pdf) => {
+        const own = pdf.byteOffset === 0 && pdf.byteLength === pdf.buffer.byteLength;
+        port.postMessage({ id: job.id, pdf }, own ? [pdf.buffer as ArrayBuffer] : []);
+      },
+      (err: Error) => port.postMessage({ id: job.id, error: err.message }),
+    );
+  });
+  port.postMessage({ ready: true });
 }
