@@ -24,7 +24,7 @@ import { dayInZone } from '../../server/src/dates.ts';
 import { openStore } from '../../server/src/db/connect.ts';
 import { seedJobs } from '../../server/src/seed/bulk.ts';
 import { seedDemo } from '../../server/src/seed/demo.ts';
-import { median, cannon as runCannon, type Run } from './autocannon.ts';
+import { median, cannon as runCannon, type Run } from './cannon.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const arg = (name: string, fallback: string) => {
@@ -94,9 +94,9 @@ async function stopTarget(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** One autocannon run, with the run's connections and seconds unless told otherwise. */
+/** One autocannon run in a process of its own. */
 const cannon = (url: string, opts: { connections?: number; seconds?: number; token?: string } = {}) =>
-  runCannon(url, { connections: CONNECTIONS, seconds: SECONDS, ...opts });
+  runCannon(url, { connections: opts.connections ?? CONNECTIONS, seconds: opts.seconds ?? SECONDS, token: opts.token });
 
 const fmt = (n: number, digits = 0) => n.toFixed(digits);
 

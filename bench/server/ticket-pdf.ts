@@ -1,12 +1,14 @@
 /**
  * Making one pump ticket's PDF: the time to draw it (a signature of 600 points and three
  * 1280 × 960 photos, as phones send them, against none; and three photos as the back end stores
- * them, JPEGs of 1,600 px) and the file's size.
+ * them, JPEGs of 1,600 px) and the file's size; then how long the event loop is held (its delay,
+ * p99 and max) while such PDFs are made back to back on it, and in the PDF thread.
  *
  *   cd server && node --expose-gc --import tsx ../bench/server/ticket-pdf.ts [--runs 15]
  */
 import sharp from 'sharp';
 import { png } from '../../server/src/pictures.ts';
+import { pdfOffThread } from '../../server/src/tickets/pdfOffThread.ts';
 import { ticketPdf, type TicketSheet } from '../../server/src/tickets/pdf.ts';
 
 const at = process.argv.indexOf('--runs');
@@ -79,5 +81,27 @@ for (const [label, photos] of [
   }
   console.log(
     `${label.padEnd(24)} min ${Math.min(...times).toFixed(1)} ms, median ${median(times).toFixed(1)} ms, ${(size / 1024).toFixed(0)} KiB (${RUNS} runs)`,
+  );
+}
+
+for (const [label, make] of [
+  ['on the event loop', ticketPdf],
+  ['in the PDF thread', pdfOffThread],
+] as const) {
+  await make(sheet([stored, stored, stored])); // warm-up (the thread starts)
+  // a timer every millisecond: how late each one comes is how long the loop was held
+  const late: number[] = [];
+  let last = performance.now();
+  const tick = setInterval(() => {
+    const now = performance.now();
+    late.push(now - last - 1);
+    last = now;
+  }, 1);
+  for (let i = 0; i < RUNS * 2; i++) await make(sheet([stored, stored, stored]));
+  clearInterval(tick);
+  late.push(performance.now() - last); // the stretch since the last timer that came
+  late.sort((a, b) => a - b);
+  console.log(
+    `${RUNS * 2} PDFs with 3 stored photos ${label}: timers late by p99 ${late[Math.floor(late.length * 0.99)].toFixed(1)} ms, at most ${late[late.length - 1].toFixed(1)} ms`,
   );
 }

@@ -103,6 +103,11 @@ export interface KeptAs {
   shelf?: Shelf;
 }
 
+/** An answer its builder wrote itself (a long list, written in slices): sent as it is, never kept. */
+export class Written {
+  constructor(readonly text: string) {}
+}
+
 /**
  * Answers success with the fields that `build` makes, or with the same bytes kept from an
  * earlier request under the same key while none of its topics has changed.
@@ -111,10 +116,14 @@ export async function sendKept(
   ctx: Context,
   reply: FastifyReply,
   as: KeptAs,
-  build: () => Promise<Fields>,
+  build: () => Promise<Fields | Written>,
 ): Promise<FastifyReply> {
+  const sendText = (text: string | Buffer) => reply.code(200).type('application/json; charset=utf-8').send(text);
   const marks = marksFor(ctx);
-  if (!marks) return success(reply, await build());
+  if (!marks) {
+    const built = await build();
+    return built instanceof Written ? sendText(built.text) : success(reply, built);
+  }
   await marks.refresh(ctx);
   const mark = marks.markOf(as.topics);
   const shelf = as.shelf ?? LISTS;
@@ -124,9 +133,11 @@ export async function sendKept(
     // the most recently used go last; the first are the first forgotten
     cache.delete(as.key);
     cache.set(as.key, kept);
-    return reply.code(200).type('application/json; charset=utf-8').send(kept.bytes);
+    return sendText(kept.bytes);
   }
-  const envelope: Envelope = { statusCode: 200, isSuccess: true, ...(await build()) };
+  const built = await build();
+  if (built instanceof Written) return sendText(built.text);
+  const envelope: Envelope = { statusCode: 200, isSuccess: true, ...built };
   reply.code(200);
   const text = reply.serialize(envelope) as string;
   if (text.length > shelf.maxText) return reply.type('application/json; charset=utf-8').send(text);

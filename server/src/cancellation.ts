@@ -78,11 +78,6 @@ export interface CancellationColumns extends JobState {
   cancel_reason: string | null;
 }
 
-/** The record's fields that say whether the caller may cancel it, and the version a change must name. */
-export function changeFields(row: CancellationColumns, viewer: Viewer): { canCancel: boolean; version: number } {
-  return { canCancel: canCancel(row, viewer), version: Number(row.version) };
-}
-
 /** Who cancelled, when and why, on a cancelled record. */
 export function cancellationOf(row: CancellationColumns): { byRole: string; at: string; reason: string } | undefined {
   if (row.job_status !== 'cancelled') return undefined;

@@ -27,8 +27,21 @@ function dayFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+// Every request asks for today: within one minute the answer cannot change, since zones'
+// offsets (and so their midnights) are whole minutes.
+const lastDays = new Map<string, { minute: number; day: string }>();
+
 /** The calendar day that an instant falls on in a time zone. */
 export function dayInZone(instant: Date, timeZone: string): string {
+  const minute = Math.floor(instant.getTime() / 60_000);
+  const last = lastDays.get(timeZone);
+  if (last?.minute === minute) return last.day;
+  const day = findDayInZone(instant, timeZone);
+  lastDays.set(timeZone, { minute, day });
+  return day;
+}
+
+function findDayInZone(instant: Date, timeZone: string): string {
   const parts = dayFormat(timeZone).formatToParts(instant);
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return isoDay(get('year'), get('month'), get('day')) as string;
@@ -138,6 +151,24 @@ function zoneOffset(instant: number, timeZone: string): number {
  * first occurrence, the earlier one. Both alike in zones ahead of UTC and behind it.
  */
 export function localInstant(day: string, minutes: number, timeZone: string): number {
+  // A list asks this for every record, again and again for the same few days: reading the
+  // zone's offsets costs microseconds, a look-up a fraction of one.
+  let known = instantsOf.get(timeZone);
+  if (!known) instantsOf.set(timeZone, (known = new Map()));
+  const key = `${day} ${minutes}`;
+  let instant = known.get(key);
+  if (instant === undefined) {
+    if (known.size >= INSTANTS_KEPT) known.clear();
+    instant = findLocalInstant(day, minutes, timeZone);
+    known.set(key, instant);
+  }
+  return instant;
+}
+
+const INSTANTS_KEPT = 20_000;
+const instantsOf = new Map<string, Map<string, number>>();
+
+function findLocalInstant(day: string, minutes: number, timeZone: string): number {
   const [y, m, d] = day.split('-').map(Number);
   const local = Date.UTC(y, m - 1, d, 0, minutes);
   // the offsets in force a day either side: at most one change lies between them

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { arrivalInstant, parseDay, parseTime, periodRange } from '../src/dates.ts';
+import { arrivalInstant, dayInZone, parseDay, parseTime, periodRange } from '../src/dates.ts';
 
 describe('reading the arrival day', () => {
   const cases: [string, string | null][] = [
@@ -88,4 +88,30 @@ describe('arrival times across clock changes', () => {
       assert.equal(new Date(arrivalInstant(day, minutes, zone)).toISOString(), instant);
     });
   }
+});
+
+describe('answers remembered between calls', () => {
+  it('keep each zone and each instant apart, asked in any order', () => {
+    // one day and time in zones far apart, asked in turn and again: a shared answer would show
+    const instants: [string, string][] = [
+      ['Pacific/Kiritimati', '2026-06-30T19:00:00.000Z'],
+      ['UTC', '2026-07-01T09:00:00.000Z'],
+      ['America/Los_Angeles', '2026-07-01T16:00:00.000Z'],
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const [zone, instant] of instants) {
+        assert.equal(new Date(arrivalInstant('2026-07-01', 9 * 60, zone)).toISOString(), instant, zone);
+      }
+    }
+    // the same minute of the clock, either side of midnight in one zone and another
+    const days: [string, string, string][] = [
+      ['2026-07-01T21:59:59.999Z', 'Europe/Berlin', '2026-07-01'],
+      ['2026-07-01T22:00:00.000Z', 'Europe/Berlin', '2026-07-02'],
+      ['2026-07-01T22:00:30.000Z', 'UTC', '2026-07-01'],
+      ['2026-07-01T22:00:59.999Z', 'Europe/Berlin', '2026-07-02'],
+      ['2026-07-01T21:59:00.000Z', 'Europe/Berlin', '2026-07-01'],
+    ];
+    for (const [instant, zone, day] of days)
+      assert.equal(dayInZone(new Date(instant), zone), day, `${instant} ${zone}`);
+  });
 });

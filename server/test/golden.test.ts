@@ -433,6 +433,11 @@ describe('golden answers (SQLite)', () => {
       token: operator.token,
       body: ticket,
     });
+    // the PDF is made and mailed after the answer: let that finish first, so that its random
+    // draws (file names) come in the same order on every run
+    for (let i = 0; i < 300 && !mails.some((m) => m.subject === 'Your pump ticket'); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
     await ex('ticket-repeated', {
       method: 'POST',
       path: `/tickets/job/${booked}`,

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { Role, UsersTable } from '../db/schema.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { shaped } from '../db/shapes.ts';
 import { hashToken } from './tokens.ts';
 
 export type User = Omit<UsersTable, 'password_hash'> & { password_hash: string };
@@ -27,12 +28,20 @@ export async function authenticate(ctx: Context, req: FastifyRequest, ...roles: 
 export async function sessionOf(ctx: Context, token: string | undefined): Promise<Caller | undefined> {
   if (!token || token.length > 200) return undefined;
   const tokenHash = hashToken(token);
-  const user = await ctx.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', ctx.now().toISOString())
-    .executeTakeFirst();
+  // asked before every request: one statement, compiled once, the database decides each time
+  // (a session that ended anywhere ends here at once)
+  const query = shaped<User>(
+    ctx.db,
+    'session',
+    (slot) =>
+      ctx.db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .where('sessions.token_hash', '=', slot('token'))
+        .where('sessions.expires_at', '>', slot('now')),
+    { token: tokenHash, now: ctx.now().toISOString() },
+  );
+  const [user] = (await ctx.db.executeQuery(query)).rows;
   return user && { user, tokenHash };
 }

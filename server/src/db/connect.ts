@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SelectQueryBuilder, type S
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrateToLatest } from './migrations.ts';
+import { statementName } from './shapes.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -35,6 +36,14 @@ async function openPostgres(url: string, schema?: string): Promise<{ db: Kysely<
     connectionString: url,
     max: 10,
     ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // the hot queries' shapes go as named statements, planned once per connection
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((text: unknown, ...rest: unknown[]) => {
+      const name = typeof text === 'string' ? statementName(text) : undefined;
+      return name && rest.length === 1 ? query({ name, text, values: rest[0] }) : query(text, ...rest);
+    }) as typeof client.query;
   });
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
 }

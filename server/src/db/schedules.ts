@@ -1,5 +1,6 @@
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { z } from 'zod';
+import { shaped } from './shapes.ts';
 import { type TimelineStep, withTimelines } from './timeline.ts';
 import type { PageRequest } from '../paging.ts';
 import { type Database, isJobStatus, JOB_STATUSES, type JobStatus } from './schema.ts';
@@ -87,23 +88,84 @@ function after(eb: ExpressionBuilder<any, any>, key: ScheduleKey, latestFirst: b
 
 /** The query of a job list, a page of it when `page` is given (one more row than the limit is read). */
 export function listQuery(db: Kysely<Database>, filter: ScheduleFilter, page?: PageRequest<ScheduleKey>) {
+  return listQueryOf(db, filter, listsLatestFirst(filter.statuses), page?.after, page && page.limit + 1);
+}
+
+function listQueryOf(
+  db: Kysely<Database>,
+  filter: ScheduleFilter,
+  latestFirst: boolean,
+  key: ScheduleKey | undefined,
+  rows: number | undefined,
+) {
   let query = scheduleQuery(db).where('s.job_status', 'in', [...filter.statuses]);
   if (filter.customerId !== undefined) query = query.where('s.customer_id', '=', filter.customerId);
   if (filter.operatorId !== undefined) query = query.where('s.operator_id', '=', filter.operatorId);
   if (filter.range)
     query = query.where('s.arrival_date', '>=', filter.range.from).where('s.arrival_date', '<=', filter.range.to);
-  const latestFirst = listsLatestFirst(filter.statuses);
   const direction = latestFirst ? 'desc' : 'asc';
-  if (page?.after) {
-    const key = page.after;
-    query = query.where((eb) => after(eb, key, latestFirst));
-  }
+  if (key) query = query.where((eb) => after(eb, key, latestFirst));
   query = query
     .orderBy('s.arrival_date', direction)
     .orderBy('s.arrival_minutes', direction)
     .orderBy('s.created_at', direction)
     .orderBy('s.id');
-  return page ? query.limit(page.limit + 1) : query;
+  return rows === undefined ? query : query.limit(rows);
+}
+
+/**
+ * The rows of `listQuery`, its text compiled once per shape of the filter (the lists are read
+ * far more often than anything else).
+ */
+export async function listRows(
+  db: Kysely<Database>,
+  filter: ScheduleFilter,
+  page?: PageRequest<ScheduleKey>,
+): Promise<ScheduleRow[]> {
+  const latestFirst = listsLatestFirst(filter.statuses);
+  const values: Record<string, unknown> = {};
+  for (const [n, status] of filter.statuses.entries()) values[`status${n}`] = status;
+  const has = (value: unknown) => (value === undefined ? '-' : '+');
+  const shape = [
+    'list',
+    filter.statuses.length,
+    has(filter.customerId),
+    has(filter.operatorId),
+    has(filter.range || undefined),
+    has(page?.after),
+    has(page),
+    latestFirst ? 'latest' : 'soonest',
+  ].join(' ');
+  Object.assign(values, {
+    customer: filter.customerId,
+    operator: filter.operatorId,
+    from: filter.range?.from,
+    to: filter.range?.to,
+    day: page?.after?.[0],
+    minutes: page?.after?.[1],
+    created: page?.after?.[2],
+    id: page?.after?.[3],
+    rows: page && page.limit + 1,
+  });
+  const query = shaped<ScheduleRow>(
+    db,
+    shape,
+    (slot) =>
+      listQueryOf(
+        db,
+        {
+          statuses: filter.statuses.map((_, n) => slot<JobStatus>(`status${n}`)),
+          customerId: filter.customerId === undefined ? undefined : slot('customer'),
+          operatorId: filter.operatorId === undefined ? undefined : slot('operator'),
+          range: filter.range ? { from: slot('from'), to: slot('to') } : undefined,
+        },
+        latestFirst,
+        page?.after && [slot('day'), slot<number>('minutes'), slot('created'), slot('id')],
+        page && slot<number>('rows'),
+      ),
+    values,
+  );
+  return (await db.executeQuery(query)).rows;
 }
 
 /**

@@ -1,10 +1,20 @@
 import type { Kysely } from 'kysely';
-import type { Database } from './schema.ts';
+import type { Database, JobEventsTable } from './schema.ts';
+import { shaped } from './shapes.ts';
 
 import type { WrittenScheduleRecord } from '../../../shared/recordSchemas.ts';
 
 /** One change of a job as its timeline shows it. */
 export type TimelineStep = NonNullable<WrittenScheduleRecord['timeline']>[number];
+
+interface TimelineRow {
+  schedule_id: string;
+  kind: JobEventsTable['kind'];
+  at: string;
+  actor_id: string;
+  operator_id: string | null;
+  operator_name: string | null;
+}
 
 /** Bounds one read's list of ids; a page holds 30 jobs, a detail one. */
 const CHUNK = 500;
@@ -17,16 +27,29 @@ export async function timelinesOf(
   const timelines = new Map<string, TimelineStep[]>();
   const ids = [...new Set(scheduleIds)];
   for (let i = 0; i < ids.length; i += CHUNK) {
-    const rows = await db
-      .selectFrom('job_events as e')
-      .leftJoin('users as o', 'o.id', 'e.operator_id')
-      .leftJoin('live_events as l', 'l.event_id', 'e.id')
-      .select(['e.schedule_id', 'e.kind', 'e.at', 'e.actor_id', 'e.operator_id', 'o.name as operator_name'])
-      .where('e.schedule_id', 'in', ids.slice(i, i + CHUNK))
-      .orderBy('e.schedule_id')
-      .orderBy('e.at')
-      .orderBy('l.seq')
-      .execute();
+    const chunk = ids.slice(i, i + CHUNK);
+    const values: Record<string, string> = {};
+    for (const [n, id] of chunk.entries()) values[n] = id;
+    const query = shaped<TimelineRow>(
+      db,
+      `timelines ${chunk.length}`,
+      (slot) =>
+        db
+          .selectFrom('job_events as e')
+          .leftJoin('users as o', 'o.id', 'e.operator_id')
+          .leftJoin('live_events as l', 'l.event_id', 'e.id')
+          .select(['e.schedule_id', 'e.kind', 'e.at', 'e.actor_id', 'e.operator_id', 'o.name as operator_name'])
+          .where(
+            'e.schedule_id',
+            'in',
+            chunk.map((_, n) => slot(String(n))),
+          )
+          .orderBy('e.schedule_id')
+          .orderBy('e.at')
+          .orderBy('l.seq'),
+      values,
+    );
+    const { rows } = await db.executeQuery(query);
     for (const row of rows) {
       let steps = timelines.get(row.schedule_id);
       if (!steps) timelines.set(row.schedule_id, (steps = []));
@@ -51,5 +74,8 @@ export async function withTimelines<R extends { id: string }>(
     db,
     rows.map((r) => r.id),
   );
-  return rows.map((row) => ({ ...row, timeline: timelines.get(row.id) ?? [] }));
+  // the rows are the query's own objects: given their timeline in place, not copied
+  const withSteps = rows as (R & { timeline: TimelineStep[] })[];
+  for (const row of withSteps) row.timeline = timelines.get(row.id) ?? [];
+  return withSteps;
 }

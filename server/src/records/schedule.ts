@@ -1,5 +1,5 @@
 import type { WrittenScheduleRecord as ScheduleRecord } from '../../../shared/recordSchemas.ts';
-import { cancellationOf, changeFields, type Viewer } from '../cancellation.ts';
+import { cancellationOf, canCancel, type Viewer } from '../cancellation.ts';
 import { displayDay } from '../dates.ts';
 import type { ScheduleRow } from '../db/schedules.ts';
 
@@ -27,7 +27,9 @@ export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord
     hasTicket: Boolean(row.has_ticket),
     createdBy: row.created_by,
     createdAt: row.created_at,
-    ...changeFields(row, viewer),
+    // the fields a change must name: whether the caller may cancel, and the version
+    canCancel: canCancel(row, viewer),
+    version: Number(row.version),
   };
   if (row.operator_id && row.job_id) {
     const operator: NonNullable<ScheduleRecord['operator']> = { id: row.operator_id, name: row.operator_name };

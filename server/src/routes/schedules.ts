@@ -13,9 +13,10 @@ import { refuse, success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { pathId } from '../http/ids.ts';
 import { pageFields } from '../paging.ts';
+import { SLICE, writeInSlices } from '../slices.ts';
 import { statusesFor } from '../../../shared/listStatuses.ts';
 import { assignmentBody, bookingBody, statusChangeBody } from '../../../shared/bodies.ts';
-import { jobTopics, sendKept } from '../answerCache.ts';
+import { jobTopics, sendKept, Written } from '../answerCache.ts';
 import { envelopeSchema, scheduleRecordSchema } from '../answers.ts';
 import { viewerOf } from '../cancellation.ts';
 
@@ -113,9 +114,13 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
         ? jobTopics.operator(filter.operatorId)
         : jobTopics.all;
     const key = JSON.stringify(['jobs', filter, today, minute, page ?? null]);
-    return sendKept(ctx, reply, { key, topics }, async () =>
-      listed(await listSchedules(ctx, filter, page, today, now)),
-    );
+    return sendKept(ctx, reply, { key, topics }, async () => {
+      const list = listed(await listSchedules(ctx, filter, page, today, now));
+      // a long list (a whole history) is written a slice at a time; past two slices it is
+      // larger than a kept answer may be anyway
+      if (list.data.length <= 2 * SLICE) return list;
+      return new Written(await writeInSlices(reply, { message: list.message }, 'data', list.data));
+    });
   };
 
   app.get(

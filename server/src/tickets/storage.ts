@@ -4,7 +4,7 @@ import type { Database, TicketsTable } from '../db/schema.ts';
 import { displayDay } from '../dates.ts';
 import { UPLOAD_NAME, UPLOAD_ROUTE } from '../uploads.ts';
 import type { TicketContent } from './model.ts';
-import { ticketPdf } from './pdf.ts';
+import { pdfOffThread } from './pdfOffThread.ts';
 
 /** A revision with the job facts its PDF and mail name. */
 export function ticketQuery(db: Kysely<Database>) {
@@ -54,7 +54,7 @@ export async function ensurePdf(ctx: Context, row: TicketRow): Promise<Buffer> {
   const kept = await ctx.files.read('tickets', file);
   if (kept) return kept;
   const content = contentOf(row);
-  const pdf = await ticketPdf({
+  const pdf = await pdfOffThread({
     company: ctx.config.company,
     revision: row.revision,
     reason: row.reason,

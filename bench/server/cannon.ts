@@ -1,4 +1,4 @@
-/** autocannon, each run in a process of its own, as the back-end benchmarks drive it. */
+/** autocannon in a process of its own, as the back-end benchmarks run it; its summary. */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,14 +6,17 @@ import { fileURLToPath } from 'node:url';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface Run {
+  /** requests answered in the run */
+  count: number;
   rps: number;
   p50: number;
   p99: number;
+  max: number;
+  /** bytes a response, headers included */
   bytes: number;
   non2xx: number;
 }
 
-/** One run against `url`: requests a second, latency percentiles (ms), bytes a request, failures. */
 export function cannon(url: string, opts: { connections: number; seconds: number; token?: string }): Promise<Run> {
   const args = [
     path.join(root, 'node_modules', 'autocannon', 'autocannon.js'),
@@ -34,9 +37,11 @@ export function cannon(url: string, opts: { connections: number; seconds: number
       if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
       const r = JSON.parse(out);
       resolve({
+        count: r.requests.total,
         rps: r.requests.average,
         p50: r.latency.p50,
         p99: r.latency.p99,
+        max: r.latency.max,
         bytes: r.requests.total > 0 ? r.throughput.total / r.requests.total : 0,
         non2xx: r.non2xx + r.errors + r.timeouts,
       });
