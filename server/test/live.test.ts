@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { hashToken, newId } from '../src/auth/tokens.ts';
 import type { Config } from '../src/config.ts';
 import { newestEvent, readEvents } from '../src/live/events.ts';
-import { appendEvent } from '../src/db/journal.ts';
+import { appendEvent, numberEvents } from '../src/db/journal.ts';
 import { liveChannel } from '../src/live/routes.ts';
 import {
   booking,
@@ -625,33 +625,45 @@ if (postgres) {
       await a.close();
     });
 
-    it('lets no reader see a change before an earlier-numbered one that is still being written', async () => {
+    it('lets no reader see a change before an earlier-written one that is still being written, and holds back no writer', async () => {
       const db = a.app.ctx.db;
       const job = await db.selectFrom('schedules').select(['id', 'customer_id']).executeTakeFirstOrThrow();
-      const change = () => ({
+      const change = (at: string) => ({
         id: newId(),
         schedule_id: job.id,
         kind: 'ticket',
         operator_id: null,
         actor_id: job.customer_id,
-        at: new Date().toISOString(),
+        at,
       });
+      const [early, late] = [change('2031-01-01T08:00:00.000Z'), change('2031-01-01T09:00:00.000Z')];
+      // what a reader sees: numbered as far as it may be, then read
+      const visible = async () => {
+        await numberEvents(db);
+        return (await readEvents(db, before, 10)).map((e) => [e.seq, e.at]);
+      };
       const before = await newestEvent(db);
       const slow = await db.startTransaction().execute();
-      await appendEvent(slow, change());
-      // a second change while the first is numbered but not committed
-      let secondDone = false;
-      const second = appendEvent(db, change()).then(() => (secondDone = true));
-      await new Promise((r) => setTimeout(r, 300));
-      const visible = (await readEvents(db, before, 10)).map((e) => e.seq);
-      assert.deepEqual(visible, [], 'the second change waits for the first');
-      assert.equal(secondDone, false);
-      await slow.commit().execute();
-      await second;
-      assert.deepEqual(
-        (await readEvents(db, before, 10)).map((e) => e.seq),
-        [before + 1, before + 2],
-      );
+      let committed = false;
+      try {
+        await appendEvent(slow, early);
+        // a second change while the first is written but not committed
+        let lateDone = false;
+        const second = appendEvent(db, late).then(() => (lateDone = true));
+        await Promise.race([second, new Promise((r) => setTimeout(r, 2000))]);
+        assert.equal(lateDone, true, 'the second change is stored without waiting for the first');
+        assert.deepEqual(await visible(), [], 'the second change waits for the first to be seen');
+        assert.deepEqual(await visible(), [], 'and goes on waiting');
+        await slow.commit().execute();
+        committed = true;
+        assert.deepEqual(await visible(), [
+          [before + 1, early.at],
+          [before + 2, late.at],
+        ]);
+        assert.equal(await newestEvent(db), before + 2);
+      } finally {
+        if (!committed) await slow.rollback().execute();
+      }
     });
 
     it('delivers a change made on one process to a client of the other, also after the listening connection was lost', async () => {

@@ -283,6 +283,27 @@ const migrations: Record<string, Migration> = {
       await sql`insert into live_events (event_id) select id from job_events order by at, id`.execute(db);
     },
   },
+  // The delivery number apart from the order of writing, so that PostgreSQL's writers need not
+  // take numbers one at a time (see journal.ts). What was numbered keeps its number: the ids
+  // clients hold go on meaning the same changes, and new numbers follow on from them.
+  '0007_live_numbers': {
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      if (!postgres) {
+        // one writer at a time: the order of writing is the order of delivery
+        await sql`alter table live_events add column num integer generated always as (seq) virtual`.execute(db);
+        await sql`create unique index live_events_num on live_events (num)`.execute(db);
+        return;
+      }
+      await sql`alter table live_events add column num bigint`.execute(db);
+      await sql`update live_events set num = seq`.execute(db);
+      await sql`create unique index live_events_num on live_events (num)`.execute(db);
+      // rows written from now on are numbered by readers once their transaction is over
+      await sql`alter table live_events add column tx xid8`.execute(db);
+      await sql`alter table live_events alter column tx set default pg_current_xact_id()`.execute(db);
+      await sql`create index live_events_unnumbered on live_events (seq) where num is null`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = {
