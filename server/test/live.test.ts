@@ -6,6 +6,7 @@ import { hashToken, newId } from '../src/auth/tokens.ts';
 import type { Config } from '../src/config.ts';
 import { newestEvent, readEvents } from '../src/live/events.ts';
 import { appendEvent, numberEvents } from '../src/db/journal.ts';
+import { observeStatements } from '../src/db/connect.ts';
 import { liveChannel } from '../src/live/routes.ts';
 import {
   booking,
@@ -179,6 +180,48 @@ for (const engine of ENGINES) {
         client.close();
       } finally {
         await quiet.close();
+      }
+    });
+
+    it('reads nothing while no one is signed in to its stream; its next client starts from the newest change', async () => {
+      const idle = await startServer(engine, LIVE_FAST);
+      const reads: string[] = [];
+      try {
+        const [manager, customer] = await Promise.all(['manager', 'customer'].map((n) => idle.signIn(`${n}@slurrix.app`)));
+        const { units: idleUnits } = await demoIds(idle, manager.token);
+        const bookOn = async (days: number) =>
+          ok(
+            await idle.request('POST', '/schedules', {
+              token: manager.token,
+              body: booking(customer.id, idleUnits['TB130 Telebelt'], dayTexts(idle, days).long, {
+                createdBy: 'manager',
+              }),
+            }),
+          ).schedule.id as string;
+        // one signed out again, and a socket that never says who it is: neither is read for
+        await (await Client.ready(idle, manager.token)).end();
+        const silent = await Client.open(idle);
+        if (engine.name === 'sqlite')
+          observeStatements((text) => /from "live_events"/.test(text) && reads.push(text));
+        for (const days of [20, 21, 22]) await bookOn(days);
+        // a few heartbeats: each wakes the stream
+        await new Promise((r) => setTimeout(r, 4 * LIVE_FAST.live!.heartbeatMs));
+        observeStatements(undefined);
+        assert.deepEqual(reads, []);
+        silent.close();
+
+        const newest = await newestEvent(idle.app.ctx.db);
+        const client = await Client.ready(idle, manager.token);
+        assert.equal(client.readyId(), String(newest), 'what happened meanwhile is history');
+        const next = await bookOn(23);
+        const event = await client.until((m) => m.type === 'event');
+        assert.deepEqual([event.id, event.jobId], [String(newest + 1), next]);
+        await client.settle();
+        assert.equal(client.events().length, 1);
+        await client.end();
+      } finally {
+        observeStatements(undefined);
+        await idle.close();
       }
     });
 
@@ -664,6 +707,53 @@ if (postgres) {
       } finally {
         if (!committed) await slow.rollback().execute();
       }
+    });
+
+    it('gives a manager on each process every change of a parallel burst on both once, in the same order', async () => {
+      const manager = await a.signIn('manager@slurrix.app');
+      const [customer, operator] = await Promise.all(['customer', 'operator'].map((n) => a.signIn(`${n}@slurrix.app`)));
+      const { units } = await demoIds(a, manager.token);
+      const [onA, onB] = await Promise.all([Client.ready(a, manager.token), Client.ready(b, manager.token)]);
+      const since = Number(onA.readyId());
+      assert.equal(onB.readyId(), String(since));
+      // bookings on both, each one assigned and moved on at once: changes of one job follow each other
+      const journey = async (server: TestServer, days: number) => {
+        const made = await server.request('POST', '/schedules', {
+          token: manager.token,
+          body: booking(customer.id, units['TB130 Telebelt'], dayTexts(server, days).long, { createdBy: 'manager' }),
+        });
+        assert.equal(made.body.isSuccess, true, JSON.stringify(made.body));
+        const scheduleId = made.body.schedule.id as string;
+        await server.request('PUT', '/schedules/operator/assign', {
+          token: manager.token,
+          body: { scheduleId, operatorId: operator.id },
+        });
+        for (const status of ['on-the-way', 'started'])
+          await server.request('PUT', `/schedules/update/${status}`, { token: operator.token, body: { scheduleId } });
+        return scheduleId;
+      };
+      const jobs = await Promise.all(Array.from({ length: 24 }, (_, i) => journey(i % 2 ? b : a, 60 + i)));
+      const newest = await newestEvent(a.app.ctx.db);
+      assert.equal(newest - since, jobs.length * 4, 'four changes per job');
+      const told = async (client: Client) => {
+        await client.until((m) => m.type === 'event' && m.id === String(newest), 0, 10_000);
+        // the heartbeats are far apart here: a moment for anything sent after it
+        await new Promise((r) => setTimeout(r, 300));
+        return client.events().map((e) => `${e.id} ${e.jobId} ${e.kind}`);
+      };
+      const [seenOnA, seenOnB] = await Promise.all([told(onA), told(onB)]);
+      assert.deepEqual(
+        seenOnA.map((line) => Number(line.split(' ')[0])),
+        Array.from({ length: newest - since }, (_, i) => since + 1 + i),
+      );
+      assert.deepEqual(seenOnB, seenOnA);
+      for (const job of jobs)
+        assert.deepEqual(
+          seenOnA.filter((line) => line.includes(job)).map((line) => line.split(' ')[2]),
+          ['booked', 'assigned', 'on-the-way', 'started'],
+          job,
+        );
+      await Promise.all([onA.end(), onB.end()]);
     });
 
     it('delivers a change made on one process to a client of the other, also after the listening connection was lost', async () => {
