@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { hashToken, newId } from '../src/auth/tokens.ts';
-import type { Config } from '../src/config.ts';
+import { type Config, loadConfig } from '../src/config.ts';
+import { migrateToLatest } from '../src/db/migrations.ts';
+import type { Database } from '../src/db/schema.ts';
+import { seedDemo } from '../src/seed/demo.ts';
 import { newestEvent, readEvents } from '../src/live/events.ts';
 import { appendEvent, numberEvents } from '../src/db/journal.ts';
 import { observeStatements } from '../src/db/connect.ts';
@@ -12,12 +22,14 @@ import {
   booking,
   dayTexts,
   demoIds,
+  dropSchema,
   jobState,
   ENGINES,
   type SignedIn,
   plainTicket,
   startServer,
   type TestServer,
+  testEnv,
 } from './helpers.ts';
 
 /** The changes that take a job from its operator, and the status each leaves it in. */
@@ -645,6 +657,76 @@ for (const engine of ENGINES) {
       const client = await Client.ready(other, manager.token);
       await other.close();
       assert.equal(await client.closed, 1001);
+    });
+  });
+}
+
+/** An empty database of `engine` with its tables as the release before the delivery numbers left them. */
+async function earlierDatabase(engine: (typeof ENGINES)[number]) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-upgrade-'));
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const config = loadConfig(testEnv(engine, dir, schema));
+  let db: Kysely<Database>;
+  if (engine.url) {
+    const pool = new pg.Pool({ connectionString: engine.url, max: 2, options: `-c search_path=${schema}` });
+    await pool.query(`create schema "${schema}"`);
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(config.databaseFile) }) });
+  }
+  await migrateToLatest(db, engine.url ? schema : undefined, '0006_live_events');
+  return {
+    db,
+    settings: { databaseFile: config.databaseFile, databaseSchema: config.databaseSchema },
+    async drop() {
+      await dropSchema(engine, schema);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+for (const engine of ENGINES) {
+  describe(`the live stream on a ${engine.name} database made by the release before`, () => {
+    it('keeps the numbers clients hold: a returning client gets what it missed, then new changes follow on', async () => {
+      const earlier = await earlierDatabase(engine);
+      let server: TestServer | undefined;
+      try {
+        // the demo and its history, numbered as that release numbered them
+        await seedDemo(earlier.db, loadConfig({ BUSINESS_TZ: 'UTC' }));
+        const stored = await earlier.db
+          .selectFrom('live_events as l')
+          .innerJoin('job_events as e', 'e.id', 'l.event_id')
+          .select(['l.seq', 'e.schedule_id', 'e.kind'])
+          .orderBy('l.seq')
+          .execute();
+        await earlier.db.destroy();
+        const numbers = stored.map((r) => Number(r.seq));
+        assert.ok(numbers.length > 3);
+        const newest = numbers.at(-1)!;
+
+        server = await startServer(engine, { ...LIVE_FAST, ...earlier.settings });
+        assert.equal(await newestEvent(server.app.ctx.db), newest);
+        const manager = await server.signIn('manager@slurrix.app');
+        const back = await Client.ready(server, manager.token, String(numbers.at(-3)));
+        assert.deepEqual(
+          back.events().map((e) => [Number(e.id), e.jobId, e.kind]),
+          stored.slice(-2).map((r) => [Number(r.seq), r.schedule_id, r.kind]),
+        );
+        assert.equal(back.readyId(), String(newest));
+        // a change after the upgrade takes the next number, on the same socket
+        const customer = await server.signIn('customer@slurrix.app');
+        const { units } = await demoIds(server, manager.token);
+        const made = await server.request('POST', '/schedules', {
+          token: customer.token,
+          body: booking(customer.id, units['TB130 Telebelt'], dayTexts(server, 20).long),
+        });
+        const next = await back.until((m) => m.type === 'event' && m.kind === 'booked');
+        assert.deepEqual([next.id, next.jobId], [String(newest + 1), made.body.schedule.id]);
+        await back.end();
+      } finally {
+        await server?.close();
+        await earlier.drop();
+      }
     });
   });
 }

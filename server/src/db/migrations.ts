@@ -312,10 +312,13 @@ const provider: MigrationProvider = {
   },
 };
 
-/** `schema` names the PostgreSQL schema that holds the tables, when it is not the default one. */
-export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
+/**
+ * `schema` names the PostgreSQL schema that holds the tables, when it is not the default one;
+ * `upTo` stops at that migration (the tables as an earlier release left them, to try an upgrade).
+ */
+export async function migrateToLatest(db: Kysely<any>, schema?: string, upTo?: string): Promise<void> {
   const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
