@@ -27,7 +27,16 @@ export function isPostgres(db: Kysely<Database>): boolean {
  * `changeJob` in jobs/change.ts).
  */
 export async function appendEvent(db: Kysely<Database>, event: JobEventsTable): Promise<void> {
+  const postgres = isPostgres(db);
   const write = async (trx: Kysely<Database> | Transaction<Database>) => {
+    // one statement on PostgreSQL, where each is a round trip inside the writer's transaction
+    if (postgres)
+      return void (await trx
+        .with('e', (w) => w.insertInto('job_events').values(event).returning('id'))
+        .insertInto('live_events')
+        .columns(['event_id'])
+        .expression((eb) => eb.selectFrom('e').select('e.id'))
+        .execute());
     await trx.insertInto('job_events').values(event).execute();
     await trx.insertInto('live_events').values({ event_id: event.id }).execute();
   };
