@@ -24,7 +24,11 @@ function put(port: number, status: string, scheduleId: string, token: string): P
         method: 'PUT',
         path: `/api/schedules/update/${status}`,
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), 'x-access-token': token },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          'x-access-token': token,
+        },
       },
       (res) => {
         let text = '';

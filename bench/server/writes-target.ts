@@ -36,8 +36,16 @@ if (seedFile) {
   const { dayInZone } = await load('dates.ts');
   const { hashToken, newToken } = await load('auth/tokens.ts');
   const db = app.ctx.db;
-  await seedJobs(db, { jobs: Number(process.env.BENCH_JOBS ?? '10000'), status: 'assigned', today: dayInZone(new Date(), 'UTC') });
-  const operators: { id: string }[] = await db.selectFrom('users').select('id').where('role', '=', 'operator').execute();
+  await seedJobs(db, {
+    jobs: Number(process.env.BENCH_JOBS ?? '10000'),
+    status: 'assigned',
+    today: dayInZone(new Date(), 'UTC'),
+  });
+  const operators: { id: string }[] = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'operator')
+    .execute();
   const tokens: Record<string, string> = {};
   const now = new Date();
   for (const { id } of operators) {
@@ -103,6 +111,7 @@ process.once('SIGTERM', () => {
   for (const s of sockets) s.terminate();
   console.log(JSON.stringify({ received: received.events }));
   const top = [...statements].sort((a, b) => b[1].ms - a[1].ms).slice(0, 15);
-  for (const [sql, t] of top) console.error(`${t.ms.toFixed(0).padStart(6)} ms ${String(t.count).padStart(6)}× ${sql.slice(0, 140)}`);
+  for (const [sql, t] of top)
+    console.error(`${t.ms.toFixed(0).padStart(6)} ms ${String(t.count).padStart(6)}× ${sql.slice(0, 140)}`);
   void app.close().then(() => process.exit(0));
 });

@@ -106,7 +106,10 @@ async function stopTarget(target: { child: ChildProcess; out: string[] }): Promi
   const exited = new Promise((resolve) => target.child.once('exit', resolve));
   target.child.kill('SIGTERM');
   await exited;
-  const line = target.out.join('').split('\n').find((l) => l.startsWith('{"received"'));
+  const line = target.out
+    .join('')
+    .split('\n')
+    .find((l) => l.startsWith('{"received"'));
   return line ? JSON.parse(line).received : 0;
 }
 
@@ -121,7 +124,10 @@ function runLoad(seedFile: string, ports: number[]): Promise<{ perSecond: number
 }
 
 /** One figure: a fresh database, `processes` back ends of `appRoot`'s code, one load. */
-async function once(appRoot: string, processes: number): Promise<{ perSecond: number; failed: number; delivered: string }> {
+async function once(
+  appRoot: string,
+  processes: number,
+): Promise<{ perSecond: number; failed: number; delivered: string }> {
   const place = freshPlace();
   const seedFile = path.join(os.tmpdir(), `slurrix-writes-${process.pid}.json`);
   const targets = [];
@@ -161,7 +167,9 @@ async function engineRate(): Promise<number> {
     const db = new BetterSqlite3(path.join(dir, 'e.db'));
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
-    db.exec('create table s (id integer primary key, v text); create table e (id text primary key, s integer, at text);');
+    db.exec(
+      'create table s (id integer primary key, v text); create table e (id text primary key, s integer, at text);',
+    );
     db.exec('create table l (seq integer primary key autoincrement, e text)');
     db.prepare('insert into s (v) values (?)').run('a');
     const update = db.prepare('update s set v = ? where id = 1');
@@ -222,7 +230,9 @@ try {
   const rates: number[] = [];
   for (let i = 0; i < RUNS; i++) rates.push(await engineRate());
   const bare = median(rates);
-  say(`${engine}, ${CONNECTIONS} operators in parallel, ${SECONDS} s per run, median of ${RUNS} runs${LIVE ? ', one manager stream per process' : ', no live clients'}`);
+  say(
+    `${engine}, ${CONNECTIONS} operators in parallel, ${SECONDS} s per run, median of ${RUNS} runs${LIVE ? ', one manager stream per process' : ', no live clients'}`,
+  );
   say(`engine alone (same transaction, no HTTP): ${bare.toFixed(0)} commits/s`);
   const table: Record<string, Record<number, number>> = {};
   for (const processes of PROCESSES) {
@@ -233,7 +243,9 @@ try {
         const r = await once(tree.dir, processes);
         samples.get(tree.name)!.push(r.perSecond);
         const note = `${r.failed ? `, ${r.failed} refused` : ''}${r.delivered ? `, events delivered per process ${r.delivered}` : ''}`;
-        console.log(`  ${tree.name}, ${processes} process(es), run ${i + 1}: ${r.perSecond.toFixed(0)} changes/s${note}`);
+        console.log(
+          `  ${tree.name}, ${processes} process(es), run ${i + 1}: ${r.perSecond.toFixed(0)} changes/s${note}`,
+        );
       }
     }
     for (const tree of trees) (table[tree.name] ??= {})[processes] = median(samples.get(tree.name)!);

@@ -69,7 +69,6 @@ describe('the commits of a change of a job', () => {
       ['started', () => steps.status(id, 'started')],
       ['completed', () => steps.status(id, 'completed')],
     ];
-    for (const [name, request] of cases)
-      assert.deepEqual(await commitsOf(request), { commits: 1, loose: [] }, name);
+    for (const [name, request] of cases) assert.deepEqual(await commitsOf(request), { commits: 1, loose: [] }, name);
   });
 });

@@ -199,7 +199,9 @@ for (const engine of ENGINES) {
       const idle = await startServer(engine, LIVE_FAST);
       const reads: string[] = [];
       try {
-        const [manager, customer] = await Promise.all(['manager', 'customer'].map((n) => idle.signIn(`${n}@slurrix.app`)));
+        const [manager, customer] = await Promise.all(
+          ['manager', 'customer'].map((n) => idle.signIn(`${n}@slurrix.app`)),
+        );
         const { units: idleUnits } = await demoIds(idle, manager.token);
         const bookOn = async (days: number) =>
           ok(
@@ -213,8 +215,7 @@ for (const engine of ENGINES) {
         // one signed out again, and a socket that never says who it is: neither is read for
         await (await Client.ready(idle, manager.token)).end();
         const silent = await Client.open(idle);
-        if (engine.name === 'sqlite')
-          observeStatements((text) => /from "live_events"/.test(text) && reads.push(text));
+        if (engine.name === 'sqlite') observeStatements((text) => /from "live_events"/.test(text) && reads.push(text));
         for (const days of [20, 21, 22]) await bookOn(days);
         // a few heartbeats: each wakes the stream
         await new Promise((r) => setTimeout(r, 4 * LIVE_FAST.live!.heartbeatMs));

@@ -153,7 +153,11 @@ async function lastTakes(db: Kysely<Database>, scheduleIds: string[]): Promise<M
     .selectFrom('job_events as e')
     .innerJoin('live_events as l', 'l.event_id', 'e.id')
     // a take not numbered yet will be numbered after every change numbered now
-    .select((eb) => ['e.schedule_id', 'e.operator_id', eb.fn.max(eb.fn.coalesce('l.num', sql.lit(UNNUMBERED))).as('seq')])
+    .select((eb) => [
+      'e.schedule_id',
+      'e.operator_id',
+      eb.fn.max(eb.fn.coalesce('l.num', sql.lit(UNNUMBERED))).as('seq'),
+    ])
     .where('e.schedule_id', 'in', scheduleIds)
     .where('e.kind', 'in', Object.keys(TAKES))
     .where('e.operator_id', 'is not', null)
