@@ -227,18 +227,17 @@ const say = (line: string) => {
   console.log(line);
 };
 try {
+  // the engine's rate is taken in every round too: the disk is shared, and its pace changes
   const rates: number[] = [];
-  for (let i = 0; i < RUNS; i++) rates.push(await engineRate());
-  const bare = median(rates);
   say(
     `${engine}, ${CONNECTIONS} operators in parallel, ${SECONDS} s per run, median of ${RUNS} runs${LIVE ? ', one manager stream per process' : ', no live clients'}`,
   );
-  say(`engine alone (same transaction, no HTTP): ${bare.toFixed(0)} commits/s`);
   const table: Record<string, Record<number, number>> = {};
   for (const processes of PROCESSES) {
     // the trees alternate run by run, so that a busy moment of the machine falls on both
     const samples = new Map(trees.map((t) => [t.name, [] as number[]]));
     for (let i = 0; i < RUNS; i++) {
+      rates.push(await engineRate());
       for (const tree of trees) {
         const r = await once(tree.dir, processes);
         samples.get(tree.name)!.push(r.perSecond);
@@ -250,6 +249,8 @@ try {
     }
     for (const tree of trees) (table[tree.name] ??= {})[processes] = median(samples.get(tree.name)!);
   }
+  const bare = median(rates);
+  say(`engine alone (the same transaction, no HTTP), median of every round: ${bare.toFixed(0)} commits/s`);
   for (const tree of trees) {
     const row = table[tree.name];
     const one = row[PROCESSES[0]];
