@@ -65,8 +65,11 @@ export async function numberEvents(db: Kysely<Database>): Promise<Numbered> {
   if (!pending) return NO_WAIT;
   return db.transaction().execute(async (trx) => {
     // one numberer at a time per schema; its statement's snapshot is taken after the lock, so it
-    // sees what the one before it numbered
-    await sql`select pg_advisory_xact_lock(hashtext('slurrix_live:' || current_schema()))`.execute(trx);
+    // sees what the one before it numbered. Another process numbering now leaves this one to
+    // look again shortly rather than to queue behind it.
+    const { rows: locked } = await sql<{ got: boolean }>`
+      select pg_try_advisory_xact_lock(hashtext('slurrix_live:' || current_schema())) as got`.execute(trx);
+    if (!locked[0].got) return { waiting: Number(pending.seq), full: false };
     const { rows } = await sql<{ numbered: string; waiting: string | null }>`
       with horizon as (select pg_snapshot_xmin(pg_current_snapshot()) as xmin),
       pending as (select seq, tx from live_events where num is null order by seq limit ${NUMBER_BATCH}),
