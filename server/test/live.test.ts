@@ -6,7 +6,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { hashToken, newId } from '../src/auth/tokens.ts';
@@ -782,14 +782,51 @@ if (postgres) {
         assert.deepEqual(await visible(), [], 'and goes on waiting');
         await slow.commit().execute();
         committed = true;
-        assert.deepEqual(await visible(), [
-          [before + 1, early.at],
-          [before + 2, late.at],
-        ]);
+        // once older transactions (of any schema) are over, both, in the order they were written
         assert.equal(await newestEvent(db), before + 2);
+        assert.deepEqual(
+          (await readEvents(db, before, 10)).map((e) => [e.seq, e.at]),
+          [
+            [before + 1, early.at],
+            [before + 2, late.at],
+          ],
+        );
       } finally {
         if (!committed) await slow.rollback().execute();
       }
+    });
+
+    it('numbers a change a restored dump brought from another cluster, rather than waiting for it for ever', async () => {
+      const db = a.app.ctx.db;
+      const job = await db.selectFrom('schedules').select(['id', 'customer_id']).executeTakeFirstOrThrow();
+      const before = await newestEvent(db);
+      const id = newId();
+      await db
+        .insertInto('job_events')
+        .values({
+          id,
+          schedule_id: job.id,
+          kind: 'ticket',
+          operator_id: null,
+          actor_id: job.customer_id,
+          at: '2031-01-01T08:00:00.000Z',
+        })
+        .execute();
+      // a transaction id this cluster has not reached
+      await sql`insert into live_events (event_id, tx) values (${id}, '900000000000'::xid8)`.execute(db);
+      await appendEvent(db, {
+        id: newId(),
+        schedule_id: job.id,
+        kind: 'ticket',
+        operator_id: null,
+        actor_id: job.customer_id,
+        at: '2031-01-01T09:00:00.000Z',
+      });
+      assert.equal(await newestEvent(db), before + 2);
+      assert.deepEqual(
+        (await readEvents(db, before, 10)).map((e) => e.at),
+        ['2031-01-01T08:00:00.000Z', '2031-01-01T09:00:00.000Z'],
+      );
     });
 
     it('gives a manager on each process every change of a parallel burst on both once, in the same order', async () => {

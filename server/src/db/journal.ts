@@ -71,9 +71,12 @@ export async function numberEvents(db: Kysely<Database>): Promise<Numbered> {
       select pg_try_advisory_xact_lock(hashtext('slurrix_live:' || current_schema())) as got`.execute(trx);
     if (!locked[0].got) return { waiting: Number(pending.seq), full: false };
     const { rows } = await sql<{ numbered: string; waiting: string | null }>`
-      with horizon as (select pg_snapshot_xmin(pg_current_snapshot()) as xmin),
+      with horizon as (
+        select pg_snapshot_xmin(pg_current_snapshot()) as xmin, pg_snapshot_xmax(pg_current_snapshot()) as xmax
+      ),
       pending as (select seq, tx from live_events where num is null order by seq limit ${NUMBER_BATCH}),
-      cut as (select min(p.seq) as seq from pending p, horizon h where p.tx >= h.xmin),
+      -- a visible row from beyond xmax was written by another cluster (a restored dump): it is final
+      cut as (select min(p.seq) as seq from pending p, horizon h where p.tx >= h.xmin and p.tx < h.xmax),
       ready as (
         select p.seq, row_number() over (order by p.seq) as n
         from pending p, cut where cut.seq is null or p.seq < cut.seq
