@@ -1,22 +1,35 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { hashToken, newId } from '../src/auth/tokens.ts';
-import type { Config } from '../src/config.ts';
+import { type Config, loadConfig } from '../src/config.ts';
+import { migrateToLatest } from '../src/db/migrations.ts';
+import type { Database } from '../src/db/schema.ts';
+import { seedDemo } from '../src/seed/demo.ts';
 import { newestEvent, readEvents } from '../src/live/events.ts';
-import { appendEvent } from '../src/db/journal.ts';
+import { appendEvent, numberEvents } from '../src/db/journal.ts';
+import { observeStatements } from '../src/db/connect.ts';
 import { liveChannel } from '../src/live/routes.ts';
 import {
   booking,
   dayTexts,
   demoIds,
+  dropSchema,
   jobState,
   ENGINES,
   type SignedIn,
   plainTicket,
   startServer,
   type TestServer,
+  testEnv,
 } from './helpers.ts';
 
 /** The changes that take a job from its operator, and the status each leaves it in. */
@@ -179,6 +192,49 @@ for (const engine of ENGINES) {
         client.close();
       } finally {
         await quiet.close();
+      }
+    });
+
+    it('reads nothing while no one is signed in to its stream; its next client starts from the newest change', async () => {
+      const idle = await startServer(engine, LIVE_FAST);
+      const reads: string[] = [];
+      try {
+        const [manager, customer] = await Promise.all(
+          ['manager', 'customer'].map((n) => idle.signIn(`${n}@slurrix.app`)),
+        );
+        const { units: idleUnits } = await demoIds(idle, manager.token);
+        const bookOn = async (days: number) =>
+          ok(
+            await idle.request('POST', '/schedules', {
+              token: manager.token,
+              body: booking(customer.id, idleUnits['TB130 Telebelt'], dayTexts(idle, days).long, {
+                createdBy: 'manager',
+              }),
+            }),
+          ).schedule.id as string;
+        // one signed out again, and a socket that never says who it is: neither is read for
+        await (await Client.ready(idle, manager.token)).end();
+        const silent = await Client.open(idle);
+        if (engine.name === 'sqlite') observeStatements((text) => /from "live_events"/.test(text) && reads.push(text));
+        for (const days of [20, 21, 22]) await bookOn(days);
+        // a few heartbeats: each wakes the stream
+        await new Promise((r) => setTimeout(r, 4 * LIVE_FAST.live!.heartbeatMs));
+        observeStatements(undefined);
+        assert.deepEqual(reads, []);
+        silent.close();
+
+        const newest = await newestEvent(idle.app.ctx.db);
+        const client = await Client.ready(idle, manager.token);
+        assert.equal(client.readyId(), String(newest), 'what happened meanwhile is history');
+        const next = await bookOn(23);
+        const event = await client.until((m) => m.type === 'event');
+        assert.deepEqual([event.id, event.jobId], [String(newest + 1), next]);
+        await client.settle();
+        assert.equal(client.events().length, 1);
+        await client.end();
+      } finally {
+        observeStatements(undefined);
+        await idle.close();
       }
     });
 
@@ -606,6 +662,76 @@ for (const engine of ENGINES) {
   });
 }
 
+/** An empty database of `engine` with its tables as the release before the delivery numbers left them. */
+async function earlierDatabase(engine: (typeof ENGINES)[number]) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-upgrade-'));
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const config = loadConfig(testEnv(engine, dir, schema));
+  let db: Kysely<Database>;
+  if (engine.url) {
+    const pool = new pg.Pool({ connectionString: engine.url, max: 2, options: `-c search_path=${schema}` });
+    await pool.query(`create schema "${schema}"`);
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(config.databaseFile) }) });
+  }
+  await migrateToLatest(db, engine.url ? schema : undefined, '0006_live_events');
+  return {
+    db,
+    settings: { databaseFile: config.databaseFile, databaseSchema: config.databaseSchema },
+    async drop() {
+      await dropSchema(engine, schema);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+for (const engine of ENGINES) {
+  describe(`the live stream on a ${engine.name} database made by the release before`, () => {
+    it('keeps the numbers clients hold: a returning client gets what it missed, then new changes follow on', async () => {
+      const earlier = await earlierDatabase(engine);
+      let server: TestServer | undefined;
+      try {
+        // the demo and its history, numbered as that release numbered them
+        await seedDemo(earlier.db, loadConfig({ BUSINESS_TZ: 'UTC' }));
+        const stored = await earlier.db
+          .selectFrom('live_events as l')
+          .innerJoin('job_events as e', 'e.id', 'l.event_id')
+          .select(['l.seq', 'e.schedule_id', 'e.kind'])
+          .orderBy('l.seq')
+          .execute();
+        await earlier.db.destroy();
+        const numbers = stored.map((r) => Number(r.seq));
+        assert.ok(numbers.length > 3);
+        const newest = numbers.at(-1)!;
+
+        server = await startServer(engine, { ...LIVE_FAST, ...earlier.settings });
+        assert.equal(await newestEvent(server.app.ctx.db), newest);
+        const manager = await server.signIn('manager@slurrix.app');
+        const back = await Client.ready(server, manager.token, String(numbers.at(-3)));
+        assert.deepEqual(
+          back.events().map((e) => [Number(e.id), e.jobId, e.kind]),
+          stored.slice(-2).map((r) => [Number(r.seq), r.schedule_id, r.kind]),
+        );
+        assert.equal(back.readyId(), String(newest));
+        // a change after the upgrade takes the next number, on the same socket
+        const customer = await server.signIn('customer@slurrix.app');
+        const { units } = await demoIds(server, manager.token);
+        const made = await server.request('POST', '/schedules', {
+          token: customer.token,
+          body: booking(customer.id, units['TB130 Telebelt'], dayTexts(server, 20).long),
+        });
+        const next = await back.until((m) => m.type === 'event' && m.kind === 'booked');
+        assert.deepEqual([next.id, next.jobId], [String(newest + 1), made.body.schedule.id]);
+        await back.end();
+      } finally {
+        await server?.close();
+        await earlier.drop();
+      }
+    });
+  });
+}
+
 const postgres = ENGINES.find((e) => e.name === 'postgres');
 if (postgres) {
   describe('the live stream across two processes on one PostgreSQL database', () => {
@@ -625,33 +751,129 @@ if (postgres) {
       await a.close();
     });
 
-    it('lets no reader see a change before an earlier-numbered one that is still being written', async () => {
+    it('lets no reader see a change before an earlier-written one that is still being written, and holds back no writer', async () => {
       const db = a.app.ctx.db;
       const job = await db.selectFrom('schedules').select(['id', 'customer_id']).executeTakeFirstOrThrow();
-      const change = () => ({
+      const change = (at: string) => ({
         id: newId(),
         schedule_id: job.id,
         kind: 'ticket',
         operator_id: null,
         actor_id: job.customer_id,
-        at: new Date().toISOString(),
+        at,
       });
+      const [early, late] = [change('2031-01-01T08:00:00.000Z'), change('2031-01-01T09:00:00.000Z')];
+      // what a reader sees: numbered as far as it may be, then read
+      const visible = async () => {
+        await numberEvents(db);
+        return (await readEvents(db, before, 10)).map((e) => [e.seq, e.at]);
+      };
       const before = await newestEvent(db);
       const slow = await db.startTransaction().execute();
-      await appendEvent(slow, change());
-      // a second change while the first is numbered but not committed
-      let secondDone = false;
-      const second = appendEvent(db, change()).then(() => (secondDone = true));
-      await new Promise((r) => setTimeout(r, 300));
-      const visible = (await readEvents(db, before, 10)).map((e) => e.seq);
-      assert.deepEqual(visible, [], 'the second change waits for the first');
-      assert.equal(secondDone, false);
-      await slow.commit().execute();
-      await second;
+      let committed = false;
+      try {
+        await appendEvent(slow, early);
+        // a second change while the first is written but not committed
+        let lateDone = false;
+        const second = appendEvent(db, late).then(() => (lateDone = true));
+        await Promise.race([second, new Promise((r) => setTimeout(r, 2000))]);
+        assert.equal(lateDone, true, 'the second change is stored without waiting for the first');
+        assert.deepEqual(await visible(), [], 'the second change waits for the first to be seen');
+        assert.deepEqual(await visible(), [], 'and goes on waiting');
+        await slow.commit().execute();
+        committed = true;
+        // once older transactions (of any schema) are over, both, in the order they were written
+        assert.equal(await newestEvent(db), before + 2);
+        assert.deepEqual(
+          (await readEvents(db, before, 10)).map((e) => [e.seq, e.at]),
+          [
+            [before + 1, early.at],
+            [before + 2, late.at],
+          ],
+        );
+      } finally {
+        if (!committed) await slow.rollback().execute();
+      }
+    });
+
+    it('numbers a change a restored dump brought from another cluster, rather than waiting for it for ever', async () => {
+      const db = a.app.ctx.db;
+      const job = await db.selectFrom('schedules').select(['id', 'customer_id']).executeTakeFirstOrThrow();
+      const before = await newestEvent(db);
+      const id = newId();
+      await db
+        .insertInto('job_events')
+        .values({
+          id,
+          schedule_id: job.id,
+          kind: 'ticket',
+          operator_id: null,
+          actor_id: job.customer_id,
+          at: '2031-01-01T08:00:00.000Z',
+        })
+        .execute();
+      // a transaction id this cluster has not reached
+      await sql`insert into live_events (event_id, tx) values (${id}, '900000000000'::xid8)`.execute(db);
+      await appendEvent(db, {
+        id: newId(),
+        schedule_id: job.id,
+        kind: 'ticket',
+        operator_id: null,
+        actor_id: job.customer_id,
+        at: '2031-01-01T09:00:00.000Z',
+      });
+      assert.equal(await newestEvent(db), before + 2);
       assert.deepEqual(
-        (await readEvents(db, before, 10)).map((e) => e.seq),
-        [before + 1, before + 2],
+        (await readEvents(db, before, 10)).map((e) => e.at),
+        ['2031-01-01T08:00:00.000Z', '2031-01-01T09:00:00.000Z'],
       );
+    });
+
+    it('gives a manager on each process every change of a parallel burst on both once, in the same order', async () => {
+      const manager = await a.signIn('manager@slurrix.app');
+      const [customer, operator] = await Promise.all(['customer', 'operator'].map((n) => a.signIn(`${n}@slurrix.app`)));
+      const { units } = await demoIds(a, manager.token);
+      const [onA, onB] = await Promise.all([Client.ready(a, manager.token), Client.ready(b, manager.token)]);
+      const since = Number(onA.readyId());
+      assert.equal(onB.readyId(), String(since));
+      // bookings on both, each one assigned and moved on at once: changes of one job follow each other
+      const journey = async (server: TestServer, days: number) => {
+        const made = await server.request('POST', '/schedules', {
+          token: manager.token,
+          body: booking(customer.id, units['TB130 Telebelt'], dayTexts(server, days).long, { createdBy: 'manager' }),
+        });
+        assert.equal(made.body.isSuccess, true, JSON.stringify(made.body));
+        const scheduleId = made.body.schedule.id as string;
+        await server.request('PUT', '/schedules/operator/assign', {
+          token: manager.token,
+          body: { scheduleId, operatorId: operator.id },
+        });
+        for (const status of ['on-the-way', 'started'])
+          await server.request('PUT', `/schedules/update/${status}`, { token: operator.token, body: { scheduleId } });
+        return scheduleId;
+      };
+      const jobs = await Promise.all(Array.from({ length: 24 }, (_, i) => journey(i % 2 ? b : a, 60 + i)));
+      const newest = await newestEvent(a.app.ctx.db);
+      assert.equal(newest - since, jobs.length * 4, 'four changes per job');
+      const told = async (client: Client) => {
+        await client.until((m) => m.type === 'event' && m.id === String(newest), 0, 10_000);
+        // the heartbeats are far apart here: a moment for anything sent after it
+        await new Promise((r) => setTimeout(r, 300));
+        return client.events().map((e) => `${e.id} ${e.jobId} ${e.kind}`);
+      };
+      const [seenOnA, seenOnB] = await Promise.all([told(onA), told(onB)]);
+      assert.deepEqual(
+        seenOnA.map((line) => Number(line.split(' ')[0])),
+        Array.from({ length: newest - since }, (_, i) => since + 1 + i),
+      );
+      assert.deepEqual(seenOnB, seenOnA);
+      for (const job of jobs)
+        assert.deepEqual(
+          seenOnA.filter((line) => line.includes(job)).map((line) => line.split(' ')[2]),
+          ['booked', 'assigned', 'on-the-way', 'started'],
+          job,
+        );
+      await Promise.all([onA.end(), onB.end()]);
     });
 
     it('delivers a change made on one process to a client of the other, also after the listening connection was lost', async () => {

@@ -16,12 +16,12 @@ export interface JobChange {
 /**
  * Records one change of a job, in the transaction that stores the change itself. The ticket's
  * times and the job's timeline read these rows; a repeated status is no change and is not
- * recorded. The change's number, or 0 when nothing was recorded.
+ * recorded. Whether something was recorded.
  */
-export async function recordChange(db: Kysely<Database>, change: JobChange & { previous?: string }): Promise<number> {
-  if (change.previous === change.kind) return 0;
-  // numbered for the live stream; see journal.ts
-  return appendEvent(db, {
+export async function recordChange(db: Kysely<Database>, change: JobChange & { previous?: string }): Promise<boolean> {
+  if (change.previous === change.kind) return false;
+  // journalled for the live stream; see journal.ts
+  await appendEvent(db, {
     id: newId(),
     schedule_id: change.scheduleId,
     kind: change.kind,
@@ -29,6 +29,7 @@ export async function recordChange(db: Kysely<Database>, change: JobChange & { p
     actor_id: change.actorId,
     at: change.at.toISOString(),
   });
+  return true;
 }
 
 /** The first time of each kind of change of a job. */

@@ -283,6 +283,27 @@ const migrations: Record<string, Migration> = {
       await sql`insert into live_events (event_id) select id from job_events order by at, id`.execute(db);
     },
   },
+  // The delivery number apart from the order of writing, so that PostgreSQL's writers need not
+  // take numbers one at a time (see journal.ts). What was numbered keeps its number: the ids
+  // clients hold go on meaning the same changes, and new numbers follow on from them.
+  '0007_live_numbers': {
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      if (!postgres) {
+        // one writer at a time: the order of writing is the order of delivery
+        await sql`alter table live_events add column num integer generated always as (seq) virtual`.execute(db);
+        await sql`create unique index live_events_num on live_events (num)`.execute(db);
+        return;
+      }
+      await sql`alter table live_events add column num bigint`.execute(db);
+      await sql`update live_events set num = seq`.execute(db);
+      await sql`create unique index live_events_num on live_events (num)`.execute(db);
+      // rows written from now on are numbered by readers once their transaction is over
+      await sql`alter table live_events add column tx xid8`.execute(db);
+      await sql`alter table live_events alter column tx set default pg_current_xact_id()`.execute(db);
+      await sql`create index live_events_unnumbered on live_events (seq) where num is null`.execute(db);
+    },
+  },
   // What each kept answer depends on, moved by the tables themselves: any writer (this process,
   // another one, a script) marks the topics its rows touch, so a kept answer is emptied by the
   // changes it depends on and by no other. `gen` is one sequence over all topics: a reader asks
@@ -338,10 +359,13 @@ const provider: MigrationProvider = {
   },
 };
 
-/** `schema` names the PostgreSQL schema that holds the tables, when it is not the default one. */
-export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
+/**
+ * `schema` names the PostgreSQL schema that holds the tables, when it is not the default one;
+ * `upTo` stops at that migration (the tables as an earlier release left them, to try an upgrade).
+ */
+export async function migrateToLatest(db: Kysely<any>, schema?: string, upTo?: string): Promise<void> {
   const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

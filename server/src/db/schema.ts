@@ -140,9 +140,14 @@ export interface JobEventsTable {
 
 /** The delivery order of job changes: `seq` counts up, one per job_events row. */
 export interface LiveEventsTable {
-  /** PostgreSQL's bigint arrives as text */
+  /** the order rows were written in; PostgreSQL's bigint arrives as text */
   seq: Generated<number | string>;
   event_id: string;
+  /**
+   * The change's number in delivery order, the id clients hold. SQLite's is its `seq`; on
+   * PostgreSQL it is given once the writing transaction is over (see journal.ts), null until then.
+   */
+  num: Generated<number | string | null>;
 }
 
 /** One revision of a job's pump ticket; stored once, never changed. */

@@ -3,18 +3,18 @@
  * server, in its context: every job is handed it, so a route's call shows where news goes.
  */
 export class JobAnnouncer {
-  private listener: ((seq: number) => void) | undefined;
+  private listener: (() => void) | undefined;
 
   /** The live stream's way to hear of changes; undefined stops it. */
-  listen(listener: ((seq: number) => void) | undefined): void {
+  listen(listener: (() => void) | undefined): void {
     this.listener = listener;
   }
 
-  /** A change already committed, by its number in the journal. */
-  announce(seq: number): void {
+  /** Changes already committed: the listener reads the journal for what is new. */
+  announce(): void {
     // the change is stored: telling the clients is work after it and never fails it
     try {
-      this.listener?.(seq);
+      this.listener?.();
     } catch {
       // the listener logs its own trouble
     }

@@ -15,20 +15,20 @@ export type Recorder = (change: JobChange) => Promise<void>;
 /**
  * Stores a change of a job and its history in one transaction: both are stored or neither, so
  * no crash leaves a change that was never announced, mailed or timed. `work` makes the change
- * (or finds it refused and records nothing) and records it last, so that on PostgreSQL the
- * live journal's lock is held only for the history's inserts and the commit. What was recorded
- * is announced to `deps.announcer` after the commit.
+ * (or finds it refused and records nothing). The one commit stores the change, its history and
+ * its place in the live journal; that something was recorded is announced to `deps.announcer`
+ * after the commit.
  */
 export async function changeJob<T>(
   deps: JobDeps,
   work: (trx: Transaction<Database>, record: Recorder) => Promise<T>,
 ): Promise<T> {
-  let newest = 0;
+  let recorded = false;
   const result = await deps.db.transaction().execute((trx) =>
     work(trx, async (change) => {
-      newest = Math.max(newest, await recordChange(trx, change));
+      if (await recordChange(trx, change)) recorded = true;
     }),
   );
-  if (newest > 0) deps.announcer.announce(newest);
+  if (recorded) deps.announcer.announce();
   return result;
 }

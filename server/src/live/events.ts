@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Config } from '../config.ts';
 import { viewerOf } from '../cancellation.ts';
 import type { Database, Role } from '../db/schema.ts';
@@ -6,6 +6,7 @@ import { type ScheduleRow, scheduleQuery } from '../db/schedules.ts';
 import { scheduleRecord } from '../records/schedule.ts';
 import { type Sight, sightOf, TAKES, type Viewer } from './sight.ts';
 import { withTimelines } from '../db/timeline.ts';
+import { numberEvents } from '../db/journal.ts';
 
 export type { Viewer };
 
@@ -19,7 +20,7 @@ export interface EventRow {
   operator_name: string | null;
 }
 
-/** Events after `after` (up to `upTo` when given), in delivery order. */
+/** Events numbered after `after` (up to `upTo` when given), in delivery order. */
 export async function readEvents(
   db: Kysely<Database>,
   after: number,
@@ -30,28 +31,49 @@ export async function readEvents(
     .selectFrom('live_events as l')
     .innerJoin('job_events as e', 'e.id', 'l.event_id')
     .leftJoin('users as o', 'o.id', 'e.operator_id')
-    .select(['l.seq', 'e.schedule_id', 'e.kind', 'e.at', 'e.actor_id', 'e.operator_id', 'o.name as operator_name'])
-    .where('l.seq', '>', after);
-  if (upTo !== undefined) query = query.where('l.seq', '<=', upTo);
-  const rows = await query.orderBy('l.seq').limit(limit).execute();
-  return rows.map((r) => ({ ...r, seq: Number(r.seq) }));
+    .select(['l.num', 'e.schedule_id', 'e.kind', 'e.at', 'e.actor_id', 'e.operator_id', 'o.name as operator_name'])
+    .where('l.num', '>', after);
+  if (upTo !== undefined) query = query.where('l.num', '<=', upTo);
+  const rows = await query.orderBy('l.num').limit(limit).execute();
+  return rows.map(({ num, ...r }) => ({ ...r, seq: Number(num) }));
 }
 
+/** How long a look for the newest number waits for changes written before it to be numbered. */
+const SETTLE_MS = 2000;
+const SETTLE_POLL_MS = 5;
+
+/**
+ * The newest number given. On PostgreSQL whatever was written before the call is numbered first,
+ * waiting (briefly) for older transactions still running, so that what was committed before is
+ * counted as before.
+ */
 export async function newestEvent(db: Kysely<Database>): Promise<number> {
-  const row = await db
+  const written = await db
     .selectFrom('live_events')
     .select((eb) => eb.fn.max('seq').as('seq'))
     .executeTakeFirst();
-  return Number(row?.seq ?? 0);
+  const upTo = Number(written?.seq ?? 0);
+  const deadline = Date.now() + SETTLE_MS;
+  for (;;) {
+    const { waiting, full } = await numberEvents(db);
+    if (full) continue;
+    if (waiting === undefined || waiting > upTo || Date.now() > deadline) break;
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_POLL_MS));
+  }
+  const row = await db
+    .selectFrom('live_events')
+    .select((eb) => eb.fn.max('num').as('num'))
+    .executeTakeFirst();
+  return Number(row?.num ?? 0);
 }
 
 /** How many events follow `after`, counted up to `cap`. */
 export async function countAfter(db: Kysely<Database>, after: number, cap: number): Promise<number> {
   const rows = await db
     .selectFrom('live_events')
-    .select('seq')
-    .where('seq', '>', after)
-    .orderBy('seq')
+    .select('num')
+    .where('num', '>', after)
+    .orderBy('num')
     .limit(cap)
     .execute();
   return rows.length;
@@ -122,13 +144,20 @@ export class LiveEvent {
 }
 
 const CHUNK = 500;
+/** above every number ever given */
+const UNNUMBERED = Number.MAX_SAFE_INTEGER;
 
 /** Per job and operator, the number of the last change that took the job from him. */
 async function lastTakes(db: Kysely<Database>, scheduleIds: string[]): Promise<Map<string, Map<string, number>>> {
   const rows = await db
     .selectFrom('job_events as e')
     .innerJoin('live_events as l', 'l.event_id', 'e.id')
-    .select((eb) => ['e.schedule_id', 'e.operator_id', eb.fn.max('l.seq').as('seq')])
+    // a take not numbered yet will be numbered after every change numbered now
+    .select((eb) => [
+      'e.schedule_id',
+      'e.operator_id',
+      eb.fn.max(eb.fn.coalesce('l.num', sql.lit(UNNUMBERED))).as('seq'),
+    ])
     .where('e.schedule_id', 'in', scheduleIds)
     .where('e.kind', 'in', Object.keys(TAKES))
     .where('e.operator_id', 'is not', null)

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
+import type { Database } from '../db/schema.ts';
 
 export interface Listener {
   close(): Promise<void>;
@@ -9,8 +11,8 @@ const FIRST_RETRY_MS = 500;
 const LAST_RETRY_MS = 10_000;
 
 /**
- * One connection per process that LISTENs on `channel` and calls `wake` for each NOTIFY. The
- * payload (an event number) is not trusted to arrive: `wake` reads every event after the last
+ * One connection per process that LISTENs on `channel` and calls `wake` for each NOTIFY. A
+ * NOTIFY carries nothing and is not trusted to arrive: `wake` reads every event after the last
  * one seen, so a notification lost while the connection was down is caught up on reconnect.
  */
 export async function listenFor(
@@ -81,5 +83,34 @@ export async function listenFor(
         await client.end().catch(() => {});
       }
     },
+  };
+}
+
+/**
+ * Tells the other processes on `channel` that changes were committed: one NOTIFY at a time, and
+ * those announced while one is on its way go as one more after it. Each wakes readers that read
+ * everything new, and PostgreSQL commits notifying transactions one after another, so one per
+ * change would put every change of every process in one line.
+ */
+export function notifier(db: Kysely<Database>, channel: string, log: FastifyBaseLogger): () => void {
+  let sending = false;
+  let again = false;
+  const send = () => {
+    sending = true;
+    again = false;
+    sql`select pg_notify(${channel}, '')`
+      .execute(db)
+      .catch((err: Error) => {
+        // the others catch up at their next heartbeat
+        log.error({ err: { message: err.message } }, 'live: announcing a change failed');
+      })
+      .finally(() => {
+        sending = false;
+        if (again) send();
+      });
+  };
+  return () => {
+    if (sending) again = true;
+    else send();
   };
 }

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { Context } from '../context.ts';
 import { refusal, send } from '../http/envelope.ts';
-import { type Listener, listenFor } from './listener.ts';
+import { type Listener, listenFor, notifier } from './listener.ts';
 import { LiveStream } from './stream.ts';
 
 declare module 'fastify' {
@@ -57,12 +56,10 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
   if (ctx.engine === 'postgres' && databaseUrl) {
     const channel = liveChannel(ctx.config.databaseSchema);
     listener = await listenFor(databaseUrl, channel, () => stream.wake(), ctx.log);
-    ctx.announcer.listen((seq) => {
+    const notify = notifier(ctx.db, channel, ctx.log);
+    ctx.announcer.listen(() => {
       stream.wake();
-      sql`select pg_notify(${channel}, ${String(seq)})`.execute(ctx.db).catch((err: Error) => {
-        // the others catch up at their next heartbeat
-        ctx.log.error({ err: { message: err.message } }, 'live: announcing a change failed');
-      });
+      notify();
     });
   } else {
     ctx.announcer.listen(() => stream.wake());

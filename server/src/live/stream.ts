@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { Context } from '../context.ts';
 import { sessionOf } from '../auth/session.ts';
+import { numberEvents } from '../db/journal.ts';
 import { countAfter, type LiveEvent, newestEvent, prepareEvents, readEvents, type Viewer } from './events.ts';
 
 /** Close codes: the session is unknown or over; the client fell too far behind. */
@@ -21,6 +22,9 @@ const DRAIN_POLL_MS = 10;
 /** the least time a client has to take in half its buffer before it is dropped */
 const MIN_DRAIN_MS = 2000;
 const SESSION_CHUNK = 500;
+/** while changes wait for older transactions to end, another look after this long, doubling */
+const FIRST_RETRY_MS = 5;
+const LAST_RETRY_MS = 1000;
 const EVENT_ID = /^\d{1,15}$/;
 
 const HEARTBEAT = JSON.stringify({ type: 'heartbeat' });
@@ -45,8 +49,9 @@ interface Client {
 
 /**
  * The live stream of one process: its sockets, and the events after `last`, which every
- * process reads from the database when woken (by its own changes, by NOTIFY from the others,
- * and at each heartbeat in case a wake-up was lost).
+ * process with signed-in clients reads from the database when woken (by its own changes, by
+ * NOTIFY from the others, and at each heartbeat in case a wake-up was lost). A process without
+ * any reads nothing; its next client starts from the newest number.
  */
 export class LiveStream {
   private readonly sockets = new Set<Client>();
@@ -60,6 +65,11 @@ export class LiveStream {
   private closed = false;
   private checkingSessions = false;
   private timer?: NodeJS.Timeout;
+  /** `last` may be behind: nobody was read for since */
+  private stale = false;
+  private freshening?: Promise<void>;
+  private retry?: NodeJS.Timeout;
+  private retryMs = FIRST_RETRY_MS;
 
   constructor(private readonly ctx: Context) {}
 
@@ -120,6 +130,7 @@ export class LiveStream {
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.timer);
+    clearTimeout(this.retry);
     const closing = [...this.sockets].map((client) => {
       const { socket } = client;
       const gone = new Promise<void>((resolve) => {
@@ -146,6 +157,7 @@ export class LiveStream {
     client.viewer = { id: caller.user.id, role: caller.user.role };
     client.tokenHash = caller.tokenHash;
     this.signIn(client, caller.user.id);
+    await this.freshen();
 
     const given = message.lastEventId;
     if (given === undefined || given === null || given === '') {
@@ -223,9 +235,16 @@ export class LiveStream {
     try {
       while (this.again && !this.closed) {
         this.again = false;
+        if (this.byUser.size === 0) {
+          this.stale = true;
+          break;
+        }
+        await this.freshen();
+        let waiting = false;
         for (;;) {
+          const numbered = await numberEvents(this.ctx.db);
+          waiting = numbered.waiting !== undefined;
           const rows = await readEvents(this.ctx.db, this.last, BATCH);
-          if (rows.length === 0) break;
           const events = await prepareEvents(this.ctx.db, this.ctx.config, this.ctx.now(), rows);
           for (const event of events) {
             this.last = event.seq;
@@ -235,8 +254,9 @@ export class LiveStream {
               else this.offer(client, event);
             }
           }
-          if (rows.length < BATCH) break;
+          if (rows.length < BATCH && !numbered.full) break;
         }
+        this.lookAgain(waiting);
       }
     } catch (err) {
       // the next wake-up (at the latest the next heartbeat) reads from the same place again
@@ -244,6 +264,40 @@ export class LiveStream {
     } finally {
       this.pumping = false;
     }
+  }
+
+  /** Changes written but not yet numbered (an older transaction still runs) are looked for again soon. */
+  private lookAgain(waiting: boolean): void {
+    if (!waiting) {
+      this.retryMs = FIRST_RETRY_MS;
+      return;
+    }
+    if (this.retry || this.closed) return;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.wake();
+    }, this.retryMs);
+    this.retry.unref();
+    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+  }
+
+  /** Brings `last` to the newest number after a time without clients, rather than reading all in between. */
+  private async freshen(): Promise<void> {
+    if (this.stale && !this.freshening) {
+      this.stale = false;
+      this.freshening = newestEvent(this.ctx.db)
+        .then((newest) => {
+          this.last = Math.max(this.last, newest);
+        })
+        .catch((err: Error) => {
+          this.stale = true;
+          throw err;
+        })
+        .finally(() => {
+          this.freshening = undefined;
+        });
+    }
+    await this.freshening;
   }
 
   private offer(client: Client, event: LiveEvent): void {
