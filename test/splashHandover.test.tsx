@@ -4,12 +4,18 @@ import React from 'react';
 import App from '@/navigation/App';
 import { rootLoading } from '@/navigation/Root.web';
 import { describeNavigation } from '@/routes/navigator';
-import { SPLASH_DELAY_MS, splashShown, splashTimeLeft } from '@/screens/shared/Splash/handover';
+import { SPLASH_DELAY_MS } from '@/screens/shared/Splash/handover';
 import { resetEdges, settle, waitForRoute } from './harness/renderApp';
 
 beforeEach(resetEdges);
-// Nothing handed over stays behind for the next test.
-afterEach(() => void splashTimeLeft());
+
+/** The handover as a page that has just opened has it. */
+const freshHandover = () => {
+  let handover!: typeof import('@/screens/shared/Splash/handover');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  jest.isolateModules(() => (handover = require('@/screens/shared/Splash/handover')));
+  return handover;
+};
 
 describe("the splash's time shown before its screen ran", () => {
   it.each([
@@ -20,16 +26,21 @@ describe("the splash's time shown before its screen ran", () => {
     ['shown longer than the delay', 5000, 0],
     ['a clock set back since', -3000, SPLASH_DELAY_MS],
   ])('%s: the screen waits the rest', (_case, shownAgo, left) => {
+    const { splashShown, splashTimeLeft } = freshHandover();
     const now = 1_000_000;
     if (shownAgo !== undefined) splashShown(now - shownAgo);
     expect(splashTimeLeft(now)).toBe(left);
   });
 
-  it('counts from the first showing, and only for the first splash screen', () => {
+  it('counts from the first showing, for the first splash screen only', () => {
+    const { splashShown, splashTimeLeft } = freshHandover();
     splashShown(1000);
     splashShown(1800);
     expect(splashTimeLeft(2000)).toBe(1000);
     expect(splashTimeLeft(2000)).toBe(SPLASH_DELAY_MS);
+    // A picture noted once a splash screen has run (a late frame) is not handed to a later one.
+    splashShown(2100);
+    expect(splashTimeLeft(2200)).toBe(SPLASH_DELAY_MS);
   });
 });
 

@@ -1,4 +1,4 @@
-import React, { ComponentType, useEffect } from 'react';
+import React, { ComponentType, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/common/ui/Text';
@@ -26,7 +26,10 @@ function NotLoaded({ retry }: { retry: () => void }) {
 export function rootLoading(load: () => Promise<{ default: ComponentType }>) {
   const app = lazyModule(load, { Waiting: SplashPicture, Failed: NotLoaded });
   return function Root() {
-    useEffect(() => splashShown(), []);
+    // The picture is in the page now; the frame about to be painted shows it.
+    useLayoutEffect(() => {
+      requestAnimationFrame(() => splashShown());
+    }, []);
     return <app.default />;
   };
 }

@@ -1,13 +1,15 @@
 export const SPLASH_DELAY_MS = 2000;
 
 let drawnAt: number | undefined;
+/** Set once the first splash screen has started: a picture noted after that counts for nothing. */
+let started = false;
 
 /**
  * Notes that the splash's picture is shown before the splash screen itself can run (in the
  * browser, while the app's code is still coming): the screen then waits only the rest of its time.
  */
 export function splashShown(at = Date.now()): void {
-  drawnAt ??= at;
+  if (!started) drawnAt ??= at;
 }
 
 /**
@@ -17,6 +19,7 @@ export function splashShown(at = Date.now()): void {
 export function splashTimeLeft(now = Date.now()): number {
   const since = drawnAt;
   drawnAt = undefined;
+  started = true;
   return since === undefined
     ? SPLASH_DELAY_MS
     : Math.min(SPLASH_DELAY_MS, Math.max(0, SPLASH_DELAY_MS - (now - since)));
