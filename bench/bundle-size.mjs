@@ -1,116 +1,133 @@
-// Benchmark (not a test): the web build's JavaScript against a bare Expo app's web export,
-// built by the same toolchain in the same run, and the Android bundle's size. Counted twice for
-// the web: the scripts that the page names (what loads before the sign-in screen shows; the role
-// areas come later, when first entered), and the JavaScript that a browser actually fetched by the
-// time the sign-in screen's LOGIN shows.
-// Run: node bench/bundle-size.mjs
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+// Benchmark (not a test): the web build against a bare Expo app's web export, built by the same
+// toolchain in the same run (and, with --baseline REF, the same figures for another commit's code).
+// Sizes: all of the web JavaScript; the scripts that the page names (what loads before the sign-in
+// screen shows; the role areas come later, when first entered); the JavaScript that a browser
+// fetched by the time the sign-in screen's LOGIN shows; the Android bundle.
+// Time: from the navigation's start to the sign-in fields drawn, in a fresh browser context each
+// run, against the bare app's text drawn. The app shows its splash for a fixed SPLASH_DELAY_MS
+// before it leads on to sign-in; that wait is taken off, so what remains is the app's own cost:
+// reaching the splash, plus drawing sign-in once the wait is over.
+// Run: node bench/bundle-size.mjs [--runs 15] [--baseline main] [--no-android]
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startStack } from '../e2e/support/stack.mjs';
+import { median } from './support.mjs';
+import {
+  bareProject,
+  bytes,
+  checkoutOf,
+  exportBundle,
+  firstLoad,
+  jsSize,
+  kb,
+  ROOT,
+  scratch,
+  sizeOf,
+} from './webBuilds.mjs';
 
-function exportBundle(projectDir, platform, outDir) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
-  if (r.status !== 0) throw new Error(`expo export ${platform} failed in ${projectDir}`);
-}
+const SPLASH_DELAY_MS = 2000;
+const option = (name) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined);
+const runs = Number(option('--runs')) || 15;
+const baselineRef = option('--baseline');
 
-function sizeOf(files) {
-  let raw = 0;
-  let gz = 0;
-  for (const p of files) {
-    const bytes = readFileSync(p);
-    raw += bytes.length;
-    gz += gzipSync(bytes).length;
-  }
-  return { raw, gz };
-}
-
-function jsFiles(dir) {
-  const found = [];
-  const walk = (d) => {
-    for (const name of readdirSync(d)) {
-      const p = path.join(d, name);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(js|hbc)$/.test(name)) found.push(p);
-    }
+// Notes in the page the first frame in which each awaited thing is in the document and has a size.
+// Each check is one cheap look per frame, so that watching costs the page next to nothing.
+const WATCH = (awaited) => {
+  const marks = {};
+  window.__marks = marks;
+  const drawn = (el) => !!el && el.getBoundingClientRect().width > 0;
+  const found = {
+    splash: () => drawn(document.querySelector('[aria-label="Slurrix"]')),
+    fields: () => drawn(document.querySelector('input[placeholder=" Email Address"]')),
+    hello: () => document.getElementById('root')?.textContent === 'Hello',
   };
-  walk(dir);
-  return found;
-}
+  const look = () => {
+    for (const name of awaited) if (marks[name] === undefined && found[name]()) marks[name] = performance.now();
+    if (awaited.some((name) => marks[name] === undefined)) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
 
-const jsSize = (dir) => sizeOf(jsFiles(dir));
-
-/** The scripts that the exported page names: what loads before any screen shows. */
-function firstLoad(dir) {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return sizeOf([...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => path.join(dir, m[1])));
-}
-
-/** The JavaScript bytes that a browser fetched from `dir` until the sign-in screen's LOGIN showed. */
-async function fetchedBeforeSignIn(dir) {
-  process.env.E2E_WEB_DIR = dir;
-  const { startStack } = await import('../e2e/support/stack.mjs');
-  const stack = await startStack({ backend: false });
+/** The marks of one opening of `url` in a fresh context (an empty cache), once `until` is noted. */
+async function openOnce(stack, url, until) {
+  const page = await stack.newPage();
   try {
-    const page = await stack.newPage();
     const fetched = [];
     page.on('response', (r) => {
-      if (r.url().endsWith('.js')) fetched.push(path.join(dir, new URL(r.url()).pathname));
+      if (r.url().endsWith('.js')) fetched.push(new URL(r.url()).pathname);
     });
-    await page.goto(stack.appUrl);
-    await page.getByText('LOGIN', { exact: true }).waitFor({ timeout: 30000 });
-    return sizeOf(fetched);
+    await page.addInitScript(WATCH, until === 'hello' ? ['hello'] : ['splash', until]);
+    await page.goto(url);
+    await page.waitForFunction((name) => window.__marks?.[name] !== undefined, until, {
+      timeout: 30000,
+      polling: 100, // looking every frame would cost the page time itself
+    });
+    return { ...(await page.evaluate(() => window.__marks)), fetched };
   } finally {
-    await stack.stop();
+    await page.context().close();
   }
 }
 
-function bareProject() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'slurrix-bare-'));
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.js', private: true }));
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n" +
-      'registerRootComponent(() => <View><Text>Hello</Text></View>);\n',
-  );
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  return dir;
+/** Serves each build on a port of its own and opens them in turn, `runs` times after a warm-up. */
+async function startTimes(builds) {
+  const stacks = {};
+  for (const [name, { dir }] of Object.entries(builds)) {
+    stacks[name] = await startStack({ backend: false, webDir: dir });
+  }
+  const samples = Object.fromEntries(Object.keys(builds).map((n) => [n, []]));
+  try {
+    for (let i = -1; i < runs; i++) {
+      for (const [name, { until }] of Object.entries(builds)) {
+        const s = await openOnce(stacks[name], stacks[name].appUrl, until);
+        if (i >= 0) samples[name].push(s);
+      }
+    }
+  } finally {
+    for (const stack of Object.values(stacks)) await stack.stop();
+  }
+  return samples;
 }
 
-const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
-const out = mkdtempSync(path.join(os.tmpdir(), 'slurrix-bundles-'));
-mkdirSync(out, { recursive: true });
+const out = scratch('bundles');
+const bareWebDir = exportBundle(bareProject(), 'web', path.join(out, 'bare-web'));
+const appWebDir = exportBundle(ROOT, 'web', path.join(out, 'app-web'));
+const baseWebDir = baselineRef && exportBundle(checkoutOf(baselineRef), 'web', path.join(out, 'baseline-web'));
+const androidDir =
+  !process.argv.includes('--no-android') && exportBundle(ROOT, 'android', path.join(out, 'app-android'));
 
-const bare = bareProject();
-exportBundle(bare, 'web', path.join(out, 'bare-web'));
-exportBundle(ROOT, 'web', path.join(out, 'app-web'));
-exportBundle(ROOT, 'android', path.join(out, 'app-android'));
+const builds = { bare: { dir: bareWebDir, until: 'hello' }, app: { dir: appWebDir, until: 'fields' } };
+if (baseWebDir) builds.baseline = { dir: baseWebDir, until: 'fields' };
+const samples = await startTimes(builds);
 
-const bareWeb = jsSize(path.join(out, 'bare-web'));
-const appWeb = jsSize(path.join(out, 'app-web'));
-const appFirst = firstLoad(path.join(out, 'app-web'));
-const appFetched = await fetchedBeforeSignIn(path.join(out, 'app-web'));
-const android = jsSize(path.join(out, 'app-android'));
-const bytes = (s) => `${s.raw.toLocaleString('en')} B / ${kb(s.gz)} gzip`;
+const bareWeb = jsSize(bareWebDir);
 const ratio = (s) => `${(s.raw / bareWeb.raw).toFixed(2)}x raw, ${(s.gz / bareWeb.gz).toFixed(2)}x gzip`;
-console.log(`bare Expo web JS:                  ${bytes(bareWeb)}`);
-console.log(`Slurrix web JS, all of it:         ${bytes(appWeb)} (${ratio(appWeb)})`);
-console.log(`Slurrix web JS the page names:     ${bytes(appFirst)} (${ratio(appFirst)})`);
-console.log(`Slurrix web JS fetched by sign-in: ${bytes(appFetched)} (${ratio(appFetched)}; target: at most 2x)`);
-console.log(`Android bundle:                    ${kb(android.raw)} (Hermes bytecode, ${kb(android.gz)} gzip)`);
+const ms = (xs) =>
+  `${median(xs).toFixed(0)} ms (${[...xs]
+    .sort((a, b) => a - b)
+    .map((x) => x.toFixed(0))
+    .join(' ')})`;
+const bareTimes = samples.bare.map((s) => s.hello);
+console.log(`bare Expo web JS:             ${bytes(bareWeb)}`);
+console.log(`bare Expo, navigation → text: ${ms(bareTimes)}`);
+for (const name of ['baseline', 'app']) {
+  if (!builds[name]) continue;
+  const dir = builds[name].dir;
+  const label = name === 'app' ? 'this tree' : `${baselineRef} (baseline)`;
+  const all = jsSize(dir);
+  const named = firstLoad(dir);
+  const fetched = sizeOf([...new Set(samples[name].at(-1).fetched)].map((p) => path.join(dir, p)));
+  const fields = samples[name].map((s) => s.fields - SPLASH_DELAY_MS);
+  const splash = samples[name].map((s) => s.splash);
+  console.log(`\n${label}:`);
+  console.log(`  web JS, all of it:         ${bytes(all)} (${ratio(all)}; target: at most 2.5x)`);
+  console.log(`  web JS the page names:     ${bytes(named)} (${ratio(named)})`);
+  console.log(`  web JS fetched by sign-in: ${bytes(fetched)} (${ratio(fetched)}; target: at most 2x)`);
+  console.log(`  navigation → splash drawn: ${ms(splash)}`);
+  console.log(`  navigation → sign-in fields drawn, less the ${SPLASH_DELAY_MS} ms splash: ${ms(fields)}`);
+  console.log(`    ${(median(fields) / median(bareTimes)).toFixed(2)}x the bare app (target: at most 2x)`);
+}
+if (androidDir) {
+  const android = jsSize(androidDir);
+  console.log(`\nAndroid bundle: ${kb(android.raw)} (Hermes bytecode, ${kb(android.gz)} gzip)`);
+}
+console.log(`\n${runs} runs each, medians; the machine may be shared: run it a few times.`);

@@ -14,6 +14,7 @@ type Twins = {
   ];
   ModalLayerWeb: [typeof import('../app/common/ui/ModalLayer'), typeof import('../app/common/ui/ModalLayer.web')];
   alertWeb: [typeof import('../app/common/ui/alert'), typeof import('../app/common/ui/alert.web')];
+  RootWeb: [typeof import('../app/navigation/Root'), typeof import('../app/navigation/Root.web')];
   RootViewWeb: [typeof import('../app/navigation/RootView'), typeof import('../app/navigation/RootView.web')];
   browserHistoryWeb: [typeof import('../app/routes/browserHistory'), typeof import('../app/routes/browserHistory.web')];
   roleScreensWeb: [typeof import('../app/navigation/roleScreens'), typeof import('../app/navigation/roleScreens.web')];

@@ -1,15 +1,13 @@
-import React, { useEffect } from 'react';
-import { Image } from 'react-native';
+import React, { useEffect, useState } from 'react';
 
-import { images } from '@/assets';
-import { Backdrop } from '@/common/ui/Backdrop';
 import { openedRoute } from '@/routes/browserHistory';
 import { afterSplash } from '@/routes/linking';
 import { navigate } from '@/routes/navigator';
 import { deviceStore } from '@/platform/deviceStore';
-import styles from './styles';
+import { splashTimeLeft } from './handover';
+import { SplashPicture } from './SplashPicture';
 
-export const SPLASH_DELAY_MS = 2000;
+export { SPLASH_DELAY_MS } from './handover';
 
 /**
  * Opens the stored role's home, or sign-in (in the browser, the screen of the address
@@ -26,13 +24,10 @@ async function retrieveData(): Promise<void> {
 }
 
 export function Splash() {
+  const [wait] = useState(splashTimeLeft);
   useEffect(() => {
-    const timer = setTimeout(() => void retrieveData(), SPLASH_DELAY_MS);
+    const timer = setTimeout(() => void retrieveData(), wait);
     return () => clearTimeout(timer);
-  }, []);
-  return (
-    <Backdrop source={images.background} style={styles.background}>
-      <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
-    </Backdrop>
-  );
+  }, [wait]);
+  return <SplashPicture />;
 }
