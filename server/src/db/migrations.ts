@@ -283,6 +283,14 @@ const migrations: Record<string, Migration> = {
       await sql`insert into live_events (event_id) select id from job_events order by at, id`.execute(db);
     },
   },
+  // What a booking may order besides the unit: a volume and whom to ask for on site.
+  '0007_order_details': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('schedules').addColumn('ordered_yards', 'double precision').execute();
+      await db.schema.alterTable('schedules').addColumn('site_contact_name', 'text').execute();
+      await db.schema.alterTable('schedules').addColumn('site_contact_phone', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {
