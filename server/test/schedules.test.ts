@@ -132,9 +132,13 @@ for (const engine of ENGINES) {
       ];
       const names = Object.keys(units);
       for (const [i, [what, extra, status, orderedYards, siteContact]] of cases.entries()) {
+        // booked by the office, so that they take none of the customer's own open bookings
         const answer = await server.request('POST', '/schedules', {
-          token: customer.token,
-          body: booking(customer.id, units[names[i % names.length]], dayTexts(server, 20 + i).long, extra),
+          token: manager.token,
+          body: booking(customer.id, units[names[i % names.length]], dayTexts(server, 20 + i).long, {
+            createdBy: 'manager',
+            ...extra,
+          }),
         });
         assert.equal(answer.status, status, what);
         if (status !== 200) continue;
