@@ -38,6 +38,22 @@ export const bookingBody = z.object({
   wallpipe: z.boolean().optional(),
   mudsnake: z.boolean().optional(),
   additinalInfo: z.string().max(2000).optional(),
+  // the volume the customer orders and whom the operator asks for on site: sent only when filled
+  orderedYards: z
+    .union([
+      z.number(),
+      z
+        .string()
+        .trim()
+        .regex(/^\d{1,5}(\.\d{1,2})?$/)
+        .transform(Number),
+    ])
+    .pipe(z.number().positive().max(10_000))
+    .optional(),
+  siteContact: z
+    .object({ name: z.string().trim().max(100), phone: z.string().trim().max(40) })
+    .partial()
+    .optional(),
 });
 
 export const assignmentBody = z.object({ scheduleId: bodyId, operatorId: bodyId.optional() });

@@ -44,6 +44,9 @@ export const scheduleRecordSchema = z.strictObject({
   timeline: z
     .array(z.strictObject({ kind: z.string(), at: z.string(), by: z.string(), operator: named.nullable() }))
     .optional(),
+  // what the booking ordered, when it says
+  orderedYards: z.number().optional(),
+  siteContact: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
 });
 
 export const userRecordSchema = z.strictObject({

@@ -271,6 +271,21 @@ export const ROUTES = routeTable({
     from: 'ScheduledJobs',
   },
   DispatchBoard: { path: 'manager/dispatch-board', areas: ['managerApp'], access: 'manager', screen: 'manager' },
+  // a side menu entry: held by the drawer area too, like the menu's other routes
+  CompletedJobs: {
+    path: 'manager/completed-jobs',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  CompletedJobDetails: {
+    params: takes<JobParams | undefined>(),
+    path: 'manager/completed-jobs/job',
+    areas: ['managerApp'],
+    access: 'manager',
+    screen: 'manager',
+    from: 'CompletedJobs',
+  },
 });
 
 export type RouteName = keyof typeof ROUTES;

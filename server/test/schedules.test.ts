@@ -108,6 +108,47 @@ for (const engine of ENGINES) {
       assert.equal(today.body.data.find((u: { id: string }) => u.id === units['TB130 Telebelt']).disable, true);
     });
 
+    it('a booking may order a volume and name a site contact; a record without them has neither', async () => {
+      const cases: [string, Record<string, unknown>, number, unknown, unknown][] = [
+        [
+          'a number and a contact',
+          { orderedYards: 40, siteContact: { name: 'Ray', phone: '555-0101' } },
+          200,
+          40,
+          { name: 'Ray', phone: '555-0101' },
+        ],
+        [
+          'a volume as text, a contact with a phone only',
+          { orderedYards: '38.5', siteContact: { phone: '555-0102' } },
+          200,
+          38.5,
+          { name: '', phone: '555-0102' },
+        ],
+        ['nothing of them', {}, 200, undefined, undefined],
+        ['an empty contact', { siteContact: { name: ' ', phone: '' } }, 200, undefined, undefined],
+        ['no volume', { orderedYards: 0 }, 400, undefined, undefined],
+        ['a volume in thousandths', { orderedYards: '12.345' }, 400, undefined, undefined],
+        ['more than a fleet pumps', { orderedYards: 20_000 }, 400, undefined, undefined],
+      ];
+      const names = Object.keys(units);
+      for (const [i, [what, extra, status, orderedYards, siteContact]] of cases.entries()) {
+        // booked by the office, so that they take none of the customer's own open bookings
+        const answer = await server.request('POST', '/schedules', {
+          token: manager.token,
+          body: booking(customer.id, units[names[i % names.length]], dayTexts(server, 20 + i).long, {
+            createdBy: 'manager',
+            ...extra,
+          }),
+        });
+        assert.equal(answer.status, status, what);
+        if (status !== 200) continue;
+        const mine = await list(customer.token, 'role=customer&status=pending');
+        const record = mine.body.data.find((r: { id: string }) => r.id === answer.body.schedule.id);
+        assert.deepEqual([record.orderedYards, record.siteContact], [orderedYards, siteContact], what);
+        assert.equal('orderedYards' in record, orderedYards !== undefined, what);
+      }
+    });
+
     it('refuses bookings that are not sound', async () => {
       const future = dayTexts(server, 9).long;
       const cases: [string, string, Record<string, unknown>, number, string][] = [

@@ -2,9 +2,9 @@
 export { AssignOperator } from '@/screens/manager/AssignOperator';
 export { CustomerList } from '@/screens/manager/CustomerList';
 export { DispatchBoard } from '@/screens/manager/DispatchBoard';
-export { PendingJobs, ScheduledJobs } from '@/screens/manager/JobList';
+export { CompletedJobs, PendingJobs, ScheduledJobs } from '@/screens/manager/JobList';
 export { ManagerHome } from '@/screens/manager/ManagerHome';
-export { ScheduleDetails } from '@/screens/manager/ScheduleDetails';
+export { CompletedJobDetails, ScheduleDetails } from '@/screens/manager/ScheduleDetails';
 export { AddNewJob } from '@/screens/shared/BookingForm';
 export { ManagerChangePassword } from '@/screens/shared/ChangePassword';
 export { ContactUsManager } from '@/screens/shared/ContactUs';

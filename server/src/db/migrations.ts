@@ -351,6 +351,14 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  // What a booking may order besides the unit: a volume and whom to ask for on site.
+  '0009_order_details': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('schedules').addColumn('ordered_yards', 'double precision').execute();
+      await db.schema.alterTable('schedules').addColumn('site_contact_name', 'text').execute();
+      await db.schema.alterTable('schedules').addColumn('site_contact_phone', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

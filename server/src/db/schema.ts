@@ -121,6 +121,10 @@ export interface SchedulesTable {
   updated_at: string;
   /** 1 once the job has a pump ticket; kept here so that lists need no join */
   has_ticket?: number;
+  /** the volume ordered, in cubic yards, when the booking gave one */
+  ordered_yards?: number | null;
+  site_contact_name?: string | null;
+  site_contact_phone?: string | null;
 }
 
 /** What happened to a job: booked, assigned, on-the-way, started, completed, and later kinds. */

@@ -40,5 +40,9 @@ export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord
   const cancellation = cancellationOf(row);
   if (cancellation) record.cancellation = cancellation;
   if (row.timeline) record.timeline = row.timeline;
+  if (row.ordered_yards != null) record.orderedYards = Number(row.ordered_yards);
+  if (row.site_contact_name || row.site_contact_phone) {
+    record.siteContact = { name: row.site_contact_name ?? '', phone: row.site_contact_phone ?? '' };
+  }
   return record;
 }

@@ -54,6 +54,9 @@ function bookingOf(body: z.infer<typeof bookingBody>, timeZone: string): Omit<Ne
     wallpipe: body.wallpipe ? 1 : 0,
     mudsnake: body.mudsnake ? 1 : 0,
     additinal_info: body.additinalInfo ?? '',
+    ordered_yards: body.orderedYards ?? null,
+    site_contact_name: body.siteContact?.name || null,
+    site_contact_phone: body.siteContact?.phone || null,
   };
 }
 

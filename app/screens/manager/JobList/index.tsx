@@ -80,3 +80,4 @@ export function JobList({ variant }: { variant: JobListVariant }) {
 
 export const ScheduledJobs = () => <JobList variant={JOB_LISTS.ScheduledJobs} />;
 export const PendingJobs = () => <JobList variant={JOB_LISTS.PendingJobs} />;
+export const CompletedJobs = () => <JobList variant={JOB_LISTS.CompletedJobs} />;

@@ -3,7 +3,7 @@ import type { RouteName } from '@/routes/routes';
 import type { Duration, JobStatus, ScheduleRecord } from '@/records/schedule';
 import { Notice, readList } from '@/common/ui/outcome';
 
-/** How the two manager job lists differ. */
+/** How the manager's job lists differ. */
 export interface JobListVariant {
   /** The list's own route: detail screens ask it by name to fetch again. */
   route: RouteName;
@@ -17,7 +17,7 @@ export interface JobListVariant {
   /** The alert text for an empty answer, or null for none. */
   emptyNotice: string | null;
   /** Where a card leads, with the record as `jobDetails`. */
-  next: Extract<RouteName, 'ScheduleDetails' | 'AssignOperator'>;
+  next: Extract<RouteName, 'ScheduleDetails' | 'AssignOperator' | 'CompletedJobDetails'>;
   /** Whether the next screen is handed the refresh operation `getPendingJobs`. */
   handsRefresh: boolean;
 }
@@ -44,6 +44,17 @@ export const JOB_LISTS = {
     emptyNotice: null,
     next: 'AssignOperator',
     handsRefresh: true,
+  },
+  CompletedJobs: {
+    route: 'CompletedJobs',
+    title: 'COMPLETED JOBS',
+    status: 'completed',
+    periods: ['day', 'week', 'month', 'all'],
+    firstPeriod: 'day',
+    overlay: false,
+    emptyNotice: null,
+    next: 'CompletedJobDetails',
+    handsRefresh: false,
   },
 } as const satisfies Record<string, JobListVariant>;
 

@@ -11,17 +11,18 @@ import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
 import { TicketButton } from '@/records/TicketButton';
 import styles from './styles';
 
-const backToFreshList = () => {
-  refreshList('ScheduledJobs');
-  navigate('ScheduledJobs');
-};
+type JobListRoute = 'ScheduledJobs' | 'CompletedJobs';
 
-/** A scheduled job: its status and the three panels, and its cancellation or move. */
-export function ScheduleDetails({ route }: ScreenProps<'ScheduleDetails'>) {
+/** A job of one of the manager's lists: its status and the three panels, and its cancellation or move. */
+function JobDetails({ route, list }: ScreenProps<'ScheduleDetails' | 'CompletedJobDetails'> & { list: JobListRoute }) {
   // The record as the list handed it over, then as the live stream brings it.
   const jobDetails = useLiveJob(route.params?.jobDetails);
+  const backToFreshList = () => {
+    refreshList(list);
+    navigate(list);
+  };
   return (
-    <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'arrow', onPress: () => navigate('ScheduledJobs') } }}>
+    <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'arrow', onPress: () => navigate(list) } }}>
       <ScrollView contentContainerStyle={styles.content}>
         <JobStatusLine record={jobDetails} />
         <DetailPanels record={jobDetails} missingPhone="--" />
@@ -31,3 +32,11 @@ export function ScheduleDetails({ route }: ScreenProps<'ScheduleDetails'>) {
     </Screen>
   );
 }
+
+export const ScheduleDetails = (props: ScreenProps<'ScheduleDetails'>) => (
+  <JobDetails {...props} list="ScheduledJobs" />
+);
+/** A completed job, opened from the completed jobs: back leads there. */
+export const CompletedJobDetails = (props: ScreenProps<'CompletedJobDetails'>) => (
+  <JobDetails {...props} list="CompletedJobs" />
+);
