@@ -21,7 +21,14 @@ const TICKET: TicketFacts = {
   hoursOnSite: 5,
   volumeYards: 30,
   orderedYards: null,
-  pipe: { twoBy12System: 0, threeBy10System: 0, fourBy10System: 0, fiveBy10System: 0, wallpipe: false, mudsnake: false },
+  pipe: {
+    twoBy12System: 0,
+    threeBy10System: 0,
+    fourBy10System: 0,
+    fiveBy10System: 0,
+    wallpipe: false,
+    mudsnake: false,
+  },
   washout: false,
   dryRun: false,
 };
@@ -81,7 +88,14 @@ describe('pricing a ticket', () => {
     {
       name: 'each pipe system by its sections, the extras and the washout once',
       ticket: {
-        pipe: { twoBy12System: 2, threeBy10System: 0, fourBy10System: 3, fiveBy10System: 1, wallpipe: true, mudsnake: true },
+        pipe: {
+          twoBy12System: 2,
+          threeBy10System: 0,
+          fourBy10System: 3,
+          fiveBy10System: 1,
+          wallpipe: true,
+          mudsnake: true,
+        },
         washout: true,
       },
       lines: [

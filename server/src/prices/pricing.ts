@@ -48,16 +48,7 @@ export interface TicketFacts {
 }
 
 export type LineKind =
-  | 'setup'
-  | 'hours'
-  | 'overtime'
-  | 'yards'
-  | PipeSystem
-  | 'wallpipe'
-  | 'mudsnake'
-  | 'washout'
-  | 'dryRun'
-  | 'other';
+  'setup' | 'hours' | 'overtime' | 'yards' | PipeSystem | 'wallpipe' | 'mudsnake' | 'washout' | 'dryRun' | 'other';
 
 export interface InvoiceLine {
   /** stable within its invoice, so a change can name the line */
