@@ -165,6 +165,9 @@ describe('pricing a ticket', () => {
       [1.01, 50, 51],
     ];
     for (const [q, unit, amount] of table) assert.equal(lineAmount(q, unit), amount, `${q} × ${unit}`);
+    // past 2^53 in the product: a float would lose the last cent
+    assert.equal(lineAmount(10_000, 99_999_999), 999_999_990_000);
+    assert.equal(totals([{ amountCents: 99_999_999_999_999 }], 99.999).taxCents, 99_998_999_999_999);
     assert.deepEqual(totals([{ amountCents: -1000 }, { amountCents: 3000 }], 10.5), {
       subtotalCents: 2000,
       taxCents: 210,

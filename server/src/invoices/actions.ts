@@ -27,6 +27,7 @@ export const lineChangeBody = z.object({
 });
 export const voidBody = z.object({ reason });
 
+const MAX_LINES = 100;
 const CHANGED_MEANWHILE = 'This invoice was changed meanwhile. Please open it again.';
 
 async function invoiceRow(db: Kysely<Database>, id: string): Promise<InvoicesTable> {
@@ -98,6 +99,7 @@ export async function changeLine(
   if (body.lineId === undefined) {
     if (body.description === undefined || body.quantity === undefined || body.unitCents === undefined)
       return refused('A new line needs a description, a quantity and a price');
+    if (lines.length >= MAX_LINES) return refused(`An invoice has at most ${MAX_LINES} lines`);
     const next = lines.reduce((n, l) => Math.max(n, Number(l.id) || 0), 0) + 1;
     after = {
       id: String(next),

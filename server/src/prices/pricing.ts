@@ -70,15 +70,16 @@ export interface Totals {
 const hundredths = (n: number) => Math.round(n * 100);
 const twoDecimals = (n: number) => hundredths(n) / 100;
 
-/** a / b rounded half away from zero; a and b whole numbers, b > 0 */
-function divideRounded(a: number, b: number): number {
-  const sign = a < 0 ? -1 : 1;
-  return sign * Math.floor((Math.abs(a) * 2 + b) / (2 * b));
+/** a / b rounded half away from zero, b > 0. In BigInt, so that no product loses a cent. */
+function divideRounded(a: bigint, b: bigint): number {
+  const abs = a < 0n ? -a : a;
+  const q = (abs * 2n + b) / (2n * b);
+  return Number(a < 0n ? -q : q);
 }
 
-/** A line's amount: its quantity times its unit price, rounded once. */
+/** A line's amount: its quantity (kept in hundredths) times its unit price, rounded once. */
 export function lineAmount(quantity: number, unitCents: number): number {
-  return divideRounded(hundredths(quantity) * unitCents, 100);
+  return divideRounded(BigInt(hundredths(quantity)) * BigInt(unitCents), 100n);
 }
 
 /** The percent as thousandths of a percent, the finest a tax rate is kept in. */
@@ -86,7 +87,7 @@ const milliPercent = (percent: number) => Math.round(percent * 1000);
 
 export function totals(lines: readonly Pick<InvoiceLine, 'amountCents'>[], taxPercent: number): Totals {
   const subtotalCents = lines.reduce((sum, l) => sum + l.amountCents, 0);
-  const taxCents = divideRounded(subtotalCents * milliPercent(taxPercent), 100_000);
+  const taxCents = divideRounded(BigInt(subtotalCents) * BigInt(milliPercent(taxPercent)), 100_000n);
   return { subtotalCents, taxCents, totalCents: subtotalCents + taxCents };
 }
 
