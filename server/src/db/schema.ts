@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import { INVOICE_STATES, type InvoiceState } from '../../../shared/invoices.ts';
 import { CANCELLED, JOB_STATUSES } from '../../../shared/listStatuses.ts';
 
 export const ROLES = ['customer', 'manager', 'operator'] as const;
@@ -198,8 +199,7 @@ export interface PriceListsTable {
   created_at: string;
 }
 
-export const INVOICE_STATES = ['draft', 'sent', 'paid', 'void'] as const;
-export type InvoiceState = (typeof INVOICE_STATES)[number];
+export { INVOICE_STATES, type InvoiceState };
 
 /** An invoice of a job, made from one ticket revision with the prices it keeps; never deleted. */
 export interface InvoicesTable {

@@ -1,5 +1,13 @@
 import type { InvoicesTable, InvoiceState } from '../db/schema.ts';
-import type { Prices, TicketFacts, InvoiceLine } from '../prices/pricing.ts';
+import {
+  type InvoiceEvent,
+  invoiceLabel,
+  type InvoiceLine,
+  type InvoiceRecord,
+  money,
+  type Prices,
+} from '../../../shared/invoices.ts';
+import type { TicketFacts } from '../prices/pricing.ts';
 import { hoursOnSite, type TicketContent } from '../tickets/model.ts';
 
 /** The states a customer sees: a draft is the office's own. */
@@ -26,42 +34,8 @@ export function ticketFacts(content: TicketContent, orderedYards: number | null 
   };
 }
 
-export interface InvoiceEvent {
-  kind: string;
-  at: string;
-  by: { id: string; name: string } | null;
-  reason: string;
-}
-
-export interface InvoiceRecord {
-  id: string;
-  scheduleId: string;
-  ticketId: string;
-  number: number | null;
-  state: InvoiceState;
-  needsReview: boolean;
-  currency: string;
-  lines: InvoiceLine[];
-  subtotalCents: number;
-  taxPercent: number;
-  taxCents: number;
-  totalCents: number;
-  orderedYards: number | null;
-  pumpedYards: number;
-  hoursOnSite: number;
-  prices: Prices & { id: string };
-  createdAt: string;
-  sentAt: string | null;
-  paidAt: string | null;
-  voidedAt: string | null;
-  voidReason: string | null;
-  /** the office's record of what was done to it; absent for the customer */
-  history?: InvoiceEvent[];
-}
-
-/** An invoice number as people read it. */
-export const invoiceLabel = (number: number | null) =>
-  number === null ? 'DRAFT' : `INV-${String(number).padStart(6, '0')}`;
+export { invoiceLabel, money };
+export type { InvoiceEvent, InvoiceRecord };
 
 export function invoiceRecord(row: InvoicesTable, history?: InvoiceEvent[]): InvoiceRecord {
   const prices = JSON.parse(row.prices) as Prices;
@@ -90,11 +64,4 @@ export function invoiceRecord(row: InvoicesTable, history?: InvoiceEvent[]): Inv
     voidReason: row.void_reason,
     ...(history ? { history } : {}),
   };
-}
-
-/** An amount in the currency's minor unit as people read it ("$1,234.50"). */
-export function money(cents: number, currency: string): string {
-  const format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
-  const digits = format.resolvedOptions().maximumFractionDigits ?? 2;
-  return format.format(cents / 10 ** digits);
 }

@@ -5,8 +5,16 @@
  * rounded once, on the sum of the lines. Nothing is rounded twice.
  */
 
-export const PIPE_SYSTEMS = ['twoBy12System', 'threeBy10System', 'fourBy10System', 'fiveBy10System'] as const;
-export type PipeSystem = (typeof PIPE_SYSTEMS)[number];
+import {
+  type InvoiceLine,
+  type LineKind,
+  PIPE_SYSTEMS,
+  type PipeSystem,
+  type Prices,
+} from '../../../shared/invoices.ts';
+
+export { PIPE_SYSTEMS };
+export type { InvoiceLine, LineKind, PipeSystem, Prices };
 
 export const PIPE_LABELS: Record<PipeSystem, string> = {
   twoBy12System: `2" x 12' System`,
@@ -14,26 +22,6 @@ export const PIPE_LABELS: Record<PipeSystem, string> = {
   fourBy10System: `4" x 10' System`,
   fiveBy10System: `5" x 10' System`,
 };
-
-/** One category's prices; money in cents, hours in hours (two decimals at most). */
-export interface Prices {
-  minimumHours: number;
-  hourlyCents: number;
-  /** set-up or travel: charged once per job */
-  setupCents: number;
-  perYardCents: number;
-  /** per section of each pipe system */
-  pipeCents: Record<PipeSystem, number>;
-  wallpipeCents: number;
-  mudsnakeCents: number;
-  washoutCents: number;
-  dryRunCents: number;
-  /** hours past this many are billed at `overtimeHourlyCents`; 0: no overtime */
-  overtimeAfterHours: number;
-  overtimeHourlyCents: number;
-  /** percent with up to three decimals (8.25) */
-  taxPercent: number;
-}
 
 /** What the ticket says that is billed. */
 export interface TicketFacts {
@@ -45,19 +33,6 @@ export interface TicketFacts {
   washout: boolean;
   /** the unit came but could not pump */
   dryRun: boolean;
-}
-
-export type LineKind =
-  'setup' | 'hours' | 'overtime' | 'yards' | PipeSystem | 'wallpipe' | 'mudsnake' | 'washout' | 'dryRun' | 'other';
-
-export interface InvoiceLine {
-  /** stable within its invoice, so a change can name the line */
-  id: string;
-  kind: LineKind;
-  description: string;
-  quantity: number;
-  unitCents: number;
-  amountCents: number;
 }
 
 export interface Totals {
