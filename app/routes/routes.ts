@@ -27,6 +27,11 @@ export interface TicketParams {
   jobDetails?: ScheduleRecord;
 }
 
+/** What opens a job's invoice: the job's id. */
+export interface InvoiceParams {
+  scheduleId?: string;
+}
+
 export type Role = 'customer' | 'manager' | 'operator';
 
 /** Who may be shown a route: a signed-out user, anyone on the way elsewhere, or one role's session. */
@@ -269,6 +274,14 @@ export const ROUTES = routeTable({
   CompletedJobDetails: {
     params: takes<JobParams | undefined>(),
     path: 'manager/completed-jobs/job',
+    areas: ['managerApp'],
+    access: 'manager',
+    screen: 'manager',
+    from: 'CompletedJobs',
+  },
+  JobInvoice: {
+    params: takes<InvoiceParams | undefined>(),
+    path: 'manager/completed-jobs/job/invoice',
     areas: ['managerApp'],
     access: 'manager',
     screen: 'manager',

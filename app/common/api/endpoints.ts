@@ -57,9 +57,14 @@ export const endpoints = {
   jobTicket: (scheduleId: unknown) => `${BASE_URL}/tickets/job/${enc(scheduleId)}`,
   ticketPhotos: () => `${BASE_URL}/tickets/photos`,
   ticketLink: (ticketId: unknown) => `${BASE_URL}/tickets/${enc(ticketId)}/link?${query({ file: 'ticket.pdf' })}`,
+  jobInvoices: (scheduleId: unknown) => `${BASE_URL}/invoices/job/${enc(scheduleId)}`,
+  invoiceStep: (invoiceId: unknown, step: InvoiceStep) => `${BASE_URL}/invoices/${enc(invoiceId)}/${step}`,
   /** The dispatch board's week; without `week` the current one. */
   boardWeek: (week?: string) => `${BASE_URL}/schedules/week${week === undefined ? '' : `?${query({ week })}`}`,
   calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
 };
 
 export type CalculatorEndpoint = CalculatorName;
+
+/** What the office does to an invoice, each an exchange of its own. */
+export type InvoiceStep = 'lines' | 'send' | 'paid' | 'void';

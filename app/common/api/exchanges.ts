@@ -28,8 +28,9 @@ import type {
   StatusChangeBody,
   TicketBody,
 } from '../../../shared/bodies';
+import type { InvoiceRecord } from '../../../shared/invoices';
 import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
-import { CalculatorEndpoint, endpoints, PageParams } from './endpoints';
+import { CalculatorEndpoint, endpoints, InvoiceStep, PageParams } from './endpoints';
 
 type Answer<T = unknown> = Promise<Envelope<T>>;
 
@@ -138,6 +139,24 @@ export const updateStatus = (token: string, status: string, body: Sent<StatusCha
 /** The dispatch board's week; without `week` the current one. */
 export const boardWeek = (token: string, week?: string): Answer<BoardWeek> =>
   getDataApi(endpoints.boardWeek(week), token);
+
+// ---- invoices ----------------------------------------------------------------------
+
+/** A job's invoices: all of them for the office, the customer's sent, paid and void ones. */
+export const jobInvoices = (token: string, scheduleId: unknown): Answer<InvoiceRecord[]> =>
+  getDataApi(endpoints.jobInvoices(scheduleId), token);
+
+/** The office makes the job's draft from its latest ticket, or prices the draft anew. */
+export const makeInvoice = (token: string, scheduleId: unknown): Answer<InvoiceRecord> =>
+  postDataApi(endpoints.jobInvoices(scheduleId), token, {}, jsonHeaders(token));
+
+/** A change of a line (with its reason), a send, a payment or a void (with its reason). */
+export const invoiceStep = (
+  token: string,
+  invoiceId: unknown,
+  step: InvoiceStep,
+  body: Record<string, unknown> = {},
+): Answer<InvoiceRecord> => putDataApi(endpoints.invoiceStep(invoiceId, step), token, body);
 
 // ---- pump tickets --------------------------------------------------------------
 

@@ -2,6 +2,7 @@
 export { AssignOperator } from '@/screens/manager/AssignOperator';
 export { CustomerList } from '@/screens/manager/CustomerList';
 export { DispatchBoard } from '@/screens/manager/DispatchBoard';
+export { JobInvoice } from '@/screens/manager/JobInvoice';
 export { CompletedJobs, PendingJobs, ScheduledJobs } from '@/screens/manager/JobList';
 export { ManagerHome } from '@/screens/manager/ManagerHome';
 export { CompletedJobDetails, ScheduleDetails } from '@/screens/manager/ScheduleDetails';
