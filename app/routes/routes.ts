@@ -279,6 +279,19 @@ export const ROUTES = routeTable({
     screen: 'manager',
     from: 'CompletedJobs',
   },
+  // side menu entries, held by the drawer area too
+  Invoices: {
+    path: 'manager/invoices',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  Prices: {
+    path: 'manager/prices',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
   JobInvoice: {
     params: takes<InvoiceParams | undefined>(),
     path: 'manager/completed-jobs/job/invoice',

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { parseCents, parseQuantity } from '@/screens/manager/JobInvoice/invoiceRules';
+import { parseCents, parseQuantity } from '@/records/invoice';
 import type { InvoiceRecord } from '../../shared/invoices';
 import { alerts, backend, ok, renderSignedIn, resetEdges, waitForRequest, waitForRoute } from '../harness/renderApp';
 import { job, LIST_PATH } from './fixtures';
@@ -112,4 +112,68 @@ describe('typed amounts', () => {
     ['0.125', null],
     ['abc', null],
   ])('quantity %j is %j', (text, quantity) => expect(parseQuantity(text)).toBe(quantity));
+});
+
+describe('the price lists', () => {
+  const CURRENT = {
+    id: 'p-1',
+    categoryId: 'c-1',
+    effectiveFrom: '2031-01-01',
+    createdAt: '2031-01-01T08:00:00.000Z',
+    currency: 'USD',
+    minimumHours: 4,
+    hourlyCents: 18_500,
+    setupCents: 15_000,
+    perYardCents: 450,
+    pipeCents: { twoBy12System: 1_000, threeBy10System: 1_200, fourBy10System: 1_500, fiveBy10System: 1_800 },
+    wallpipeCents: 7_500,
+    mudsnakeCents: 5_000,
+    washoutCents: 9_500,
+    dryRunCents: 40_000,
+    overtimeAfterHours: 8,
+    overtimeHourlyCents: 27_750,
+    taxPercent: 8.25,
+  };
+
+  it("open from the menu with the category's prices in effect, and save a changed list as it was typed", async () => {
+    await renderSignedIn('manager');
+    backend.on(
+      'GET',
+      '/prices',
+      ok({
+        data: {
+          currency: 'USD',
+          categories: [
+            { categoryId: 'c-1', categoryName: 'Line Pumps', current: CURRENT, history: [CURRENT] },
+            { categoryId: 'c-2', categoryName: 'Boom Pumps', current: null, history: [] },
+          ],
+        },
+      }),
+    );
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    fireEvent.press(screen.getByText('Prices', { includeHiddenElements: true }));
+    await waitForRoute('Prices');
+    expect(await screen.findByText('In effect since 2031-01-01 (USD)')).toBeTruthy();
+    expect(screen.getByLabelText('Hourly rate').props.value).toBe('185.00');
+
+    fireEvent.changeText(screen.getByLabelText('Hourly rate'), '190.10');
+    fireEvent.changeText(screen.getByLabelText(`3" x 10' pipe, per section`), '12.5');
+    backend.on('PUT', '/prices', ok({ data: CURRENT }));
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE PRICES' }));
+    const saved = await waitForRequest('PUT', '/prices');
+    expect(saved.body).toEqual({
+      ...Object.fromEntries(
+        Object.entries(CURRENT).filter(([k]) => !['id', 'effectiveFrom', 'createdAt', 'currency'].includes(k)),
+      ),
+      hourlyCents: 19_010,
+      pipeCents: { ...CURRENT.pipeCents, threeBy10System: 1_250 },
+    });
+
+    // a category without prices starts empty, and an empty field is named before anything is sent
+    fireEvent.press(screen.getByRole('tab', { name: 'Boom Pumps' }));
+    expect(screen.getByText('No prices yet (USD)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE PRICES' }));
+    expect(alerts.last()?.title).toBe('Please enter Minimum hours');
+    expect(backend.sent('PUT', '/prices')).toHaveLength(1);
+  });
 });

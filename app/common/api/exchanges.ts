@@ -28,7 +28,7 @@ import type {
   StatusChangeBody,
   TicketBody,
 } from '../../../shared/bodies';
-import type { InvoiceRecord } from '../../../shared/invoices';
+import type { InvoiceRecord, PriceListRecord, PriceLists, Prices } from '../../../shared/invoices';
 import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
 import { CalculatorEndpoint, endpoints, InvoiceStep, PageParams } from './endpoints';
 
@@ -141,6 +141,19 @@ export const boardWeek = (token: string, week?: string): Answer<BoardWeek> =>
   getDataApi(endpoints.boardWeek(week), token);
 
 // ---- invoices ----------------------------------------------------------------------
+
+/** The office's invoices, newest first, or those of one state. */
+export const invoices = (token: string, state?: string): Answer<InvoiceRecord[]> =>
+  getDataApi(endpoints.invoices(state), token);
+
+/** Every category's prices in effect today and the lists before them. */
+export const priceLists = (token: string): Answer<PriceLists> => getDataApi(endpoints.prices(), token);
+
+/** A new list of a category's prices, from `effectiveFrom` (today when left out). */
+export const savePrices = (
+  token: string,
+  body: Prices & { categoryId: string; effectiveFrom?: string },
+): Answer<PriceListRecord> => putDataApi(endpoints.prices(), token, body);
 
 /** A job's invoices: all of them for the office, the customer's sent, paid and void ones. */
 export const jobInvoices = (token: string, scheduleId: unknown): Answer<InvoiceRecord[]> =>

@@ -20,13 +20,14 @@ import {
   parseCents,
   parseQuantity,
   STEP_OF,
-} from './invoiceRules';
+} from '@/records/invoice';
+import forms from '@/records/invoiceStyles';
 import styles from './styles';
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable style={styles.button} onPress={onPress} role="button" aria-label={label}>
-      <AppText style={styles.buttonText}>{label}</AppText>
+    <Pressable style={forms.button} onPress={onPress} role="button" aria-label={label}>
+      <AppText style={forms.buttonText}>{label}</AppText>
     </Pressable>
   );
 }
@@ -97,8 +98,8 @@ export function JobInvoice({ route }: ScreenProps<'JobInvoice'>) {
   const draft = invoice?.state === 'draft';
   return (
     <Screen header={{ title: 'INVOICE', left: { kind: 'arrow', onPress: goBack } }} loading={isLoading}>
-      <ScrollView contentContainerStyle={styles.content}>
-        {loaded && !invoice && <AppText style={styles.empty}>No invoice yet</AppText>}
+      <ScrollView contentContainerStyle={forms.content}>
+        {loaded && !invoice && <AppText style={forms.empty}>No invoice yet</AppText>}
         {invoice && (
           <>
             <AppText style={styles.heading}>{invoiceHeading(invoice)}</AppText>
@@ -128,17 +129,17 @@ export function JobInvoice({ route }: ScreenProps<'JobInvoice'>) {
             ))}
             {draft && lineId !== null && (
               <>
-                <AppText style={styles.label}>Quantity</AppText>
-                <AppTextInput style={styles.input} aria-label="Quantity" value={quantity} onChangeText={setQuantity} />
-                <AppText style={styles.label}>Unit price</AppText>
-                <AppTextInput style={styles.input} aria-label="Unit price" value={price} onChangeText={setPrice} />
+                <AppText style={forms.label}>Quantity</AppText>
+                <AppTextInput style={forms.input} aria-label="Quantity" value={quantity} onChangeText={setQuantity} />
+                <AppText style={forms.label}>Unit price</AppText>
+                <AppTextInput style={forms.input} aria-label="Unit price" value={price} onChangeText={setPrice} />
               </>
             )}
             {ACTIONS[invoice.state].length > 0 && (
               <>
-                <AppText style={styles.label}>Reason</AppText>
+                <AppText style={forms.label}>Reason</AppText>
                 <AppTextInput
-                  style={styles.input}
+                  style={forms.input}
                   aria-label="Reason"
                   value={reason}
                   onChangeText={setReason}

@@ -1,10 +1,4 @@
-import {
-  invoiceLabel,
-  money,
-  type InvoiceLine,
-  type InvoiceRecord,
-  type InvoiceState,
-} from '../../../../shared/invoices';
+import { invoiceLabel, money, type InvoiceLine, type InvoiceRecord, type InvoiceState } from '../../shared/invoices';
 
 export type InvoiceAction = 'SEND' | 'MARK PAID' | 'VOID';
 
