@@ -41,3 +41,9 @@ export function parseQuantity(text: string): number | null {
 
 /** The typed price of a line shown back as it would be typed. */
 export const centsText = (cents: number) => (cents / 100).toFixed(2);
+
+/** An invoice as its customer sees it listed: its state and total, without the office's notes. */
+export const customerInvoiceLine = (invoice: InvoiceRecord) => ({
+  label: invoiceLabel(invoice.number),
+  value: `${STATE_TEXT[invoice.state]} · ${money(invoice.totalCents, invoice.currency)}`,
+});
