@@ -29,6 +29,26 @@ export interface Prices {
   taxPercent: number;
 }
 
+/** A stored list of prices of one category, from the day it took effect. */
+export interface PriceListRecord extends Prices {
+  id: string;
+  categoryId: string;
+  effectiveFrom: string;
+  createdAt: string;
+  currency: string;
+}
+
+/** The office's prices: each category's list in effect today (null before any) and all its lists, newest first. */
+export interface PriceLists {
+  currency: string;
+  categories: {
+    categoryId: string;
+    categoryName: string;
+    current: PriceListRecord | null;
+    history: PriceListRecord[];
+  }[];
+}
+
 export type LineKind =
   'setup' | 'hours' | 'overtime' | 'yards' | PipeSystem | 'wallpipe' | 'mudsnake' | 'washout' | 'dryRun' | 'other';
 

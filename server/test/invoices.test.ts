@@ -2,27 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { readLatestMail } from '../src/testing/outbox.ts';
-import { booking, dayTexts, demoServer, ENGINES, plainTicket, type SignedIn, type TestServer } from './helpers.ts';
+import {
+  booking,
+  dayTexts,
+  demoServer,
+  ENGINES,
+  plainTicket,
+  PRICES,
+  type SignedIn,
+  type TestServer,
+} from './helpers.ts';
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
   const { text } = await extractText(await getDocumentProxy(new Uint8Array(bytes)), { mergePages: true });
   return text;
 }
-
-const PRICES = {
-  minimumHours: 4,
-  hourlyCents: 18_500,
-  setupCents: 15_000,
-  perYardCents: 450,
-  pipeCents: { twoBy12System: 1_000, threeBy10System: 1_200, fourBy10System: 1_500, fiveBy10System: 1_800 },
-  wallpipeCents: 7_500,
-  mudsnakeCents: 5_000,
-  washoutCents: 9_500,
-  dryRunCents: 40_000,
-  overtimeAfterHours: 8,
-  overtimeHourlyCents: 27_750,
-  taxPercent: 8.25,
-};
 
 /** 07:00 to 10:30: 3.5 hours on site, 38.5 yd³ pumped through one 3" section */
 const TICKET = {

@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { lineAmount, type Prices, priceTicket, type TicketFacts, totals } from '../src/prices/pricing.ts';
+import { PRICES as LIST } from './helpers.ts';
 
-const PRICES: Prices = {
-  minimumHours: 4,
-  hourlyCents: 18_500,
-  setupCents: 15_000,
-  perYardCents: 450,
-  pipeCents: { twoBy12System: 1_000, threeBy10System: 1_200, fourBy10System: 1_500, fiveBy10System: 1_800 },
-  wallpipeCents: 7_500,
-  mudsnakeCents: 5_000,
-  washoutCents: 9_500,
-  dryRunCents: 40_000,
-  overtimeAfterHours: 8,
-  overtimeHourlyCents: 27_750,
-  taxPercent: 0,
-};
+/** the list without tax, so that each case shows the one thing it is about */
+const PRICES: Prices = { ...LIST, taxPercent: 0 };
 
 const TICKET: TicketFacts = {
   hoursOnSite: 5,

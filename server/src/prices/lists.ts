@@ -7,6 +7,7 @@ import { dayInZone, parseDay } from '../dates.ts';
 import type { Database, PriceListsTable } from '../db/schema.ts';
 import { ApiError } from '../http/errors.ts';
 import { bodyId } from '../http/ids.ts';
+import type { PriceListRecord, PriceLists } from '../../../shared/invoices.ts';
 import type { Prices } from './pricing.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -45,13 +46,7 @@ export const priceListBody = pricesShape.extend({
   effectiveFrom: z.string().regex(DAY).optional(),
 });
 
-export interface PriceListRecord extends Prices {
-  id: string;
-  categoryId: string;
-  effectiveFrom: string;
-  createdAt: string;
-  currency: string;
-}
+export type { PriceListRecord };
 
 export const pricesOf = (row: Pick<PriceListsTable, 'prices'>) => JSON.parse(row.prices) as Prices;
 
@@ -99,7 +94,7 @@ export async function pricesForDay(
 }
 
 /** Every category with the prices in effect today (null before any is set) and all its lists, newest first. */
-export async function priceLists(ctx: Context) {
+export async function priceLists(ctx: Context): Promise<PriceLists['categories']> {
   const today = dayInZone(ctx.now(), ctx.config.businessTimeZone);
   const categories = await ctx.db.selectFrom('categories').select(['id', 'name']).orderBy('position').execute();
   const rows = await ctx.db
