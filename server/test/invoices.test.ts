@@ -259,6 +259,29 @@ for (const engine of ENGINES) {
       );
     });
 
+    it('prices a draft anew from a corrected ticket, with the prices of the job', async () => {
+      const jobId = await ticketedJob({ volumeYards: 20 });
+      const first = await draftOf(jobId);
+      const revised = await as(operator).post(`/tickets/job/${jobId}`, {
+        ...plainTicket('inv-refresh-1'),
+        ...TICKET,
+        volumeYards: 25,
+        reason: 'Second truck',
+      });
+      assert.equal(revised.body.isSuccess, true, JSON.stringify(revised.body));
+      const [draft, ...more] = (await as(manager).get(`/invoices/job/${jobId}`)).body.data;
+      assert.equal(more.length, 0, 'still one invoice');
+      assert.deepEqual([draft.id, draft.state, draft.needsReview, draft.pumpedYards], [first.id, 'draft', false, 25]);
+      assert.equal(draft.lines.find((l: any) => l.kind === 'yards').amountCents, 25 * 450);
+      assert.deepEqual(
+        draft.history.map((h: any) => [h.kind, h.by]),
+        [
+          ['drafted', null],
+          ['refreshed', null],
+        ],
+      );
+    });
+
     it('numbers parallel sends from one sequence: no gap, no number twice, each invoice sent once', async () => {
       const before = (await as(manager).get('/invoices')).body.data.filter((i: any) => i.number !== null).length;
       const jobs = [];

@@ -336,6 +336,13 @@ const migrations: Record<string, Migration> = {
       // one invoice of a job that is not void at a time; a voided one keeps its number beside it
       await sql`create unique index invoices_open_job on invoices (schedule_id) where state <> 'void'`.execute(db);
       await db.schema.createIndex('invoices_state_created').on('invoices').columns(['state', 'created_at']).execute();
+      // a job's invoices, and the office's list newest first
+      await db.schema
+        .createIndex('invoices_job_created')
+        .on('invoices')
+        .columns(['schedule_id', 'created_at'])
+        .execute();
+      await db.schema.createIndex('invoices_created').on('invoices').columns(['created_at', 'id']).execute();
 
       await db.schema
         .createTable('invoice_events')

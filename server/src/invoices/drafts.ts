@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database, PriceListsTable } from '../db/schema.ts';
 import { pricesForDay, pricesOf } from '../prices/lists.ts';
 import { priceTicket } from '../prices/pricing.ts';
 import type { TicketContent } from '../tickets/model.ts';
@@ -48,6 +48,57 @@ export interface DraftSource {
 
 export type DraftResult = 'drafted' | 'refreshed' | 'needs-review' | 'no-prices' | 'unchanged';
 
+/** An invoice's priced columns: the ticket's facts under the list, which the invoice keeps. */
+function pricedColumns(
+  source: DraftSource,
+  list: PriceListsTable,
+  orderedYards: number | null | undefined,
+  now: string,
+) {
+  const prices = pricesOf(list);
+  const facts = ticketFacts(source.content, orderedYards);
+  const priced = priceTicket(prices, facts);
+  return {
+    ticket_id: source.ticketId,
+    price_list_id: list.id,
+    prices: JSON.stringify(prices),
+    facts: JSON.stringify(facts),
+    lines: JSON.stringify(priced.lines),
+    currency: source.currency,
+    subtotal_cents: priced.subtotalCents,
+    tax_cents: priced.taxCents,
+    total_cents: priced.totalCents,
+    updated_at: now,
+  };
+}
+
+/** Prices the job's open draft anew from this revision; false when it has none. */
+async function refreshDraft(
+  db: Kysely<Database>,
+  source: DraftSource,
+  list: PriceListsTable,
+  orderedYards: number | null | undefined,
+  now: string,
+): Promise<boolean> {
+  const columns = pricedColumns(source, list, orderedYards, now);
+  const refreshed = await db
+    .updateTable('invoices')
+    .set((eb) => ({ ...columns, version: eb('version', '+', 1) }))
+    .where('schedule_id', '=', source.scheduleId)
+    .where('state', '=', 'draft')
+    .returning('id')
+    .executeTakeFirst();
+  if (!refreshed) return false;
+  await noteInvoice(db, {
+    invoiceId: refreshed.id,
+    kind: 'refreshed',
+    actorId: source.actorId,
+    at: source.at,
+    detail: { ticketId: source.ticketId },
+  });
+  return true;
+}
+
 /**
  * What a ticket revision does to its job's invoice: makes the draft, or prices an open draft
  * anew, or marks a sent (or paid) invoice made from an earlier revision as needing review.
@@ -63,6 +114,11 @@ export async function draftFromTicket(db: Kysely<Database>, source: DraftSource)
     .executeTakeFirstOrThrow();
   const now = source.at.toISOString();
 
+  // the draft first: a send racing this revision then either waits for it or is done before
+  // the look for a sent invoice below, which so never misses one
+  const list = await pricesForDay(db, job.category_id, job.arrival_date);
+  const refreshed = list && (await refreshDraft(db, source, list, job.ordered_yards, now));
+  if (refreshed) return 'refreshed';
   const reviewed = await db
     .updateTable('invoices')
     .set((eb) => ({ needs_review: 1, updated_at: now, version: eb('version', '+', 1) }))
@@ -83,41 +139,7 @@ export async function draftFromTicket(db: Kysely<Database>, source: DraftSource)
     return 'needs-review';
   }
 
-  const list = await pricesForDay(db, job.category_id, job.arrival_date);
   if (!list) return 'no-prices';
-  const prices = pricesOf(list);
-  const facts = ticketFacts(source.content, job.ordered_yards);
-  const priced = priceTicket(prices, facts);
-  const columns = {
-    ticket_id: source.ticketId,
-    price_list_id: list.id,
-    prices: JSON.stringify(prices),
-    facts: JSON.stringify(facts),
-    lines: JSON.stringify(priced.lines),
-    currency: source.currency,
-    subtotal_cents: priced.subtotalCents,
-    tax_cents: priced.taxCents,
-    total_cents: priced.totalCents,
-    updated_at: now,
-  };
-
-  const refreshed = await db
-    .updateTable('invoices')
-    .set((eb) => ({ ...columns, version: eb('version', '+', 1) }))
-    .where('schedule_id', '=', source.scheduleId)
-    .where('state', '=', 'draft')
-    .returning('id')
-    .executeTakeFirst();
-  if (refreshed) {
-    await noteInvoice(db, {
-      invoiceId: refreshed.id,
-      kind: 'refreshed',
-      actorId: source.actorId,
-      at: source.at,
-      detail: { ticketId: source.ticketId },
-    });
-    return 'refreshed';
-  }
 
   const open = await db
     .selectFrom('invoices')
@@ -141,7 +163,7 @@ export async function draftFromTicket(db: Kysely<Database>, source: DraftSource)
     .values({
       id,
       schedule_id: source.scheduleId,
-      ...columns,
+      ...pricedColumns(source, list, job.ordered_yards, now),
       state: 'draft',
       number: null,
       needs_review: 0,
