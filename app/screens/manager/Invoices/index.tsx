@@ -64,6 +64,7 @@ export function Invoices() {
             key={inv.id}
             style={styles.row}
             onPress={() => navigate('JobInvoice', { scheduleId: inv.scheduleId })}
+            role="button"
             aria-label={invoiceHeading(inv)}
           >
             <AppText style={styles.title}>{invoiceHeading(inv)}</AppText>

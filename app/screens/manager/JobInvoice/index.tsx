@@ -109,6 +109,7 @@ export function JobInvoice({ route }: ScreenProps<'JobInvoice'>) {
                 style={[styles.line, line.id === lineId && styles.lineChosen]}
                 onPress={() => draft && choose(line.id)}
                 disabled={!draft}
+                role="button"
                 aria-label={line.description}
               >
                 <AppText style={styles.description}>{line.description}</AppText>
