@@ -141,6 +141,23 @@ test('a signed ticket for 38.5 yd³ and 3.5 h: the office corrects a line and se
   await shown(page.getByText('INV-000001 · Sent', { exact: true })).waitFor();
   await shown(page.getByRole('button', { name: 'MARK PAID' })).waitFor();
 
+  // the office's list of invoices and its prices, from the menu
+  const back = () => shown(page.getByRole('button', { name: 'Back' })).click();
+  await back();
+  await shown(page.getByText('SCHEDULE DETAILS', { exact: true })).waitFor();
+  await back();
+  await shown(page.getByRole('heading', { name: 'COMPLETED JOBS' })).waitFor();
+  await back();
+  await openMenuItem(page, 'Invoices');
+  await shown(page.getByRole('button', { name: 'INV-000001 · Sent' })).waitFor();
+  await record(stack, page, 'invoices-list');
+  await back();
+  await openMenuItem(page, 'Prices');
+  await shown(page.getByText('No prices yet (USD)', { exact: true })).waitFor();
+  await shown(page.getByRole('tab', { name: 'Line Pumps' })).click();
+  await shown(page.getByText('In effect since 2020-01-01 (USD)', { exact: true })).waitFor();
+  await record(stack, page, 'prices');
+
   // the customer's mail holds both PDFs
   const pdf = await attachment(api.outboxDir, 'customer@slurrix.app', 'Your invoice INV-000001', 'invoice-000001.pdf');
   assert.ok(pdf, 'the invoice is mailed');
