@@ -7,6 +7,15 @@ import { navigate } from '@/routes/navigator';
 import type { RouteName } from '@/routes/routes';
 import type { ScheduleRecord } from './schedule';
 
+/** The outlined button under a job's details. */
+export function OutlineButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.button} onPress={onPress} role="button" aria-label={label}>
+      <AppText style={styles.text}>{label}</AppText>
+    </Pressable>
+  );
+}
+
 /** "PUMP TICKET" on a job's details: opens the ticket screen of the role with the job. */
 export function TicketButton({
   route,
@@ -15,16 +24,7 @@ export function TicketButton({
   route: Extract<RouteName, 'PumpTicket' | 'BookingTicket' | 'ScheduleTicket'>;
   record: ScheduleRecord;
 }) {
-  return (
-    <Pressable
-      style={styles.button}
-      onPress={() => navigate(route, { jobDetails: record })}
-      role="button"
-      aria-label="PUMP TICKET"
-    >
-      <AppText style={styles.text}>PUMP TICKET</AppText>
-    </Pressable>
-  );
+  return <OutlineButton label="PUMP TICKET" onPress={() => navigate(route, { jobDetails: record })} />;
 }
 
 const styles = StyleSheet.create({

@@ -38,6 +38,11 @@ export interface TicketParams {
   jobDetails?: ScheduleRecord;
 }
 
+/** What opens a job's invoice: the job's id. */
+export interface InvoiceParams {
+  scheduleId?: string;
+}
+
 export type Role = 'customer' | 'manager' | 'operator';
 
 /** Who may be shown a route: a signed-out user, anyone on the way elsewhere, or one role's session. */
@@ -281,6 +286,27 @@ export const ROUTES = routeTable({
   CompletedJobDetails: {
     params: takes<JobParams | undefined>(),
     path: 'manager/completed-jobs/job',
+    areas: ['managerApp'],
+    access: 'manager',
+    screen: 'manager',
+    from: 'CompletedJobs',
+  },
+  // side menu entries, held by the drawer area too
+  Invoices: {
+    path: 'manager/invoices',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  Prices: {
+    path: 'manager/prices',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  JobInvoice: {
+    params: takes<InvoiceParams | undefined>(),
+    path: 'manager/completed-jobs/job/invoice',
     areas: ['managerApp'],
     access: 'manager',
     screen: 'manager',

@@ -150,6 +150,8 @@ export interface Config {
   trustProxy: TrustProxy;
   limits: Limits;
   company: CompanySettings;
+  /** ISO 4217 code of the currency every price and invoice is in; amounts are in its minor unit */
+  currency: string;
   /** how long before the arrival a customer may still cancel his own booking */
   cancelNoticeHours: number;
   /** Signs the short-lived links to tickets' files; when unset, a key made at first start is kept in the database */
@@ -186,6 +188,17 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+function currencySetting(raw: string | undefined): string {
+  const code = (raw || 'USD').trim().toUpperCase();
+  try {
+    if (!/^[A-Z]{3}$/.test(code)) throw new Error();
+    new Intl.NumberFormat('en-US', { style: 'currency', currency: code });
+  } catch {
+    throw new Error('Setting CURRENCY must be a currency code such as USD or EUR');
+  }
+  return code;
 }
 
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
@@ -368,6 +381,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         env.COMPANY_CONTACT || '1200 Quarry Road, Unit 4, Springfield, IL 62703|1-555-010-2030|info@slurrix.app'
       ).split('|'),
     },
+    currency: currencySetting(env.CURRENCY),
     limits: {
       hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1, 64),
       hashQueue: intSetting(env, 'HASH_QUEUE', 32, 0, 1000),

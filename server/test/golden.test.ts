@@ -15,7 +15,16 @@ import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { png } from '../src/pictures.ts';
 import type { Mail } from '../src/mail/mailer.ts';
-import { booking, dayTexts, jobState, multipartPicture, plainTicket, startServer, type TestServer } from './helpers.ts';
+import {
+  booking,
+  dayTexts,
+  jobState,
+  multipartPicture,
+  plainTicket,
+  PRICES,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const GOLDEN_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'golden');
 const UPDATE = process.env.GOLDEN_UPDATE === '1';
@@ -556,6 +565,53 @@ describe('golden answers (SQLite)', () => {
     const boardJob = boardWeek?.data?.jobs?.[0]?.id;
     await ex('board-job', { method: 'GET', path: `/schedules/getById/${boardJob}`, token: manager.token });
     await ex('board-job-unknown', { method: 'GET', path: '/schedules/getById/no-such-job', token: manager.token });
+
+    // prices and invoices: the job with the ticket above billed, sent last (its mail goes after the answer)
+    const lineCategory = (catalogue.data as { name: string; id: string }[]).find(
+      (c: { name: string }) => c.name === 'Telebelts',
+    )?.id;
+    await ex('prices-refused', { method: 'GET', path: '/prices', token: customer.token });
+    await ex('prices-set', {
+      method: 'PUT',
+      path: '/prices',
+      token: manager.token,
+      body: { ...PRICES, categoryId: lineCategory, effectiveFrom: '2031-01-01' },
+    });
+    await ex('prices-bad', {
+      method: 'PUT',
+      path: '/prices',
+      token: manager.token,
+      body: { ...PRICES, taxPercent: -1 },
+    });
+    await ex('prices', { method: 'GET', path: '/prices', token: manager.token });
+    const draft = await ex('invoice-draft', { method: 'POST', path: `/invoices/job/${booked}`, token: manager.token });
+    const invoiceId = String(draft?.data?.id ?? 'none');
+    await ex('invoices-of-job-customer-draft', {
+      method: 'GET',
+      path: `/invoices/job/${booked}`,
+      token: customer.token,
+    });
+    await ex('invoice-line', {
+      method: 'PUT',
+      path: `/invoices/${invoiceId}/lines`,
+      token: manager.token,
+      body: { lineId: '2', quantity: 3.5, reason: 'Minimum waived' },
+    });
+    await ex('invoice-line-no-reason', {
+      method: 'PUT',
+      path: `/invoices/${invoiceId}/lines`,
+      token: manager.token,
+      body: { lineId: '2', quantity: 3, reason: '' },
+    });
+    await ex('invoice-paid-draft', { method: 'PUT', path: `/invoices/${invoiceId}/paid`, token: manager.token });
+    await ex('invoice-send', { method: 'PUT', path: `/invoices/${invoiceId}/send`, token: manager.token });
+    await ex('invoice-send-again', { method: 'PUT', path: `/invoices/${invoiceId}/send`, token: manager.token });
+    await ex('invoices-of-job-customer', { method: 'GET', path: `/invoices/job/${booked}`, token: customer.token });
+    await ex('invoice', { method: 'GET', path: `/invoices/${invoiceId}`, token: manager.token });
+    await ex('invoice-pdf', { method: 'GET', path: `/invoices/${invoiceId}/pdf`, token: customer.token });
+    await ex('invoices', { method: 'GET', path: '/invoices?state=sent', token: manager.token });
+    await ex('invoices-csv', { method: 'GET', path: '/invoices/export.csv', token: manager.token });
+    await ex('invoice-lines-csv', { method: 'GET', path: '/invoices/lines.csv', token: manager.token });
 
     // the live stream: what the manager's client was told of all the changes above
     await live.waitFor(8);

@@ -254,3 +254,19 @@ export async function freePort(): Promise<number> {
   await new Promise((r) => probe.close(r));
   return port;
 }
+
+/** A category's price list as the office would set it: 4 hours at least, overtime after 8, 8.25% tax. */
+export const PRICES = {
+  minimumHours: 4,
+  hourlyCents: 18_500,
+  setupCents: 15_000,
+  perYardCents: 450,
+  pipeCents: { twoBy12System: 1_000, threeBy10System: 1_200, fourBy10System: 1_500, fiveBy10System: 1_800 },
+  wallpipeCents: 7_500,
+  mudsnakeCents: 5_000,
+  washoutCents: 9_500,
+  dryRunCents: 40_000,
+  overtimeAfterHours: 8,
+  overtimeHourlyCents: 27_750,
+  taxPercent: 8.25,
+};

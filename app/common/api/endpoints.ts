@@ -57,6 +57,10 @@ export const endpoints = {
   jobTicket: (scheduleId: unknown) => `${BASE_URL}/tickets/job/${enc(scheduleId)}`,
   ticketPhotos: () => `${BASE_URL}/tickets/photos`,
   ticketLink: (ticketId: unknown) => `${BASE_URL}/tickets/${enc(ticketId)}/link?${query({ file: 'ticket.pdf' })}`,
+  invoices: (state?: string) => `${BASE_URL}/invoices${state === undefined ? '' : `?${query({ state })}`}`,
+  prices: () => `${BASE_URL}/prices`,
+  jobInvoices: (scheduleId: unknown) => `${BASE_URL}/invoices/job/${enc(scheduleId)}`,
+  invoiceStep: (invoiceId: unknown, step: InvoiceStep) => `${BASE_URL}/invoices/${enc(invoiceId)}/${step}`,
   /** The dispatch board's week; without `week` the current one. */
   boardWeek: (week?: string) => `${BASE_URL}/schedules/week${week === undefined ? '' : `?${query({ week })}`}`,
   /** One job, whole, as the manager sees it: the board's blocks carry only what they draw. */
@@ -65,3 +69,6 @@ export const endpoints = {
 };
 
 export type CalculatorEndpoint = CalculatorName;
+
+/** What the office does to an invoice, each an exchange of its own. */
+export type InvoiceStep = 'lines' | 'send' | 'paid' | 'void';

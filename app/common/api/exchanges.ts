@@ -28,8 +28,9 @@ import type {
   StatusChangeBody,
   TicketBody,
 } from '../../../shared/bodies';
+import type { InvoiceRecord, PriceListRecord, PriceLists, Prices } from '../../../shared/invoices';
 import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
-import { CalculatorEndpoint, endpoints, PageParams } from './endpoints';
+import { CalculatorEndpoint, endpoints, InvoiceStep, PageParams } from './endpoints';
 
 type Answer<T = unknown> = Promise<Envelope<T>>;
 
@@ -142,6 +143,37 @@ export const boardWeek = (token: string, week?: string): Answer<BoardWeek> =>
 /** One job, whole, as the manager sees it. */
 export const managersJob = (token: string, scheduleId: unknown): Answer<ScheduleRecord> =>
   getDataApi(endpoints.managersJob(scheduleId), token);
+
+// ---- invoices ----------------------------------------------------------------------
+
+/** The office's invoices, newest first, or those of one state. */
+export const invoices = (token: string, state?: string): Answer<InvoiceRecord[]> =>
+  getDataApi(endpoints.invoices(state), token);
+
+/** Every category's prices in effect today and the lists before them. */
+export const priceLists = (token: string): Answer<PriceLists> => getDataApi(endpoints.prices(), token);
+
+/** A new list of a category's prices, from `effectiveFrom` (today when left out). */
+export const savePrices = (
+  token: string,
+  body: Prices & { categoryId: string; effectiveFrom?: string },
+): Answer<PriceListRecord> => putDataApi(endpoints.prices(), token, body);
+
+/** A job's invoices: all of them for the office, the customer's sent, paid and void ones. */
+export const jobInvoices = (token: string, scheduleId: unknown): Answer<InvoiceRecord[]> =>
+  getDataApi(endpoints.jobInvoices(scheduleId), token);
+
+/** The office makes the job's draft from its latest ticket, or prices the draft anew. */
+export const makeInvoice = (token: string, scheduleId: unknown): Answer<InvoiceRecord> =>
+  postDataApi(endpoints.jobInvoices(scheduleId), token, {}, jsonHeaders(token));
+
+/** A change of a line (with its reason), a send, a payment or a void (with its reason). */
+export const invoiceStep = (
+  token: string,
+  invoiceId: unknown,
+  step: InvoiceStep,
+  body: Record<string, unknown> = {},
+): Answer<InvoiceRecord> => putDataApi(endpoints.invoiceStep(invoiceId, step), token, body);
 
 // ---- pump tickets --------------------------------------------------------------
 

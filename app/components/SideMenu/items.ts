@@ -30,6 +30,8 @@ export const MENUS: Record<Role, readonly MenuItem[]> = {
     { name: 'Contact Us', icon: 'contact_us', navigateRoute: 'ContactUsManager' },
     { name: 'My Profile', icon: 'my_profile', navigateRoute: 'ManagerMyProfile' },
     { name: 'Completed Jobs', icon: 'completed_schedule', navigateRoute: 'CompletedJobs' },
+    { name: 'Invoices', icon: 'completed_schedule', navigateRoute: 'Invoices' },
+    { name: 'Prices', icon: 'company_schedule', navigateRoute: 'Prices' },
     { name: 'Log-out', icon: 'logout', navigateRoute: 'SignoutManager' },
   ],
   operator: [

@@ -2,6 +2,9 @@
 export { AssignOperator } from '@/screens/manager/AssignOperator';
 export { CustomerList } from '@/screens/manager/CustomerList';
 export { DispatchBoard } from '@/screens/manager/DispatchBoard';
+export { Invoices } from '@/screens/manager/Invoices';
+export { JobInvoice } from '@/screens/manager/JobInvoice';
+export { Prices } from '@/screens/manager/Prices';
 export { CompletedJobs, PendingJobs, ScheduledJobs } from '@/screens/manager/JobList';
 export { ManagerHome } from '@/screens/manager/ManagerHome';
 export { CompletedJobDetails, ScheduleDetails } from '@/screens/manager/ScheduleDetails';

@@ -359,6 +359,81 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('schedules').addColumn('site_contact_phone', 'text').execute();
     },
   },
+  // Price lists (a new one supersedes, the old ones are kept) and the invoices made from tickets.
+  '0010_prices_invoices': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('price_lists')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('category_id', 'text', (c) => c.notNull().references('categories.id'))
+        .addColumn('effective_from', 'text', (c) => c.notNull())
+        .addColumn('prices', 'text', (c) => c.notNull())
+        .addColumn('created_by', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('price_lists_category_from')
+        .on('price_lists')
+        .columns(['category_id', 'effective_from', 'created_at'])
+        .execute();
+
+      await db.schema
+        .createTable('invoices')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('schedule_id', 'text', (c) => c.notNull().references('schedules.id'))
+        .addColumn('ticket_id', 'text', (c) => c.notNull().references('tickets.id'))
+        .addColumn('price_list_id', 'text', (c) => c.notNull().references('price_lists.id'))
+        .addColumn('prices', 'text', (c) => c.notNull())
+        .addColumn('facts', 'text', (c) => c.notNull())
+        .addColumn('lines', 'text', (c) => c.notNull())
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('subtotal_cents', 'integer', (c) => c.notNull())
+        .addColumn('tax_cents', 'integer', (c) => c.notNull())
+        .addColumn('total_cents', 'integer', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('number', 'integer', (c) => c.unique())
+        .addColumn('needs_review', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text')
+        .addColumn('paid_at', 'text')
+        .addColumn('voided_at', 'text')
+        .addColumn('void_reason', 'text')
+        .execute();
+      // one invoice of a job that is not void at a time; a voided one keeps its number beside it
+      await sql`create unique index invoices_open_job on invoices (schedule_id) where state <> 'void'`.execute(db);
+      await db.schema.createIndex('invoices_state_created').on('invoices').columns(['state', 'created_at']).execute();
+      // a job's invoices, and the office's list newest first
+      await db.schema
+        .createIndex('invoices_job_created')
+        .on('invoices')
+        .columns(['schedule_id', 'created_at'])
+        .execute();
+      await db.schema.createIndex('invoices_created').on('invoices').columns(['created_at', 'id']).execute();
+
+      await db.schema
+        .createTable('invoice_events')
+        .addColumn('invoice_id', 'text', (c) => c.notNull().references('invoices.id'))
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('actor_id', 'text', (c) => c.references('users.id'))
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('detail', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addPrimaryKeyConstraint('invoice_events_pk', ['invoice_id', 'seq'])
+        .execute();
+
+      // the one sequence of invoice numbers: the row is updated in each sending transaction, so a
+      // number is taken only by a send that commits, and two sends take two numbers in turn
+      await db.schema
+        .createTable('invoice_numbers')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('last', 'integer', (c) => c.notNull())
+        .execute();
+      await db.insertInto('invoice_numbers').values({ id: 'invoices', last: 0 }).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import { INVOICE_STATES, type InvoiceState } from '../../../shared/invoices.ts';
 import { CANCELLED, JOB_STATUSES } from '../../../shared/listStatuses.ts';
 
 export const ROLES = ['customer', 'manager', 'operator'] as const;
@@ -191,6 +192,68 @@ export interface ScheduleChangeColumns {
   released_operator_id: Generated<string | null>;
 }
 
+/** One category's prices from a day on; a newer list supersedes it, and it is kept. */
+export interface PriceListsTable {
+  id: string;
+  category_id: string;
+  /** YYYY-MM-DD, the first day (in the business's zone) the prices hold for */
+  effective_from: string;
+  /** the prices as JSON (see prices/pricing.ts), money in cents */
+  prices: string;
+  created_by: string;
+  created_at: string;
+}
+
+export { INVOICE_STATES, type InvoiceState };
+
+/** An invoice of a job, made from one ticket revision with the prices it keeps; never deleted. */
+export interface InvoicesTable {
+  id: string;
+  schedule_id: string;
+  /** the ticket revision its lines come from */
+  ticket_id: string;
+  price_list_id: string;
+  /** the prices it was made with, as JSON: later lists do not change it */
+  prices: string;
+  /** the ticket's billed facts, as JSON */
+  facts: string;
+  /** its lines, as JSON */
+  lines: string;
+  currency: string;
+  subtotal_cents: number;
+  tax_cents: number;
+  total_cents: number;
+  state: InvoiceState;
+  /** taken when it is sent, from one sequence without gaps */
+  number: number | null;
+  /** 1 when the ticket was revised after it was sent */
+  needs_review: number;
+  version: number;
+  created_at: string;
+  updated_at: string;
+  sent_at: string | null;
+  paid_at: string | null;
+  voided_at: string | null;
+  void_reason: string | null;
+}
+
+/** What happened to an invoice, in order: made, refreshed, a line changed (with its reason), sent, paid, void. */
+export interface InvoiceEventsTable {
+  invoice_id: string;
+  seq: number;
+  kind: string;
+  /** null for what the system did itself (a draft made from a ticket) */
+  actor_id: string | null;
+  at: string;
+  reason: string;
+  detail: string;
+}
+
+export interface InvoiceNumbersTable {
+  id: string;
+  last: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -211,4 +274,8 @@ export interface Database {
   tickets: TicketsTable;
   ticket_photos: TicketPhotosTable;
   meta: MetaTable;
+  price_lists: PriceListsTable;
+  invoices: InvoicesTable;
+  invoice_events: InvoiceEventsTable;
+  invoice_numbers: InvoiceNumbersTable;
 }

@@ -4,6 +4,7 @@ import { changeTimes } from '../db/history.ts';
 import type { SchedulesTable } from '../db/schema.ts';
 import { type TicketBody, type TicketContent, ticketProblem } from '../tickets/model.ts';
 import { ticketQuery, type TicketRow } from '../tickets/storage.ts';
+import { draftFromTicket } from '../invoices/drafts.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { type Outcome, refused } from './outcome.ts';
 
@@ -11,6 +12,8 @@ import { type Outcome, refused } from './outcome.ts';
 const TICKET_STATUSES = ['started', 'completed'];
 
 export interface TicketSubmission {
+  /** the currency a draft invoice made from the ticket is in */
+  currency: string;
   /** the job, already known to be the operator's */
   job: Selectable<SchedulesTable>;
   operatorId: string;
@@ -101,6 +104,15 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
         })
         .execute();
       await trx.updateTable('schedules').set({ has_ticket: 1 }).where('id', '=', job.id).execute();
+      // the job's draft invoice follows its newest ticket (or a sent one is marked for review)
+      await draftFromTicket(trx, {
+        scheduleId: job.id,
+        ticketId: id,
+        content,
+        currency: submission.currency,
+        at,
+        actorId: null,
+      });
       await record({ scheduleId: job.id, kind: 'ticket', actorId: operatorId, at });
     });
   } catch (err) {

@@ -7,6 +7,8 @@ import { calculatorRoutes } from './calculators.ts';
 import { cancellationRoutes } from './cancellation.ts';
 import { equipmentRoutes } from './equipments.ts';
 import { fileRoutes } from './files.ts';
+import { invoiceRoutes } from './invoices.ts';
+import { priceRoutes } from './prices.ts';
 import { scheduleRoutes } from './schedules.ts';
 import { ticketRoutes } from './tickets.ts';
 import { userRoutes } from './users.ts';
@@ -27,4 +29,6 @@ export const apiRoutes: FastifyPluginAsync<{ pictures: Map<string, Buffer> }> = 
   await app.register(ticketRoutes);
   await app.register(boardRoutes);
   await app.register(calculatorRoutes);
+  await app.register(priceRoutes);
+  await app.register(invoiceRoutes);
 };

@@ -59,7 +59,13 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
       const job = await jobFor(ctx, caller, req.params.scheduleId);
       // the body is read once the job is known to be the caller's: others learn nothing from it
       const body = parse(ticketBody, req.body);
-      const done = await submitTicket(ctx, { job, operatorId: caller.user.id, body, at: ctx.now() });
+      const done = await submitTicket(ctx, {
+        job,
+        operatorId: caller.user.id,
+        body,
+        at: ctx.now(),
+        currency: ctx.config.currency,
+      });
       if ('refused' in done) return refuse(reply, done.refused);
       // a submission sent again is answered as stored the first time, and mailed once
       if (done.fresh) mailTicket(ctx, done.row);

@@ -12,6 +12,8 @@ import type { ScheduleRecord } from '@/records/schedule';
 import { CancelBookingButton } from '@/components/jobs/CancelBookingButton';
 import { TicketButton } from '@/records/TicketButton';
 import { Timeline } from '@/records/Timeline';
+import { customerInvoiceLine } from '@/records/invoice';
+import { useJobInvoices } from '@/records/useJobInvoices';
 import styles from './styles';
 
 const backToFreshBookings = () => {
@@ -19,9 +21,10 @@ const backToFreshBookings = () => {
   navigate('MyBookings');
 };
 
-/** One booking as its list received it, kept up to date by the live stream; only its cancellation sends a request. */
+/** One booking as its list received it, kept up to date by the live stream; besides its cancellation it reads only its invoices, once it has a ticket. */
 export function BookingDetail({ route }: ScreenProps<'BookingDetail'>) {
   const booking = useLiveJob<ScheduleRecord>(route.params?.bookingDetails);
+  const invoices = useJobInvoices(booking.id, Boolean(booking.hasTicket));
   return (
     <Screen header={{ title: 'BOOKING DETAILS', left: { kind: 'back', onPress: () => navigate('MyBookings') } }}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -37,6 +40,7 @@ export function BookingDetail({ route }: ScreenProps<'BookingDetail'>) {
         <Timeline record={booking} />
         <CancelBookingButton booking={booking} leave={backToFreshBookings} />
         {booking.hasTicket && <TicketButton route="BookingTicket" record={booking} />}
+        {invoices.length > 0 && <LabelledPanel lines={invoices.map(customerInvoiceLine)} />}
       </ScrollView>
     </Screen>
   );

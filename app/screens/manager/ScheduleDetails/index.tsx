@@ -8,7 +8,7 @@ import type { ScreenProps } from '@/routes/routes';
 import { DetailPanels, JobStatusLine } from '@/records/DetailPanels';
 import { refreshList } from '@/records/listRefresh';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
-import { TicketButton } from '@/records/TicketButton';
+import { OutlineButton, TicketButton } from '@/records/TicketButton';
 import styles from './styles';
 
 type JobListRoute = 'ScheduledJobs' | 'CompletedJobs';
@@ -28,6 +28,12 @@ function JobDetails({ route, list }: ScreenProps<'ScheduleDetails' | 'CompletedJ
         <DetailPanels record={jobDetails} missingPhone="--" />
         <JobChangeButtons job={jobDetails} leave={backToFreshList} />
         {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
+        {list === 'CompletedJobs' && jobDetails.hasTicket && (
+          <OutlineButton
+            label="INVOICE"
+            onPress={() => navigate('JobInvoice', { scheduleId: String(jobDetails.id) })}
+          />
+        )}
       </ScrollView>
     </Screen>
   );
