@@ -182,6 +182,26 @@ export interface ScheduleChangeColumns {
   released_operator_id: Generated<string | null>;
 }
 
+/** An operator's certification card, one per operator. */
+export interface CertificationsTable {
+  operator_id: string;
+  /** the card's classes, comma-separated in the classes' own order */
+  classes: string;
+  /** YYYY-MM: the card holds to the end of that month */
+  expires_month: string;
+  updated_at: string;
+  updated_by: string;
+  /** the expiry month each reminder was sent for, so that a renewed card is reminded again */
+  reminded_60: string | null;
+  reminded_30: string | null;
+}
+
+/** The certification class a unit category needs of its operators. */
+export interface CategoryClassesTable {
+  category_id: string;
+  cert_class: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -202,4 +222,6 @@ export interface Database {
   tickets: TicketsTable;
   ticket_photos: TicketPhotosTable;
   meta: MetaTable;
+  certifications: CertificationsTable;
+  category_classes: CategoryClassesTable;
 }

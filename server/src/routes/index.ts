@@ -5,6 +5,7 @@ import { accountRoutes } from './account.ts';
 import { boardRoutes } from './board.ts';
 import { calculatorRoutes } from './calculators.ts';
 import { cancellationRoutes } from './cancellation.ts';
+import { certificationRoutes } from './certifications.ts';
 import { equipmentRoutes } from './equipments.ts';
 import { fileRoutes } from './files.ts';
 import { scheduleRoutes } from './schedules.ts';
@@ -27,4 +28,5 @@ export const apiRoutes: FastifyPluginAsync<{ pictures: Map<string, Buffer> }> = 
   await app.register(ticketRoutes);
   await app.register(boardRoutes);
   await app.register(calculatorRoutes);
+  await app.register(certificationRoutes);
 };
