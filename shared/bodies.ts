@@ -163,3 +163,5 @@ export const certificationBody = z.object({
 
 /** The class a unit category needs of its operators; null needs none. */
 export const categoryClassBody = z.object({ categoryId: bodyId, certClass: z.string().max(40).nullable() });
+export type CertificationBody = z.input<typeof certificationBody>;
+export type CategoryClassBody = z.input<typeof categoryClassBody>;

@@ -259,6 +259,12 @@ export const ROUTES = routeTable({
     from: 'ScheduledJobs',
   },
   DispatchBoard: { path: 'manager/dispatch-board', areas: ['managerApp'], access: 'manager', screen: 'manager' },
+  Operators: {
+    path: 'manager/operators',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
 });
 
 export type RouteName = keyof typeof ROUTES;

@@ -29,6 +29,7 @@ export const MENUS: Record<Role, readonly MenuItem[]> = {
     { name: 'Change Password', icon: 'change_password', navigateRoute: 'ManagerChangePassword' },
     { name: 'Contact Us', icon: 'contact_us', navigateRoute: 'ContactUsManager' },
     { name: 'My Profile', icon: 'my_profile', navigateRoute: 'ManagerMyProfile' },
+    { name: 'Operators', icon: 'customer_list', navigateRoute: 'Operators' },
     { name: 'Log-out', icon: 'logout', navigateRoute: 'SignoutManager' },
   ],
   operator: [
