@@ -23,16 +23,19 @@ import styles from './styles';
  * and a form to enter them. Without `operatorId` it is the signed-in operator's own card.
  */
 export function CertificationBlock({ operatorId }: { operatorId?: string }) {
-  const [id, setId] = useState(operatorId);
+  const [ownId, setOwnId] = useState<string | undefined>(undefined);
+  const id = operatorId ?? ownId;
   const [card, setCard] = useState<CertificationCard | null | undefined>(undefined);
   const [editing, setEditing] = useState(false);
   const [form, setForm] = useState(formOf(null));
   const { exchange, isLoading } = useExchange();
 
   useEffect(() => {
-    if (operatorId !== undefined) return setId(operatorId);
+    if (operatorId !== undefined) return;
     let live = true;
-    void deviceStore.getItem('userId').then((stored) => live && setId(stored ?? undefined));
+    void deviceStore.getItem('userId').then((stored) => {
+      if (live) setOwnId(stored ?? undefined);
+    });
     return () => {
       live = false;
     };
