@@ -101,7 +101,7 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
 
   // Another job of his within the hold span: asked once, before anything is sent.
   const assignOperator = () => {
-    const question = clashQuestion(day.find((entry) => entry.id === operatorId));
+    const question = clashQuestion(day.find((entry) => entry.id === String(operatorId)));
     if (!question) return sendAssignment();
     showAlert(question, undefined, [
       { text: 'No', style: 'cancel' },
