@@ -107,6 +107,29 @@ for (const engine of ENGINES) {
       assert.equal(write.status, 403);
     });
 
+    it('keeps one whole card of a burst of writes, and one class per category', async () => {
+      const years = Array.from({ length: 16 }, (_, i) => 2030 + i);
+      const writes = await Promise.all(
+        years.map((y, i) =>
+          card(i % 2 ? manager : operator2, operator2.id, {
+            classes: i % 3 ? ['boom-pump'] : ['placing-boom'],
+            expires: `03/${y}`,
+          }),
+        ),
+      );
+      assert.ok(writes.every((w) => w.body.isSuccess === true));
+      const stored = (await card(manager, operator2.id)).body.data;
+      const i = years.indexOf(Number(stored.expires.slice(3)));
+      assert.deepEqual(stored.classes, i % 3 ? ['boom-pump'] : ['placing-boom']);
+      const rows = await server.app.ctx.db
+        .selectFrom('certifications')
+        .selectAll()
+        .where('operator_id', '=', operator2.id)
+        .execute();
+      assert.equal(rows.length, 1);
+      await card(manager, operator2.id, { classes: ['boom-pump'], expires: '06/2099' });
+    });
+
     it('refuses a card without classes, with an unknown class or an unreadable expiry', async () => {
       const bodies: [unknown, string][] = [
         [{ classes: [], expires: '06/2030' }, "Please choose the card's classes"],
