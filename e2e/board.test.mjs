@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accessibilityProblems } from './support/a11y.mjs';
-import { backendRequest, bookingBody, expectAlert, record, settled, signIn } from './support/app.mjs';
+import { assignAnyway, backendRequest, bookingBody, expectAlert, record, settled, signIn } from './support/app.mjs';
 import { contrastProblems } from './support/contrast.mjs';
 import { startStack } from './support/stack.mjs';
 
@@ -72,17 +72,18 @@ test('the manager sees a booking made a moment before on the board, in its cell,
   await settled(page);
   await record(stack, page, 'board-job-panel');
   await page.getByRole('button', { name: 'ASSIGN', exact: true }).click();
+  await assignAnyway(page);
   await expectAlert(page, 'Success\nOperator assigned successfully');
 
   await page.getByRole('heading', { name: 'JOB DETAILS', exact: true }).waitFor({ state: 'detached' });
   await row.getByRole('button', { name: '6:45 AM Maria Lopez, Assigned', exact: true }).waitFor();
   assert.equal(await row.getByRole('button', { name: '6:45 AM Maria Lopez, Pending', exact: true }).count(), 0);
 
-  // The operator's load now holds the job on his row.
+  // The operator's load now holds the job on his row, clashing with his own job started at 6:45 AM.
   await page.getByRole('tab', { name: "OPERATORS' LOAD" }).click();
   await page
     .getByRole('row', { name: offered[0], exact: true })
-    .getByRole('button', { name: '6:45 AM Maria Lopez, Assigned', exact: true })
+    .getByRole('button', { name: '6:45 AM Maria Lopez, Assigned, clash', exact: true })
     .waitFor();
   await record(stack, page, 'board-operators-load');
 });

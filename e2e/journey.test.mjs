@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import {
+  assignAnyway,
   dayFromToday,
   expectAlert,
   field,
@@ -109,6 +110,7 @@ test('the life of a job', async (t) => {
     await picker.selectOption({ label: 'Oscar Reed' });
     await record(stack, manager, 'journey-05-assign-operator');
     await manager.getByRole('button', { name: 'ASSIGN', exact: true }).click();
+    await assignAnyway(manager);
     await expectAlert(manager, 'Success\nOperator assigned successfully');
     await shown(manager.getByRole('heading', { name: 'PENDING JOBS', exact: true })).waitFor();
     await manager.waitForFunction(() => !document.querySelector('[role="progressbar"][aria-label="Loading"]'));

@@ -2,7 +2,7 @@
 // it happens, with no reload and no tap.
 import { after, before, test } from 'node:test';
 
-import { expectAlert, record, shown, signIn } from './support/app.mjs';
+import { assignAnyway, expectAlert, record, shown, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -46,6 +46,7 @@ test('an assignment and a start reach the other phones as they happen', async (t
     await manager.waitForFunction(() => document.querySelectorAll('select option').length > 1);
     await manager.getByLabel('Operator', { exact: true }).selectOption({ label: 'Oscar Reed' });
     await manager.getByRole('button', { name: 'ASSIGN', exact: true }).click();
+    await assignAnyway(manager);
     await expectAlert(manager, 'Success\nOperator assigned successfully');
 
     await card(operator).waitFor({ timeout: 10000 });

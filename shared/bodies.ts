@@ -170,3 +170,14 @@ export type CalculatorBody<N extends CalculatorName = CalculatorName> = z.input<
  */
 export type Sent<T> = { [K in keyof T]?: Loose<T[K]> | null };
 type Loose<V> = V extends string ? string : V extends readonly unknown[] ? V : V extends object ? Sent<V> : V;
+
+/** An operator's certification card: its classes and the month it runs out ("06/2027"). */
+export const certificationBody = z.object({
+  classes: z.array(z.string().max(40)).max(10),
+  expires: z.string().max(20),
+});
+
+/** The class a unit category needs of its operators; null needs none. */
+export const categoryClassBody = z.object({ categoryId: bodyId, certClass: z.string().max(40).nullable() });
+export type CertificationBody = z.input<typeof certificationBody>;
+export type CategoryClassBody = z.input<typeof categoryClassBody>;

@@ -312,6 +312,12 @@ export const ROUTES = routeTable({
     screen: 'manager',
     from: 'CompletedJobs',
   },
+  Operators: {
+    path: 'manager/operators',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
 });
 
 export type RouteName = keyof typeof ROUTES;

@@ -50,6 +50,18 @@ export async function expectAlert(page, text) {
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 }
 
+/**
+ * Answers "Yes" when the assignment asks before giving an operator a job within 4 hours of
+ * another of his (the demo's operators have jobs through the day), and waits for what follows.
+ */
+export async function assignAnyway(page) {
+  if (!(await alertText(page)).includes('Assign anyway?')) return;
+  await pressAlertButton(page, 'Yes');
+  await page.waitForFunction(
+    () => !document.querySelector('[role="alertdialog"]')?.textContent?.includes('Assign anyway?'),
+  );
+}
+
 /** Chooses an item of the side panel, opening the panel when it is not open already. */
 export async function openMenuItem(page, name) {
   const item = shown(page.getByRole('menuitem', { name, exact: true }));

@@ -25,6 +25,7 @@ import { demoPictures, seedDemo } from './seed/demo.ts';
 import { registerLiveRoutes } from './live/routes.ts';
 import { openFileStore } from './storage/index.ts';
 import { scheduleBackups } from './backup/schedule.ts';
+import { scheduleCardReminders } from './certifications/reminders.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -167,6 +168,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
 
   await app.register(apiRoutes, { prefix: '/api', pictures });
   scheduleBackups(app);
+  scheduleCardReminders(app);
   await registerLiveRoutes(app, ctx);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);

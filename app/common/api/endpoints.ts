@@ -40,6 +40,11 @@ export const endpoints = {
   searchUsers: (name: string, role: string, paging?: PageParams) =>
     `${BASE_URL}/users/search?${listQuery({ name, role }, paging)}`,
   operatorList: (equipmentId: unknown) => `${BASE_URL}/users/getOperatorList?${query({ equipmentId })}`,
+  certification: (userId: unknown) => `${BASE_URL}/users/certification/${enc(userId)}`,
+  operatorCards: () => `${BASE_URL}/users/operators/certifications`,
+  categoryClasses: () => `${BASE_URL}/categories/certClasses`,
+  categoryClass: () => `${BASE_URL}/categories/certClass`,
+  operatorChoice: (scheduleId: unknown) => `${BASE_URL}/schedules/operatorChoice/${enc(scheduleId)}`,
   categories: () => `${BASE_URL}/categories/equipments`,
   equipmentById: (productID: unknown) => `${BASE_URL}/equipments/getById/${enc(productID)}`,
   equipmentsByDateTime: (date: string, time: string) => `${BASE_URL}/equipments/getByDateTime?${query({ date, time })}`,

@@ -22,6 +22,8 @@ import type {
   BookingBody,
   CalculatorBody,
   CancelBody,
+  CategoryClassBody,
+  CertificationBody,
   ProfileBody,
   RescheduleBody,
   Sent,
@@ -29,6 +31,7 @@ import type {
   TicketBody,
 } from '../../../shared/bodies';
 import type { InvoiceRecord, PriceListRecord, PriceLists, Prices } from '../../../shared/invoices';
+import type { CertClass, CertificationCard, OperatorChoiceEntry } from '../../../shared/certifications';
 import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
 import { CalculatorEndpoint, endpoints, InvoiceStep, PageParams } from './endpoints';
 
@@ -89,6 +92,40 @@ export const searchUsers = (token: string, name: string, role: string, paging?: 
 
 export const operatorList = (token: string, equipmentId: unknown): Answer<UserRecord[]> =>
   getDataApi(endpoints.operatorList(equipmentId), token);
+
+// ---- certification cards -------------------------------------------------------
+
+/** An operator's card; `data` null when none is on record. */
+export const certification = (token: string, userId: unknown): Answer<CertificationCard | null> =>
+  getDataApi(endpoints.certification(userId), token);
+
+export const saveCertification = (token: string, userId: unknown, body: CertificationBody): Answer<CertificationCard> =>
+  putDataApi(endpoints.certification(userId), token, body);
+
+export interface OperatorCard {
+  id?: string;
+  name?: string;
+  email?: string;
+  certification?: CertificationCard | null;
+}
+
+export const operatorCards = (token: string): Answer<OperatorCard[]> => getDataApi(endpoints.operatorCards(), token);
+
+export interface CategoryClass {
+  id?: string;
+  name?: string;
+  certClass?: CertClass | null;
+}
+
+export const categoryClasses = (token: string): Answer<CategoryClass[]> =>
+  getDataApi(endpoints.categoryClasses(), token);
+
+export const setCategoryClass = (token: string, body: CategoryClassBody): Answer =>
+  putDataApi(endpoints.categoryClass(), token, body);
+
+/** The operators of a job's unit with their cards' marks and their other jobs of its day, under `items`. */
+export const operatorChoice = (token: string, scheduleId: unknown): Answer<OperatorChoiceEntry[]> =>
+  getDataApi(endpoints.operatorChoice(scheduleId), token);
 
 // ---- catalogue ----------------------------------------------------------------
 

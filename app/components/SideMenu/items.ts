@@ -32,6 +32,7 @@ export const MENUS: Record<Role, readonly MenuItem[]> = {
     { name: 'Completed Jobs', icon: 'completed_schedule', navigateRoute: 'CompletedJobs' },
     { name: 'Invoices', icon: 'completed_schedule', navigateRoute: 'Invoices' },
     { name: 'Prices', icon: 'company_schedule', navigateRoute: 'Prices' },
+    { name: 'Operators', icon: 'customer_list', navigateRoute: 'Operators' },
     { name: 'Log-out', icon: 'logout', navigateRoute: 'SignoutManager' },
   ],
   operator: [

@@ -2,7 +2,12 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { assignOperator as assignOperatorExchange, operatorList as operatorsFor } from '@/common/api/exchanges';
+import {
+  assignOperator as assignOperatorExchange,
+  operatorChoice,
+  operatorList as operatorsFor,
+} from '@/common/api/exchanges';
+import { showAlert } from '@/common/ui/alert';
 import { useExchange } from '@/common/ui/useExchange';
 import { AppText } from '@/common/ui/Text';
 import { primaryColor } from '@/common/ui/theme';
@@ -14,10 +19,16 @@ import {
   ASSIGNMENT_FAILED,
   assignmentAnswered,
   assignmentBody,
+  choiceAnswered,
+  clashQuestion,
+  dayLine,
+  markOf,
   OPERATORS_FAILED,
   operatorsAnswered,
 } from './assignment';
 import styles from './assignmentStyles';
+
+import type { OperatorChoiceEntry } from '../../../shared/certifications';
 
 const NO_CHOICE = '';
 
@@ -27,6 +38,8 @@ export interface OperatorAssignment {
   chooseOperator: (value: string) => void;
   assignOperator: () => void;
   isLoading: boolean;
+  /** each offered operator's card mark and other jobs of the job's day, once they are read */
+  day: OperatorChoiceEntry[];
 }
 
 /**
@@ -60,6 +73,17 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
     );
   }, [exchange, equipmentId]);
 
+  // The marks and the day come quietly beside the list: without them the choice works as ever.
+  const [day, setDay] = useState<OperatorChoiceEntry[]>([]);
+  const [scheduleId] = useState(() => record.id);
+  useEffect(() => {
+    exchange(
+      (token) => operatorChoice(token, scheduleId),
+      (answer) => setDay(choiceAnswered(answer)),
+      { failed: () => undefined },
+    );
+  }, [exchange, scheduleId]);
+
   const chooseOperator = (value: string) => {
     const operator = value === NO_CHOICE ? undefined : operatorList[Number(value)];
     if (!operator) return;
@@ -67,7 +91,7 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
     setOperatorId(operator.id);
   };
 
-  const assignOperator = () => {
+  const sendAssignment = () => {
     exchange(
       (token) => assignOperatorExchange(token, assignmentBody(record, operatorId)),
       (answer) => showNotice(assignmentAnswered(answer), () => leaveRef.current()),
@@ -75,7 +99,17 @@ export function useOperatorAssignment(record: ScheduleRecord, leave: () => void)
     );
   };
 
-  return { operatorList, selectedOperator, chooseOperator, assignOperator, isLoading };
+  // Another job of his within the hold span: asked once, before anything is sent.
+  const assignOperator = () => {
+    const question = clashQuestion(day.find((entry) => entry.id === String(operatorId)));
+    if (!question) return sendAssignment();
+    showAlert(question, undefined, [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', onPress: sendAssignment },
+    ]);
+  };
+
+  return { operatorList, selectedOperator, chooseOperator, assignOperator, isLoading, day };
 }
 
 /** The row "OPERATOR:" with the drop-down of the qualified operators. */
@@ -99,6 +133,35 @@ export function OperatorChoice({ assignment }: { assignment: OperatorAssignment 
           ))}
         </Picker>
       </View>
+    </View>
+  );
+}
+
+/** Each offered operator with his card's mark and his other jobs of the job's day; a tap chooses him. */
+export function OperatorDay({ assignment }: { assignment: OperatorAssignment }) {
+  const { operatorList, selectedOperator, chooseOperator, day } = assignment;
+  if (day.length === 0) return null;
+  return (
+    <View style={styles.dayList}>
+      {operatorList.map((operator, index) => {
+        const entry = day.find((e) => e.id === String(operator.id));
+        if (!entry) return null;
+        const mark = markOf(entry);
+        const jobs = dayLine(entry);
+        return (
+          <Pressable
+            key={`${entry.id}-${index}`}
+            style={[styles.dayRow, operator === selectedOperator && styles.dayRowChosen]}
+            onPress={() => chooseOperator(String(index))}
+            role="button"
+            aria-label={`${orEmpty(operator.name)}: ${mark.text} ${jobs}`}
+          >
+            <AppText style={styles.dayName}>{orEmpty(operator.name)}</AppText>
+            <AppText style={[styles.dayMark, mark.blocks && styles.dayMarkBad]}>{mark.text}</AppText>
+            <AppText style={styles.dayJobs}>{jobs}</AppText>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }

@@ -3,6 +3,9 @@ import type { ScheduleRecord } from '@/records/schedule';
 import type { UserRecord } from '@/records/user';
 import { failure, Notice, readList, refusal, WENT_WRONG } from '@/common/ui/outcome';
 import { WORDINGS } from '@/common/ui/wordings';
+import { orEmpty, timeText } from '@/records/display';
+
+import type { OperatorChoiceEntry } from '../../../shared/certifications';
 
 /** The operators offered for the job's unit; an empty offer leaves the screen through its alert. */
 export function operatorsAnswered(answer: Envelope): { operatorList?: UserRecord[]; notice?: Notice } {
@@ -36,3 +39,33 @@ export function assignmentAnswered(answer: Envelope): Notice {
 
 // The assignment's own failure text ends with a blank.
 export const ASSIGNMENT_FAILED = failure(WORDINGS.wentWrongBlank);
+
+/** The offered operators' marks and days, from the operator choice's answer; none when it failed. */
+export function choiceAnswered(answer: Envelope): OperatorChoiceEntry[] {
+  return succeeded(answer) && Array.isArray(answer.items) ? (answer.items as OperatorChoiceEntry[]) : [];
+}
+
+/** "08:30 AM" as "8:30 AM". */
+const shortTime = (time: unknown) => timeText(time).replace(/^0(\d)/, '$1');
+
+/** What an operator's card says for this job: what stands in the way, else its standing. */
+export function markOf(entry: OperatorChoiceEntry): { text: string; blocks: boolean } {
+  if (entry.problem) return { text: entry.problem, blocks: true };
+  return { text: entry.certification?.standing ?? 'No card on record', blocks: false };
+}
+
+/** His other jobs of the job's day, as one line. */
+export function dayLine(entry: OperatorChoiceEntry): string {
+  if (entry.jobs.length === 0) return 'No other job that day';
+  return entry.jobs
+    .map((j) => `${shortTime(j.time)} ${orEmpty(j.equipmentName)}${j.clash ? ' (clash)' : ''}`)
+    .join(', ');
+}
+
+/** The one question asked before assigning an operator who has another job within the hold span. */
+export function clashQuestion(entry: OperatorChoiceEntry | undefined): string | null {
+  const job = entry?.jobs.find((j) => j.clash);
+  return entry && job
+    ? `${entry.name} has a job at ${shortTime(job.time)} on ${orEmpty(job.equipmentName)}. Assign anyway?`
+    : null;
+}

@@ -14,3 +14,4 @@ export { ContactUsManager } from '@/screens/shared/ContactUs';
 export { ManagerMyProfile } from '@/screens/shared/MyProfile';
 export { ManagerSideBar } from '@/components/SideMenu';
 export { PumpTicketView as ScheduleTicket } from '@/screens/shared/PumpTicketView';
+export { Operators } from '@/screens/manager/Operators';

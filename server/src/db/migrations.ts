@@ -434,6 +434,28 @@ const migrations: Record<string, Migration> = {
       await db.insertInto('invoice_numbers').values({ id: 'invoices', last: 0 }).execute();
     },
   },
+  // Operators' certification cards, and the class each unit category needs. A category without a
+  // row needs none, so an upgraded company assigns as before until the office sets its classes.
+  '0011_certifications': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('certifications')
+        .addColumn('operator_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('classes', 'text', (c) => c.notNull())
+        .addColumn('expires_month', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('updated_by', 'text', (c) => c.notNull())
+        .addColumn('reminded_60', 'text')
+        .addColumn('reminded_30', 'text')
+        .execute();
+      await db.schema.createIndex('certifications_expiry').on('certifications').column('expires_month').execute();
+      await db.schema
+        .createTable('category_classes')
+        .addColumn('category_id', 'text', (c) => c.primaryKey().references('categories.id').onDelete('cascade'))
+        .addColumn('cert_class', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

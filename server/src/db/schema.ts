@@ -254,6 +254,26 @@ export interface InvoiceNumbersTable {
   last: number;
 }
 
+/** An operator's certification card, one per operator. */
+export interface CertificationsTable {
+  operator_id: string;
+  /** the card's classes, comma-separated in the classes' own order */
+  classes: string;
+  /** YYYY-MM: the card holds to the end of that month */
+  expires_month: string;
+  updated_at: string;
+  updated_by: string;
+  /** the expiry month each reminder was sent for, so that a renewed card is reminded again */
+  reminded_60: string | null;
+  reminded_30: string | null;
+}
+
+/** The certification class a unit category needs of its operators. */
+export interface CategoryClassesTable {
+  category_id: string;
+  cert_class: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -278,4 +298,6 @@ export interface Database {
   invoices: InvoicesTable;
   invoice_events: InvoiceEventsTable;
   invoice_numbers: InvoiceNumbersTable;
+  certifications: CertificationsTable;
+  category_classes: CategoryClassesTable;
 }

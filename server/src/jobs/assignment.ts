@@ -1,6 +1,7 @@
 import type { User } from '../auth/session.ts';
 import { newId } from '../auth/tokens.ts';
 import { notPendingRefusal } from '../cancellation.ts';
+import { assignmentProblem } from '../certifications/cards.ts';
 import type { Context } from '../context.ts';
 import { findSchedule, isQualified, jobState, jobToAssign, type ScheduleRow } from '../db/schedules.ts';
 import { tellCustomer } from '../mail/jobNews.ts';
@@ -45,6 +46,8 @@ export async function assign(
   if (!(await isQualified(ctx.db, operatorId, schedule.equipment_id))) {
     return refused(`This operator is not qualified for ${schedule.equipment_name}`);
   }
+  const cardProblem = await assignmentProblem(ctx, operatorId, schedule.id);
+  if (cardProblem) return refused(cardProblem);
   if (!(await assignOperator(ctx, schedule.id, operatorId, ctx.now().toISOString(), by.id))) {
     // lost to a change made meanwhile: say what the job is now
     const now = await jobState(ctx.db, schedule.id);

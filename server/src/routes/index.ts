@@ -5,6 +5,7 @@ import { accountRoutes } from './account.ts';
 import { boardRoutes } from './board.ts';
 import { calculatorRoutes } from './calculators.ts';
 import { cancellationRoutes } from './cancellation.ts';
+import { certificationRoutes } from './certifications.ts';
 import { equipmentRoutes } from './equipments.ts';
 import { fileRoutes } from './files.ts';
 import { invoiceRoutes } from './invoices.ts';
@@ -31,4 +32,5 @@ export const apiRoutes: FastifyPluginAsync<{ pictures: Map<string, Buffer> }> = 
   await app.register(calculatorRoutes);
   await app.register(priceRoutes);
   await app.register(invoiceRoutes);
+  await app.register(certificationRoutes);
 };

@@ -8,6 +8,7 @@ import type { Config } from '../config.ts';
 import { addDays, dayInZone, parseTime } from '../dates.ts';
 import { type Database, JOB_STATUSES, type JobStatus, type Role, type SchedulesTable } from '../db/schema.ts';
 import { type JobChange, recordChange } from '../db/history.ts';
+import { seedCertifications } from './certifications.ts';
 import { categoryPicture, PICTURE_ROUTE, png, sheetPicture, unitPicture } from '../pictures.ts';
 
 type Rgb = [number, number, number];
@@ -325,6 +326,7 @@ export async function seedDemo(db: Kysely<Database>, config: Config): Promise<bo
       }
       for (const step of steps) await recordChange(trx, step);
     }
+    await seedCertifications(trx, config);
     return true;
   });
 }

@@ -8,7 +8,7 @@ import type { ScreenProps } from '@/routes/routes';
 import { DetailPanels } from '@/records/DetailPanels';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
 import { awaitsOperator } from '@/components/jobs/assignment';
-import { AssignButton, OperatorChoice, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
+import { AssignButton, OperatorChoice, OperatorDay, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
 import styles from '@/components/jobs/assignmentStyles';
 
 const backToPendingJobs = () => navigate('PendingJobs');
@@ -33,6 +33,7 @@ export function AssignOperator({ route }: ScreenProps<'AssignOperator'>) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <OperatorChoice assignment={assignment} />
+        <OperatorDay assignment={assignment} />
         <DetailPanels record={job} missingPhone="--" />
         {awaitsOperator(job) && <AssignButton assignment={assignment} />}
         {/* leaving for PendingJobs closes this screen, which has the list fetched again */}

@@ -19,7 +19,7 @@ export interface Block {
   status: string;
   /** no operator yet: drawn so that it stands out */
   pending: boolean;
-  /** another job of the same unit overlaps it */
+  /** another job of the same unit (or, on the operators' load, of the same operator) overlaps it */
   clash: boolean;
 }
 
@@ -201,7 +201,8 @@ export function layoutBoard(week: BoardWeek): BoardLayout {
   );
   const operators = week.operators.map((operator) => {
     const mine = byOperator.get(operator.id) ?? new Map<string, BoardJob[]>();
-    const cells = cellsOf(`op:${operator.id}`, week.days, mine, false);
+    // an operator's jobs clash as a unit's do: two starting within the span cannot both be his
+    const cells = cellsOf(`op:${operator.id}`, week.days, mine, true);
     return { operator, cells, jobs: cells.reduce((n, c) => n + c.blocks.length, 0) };
   });
   return { groups, fleet, operators };

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView } from 'react-native';
 
 import { images } from '@/assets';
 import { AppText } from '@/common/ui/Text';
+import { CertificationBlock } from '@/components/Certification/CertificationBlock';
 import { Screen } from '@/components/Screen';
 import { navigate } from '@/routes/navigator';
 import { PROFILE_VARIANTS, ProfileVariant } from './profile';
@@ -30,6 +31,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
             <AppText style={styles.uploadText}>upload</AppText>
           </Pressable>
         ) : null}
+        {hasCard ? <CertificationBlock /> : null}
         <Pressable style={styles.button} onPress={save} role="button" aria-label="SAVE CHANGES">
           <AppText style={styles.buttonText}>SAVE CHANGES</AppText>
         </Pressable>
