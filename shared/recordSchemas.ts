@@ -44,6 +44,8 @@ export const scheduleRecordSchema = z.strictObject({
   timeline: z
     .array(z.strictObject({ kind: z.string(), at: z.string(), by: z.string(), operator: named.nullable() }))
     .optional(),
+  // on a customer's own open booking: whom he calls to cancel or change it, as the refusals name them
+  company: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
 });
 
 export const userRecordSchema = z.strictObject({

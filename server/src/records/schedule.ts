@@ -1,5 +1,5 @@
 import type { WrittenScheduleRecord as ScheduleRecord } from '../../../shared/recordSchemas.ts';
-import { cancellationOf, changeFields, type Viewer } from '../cancellation.ts';
+import { cancellationOf, changeFields, companyToCall, type Viewer } from '../cancellation.ts';
 import { displayDay } from '../dates.ts';
 import type { ScheduleRow } from '../db/schedules.ts';
 
@@ -38,5 +38,7 @@ export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord
   const cancellation = cancellationOf(row);
   if (cancellation) record.cancellation = cancellation;
   if (row.timeline) record.timeline = row.timeline;
+  const company = companyToCall(row, viewer);
+  if (company) record.company = company;
   return record;
 }
