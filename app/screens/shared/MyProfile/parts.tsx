@@ -6,6 +6,7 @@ import { Backdrop } from '@/common/ui/Backdrop';
 import { ModalLayer } from '@/common/ui/ModalLayer';
 import { AppText, AppTextInput } from '@/common/ui/Text';
 import { colors } from '@/common/ui/theme';
+import { enterSubmits } from '@/platform/enterSubmits';
 import { AcpaCard, maskPhone, ProfileRow, ProfileVariant } from './profile';
 import type { ShownProfile } from './useProfile';
 import styles from './styles';
@@ -19,8 +20,18 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
   );
 }
 
-/** A labelled text row; without `onChange` it is read-only. */
-function TextRow({ label, value, onChange }: { label: string; value?: string; onChange?: (text: string) => void }) {
+/** A labelled text row; without `onChange` it is read-only. Enter in it runs `onSubmit` where Enter sends a form. */
+function TextRow({
+  label,
+  value,
+  onChange,
+  onSubmit,
+}: {
+  label: string;
+  value?: string;
+  onChange?: (text: string) => void;
+  onSubmit: () => void;
+}) {
   return (
     <Row label={`${label}:`}>
       <AppTextInput
@@ -31,6 +42,7 @@ function TextRow({ label, value, onChange }: { label: string; value?: string; on
         editable={onChange !== undefined}
         value={value ?? ''}
         onChangeText={onChange}
+        {...enterSubmits(onSubmit)}
       />
     </Row>
   );
@@ -61,16 +73,29 @@ export function ProfileRows({
   fields,
   set,
   showCard,
+  onSubmit,
 }: {
   variant: ProfileVariant;
   fields: ShownProfile;
   set: (change: Partial<ShownProfile>) => void;
   showCard: () => void;
+  /** SAVE CHANGES, which Enter in a field runs in the browser */
+  onSubmit: () => void;
 }) {
   const rows: Record<ProfileRow, React.ReactNode> = {
-    name: <TextRow key="name" label="Name" value={fields.name} onChange={(name) => set({ name })} />,
-    address: <TextRow key="address" label="Address" value={fields.address} onChange={(address) => set({ address })} />,
-    email: <TextRow key="email" label="Email" value={fields.email} />,
+    name: (
+      <TextRow key="name" label="Name" value={fields.name} onChange={(name) => set({ name })} onSubmit={onSubmit} />
+    ),
+    address: (
+      <TextRow
+        key="address"
+        label="Address"
+        value={fields.address}
+        onChange={(address) => set({ address })}
+        onSubmit={onSubmit}
+      />
+    ),
+    email: <TextRow key="email" label="Email" value={fields.email} onSubmit={onSubmit} />,
     phone: (
       <Row key="phone" label="Phone:">
         {/* A fetched number is kept as received (and saved so) until the user types; it shows through the mask. */}
@@ -82,6 +107,7 @@ export function ProfileRows({
           placeholderTextColor={colors.mutedPlaceholder}
           aria-label="Phone"
           style={styles.input}
+          {...enterSubmits(onSubmit)}
         />
       </Row>
     ),
