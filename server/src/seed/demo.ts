@@ -8,7 +8,8 @@ import type { Config } from '../config.ts';
 import { addDays, dayInZone, parseTime } from '../dates.ts';
 import { type Database, JOB_STATUSES, type JobStatus, type Role, type SchedulesTable } from '../db/schema.ts';
 import { type JobChange, recordChange } from '../db/history.ts';
-import { categoryPicture, PICTURE_ROUTE, png, sheetPicture, unitPicture } from '../pictures.ts';
+import { categoryPicture, PICTURE_ROUTE, png, unitPicture } from '../pictures.ts';
+import { pumpSheetPicture, specSheetPicture, type UnitSpec } from './specSheet.ts';
 
 type Rgb = [number, number, number];
 
@@ -17,6 +18,8 @@ interface UnitSeed {
   name: string;
   colour: Rgb;
   boom: number;
+  /** what its data sheets say */
+  spec: Omit<UnitSpec, 'name'>;
   /** the pump sheet: a picture, none, the empty text, or the placeholder text some records carry */
   pumpSheet: 'picture' | 'none' | 'empty' | 'placeholder';
 }
@@ -27,9 +30,30 @@ const CATALOGUE: { key: string; name: string; colour: Rgb; units: UnitSeed[] }[]
     name: 'Boom Pumps',
     colour: [230, 120, 30],
     units: [
-      { key: 'rodozev31m', name: 'Rodozev 31M', colour: [230, 120, 30], boom: 0.6, pumpSheet: 'picture' },
-      { key: 'alvera38z', name: 'Alvera 38Z', colour: [200, 60, 50], boom: 0.8, pumpSheet: 'placeholder' },
-      { key: 'kestrel47m', name: 'Kestrel 47M', colour: [60, 120, 200], boom: 1.0, pumpSheet: 'none' },
+      {
+        key: 'rodozev31m',
+        name: 'Rodozev 31M',
+        colour: [230, 120, 30],
+        boom: 0.6,
+        spec: { kind: 'boom', reachUp: 102, reachOut: 89, output: 160, line: 5, pressure: 1230 },
+        pumpSheet: 'picture',
+      },
+      {
+        key: 'alvera38z',
+        name: 'Alvera 38Z',
+        colour: [200, 60, 50],
+        boom: 0.8,
+        spec: { kind: 'boom', reachUp: 125, reachOut: 111, output: 180, line: 5, pressure: 1230 },
+        pumpSheet: 'placeholder',
+      },
+      {
+        key: 'kestrel47m',
+        name: 'Kestrel 47M',
+        colour: [60, 120, 200],
+        boom: 1.0,
+        spec: { kind: 'boom', reachUp: 154, reachOut: 138, output: 210, line: 5, pressure: 1300 },
+        pumpSheet: 'none',
+      },
     ],
   },
   {
@@ -37,8 +61,22 @@ const CATALOGUE: { key: string; name: string; colour: Rgb; units: UnitSeed[] }[]
     name: 'Telebelts',
     colour: [240, 190, 40],
     units: [
-      { key: 'tb130', name: 'TB130 Telebelt', colour: [240, 190, 40], boom: 0.35, pumpSheet: 'picture' },
-      { key: 'tb110', name: 'TB110 Telebelt', colour: [220, 170, 30], boom: 0.3, pumpSheet: 'empty' },
+      {
+        key: 'tb130',
+        name: 'TB130 Telebelt',
+        colour: [240, 190, 40],
+        boom: 0.35,
+        spec: { kind: 'belt', reachUp: 45, reachOut: 130, output: 250, line: 24 },
+        pumpSheet: 'picture',
+      },
+      {
+        key: 'tb110',
+        name: 'TB110 Telebelt',
+        colour: [220, 170, 30],
+        boom: 0.3,
+        spec: { kind: 'belt', reachUp: 38, reachOut: 110, output: 220, line: 18 },
+        pumpSheet: 'empty',
+      },
     ],
   },
   {
@@ -46,8 +84,22 @@ const CATALOGUE: { key: string; name: string; colour: Rgb; units: UnitSeed[] }[]
     name: 'Line Pumps',
     colour: [70, 160, 90],
     units: [
-      { key: 'marlow40', name: 'Marlow LP 40', colour: [70, 160, 90], boom: 0, pumpSheet: 'picture' },
-      { key: 'marlow60', name: 'Marlow LP 60', colour: [50, 130, 70], boom: 0, pumpSheet: 'none' },
+      {
+        key: 'marlow40',
+        name: 'Marlow LP 40',
+        colour: [70, 160, 90],
+        boom: 0,
+        spec: { kind: 'line', reachUp: 300, reachOut: 1000, output: 40, line: 3, pressure: 1000 },
+        pumpSheet: 'picture',
+      },
+      {
+        key: 'marlow60',
+        name: 'Marlow LP 60',
+        colour: [50, 130, 70],
+        boom: 0,
+        spec: { kind: 'line', reachUp: 400, reachOut: 1500, output: 60, line: 4, pressure: 1400 },
+        pumpSheet: 'none',
+      },
     ],
   },
 ];
@@ -59,8 +111,9 @@ function pictureRecipes(): [string, () => Buffer][] {
     recipes.push([`category-${category.key}.png`, () => categoryPicture(category.colour)]);
     for (const unit of category.units) {
       recipes.push([`unit-${unit.key}.png`, () => unitPicture(unit.colour, unit.boom)]);
-      recipes.push([`sheet-${unit.key}.png`, () => sheetPicture(unit.colour)]);
-      recipes.push([`pump-${unit.key}.png`, () => sheetPicture([90, 90, 100])]);
+      const spec = { name: unit.name, ...unit.spec };
+      recipes.push([`sheet-${unit.key}.png`, () => specSheetPicture(spec, unit.colour)]);
+      recipes.push([`pump-${unit.key}.png`, () => pumpSheetPicture(spec)]);
     }
   }
   return recipes;
@@ -68,9 +121,15 @@ function pictureRecipes(): [string, () => Buffer][] {
 
 /** Changes whenever the catalogue or the drawing code does, so a kept set is never stale. */
 function drawingKey(): string {
-  const inputs = [JSON.stringify(CATALOGUE), png, unitPicture, sheetPicture, categoryPicture, pictureRecipes].map(
-    String,
-  );
+  const inputs = [
+    JSON.stringify(CATALOGUE),
+    png,
+    unitPicture,
+    specSheetPicture,
+    pumpSheetPicture,
+    categoryPicture,
+    pictureRecipes,
+  ].map(String);
   return crypto.createHash('sha256').update(inputs.join('\n')).digest('hex').slice(0, 16);
 }
 

@@ -1,0 +1,90 @@
+// The everyday paths at a phone's and at a desk's size: Enter signs in, the side menu closes on a
+// choice, the cards say where a job stands, a booking past its cancelling time says whom to call,
+// and on a desk the screens keep to a readable column.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { field, openMenuItem, record, shown } from './support/app.mjs';
+import { startStack } from './support/stack.mjs';
+
+let stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.stop());
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, column: 390 },
+  { name: 'desk', viewport: { width: 1280, height: 900 }, column: 640, listColumn: 1200 },
+];
+const CALL_LINE = 'To cancel or change this booking, please call Slurrix Concrete Pumping on 1-555-010-2030';
+
+/** The width of the element's box on screen. */
+const widthOf = async (locator) => (await locator.boundingBox()).width;
+
+/** Whether any item of the side menu is on screen (a closed panel is out of the page). */
+const menuShown = async (page) => (await shown(page.getByRole('menuitem')).count()) > 0;
+
+for (const size of SIZES) {
+  test(`a customer's day at the ${size.name}'s size`, async () => {
+    const context = await stack.browser.newContext({ viewport: size.viewport });
+    const page = await context.newPage();
+    try {
+      await page.goto(stack.appUrl);
+      await page.getByText('LOGIN', { exact: true }).waitFor({ timeout: 30000 });
+      await field(page, ' Email Address').fill('customer@slurrix.app');
+      await field(page, ' Password').fill('Customer123');
+      // Enter in the password field signs in, as LOGIN does.
+      await field(page, ' Password').press('Enter');
+      const home = shown(page.getByText('VIEW MY SCHEDULE', { exact: true }));
+      await home.waitFor({ timeout: 30000 });
+
+      const banner = shown(page.getByRole('img', { name: 'Concrete pumps for every pour' }));
+      const box = await banner.boundingBox();
+      assert.ok(box.width <= size.column, `banner ${box.width} wide`);
+      // On a desk the banner keeps its picture's 5 : 2; a phone keeps its strip as before.
+      if (size.name === 'desk') assert.ok(Math.abs(box.width / box.height - 2.5) < 0.05, `${box.width}×${box.height}`);
+      await record(stack, page, `everyday-${size.name}-home`);
+
+      // The menu closes when an entry is chosen, and is closed when the home shows again.
+      await openMenuItem(page, 'My Bookings');
+      await page.getByText('MY BOOKINGS', { exact: true }).waitFor();
+      assert.equal(await menuShown(page), false, 'menu over the bookings');
+
+      // Today's booking on Marlow LP 60 is pending and inside the notice period.
+      const card = shown(page.getByRole('button', { name: /^Booking on .* at 10:30 AM$/ })).filter({
+        hasText: 'Marlow LP 60',
+      });
+      await card.waitFor();
+      assert.equal(await card.getByTestId('card-status').innerText(), 'Pending');
+      if (size.listColumn) assert.ok((await widthOf(card)) < size.listColumn / 2, 'cards side by side on a desk');
+      await record(stack, page, `everyday-${size.name}-bookings`);
+
+      await card.click();
+      await page.getByText('BOOKING DETAILS', { exact: true }).waitFor();
+      const line = shown(page.getByTestId('call-to-change'));
+      assert.equal(await line.innerText(), CALL_LINE);
+      const call = line.getByRole('link', { name: '1-555-010-2030' });
+      assert.equal(await call.getAttribute('href'), 'tel:15550102030');
+      assert.equal(await shown(page.getByRole('button', { name: 'CANCEL BOOKING' })).count(), 0);
+      assert.ok((await widthOf(line)) <= size.column, 'the line keeps to the column');
+      await record(stack, page, `everyday-${size.name}-booking-call`);
+
+      await shown(page.getByRole('button', { name: 'Back' })).click();
+      await page.getByText('MY BOOKINGS', { exact: true }).waitFor();
+      await shown(page.getByRole('button', { name: 'Back' })).click();
+      await home.waitFor();
+      assert.equal(await menuShown(page), false, 'menu over the home');
+      await shown(page.getByRole('button', { name: 'Open menu' })).waitFor();
+
+      // The contact page's numbers are calls.
+      await openMenuItem(page, 'Contact Us');
+      await page.getByText('CONTACT US', { exact: true }).waitFor();
+      const phone = shown(page.getByRole('link', { name: 'PHONE: 1-555-010-2030' }));
+      assert.equal(await phone.getAttribute('href'), 'tel:15550102030');
+      await record(stack, page, `everyday-${size.name}-contact`);
+    } finally {
+      await context.close();
+    }
+  });
+}
