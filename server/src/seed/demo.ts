@@ -104,6 +104,9 @@ const CATALOGUE: { key: string; name: string; colour: Rgb; units: UnitSeed[] }[]
   },
 ];
 
+/** What the demo units' data sheets say of each. */
+export const DEMO_SPECS: UnitSpec[] = CATALOGUE.flatMap((c) => c.units.map((u) => ({ name: u.name, ...u.spec })));
+
 /** What each demo picture is drawn from, by file name. */
 function pictureRecipes(): [string, () => Buffer][] {
   const recipes: [string, () => Buffer][] = [];

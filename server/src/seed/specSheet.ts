@@ -147,6 +147,16 @@ function figureLines(spec: UnitSpec, withPressure: boolean): [string, string][] 
   return lines;
 }
 
+/** Characters of `text` the sheets' font cannot draw (they would show as blanks). */
+export function undrawable(text: string): string[] {
+  return [...new Set([...text.toUpperCase()].filter((ch) => !(ch in GLYPHS)))];
+}
+
+/** Every text a unit's sheets write. */
+export function sheetTexts(spec: UnitSpec): string[] {
+  return [spec.name, ...figureLines(spec, true).flat()];
+}
+
 /** The unit seen from the side: the truck and, for a boom or a belt, its arm raised as far as it reaches. */
 function outline(
   page: Page,

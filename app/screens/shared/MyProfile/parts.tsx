@@ -5,6 +5,7 @@ import { images } from '@/assets';
 import { Backdrop } from '@/common/ui/Backdrop';
 import { ModalLayer } from '@/common/ui/ModalLayer';
 import { AppText, AppTextInput } from '@/common/ui/Text';
+import { useColumnWidth } from '@/common/ui/layout';
 import { colors } from '@/common/ui/theme';
 import { enterSubmits } from '@/platform/enterSubmits';
 import { AcpaCard, maskPhone, ProfileRow, ProfileVariant } from './profile';
@@ -134,11 +135,12 @@ export function PictureHeader({ pic, onChange }: { pic: string; onChange: () => 
 }
 
 export function CardPreview({ visible, card, onClose }: { visible: boolean; card: AcpaCard; onClose: () => void }) {
+  const desk = useColumnWidth() !== undefined;
   return (
     <ModalLayer visible={visible} onRequestClose={onClose} onEscape={onClose} testID="acpa-card-preview">
       <View style={styles.previewLayer}>
         <Pressable style={styles.backdrop} onPress={onClose} role="button" aria-label="Close ACPA Card" />
-        <View style={styles.previewBox}>
+        <View style={[styles.previewBox, desk && styles.previewBoxDesk]}>
           {card.url ? (
             <Image
               source={{ uri: card.url }}

@@ -64,4 +64,6 @@ export default StyleSheet.create({
     padding: 8,
   },
   previewImage: { width: '100%', height: '100%' },
+  // on a desk's column: a window's width, centred
+  previewBoxDesk: { left: '50%', right: 'auto', width: 480, marginLeft: -240 },
 });
