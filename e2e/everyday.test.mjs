@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { field, openMenuItem, record, shown } from './support/app.mjs';
+import { field, jobCards, openMenuItem, record, shown, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -83,6 +83,41 @@ for (const size of SIZES) {
       const phone = shown(page.getByRole('link', { name: 'PHONE: 1-555-010-2030' }));
       assert.equal(await phone.getAttribute('href'), 'tel:15550102030');
       await record(stack, page, `everyday-${size.name}-contact`);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+for (const size of SIZES) {
+  test(`the office's job at the ${size.name}'s size`, async () => {
+    const context = await stack.browser.newContext({ viewport: size.viewport });
+    const page = await context.newPage();
+    try {
+      await signIn(page, stack.appUrl, 'manager@slurrix.app', 'Manager123');
+      await shown(page.getByText(' View Scheduled Jobs', { exact: true })).click();
+      await shown(page.getByText('SCHEDULED JOBS', { exact: true })).waitFor({ timeout: 30000 });
+      await shown(page.getByRole('tab', { name: 'ALL' })).click();
+      // Oscar Reed's job on TB130 Telebelt this morning
+      const card = jobCards(page).filter({ hasText: '7:30 AM' }).filter({ hasText: 'TB130 Telebelt' });
+      await card.waitFor();
+      assert.equal(await card.getByTestId('card-status').innerText(), 'Assigned to Oscar Reed');
+      await record(stack, page, `everyday-${size.name}-scheduled-jobs`);
+
+      await card.click();
+      await shown(page.getByText('SCHEDULE DETAILS', { exact: true })).waitFor();
+      // The customer's number is a call; the card's stayed text, the whole card being one target.
+      const number = shown(page.getByRole('link', { name: '15551234567' }));
+      assert.equal(await number.getAttribute('href'), 'tel:15551234567');
+      const panel = shown(page.getByText('Customer Name:', { exact: true })).locator('xpath=../..');
+      assert.ok((await widthOf(panel)) <= size.column, 'the panel keeps to the column');
+      await record(stack, page, `everyday-${size.name}-schedule-details`);
+
+      await shown(page.getByRole('button', { name: 'CANCEL JOB' })).click();
+      const window = page.getByRole('dialog', { name: 'CANCEL JOB' });
+      await window.waitFor();
+      assert.ok((await widthOf(window)) <= Math.min(480, size.viewport.width), 'the window is a window');
+      await record(stack, page, `everyday-${size.name}-cancel-window`);
     } finally {
       await context.close();
     }
