@@ -208,18 +208,23 @@ export function specSheetPicture(spec: UnitSpec, colour: Rgb, width = 300, heigh
   return page.encode();
 }
 
-/** The pump's own sheet: the same figures and the pressure on the concrete, larger. */
+/**
+ * The pump's own sheet: the same figures and the pressure on the concrete. The app frames it
+ * wider than some phones are, so everything is drawn in its middle 300 pixels.
+ */
 export function pumpSheetPicture(spec: UnitSpec, width = 400, height = 400): Buffer {
   const band: Rgb = [90, 90, 100];
   const page = new Page(width, height);
+  const left = Math.max(12, (width - 300) / 2);
+  const right = width - left;
   page.box(0, 0, width, 44, band);
-  page.text(16, 12, spec.name, WHITE, 3);
-  let y = 66;
+  page.text(left, 16, spec.name, WHITE);
+  let y = 62;
   for (const [label, value] of figureLines(spec, true)) {
-    page.text(16, y, label, GREY, 3);
-    page.text(width - 16 - Page.measure(value, 3), y, value, INK, 3);
-    y += 34;
+    page.text(left, y, label, GREY);
+    page.text(right - Page.measure(value), y, value, INK);
+    y += 24;
   }
-  outline(page, spec, { left: 16, top: y + 6, ground: height - 14, width: width - 32 }, band);
+  outline(page, spec, { left, top: y + 6, ground: height - 14, width: right - left }, band);
   return page.encode();
 }

@@ -10,7 +10,7 @@ import { colors } from '@/common/ui/theme';
 import { enterSubmits } from '@/platform/enterSubmits';
 import { AcpaCard, maskPhone, ProfileRow, ProfileVariant } from './profile';
 import type { ShownProfile } from './useProfile';
-import styles from './styles';
+import styles, { bannerSize } from './styles';
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -121,7 +121,12 @@ export function ProfileRows({
 export function PictureHeader({ pic, onChange }: { pic: string; onChange: () => Promise<void> }) {
   return (
     <>
-      <Image source={images.banner} style={styles.banner} resizeMode="cover" aria-label="Slurrix" />
+      <Image
+        source={images.banner}
+        style={[styles.banner, bannerSize(useColumnWidth())]}
+        resizeMode="cover"
+        aria-label="Slurrix"
+      />
       <Backdrop source={images.background} style={styles.picGround} imageStyle={styles.picGroundImage}>
         <Pressable onPress={onChange} style={styles.picFrame} role="button" aria-label="Profile picture">
           {pic ? <Image source={{ uri: pic }} style={styles.pic} testID="profile-picture" /> : null}

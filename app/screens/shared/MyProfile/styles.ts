@@ -1,14 +1,24 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceHeight, primaryColor, roundButton, roundButtonText, sizes } from '@/common/ui/theme';
+import {
+  colors,
+  deviceHeight,
+  deviceWidth,
+  primaryColor,
+  roundButton,
+  roundButtonText,
+  sizes,
+} from '@/common/ui/theme';
 
 const PIC = 130;
 const PAD = 16;
 
+/** The banner keeps its picture's proportions (5 : 2), so that none of it is cut off: sized from its column. */
+export const bannerSize = (column = deviceWidth) => ({ width: column - 2 * PAD, height: (column - 2 * PAD) / 2.5 });
+
 export default StyleSheet.create({
   content: { paddingHorizontal: PAD, paddingBottom: 30 },
-  // The banner keeps its picture's proportions (5 : 2), so that none of it is cut off.
-  banner: { width: '100%', aspectRatio: 2.5, borderRadius: 12, marginTop: 12 },
+  banner: { borderRadius: 12, marginTop: 12 },
   // Sized explicitly: the web draws a background picture without a size at its natural size.
   picGround: { width: '100%', height: PIC + 28, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   picGroundImage: { borderRadius: 12, opacity: 0.6 },
