@@ -1,8 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { STATUS_FILL as BOARD_FILL, STATUS_WORDS } from '@/screens/manager/DispatchBoard/styles';
-import { PLAIN_FILL, STATUS_FILL } from '@/records/jobStatus';
+import { PLAIN_FILL } from '@/records/jobStatus';
 import { backend, ok, renderSignedIn, resetEdges } from '../harness/renderApp';
 
 beforeEach(resetEdges);
@@ -65,9 +64,5 @@ describe("the cards' status line", () => {
     await open();
     await waitFor(() => expect(cardLines()).toHaveLength(CASES.length));
     expect(cardLines()).toEqual(CASES.map(({ line, fill }) => (line === null ? { line } : { line, fill })));
-  });
-
-  it("draws each status in the board legend's own colour", () => {
-    for (const [status] of STATUS_WORDS) expect(STATUS_FILL[status]).toBe(BOARD_FILL[status]);
   });
 });

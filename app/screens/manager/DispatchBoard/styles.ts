@@ -2,15 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { colors, primaryColor, sizes } from '@/common/ui/theme';
 
-/** A block's fill by status; an unknown status is drawn plain. */
-export const STATUS_FILL: Record<string, string> = {
-  pending: '#fff1c7',
-  assigned: '#dce8fb',
-  'on-the-way': '#e6dcfa',
-  started: '#d8f0de',
-  completed: '#e8e8e8',
-};
-export const PLAIN_FILL = colors.faint;
+// A block's fill by status, the same as the job cards' status line; an unknown status is drawn plain.
+export { PLAIN_FILL, STATUS_FILL } from '@/records/jobStatus';
 /** The legend's words for the fills, in the order of a job's life. */
 export const STATUS_WORDS: readonly [string, string][] = [
   ['pending', 'Pending'],
