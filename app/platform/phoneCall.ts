@@ -7,5 +7,10 @@ export { telAddress } from './phoneCall.types';
 
 /** A tap hands the number to the phone's dialler; nothing is shown when no dialler takes it. */
 export function callLink(phone: string): CallLink {
-  return { role: 'link', onPress: () => Linking.openURL(telAddress(phone)).catch(() => undefined) };
+  return {
+    role: 'link',
+    onPress: () => {
+      Linking.openURL(telAddress(phone)).catch(() => undefined);
+    },
+  };
 }
