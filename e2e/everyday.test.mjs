@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { field, jobCards, openMenuItem, record, shown, signIn } from './support/app.mjs';
+import { expectAlert, field, jobCards, openMenuItem, openToSignIn, record, shown, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -123,3 +123,44 @@ for (const size of SIZES) {
     }
   });
 }
+
+test("Enter in a field sends its form, as the form's button does", async () => {
+  const page = await stack.newPage();
+  await openToSignIn(page, stack.appUrl);
+  // the forgot-password window: its SUBMIT, which asks for a valid address first
+  await page.getByText('Forgot password?', { exact: true }).click();
+  await field(page, ' Email').fill('nobody');
+  await field(page, ' Email').press('Enter');
+  await expectAlert(page, 'Enter Valid email');
+  await shown(page.getByRole('button', { name: 'Close' })).click();
+
+  // SIGN UP from its first field
+  await shown(page.getByText(' SIGN UP ', { exact: true })).click();
+  await field(page, 'Name').fill('Ada');
+  await field(page, 'Name').press('Enter');
+  await expectAlert(page, 'All fields are mandatory');
+  await shown(page.getByText(' SIGN IN', { exact: true })).click();
+
+  // LOGIN from the e-mail field too
+  await field(page, ' Email Address').fill('customer@slurrix.app');
+  await field(page, ' Password').fill('Customer123');
+  await field(page, ' Email Address').press('Enter');
+  await shown(page.getByText('VIEW MY SCHEDULE', { exact: true })).waitFor({ timeout: 30000 });
+
+  // SAVE CHANGES of the change of password and of the profile
+  await openMenuItem(page, 'Change Password');
+  await page.getByText('CHANGE PASSWORD', { exact: true }).waitFor();
+  await shown(page.getByLabel('New Password', { exact: true })).fill('Newer1234');
+  await shown(page.getByLabel('Confirm Password', { exact: true })).fill('Other1234');
+  await shown(page.getByLabel('Old Password', { exact: true })).press('Enter');
+  await expectAlert(page, 'Password and confirm pasword  doesnot match!!');
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+
+  await openMenuItem(page, 'My Profile');
+  await page.getByText('MY PROFILE', { exact: true }).waitFor();
+  const name = shown(page.getByLabel('Name', { exact: true }));
+  await page.waitForFunction((el) => el.value !== '', await name.elementHandle());
+  const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/users/'));
+  await name.press('Enter');
+  assert.equal(JSON.parse((await saved).postData()).name, 'John Carter');
+});
