@@ -209,22 +209,24 @@ export function specSheetPicture(spec: UnitSpec, colour: Rgb, width = 300, heigh
 }
 
 /**
- * The pump's own sheet: the same figures and the pressure on the concrete. The app frames it
- * wider than some phones are, so everything is drawn in its middle 300 pixels.
+ * The pump's own sheet: the same figures and the pressure on the concrete. The unit's screen
+ * shows it through a frame smaller than the picture, cut around its middle, so everything is
+ * drawn inside the middle 280 × 240 pixels.
  */
 export function pumpSheetPicture(spec: UnitSpec, width = 400, height = 400): Buffer {
   const band: Rgb = [90, 90, 100];
   const page = new Page(width, height);
-  const left = Math.max(12, (width - 300) / 2);
+  const left = Math.max(12, (width - 280) / 2);
   const right = width - left;
-  page.box(0, 0, width, 44, band);
-  page.text(left, 16, spec.name, WHITE);
-  let y = 62;
+  const top = Math.max(0, (height - 240) / 2);
+  page.box(0, top, width, 30, band);
+  page.text(left, top + 8, spec.name, WHITE);
+  let y = top + 40;
   for (const [label, value] of figureLines(spec, true)) {
     page.text(left, y, label, GREY);
     page.text(right - Page.measure(value), y, value, INK);
-    y += 24;
+    y += 20;
   }
-  outline(page, spec, { left, top: y + 6, ground: height - 14, width: right - left }, band);
+  outline(page, spec, { left, top: y + 2, ground: height - top - 2, width: right - left }, band);
   return page.encode();
 }
