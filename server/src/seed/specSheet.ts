@@ -133,6 +133,9 @@ const INK: Rgb = [40, 40, 48];
 const GREY: Rgb = [120, 120, 130];
 const WHITE: Rgb = [255, 255, 255];
 
+/** Dark letters on a light band (a yellow one), white on the others: either way they can be read. */
+const inkOn = ([r, g, b]: Rgb): Rgb => (0.299 * r + 0.587 * g + 0.114 * b > 150 ? INK : WHITE);
+
 const feet = (n: number) => `${n.toLocaleString('en-US')} FT`;
 
 /** The sheet's figure lines, label and value. */
@@ -197,7 +200,7 @@ function outline(
 export function specSheetPicture(spec: UnitSpec, colour: Rgb, width = 300, height = 270): Buffer {
   const page = new Page(width, height);
   page.box(0, 0, width, 34, colour);
-  page.text(12, 10, spec.name, WHITE);
+  page.text(12, 10, spec.name, inkOn(colour));
   let y = 46;
   for (const [label, value] of figureLines(spec, false)) {
     page.text(12, y, label, GREY);
