@@ -50,7 +50,8 @@ test('the customer screens', async () => {
     await check(page, heading);
     await back(page);
   }
-  // The shade beside the panel closes it.
+  // Each choice closed the panel; opened again, the shade beside it closes it.
+  await shown(page.getByRole('button', { name: 'Open menu' })).click();
   await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 380, y: 400 } });
   await page.getByText('1. Rodozev 31M', { exact: true }).click();
   await title(page, 'EQUIPMENT DETAILS');

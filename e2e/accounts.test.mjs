@@ -18,7 +18,7 @@ async function signInWith(page, email, password) {
   await page.getByText('LOGIN', { exact: true }).click();
 }
 
-/** Waits for a home screen: its menu button, or its side panel still open over it (which hides the button). */
+/** Waits for a home screen: its menu button, or its side panel open over it (which hides the button). */
 const onHome = (page) =>
   shown(page.getByRole('button', { name: 'Open menu' }).or(page.getByRole('menuitem', { name: /^Log-out$/i })))
     .first()

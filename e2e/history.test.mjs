@@ -38,8 +38,8 @@ test("the manager's Back steps down the stack to the home, whose exit question l
   await browserBack(page);
   await title(page, 'COMPANY SCHEDULE');
   await page.waitForURL((u) => u.pathname === '/manager');
-  // The side panel stayed open on the home, as the phone leaves it.
-  await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 380, y: 400 } });
+  // The side panel closed when its entry was chosen: the home shows with its menu button.
+  await shown(page.getByRole('button', { name: 'Open menu' })).waitFor();
 
   await browserBack(page);
   await exitQuestion(page);

@@ -151,7 +151,7 @@ test('the life of a job', async (t) => {
   });
 
   await t.test("and under the customer's completed bookings", async () => {
-    // The side panel is still open over the home screen, as the customer left it.
+    // The side panel closed when the customer chose from it; it opens again for this choice.
     await openMenuItem(buyer, 'My Bookings');
     // Nothing of this new customer is open any more.
     await expectAlert(buyer, 'No Booking Found');

@@ -31,7 +31,7 @@ async function openProfile(page) {
   const menuButton = page.getByRole('button', { name: 'Open menu' });
   const item = page.getByRole('menuitem', { name: 'My Profile', exact: true });
   await menuButton.or(item).first().waitFor();
-  // The side panel stays open when the user comes back to the home screen; closed, it lies off screen.
+  // The side panel closes when an entry is chosen; closed, it lies off screen.
   const panelOpen = (await item.count()) > 0 && (await item.evaluate((el) => el.getBoundingClientRect().left >= 0));
   if (!panelOpen) await menuButton.click();
   await item.click();

@@ -47,6 +47,8 @@ export const scheduleRecordSchema = z.strictObject({
   // what the booking ordered, when it says
   orderedYards: z.number().optional(),
   siteContact: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
+  // on a customer's own open booking: whom he calls to cancel or change it, as the refusals name them
+  company: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
 });
 
 export const userRecordSchema = z.strictObject({

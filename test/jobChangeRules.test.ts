@@ -1,4 +1,4 @@
-import { clockOf, dayOfRecord, unitsOfSameCategory } from '@/records/jobChanges';
+import { clockOf, companyToCall, dayOfRecord, unitsOfSameCategory } from '@/records/jobChanges';
 
 describe('reading a job back into the reschedule pickers', () => {
   it.each([
@@ -25,5 +25,22 @@ describe('reading a job back into the reschedule pickers', () => {
     expect(unitsOfSameCategory(catalogue, 'b')).toEqual(new Set(['a', 'b']));
     expect(unitsOfSameCategory(catalogue, 'z')).toBeNull();
     expect(unitsOfSameCategory(undefined, 'a')).toBeNull();
+  });
+});
+
+describe('whom the customer is told to call about his booking', () => {
+  const company = { name: 'Slurrix Concrete Pumping', phone: '1-555-010-2030' };
+  it.each([
+    ['pending, past cancelling himself', { jobStatus: 'pending', canCancel: false, company }, company],
+    ['under way', { jobStatus: 'on-the-way', canCancel: false, company }, company],
+    // the button is offered instead
+    ['still his to cancel', { jobStatus: 'assigned', canCancel: true, company }, null],
+    // an older copy of the record may still carry the company once the job is over
+    ['completed', { jobStatus: 'completed', canCancel: false, company }, null],
+    ['cancelled', { jobStatus: 'cancelled', canCancel: false, company }, null],
+    ['named by no company', { jobStatus: 'pending', canCancel: false }, null],
+    ['with no number', { jobStatus: 'pending', canCancel: false, company: { ...company, phone: ' ' } }, null],
+  ])('a booking %s: %j', (_case, record, expected) => {
+    expect(companyToCall(record)).toEqual(expected);
   });
 });

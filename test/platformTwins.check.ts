@@ -36,6 +36,8 @@ type Twins = {
   mapsWeb: [typeof import('../app/common/ui/maps'), typeof import('../app/common/ui/maps.web')];
   multipartWeb: [typeof import('../app/platform/multipart'), typeof import('../app/platform/multipart.web')];
   openDocumentWeb: [typeof import('../app/platform/openDocument'), typeof import('../app/platform/openDocument.web')];
+  phoneCallWeb: [typeof import('../app/platform/phoneCall'), typeof import('../app/platform/phoneCall.web')];
+  enterSubmitsWeb: [typeof import('../app/platform/enterSubmits'), typeof import('../app/platform/enterSubmits.web')];
   signaturePadWeb: [typeof import('../app/platform/signaturePad'), typeof import('../app/platform/signaturePad.web')];
   SidePanelWeb: [typeof import('../app/components/SidePanel'), typeof import('../app/components/SidePanel.web')];
 };

@@ -3,6 +3,7 @@ import { Pressable, StyleProp, ViewStyle } from 'react-native';
 
 import { Icon } from '@/common/ui/Icon';
 import { colors } from '@/common/ui/theme';
+import { enterSubmits } from '@/platform/enterSubmits';
 import accountStyles from './accountStyles';
 import { FieldInput, IconField } from './IconField';
 
@@ -55,12 +56,15 @@ export function PasswordField({
   field,
   value,
   onChangeText,
+  onSubmit,
 }: {
   label: string;
   placeholder: string;
   field: string;
   value?: string;
   onChangeText: (text: string) => void;
+  /** What Enter in the field does where Enter sends the form (the browser). */
+  onSubmit?: () => void;
 }) {
   const [masked, glyph, toggle] = useMaskToggle();
   return (
@@ -71,6 +75,7 @@ export function PasswordField({
         secureTextEntry={masked}
         value={value}
         onChangeText={onChangeText}
+        {...(onSubmit && enterSubmits(onSubmit))}
       />
       <EyeToggle style={accountStyles.eye} masked={masked} glyph={glyph} onPress={toggle} field={field} />
     </IconField>

@@ -1,9 +1,18 @@
 import React from 'react';
-import { ImageSourcePropType, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import {
+  ImageSourcePropType,
+  Platform,
+  StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  ViewStyle,
+} from 'react-native';
 import { EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop } from '@/common/ui/Backdrop';
 import { KeyboardWrapper } from '@/common/ui/KeyboardWrapper';
+import { ColumnContext, columnWidth } from '@/common/ui/layout';
 import { LoadingOverlay } from '@/common/ui/LoadingOverlay';
 import { HeaderLeft, ScreenHeader } from '@/common/ui/ScreenHeader';
 import { colors } from '@/common/ui/theme';
@@ -23,6 +32,8 @@ export interface ScreenFrameProps {
   background?: ImageSourcePropType;
   /** The body's own style over the white, full-height default. */
   style?: StyleProp<ViewStyle>;
+  /** A list or the board: on a desk's screen its column may be wider than a form's. */
+  wide?: boolean;
   children?: React.ReactNode;
 }
 
@@ -40,15 +51,22 @@ const clearOf = (insets: EdgeInsets): ViewStyle => ({
  * top and the loading overlay. The overlay comes last, so that it covers any window
  * the screen opens while its request runs.
  */
-export function Screen({ header, loading, background, style, children }: ScreenFrameProps) {
+export function Screen({ header, loading, background, style, wide, children }: ScreenFrameProps) {
   const insets = clearOf(useSafeAreaInsets());
+  const column = columnWidth(Platform.OS, useWindowDimensions().width, wide);
   const overlay = loading === undefined ? null : <LoadingOverlay isLoading={loading} />;
+  // The body (its colour or picture) and the overlay span the window; the content keeps to the column.
+  const content = (
+    <ColumnContext.Provider value={column}>
+      {column === undefined ? children : <View style={[styles.column, { maxWidth: column }]}>{children}</View>}
+    </ColumnContext.Provider>
+  );
   if (background) {
     // The picture fills the whole window, under the status bar too; only the form keeps clear.
     return (
       <KeyboardWrapper style={styles.fill} behavior="padding">
         <Backdrop source={background} style={[styles.fill, style, insets]}>
-          {children}
+          {content}
           {overlay}
         </Backdrop>
       </KeyboardWrapper>
@@ -56,8 +74,13 @@ export function Screen({ header, loading, background, style, children }: ScreenF
   }
   return (
     <View style={[styles.body, style, insets]}>
-      {header ? <ScreenHeader {...header} /> : null}
-      {children}
+      {header && column === undefined ? <ScreenHeader {...header} /> : null}
+      {header && column !== undefined ? (
+        <View style={[styles.headerColumn, { maxWidth: column }]}>
+          <ScreenHeader {...header} />
+        </View>
+      ) : null}
+      {content}
       {overlay}
     </View>
   );
@@ -66,4 +89,6 @@ export function Screen({ header, loading, background, style, children }: ScreenF
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, backgroundColor: colors.white },
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
+  headerColumn: { width: '100%', alignSelf: 'center' },
 });

@@ -10,7 +10,7 @@ export type { SidePanelControls, SidePanelProps } from './SidePanel.types';
 /**
  * The slide-in panel of a host screen, holding the role's side menu. It starts
  * closed, opens through `openDrawer` and closes through its own gesture (a swipe,
- * or a tap on the shade); choosing an item leaves it open.
+ * or a tap on the shade) and when an item is chosen.
  */
 export function SidePanel({ role, children }: SidePanelProps) {
   const [open, setOpen] = useState(false);
@@ -23,7 +23,7 @@ export function SidePanel({ role, children }: SidePanelProps) {
       drawerType="front"
       drawerStyle={{ width: Math.min(300, deviceWidth * 0.8) }}
       overlayAccessibilityLabel="Close menu"
-      renderDrawerContent={() => <SideMenu role={role} />}
+      renderDrawerContent={() => <SideMenu role={role} onChoose={() => setOpen(false)} />}
     >
       {children(controls)}
     </Drawer>

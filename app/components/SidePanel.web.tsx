@@ -13,8 +13,7 @@ const WIDTH = Math.min(300, deviceWidth * 0.8);
 
 /**
  * The browser's slide-in panel: the same behaviour as on phones (closed at first,
- * opened by `openDrawer`, closed by a tap on the shade, left open when an item is
- * chosen) without the phones' gesture machinery, which the browser does not need.
+ * opened by `openDrawer`, closed by a tap on the shade and when an item is chosen) without the phones' gesture machinery, which the browser does not need.
  * Escape closes it as the shade does. Closed, it is inert and, once slid out, not
  * in the page at all, so neither the keyboard nor a screen reader meets its items.
  */
@@ -63,7 +62,7 @@ export function SidePanel({ role, children }: SidePanelProps) {
         style={[styles.panel, { transform: [{ translateX: offset }] }, slidOut && !open && styles.gone]}
         aria-hidden={!open}
       >
-        <SideMenu role={role} />
+        <SideMenu role={role} onChoose={() => setOpen(false)} />
       </Animated.View>
     </View>
   );

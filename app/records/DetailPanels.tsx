@@ -2,30 +2,38 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { AppText } from '@/common/ui/Text';
+import { callLink } from '@/platform/phoneCall';
 import { capitalizeWords, countOrZero, orEmpty, timeText, yesNo } from './display';
 import type { ScheduleRecord } from './schedule';
 import styles from './styles';
 import { Timeline } from './Timeline';
 
-/** One line of a labelled panel; a line with `onPress` is a link. */
+/** One line of a labelled panel; a line with `onPress` is a link, one with `call` a call to that number. */
 export interface PanelLine {
   label: string;
   value: string;
   onPress?: () => void;
+  call?: string;
 }
+
+const linkOf = ({ onPress, call }: PanelLine) =>
+  call ? callLink(call) : onPress ? { role: 'link' as const, onPress } : undefined;
 
 /** A bordered panel of labels on the left and values on the right. */
 export function LabelledPanel({ lines }: { lines: readonly PanelLine[] }) {
   return (
     <View style={styles.panel}>
-      {lines.map(({ label, value, onPress }) => (
-        <View key={label} style={styles.row}>
-          <AppText style={styles.label}>{label}</AppText>
-          <AppText style={[styles.value, onPress && styles.link]} onPress={onPress} role={onPress ? 'link' : undefined}>
-            {value}
-          </AppText>
-        </View>
-      ))}
+      {lines.map((line) => {
+        const link = linkOf(line);
+        return (
+          <View key={line.label} style={styles.row}>
+            <AppText style={styles.label}>{line.label}</AppText>
+            <AppText style={[styles.value, link && styles.link]} {...link}>
+              {line.value}
+            </AppText>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -46,11 +54,17 @@ export function CustomerPanel({
   onAddressPress,
 }: { record: ScheduleRecord } & CustomerPanelOptions) {
   const name = record.customer?.name;
+  const phone = orEmpty(record.customer?.phoneNo).trim();
   return (
     <LabelledPanel
       lines={[
         { label: 'Customer Name:', value: capitalizeName ? capitalizeWords(name) : orEmpty(name) },
-        { label: 'Contact Number:', value: orEmpty(record.customer?.phoneNo) || missingPhone },
+        // A number with no digit (a stray mark) stays text: there is nothing to call.
+        {
+          label: 'Contact Number:',
+          value: orEmpty(record.customer?.phoneNo) || missingPhone,
+          call: /\d/.test(phone) ? phone : undefined,
+        },
         { label: 'Arrival Date:', value: orEmpty(record.date) },
         { label: 'Start Time:', value: timeText(record.time) },
         { label: 'Job Address:', value: orEmpty(record.projectAddress?.description), onPress: onAddressPress },

@@ -1,6 +1,7 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, ListRenderItem, StyleSheet } from 'react-native';
+import { ActivityIndicator, FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
 
+import { cardColumns, useColumnWidth } from '@/common/ui/layout';
 import { primaryColor } from '@/common/ui/theme';
 import { JOB_CARD_ROWS, jobCardName } from './JobCard';
 import { CardRow, RecordCard } from './RecordCard';
@@ -42,12 +43,20 @@ export function JobCardList({
   onNearEnd?: () => void;
   loadingMore?: boolean;
 }) {
+  // On a desk's wide column the cards stand side by side, each as wide as on a phone.
+  const columns = cardColumns(useColumnWidth());
   const renderItem: ListRenderItem<ScheduleRecord> = useCallback(
-    ({ item }) => <RecordCard record={item} rows={rows} onPress={onPress} accessibleName={accessibleName(item)} />,
-    [onPress, rows, accessibleName],
+    ({ item }) => {
+      const card = <RecordCard record={item} rows={rows} onPress={onPress} accessibleName={accessibleName(item)} />;
+      return columns === 1 ? card : <View style={{ width: `${100 / columns}%` }}>{card}</View>;
+    },
+    [onPress, rows, accessibleName, columns],
   );
   return (
     <FlatList
+      // the number of columns cannot change on a list once drawn
+      key={`columns-${columns}`}
+      numColumns={columns}
       data={records}
       keyExtractor={keyOf}
       renderItem={renderItem}

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/common/ui/Text';
+import { PLAIN_FILL, STATUS_FILL, statusLine } from './jobStatus';
 import type { ScheduleRecord } from './schedule';
 import styles from './styles';
 
@@ -12,7 +13,26 @@ export interface CardRow {
   bold?: boolean;
 }
 
-/** A bordered card of labels and values; the whole card is one touch target. */
+/** Where the job stands, in the board legend's colour of its status; nothing for a status unknown here. */
+export function StatusLine({ record }: { record: ScheduleRecord }) {
+  const line = statusLine(record);
+  if (!line) return null;
+  const status = record.jobStatus ?? '';
+  return (
+    <AppText
+      style={[
+        styles.statusLine,
+        { backgroundColor: STATUS_FILL[status] ?? PLAIN_FILL },
+        status === 'pending' && styles.statusLinePending,
+      ]}
+      testID="card-status"
+    >
+      {line}
+    </AppText>
+  );
+}
+
+/** A bordered card of labels and values under the job's status line; the whole card is one touch target. */
 export const RecordCard = React.memo(function RecordCard({
   record,
   rows,
@@ -26,6 +46,7 @@ export const RecordCard = React.memo(function RecordCard({
 }) {
   return (
     <Pressable style={styles.card} onPress={() => onPress(record)} role="button" aria-label={accessibleName}>
+      <StatusLine record={record} />
       {rows.map((row) => (
         <View key={row.label} style={styles.row}>
           <AppText style={[styles.label, row.bold && styles.bold]}>{row.label}</AppText>

@@ -20,6 +20,17 @@ export function cancelBody(record: ScheduleRecord, reason?: string): Sent<Cancel
 export const canCancelNow = (record: ScheduleRecord) =>
   record.canCancel === true && record.jobStatus !== 'cancelled' && record.jobStatus !== 'completed';
 
+/**
+ * Whom the customer is to call about a booking he can no longer cancel himself: the company his
+ * open record names (the same the back end's refusal names), or null.
+ */
+export function companyToCall(record: ScheduleRecord): { name: string; phone: string } | null {
+  if (canCancelNow(record) || record.jobStatus === 'cancelled' || record.jobStatus === 'completed') return null;
+  const name = record.company?.name?.trim();
+  const phone = record.company?.phone?.trim();
+  return name && phone ? { name, phone } : null;
+}
+
 /** Only a job not yet under way can be moved. */
 export const canReschedule = (record: ScheduleRecord) =>
   record.jobStatus === 'pending' || record.jobStatus === 'assigned';

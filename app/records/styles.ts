@@ -16,6 +16,21 @@ export default StyleSheet.create({
   label: { flex: 1, fontSize: 14, color: colors.black },
   value: { flex: 1.4, fontSize: 14, color: colors.black, textAlign: 'right' },
   bold: { fontWeight: 'bold' },
+  statusLine: {
+    alignSelf: 'flex-start',
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: colors.black,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginBottom: 6,
+    overflow: 'hidden',
+  },
+  // as the board draws a pending job: a dashed border
+  statusLinePending: { borderColor: primaryColor, borderStyle: 'dashed' },
   tabs: {
     flexDirection: 'row',
     marginHorizontal: 12,

@@ -14,6 +14,8 @@ export interface Viewer {
   now: Date;
   timeZone: string;
   noticeHours: number;
+  /** whom a customer is told to call; the refusals and his open records name the same */
+  company?: Pick<CompanySettings, 'name' | 'phone'>;
 }
 
 export interface JobState {
@@ -85,9 +87,24 @@ export function cancellationOf(row: CancellationColumns): { byRole: string; at: 
 }
 
 export function viewerOf(
-  config: { businessTimeZone: string; cancelNoticeHours: number },
+  config: { businessTimeZone: string; cancelNoticeHours: number; company?: CompanySettings },
   role: Role,
   now: Date,
 ): Viewer {
-  return { role, now, timeZone: config.businessTimeZone, noticeHours: config.cancelNoticeHours };
+  const viewer: Viewer = { role, now, timeZone: config.businessTimeZone, noticeHours: config.cancelNoticeHours };
+  if (config.company) viewer.company = { name: config.company.name, phone: config.company.phone };
+  return viewer;
+}
+
+/**
+ * Whom the customer calls about his own booking while it is open, or undefined: the same
+ * settings the refusals are written from, so the app's line and the refusal never differ.
+ */
+export function companyToCall(
+  job: Pick<JobState, 'job_status'>,
+  viewer: Viewer,
+): { name: string; phone: string } | undefined {
+  if (viewer.role !== 'customer' || !viewer.company) return undefined;
+  if (job.job_status === 'cancelled' || job.job_status === 'completed') return undefined;
+  return { name: viewer.company.name, phone: viewer.company.phone };
 }

@@ -78,16 +78,6 @@ export function unitPicture(colour: Rgb, boomAngle: number): Buffer {
   });
 }
 
-/** A data sheet: a title band and ruled lines. */
-export function sheetPicture(colour: Rgb): Buffer {
-  return png(300, 270, (x, y) => {
-    if (y < 40) return colour;
-    if (x > 20 && x < 280 && y % 24 === 0) return [150, 150, 160];
-    if (x > 150 && x < 152 && y > 40) return [200, 200, 205];
-    return [252, 252, 250];
-  });
-}
-
 export function categoryPicture(colour: Rgb): Buffer {
   return png(160, 160, (x, y) => {
     const d = Math.hypot(x - 80, y - 80);

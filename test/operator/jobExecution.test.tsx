@@ -185,7 +185,26 @@ describe('the customer panel', () => {
     expect(screen.queryByText('undefined')).toBeNull();
     expect(screen.getByRole('link', { name: '1600 Lakeshore Drive, Springfield' })).toBeTruthy();
   });
+
+  it.each([
+    ['as written', '15551234567', 'tel:15551234567'],
+    ['with marks between the digits', '+1 (555) 123-4567', 'tel:+15551234567'],
+  ])("hands the customer's number %s to the dialler", async (_case, phoneNo, address) => {
+    await openUpcoming(job({ customer: { id: 'c-9', name: 'john carter', phoneNo } }));
+    fireEvent.press(screen.getByRole('link', { name: phoneNo }));
+    await waitFor(() => expect(openURL).toHaveBeenCalled());
+    expect(openURL.mock.calls).toEqual([[address]]);
+  });
+
+  it('leaves a number with no digit as text: there is nothing to call', async () => {
+    await openUpcoming(job({ customer: { id: 'c-9', name: 'john carter', phoneNo: 'n/a' } }));
+    expect(screen.getByText('n/a')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'n/a' })).toBeNull();
+  });
 });
+
+/** The job address, the link that hands the drive to the maps application (the customer's number is a call). */
+const addressLink = () => screen.getByRole('link', { name: /Drive|Court/ });
 
 describe('directions', () => {
   const handedOff = () => {
@@ -207,7 +226,7 @@ describe('directions', () => {
     if (position) positionOf.mockResolvedValue(position);
     else positionOf.mockRejectedValue(new Error('no position in time'));
     await openUpcoming();
-    fireEvent.press(screen.getByRole('link'));
+    fireEvent.press(addressLink());
     await waitFor(() => expect(openURL).toHaveBeenCalled());
     expect(handedOff()).toEqual({
       base: 'https://www.google.com/maps/dir/',
@@ -218,7 +237,7 @@ describe('directions', () => {
 
   it('falls back to the address text when the coordinates do not read as numbers', async () => {
     await openUpcoming(job({ projectAddress: { description: '8 Foundry Court', lat: '', lng: 'n/a' } }));
-    fireEvent.press(screen.getByRole('link'));
+    fireEvent.press(addressLink());
     await waitFor(() => expect(openURL).toHaveBeenCalled());
     expect(handedOff().params).toMatchObject({ destination: '8 Foundry Court' });
   });
@@ -226,7 +245,7 @@ describe('directions', () => {
   it('shows nothing when no maps application takes the address', async () => {
     openURL.mockRejectedValue(new Error('no handler'));
     await openUpcoming();
-    fireEvent.press(screen.getByRole('link'));
+    fireEvent.press(addressLink());
     await waitFor(() => expect(openURL).toHaveBeenCalled());
     await settle();
     expect(alerts.shown).toEqual([]);

@@ -30,6 +30,9 @@ export const sizes = {
   pad: 12,
 };
 
+/** A window over the screen: as wide as a phone leaves it, never wider than 480 on a desk's screen. */
+export const windowWidth = { width: '100%', maxWidth: 480, alignSelf: 'center' } as const;
+
 /** The filled, rounded button of the forms and detail screens, and its label. */
 export const roundButton = {
   backgroundColor: primaryColor,

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, deviceHeight, primaryColor, sizes } from '@/common/ui/theme';
+import { colors, deviceHeight, primaryColor, sizes, windowWidth } from '@/common/ui/theme';
 
 // The pin's tip marks the map's centre: its box sits 37 points up and 11 left of it.
 export const PIN_SIZE = 40;
@@ -8,7 +8,8 @@ export const PIN_COLOR = '#e8231b';
 
 export default StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(255,255,255,0.96)', paddingTop: 24, paddingHorizontal: 10 },
-  search: { zIndex: 2 },
+  // the window's parts keep to a window's width on a desk's screen
+  search: { ...windowWidth, zIndex: 2 },
   searchInput: {
     height: 46,
     borderWidth: 1,
@@ -37,7 +38,7 @@ export default StyleSheet.create({
     borderBottomColor: colors.lightGrey,
   },
   suggestionText: { fontSize: sizes.text, color: colors.black },
-  mapBox: { height: deviceHeight * 0.7, marginTop: 10, borderRadius: sizes.radius, overflow: 'hidden' },
+  mapBox: { ...windowWidth, height: deviceHeight * 0.7, marginTop: 10, borderRadius: sizes.radius, overflow: 'hidden' },
   map: { flex: 1 },
   pin: { position: 'absolute', top: '50%', left: '50%', marginTop: -37, marginLeft: -11 },
   submit: {

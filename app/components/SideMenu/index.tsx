@@ -8,8 +8,12 @@ import type { Role } from '@/routes/routes';
 import { MENUS, routeOf } from './items';
 import styles from './styles';
 
-/** A role's side menu: the logo, a line, and one row per item; only the label takes a tap. */
-export function SideMenu({ role }: { role: Role }) {
+/**
+ * A role's side menu: the logo, a line, and one row per item; only the label takes a tap.
+ * `onChoose` runs before the chosen route opens: the panel that holds the menu closes, so the
+ * host is not found under an open menu when the user comes back to it.
+ */
+export function SideMenu({ role, onChoose }: { role: Role; onChoose?: () => void }) {
   const customer = role === 'customer';
   return (
     <ScrollView style={styles.panel} role="menu">
@@ -37,7 +41,10 @@ export function SideMenu({ role }: { role: Role }) {
               style={styles.label}
               role="menuitem"
               aria-label={item.name}
-              onPress={() => navigate(routeOf(item))}
+              onPress={() => {
+                onChoose?.();
+                navigate(routeOf(item));
+              }}
             >
               {customer ? ` ${item.name}` : item.name}
             </AppText>

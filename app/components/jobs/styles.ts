@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, primaryColor, roundButton, roundButtonText, sizes } from '@/common/ui/theme';
+import { colors, primaryColor, roundButton, roundButtonText, sizes, windowWidth } from '@/common/ui/theme';
 
 const outlined = {
   alignSelf: 'center',
@@ -17,8 +17,23 @@ export default StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 12, marginHorizontal: 12 },
   outlined,
   outlinedText: { color: primaryColor, fontWeight: 'bold', fontSize: 16 },
+  callLine: {
+    fontSize: sizes.text,
+    color: colors.black,
+    lineHeight: 22,
+    marginHorizontal: 16,
+    marginTop: 16,
+    textAlign: 'center',
+  },
+  callNumber: { color: primaryColor, fontWeight: 'bold', textDecorationLine: 'underline' },
   backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: 20 },
-  window: { backgroundColor: colors.white, borderRadius: sizes.radius, padding: sizes.pad, maxHeight: '90%' },
+  window: {
+    ...windowWidth,
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
+    padding: sizes.pad,
+    maxHeight: '90%',
+  },
   title: { fontSize: sizes.title, fontWeight: 'bold', color: primaryColor, textAlign: 'center', marginBottom: 12 },
   label: { fontSize: sizes.text, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
   reason: {

@@ -1,5 +1,5 @@
 import type { WrittenScheduleRecord as ScheduleRecord } from '../../../shared/recordSchemas.ts';
-import { cancellationOf, canCancel, type Viewer } from '../cancellation.ts';
+import { cancellationOf, canCancel, companyToCall, type Viewer } from '../cancellation.ts';
 import { displayDay } from '../dates.ts';
 import type { ScheduleRow } from '../db/schedules.ts';
 
@@ -44,5 +44,7 @@ export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord
   if (row.site_contact_name || row.site_contact_phone) {
     record.siteContact = { name: row.site_contact_name ?? '', phone: row.site_contact_phone ?? '' };
   }
+  const company = companyToCall(row, viewer);
+  if (company) record.company = company;
   return record;
 }

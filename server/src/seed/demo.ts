@@ -9,7 +9,8 @@ import { addDays, dayInZone, parseTime } from '../dates.ts';
 import { type Database, JOB_STATUSES, type JobStatus, type Role, type SchedulesTable } from '../db/schema.ts';
 import { type JobChange, recordChange } from '../db/history.ts';
 import { seedCertifications } from './certifications.ts';
-import { categoryPicture, PICTURE_ROUTE, png, sheetPicture, unitPicture } from '../pictures.ts';
+import { categoryPicture, PICTURE_ROUTE, png, unitPicture } from '../pictures.ts';
+import { pumpSheetPicture, specSheetPicture, type UnitSpec } from './specSheet.ts';
 
 type Rgb = [number, number, number];
 
@@ -18,6 +19,8 @@ interface UnitSeed {
   name: string;
   colour: Rgb;
   boom: number;
+  /** what its data sheets say */
+  figures: Omit<UnitSpec, 'name'>;
   /** the pump sheet: a picture, none, the empty text, or the placeholder text some records carry */
   pumpSheet: 'picture' | 'none' | 'empty' | 'placeholder';
 }
@@ -28,9 +31,30 @@ const CATALOGUE: { key: string; name: string; colour: Rgb; units: UnitSeed[] }[]
     name: 'Boom Pumps',
     colour: [230, 120, 30],
     units: [
-      { key: 'rodozev31m', name: 'Rodozev 31M', colour: [230, 120, 30], boom: 0.6, pumpSheet: 'picture' },
-      { key: 'alvera38z', name: 'Alvera 38Z', colour: [200, 60, 50], boom: 0.8, pumpSheet: 'placeholder' },
-      { key: 'kestrel47m', name: 'Kestrel 47M', colour: [60, 120, 200], boom: 1.0, pumpSheet: 'none' },
+      {
+        key: 'rodozev31m',
+        name: 'Rodozev 31M',
+        colour: [230, 120, 30],
+        boom: 0.6,
+        figures: { kind: 'boom', reachUp: 102, reachOut: 89, output: 160, line: 5, pressure: 1230 },
+        pumpSheet: 'picture',
+      },
+      {
+        key: 'alvera38z',
+        name: 'Alvera 38Z',
+        colour: [200, 60, 50],
+        boom: 0.8,
+        figures: { kind: 'boom', reachUp: 125, reachOut: 111, output: 180, line: 5, pressure: 1230 },
+        pumpSheet: 'placeholder',
+      },
+      {
+        key: 'kestrel47m',
+        name: 'Kestrel 47M',
+        colour: [60, 120, 200],
+        boom: 1.0,
+        figures: { kind: 'boom', reachUp: 154, reachOut: 138, output: 210, line: 5, pressure: 1300 },
+        pumpSheet: 'none',
+      },
     ],
   },
   {
@@ -38,8 +62,22 @@ const CATALOGUE: { key: string; name: string; colour: Rgb; units: UnitSeed[] }[]
     name: 'Telebelts',
     colour: [240, 190, 40],
     units: [
-      { key: 'tb130', name: 'TB130 Telebelt', colour: [240, 190, 40], boom: 0.35, pumpSheet: 'picture' },
-      { key: 'tb110', name: 'TB110 Telebelt', colour: [220, 170, 30], boom: 0.3, pumpSheet: 'empty' },
+      {
+        key: 'tb130',
+        name: 'TB130 Telebelt',
+        colour: [240, 190, 40],
+        boom: 0.35,
+        figures: { kind: 'belt', reachUp: 45, reachOut: 130, output: 250, line: 24 },
+        pumpSheet: 'picture',
+      },
+      {
+        key: 'tb110',
+        name: 'TB110 Telebelt',
+        colour: [220, 170, 30],
+        boom: 0.3,
+        figures: { kind: 'belt', reachUp: 38, reachOut: 110, output: 220, line: 18 },
+        pumpSheet: 'empty',
+      },
     ],
   },
   {
@@ -47,11 +85,28 @@ const CATALOGUE: { key: string; name: string; colour: Rgb; units: UnitSeed[] }[]
     name: 'Line Pumps',
     colour: [70, 160, 90],
     units: [
-      { key: 'marlow40', name: 'Marlow LP 40', colour: [70, 160, 90], boom: 0, pumpSheet: 'picture' },
-      { key: 'marlow60', name: 'Marlow LP 60', colour: [50, 130, 70], boom: 0, pumpSheet: 'none' },
+      {
+        key: 'marlow40',
+        name: 'Marlow LP 40',
+        colour: [70, 160, 90],
+        boom: 0,
+        figures: { kind: 'line', reachUp: 300, reachOut: 1000, output: 40, line: 3, pressure: 1000 },
+        pumpSheet: 'picture',
+      },
+      {
+        key: 'marlow60',
+        name: 'Marlow LP 60',
+        colour: [50, 130, 70],
+        boom: 0,
+        figures: { kind: 'line', reachUp: 400, reachOut: 1500, output: 60, line: 4, pressure: 1400 },
+        pumpSheet: 'none',
+      },
     ],
   },
 ];
+
+/** What the demo units' data sheets say of each. */
+export const DEMO_SPECS: UnitSpec[] = CATALOGUE.flatMap((c) => c.units.map((u) => ({ name: u.name, ...u.figures })));
 
 /** What each demo picture is drawn from, by file name. */
 function pictureRecipes(): [string, () => Buffer][] {
@@ -60,8 +115,9 @@ function pictureRecipes(): [string, () => Buffer][] {
     recipes.push([`category-${category.key}.png`, () => categoryPicture(category.colour)]);
     for (const unit of category.units) {
       recipes.push([`unit-${unit.key}.png`, () => unitPicture(unit.colour, unit.boom)]);
-      recipes.push([`sheet-${unit.key}.png`, () => sheetPicture(unit.colour)]);
-      recipes.push([`pump-${unit.key}.png`, () => sheetPicture([90, 90, 100])]);
+      const figures = { name: unit.name, ...unit.figures };
+      recipes.push([`sheet-${unit.key}.png`, () => specSheetPicture(figures, unit.colour)]);
+      recipes.push([`pump-${unit.key}.png`, () => pumpSheetPicture(figures)]);
     }
   }
   return recipes;
@@ -69,9 +125,15 @@ function pictureRecipes(): [string, () => Buffer][] {
 
 /** Changes whenever the catalogue or the drawing code does, so a kept set is never stale. */
 function drawingKey(): string {
-  const inputs = [JSON.stringify(CATALOGUE), png, unitPicture, sheetPicture, categoryPicture, pictureRecipes].map(
-    String,
-  );
+  const inputs = [
+    JSON.stringify(CATALOGUE),
+    png,
+    unitPicture,
+    specSheetPicture,
+    pumpSheetPicture,
+    categoryPicture,
+    pictureRecipes,
+  ].map(String);
   return crypto.createHash('sha256').update(inputs.join('\n')).digest('hex').slice(0, 16);
 }
 

@@ -8,6 +8,7 @@ import { categories } from '@/common/api/exchanges';
 import { WENT_WRONG } from '@/common/ui/outcome';
 import { useExchange } from '@/common/ui/useExchange';
 import { confirmExit } from '@/common/ui/exitConfirmation';
+import { useColumnWidth } from '@/common/ui/layout';
 import { resetUserToken } from '@/common/api/session';
 import { AppText } from '@/common/ui/Text';
 import { Screen } from '@/components/Screen';
@@ -46,12 +47,13 @@ const CategoryCard = React.memo(function CategoryCard({ category }: { category: 
 });
 
 function Top() {
+  const desk = useColumnWidth() !== undefined;
   return (
     <>
       <View style={styles.bannerCard}>
         <Image
           source={images.banner}
-          style={styles.banner}
+          style={[styles.banner, desk && styles.bannerDesk]}
           resizeMode="cover"
           aria-label="Concrete pumps for every pour"
         />

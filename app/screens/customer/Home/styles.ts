@@ -13,6 +13,8 @@ export default StyleSheet.create({
     elevation: 2,
   },
   banner: { width: '100%', height: 160 },
+  // on a desk's column the picture keeps its proportions (5 : 2) rather than being cut to a strip
+  bannerDesk: { height: 'auto', aspectRatio: 2.5 },
   scheduleRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -62,7 +62,7 @@ export function MyBookings() {
   }, [loadFirst]);
 
   return (
-    <Screen header={{ title: 'MY BOOKINGS', left: { kind: 'back', onPress: () => navigate('Home') } }}>
+    <Screen wide header={{ title: 'MY BOOKINGS', left: { kind: 'back', onPress: () => navigate('Home') } }}>
       <Tabs tabs={BOOKING_TABS} active={activeTab} onSelect={getSMyBookings} />
       <JobCardList
         records={bookings.records}

@@ -76,7 +76,7 @@ export function DispatchBoard() {
     });
 
   return (
-    <Screen header={{ title: 'DISPATCH BOARD', left: { kind: 'arrow', onPress: () => navigate('ManagerHome') } }}>
+    <Screen wide header={{ title: 'DISPATCH BOARD', left: { kind: 'arrow', onPress: () => navigate('ManagerHome') } }}>
       {data && layout ? (
         <>
           <View style={styles.toolbar}>

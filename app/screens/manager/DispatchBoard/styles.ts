@@ -2,15 +2,16 @@ import { StyleSheet } from 'react-native';
 
 import { colors, primaryColor, sizes } from '@/common/ui/theme';
 
-/** A block's fill by status; an unknown status is drawn plain. */
-export const STATUS_FILL: Record<string, string> = {
-  pending: '#fff1c7',
-  assigned: '#dce8fb',
-  'on-the-way': '#e6dcfa',
-  started: '#d8f0de',
-  completed: '#e8e8e8',
-};
-export const PLAIN_FILL = colors.faint;
+// A block's fill by status, the same as the job cards' status line; an unknown status is drawn plain.
+export { PLAIN_FILL, STATUS_FILL } from '@/records/jobStatus';
+/** The legend's words for the fills, in the order of a job's life. */
+export const STATUS_WORDS: readonly [string, string][] = [
+  ['pending', 'Pending'],
+  ['assigned', 'Assigned'],
+  ['on-the-way', 'On the way'],
+  ['started', 'Started'],
+  ['completed', 'Completed'],
+];
 /** The board's small grey type, dark enough (over 4.5:1) on white and on the days off' fill. */
 const SMALL_GREY = '#616161';
 export const BAR_TRACK = '#eeeeee';

@@ -63,6 +63,7 @@ export function JobList({ variant }: { variant: JobListVariant }) {
 
   return (
     <Screen
+      wide
       header={{ title: variant.title, left: { kind: 'arrow', onPress: () => navigate('ManagerHome') } }}
       loading={variant.overlay ? isLoading : undefined}
     >

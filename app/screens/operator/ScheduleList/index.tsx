@@ -89,7 +89,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
   const content = (
     <SidePanel role="operator">
       {({ openDrawer }) => (
-        <Screen header={{ logo: true, left: { kind: 'menu', onPress: openDrawer } }}>
+        <Screen wide header={{ logo: true, left: { kind: 'menu', onPress: openDrawer } }}>
           <AppText style={styles.heading} role="heading">
             {variant.heading}
           </AppText>

@@ -10,6 +10,7 @@ import { AppText, AppTextInput } from '@/common/ui/Text';
 import { isValidComparedPassword, PASSWORD_MISMATCH } from '@/common/ui/validators';
 import { EyeGlyph, EyeToggle, useMaskToggle } from '@/components/PasswordEye';
 import { Screen } from '@/components/Screen';
+import { enterSubmits } from '@/platform/enterSubmits';
 import { navigate } from '@/routes/navigator';
 import styles from './styles';
 import { CHANGE_PASSWORD_VARIANTS, ChangePasswordVariant, TEXTS } from './variants';
@@ -21,6 +22,7 @@ function PasswordRow(props: {
   glyph: EyeGlyph;
   onToggle: () => void;
   onChangeText: (text: string) => void;
+  onSubmit: () => void;
 }) {
   return (
     <>
@@ -33,6 +35,7 @@ function PasswordRow(props: {
           autoCorrect={false}
           aria-label={props.field}
           onChangeText={props.onChangeText}
+          {...enterSubmits(props.onSubmit)}
         />
         <EyeToggle
           style={styles.eye}
@@ -105,7 +108,7 @@ function ChangePasswordScreen({ variant }: { variant: ChangePasswordVariant }) {
     <Screen header={{ title: 'CHANGE PASSWORD', left: { kind: 'arrow', onPress: () => navigate(variant.home) } }}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {rows.map((row) => (
-          <PasswordRow key={row.field} {...row} />
+          <PasswordRow key={row.field} {...row} onSubmit={resetPassword} />
         ))}
         <Pressable style={styles.button} onPress={resetPassword} role="button" aria-label="SAVE CHANGES">
           <AppText style={styles.buttonText}>SAVE CHANGES</AppText>

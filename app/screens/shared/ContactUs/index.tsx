@@ -4,12 +4,13 @@ import { Image, ScrollView, View } from 'react-native';
 import { images } from '@/assets';
 import { AppText } from '@/common/ui/Text';
 import { Screen } from '@/components/Screen';
+import { callLink } from '@/platform/phoneCall';
 import { navigate } from '@/routes/navigator';
 import type { RouteName } from '@/routes/routes';
 import styles from './styles';
 import { CONTACT_CARDS, CONTACT_VARIANTS } from './variants';
 
-/** The company's contact page: static texts fixed when the app is built. Nothing on it can be tapped. */
+/** The company's contact page: static texts fixed when the app is built; its phone lines are call links. */
 function ContactPage({ home }: { home: RouteName }) {
   return (
     <Screen header={{ title: 'CONTACT US', left: { kind: 'back', onPress: () => navigate(home) } }}>
@@ -19,8 +20,9 @@ function ContactPage({ home }: { home: RouteName }) {
           <View key={card.heading} style={styles.card}>
             <AppText style={styles.heading}>{card.heading}</AppText>
             {card.lines.map((line, at) => (
-              <AppText key={at} style={styles.line}>
-                {line}
+              // The whole line is the link: a bigger target than the number alone.
+              <AppText key={at} style={[styles.line, line.call && styles.call]} {...(line.call && callLink(line.call))}>
+                {line.text}
               </AppText>
             ))}
           </View>

@@ -15,4 +15,5 @@ export default StyleSheet.create({
   },
   heading: { color: primaryColor, fontWeight: 'bold', fontSize: sizes.heading, marginBottom: 10 },
   line: { color: colors.black, fontSize: sizes.text, lineHeight: 24 },
+  call: { color: primaryColor, textDecorationLine: 'underline' },
 });

@@ -8,8 +8,24 @@ export const CONTACT_VARIANTS = {
   ContactUsOperator: { home: ROLE_HOME.operator },
 } as const satisfies Record<string, { home: RouteName }>;
 
+/** One line of a card; a line with `call` is a call link to that number. */
+export interface ContactLine {
+  text: string;
+  call?: string;
+}
+
 /** The two cards, heading and lines, the same on every page. */
-export const CONTACT_CARDS: readonly { heading: string; lines: readonly string[] }[] = [
-  { heading: 'MAILING ADDRESS :', lines: ['TARNWICK SOFTWARE', CONTACT_STREET, CONTACT_CITY] },
-  { heading: 'CONTACT INFO:', lines: [`PHONE: ${CONTACT_PHONE}`, `WHATSAPP:   ${CONTACT_WHATSAPP}`, CONTACT_EMAIL] },
+export const CONTACT_CARDS: readonly { heading: string; lines: readonly ContactLine[] }[] = [
+  {
+    heading: 'MAILING ADDRESS :',
+    lines: [{ text: 'TARNWICK SOFTWARE' }, { text: CONTACT_STREET }, { text: CONTACT_CITY }],
+  },
+  {
+    heading: 'CONTACT INFO:',
+    lines: [
+      { text: `PHONE: ${CONTACT_PHONE}`, call: CONTACT_PHONE },
+      { text: `WHATSAPP:   ${CONTACT_WHATSAPP}`, call: CONTACT_WHATSAPP },
+      { text: CONTACT_EMAIL },
+    ],
+  },
 ];

@@ -24,7 +24,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PictureHeader pic={fields.pic} onChange={uploadPic} />
-        <ProfileRows variant={variant} fields={fields} set={set} showCard={toggleModal} />
+        <ProfileRows variant={variant} fields={fields} set={set} showCard={toggleModal} onSubmit={save} />
         {hasCard ? (
           <Pressable style={styles.upload} onPress={uploadACPA} role="link" aria-label="upload">
             <Image source={images.attachment} style={styles.attach} aria-hidden />

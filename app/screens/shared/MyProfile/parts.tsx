@@ -5,10 +5,12 @@ import { images } from '@/assets';
 import { Backdrop } from '@/common/ui/Backdrop';
 import { ModalLayer } from '@/common/ui/ModalLayer';
 import { AppText, AppTextInput } from '@/common/ui/Text';
+import { useColumnWidth } from '@/common/ui/layout';
 import { colors } from '@/common/ui/theme';
+import { enterSubmits } from '@/platform/enterSubmits';
 import { AcpaCard, maskPhone, ProfileRow, ProfileVariant } from './profile';
 import type { ShownProfile } from './useProfile';
-import styles from './styles';
+import styles, { bannerSize } from './styles';
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -19,8 +21,18 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
   );
 }
 
-/** A labelled text row; without `onChange` it is read-only. */
-function TextRow({ label, value, onChange }: { label: string; value?: string; onChange?: (text: string) => void }) {
+/** A labelled text row; without `onChange` it is read-only. Enter in it runs `onSubmit` where Enter sends a form. */
+function TextRow({
+  label,
+  value,
+  onChange,
+  onSubmit,
+}: {
+  label: string;
+  value?: string;
+  onChange?: (text: string) => void;
+  onSubmit: () => void;
+}) {
   return (
     <Row label={`${label}:`}>
       <AppTextInput
@@ -31,6 +43,7 @@ function TextRow({ label, value, onChange }: { label: string; value?: string; on
         editable={onChange !== undefined}
         value={value ?? ''}
         onChangeText={onChange}
+        {...enterSubmits(onSubmit)}
       />
     </Row>
   );
@@ -61,16 +74,29 @@ export function ProfileRows({
   fields,
   set,
   showCard,
+  onSubmit,
 }: {
   variant: ProfileVariant;
   fields: ShownProfile;
   set: (change: Partial<ShownProfile>) => void;
   showCard: () => void;
+  /** SAVE CHANGES, which Enter in a field runs in the browser */
+  onSubmit: () => void;
 }) {
   const rows: Record<ProfileRow, React.ReactNode> = {
-    name: <TextRow key="name" label="Name" value={fields.name} onChange={(name) => set({ name })} />,
-    address: <TextRow key="address" label="Address" value={fields.address} onChange={(address) => set({ address })} />,
-    email: <TextRow key="email" label="Email" value={fields.email} />,
+    name: (
+      <TextRow key="name" label="Name" value={fields.name} onChange={(name) => set({ name })} onSubmit={onSubmit} />
+    ),
+    address: (
+      <TextRow
+        key="address"
+        label="Address"
+        value={fields.address}
+        onChange={(address) => set({ address })}
+        onSubmit={onSubmit}
+      />
+    ),
+    email: <TextRow key="email" label="Email" value={fields.email} onSubmit={onSubmit} />,
     phone: (
       <Row key="phone" label="Phone:">
         {/* A fetched number is kept as received (and saved so) until the user types; it shows through the mask. */}
@@ -82,6 +108,7 @@ export function ProfileRows({
           placeholderTextColor={colors.mutedPlaceholder}
           aria-label="Phone"
           style={styles.input}
+          {...enterSubmits(onSubmit)}
         />
       </Row>
     ),
@@ -94,7 +121,12 @@ export function ProfileRows({
 export function PictureHeader({ pic, onChange }: { pic: string; onChange: () => Promise<void> }) {
   return (
     <>
-      <Image source={images.banner} style={styles.banner} resizeMode="cover" aria-label="Slurrix" />
+      <Image
+        source={images.banner}
+        style={[styles.banner, bannerSize(useColumnWidth())]}
+        resizeMode="cover"
+        aria-label="Slurrix"
+      />
       <Backdrop source={images.background} style={styles.picGround} imageStyle={styles.picGroundImage}>
         <Pressable onPress={onChange} style={styles.picFrame} role="button" aria-label="Profile picture">
           {pic ? <Image source={{ uri: pic }} style={styles.pic} testID="profile-picture" /> : null}
@@ -108,11 +140,12 @@ export function PictureHeader({ pic, onChange }: { pic: string; onChange: () => 
 }
 
 export function CardPreview({ visible, card, onClose }: { visible: boolean; card: AcpaCard; onClose: () => void }) {
+  const desk = useColumnWidth() !== undefined;
   return (
     <ModalLayer visible={visible} onRequestClose={onClose} onEscape={onClose} testID="acpa-card-preview">
       <View style={styles.previewLayer}>
         <Pressable style={styles.backdrop} onPress={onClose} role="button" aria-label="Close ACPA Card" />
-        <View style={styles.previewBox}>
+        <View style={[styles.previewBox, desk && styles.previewBoxDesk]}>
           {card.url ? (
             <Image
               source={{ uri: card.url }}

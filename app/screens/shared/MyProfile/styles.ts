@@ -12,12 +12,13 @@ import {
 
 const PIC = 130;
 const PAD = 16;
-const BANNER_WIDTH = deviceWidth - 2 * PAD;
+
+/** The banner keeps its picture's proportions (5 : 2), so that none of it is cut off: sized from its column. */
+export const bannerSize = (column = deviceWidth) => ({ width: column - 2 * PAD, height: (column - 2 * PAD) / 2.5 });
 
 export default StyleSheet.create({
   content: { paddingHorizontal: PAD, paddingBottom: 30 },
-  // The banner keeps its picture's proportions (5 : 2), so that none of it is cut off.
-  banner: { width: BANNER_WIDTH, height: BANNER_WIDTH / 2.5, borderRadius: 12, marginTop: 12 },
+  banner: { borderRadius: 12, marginTop: 12 },
   // Sized explicitly: the web draws a background picture without a size at its natural size.
   picGround: { width: '100%', height: PIC + 28, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   picGroundImage: { borderRadius: 12, opacity: 0.6 },
@@ -73,4 +74,6 @@ export default StyleSheet.create({
     padding: 8,
   },
   previewImage: { width: '100%', height: '100%' },
+  // on a desk's column: a window's width, centred
+  previewBoxDesk: { left: '50%', right: 'auto', width: 480, marginLeft: -240 },
 });

@@ -10,6 +10,7 @@ import { AppText, AppTextInput } from '@/common/ui/Text';
 import { colors } from '@/common/ui/theme';
 import { isValidComparedPassword, PASSWORD_MISMATCH } from '@/common/ui/validators';
 import { Screen } from '@/components/Screen';
+import { enterSubmits } from '@/platform/enterSubmits';
 import { navigate } from '@/routes/navigator';
 import { isCompleteCode, readResetToken, TEXTS } from '@/components/passwordReset';
 import styles from './styles';
@@ -127,6 +128,7 @@ export function ResetPassword() {
             label="Confirm Password"
             enabled={enablePassword}
             onChangeText={setConfirmpassword}
+            {...enterSubmits(forgotPassword)}
           />
           <Pressable style={styles.button} onPress={forgotPassword} role="button" aria-label="SUBMIT">
             <AppText style={styles.buttonText}>SUBMIT</AppText>

@@ -7,10 +7,11 @@ import { ModalLayer } from '@/common/ui/ModalLayer';
 import { failure } from '@/common/ui/outcome';
 import { useExchange } from '@/common/ui/useExchange';
 import { AppText } from '@/common/ui/Text';
-import { colors, primaryColor, sizes } from '@/common/ui/theme';
+import { colors, primaryColor, sizes, windowWidth } from '@/common/ui/theme';
 import { isValidEmail } from '@/common/ui/validators';
 import account from '@/components/accountStyles';
 import { FieldInput, IconField } from '@/components/IconField';
+import { enterSubmits } from '@/platform/enterSubmits';
 import { navigate } from '@/routes/navigator';
 import { storeResetToken, TEXTS } from '@/components/passwordReset';
 
@@ -96,7 +97,14 @@ export function ForgotPasswordWindow({
             {' Enter your email,and you will recieve an OTP to create a new password on your email.'}
           </AppText>
           <IconField icon="envelope">
-            <FieldInput key={openings} label="Email" placeholder=" Email" email onChangeText={setEmail} />
+            <FieldInput
+              key={openings}
+              label="Email"
+              placeholder=" Email"
+              email
+              onChangeText={setEmail}
+              {...enterSubmits(otp)}
+            />
           </IconField>
           <Pressable style={account.button} onPress={otp} role="button" aria-label="SUBMIT">
             <AppText style={account.buttonText}>SUBMIT</AppText>
@@ -109,7 +117,7 @@ export function ForgotPasswordWindow({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: 24 },
-  box: { backgroundColor: colors.white, borderRadius: 10, padding: 18 },
+  box: { ...windowWidth, backgroundColor: colors.white, borderRadius: 10, padding: 18 },
   headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.black },
   close: { fontSize: 18, fontWeight: 'bold', color: primaryColor, paddingHorizontal: 6 },

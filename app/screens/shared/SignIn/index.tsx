@@ -16,6 +16,7 @@ import { isAnyFieldEmpty, isValidEmail } from '@/common/ui/validators';
 import { FieldInput, IconField } from '@/components/IconField';
 import { PasswordField } from '@/components/PasswordEye';
 import { Screen } from '@/components/Screen';
+import { enterSubmits } from '@/platform/enterSubmits';
 import { navigate } from '@/routes/navigator';
 import type { RouteName } from '@/routes/routes';
 import { ForgotPasswordWindow } from './ForgotPasswordWindow';
@@ -89,7 +90,13 @@ export function SignIn() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
         <IconField icon="envelope">
-          <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
+          <FieldInput
+            label="Email Address"
+            placeholder=" Email Address"
+            email
+            onChangeText={setEmail}
+            {...enterSubmits(login)}
+          />
         </IconField>
         <PasswordField
           label="Password"
@@ -97,6 +104,7 @@ export function SignIn() {
           field="password"
           value={password}
           onChangeText={setPassword}
+          onSubmit={login}
         />
         <AppText style={styles.forgot} role="link" onPress={() => setModalVisible(true)}>
           Forgot password?

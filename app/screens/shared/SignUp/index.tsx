@@ -10,6 +10,7 @@ import { AppText } from '@/common/ui/Text';
 import { FieldInput, IconField } from '@/components/IconField';
 import { PasswordField } from '@/components/PasswordEye';
 import { Screen } from '@/components/Screen';
+import { enterSubmits } from '@/platform/enterSubmits';
 import { navigate } from '@/routes/navigator';
 import { registrationProblem, TEXTS } from './registration';
 import styles from './styles';
@@ -51,17 +52,36 @@ export function SignUp() {
       <Image source={images.logo2} style={styles.logo} resizeMode="contain" aria-label="Slurrix" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <IconField icon="user">
-          <FieldInput label="Name" placeholder="Name" autoCapitalize="words" onChangeText={setName} />
+          <FieldInput
+            label="Name"
+            placeholder="Name"
+            autoCapitalize="words"
+            onChangeText={setName}
+            {...enterSubmits(register)}
+          />
         </IconField>
         <IconField icon="envelope">
-          <FieldInput label="Email Address" placeholder=" Email Address" email onChangeText={setEmail} />
+          <FieldInput
+            label="Email Address"
+            placeholder=" Email Address"
+            email
+            onChangeText={setEmail}
+            {...enterSubmits(register)}
+          />
         </IconField>
-        <PasswordField label="Password" placeholder=" Password" field="password" onChangeText={setPassword} />
+        <PasswordField
+          label="Password"
+          placeholder=" Password"
+          field="password"
+          onChangeText={setPassword}
+          onSubmit={register}
+        />
         <PasswordField
           label="Confirm Password"
           placeholder="Confirm Password"
           field="confirm password"
           onChangeText={setConfirmpassword}
+          onSubmit={register}
         />
         <Pressable style={styles.button} onPress={register} role="button" aria-label="SIGN UP">
           <AppText style={styles.buttonText}>SIGN UP</AppText>
