@@ -21,7 +21,7 @@ export async function timelinesOf(
       .selectFrom('job_events as e')
       .leftJoin('users as o', 'o.id', 'e.operator_id')
       .leftJoin('live_events as l', 'l.event_id', 'e.id')
-      .select(['e.schedule_id', 'e.kind', 'e.at', 'e.actor_id', 'e.operator_id', 'o.name as operator_name'])
+      .select(['e.schedule_id', 'e.kind', 'e.at', 'e.actor_id', 'e.operator_id', 'o.name as operator_name', 'e.reason'])
       .where('e.schedule_id', 'in', ids.slice(i, i + CHUNK))
       .orderBy('e.schedule_id')
       .orderBy('e.at')
@@ -35,6 +35,7 @@ export async function timelinesOf(
         at: row.at,
         by: row.actor_id,
         operator: row.operator_id ? { id: row.operator_id, name: row.operator_name ?? '' } : null,
+        ...(row.reason ? { reason: row.reason } : {}),
       });
     }
   }
