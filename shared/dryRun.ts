@@ -11,7 +11,12 @@ export const DRY_RUN_REASONS = {
 
 export type DryRunKind = keyof typeof DRY_RUN_REASONS;
 
-export const DRY_RUN_KINDS = ['site-not-ready', 'pour-called-off', 'pump-not-needed', 'other'] as const satisfies readonly DryRunKind[];
+export const DRY_RUN_KINDS = [
+  'site-not-ready',
+  'pour-called-off',
+  'pump-not-needed',
+  'other',
+] as const satisfies readonly DryRunKind[];
 
 /** The reason as it is recorded: the label, or the operator's own words for "other". */
 export function dryRunText(reason: { kind: DryRunKind; text?: string | null }): string {

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Mail } from '../src/mail/mailer.ts';
 import { changeTime } from '../src/jobs/changeTime.ts';
-import { booking, dayTexts, demoIds, ENGINES, plainTicket, type SignedIn, startServer, type TestServer } from './helpers.ts';
+import {
+  booking,
+  dayTexts,
+  demoIds,
+  ENGINES,
+  plainTicket,
+  type SignedIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const MIN = 60_000;
 const settle = () => new Promise((r) => setTimeout(r, 50));
@@ -11,12 +20,22 @@ describe('the time a change from the field is given', () => {
   const received = new Date('2026-03-02T15:00:00.000Z');
   const previous = '2026-03-02T12:00:00.000Z';
   const cases: [string, string | undefined, string | undefined, string][] = [
-    ['kept between the previous change and its arrival', '2026-03-02T13:42:00.000Z', previous, '2026-03-02T13:42:00.000Z'],
+    [
+      'kept between the previous change and its arrival',
+      '2026-03-02T13:42:00.000Z',
+      previous,
+      '2026-03-02T13:42:00.000Z',
+    ],
     ['kept with an offset, as an instant', '2026-03-02T08:42:00-05:00', previous, '2026-03-02T13:42:00.000Z'],
     ['its arrival when the phone is ahead', '2026-03-02T15:00:30.000Z', previous, '2026-03-02T15:00:00.000Z'],
     ['its arrival when the phone is far ahead', '2027-01-01T00:00:00.000Z', previous, '2026-03-02T15:00:00.000Z'],
     ['the previous change when it says earlier', '2026-03-02T11:59:59.000Z', previous, previous],
-    ['any time up to its arrival on a job without changes', '2020-01-01T00:00:00.000Z', undefined, '2020-01-01T00:00:00.000Z'],
+    [
+      'any time up to its arrival on a job without changes',
+      '2020-01-01T00:00:00.000Z',
+      undefined,
+      '2020-01-01T00:00:00.000Z',
+    ],
     ['its arrival when the phone says nothing', undefined, previous, '2026-03-02T15:00:00.000Z'],
   ];
   for (const [name, sent, before, expected] of cases)
@@ -74,7 +93,7 @@ for (const engine of ENGINES) {
       return (job?.timeline ?? []) as { kind: string; at: string; reason?: string }[];
     }
 
-    it('dates each step by the phone, within the job\'s order, in the timeline, the ticket and the mails', async () => {
+    it("dates each step by the phone, within the job's order, in the timeline, the ticket and the mails", async () => {
       const { id, assignedAt } = await assignedJob();
       server.advance(3 * 60 * MIN);
       const at = (minutes: number) => new Date(assignedAt + minutes * MIN).toISOString();
@@ -196,7 +215,8 @@ for (const engine of ENGINES) {
         { idempotencyKey: 'short' },
         { reason: { kind: 'weather' } },
       ];
-      for (const extra of bad) assert.equal((await move('on-the-way', { scheduleId: id, ...extra })).status, 400, JSON.stringify(extra));
+      for (const extra of bad)
+        assert.equal((await move('on-the-way', { scheduleId: id, ...extra })).status, 400, JSON.stringify(extra));
     });
   });
 }
