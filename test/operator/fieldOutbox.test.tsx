@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { network } from '@/platform/network';
+import { alerts, backend, ok, resetEdges } from '../harness/renderApp';
+import { job, operatorHomeWith, pressCard } from './jobs';
+
+jest.mock('@/platform/location', () => ({
+  requestLocationPermission: jest.fn().mockResolvedValue(true),
+  getCurrentPosition: jest.fn().mockRejectedValue(new Error('no fix')),
+}));
+
+beforeEach(resetEdges);
+
+const UPDATE = (status: string) => `/schedules/update/${status}`;
+const puts = () => backend.requests.filter((r) => r.method === 'PUT');
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+async function openJob(record = job()) {
+  const app = await operatorHomeWith([record]);
+  await pressCard('Tue Mar 03 2026', '7:30 AM');
+  return app;
+}
+
+/** Lets the outbox's next try come. */
+const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+describe('a press without signal', () => {
+  it.each<[string, () => void]>([
+    ['the phone is offline', () => network.report(false)],
+    ['the request finds no back end', () => backend.on('PUT', UPDATE('on-the-way'), { drop: true })],
+  ])('when %s is kept, marked waiting, and sent once there is signal', async (_case, cutOff) => {
+    await openJob();
+    cutOff();
+    press('On my way');
+    await screen.findByText('1 change waiting for signal');
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(alerts.shown).toEqual([]);
+    const tried = puts().length;
+
+    backend.on('PUT', UPDATE('on-the-way'), ok());
+    network.report(true);
+    await wait(6_000);
+    await screen.findByText('All sent');
+    expect(screen.queryByText('waiting')).toBeNull();
+    const sent = puts().map((r) => r.body as { idempotencyKey: string; at: string });
+    expect(sent.length).toBe(tried + 1);
+    // every try is the same change: the same key and the time it was pressed
+    expect(new Set(sent.map((b) => `${b.idempotencyKey} ${b.at}`)).size).toBe(1);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it("keeps one job's later presses behind its first, in order", async () => {
+    await openJob();
+    network.report(false);
+    press('On my way');
+    press('Start puming');
+    await screen.findByText('2 changes waiting for signal');
+    expect(puts()).toEqual([]);
+    backend.on('PUT', UPDATE('on-the-way'), ok()).on('PUT', UPDATE('started'), ok());
+    network.report(true);
+    await wait(6_000);
+    await screen.findByText('All sent');
+    expect(puts().map((r) => r.path)).toEqual([UPDATE('on-the-way'), UPDATE('started')]);
+  });
+
+  it('shows a refused change plainly with the office phone until the operator dismisses it', async () => {
+    await openJob();
+    network.report(false);
+    press('On my way');
+    await screen.findByText('1 change waiting for signal');
+    backend.on(
+      'PUT',
+      UPDATE('on-the-way'),
+      ok({ isSuccess: false, error: 'This job has been cancelled by the office.' }),
+    );
+    network.report(true);
+    await wait(6_000);
+    const shown = await screen.findByText(
+      /On my way \(john carter, .*\) was not taken: This job has been cancelled by the office\. Call the office on/,
+    );
+    expect(shown).toBeTruthy();
+    // a refusal is not tried again
+    await wait(10 * 60_000);
+    expect(puts()).toHaveLength(1);
+    press('OK');
+    await waitFor(() => expect(screen.queryByText(/was not taken/)).toBeNull());
+  });
+});
+
+describe('"End job"', () => {
+  it('on a job that never started asks why before anything is sent, and sends the reason', async () => {
+    await openJob(job({ jobStatus: 'on-the-way' }));
+    press('End job');
+    await screen.findByText('Why does the job end without pumping?');
+    press('BACK');
+    expect(puts()).toEqual([]);
+    press('End job');
+    fireEvent.press(await screen.findByRole('radio', { name: 'Pour called off' }));
+    backend.on('PUT', UPDATE('completed'), ok());
+    press('END JOB');
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(puts()[0].body).toMatchObject({ scheduleId: 's-1', reason: { kind: 'pour-called-off' } });
+  });
+
+  it.each<[string, string | null, number]>([
+    ['"No" sends nothing', 'No', 0],
+    ['"Yes" sends it', 'Yes', 1],
+  ])('on a started job without a ticket asks first: %s', async (_case, answer, sent) => {
+    await openJob(job({ jobStatus: 'started', hasTicket: false }));
+    backend.on('PUT', UPDATE('completed'), ok());
+    press('End job');
+    expect(alerts.last()?.title).toBe('End the job without a pump ticket?');
+    await alerts.press(answer ?? 'No');
+    await waitFor(() => expect(puts()).toHaveLength(sent));
+  });
+
+  it('kept without signal returns to OperatorHome, where the job shows as waiting', async () => {
+    const app = await openJob(job({ jobStatus: 'started', hasTicket: true }));
+    network.report(false);
+    press('End job');
+    await waitFor(() => expect(app.nav().shown).toBe('OperatorHome'));
+    await screen.findByText(/^End job, john carter, .*: waiting$/);
+    expect(screen.getByText('1 change waiting for signal')).toBeTruthy();
+    expect(puts()).toEqual([]);
+  });
+});
