@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { network } from '@/platform/network';
-import { alerts, backend, ok, resetEdges } from '../harness/renderApp';
+import { alerts, backend, ok, resetEdges, stored } from '../harness/renderApp';
 import { job, operatorHomeWith, pressCard } from './jobs';
 
 jest.mock('@/platform/location', () => ({
@@ -122,5 +122,42 @@ describe('"End job"', () => {
     await screen.findByText(/^End job, john carter, .*: waiting$/);
     expect(screen.getByText('1 change waiting for signal')).toBeTruthy();
     expect(puts()).toEqual([]);
+  });
+});
+
+describe('signing out with changes waiting', () => {
+  it('asks first; "No" stays, "Yes" signs out and the changes wait for the next sign-in', async () => {
+    const app = await openJob();
+    network.report(false);
+    press('On my way');
+    press('Start puming');
+    await screen.findByText('2 changes waiting for signal');
+    await app.back();
+    await waitFor(() => expect(app.nav().shown).toBe('OperatorHome'));
+    const logOut = () => {
+      fireEvent.press(screen.getByLabelText('Open menu'));
+      fireEvent.press(screen.getByText('Log-out', { includeHiddenElements: true }));
+    };
+    logOut();
+    expect(alerts.last()?.title).toBe('2 changes have not been sent. Sign out anyway?');
+    await alerts.press('No');
+    expect(app.nav().shown).toBe('OperatorHome');
+    expect(stored.get('token')).toBe('tok-1');
+
+    logOut();
+    await alerts.press('Yes');
+    await waitFor(() => expect(app.nav().shown).toBe('SignIn'));
+    expect(stored.has('token')).toBe(false);
+    expect(puts()).toEqual([]);
+
+    // the same operator back on this phone: his changes are there, and go once there is signal
+    stored.set('token', 'tok-1');
+    backend.on('PUT', UPDATE('on-the-way'), ok()).on('PUT', UPDATE('started'), ok());
+    await app.go('OperatorHome');
+    await screen.findByText('2 changes waiting for signal');
+    network.report(true);
+    await wait(6_000);
+    await screen.findByText('All sent');
+    expect(puts().map((r) => r.path)).toEqual([UPDATE('on-the-way'), UPDATE('started')]);
   });
 });
