@@ -65,7 +65,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
       if (!network.isOnline()) {
         // no signal: the list as last fetched, and no alert
         void keptList<ScheduleRecord>(user.current, variant.status, tab.current).then((kept) => {
-          if (alive.current) setOffline(kept ?? { at: Date.now(), records: [] });
+          if (alive.current && kept) setOffline(kept);
         });
         return;
       }
