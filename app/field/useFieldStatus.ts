@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { RequestFailure, succeeded } from '@/common/api/api';
 import { updateStatus } from '@/common/api/exchanges';
@@ -28,13 +28,24 @@ export function useFieldStatus(record: ScheduleRecord, hasTicket: boolean) {
   // the record's status when the screen is first shown, then the last one the back end accepted
   const [jobStatus, setJobStatus] = useState<string>(() => orEmpty(record.jobStatus));
   const [askingReason, setAskingReason] = useState(false);
-  const { items } = useOutbox();
+  const { items, taken } = useOutbox();
   const { exchange } = useExchange();
+  // the statuses this screen kept, by key: once taken, each is the status the back end accepted
+  const kept = useRef(new Map<string, FieldStatus>());
+  useEffect(() => {
+    for (const key of taken) {
+      const accepted = kept.current.get(key);
+      if (accepted === undefined) continue;
+      kept.current.delete(key);
+      setJobStatus(accepted);
+    }
+  }, [taken]);
   const waiting = waitingStatus(items, record.id);
   const status = waiting ?? jobStatus;
   const ticketKept = items.some((i) => i.scheduleId === String(record.id) && i.kind === 'ticket');
 
   const keep = (item: OutboxItem) => {
+    if (item.status) kept.current.set(item.key, item.status);
     void outbox.add(item);
     if (item.status === 'completed') navigate('OperatorHome');
   };

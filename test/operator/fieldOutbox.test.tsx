@@ -42,6 +42,8 @@ describe('a press without signal', () => {
     await wait(6_000);
     await screen.findByText('All sent');
     expect(screen.queryByText('waiting')).toBeNull();
+    // taken: the highlight stays where the operator left it
+    expect(screen.getByRole('button', { name: 'On my way' }).props.accessibilityState?.selected).toBe(true);
     const sent = puts().map((r) => r.body as { idempotencyKey: string; at: string });
     expect(sent.length).toBe(tried + 1);
     // every try is the same change: the same key and the time it was pressed
