@@ -42,6 +42,8 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
     read: readTokenAndUserId,
     fetchPage: ({ token, userId }, duration, paging) => {
       user.current = userId;
+      // the tab last asked for, whose kept list shows when no answer comes
+      if (!paging.cursor) tab.current = duration;
       return operatorSchedules(token, userId, variant.status, duration, paging).then((answer) => {
         if (!paging.cursor && succeeded(answer)) void keepList(userId, variant.status, duration, recordsOf(answer));
         return answer;
@@ -83,7 +85,6 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
   const getSchedules = schedules.loadFirst;
 
   const { activeTab, selectTab, refresh } = usePeriodTabs('day', getSchedules);
-  tab.current = activeTab;
 
   // back in signal: the list is fetched again without a word; the live stream brings the rest
   useEffect(
