@@ -22,6 +22,28 @@ export interface DryRunReason {
   text?: string;
 }
 
+/** A change of `record` made now, kept under `key`, its body stamped with the key and the time. */
+function keptChange(
+  record: ScheduleRecord,
+  userId: string,
+  key: string,
+  change: Pick<OutboxItem, 'kind' | 'status' | 'photos'> & { body: Record<string, unknown> },
+  now: number,
+): OutboxItem {
+  return {
+    ...change,
+    key,
+    userId,
+    scheduleId: String(record.id ?? ''),
+    label: jobLabel(record),
+    body: { ...change.body, at: new Date(now).toISOString(), idempotencyKey: key },
+    madeAt: now,
+    tries: 0,
+    nextTryAt: now,
+    state: 'waiting',
+  };
+}
+
 /**
  * A status change as the outbox keeps it, made now. `operatorId` is the signed-in operator's
  * own id: the record's embedded customer is not the one reporting the job.
@@ -33,30 +55,11 @@ export function statusItem(
   reason?: DryRunReason,
   now = Date.now(),
 ): OutboxItem {
-  const key = newKey();
-  return {
-    key,
-    userId,
-    scheduleId: String(record.id ?? ''),
-    label: jobLabel(record),
-    kind: 'status',
-    status,
-    body: {
-      scheduleId: record.id,
-      operatorId: userId,
-      jobId: record.job?.id,
-      at: new Date(now).toISOString(),
-      idempotencyKey: key,
-      ...(reason ? { reason } : {}),
-    },
-    madeAt: now,
-    tries: 0,
-    nextTryAt: now,
-    state: 'waiting',
-  };
+  const body = { scheduleId: record.id, operatorId: userId, jobId: record.job?.id, ...(reason ? { reason } : {}) };
+  return keptChange(record, userId, newKey(), { kind: 'status', status, body }, now);
 }
 
-/** A ticket as the outbox keeps it; its photos are uploaded when it goes. */
+/** A ticket as the outbox keeps it, under the form's own key; its photos are uploaded when it goes. */
 export function ticketItem(
   record: ScheduleRecord,
   userId: string,
@@ -65,19 +68,7 @@ export function ticketItem(
   now = Date.now(),
 ): OutboxItem {
   const key = typeof body.idempotencyKey === 'string' ? body.idempotencyKey : newKey();
-  return {
-    key,
-    userId,
-    scheduleId: String(record.id ?? ''),
-    label: jobLabel(record),
-    kind: 'ticket',
-    body: { ...body, idempotencyKey: key, at: new Date(now).toISOString() },
-    photos,
-    madeAt: now,
-    tries: 0,
-    nextTryAt: now,
-    state: 'waiting',
-  };
+  return keptChange(record, userId, key, { kind: 'ticket', body, photos }, now);
 }
 
 /** What the outbox calls each kind of change. */

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, primaryColor, roundButton, roundButtonText, sizes } from '@/common/ui/theme';
+import { colors, primaryColor, sizes } from '@/common/ui/theme';
 
 export default StyleSheet.create({
   bar: {
@@ -33,34 +33,4 @@ export default StyleSheet.create({
     borderColor: primaryColor,
   },
   dismissText: { color: primaryColor, fontWeight: 'bold', fontSize: 13 },
-  waitingMark: { fontSize: 11, color: colors.black, textAlign: 'center', marginTop: 2 },
-  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: 20 },
-  window: { backgroundColor: colors.white, borderRadius: sizes.radius, padding: sizes.pad, maxHeight: '90%' },
-  title: { fontSize: sizes.title, fontWeight: 'bold', color: primaryColor, textAlign: 'center', marginBottom: 12 },
-  choice: {
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: primaryColor,
-    marginBottom: 8,
-  },
-  choiceActive: { backgroundColor: primaryColor },
-  choiceText: { fontSize: sizes.text, color: colors.black },
-  choiceTextActive: { color: colors.white },
-  words: {
-    borderWidth: 1,
-    borderColor: primaryColor,
-    borderRadius: sizes.radius,
-    minHeight: 64,
-    padding: 8,
-    textAlignVertical: 'top',
-    fontSize: sizes.text,
-    color: colors.black,
-  },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginTop: 16 },
-  confirm: { ...roundButton, flex: 1, paddingHorizontal: 12 },
-  confirmText: roundButtonText,
-  back: { ...roundButton, flex: 1, backgroundColor: colors.white, borderWidth: 1.5, borderColor: primaryColor },
-  backText: { ...roundButtonText, color: primaryColor },
 });

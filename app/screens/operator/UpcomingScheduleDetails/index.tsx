@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { DryRunWindow } from '@/field/DryRunWindow';
 import { OutboxBar } from '@/field/OutboxBar';
 import { useFieldStatus } from '@/field/useFieldStatus';
 import { useLiveJob } from '@/live/useLiveJobs';
 import { AppText } from '@/common/ui/Text';
+import { DryRunWindow } from '@/components/jobs/DryRunWindow';
 import { Screen } from '@/components/Screen';
 import { goBack } from '@/routes/navigator';
 import type { ScreenProps } from '@/routes/routes';

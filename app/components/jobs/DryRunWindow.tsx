@@ -1,12 +1,28 @@
 import React, { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/common/ui/alert';
 import { ModalLayer } from '@/common/ui/ModalLayer';
 import { AppText, AppTextInput } from '@/common/ui/Text';
-import { DRY_RUN_KINDS, DRY_RUN_REASONS } from '../../shared/dryRun';
-import type { DryRunReason } from './changes';
+import { colors, primaryColor, sizes } from '@/common/ui/theme';
+import type { DryRunReason } from '@/field/changes';
+import { DRY_RUN_KINDS, DRY_RUN_REASONS } from '../../../shared/dryRun';
 import styles from './styles';
+
+const own = StyleSheet.create({
+  choice: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: primaryColor,
+    marginBottom: 8,
+  },
+  choiceActive: { backgroundColor: primaryColor },
+  choiceText: { fontSize: sizes.text, color: colors.black },
+  choiceTextActive: { color: colors.white },
+  words: { minHeight: 64 },
+});
 
 export const DRY_RUN_TITLE = 'Why does the job end without pumping?';
 const WORDS_NEEDED = 'Please write the reason.';
@@ -36,17 +52,17 @@ export function DryRunWindow({
           {DRY_RUN_KINDS.map((k) => (
             <Pressable
               key={k}
-              style={[styles.choice, kind === k && styles.choiceActive]}
+              style={[own.choice, kind === k && own.choiceActive]}
               onPress={() => setKind(k)}
               role="radio"
               aria-checked={kind === k}
               aria-label={DRY_RUN_REASONS[k]}
             >
-              <AppText style={[styles.choiceText, kind === k && styles.choiceTextActive]}>{DRY_RUN_REASONS[k]}</AppText>
+              <AppText style={[own.choiceText, kind === k && own.choiceTextActive]}>{DRY_RUN_REASONS[k]}</AppText>
             </Pressable>
           ))}
           <AppTextInput
-            style={styles.words}
+            style={[styles.reason, own.words]}
             aria-label="In your words"
             placeholder="In your words"
             multiline
@@ -55,8 +71,8 @@ export function DryRunWindow({
             maxLength={500}
           />
           <View style={styles.actions}>
-            <Pressable style={styles.back} onPress={onClose} role="button" aria-label="BACK">
-              <AppText style={styles.backText}>BACK</AppText>
+            <Pressable style={styles.dismiss} onPress={onClose} role="button" aria-label="BACK">
+              <AppText style={styles.dismissText}>BACK</AppText>
             </Pressable>
             <Pressable style={styles.confirm} onPress={confirm} role="button" aria-label="END JOB">
               <AppText style={styles.confirmText}>END JOB</AppText>
