@@ -99,7 +99,7 @@ describe('"End job"', () => {
     press('End job');
     fireEvent.press(await screen.findByRole('radio', { name: 'Pour called off' }));
     backend.on('PUT', UPDATE('completed'), ok());
-    press('END JOB');
+    press('CONFIRM');
     await waitFor(() => expect(puts()).toHaveLength(1));
     expect(puts()[0].body).toMatchObject({ scheduleId: 's-1', reason: { kind: 'pour-called-off' } });
   });

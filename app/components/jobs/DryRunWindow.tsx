@@ -74,8 +74,8 @@ export function DryRunWindow({
             <Pressable style={styles.dismiss} onPress={onClose} role="button" aria-label="BACK">
               <AppText style={styles.dismissText}>BACK</AppText>
             </Pressable>
-            <Pressable style={styles.confirm} onPress={confirm} role="button" aria-label="END JOB">
-              <AppText style={styles.confirmText}>END JOB</AppText>
+            <Pressable style={styles.confirm} onPress={confirm} role="button" aria-label="CONFIRM">
+              <AppText style={styles.confirmText}>CONFIRM</AppText>
             </Pressable>
           </View>
         </View>
