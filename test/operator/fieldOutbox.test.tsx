@@ -163,3 +163,41 @@ describe('signing out with changes waiting', () => {
     expect(puts().map((r) => r.path)).toEqual([UPDATE('on-the-way'), UPDATE('started')]);
   });
 });
+
+describe('the lists without signal', () => {
+  it.each<[string, boolean]>([
+    ['OperatorHome', false],
+    ['CompletedSchedule', true],
+  ])(
+    '%s shows what was last fetched, with its time, and no alert; back in signal it refreshes quietly',
+    async (_screen, completed) => {
+      const record = job(completed ? { jobStatus: 'completed' } : {});
+      await operatorHomeWith([record]);
+      if (completed) {
+        fireEvent.press(screen.getByText('Previous Jobs', { includeHiddenElements: true }));
+        await screen.findByText('COMPLETED SCHEDULE');
+        await waitFor(() => expect(screen.queryAllByLabelText(/^Job on /)).toHaveLength(1));
+      }
+      // this screen's own requests: the list beneath refreshes as well
+      const status = completed ? 'completed' : 'pending';
+      const lists = () => backend.sent('GET', '/schedules/operator/op-7').filter((r) => r.query.status === status);
+      const asked = lists().length;
+      // the signal goes; the next fetch of the tab finds no back end
+      network.report(false);
+      backend.on('GET', '/schedules/operator/op-7', { drop: true });
+      fireEvent.press(screen.getByRole('tab', { name: 'TODAY' }));
+      await screen.findByText(/^Offline — as of \d{1,2}:\d\d [AP]M$/);
+      expect(lists()).toHaveLength(asked + 1);
+      expect(screen.getAllByLabelText('Job on Tue Mar 03 2026 at 7:30 AM')).toHaveLength(1);
+      expect(alerts.shown).toEqual([]);
+
+      // back: fetched again without a word, even when the list has emptied meanwhile
+      backend.on('GET', '/schedules/operator/op-7', ok({ data: [] }));
+      network.report(true);
+      await waitFor(() => expect(screen.queryByText(/^Offline — as of/)).toBeNull());
+      await waitFor(() => expect(screen.queryAllByLabelText(/^Job on /)).toHaveLength(0));
+      expect(lists()).toHaveLength(asked + 2);
+      expect(alerts.shown).toEqual([]);
+    },
+  );
+});
