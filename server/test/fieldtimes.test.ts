@@ -156,11 +156,12 @@ for (const engine of ENGINES) {
       for (const [status, body, accepted] of sends)
         assert.equal((await move(status, body)).body.isSuccess, accepted, `${status} ${JSON.stringify(body)}`);
       const answers = await Promise.all(
-        [1, 2, 3].map(() => move('completed', { scheduleId: id, idempotencyKey: `end-${id}` })),
+        Array.from({ length: 10 }, () => move('completed', { scheduleId: id, idempotencyKey: `end-${id}` })),
       );
-      assert.deepEqual(
-        answers.map((a) => a.body.isSuccess),
-        [true, true, true],
+      // a burst of the same change: every copy answered, one stored
+      assert.ok(
+        answers.every((a) => a.body.isSuccess === true),
+        JSON.stringify(answers.map((a) => a.body)),
       );
       assert.deepEqual(
         (await timeline(id)).map((s) => s.kind),
