@@ -35,6 +35,9 @@ let unwatch: (() => void) | null = null;
 
 const keyOf = (userId: string) => `outbox.${userId}`;
 
+/** Why a kept change could not be sent at all. */
+export const UNREADABLE = 'A photo of it could not be read again on this phone. Please make it again.';
+
 function update(change: Partial<OutboxState>): void {
   state = { ...state, ...change };
   for (const listener of [...listeners]) listener();
@@ -112,7 +115,8 @@ export const outbox = {
           // signed out: the changes wait for this operator's next sign-in
           if (!token) break;
           update({ sending: true });
-          const verdict = await attempt(item, token);
+          // a change that cannot even be made (a browser that lost a photo on reload) is shown, not dropped
+          const verdict = await attempt(item, token).catch((): Verdict => ({ kind: 'refused', why: UNREADABLE }));
           network.report(verdict.kind !== 'unsent');
           const after = afterTry(item, verdict, Date.now(), Math.random());
           const items = state.items.flatMap((i) => (i.key !== item.key ? [i] : after ? [after] : []));
