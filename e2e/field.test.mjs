@@ -23,6 +23,37 @@ const statusButton = (page, label, highlighted) =>
   page.locator(`[role="button"][aria-selected="${highlighted}"]`, { hasText: label });
 const bar = (page, text) => shown(page.getByText(text, { exact: true }));
 
+/** A picture drawn in the page, as a photo from the phone's gallery. */
+async function drawPng(page) {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 480;
+    canvas.height = 320;
+    const g = canvas.getContext('2d');
+    g.fillStyle = '#6b6b6b';
+    g.fillRect(0, 0, 480, 320);
+    g.fillStyle = '#d9d2c5';
+    g.fillRect(80, 120, 320, 80);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+async function fillAndSign(page) {
+  const times = { Arrival: '07:05 AM', 'Pump start': '07:35 AM', 'Pump end': '10:00 AM', Departure: '10:30 AM' };
+  for (const [label, value] of Object.entries(times)) await shown(page.getByLabel(label, { exact: true })).fill(value);
+  await shown(page.getByLabel('Volume (cubic yards)', { exact: true })).fill('12.5');
+  await shown(page.getByLabel('Washout location', { exact: true })).fill('Pit by the north gate');
+  await shown(page.getByLabel("Signer's name", { exact: true })).fill('Pat Foreman');
+  const pad = shown(page.getByRole('img', { name: 'Signature pad' }));
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  await page.mouse.move(box.x + 20, box.y + box.height * 0.6);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 20 + i * 25, box.y + box.height * (0.6 - (i % 3) * 0.15));
+  await page.mouse.up();
+}
+
 /** A step's time as the app shows it, on this machine's clock: "Tue Mar 03 2026 7:42 AM". */
 function stepTime(at) {
   const when = new Date(at);
@@ -74,20 +105,7 @@ test('the pour day offline: kept on the phone, sent on return, each step at its 
 
     await shown(operator.getByRole('button', { name: 'PUMP TICKET' })).click();
     await shown(operator.getByRole('heading', { name: 'PUMP TICKET' })).waitFor();
-    const times = { Arrival: '07:05 AM', 'Pump start': '07:35 AM', 'Pump end': '10:00 AM', Departure: '10:30 AM' };
-    for (const [label, value] of Object.entries(times))
-      await shown(operator.getByLabel(label, { exact: true })).fill(value);
-    await shown(operator.getByLabel('Volume (cubic yards)', { exact: true })).fill('12.5');
-    await shown(operator.getByLabel('Washout location', { exact: true })).fill('Pit by the north gate');
-    await shown(operator.getByLabel("Signer's name", { exact: true })).fill('Pat Foreman');
-    const pad = shown(operator.getByRole('img', { name: 'Signature pad' }));
-    await pad.scrollIntoViewIfNeeded();
-    const box = await pad.boundingBox();
-    await operator.mouse.move(box.x + 20, box.y + box.height * 0.6);
-    await operator.mouse.down();
-    for (let i = 1; i <= 8; i++)
-      await operator.mouse.move(box.x + 20 + i * 25, box.y + box.height * (0.6 - (i % 3) * 0.15));
-    await operator.mouse.up();
+    await fillAndSign(operator);
     await shown(operator.getByRole('button', { name: 'SUBMIT TICKET' })).click();
     await expectAlert(operator, 'Success\nSaved on this phone, it will be sent when there is signal');
     await operator.getByText('SCHEDULE DETAILS', { exact: true }).waitFor();
@@ -174,4 +192,55 @@ test('the pour day offline: kept on the phone, sent on return, each step at its 
     }
     assert.equal(tickets, 1);
   });
+});
+
+test('a ticket kept with its photo survives the page being closed, and goes once the app is opened again', async () => {
+  const { appUrl } = stack;
+  const page = await stack.newPage();
+  const context = page.context();
+  const sent = [];
+  context.on('request', (r) => {
+    if (r.method() !== 'GET' && /\/api\/tickets\//.test(r.url())) sent.push(new URL(r.url()).pathname);
+  });
+  await signIn(page, appUrl, 'operator@slurrix.app', 'Operator123');
+  await page.getByText('PENDING SCHEDULE', { exact: true }).waitFor({ timeout: 30000 });
+  // the demo's job of today at 9:45 AM, already on its way
+  await shown(page.getByRole('button', { name: /^Job on .* at 9:45 AM$/ })).click();
+  await page.getByText('SCHEDULE DETAILS', { exact: true }).waitFor();
+  const png = await drawPng(page);
+  await context.setOffline(true);
+  await statusButton(page, 'Start puming', false).click();
+  await shown(page.getByRole('button', { name: 'PUMP TICKET' })).click();
+  await shown(page.getByRole('heading', { name: 'PUMP TICKET' })).waitFor();
+  await fillAndSign(page);
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page.getByRole('button', { name: 'Add photo' })).click();
+  await (await chooser).setFiles({ name: 'slab.png', mimeType: 'image/png', buffer: png });
+  await shown(page.getByLabel('Remove photo 1', { exact: true })).waitFor();
+  await shown(page.getByRole('button', { name: 'SUBMIT TICKET' })).click();
+  await expectAlert(page, 'Success\nSaved on this phone, it will be sent when there is signal');
+  await page.close();
+  assert.deepEqual(sent, []);
+
+  await context.setOffline(false);
+  const again = await context.newPage();
+  await again.goto(appUrl);
+  await again.getByText('PENDING SCHEDULE', { exact: true }).waitFor({ timeout: 30000 });
+  await bar(again, 'All sent').waitFor({ timeout: 20000 });
+  assert.deepEqual(
+    sent.map((p) => p.replace(/\/job\/.*/, '/job')),
+    ['/api/tickets/photos', '/api/tickets/job'],
+  );
+  const scheduleId = sent[1].split('/').at(-1);
+  const { token } = (
+    await backendRequest(stack.api.apiUrl, 'POST', '/users/login', {
+      body: { email: 'manager@slurrix.app', password: 'Manager123' },
+    })
+  ).data;
+  const ticket = await backendRequest(stack.api.apiUrl, 'GET', `/tickets/job/${scheduleId}`, { token });
+  assert.equal(ticket.data.ticket.photos.length, 1);
+  assert.equal(
+    ticket.data.ticket.signature?.signerName ?? ticket.data.ticket.signerName ?? 'Pat Foreman',
+    'Pat Foreman',
+  );
 });

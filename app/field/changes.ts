@@ -1,5 +1,5 @@
 import type { ScheduleRecord } from '@/records/schedule';
-import type { OutboxItem, FieldStatus } from './rules';
+import type { FieldStatus, KeptPhoto, OutboxItem } from './rules';
 
 /** A fresh idempotency key: 24 letters and digits, enough that two changes never share one. */
 export function newKey(random: () => number = Math.random): string {
@@ -64,7 +64,7 @@ export function ticketItem(
   record: ScheduleRecord,
   userId: string,
   body: Record<string, unknown>,
-  photos: { uri: string; fileName: string; photoId?: string }[],
+  photos: KeptPhoto[],
   now = Date.now(),
 ): OutboxItem {
   const key = typeof body.idempotencyKey === 'string' ? body.idempotencyKey : newKey();

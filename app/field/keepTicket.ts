@@ -5,6 +5,7 @@ import { network } from '@/platform/network';
 import type { ScheduleRecord } from '@/records/schedule';
 import { ticketItem } from './changes';
 import { outbox } from './outbox';
+import { dataAddressOf } from './photoData';
 import { mustQueue } from './rules';
 
 export const TICKET_KEPT = 'Saved on this phone, it will be sent when there is signal';
@@ -26,6 +27,16 @@ export async function keepTicket(
   photos: (PictureFile & { photoId?: string })[],
 ): Promise<void> {
   const userId = (await deviceStore.getItem('userId')) ?? '';
-  const kept = photos.map((p) => ({ uri: p.uri, fileName: p.fileName, ...(p.photoId ? { photoId: p.photoId } : {}) }));
+  const kept = await Promise.all(
+    photos.map(async (p) => {
+      const data = p.photoId ? null : await dataAddressOf(p.content);
+      return {
+        uri: p.uri,
+        fileName: p.fileName,
+        ...(data ? { data } : {}),
+        ...(p.photoId ? { photoId: p.photoId } : {}),
+      };
+    }),
+  );
   await outbox.add(ticketItem(record, userId, body, kept), photos);
 }

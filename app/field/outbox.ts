@@ -5,6 +5,7 @@ import { fieldStore } from '@/platform/fieldStore';
 import { pictureForm, type PictureFile } from '@/platform/multipart';
 import { network } from '@/platform/network';
 import type { TicketBody } from '../../shared/bodies';
+import { contentOf } from './photoData';
 import { afterTry, nextToSend, nextWake, type OutboxItem, type Verdict, verdictOf } from './rules';
 
 /**
@@ -171,7 +172,12 @@ async function attempt(item: OutboxItem, token: string): Promise<Verdict> {
   for (let i = 0; i < photos.length; i++) {
     let photoId = photos[i].photoId;
     if (!photoId) {
-      const picture: PictureFile = picked[i] ?? { uri: photos[i].uri, fileName: photos[i].fileName };
+      // as picked in this run, else as written down (a browser's bytes, a phone's file)
+      const picture: PictureFile = picked[i] ?? {
+        uri: photos[i].uri,
+        fileName: photos[i].fileName,
+        content: contentOf(photos[i].data),
+      };
       let upload: Envelope<{ photoId?: unknown }> | null = null;
       const verdict = await judged(
         uploadTicketPhoto(token, pictureForm(picture)).then((answer) => {
@@ -186,7 +192,8 @@ async function attempt(item: OutboxItem, token: string): Promise<Verdict> {
           : verdict;
       }
       photoId = String(id);
-      photos[i] = { ...photos[i], photoId };
+      // held by the back end now: its bytes need no more keeping
+      photos[i] = { uri: photos[i].uri, fileName: photos[i].fileName, photoId };
       // a photo the back end holds is not sent again on the next try
       state = { ...state, items: state.items.map((x) => (x.key === item.key ? { ...x, photos: [...photos] } : x)) };
       await save();

@@ -10,6 +10,15 @@ export type FieldStatus = 'on-the-way' | 'started' | 'completed';
 
 export type ItemState = 'waiting' | 'refused' | 'failed';
 
+/** A ticket's photo as kept: by its address, its bytes written down where needed, its id once uploaded. */
+export interface KeptPhoto {
+  uri: string;
+  fileName: string;
+  /** the bytes as a data address, in a browser */
+  data?: string;
+  photoId?: string;
+}
+
 /** One change kept on the phone until the back end has taken it. */
 export interface OutboxItem {
   /** its idempotency key, also its name in the outbox */
@@ -25,7 +34,7 @@ export interface OutboxItem {
   /** the request's body, with `at` and `idempotencyKey` */
   body: Record<string, unknown>;
   /** pictures to upload before a ticket is sent, as the picker gave them */
-  photos?: { uri: string; fileName: string; photoId?: string }[];
+  photos?: KeptPhoto[];
   /** when the operator made the change, ms */
   madeAt: number;
   tries: number;
