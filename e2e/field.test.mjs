@@ -2,6 +2,7 @@
 // sends them once the signal is back; the office and the customer then see each step at the
 // time it happened.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -239,8 +240,5 @@ test('a ticket kept with its photo survives the page being closed, and goes once
   ).data;
   const ticket = await backendRequest(stack.api.apiUrl, 'GET', `/tickets/job/${scheduleId}`, { token });
   assert.equal(ticket.data.ticket.photos.length, 1);
-  assert.equal(
-    ticket.data.ticket.signature?.signerName ?? ticket.data.ticket.signerName ?? 'Pat Foreman',
-    'Pat Foreman',
-  );
+  assert.equal(ticket.data.ticket.signature.signerName, 'Pat Foreman');
 });
