@@ -6,7 +6,7 @@ import { pictureForm, type PictureFile } from '@/platform/multipart';
 import { network } from '@/platform/network';
 import type { TicketBody } from '../../shared/bodies';
 import { contentOf } from './photoData';
-import { afterTry, nextToSend, nextWake, type OutboxItem, type Verdict, verdictOf } from './rules';
+import { afterTry, nextToSend, nextWake, onOpening, type OutboxItem, type Verdict, verdictOf } from './rules';
 
 /**
  * The operator's outbox: the changes made in the field, kept on the phone (one list per
@@ -72,7 +72,7 @@ export const outbox = {
   async open(userId: string | null): Promise<void> {
     if (!userId) return;
     if (state.userId !== userId) {
-      const items = readItems(await fieldStore.read(keyOf(userId)).catch(() => null), userId);
+      const items = onOpening(readItems(await fieldStore.read(keyOf(userId)).catch(() => null), userId), Date.now());
       update({ userId, items, sending: false, allSent: false, taken: [] });
     }
     unwatch ??= network.watch((online) => {

@@ -117,6 +117,11 @@ export function nextToSend(items: readonly OutboxItem[], now: number): OutboxIte
   return null;
 }
 
+/** The changes as the operator's outbox opens (app start, sign-in): what waits may go at once. */
+export function onOpening(items: readonly OutboxItem[], now: number): OutboxItem[] {
+  return items.map((i) => (i.state === 'waiting' && i.nextTryAt > now ? { ...i, nextTryAt: now } : i));
+}
+
 /** When the outbox has something to try again, ms, or null. */
 export function nextWake(items: readonly OutboxItem[]): number | null {
   const heads = new Map<string, OutboxItem>();

@@ -8,6 +8,7 @@ import {
   mustQueue,
   nextToSend,
   nextWake,
+  onOpening,
   type OutboxItem,
   signOutQuestion,
   verdictOf,
@@ -59,6 +60,22 @@ describe('which change of the outbox goes next', () => {
     ['nothing when nothing waits', [], T0, null],
   ])('%s', (_name, items, now, expected) => {
     expect(nextToSend(items, now)?.key ?? null).toBe(expected);
+  });
+
+  it('lets what waits go at once when the outbox opens, and leaves refused and failed changes be', () => {
+    const opened = onOpening(
+      [
+        item('a', 'j1', { nextTryAt: T0 + 300_000 }),
+        item('b', 'j2', { state: 'refused', nextTryAt: T0 + 9 }),
+        item('c', 'j3', { nextTryAt: T0 - 5 }),
+      ],
+      T0,
+    );
+    expect(opened.map((i) => [i.key, i.state, i.nextTryAt])).toEqual([
+      ['a', 'waiting', T0],
+      ['b', 'refused', T0 + 9],
+      ['c', 'waiting', T0 - 5],
+    ]);
   });
 
   it('wakes for the earliest job head that waits, never for changes held behind one', () => {
