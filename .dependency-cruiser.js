@@ -15,6 +15,7 @@ const APP_LAYERS = [
   ['routes', '^app/routes/'],
   ['records', '^app/records/'],
   ['live', '^app/live/'],
+  ['field', '^app/field/'],
   ['components', '^app/components/'],
   ['screens', '^app/screens/'],
   ['navigation', '^app/navigation/'],

@@ -14,6 +14,7 @@ import {
   openMenuItem,
   openToSignIn,
   pickInDialog,
+  pressAlertButton,
   record,
   searchAddress,
   shown,
@@ -139,6 +140,8 @@ test('the life of a job', async (t) => {
     }
     await record(stack, operator, 'journey-08-job-started');
     await operator.locator('[role="button"]', { hasText: 'End job' }).click();
+    // no ticket was made: the app asks first
+    await pressAlertButton(operator, 'Yes');
     await operator.getByText('PENDING SCHEDULE', { exact: true }).waitFor();
   });
 

@@ -2,7 +2,7 @@
 // it happens, with no reload and no tap.
 import { after, before, test } from 'node:test';
 
-import { assignAnyway, expectAlert, record, shown, signIn } from './support/app.mjs';
+import { assignAnyway, expectAlert, pressAlertButton, record, shown, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -75,6 +75,7 @@ test('an assignment and a start reach the other phones as they happen', async (t
     await shown(manager.getByRole('button', { name: 'Back' })).click();
     await card(manager).waitFor();
     await statusButton(operator, 'End job', false).click();
+    await pressAlertButton(operator, 'Yes');
     await operator.getByText('PENDING SCHEDULE', { exact: true }).waitFor();
     await card(manager).waitFor({ state: 'detached', timeout: 10000 });
     await shown(customer.getByText('Completed', { exact: true })).waitFor({ timeout: 10000 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { signIn } from './support/app.mjs';
+import { alertText, pressAlertButton, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 // Where the demo operator's phone says it is.
@@ -63,6 +63,9 @@ test('the demo operator drives to a job, reports it done and finds it under "Pre
   await stack.screenshot('operator-job-started');
 
   await statusButton(page, 'End job', false).click();
+  // started, with no ticket: the app asks first
+  assert.equal(await alertText(page), 'End the job without a pump ticket?\nNo\nYes');
+  await pressAlertButton(page, 'Yes');
   await page.getByText('PENDING SCHEDULE', { exact: true }).waitFor();
   // The list was fetched again: the ended job is gone, the one still on its way stays.
   await page.getByRole('button', { name: /at 9:45 AM$/ }).waitFor();

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { DRY_RUN_KINDS } from './dryRun.ts';
 import { CANCELLED, JOB_STATUSES } from './listStatuses.ts';
 import { MAX_SIGNATURE_POINTS, SIGNATURE_BOX } from './ticketChecks.ts';
 
@@ -58,11 +59,20 @@ export const bookingBody = z.object({
 
 export const assignmentBody = z.object({ scheduleId: bodyId, operatorId: bodyId.optional() });
 
+/** When a change happened on the device (it may reach us hours later), as an ISO 8601 instant. */
+const deviceTime = z.iso.datetime({ offset: true });
+/** The sender's key of one change: the same change sent again is answered, not made twice. */
+const idempotencyKey = z.string().regex(/^[A-Za-z0-9_-]{8,80}$/);
+
 // operatorId is not trusted: the session says who the operator is
 export const statusChangeBody = z.object({
   scheduleId: bodyId,
   operatorId: bodyId.optional(),
   jobId: bodyId.optional(),
+  at: deviceTime.optional(),
+  idempotencyKey: idempotencyKey.optional(),
+  /** why a job that never started is ended (a dry run) */
+  reason: z.object({ kind: z.enum(DRY_RUN_KINDS), text: z.string().trim().max(500).optional() }).optional(),
 });
 
 // the job as the sender saw it: a change applies to that job only
@@ -97,7 +107,8 @@ const MAX_STROKES = 60;
 const point = z.tuple([z.number().min(0).max(SIGNATURE_BOX.width), z.number().min(0).max(SIGNATURE_BOX.height)]);
 
 export const ticketBody = z.object({
-  idempotencyKey: z.string().regex(/^[A-Za-z0-9_-]{8,80}$/),
+  idempotencyKey,
+  at: deviceTime.optional(),
   /** why a stored ticket is corrected; needed from the second revision on */
   reason: text(500).optional(),
   arrival: time,

@@ -42,7 +42,16 @@ export const scheduleRecordSchema = z.strictObject({
   cancellation: z.strictObject({ byRole: z.string(), at: z.string(), reason: z.string() }).optional(),
   // oldest first
   timeline: z
-    .array(z.strictObject({ kind: z.string(), at: z.string(), by: z.string(), operator: named.nullable() }))
+    .array(
+      z.strictObject({
+        kind: z.string(),
+        at: z.string(),
+        by: z.string(),
+        operator: named.nullable(),
+        // only on a job ended without starting
+        reason: z.string().optional(),
+      }),
+    )
     .optional(),
   // what the booking ordered, when it says
   orderedYards: z.number().optional(),

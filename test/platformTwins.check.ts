@@ -29,12 +29,14 @@ type Twins = {
     typeof import('../app/common/ui/dateTimeDialogs.web'),
   ];
   deviceStoreWeb: [typeof import('../app/platform/deviceStore'), typeof import('../app/platform/deviceStore.web')];
+  fieldStoreWeb: [typeof import('../app/platform/fieldStore'), typeof import('../app/platform/fieldStore.web')];
   directionsWeb: [typeof import('../app/platform/directions'), typeof import('../app/platform/directions.web')];
   hardwareBackWeb: [typeof import('../app/platform/hardwareBack'), typeof import('../app/platform/hardwareBack.web')];
   imagePickerWeb: [typeof import('../app/platform/imagePicker'), typeof import('../app/platform/imagePicker.web')];
   locationWeb: [typeof import('../app/platform/location'), typeof import('../app/platform/location.web')];
   mapsWeb: [typeof import('../app/common/ui/maps'), typeof import('../app/common/ui/maps.web')];
   multipartWeb: [typeof import('../app/platform/multipart'), typeof import('../app/platform/multipart.web')];
+  networkWeb: [typeof import('../app/platform/network'), typeof import('../app/platform/network.web')];
   openDocumentWeb: [typeof import('../app/platform/openDocument'), typeof import('../app/platform/openDocument.web')];
   phoneCallWeb: [typeof import('../app/platform/phoneCall'), typeof import('../app/platform/phoneCall.web')];
   enterSubmitsWeb: [typeof import('../app/platform/enterSubmits'), typeof import('../app/platform/enterSubmits.web')];

@@ -11,7 +11,9 @@ const STEP_TEXTS: Record<string, string> = {
 };
 
 /** What a step says: "Assigned to <name>" for an assignment, a plain word for the others. */
-export function stepText(step: Pick<TimelineStep, 'kind' | 'operator'>): string {
+export function stepText(step: Pick<TimelineStep, 'kind' | 'operator' | 'reason'>): string {
+  // a job ended without pumping says why, so the office can tell a dry run from a lost record
+  if (step.kind === 'completed' && step.reason?.trim()) return `Ended without pumping: ${step.reason.trim()}`;
   if (step.kind === 'assigned') {
     const name = step.operator?.name?.trim();
     return name ? `Assigned to ${name}` : 'Assigned';

@@ -60,6 +60,8 @@ for (const engine of ENGINES) {
       const id = made.body.schedule.id as string;
       if (state === 'pending') return id;
       assert.equal((await assign(id)).body.isSuccess, true);
+      // a job ends after it started: one that never did needs a reason
+      if (state === 'completed') assert.equal((await status(id, 'started')).body.isSuccess, true);
       if (['on-the-way', 'started', 'completed'].includes(state))
         assert.equal((await status(id, state)).body.isSuccess, true);
       if (state === 'cancelled') assert.equal((await cancel(manager, id, 'Pump broke down')).body.isSuccess, true);

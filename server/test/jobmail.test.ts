@@ -85,6 +85,7 @@ for (const engine of ENGINES) {
     it('mails nothing for a refused change', async () => {
       const id = await newJob(6);
       await assign(id);
+      await move(id, 'started');
       await move(id, 'completed');
       await settle();
       sent.length = 0;

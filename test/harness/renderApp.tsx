@@ -1,7 +1,10 @@
 import { act, fireEvent, render, RenderResult, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
+import { outbox } from '@/field/outbox';
 import App from '@/navigation/App';
+import { network } from '@/platform/network';
 import { describeNavigation, navigate, RouteParams } from '@/routes/navigator';
 import type { RouteName } from '@/routes/routes';
 import type { StoreKey } from '@/platform/deviceStore.types';
@@ -48,6 +51,10 @@ export function resetEdges(): void {
   global.fetch = jest.fn(backend.fetch) as unknown as typeof fetch;
   alerts.install();
   resetBackHandler();
+  // the operator's outbox lives beside the app, in memory and in the phone's plain storage
+  outbox.close();
+  void AsyncStorage.clear();
+  network.report(true);
 }
 
 export interface AppUnderTest extends RenderResult {

@@ -8,6 +8,8 @@ describe("a job's timeline", () => {
     [{ kind: 'on-the-way' }, 'On the way'],
     [{ kind: 'ticket' }, 'Ticket signed'],
     [{ kind: 'weather-hold' }, 'Weather hold'],
+    [{ kind: 'completed' }, 'Completed'],
+    [{ kind: 'completed', reason: 'Pour called off: Rain' }, 'Ended without pumping: Pour called off: Rain'],
   ])('%j reads %s', (step, text) => expect(stepText(step)).toBe(text));
 
   it('writes a step time as the app writes dates and times, on the local clock', () => {

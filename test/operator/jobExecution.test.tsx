@@ -79,7 +79,18 @@ describe('the status buttons', () => {
     expect(sent).toEqual([UPDATE('started'), UPDATE('started'), UPDATE('on-the-way')]);
     const first = backend.sent('PUT', UPDATE('started'))[0];
     // The customer's id (c-9) is not the operator's.
-    expect(first.body).toEqual({ scheduleId: 's-1', operatorId: OPERATOR_ID, jobId: 'j-1' });
+    expect(first.body).toEqual({
+      scheduleId: 's-1',
+      operatorId: OPERATOR_ID,
+      jobId: 'j-1',
+      // when it was pressed, and the key that makes a change sent twice one change
+      at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      idempotencyKey: expect.stringMatching(/^[a-z0-9]{24}$/),
+    });
+    const keys = backend.requests
+      .filter((r) => r.method === 'PUT')
+      .map((r) => (r.body as { idempotencyKey: string }).idempotencyKey);
+    expect(new Set(keys).size).toBe(3);
     expect(first.headers).toMatchObject({ 'x-access-token': 'tok-1', 'Content-Type': 'application/json' });
     expect(alerts.shown).toEqual([]);
   });
@@ -99,7 +110,6 @@ describe('the status buttons', () => {
       [['Something went wrong ', undefined]],
       [],
     ],
-    ['not answered', { drop: true }, [['Something went wrong ', undefined]], []],
     ['not sent, as the device store cannot be read', 'store fails', [['Something went wrong ', undefined]], []],
   ])('a change that is %s', async (_case, answer, texts, after) => {
     const app = await openUpcoming();
@@ -116,7 +126,7 @@ describe('the status buttons', () => {
 
 describe('closing the job', () => {
   it('an accepted "End job" returns to OperatorHome, which fetches again for its active tab', async () => {
-    const app = await operatorHomeWith([job()]);
+    const app = await operatorHomeWith([job({ jobStatus: 'started', hasTicket: true })]);
     fireEvent.press(screen.getByRole('tab', { name: 'THIS WEEK' }));
     await waitForRequest('GET', LIST_PATH, 2);
     await showsCards();
@@ -136,7 +146,7 @@ describe('closing the job', () => {
   });
 
   it('a refused "End job" shows the reason and stays', async () => {
-    const app = await openUpcoming(job({ jobStatus: 'started' }));
+    const app = await openUpcoming(job({ jobStatus: 'started', hasTicket: true }));
     backend.on('PUT', UPDATE('completed'), { json: { statusCode: 200, isSuccess: false, error: 'Not yet' } });
     pressStatus('End job');
     await waitFor(() => expect(alerts.texts()).toEqual([['', 'Not yet']]));

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { network } from '@/platform/network';
 import { SignaturePad } from '@/platform/signaturePad';
 import type { Stroke } from '@/platform/signatureStrokes';
 import { formProblem, initialForm, type TicketForm } from '@/screens/operator/PumpTicket/ticketForm';
@@ -205,12 +206,8 @@ describe("the operator's ticket", () => {
       [['', 'The pump ticket can be made once the job has started']],
       false,
     ],
-    [
-      'not answered',
-      { drop: true },
-      [['Something went wrong', 'Nothing was lost. Please send the ticket again.']],
-      false,
-    ],
+    // kept on the phone, and sent by itself later
+    ['not answered', { drop: true }, [['Success', 'Saved on this phone, it will be sent when there is signal']], true],
   ])('a submission %s', async (_label, answer, shown, leaves) => {
     const app = await openTicket();
     await fillAndSign();
@@ -249,16 +246,17 @@ describe("the operator's ticket", () => {
     backend.on('PUT', '/tickets/photos', ok({ data: { photoId: 'p-1', url: 'http://back.end/api/uploads/a.jpg' } }));
     backend.on('POST', TICKET_PATH, { drop: true });
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
-    await waitForAlert('Something went wrong');
-    backend.on('POST', TICKET_PATH, ok({ data: { id: 't-1' } }));
-    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
     await waitForAlert('Success');
+    // the phone keeps it and tries again once the wait is over
+    backend.on('POST', TICKET_PATH, ok({ data: { id: 't-1' } }));
+    network.report(true);
+    await act(async () => void jest.advanceTimersByTime(6_000));
+    await waitFor(() => expect(backend.sent('POST', TICKET_PATH)).toHaveLength(2));
     expect(backend.sent('PUT', '/tickets/photos')).toHaveLength(1);
-    expect(backend.sent('POST', TICKET_PATH).map((r) => (r.body as { photoIds: string[] }).photoIds)).toEqual([
-      ['p-1'],
-      ['p-1'],
-    ]);
-    expect(alerts.texts().map(([title]) => title)).toEqual(['Something went wrong', 'Success']);
+    const sent = backend.sent('POST', TICKET_PATH).map((r) => r.body as { photoIds: string[]; idempotencyKey: string });
+    expect(sent.map((b) => b.photoIds)).toEqual([['p-1'], ['p-1']]);
+    expect(sent[1].idempotencyKey).toBe(sent[0].idempotencyKey);
+    expect(alerts.texts()).toEqual([['Success', 'Saved on this phone, it will be sent when there is signal']]);
   });
 
   it.each<[string, Parameters<typeof backend.on>[2], [string, string | undefined]]>([

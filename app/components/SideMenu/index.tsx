@@ -2,11 +2,21 @@ import React from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { images } from '@/assets';
+import { showAlert } from '@/common/ui/alert';
 import { AppText } from '@/common/ui/Text';
+import { outbox } from '@/field/outbox';
+import { signOutQuestion } from '@/field/rules';
 import { navigate } from '@/routes/navigator';
-import type { Role } from '@/routes/routes';
+import type { Role, RouteName } from '@/routes/routes';
 import { MENUS, routeOf } from './items';
 import styles from './styles';
+
+/** Opens an entry; the operator's sign-out first asks when changes of his wait on the phone. */
+function open(route: RouteName): void {
+  const question = route === 'SignoutOperator' ? signOutQuestion(outbox.state().items) : null;
+  if (!question) return navigate(route);
+  showAlert(question, undefined, [{ text: 'No' }, { text: 'Yes', onPress: () => navigate(route) }]);
+}
 
 /**
  * A role's side menu: the logo, a line, and one row per item; only the label takes a tap.
@@ -43,7 +53,7 @@ export function SideMenu({ role, onChoose }: { role: Role; onChoose?: () => void
               aria-label={item.name}
               onPress={() => {
                 onChoose?.();
-                navigate(routeOf(item));
+                open(routeOf(item));
               }}
             >
               {customer ? ` ${item.name}` : item.name}

@@ -10,7 +10,12 @@ export interface JobChange {
   actorId: string;
   /** the operator the change names (an assignment) */
   operatorId?: string | null;
+  /** when it happened */
   at: Date;
+  /** when it reached us, when it happened on a phone */
+  receivedAt?: Date;
+  idempotencyKey?: string;
+  reason?: string;
 }
 
 /**
@@ -28,6 +33,9 @@ export async function recordChange(db: Kysely<Database>, change: JobChange & { p
     operator_id: change.operatorId ?? null,
     actor_id: change.actorId,
     at: change.at.toISOString(),
+    received_at: change.receivedAt?.toISOString() ?? null,
+    idempotency_key: change.idempotencyKey ?? null,
+    reason: change.reason ?? null,
   });
   return true;
 }
@@ -47,4 +55,24 @@ export async function changeTimes(
   const times: Partial<Record<JobChangeKind, string>> = {};
   for (const row of rows) times[row.kind] ??= row.at;
   return times;
+}
+
+/** The time of the job's latest change, which a change reported later may not go before. */
+export async function latestChangeTime(db: Kysely<Database>, scheduleId: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('job_events')
+    .select((eb) => eb.fn.max('at').as('at'))
+    .where('schedule_id', '=', scheduleId)
+    .executeTakeFirst();
+  return row?.at ?? undefined;
+}
+
+/** The change stored under the sender's key, if one was. */
+export async function changeByKey(db: Kysely<Database>, scheduleId: string, key: string) {
+  return db
+    .selectFrom('job_events')
+    .select(['kind', 'at'])
+    .where('schedule_id', '=', scheduleId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
 }

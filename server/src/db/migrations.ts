@@ -456,6 +456,22 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // A change made on the phone without signal arrives later: `at` is when it happened, received_at
+  // when it came (null on older rows: the two were one). The sender's key makes a change sent
+  // twice one change; a job ended without starting says why.
+  '0012_change_times': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('job_events').addColumn('received_at', 'text').execute();
+      await db.schema.alterTable('job_events').addColumn('idempotency_key', 'text').execute();
+      await db.schema.alterTable('job_events').addColumn('reason', 'text').execute();
+      await db.schema
+        .createIndex('job_events_schedule_key')
+        .unique()
+        .on('job_events')
+        .columns(['schedule_id', 'idempotency_key'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

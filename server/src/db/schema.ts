@@ -140,7 +140,14 @@ export interface JobEventsTable {
   operator_id: string | null;
   /** who made the change */
   actor_id: string;
+  /** when it happened (on the operator's phone, it may have reached us later) */
   at: string;
+  /** when it reached us, when that was not `at`; null on changes made here */
+  received_at?: string | null;
+  /** the sender's key of the change, so that one sent twice is stored once */
+  idempotency_key?: string | null;
+  /** why a job that never started was ended */
+  reason?: string | null;
 }
 
 /** The delivery order of job changes: `seq` counts up, one per job_events row. */

@@ -14,6 +14,7 @@ interface TimelineRow {
   actor_id: string;
   operator_id: string | null;
   operator_name: string | null;
+  reason: string | null;
 }
 
 /** Bounds one read's list of ids; a page holds 30 jobs, a detail one. */
@@ -38,7 +39,15 @@ export async function timelinesOf(
           .selectFrom('job_events as e')
           .leftJoin('users as o', 'o.id', 'e.operator_id')
           .leftJoin('live_events as l', 'l.event_id', 'e.id')
-          .select(['e.schedule_id', 'e.kind', 'e.at', 'e.actor_id', 'e.operator_id', 'o.name as operator_name'])
+          .select([
+            'e.schedule_id',
+            'e.kind',
+            'e.at',
+            'e.actor_id',
+            'e.operator_id',
+            'o.name as operator_name',
+            'e.reason',
+          ])
           .where(
             'e.schedule_id',
             'in',
@@ -58,6 +67,7 @@ export async function timelinesOf(
         at: row.at,
         by: row.actor_id,
         operator: row.operator_id ? { id: row.operator_id, name: row.operator_name ?? '' } : null,
+        ...(row.reason ? { reason: row.reason } : {}),
       });
     }
   }

@@ -1,16 +1,30 @@
+import { dryRunText } from '../../../shared/dryRun.ts';
+import type { StatusChangeBody } from '../../../shared/bodies.ts';
 import type { User } from '../auth/session.ts';
 import type { Context } from '../context.ts';
 import { goneRefusal } from '../db/cancellation.ts';
+import { changeByKey, changeTimes, latestChangeTime } from '../db/history.ts';
 import type { JobStatus } from '../db/schema.ts';
 import { findSchedule, jobState, predecessorsOf, type ScheduleRow } from '../db/schedules.ts';
 import { ApiError } from '../http/errors.ts';
 import { tellCustomer } from '../mail/jobNews.ts';
 import { changeJob, type JobDeps } from './change.ts';
+import { changeTime } from './changeTime.ts';
 import { type Outcome, refused } from './outcome.ts';
+
+/** What the phone says of a change besides its status. */
+export interface ReportedChange {
+  /** when it happened on the phone */
+  at?: string;
+  idempotencyKey?: string;
+  /** why a job that never started ends */
+  reason?: string;
+}
 
 /**
  * Moves the operator's job forward to `status`, with its history. Only a real move changes the
- * row and is recorded: of identical updates at once exactly one does. False when nothing moved.
+ * row and is recorded: of identical updates at once exactly one does. When it happened, or null
+ * when nothing moved. The change is dated by the phone's `reported.at` where that can be believed (see changeTime.ts).
  */
 export async function moveStatus(
   deps: JobDeps,
@@ -18,7 +32,8 @@ export async function moveStatus(
   operatorId: string,
   status: JobStatus,
   at: string,
-): Promise<boolean> {
+  reported: ReportedChange = {},
+): Promise<Date | null> {
   return changeJob(deps, async (trx, record) => {
     const result = await trx
       .updateTable('schedules')
@@ -31,30 +46,65 @@ export async function moveStatus(
         predecessorsOf(status).filter((s) => s !== status),
       )
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) return false;
-    await record({ scheduleId: id, kind: status, actorId: operatorId, at: new Date(at) });
-    return true;
+    if (Number(result.numUpdatedRows) === 0) return null;
+    // read after the update, which holds the row: no other change of this job comes in between
+    const received = new Date(at);
+    const happened = changeTime(reported.at, received, await latestChangeTime(trx, id));
+    await record({
+      scheduleId: id,
+      kind: status,
+      actorId: operatorId,
+      at: happened,
+      ...(reported.at !== undefined ? { receivedAt: received } : {}),
+      ...(reported.idempotencyKey ? { idempotencyKey: reported.idempotencyKey } : {}),
+      ...(reported.reason ? { reason: reported.reason } : {}),
+    });
+    return happened;
   });
+}
+
+type Move = Pick<StatusChangeBody, 'at' | 'idempotencyKey' | 'reason'> & {
+  scheduleId: string;
+  status: 'on-the-way' | 'started' | 'completed';
+  jobId?: string;
+};
+
+/** Whether the job ever started: a job ended without that is a dry run and must say why. */
+async function neverStarted(ctx: Context, id: string, status: string): Promise<boolean> {
+  if (status === 'started' || status === 'completed') return false;
+  return !(await changeTimes(ctx.db, id)).started;
 }
 
 /**
  * The operator moves his job on. A repeated status is accepted but is no news; a job cancelled
- * or taken back while his screen showed it is refused with the reason. The job as it is now.
+ * or taken back while his screen showed it is refused with the reason; the same change sent
+ * again under its key is answered as the first time; ending a job that never started needs a
+ * reason. The job as it is now.
  */
-export async function moveJob(
-  ctx: Context,
-  by: User,
-  move: { scheduleId: string; status: 'on-the-way' | 'started' | 'completed'; jobId?: string },
-): Promise<Outcome<{ row: ScheduleRow | undefined }>> {
+export async function moveJob(ctx: Context, by: User, move: Move): Promise<Outcome<{ row: ScheduleRow | undefined }>> {
   const { status } = move;
   const schedule = await jobState(ctx.db, move.scheduleId);
   if (!schedule) throw new ApiError(404, 'Job not found');
+  if (move.idempotencyKey && schedule.operator_id === by.id) {
+    const sent = await changeByKey(ctx.db, schedule.id, move.idempotencyKey);
+    if (sent) return { row: await findSchedule(ctx.db, schedule.id) };
+  }
   const gone = await goneRefusal(ctx.db, schedule.id, by.id);
   if (gone) return refused(gone);
   if (schedule.operator_id !== by.id) throw new ApiError(403, 'This job is not assigned to you');
   if (move.jobId !== undefined && move.jobId !== schedule.job_id)
     return refused('This job does not belong to the schedule');
-  const moved = await moveStatus(ctx, schedule.id, by.id, status, ctx.now().toISOString());
+  let reason: string | undefined;
+  if (status === 'completed' && (await neverStarted(ctx, schedule.id, schedule.job_status))) {
+    if (!move.reason) return refused('This job has not started. Please give the reason for ending it.');
+    reason = dryRunText(move.reason);
+    if (!reason) return refused('Please write the reason for ending the job.');
+  }
+  const moved = await moveStatus(ctx, schedule.id, by.id, status, ctx.now().toISOString(), {
+    at: move.at,
+    idempotencyKey: move.idempotencyKey,
+    reason,
+  });
   const lost = moved ? null : await goneRefusal(ctx.db, schedule.id, by.id);
   if (lost) return refused(lost);
   const current = moved ? undefined : await jobState(ctx.db, schedule.id);
@@ -67,6 +117,7 @@ export async function moveJob(
   }
   // only the update that moved the job recorded the change, as only it tells the customer
   const row = await findSchedule(ctx.db, schedule.id);
-  if (row && moved && (status === 'on-the-way' || status === 'completed')) tellCustomer(ctx, status, row);
+  if (row && moved && (status === 'on-the-way' || status === 'completed'))
+    tellCustomer(ctx, status, row, { at: moved, reason });
   return { row };
 }

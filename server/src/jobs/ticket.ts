@@ -1,11 +1,12 @@
 import type { Selectable } from 'kysely';
 import { newId } from '../auth/tokens.ts';
-import { changeTimes } from '../db/history.ts';
+import { changeTimes, latestChangeTime } from '../db/history.ts';
 import type { SchedulesTable } from '../db/schema.ts';
 import { type TicketBody, type TicketContent, ticketProblem } from '../tickets/model.ts';
 import { ticketQuery, type TicketRow } from '../tickets/storage.ts';
 import { draftFromTicket } from '../invoices/drafts.ts';
 import { changeJob, type JobDeps } from './change.ts';
+import { changeTime } from './changeTime.ts';
 import { type Outcome, refused } from './outcome.ts';
 
 /** The statuses after which a job may have its ticket; a job that started keeps that right. */
@@ -18,6 +19,7 @@ export interface TicketSubmission {
   job: Selectable<SchedulesTable>;
   operatorId: string;
   body: TicketBody;
+  /** when it arrived; the phone's `body.at` says when it was made */
   at: Date;
 }
 
@@ -113,7 +115,14 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
         at,
         actorId: null,
       });
-      await record({ scheduleId: job.id, kind: 'ticket', actorId: operatorId, at });
+      const made = changeTime(body.at, at, await latestChangeTime(trx, job.id));
+      await record({
+        scheduleId: job.id,
+        kind: 'ticket',
+        actorId: operatorId,
+        at: made,
+        ...(body.at !== undefined ? { receivedAt: at } : {}),
+      });
     });
   } catch (err) {
     // a unique key held: the same submission raced itself, or another revision came first

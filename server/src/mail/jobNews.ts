@@ -19,8 +19,21 @@ export function sendLater(
   });
 }
 
-/** Mails the customer about a change of his job already stored. */
-export function tellCustomer(ctx: Pick<Context, 'mailer' | 'log' | 'config'>, news: JobNews, row: ScheduleRow): void {
+/** A moment as the customer reads it, "7:42 AM" in the business's zone. */
+function clock(at: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone }).format(at);
+}
+
+/**
+ * Mails the customer about a change of his job already stored. `change` is when it happened (a
+ * change from the field may arrive long after) and why a job ended without pumping.
+ */
+export function tellCustomer(
+  ctx: Pick<Context, 'mailer' | 'log' | 'config'>,
+  news: JobNews,
+  row: ScheduleRow,
+  change: { at?: Date; reason?: string } = {},
+): void {
   const to = row.customer_email;
   if (!to) return;
   const job = {
@@ -31,6 +44,8 @@ export function tellCustomer(ctx: Pick<Context, 'mailer' | 'log' | 'config'>, ne
     time: row.time,
     address: row.address_description,
     operatorName: row.operator_name ?? 'Your operator',
+    ...(change.at ? { when: clock(change.at, ctx.config.businessTimeZone) } : {}),
+    ...(change.reason ? { reason: change.reason } : {}),
   };
   sendLater(ctx, `customer ${news}`, () => jobMail(news, job, ctx.config.company.name));
 }

@@ -72,7 +72,14 @@ export interface JobFacts {
   time: string;
   address: string;
   operatorName: string;
+  /** when the change happened, "7:42 AM" */
+  when?: string;
+  /** why the job ended without pumping */
+  reason?: string;
 }
+
+const since = (job: JobFacts) => (job.when ? ` On the way since ${job.when}.` : '');
+const at = (job: JobFacts, what: string) => (job.when ? ` ${what} at ${job.when}.` : '');
 
 /** `company` signs the mail: the COMPANY_NAME setting. */
 export function jobMail(news: JobNews, job: JobFacts, company = 'Slurrix Concrete Pumping'): Mail {
@@ -84,11 +91,13 @@ export function jobMail(news: JobNews, job: JobFacts, company = 'Slurrix Concret
     },
     'on-the-way': {
       subject: 'Your pump operator is on the way',
-      text: `${job.operatorName} is on the way to ${job.address} with the ${job.equipmentName}.`,
+      text: `${job.operatorName} is on the way to ${job.address} with the ${job.equipmentName}.${since(job)}`,
     },
     completed: {
       subject: 'Your pump job is completed',
-      text: `${job.operatorName} has completed ${what}, at ${job.address}. Thank you for choosing Slurrix.`,
+      text: job.reason
+        ? `${job.operatorName} has ended ${what}, at ${job.address}, without pumping.${at(job, 'Ended')} Reason: ${job.reason}`
+        : `${job.operatorName} has completed ${what}, at ${job.address}.${at(job, 'Finished')} Thank you for choosing Slurrix.`,
     },
   };
   return {

@@ -189,7 +189,14 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
       const caller = callerOf(req);
       const { status } = req.params;
       const { body } = req;
-      const done = await moveJob(ctx, caller.user, { scheduleId: body.scheduleId, status, jobId: body.jobId });
+      const done = await moveJob(ctx, caller.user, {
+        scheduleId: body.scheduleId,
+        status,
+        jobId: body.jobId,
+        at: body.at,
+        idempotencyKey: body.idempotencyKey,
+        reason: body.reason,
+      });
       if ('refused' in done) return refuse(reply, done.refused);
       return success(reply, { message: `Job status updated to ${status}`, data: record(done.row, 'operator') });
     },

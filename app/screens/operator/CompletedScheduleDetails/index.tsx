@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { Screen } from '@/components/Screen';
 import { SidePanel } from '@/components/SidePanel';
+import { OutboxBar } from '@/field/OutboxBar';
 import type { ScreenProps } from '@/routes/routes';
 import { useLiveJob } from '@/live/useLiveJobs';
 import { DetailPanels } from '@/records/DetailPanels';
@@ -18,6 +19,7 @@ export function CompletedScheduleDetails({ route }: ScreenProps<'CompletedSchedu
     <SidePanel role="operator">
       {({ openDrawer }) => (
         <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'menu', onPress: openDrawer } }}>
+          <OutboxBar scheduleId={record.id} />
           <ScrollView contentContainerStyle={styles.content}>
             <DetailPanels record={record} />
             {offersTicket(record.jobStatus, true, record.hasTicket) && (

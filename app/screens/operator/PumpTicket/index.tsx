@@ -4,6 +4,7 @@ import { Pressable, ScrollView } from 'react-native';
 import { KeyboardWrapper } from '@/common/ui/KeyboardWrapper';
 import { AppText } from '@/common/ui/Text';
 import { Screen } from '@/components/Screen';
+import { OutboxBar } from '@/field/OutboxBar';
 import { goBack } from '@/routes/navigator';
 import type { ScreenProps } from '@/routes/routes';
 import type { ScheduleRecord } from '@/records/schedule';
@@ -19,6 +20,7 @@ export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
 
   return (
     <Screen header={{ title: 'PUMP TICKET', left: { kind: 'arrow', onPress: goBack } }} loading={isLoading}>
+      <OutboxBar scheduleId={record.id} />
       <KeyboardWrapper style={styles.keyboard} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" scrollEnabled={!signing}>
           {latest && (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { succeeded } from '@/common/api/api';
 import { jobTicket, submitTicket, uploadTicketPhoto } from '@/common/api/exchanges';
@@ -7,6 +7,8 @@ import { refusal, showNotice } from '@/common/ui/outcome';
 import { useExchange } from '@/common/ui/useExchange';
 import { WORDINGS } from '@/common/ui/wordings';
 import { goBack } from '@/routes/navigator';
+import { isUnsent, keepTicket, TICKET_KEPT, ticketMustWait } from '@/field/keepTicket';
+import { network } from '@/platform/network';
 import { pickImage } from '@/platform/imagePicker';
 import { pictureForm } from '@/platform/multipart';
 import type { ScheduleRecord } from '@/records/schedule';
@@ -32,6 +34,8 @@ export function useTicketForm(record: ScheduleRecord) {
   const latest = answer?.ticket ?? null;
   const isCorrection = latest !== null;
   const set = (change: Partial<TicketForm>) => setForm((f) => ({ ...f, ...change }));
+  // the photos as the send left them, ids included, before the form has drawn them
+  const sentPhotos = useRef<TicketForm['photos'] | null>(null);
 
   useEffect(() => {
     exchange(
@@ -41,8 +45,14 @@ export function useTicketForm(record: ScheduleRecord) {
         setAnswer(envelope.data);
         setForm(initialForm(envelope.data, record));
       },
-      // the form still opens from the booking; the times are typed in
-      { failedAtOnce: () => undefined, overlay: true },
+      // the form still opens from the booking; the times are typed in (without signal, quietly)
+      {
+        failed: (rejection) => {
+          if (network.isOnline()) showAlert(WORDINGS.wentWrong);
+        },
+        failedAtOnce: () => undefined,
+        overlay: true,
+      },
     );
   }, [exchange, record]);
 
@@ -65,6 +75,7 @@ export function useTicketForm(record: ScheduleRecord) {
         photoId = uploadedPhotoId(uploaded) ?? undefined;
         if (!photoId) throw uploaded;
         photos[i] = { ...photos[i], photoId };
+        sentPhotos.current = [...photos];
         set({ photos: [...photos] });
       }
       photoIds.push(photoId);
@@ -72,10 +83,24 @@ export function useTicketForm(record: ScheduleRecord) {
     return submitTicket(token, record.id, ticketBody(form, photoIds, isCorrection));
   };
 
+  // kept on the phone and sent after the job's earlier changes, once there is signal
+  const keep = () => {
+    const photos = sentPhotos.current ?? form.photos;
+    const photoIds = photos.flatMap((p) => (p.photoId ? [p.photoId] : []));
+    void keepTicket(record, ticketBody(form, photoIds, isCorrection), photos).then(() =>
+      showAlert(WORDINGS.success, TICKET_KEPT, [{ text: 'OK', onPress: goBack }]),
+    );
+  };
+
   const submit = () => {
     const problem = formProblem(form, isCorrection);
     if (problem) {
       showAlert(problem);
+      return;
+    }
+    sentPhotos.current = null;
+    if (ticketMustWait(record)) {
+      keep();
       return;
     }
     exchange(
@@ -87,7 +112,14 @@ export function useTicketForm(record: ScheduleRecord) {
         }
         showAlert(WORDINGS.success, 'Pump ticket saved', [{ text: 'OK', onPress: goBack }]);
       },
-      { failed: sendFailed, overlay: true },
+      {
+        failed: (rejection) => {
+          if (!isUnsent(rejection)) return sendFailed(rejection);
+          network.report(false);
+          keep();
+        },
+        overlay: true,
+      },
     );
   };
 

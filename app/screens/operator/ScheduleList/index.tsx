@@ -1,8 +1,11 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { showAlert } from '@/common/ui/alert';
 import { Envelope, isSessionRefused, succeeded } from '@/common/api/api';
+import { keepList, keptList, type KeptList, offlineText } from '@/field/keptLists';
+import { OutboxBar, WaitingJobs } from '@/field/OutboxBar';
+import { network } from '@/platform/network';
 import { BackButtonGuard } from '@/common/ui/BackButtonGuard';
 import { operatorSchedules } from '@/common/api/exchanges';
 import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
@@ -28,23 +31,46 @@ const recordsOf = (answer: Envelope<ScheduleRecord[]>): ScheduleRecord[] =>
 /** The operator's jobs of one status, one period at a time. */
 export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
   const alive = useRef(true);
+  // Without signal: the list as last fetched for the tab, and when; gone with the next answer.
+  const [offline, setOffline] = useState<KeptList<ScheduleRecord> | null>(null);
+  const tab = useRef('day');
+  const quiet = useRef(false);
+  const user = useRef<string | null>(null);
 
   /** The operator's pages of one period; every first page replaces what is shown. */
   const schedules = usePagedList<ScheduleRecord, { token: string; userId: string | null }>({
     read: readTokenAndUserId,
-    fetchPage: ({ token, userId }, duration, paging) =>
-      operatorSchedules(token, userId, variant.status, duration, paging),
+    fetchPage: ({ token, userId }, duration, paging) => {
+      user.current = userId;
+      // the tab last asked for, whose kept list shows when no answer comes
+      if (!paging.cursor) tab.current = duration;
+      return operatorSchedules(token, userId, variant.status, duration, paging).then((answer) => {
+        if (!paging.cursor && succeeded(answer)) void keepList(userId, variant.status, duration, recordsOf(answer));
+        return answer;
+      });
+    },
     firstAnswered: (answer) => {
+      const wasQuiet = quiet.current;
+      quiet.current = false;
+      setOffline(null);
       if (!succeeded(answer)) {
         showNotice(refusal(answer));
         return undefined;
       }
       const records = recordsOf(answer);
-      if (records.length === 0) showAlert('', 'No schedule Found');
+      if (records.length === 0 && !wasQuiet) showAlert('', 'No schedule Found');
       return records;
     },
     // A store that cannot be read fails the request like a lost connection.
     firstRejected: (rejection) => {
+      quiet.current = false;
+      if (!network.isOnline()) {
+        // no signal: the list as last fetched, and no alert
+        void keptList<ScheduleRecord>(user.current, variant.status, tab.current).then((kept) => {
+          if (alive.current && kept) setOffline(kept);
+        });
+        return;
+      }
       if (variant.onFailure === 'alert') {
         showNotice(WENT_WRONG);
       } else if (isSessionRefused(rejection)) {
@@ -59,6 +85,17 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
   const getSchedules = schedules.loadFirst;
 
   const { activeTab, selectTab, refresh } = usePeriodTabs('day', getSchedules);
+
+  // back in signal: the list is fetched again without a word; the live stream brings the rest
+  useEffect(
+    () =>
+      network.watch((online) => {
+        if (!online || !alive.current) return;
+        quiet.current = true;
+        refresh();
+      }),
+    [refresh],
+  );
 
   /** Fetches again for the tab active now; a list that has closed stays as it is. */
   const getPendingJobs = useCallback(() => {
@@ -94,8 +131,15 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
             {variant.heading}
           </AppText>
           <PeriodTabs active={activeTab} onSelect={selectTab} />
+          {offline && <AppText style={styles.offline}>{offlineText(offline.at)}</AppText>}
+          <OutboxBar />
+          {variant.status === 'pending' && <WaitingJobs />}
           <View style={styles.list}>
-            <JobCardList records={schedules.records} onPress={openJob} onNearEnd={schedules.loadMore} />
+            <JobCardList
+              records={offline ? offline.records : schedules.records}
+              onPress={openJob}
+              onNearEnd={offline ? undefined : schedules.loadMore}
+            />
           </View>
         </Screen>
       )}

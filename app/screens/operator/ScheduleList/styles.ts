@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { primaryColor, sizes } from '@/common/ui/theme';
+import { colors, primaryColor, sizes } from '@/common/ui/theme';
 
 export default StyleSheet.create({
   heading: {
@@ -10,5 +10,6 @@ export default StyleSheet.create({
     fontSize: sizes.heading + 2,
     marginTop: 16,
   },
+  offline: { textAlign: 'center', color: colors.grey, fontSize: sizes.small, marginTop: 6 },
   list: { flex: 1 },
 });

@@ -1,45 +1,32 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { succeeded } from '@/common/api/api';
-import { updateStatus } from '@/common/api/exchanges';
-import { failure, refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
-import { useExchange } from '@/common/ui/useExchange';
-import { WORDINGS } from '@/common/ui/wordings';
+import { OutboxBar } from '@/field/OutboxBar';
+import { useFieldStatus } from '@/field/useFieldStatus';
 import { useLiveJob } from '@/live/useLiveJobs';
 import { AppText } from '@/common/ui/Text';
+import { DryRunWindow } from '@/components/jobs/DryRunWindow';
 import { Screen } from '@/components/Screen';
-import { goBack, navigate } from '@/routes/navigator';
+import { goBack } from '@/routes/navigator';
 import type { ScreenProps } from '@/routes/routes';
 import { openDirections } from '@/platform/directions';
 import { getCurrentPosition, Position, requestLocationPermission } from '@/platform/location';
 import { DetailPanels } from '@/records/DetailPanels';
-import { orEmpty } from '@/records/display';
 import type { ScheduleRecord } from '@/records/schedule';
 import { TicketButton } from '@/records/TicketButton';
 import { offersTicket } from '@/records/ticket';
-import { readTokenAndUserId } from '@/common/api/session';
-import {
-  destinationOf,
-  LOCATION_RATIONALE,
-  POSITION_OPTIONS,
-  SentStatus,
-  STATUS_BUTTONS,
-  statusChangeBody,
-} from './jobExecution';
+import { destinationOf, LOCATION_RATIONALE, POSITION_OPTIONS, STATUS_BUTTONS } from './jobExecution';
 import styles from './styles';
 
 /** One job in the field: its status buttons, its details and the drive to its site. */
 export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingScheduleDetails'>) {
   // The record is read once, when the screen is created.
   const [record] = useState<ScheduleRecord>(() => route.params.jobDetails ?? {});
-  // The record's status when the screen is first shown, then the last one the back end accepted.
-  const [jobStatus, setJobStatus] = useState<string>(() => orEmpty(record.jobStatus));
   const [source, setSource] = useState<Position | null>(null);
   const refresh = useRef(route.params.getPendingJobs);
   // The panels show the job as the live stream brings it; the buttons keep `jobStatus`.
   const shownJob = useLiveJob(record);
-  const { exchange } = useExchange();
+  const field = useFieldStatus(record, shownJob.hasTicket === true);
 
   useEffect(() => {
     let alive = true;
@@ -61,22 +48,6 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
     };
   }, [record]);
 
-  const changeStatus = (status: SentStatus) => {
-    // No overlay: the buttons stay as they are while the change is sent.
-    exchange(
-      ({ token, userId }) => updateStatus(token, status, statusChangeBody(record, userId)),
-      (answer) => {
-        if (!succeeded(answer)) {
-          showNotice(refusal(answer));
-          return;
-        }
-        setJobStatus(status);
-        if (status === 'completed') navigate('OperatorHome');
-      },
-      { read: readTokenAndUserId, failed: failure(WORDINGS.wentWrongBlank), failedAtOnce: WENT_WRONG },
-    );
-  };
-
   const openMap = () => {
     const destination = destinationOf(record);
     if (destination !== null) openDirections({ origin: source, destination });
@@ -86,25 +57,29 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
     <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'arrow', onPress: goBack } }}>
       <View style={styles.buttons}>
         {STATUS_BUTTONS.map((button) => {
-          const isActive = button.status === jobStatus;
+          const isActive = button.status === field.status;
+          const waiting = isActive && field.waiting;
           return (
             <Pressable
               key={button.status}
               style={[styles.button, isActive && styles.buttonActive]}
-              onPress={() => changeStatus(button.status)}
+              onPress={() => field.press(button.status)}
               role="button"
               aria-label={button.label}
               aria-selected={isActive}
             >
               <AppText style={[styles.buttonText, isActive && styles.buttonTextActive]}>{button.label}</AppText>
+              {waiting && <AppText style={[styles.waiting, styles.buttonTextActive]}>waiting</AppText>}
             </Pressable>
           );
         })}
       </View>
+      <OutboxBar scheduleId={record.id} />
       <ScrollView contentContainerStyle={styles.content}>
         <DetailPanels record={shownJob} capitalizeName onAddressPress={openMap} />
-        {offersTicket(jobStatus, false) && <TicketButton route="PumpTicket" record={record} />}
+        {offersTicket(field.status, false) && <TicketButton route="PumpTicket" record={record} />}
       </ScrollView>
+      <DryRunWindow visible={field.askingReason} onClose={field.closeReason} onConfirm={field.endWithReason} />
     </Screen>
   );
 }

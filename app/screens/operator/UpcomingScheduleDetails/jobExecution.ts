@@ -26,14 +26,6 @@ export const LOCATION_RATIONALE: PermissionRationale = {
 };
 
 /**
- * The body of a status change. `operatorId` is the signed-in operator's own id:
- * the record's embedded customer is not the one reporting the job.
- */
-export function statusChangeBody(record: ScheduleRecord, operatorId: string | null) {
-  return { scheduleId: record.id, operatorId: operatorId ?? undefined, jobId: record.job?.id };
-}
-
-/**
  * Where the drive goes: the site's coordinates, read as decimal numbers. A record
  * whose coordinates do not read as numbers falls back to its address text, and
  * one with neither has nowhere to go.

@@ -17,5 +17,6 @@ export default StyleSheet.create({
   buttonActive: { backgroundColor: primaryColor },
   buttonText: { fontSize: 14, fontWeight: 'bold', color: colors.black },
   buttonTextActive: { color: colors.white },
+  waiting: { fontSize: 11 },
   content: { paddingBottom: 24 },
 });

@@ -1,0 +1,42 @@
+import { RequestFailure } from '@/common/api/api';
+import { deviceStore } from '@/platform/deviceStore';
+import type { PictureFile } from '@/platform/multipart';
+import { network } from '@/platform/network';
+import type { ScheduleRecord } from '@/records/schedule';
+import { ticketItem } from './changes';
+import { outbox } from './outbox';
+import { dataAddressOf } from './photoData';
+import { mustQueue } from './rules';
+
+export const TICKET_KEPT = 'Saved on this phone, it will be sent when there is signal';
+
+/** Whether a ticket of this job goes to the outbox now: no signal, or changes of the job still kept. */
+export const ticketMustWait = (record: ScheduleRecord): boolean =>
+  mustQueue(outbox.state().items, record.id, network.isOnline());
+
+/** Whether a failed send is one to keep and send later: no envelope came. */
+export const isUnsent = (rejection: unknown): boolean => rejection instanceof RequestFailure;
+
+/**
+ * Keeps the ticket on the phone, its photos with it (those the back end holds by their ids), to
+ * be sent after the job's earlier changes.
+ */
+export async function keepTicket(
+  record: ScheduleRecord,
+  body: Record<string, unknown>,
+  photos: (PictureFile & { photoId?: string })[],
+): Promise<void> {
+  const userId = (await deviceStore.getItem('userId')) ?? '';
+  const kept = await Promise.all(
+    photos.map(async (p) => {
+      const data = p.photoId ? null : await dataAddressOf(p.content);
+      return {
+        uri: p.uri,
+        fileName: p.fileName,
+        ...(data ? { data } : {}),
+        ...(p.photoId ? { photoId: p.photoId } : {}),
+      };
+    }),
+  );
+  await outbox.add(ticketItem(record, userId, body, kept), photos);
+}
