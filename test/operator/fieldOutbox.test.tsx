@@ -38,7 +38,7 @@ describe('a press without signal', () => {
     const tried = puts().length;
 
     backend.on('PUT', UPDATE('on-the-way'), ok());
-    network.report(true);
+    act(() => network.report(true));
     await wait(6_000);
     await screen.findByText('All sent');
     expect(screen.queryByText('waiting')).toBeNull();
@@ -53,13 +53,13 @@ describe('a press without signal', () => {
 
   it("keeps one job's later presses behind its first, in order", async () => {
     await openJob();
-    network.report(false);
+    act(() => network.report(false));
     press('On my way');
     press('Start puming');
     await screen.findByText('2 changes waiting for signal');
     expect(puts()).toEqual([]);
     backend.on('PUT', UPDATE('on-the-way'), ok()).on('PUT', UPDATE('started'), ok());
-    network.report(true);
+    act(() => network.report(true));
     await wait(6_000);
     await screen.findByText('All sent');
     expect(puts().map((r) => r.path)).toEqual([UPDATE('on-the-way'), UPDATE('started')]);
@@ -67,7 +67,7 @@ describe('a press without signal', () => {
 
   it('shows a refused change plainly with the office phone until the operator dismisses it', async () => {
     await openJob();
-    network.report(false);
+    act(() => network.report(false));
     press('On my way');
     await screen.findByText('1 change waiting for signal');
     backend.on(
@@ -75,7 +75,7 @@ describe('a press without signal', () => {
       UPDATE('on-the-way'),
       ok({ isSuccess: false, error: 'This job has been cancelled by the office.' }),
     );
-    network.report(true);
+    act(() => network.report(true));
     await wait(6_000);
     const shown = await screen.findByText(
       /On my way \(john carter, .*\) was not taken: This job has been cancelled by the office\. Call the office on/,
@@ -118,7 +118,7 @@ describe('"End job"', () => {
 
   it('kept without signal returns to OperatorHome, where the job shows as waiting', async () => {
     const app = await openJob(job({ jobStatus: 'started', hasTicket: true }));
-    network.report(false);
+    act(() => network.report(false));
     press('End job');
     await waitFor(() => expect(app.nav().shown).toBe('OperatorHome'));
     await screen.findByText(/^End job, john carter, .*: waiting$/);
@@ -130,7 +130,7 @@ describe('"End job"', () => {
 describe('signing out with changes waiting', () => {
   it('asks first; "No" stays, "Yes" signs out and the changes wait for the next sign-in', async () => {
     const app = await openJob();
-    network.report(false);
+    act(() => network.report(false));
     press('On my way');
     press('Start puming');
     await screen.findByText('2 changes waiting for signal');
@@ -157,7 +157,7 @@ describe('signing out with changes waiting', () => {
     backend.on('PUT', UPDATE('on-the-way'), ok()).on('PUT', UPDATE('started'), ok());
     await app.go('OperatorHome');
     await screen.findByText('2 changes waiting for signal');
-    network.report(true);
+    act(() => network.report(true));
     await wait(6_000);
     await screen.findByText('All sent');
     expect(puts().map((r) => r.path)).toEqual([UPDATE('on-the-way'), UPDATE('started')]);
@@ -183,7 +183,7 @@ describe('the lists without signal', () => {
       const lists = () => backend.sent('GET', '/schedules/operator/op-7').filter((r) => r.query.status === status);
       const asked = lists().length;
       // the signal goes; the next fetch of the tab finds no back end
-      network.report(false);
+      act(() => network.report(false));
       backend.on('GET', '/schedules/operator/op-7', { drop: true });
       fireEvent.press(screen.getByRole('tab', { name: 'TODAY' }));
       await screen.findByText(/^Offline — as of \d{1,2}:\d\d [AP]M$/);
@@ -193,7 +193,7 @@ describe('the lists without signal', () => {
 
       // back: fetched again without a word, even when the list has emptied meanwhile
       backend.on('GET', '/schedules/operator/op-7', ok({ data: [] }));
-      network.report(true);
+      act(() => network.report(true));
       await waitFor(() => expect(screen.queryByText(/^Offline — as of/)).toBeNull());
       await waitFor(() => expect(screen.queryAllByLabelText(/^Job on /)).toHaveLength(0));
       expect(lists()).toHaveLength(asked + 2);
