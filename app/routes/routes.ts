@@ -94,7 +94,14 @@ export const ROUTES = routeTable({
     screen: 'customer',
     from: 'Home',
   },
-  ScheduleUnit: { path: 'schedule-unit', areas: ['App', 'DrawerNavigation'], access: 'customer', screen: 'customer' },
+  ScheduleUnit: {
+    // a calculator's volume may come with it
+    params: takes<{ prefill?: BookingPrefill } | undefined>(),
+    path: 'schedule-unit',
+    areas: ['App', 'DrawerNavigation'],
+    access: 'customer',
+    screen: 'customer',
+  },
   Gmap: { path: 'location', areas: ['App'], access: 'customer', screen: 'customer' },
   MyBookings: { path: 'my-bookings', areas: ['App', 'DrawerNavigation'], access: 'customer', screen: 'customer' },
   BookingDetail: {

@@ -42,22 +42,31 @@ export const VARIANTS = {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** What a form opened with a prefill starts with, and where it then leads. */
+export interface PrefilledForm {
+  variant: BookingVariant;
+  chosenDate?: Date;
+  selectedEquipment?: string;
+  orderedYards?: string;
+}
+
 /**
- * The manager's form as the board opens it: its day and unit chosen, and back and OK leading
- * to the board. A day that does not read is left unchosen.
+ * A form opened with what another screen knows: the board's day and unit (back and OK then lead
+ * to the board), a calculator's volume. A day that does not read is left unchosen.
  */
-export function prefilledForm(
-  variant: BookingVariant,
-  prefill: BookingPrefill | undefined,
-): { variant: BookingVariant; chosenDate?: Date; selectedEquipment?: string } {
+export function prefilledForm(variant: BookingVariant, prefill: BookingPrefill | undefined): PrefilledForm {
   if (!prefill || typeof prefill !== 'object') return { variant };
   const day = typeof prefill.day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(prefill.day) : null;
   // noon: the day stays the same whatever the device's zone does to midnight
   const chosen = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12) : undefined;
+  const selectedEquipment = typeof prefill.equipmentId === 'string' ? prefill.equipmentId : undefined;
+  const yards = prefill.orderedYards;
+  const fromBoard = day !== null || selectedEquipment !== undefined;
   return {
-    variant: { ...variant, home: 'DispatchBoard' },
+    variant: fromBoard ? { ...variant, home: 'DispatchBoard' } : variant,
     chosenDate: chosen && chosen.getDate() === Number(day![3]) ? chosen : undefined,
-    selectedEquipment: typeof prefill.equipmentId === 'string' ? prefill.equipmentId : undefined,
+    selectedEquipment,
+    orderedYards: typeof yards === 'number' && yards > 0 ? String(Math.round(yards * 100) / 100) : undefined,
   };
 }
 
@@ -140,6 +149,22 @@ export interface BookingInput {
   wallpipe: boolean;
   mudsnake: boolean;
   additinalInfo: string;
+  /** the volume ordered, as typed; sent only when filled */
+  orderedYards?: string;
+  siteContactName?: string;
+  siteContactPhone?: string;
+}
+
+/** An ordered volume that is not a volume the back end takes. */
+export const ORDERED_VOLUME_PROBLEM = 'Please enter the ordered volume in cubic yards, such as 12.5';
+
+/** Why the order's optional rows cannot be sent as typed, or null. */
+export function orderProblem(input: Pick<BookingInput, 'orderedYards'>): string | null {
+  const typed = (input.orderedYards ?? '').trim();
+  if (typed === '') return null;
+  return /^\d{1,5}(\.\d{1,2})?$/.test(typed) && Number(typed) > 0 && Number(typed) <= 10_000
+    ? null
+    : ORDERED_VOLUME_PROBLEM;
 }
 
 // An id of 0 is a chosen value: only an absent or empty text is missing.
@@ -177,5 +202,17 @@ export function bookingBody(
     wallpipe: input.wallpipe,
     mudsnake: input.mudsnake,
     additinalInfo: input.additinalInfo,
+    ...orderFields(input),
+  };
+}
+
+/** The order's optional rows, after the notes and only when filled. */
+function orderFields(input: BookingInput): Pick<Sent<BookingBody>, 'orderedYards' | 'siteContact'> {
+  const yards = (input.orderedYards ?? '').trim();
+  const name = (input.siteContactName ?? '').trim();
+  const phone = (input.siteContactPhone ?? '').trim();
+  return {
+    ...(yards !== '' ? { orderedYards: Number(yards) } : {}),
+    ...(name !== '' || phone !== '' ? { siteContact: { ...(name ? { name } : {}), ...(phone ? { phone } : {}) } } : {}),
   };
 }

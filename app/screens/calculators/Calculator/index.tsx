@@ -8,14 +8,14 @@ import { useExchange } from '@/common/ui/useExchange';
 import { AppText, AppTextInput } from '@/common/ui/Text';
 import { Screen } from '@/components/Screen';
 import { navigate } from '@/routes/navigator';
-import { CALCULATORS, CalculatorRoute, CalculatorTable, calculationBody, hasValue } from './tables';
+import { bookableYards, CALCULATORS, CalculatorRoute, CalculatorTable, calculationBody, hasValue } from './tables';
 import styles from './styles';
 
 /** A concrete calculator: the back end computes, the screen sends the typed figures and shows its result. */
 export function Calculator({ table }: { table: CalculatorTable }) {
   const [texts, setTexts] = useState<Record<string, string>>({});
   const { exchange, isLoading } = useExchange();
-  const [data, setData] = useState<{ result?: unknown }>({});
+  const [data, setData] = useState<{ result?: unknown; cubicYards?: unknown }>({});
 
   const calculate = () =>
     exchange(
@@ -28,6 +28,7 @@ export function Calculator({ table }: { table: CalculatorTable }) {
     );
 
   const result = data?.result;
+  const yards = bookableYards(data?.cubicYards);
   const content = (
     <>
       <View style={styles.form}>
@@ -53,6 +54,16 @@ export function Calculator({ table }: { table: CalculatorTable }) {
           {table.resultLabel}
           {String(result)}
         </AppText>
+      ) : null}
+      {hasValue(result) && yards !== null ? (
+        <Pressable
+          style={styles.button}
+          onPress={() => navigate('ScheduleUnit', { prefill: { orderedYards: yards } })}
+          role="button"
+          aria-label="BOOK THIS VOLUME"
+        >
+          <AppText style={styles.buttonText}>BOOK THIS VOLUME</AppText>
+        </Pressable>
       ) : null}
     </>
   );

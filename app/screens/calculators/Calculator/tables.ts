@@ -124,3 +124,9 @@ export function calculationBody(
 
 /** Whether a result is worth a line: not missing, null, false, 0 or the empty text. */
 export const hasValue = <T>(value: T): value is NonNullable<T> => !!value;
+
+/** The volume of an answer that a booking can order: cubic yards, up to two decimals, rounded up. */
+export function bookableYards(cubicYards: unknown): number | null {
+  if (typeof cubicYards !== 'number' || !Number.isFinite(cubicYards) || cubicYards <= 0) return null;
+  return Math.ceil(cubicYards * 100 - 1e-9) / 100;
+}

@@ -9,7 +9,7 @@ import type { BookingPrefill, ScreenProps } from '@/routes/routes';
 import { BookingVariant, prefilledForm, suggestionLines, VARIANTS } from '@/components/booking/booking';
 import { DateRow, SlotDialogs, TimeRow, UnitRow } from '@/components/booking/SlotFields';
 import styles, { notesHeight } from '@/components/booking/styles';
-import { AddressRow, CustomerField, PipeCounters, YesNoRow } from './parts';
+import { AddressRow, CustomerField, OrderRows, PipeCounters, YesNoRow } from './parts';
 import { useBookingForm } from './useBookingForm';
 
 function BookingForm({ variant: given, prefill }: { variant: BookingVariant; prefill?: BookingPrefill }) {
@@ -59,6 +59,12 @@ function BookingForm({ variant: given, prefill }: { variant: BookingVariant; pre
             onChangeText={(additinalInfo) => set({ additinalInfo })}
           />
         </View>
+        <OrderRows
+          orderedYards={fields.orderedYards}
+          contactName={fields.siteContactName}
+          contactPhone={fields.siteContactPhone}
+          onChange={set}
+        />
         <Pressable style={styles.button} role="button" aria-label="SCHEDULE" onPress={actions.createSchedule}>
           <AppText style={styles.buttonText}>SCHEDULE</AppText>
         </Pressable>
@@ -88,8 +94,8 @@ function BookingForm({ variant: given, prefill }: { variant: BookingVariant; pre
 }
 
 /** The customer books a unit for himself. */
-export function ScheduleUnit() {
-  return <BookingForm variant={VARIANTS.ScheduleUnit} />;
+export function ScheduleUnit({ route }: ScreenProps<'ScheduleUnit'>) {
+  return <BookingForm variant={VARIANTS.ScheduleUnit} prefill={route.params?.prefill} />;
 }
 
 /** The manager books a job on a customer's behalf; from the board, for a cell's day and unit. */

@@ -121,3 +121,49 @@ export function YesNoRow({
     </View>
   );
 }
+
+/** The order's optional rows: the volume ordered and whom the operator asks for on site. */
+export function OrderRows({
+  orderedYards,
+  contactName,
+  contactPhone,
+  onChange,
+}: {
+  orderedYards: string;
+  contactName: string;
+  contactPhone: string;
+  onChange: (change: { orderedYards?: string; siteContactName?: string; siteContactPhone?: string }) => void;
+}) {
+  return (
+    <>
+      <View style={styles.row}>
+        <AppText style={styles.label}>Ordered volume (yd³):</AppText>
+        <AppTextInput
+          style={styles.input}
+          aria-label="Ordered volume (yd³)"
+          keyboardType="decimal-pad"
+          value={orderedYards}
+          onChangeText={(text) => onChange({ orderedYards: text })}
+        />
+      </View>
+      <View style={styles.row}>
+        <AppText style={styles.label}>Site contact:</AppText>
+        <AppTextInput
+          style={styles.input}
+          aria-label="Site contact name"
+          placeholder="Name"
+          value={contactName}
+          onChangeText={(text) => onChange({ siteContactName: text })}
+        />
+        <AppTextInput
+          style={styles.input}
+          aria-label="Site contact phone"
+          placeholder="Phone"
+          keyboardType="phone-pad"
+          value={contactPhone}
+          onChangeText={(text) => onChange({ siteContactPhone: text })}
+        />
+      </View>
+    </>
+  );
+}

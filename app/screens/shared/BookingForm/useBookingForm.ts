@@ -19,6 +19,8 @@ import {
   BookingVariant,
   bookingBody,
   missesMandatory,
+  orderProblem,
+  type PrefilledForm,
   queryDate,
   timeTexts,
   type Identifier,
@@ -28,6 +30,9 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : undefine
 
 /** What the user has entered and which dialogs are open. */
 export interface BookingFields extends Omit<BookingInput, 'chosenDate'> {
+  orderedYards: string;
+  siteContactName: string;
+  siteContactPhone: string;
   chosenDate: Date;
   isDateSelected: boolean;
   reqTime: string;
@@ -50,6 +55,9 @@ const blankFields = (): BookingFields => ({
   wallpipe: false,
   mudsnake: false,
   additinalInfo: '',
+  orderedYards: '',
+  siteContactName: '',
+  siteContactPhone: '',
   query: '',
   hideResults: false,
   datePickerOpen: false,
@@ -102,6 +110,11 @@ function useSchedule(variant: BookingVariant, exchange: Exchange, setIsLoading: 
       showAlert(WORDINGS.mandatory);
       return;
     }
+    const problem = orderProblem(input);
+    if (problem) {
+      showAlert(problem);
+      return;
+    }
     booking.current = true;
     setIsLoading(true);
     const finished = () => {
@@ -136,11 +149,12 @@ function useSchedule(variant: BookingVariant, exchange: Exchange, setIsLoading: 
 }
 
 /** The booking form's state, its lists and what its controls do; `start` holds a day and unit already chosen. */
-export function useBookingForm(variant: BookingVariant, start: { chosenDate?: Date; selectedEquipment?: string } = {}) {
+export function useBookingForm(variant: BookingVariant, start: Omit<PrefilledForm, 'variant'> = {}) {
   const [fields, setFields] = useState(() => ({
     ...blankFields(),
     ...(start.chosenDate ? { chosenDate: start.chosenDate, isDateSelected: true } : {}),
     ...(start.selectedEquipment ? { selectedEquipment: start.selectedEquipment } : {}),
+    ...(start.orderedYards ? { orderedYards: start.orderedYards } : {}),
   }));
   const set = (change: Change) =>
     setFields((now) => ({ ...now, ...(typeof change === 'function' ? change(now) : change) }));
