@@ -8,7 +8,7 @@ import { beforeEachBooking, fillMandatory, openForm, schedule } from './form';
 beforeEach(resetEdges);
 beforeEach(beforeEachBooking);
 
-const bodyOf = () => JSON.parse(backend.sent('POST', '/schedules')[0].rawBody ?? '{}') as Record<string, unknown>;
+const bodyOf = () => JSON.parse(String(backend.sent('POST', '/schedules')[0].rawBody)) as Record<string, unknown>;
 
 describe("the order's optional rows", () => {
   it.each([
