@@ -195,9 +195,15 @@ for (const engine of ENGINES) {
         await settle();
         if (recorded === null) {
           assert.match(answer.body.error, /not started|reason/, name);
-          assert.deepEqual(sent, [], name);
+          assert.deepEqual(
+            sent.filter((m) => !m.subject.startsWith('Your pump ticket')),
+            [],
+            name,
+          );
         } else {
-          assert.match(sent.at(-1)?.text ?? '', new RegExp(`without pumping\\..* Reason: ${recorded}`), name);
+          // the job's own completion mail: a ticket mail of an earlier case may come in meanwhile
+          const completion = sent.filter((m) => m.subject === 'Your pump job is completed').at(-1);
+          assert.match(completion?.text ?? '', new RegExp(`without pumping\\..* Reason: ${recorded}`), name);
         }
       }
       // a started job needs no reason and records none

@@ -692,8 +692,15 @@ for (const engine of ENGINES) {
       const earlier = await earlierDatabase(engine);
       let server: TestServer | undefined;
       try {
-        // the demo and its history, numbered as that release numbered them
+        // the demo and its history, numbered as that release numbered them; today's seed also
+        // fills tables that release did not have, made for it here and dropped again after
+        await sql`create table certifications (operator_id text primary key, classes text, expires_month text, updated_at text, updated_by text, reminded_60 text, reminded_30 text)`.execute(
+          earlier.db,
+        );
+        await sql`create table category_classes (category_id text primary key, cert_class text)`.execute(earlier.db);
         await seedDemo(earlier.db, loadConfig({ BUSINESS_TZ: 'UTC' }));
+        await sql`drop table certifications`.execute(earlier.db);
+        await sql`drop table category_classes`.execute(earlier.db);
         const stored = await earlier.db
           .selectFrom('live_events as l')
           .innerJoin('job_events as e', 'e.id', 'l.event_id')

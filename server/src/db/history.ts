@@ -33,9 +33,10 @@ export async function recordChange(db: Kysely<Database>, change: JobChange & { p
     operator_id: change.operatorId ?? null,
     actor_id: change.actorId,
     at: change.at.toISOString(),
-    received_at: change.receivedAt?.toISOString() ?? null,
-    idempotency_key: change.idempotencyKey ?? null,
-    reason: change.reason ?? null,
+    // written only when given: a change from the office has none of them
+    ...(change.receivedAt ? { received_at: change.receivedAt.toISOString() } : {}),
+    ...(change.idempotencyKey !== undefined ? { idempotency_key: change.idempotencyKey } : {}),
+    ...(change.reason !== undefined ? { reason: change.reason } : {}),
   });
   return true;
 }
