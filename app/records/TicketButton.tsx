@@ -20,11 +20,22 @@ export function OutlineButton({ label, onPress }: { label: string; onPress: () =
 export function TicketButton({
   route,
   record,
+  before,
 }: {
   route: Extract<RouteName, 'PumpTicket' | 'BookingTicket' | 'ScheduleTicket'>;
   record: ScheduleRecord;
+  /** runs first: a panel over the screen closes before the ticket opens */
+  before?: () => void;
 }) {
-  return <OutlineButton label="PUMP TICKET" onPress={() => navigate(route, { jobDetails: record })} />;
+  return (
+    <OutlineButton
+      label="PUMP TICKET"
+      onPress={() => {
+        before?.();
+        navigate(route, { jobDetails: record });
+      }}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -60,6 +60,23 @@ function revision(n: number, extra: Record<string, unknown> = {}) {
 }
 
 describe('the ticket for the customer and the manager', () => {
+  it.each([
+    ['a booking that ordered a volume', 38.5, '38.5 yd³'],
+    ['one that did not', undefined, null],
+  ])('shows, for %s, what was ordered beside what was pumped', async (_case, orderedYards, line) => {
+    backend.on('GET', '/categories/equipments', ok({ data: [] }));
+    const app = await renderSignedIn('customer');
+    await app.go('BookingDetail', { bookingDetails: { ...JOB, hasTicket: true, orderedYards } });
+    backend.on('GET', '/tickets/job/s-1', ok({ data: { ticket: revision(1), revisions: [revision(1)], prefill: {} } }));
+    backend.on('GET', '/tickets/files/t-1/signature.svg', { text: SIGNATURE_SVG });
+    fireEvent.press(screen.getByRole('button', { name: 'PUMP TICKET' }));
+    await screen.findByText('42.5 yd³ (32.49 m³)');
+    expect([screen.queryByText('Ordered:') !== null, line === null || screen.queryByText(line) !== null]).toEqual([
+      line !== null,
+      true,
+    ]);
+  });
+
   it.each<['customer' | 'manager', 'BookingDetail' | 'ScheduleDetails', Record<string, unknown>]>([
     ['customer', 'BookingDetail', { bookingDetails: { ...JOB, hasTicket: true } }],
     ['manager', 'ScheduleDetails', { jobDetails: { ...JOB, hasTicket: true } }],

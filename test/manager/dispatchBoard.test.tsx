@@ -353,6 +353,21 @@ describe('the dispatch board screen', () => {
     expect(backend.sent('GET', OPERATORS_PATH)).toHaveLength(1);
   });
 
+  it("a completed job's panel shows what was ordered and opens its pump ticket, closing over the board", async () => {
+    const done = job('j9', 'alvera', '21', '10:00 AM', 'completed', NINA);
+    await openBoard([done]);
+    const whole = { ...done, hasTicket: true, orderedYards: 40, siteContact: { name: 'Ray', phone: '555-0101' } };
+    backend.on('GET', '/schedules/getById/j9', ok({ data: whole }));
+    fireEvent.press(block('10:00 AM John Carter, Completed'));
+    await screen.findByText('Ordered volume: 40 yd³');
+    const panel = within(screen.getByTestId('job-panel'));
+    expect(panel.getByText('Site contact: Ray, 555-0101')).toBeTruthy();
+    backend.on('GET', '/tickets/job/j9', ok({ data: { ticket: null, revisions: [], prefill: {} } }));
+    fireEvent.press(panel.getByRole('button', { name: 'PUMP TICKET' }));
+    await waitForRoute('ScheduleTicket');
+    expect(screen.queryByText('JOB DETAILS')).toBeNull();
+  });
+
   it('brings the week again, quietly, when a job changes while it is in view', async () => {
     resetSockets();
     await openBoard();

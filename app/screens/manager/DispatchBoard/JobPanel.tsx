@@ -5,6 +5,7 @@ import { LoadingOverlay } from '@/common/ui/LoadingOverlay';
 import { ModalLayer } from '@/common/ui/ModalLayer';
 import { AppText } from '@/common/ui/Text';
 import { DetailPanels, JobStatusLine } from '@/records/DetailPanels';
+import { TicketButton } from '@/records/TicketButton';
 import { orDash } from '@/records/display';
 import { awaitsOperator } from '@/components/jobs/assignment';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
@@ -16,7 +17,7 @@ import styles from './styles';
 const UNREAD = "Some of the job's details could not be loaded.";
 
 /** A job's status and what follows it: for a pending job the assignment, else its operator and panels. */
-function OpenedJob({ opened, onChanged }: { opened: BoardJob; onChanged: () => void }) {
+function OpenedJob({ opened, onChanged, onClose }: { opened: BoardJob; onChanged: () => void; onClose: () => void }) {
   // The job as the block handed it, then whole, then as the live stream brings it.
   const { job, unread } = useOpenedJob(opened);
   return (
@@ -28,10 +29,25 @@ function OpenedJob({ opened, onChanged }: { opened: BoardJob; onChanged: () => v
       ) : (
         <>
           <AppText style={styles.operatorLine}>{`Operator: ${orDash(job.operator?.name)}`}</AppText>
+          <OrderLines job={job} />
           <DetailPanels record={job} missingPhone="--" />
           <JobChangeButtons job={job} leave={onChanged} />
+          {job.hasTicket ? <TicketButton route="ScheduleTicket" record={job} before={onClose} /> : null}
         </>
       )}
+    </>
+  );
+}
+
+/** What the booking ordered besides the unit, when it said. */
+function OrderLines({ job }: { job: BoardJob }) {
+  const contact = [job.siteContact?.name, job.siteContact?.phone].filter(Boolean).join(', ');
+  return (
+    <>
+      {typeof job.orderedYards === 'number' ? (
+        <AppText style={styles.operatorLine}>{`Ordered volume: ${job.orderedYards} yd³`}</AppText>
+      ) : null}
+      {contact ? <AppText style={styles.operatorLine}>{`Site contact: ${contact}`}</AppText> : null}
     </>
   );
 }
@@ -43,6 +59,7 @@ function PendingJob({ job, onChanged }: { job: BoardJob; onChanged: () => void }
     <>
       <LoadingOverlay isLoading={assignment.isLoading} />
       <OperatorChoice assignment={assignment} />
+      <OrderLines job={job} />
       <DetailPanels record={job} missingPhone="--" />
       <AssignButton assignment={assignment} />
       <JobChangeButtons job={job} leave={onChanged} />
@@ -73,7 +90,7 @@ export function JobPanel({
               <AppText style={styles.sheetTitle} role="heading">
                 JOB DETAILS
               </AppText>
-              <OpenedJob key={String(job.id)} opened={job} onChanged={onChanged} />
+              <OpenedJob key={String(job.id)} opened={job} onChanged={onChanged} onClose={onClose} />
               <Pressable style={styles.close} onPress={onClose} role="button" aria-label="CLOSE">
                 <AppText style={styles.closeText}>CLOSE</AppText>
               </Pressable>

@@ -78,7 +78,7 @@ export function PumpTicketView({ route }: ScreenProps<'BookingTicket' | 'Schedul
         {answer && !ticket && <AppText style={styles.empty}>No pump ticket yet</AppText>}
         {ticket && (
           <>
-            <LabelledPanel lines={ticketLines(ticket)} />
+            <LabelledPanel lines={ticketLines(ticket, record.orderedYards)} />
             {ticket.signature && (
               <View style={styles.section}>
                 <View style={styles.signature}>

@@ -3,7 +3,7 @@ import { yesNo } from '@/records/display';
 import { PIPE_LINES, type TicketRecord } from '@/records/ticket';
 
 /** The stored ticket's values as the lines of the read-only view. */
-export function ticketLines(ticket: TicketRecord): PanelLine[] {
+export function ticketLines(ticket: TicketRecord, orderedYards?: unknown): PanelLine[] {
   const lines: PanelLine[] = [
     { label: 'Revision:', value: String(ticket.revision) },
     ...(ticket.reason ? [{ label: 'Reason:', value: ticket.reason }] : []),
@@ -13,6 +13,8 @@ export function ticketLines(ticket: TicketRecord): PanelLine[] {
     { label: 'Departure:', value: ticket.departure },
     { label: 'Time on site:', value: `${ticket.hoursOnSite.toFixed(2)} hours` },
     { label: 'Volume:', value: `${ticket.volumeYards} yd³ (${ticket.volumeMetres.toFixed(2)} m³)` },
+    // what was ordered, beside what was pumped, when the booking said
+    ...(typeof orderedYards === 'number' ? [{ label: 'Ordered:', value: `${orderedYards} yd³` }] : []),
     { label: 'Water added:', value: `${ticket.waterGallons} gallons` },
     { label: 'Washout:', value: ticket.washout },
     ...PIPE_LINES.map(({ key, label }) => ({ label: `${label}:`, value: String(ticket.pipe?.[key] ?? 0) })),
