@@ -37,8 +37,8 @@ test('the office records an expired card, cannot assign its holder, and assigns 
   await record(stack, page, 'certs-operators');
   await page.getByRole('button', { name: 'Back' }).click();
   await heading(page, 'COMPANY SCHEDULE').waitFor();
-  // the side panel stays open over the home, as the menu leaves it
-  await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 380, y: 400 } });
+  // the menu closed as its entry was chosen: the home is free to use
+  await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'hidden' });
 
   await page.getByText('Assign Operator', { exact: true }).click();
   await heading(page, 'PENDING JOBS').waitFor();
