@@ -25,6 +25,21 @@ const count = z
   .transform((n) => n ?? 0);
 const coordinate = z.union([z.string().trim().max(40), z.number()]).transform(String);
 
+/** The points a customer confirms about his site before a pump comes, in the order the form asks. */
+export const SITE_POINTS = ['access', 'level', 'powerLines', 'excavations', 'buriedServices'] as const;
+export type SitePoint = (typeof SITE_POINTS)[number];
+export const SITE_ANSWERS = ['yes', 'no', 'notSure'] as const;
+export type SiteAnswer = (typeof SITE_ANSWERS)[number];
+const siteAnswer = z.enum(SITE_ANSWERS).optional();
+export const siteReadiness = z.strictObject({
+  access: siteAnswer,
+  level: siteAnswer,
+  powerLines: siteAnswer,
+  excavations: siteAnswer,
+  buriedServices: siteAnswer,
+});
+export type SiteReadiness = z.infer<typeof siteReadiness>;
+
 export const bookingBody = z.object({
   date: z.string().max(120),
   createdBy: z.string().max(20).optional(),
@@ -55,6 +70,8 @@ export const bookingBody = z.object({
     .object({ name: z.string().trim().max(100), phone: z.string().trim().max(40) })
     .partial()
     .optional(),
+  // the customer's own word on the site, point by point; any point may be left out
+  site: siteReadiness.optional(),
 });
 
 export const assignmentBody = z.object({ scheduleId: bodyId, operatorId: bodyId.optional() });

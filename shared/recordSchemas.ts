@@ -7,6 +7,15 @@ import { z } from 'zod';
  * optional key comes after every required one of its object.
  */
 
+const siteAnswer = z.enum(['yes', 'no', 'notSure']).optional();
+const siteFields = {
+  access: siteAnswer,
+  level: siteAnswer,
+  powerLines: siteAnswer,
+  excavations: siteAnswer,
+  buriedServices: siteAnswer,
+};
+
 const named = z.strictObject({ id: z.string(), name: z.string() });
 
 // the pipe ordered for a job, and used on site as its ticket records it
@@ -56,6 +65,8 @@ export const scheduleRecordSchema = z.strictObject({
   // what the booking ordered, when it says
   orderedYards: z.number().optional(),
   siteContact: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
+  // the customer's word on the site, only the points he answered
+  site: z.strictObject(siteFields).optional(),
   // on a customer's own open booking: whom he calls to cancel or change it, as the refusals name them
   company: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
 });
