@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { DRY_RUN_KINDS } from './dryRun.ts';
 import { CANCELLED, JOB_STATUSES } from './listStatuses.ts';
+import { SITE_ANSWERS } from './site.ts';
 import { MAX_SIGNATURE_POINTS, SIGNATURE_BOX } from './ticketChecks.ts';
 
 /**
@@ -25,11 +26,6 @@ const count = z
   .transform((n) => n ?? 0);
 const coordinate = z.union([z.string().trim().max(40), z.number()]).transform(String);
 
-/** The points a customer confirms about his site before a pump comes, in the order the form asks. */
-export const SITE_POINTS = ['access', 'level', 'powerLines', 'excavations', 'buriedServices'] as const;
-export type SitePoint = (typeof SITE_POINTS)[number];
-export const SITE_ANSWERS = ['yes', 'no', 'notSure'] as const;
-export type SiteAnswer = (typeof SITE_ANSWERS)[number];
 const siteAnswer = z.enum(SITE_ANSWERS).optional();
 export const siteReadiness = z.strictObject({
   access: siteAnswer,
@@ -38,7 +34,6 @@ export const siteReadiness = z.strictObject({
   excavations: siteAnswer,
   buriedServices: siteAnswer,
 });
-export type SiteReadiness = z.infer<typeof siteReadiness>;
 
 export const bookingBody = z.object({
   date: z.string().max(120),

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { SITE_ANSWERS } from './site.ts';
 
 /**
  * The records the back end sends, as it writes them: its serialisers are typed with these and
@@ -7,7 +8,7 @@ import { z } from 'zod';
  * optional key comes after every required one of its object.
  */
 
-const siteAnswer = z.enum(['yes', 'no', 'notSure']).optional();
+const siteAnswer = z.enum(SITE_ANSWERS).optional();
 const siteFields = {
   access: siteAnswer,
   level: siteAnswer,

@@ -1,4 +1,5 @@
-import { SITE_POINTS, siteReadiness, type SiteReadiness } from '../../../shared/bodies.ts';
+import { siteReadiness } from '../../../shared/bodies.ts';
+import { SITE_POINTS, type SiteReadiness } from '../../../shared/site.ts';
 
 /** Only the points answered, in the form's order: what is stored and what records carry. */
 function answered(site: SiteReadiness): SiteReadiness | undefined {
