@@ -1,7 +1,7 @@
-import { SITE_POINTS, type SiteAnswer, type SitePoint, type SiteReadiness } from '../../shared/site';
+import { SITE_POINTS, siteAnswers, type SiteAnswer, type SitePoint, type SiteReadiness } from '../../shared/site';
 import type { ScheduleRecord } from './schedule';
 
-export { SITE_POINTS };
+export { SITE_POINTS, siteAnswers };
 export type { SiteAnswer, SitePoint, SiteReadiness };
 
 /** The points the customer is asked about his site, in the form's order. */
@@ -16,17 +16,6 @@ export const SITE_LABELS: Record<SitePoint, string> = {
 export const SITE_ANSWER_TEXTS: Record<SiteAnswer, string> = { yes: 'Yes', no: 'No', notSure: 'Not sure' };
 
 export const SITE_NOT_CONFIRMED = 'Site not confirmed';
-
-/** Only the points answered, in the form's order; none answered is no block at all. */
-export function siteAnswers(site: Partial<Record<string, unknown>> | undefined | null): SiteReadiness | undefined {
-  if (!site || typeof site !== 'object') return undefined;
-  const kept: SiteReadiness = {};
-  for (const point of SITE_POINTS) {
-    const answer = site[point];
-    if (typeof answer === 'string' && answer in SITE_ANSWER_TEXTS) kept[point] = answer as SiteAnswer;
-  }
-  return Object.keys(kept).length > 0 ? kept : undefined;
-}
 
 /** The lines of a job's site panel; a job booked without answers shows none. */
 export function siteLines(record: Pick<ScheduleRecord, 'site'>): { label: string; value: string }[] {

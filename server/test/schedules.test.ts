@@ -163,6 +163,8 @@ for (const engine of ENGINES) {
         ['an answer the form does not offer', { access: 'maybe' }, 400, undefined],
         ['a point the form does not ask', { access: 'yes', crane: 'yes' }, 400, undefined],
         ['not an object', 'ready', 400, undefined],
+        ['a point through the prototype', JSON.parse('{"__proto__":{"access":"yes"}}'), 400, undefined],
+        ['an answer of null', { access: null }, 400, undefined],
       ];
       const names = Object.keys(units);
       for (const [i, [what, site, status, carried]] of cases.entries()) {
