@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { DRY_RUN_KINDS } from './dryRun.ts';
 import { CANCELLED, JOB_STATUSES } from './listStatuses.ts';
+import { SITE_ANSWERS } from './site.ts';
 import { MAX_SIGNATURE_POINTS, SIGNATURE_BOX } from './ticketChecks.ts';
 
 /**
@@ -24,6 +25,15 @@ const count = z
   .optional()
   .transform((n) => n ?? 0);
 const coordinate = z.union([z.string().trim().max(40), z.number()]).transform(String);
+
+const siteAnswer = z.enum(SITE_ANSWERS).optional();
+export const siteReadiness = z.strictObject({
+  access: siteAnswer,
+  level: siteAnswer,
+  powerLines: siteAnswer,
+  excavations: siteAnswer,
+  buriedServices: siteAnswer,
+});
 
 export const bookingBody = z.object({
   date: z.string().max(120),
@@ -55,6 +65,8 @@ export const bookingBody = z.object({
     .object({ name: z.string().trim().max(100), phone: z.string().trim().max(40) })
     .partial()
     .optional(),
+  // the customer's own word on the site, point by point; any point may be left out
+  site: siteReadiness.optional(),
 });
 
 export const assignmentBody = z.object({ scheduleId: bodyId, operatorId: bodyId.optional() });

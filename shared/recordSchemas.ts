@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { SITE_ANSWERS } from './site.ts';
 
 /**
  * The records the back end sends, as it writes them: its serialisers are typed with these and
@@ -6,6 +7,15 @@ import { z } from 'zod';
  * not a field silently dropped. Keys stand in the order in which the records are built; an
  * optional key comes after every required one of its object.
  */
+
+const siteAnswer = z.enum(SITE_ANSWERS).optional();
+const siteFields = {
+  access: siteAnswer,
+  level: siteAnswer,
+  powerLines: siteAnswer,
+  excavations: siteAnswer,
+  buriedServices: siteAnswer,
+};
 
 const named = z.strictObject({ id: z.string(), name: z.string() });
 
@@ -56,6 +66,8 @@ export const scheduleRecordSchema = z.strictObject({
   // what the booking ordered, when it says
   orderedYards: z.number().optional(),
   siteContact: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
+  // the customer's word on the site, only the points he answered
+  site: z.strictObject(siteFields).optional(),
   // on a customer's own open booking: whom he calls to cancel or change it, as the refusals name them
   company: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
 });

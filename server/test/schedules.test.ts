@@ -149,6 +149,42 @@ for (const engine of ENGINES) {
       }
     });
 
+    it('a booking may say how ready the site is; only the points answered are kept', async () => {
+      const cases: [string, unknown, number, unknown][] = [
+        [
+          'every point, sent out of order',
+          { buriedServices: 'notSure', access: 'yes', excavations: 'no', level: 'yes', powerLines: 'no' },
+          200,
+          { access: 'yes', level: 'yes', powerLines: 'no', excavations: 'no', buriedServices: 'notSure' },
+        ],
+        ['one point', { powerLines: 'notSure' }, 200, { powerLines: 'notSure' }],
+        ['no point answered', {}, 200, undefined],
+        ['not sent', undefined, 200, undefined],
+        ['an answer the form does not offer', { access: 'maybe' }, 400, undefined],
+        ['a point the form does not ask', { access: 'yes', crane: 'yes' }, 400, undefined],
+        ['not an object', 'ready', 400, undefined],
+        ['a point through the prototype', JSON.parse('{"__proto__":{"access":"yes"}}'), 400, undefined],
+        ['an answer of null', { access: null }, 400, undefined],
+      ];
+      const names = Object.keys(units);
+      for (const [i, [what, site, status, carried]] of cases.entries()) {
+        const answer = await server.request('POST', '/schedules', {
+          token: manager.token,
+          body: booking(customer.id, units[names[i % names.length]], dayTexts(server, 40 + i).long, {
+            createdBy: 'manager',
+            ...(site === undefined ? {} : { site }),
+          }),
+        });
+        assert.equal(answer.status, status, what);
+        if (status !== 200) continue;
+        const mine = await list(customer.token, 'role=customer&status=pending');
+        const record = mine.body.data.find((r: { id: string }) => r.id === answer.body.schedule.id);
+        // compared as text: the points stand in the form's order
+        assert.equal(JSON.stringify(record.site), JSON.stringify(carried), what);
+        assert.equal('site' in record, carried !== undefined, what);
+      }
+    });
+
     it('refuses bookings that are not sound', async () => {
       const future = dayTexts(server, 9).long;
       const cases: [string, string, Record<string, unknown>, number, string][] = [

@@ -2,6 +2,7 @@ import type { BookingBody, Sent } from '../../../shared/bodies';
 /** The booking form's rules, apart from the screen: texts, checks and the body sent. */
 import type { BookingPrefill, RouteName } from '@/routes/routes';
 import type { EquipmentRecord } from '@/records/equipment';
+import { siteAnswers, type SiteReadiness } from '@/records/site';
 import type { UserRecord } from '@/records/user';
 import type { PickerState } from './pickerEvents';
 
@@ -153,6 +154,8 @@ export interface BookingInput {
   orderedYards?: string;
   siteContactName?: string;
   siteContactPhone?: string;
+  /** the customer's word on his site, point by point; sent only when some point is answered */
+  site?: SiteReadiness;
 }
 
 /** An ordered volume that is not a volume the back end takes. */
@@ -202,8 +205,15 @@ export function bookingBody(
     wallpipe: input.wallpipe,
     mudsnake: input.mudsnake,
     additinalInfo: input.additinalInfo,
+    ...siteField(input),
     ...orderFields(input),
   };
+}
+
+/** The site block, after the notes and before the order's rows; absent when nothing was answered. */
+function siteField(input: BookingInput): Pick<Sent<BookingBody>, 'site'> {
+  const site = siteAnswers(input.site);
+  return site ? { site } : {};
 }
 
 /** The order's optional rows, after the notes and only when filled. */

@@ -472,6 +472,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // What the customer says of his site (access, ground, power lines, ...), as he answered it.
+  '0013_site_ready': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('schedules').addColumn('site_ready', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -126,6 +126,8 @@ export interface SchedulesTable {
   ordered_yards?: number | null;
   site_contact_name?: string | null;
   site_contact_phone?: string | null;
+  /** the customer's answers on the site as JSON, null when he gave none */
+  site_ready?: string | null;
 }
 
 /** What happened to a job: booked, assigned, on-the-way, started, completed, and later kinds. */

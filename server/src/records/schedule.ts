@@ -2,6 +2,7 @@ import type { WrittenScheduleRecord as ScheduleRecord } from '../../../shared/re
 import { cancellationOf, canCancel, companyToCall, type Viewer } from '../cancellation.ts';
 import { displayDay } from '../dates.ts';
 import type { ScheduleRow } from '../db/schedules.ts';
+import { siteOfColumn } from './site.ts';
 
 /** The schedule record as clients read it, customer and unit embedded. */
 export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord {
@@ -44,6 +45,8 @@ export function scheduleRecord(row: ScheduleRow, viewer: Viewer): ScheduleRecord
   if (row.site_contact_name || row.site_contact_phone) {
     record.siteContact = { name: row.site_contact_name ?? '', phone: row.site_contact_phone ?? '' };
   }
+  const site = siteOfColumn(row.site_ready);
+  if (site) record.site = site;
   const company = companyToCall(row, viewer);
   if (company) record.company = company;
   return record;

@@ -9,6 +9,7 @@ import { assign } from '../jobs/assignment.ts';
 import { book, type NewBooking } from '../jobs/booking.ts';
 import { moveJob } from '../jobs/status.ts';
 import { scheduleRecord } from '../records/schedule.ts';
+import { siteColumn } from '../records/site.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { pathId } from '../http/ids.ts';
@@ -57,6 +58,7 @@ function bookingOf(body: z.infer<typeof bookingBody>, timeZone: string): Omit<Ne
     ordered_yards: body.orderedYards ?? null,
     site_contact_name: body.siteContact?.name || null,
     site_contact_phone: body.siteContact?.phone || null,
+    site_ready: siteColumn(body.site),
   };
 }
 

@@ -6,6 +6,7 @@ import { useLiveJob } from '@/live/useLiveJobs';
 import { navigate } from '@/routes/navigator';
 import type { ScreenProps } from '@/routes/routes';
 import { DetailPanels, JobStatusLine } from '@/records/DetailPanels';
+import { SitePanel } from '@/records/SitePanel';
 import { refreshList } from '@/records/listRefresh';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
 import { OutlineButton, TicketButton } from '@/records/TicketButton';
@@ -26,6 +27,7 @@ function JobDetails({ route, list }: ScreenProps<'ScheduleDetails' | 'CompletedJ
       <ScrollView contentContainerStyle={styles.content}>
         <JobStatusLine record={jobDetails} />
         <DetailPanels record={jobDetails} missingPhone="--" />
+        <SitePanel record={jobDetails} />
         <JobChangeButtons job={jobDetails} leave={backToFreshList} />
         {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
         {list === 'CompletedJobs' && jobDetails.hasTicket && (

@@ -13,6 +13,7 @@ import { openDirections } from '@/platform/directions';
 import { getCurrentPosition, Position, requestLocationPermission } from '@/platform/location';
 import { DetailPanels } from '@/records/DetailPanels';
 import type { ScheduleRecord } from '@/records/schedule';
+import { SitePanel } from '@/records/SitePanel';
 import { TicketButton } from '@/records/TicketButton';
 import { offersTicket } from '@/records/ticket';
 import { destinationOf, LOCATION_RATIONALE, POSITION_OPTIONS, STATUS_BUTTONS } from './jobExecution';
@@ -77,6 +78,7 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
       <OutboxBar scheduleId={record.id} />
       <ScrollView contentContainerStyle={styles.content}>
         <DetailPanels record={shownJob} capitalizeName onAddressPress={openMap} />
+        <SitePanel record={shownJob} />
         {offersTicket(field.status, false) && <TicketButton route="PumpTicket" record={record} />}
       </ScrollView>
       <DryRunWindow visible={field.askingReason} onClose={field.closeReason} onConfirm={field.endWithReason} />

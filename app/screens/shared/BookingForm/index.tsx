@@ -9,7 +9,7 @@ import type { BookingPrefill, ScreenProps } from '@/routes/routes';
 import { BookingVariant, prefilledForm, suggestionLines, VARIANTS } from '@/components/booking/booking';
 import { DateRow, SlotDialogs, TimeRow, UnitRow } from '@/components/booking/SlotFields';
 import styles, { notesHeight } from '@/components/booking/styles';
-import { AddressRow, CustomerField, OrderRows, PipeCounters, YesNoRow } from './parts';
+import { AddressRow, CustomerField, OrderRows, PipeCounters, SiteRows, YesNoRow } from './parts';
 import { useBookingForm } from './useBookingForm';
 
 function BookingForm({ variant: given, prefill }: { variant: BookingVariant; prefill?: BookingPrefill }) {
@@ -59,6 +59,7 @@ function BookingForm({ variant: given, prefill }: { variant: BookingVariant; pre
             onChangeText={(additinalInfo) => set({ additinalInfo })}
           />
         </View>
+        <SiteRows site={fields.site} onChange={(site) => set({ site })} />
         <OrderRows
           orderedYards={fields.orderedYards}
           contactName={fields.siteContactName}

@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 import { Icon } from '@/common/ui/Icon';
 import { AppText, AppTextInput } from '@/common/ui/Text';
 import { primaryColor } from '@/common/ui/theme';
+import { SITE_ANSWER_TEXTS, SITE_LABELS, SITE_POINTS, type SiteAnswer, type SiteReadiness } from '@/records/site';
 import type { UserRecord } from '@/records/user';
 import { LocationPicker, PickerState } from '@/components/LocationPicker';
 import type { ProjectAddress } from '@/components/booking/booking';
@@ -119,6 +120,42 @@ export function YesNoRow({
         ))}
       </Picker>
     </View>
+  );
+}
+
+// '' is a point left unanswered: it is not sent
+const SITE_CHOICES = [
+  { label: '-', value: '' },
+  ...(Object.keys(SITE_ANSWER_TEXTS) as SiteAnswer[]).map((value) => ({ label: SITE_ANSWER_TEXTS[value], value })),
+];
+
+/** The optional "Site ready" block: each point yes, no or not sure, or left unanswered. */
+export function SiteRows({ site, onChange }: { site: SiteReadiness; onChange: (site: SiteReadiness) => void }) {
+  return (
+    <>
+      <AppText style={styles.label}>Site ready</AppText>
+      {SITE_POINTS.map((point) => (
+        <View key={point} style={styles.row}>
+          <AppText style={styles.label}>{`${SITE_LABELS[point]}:`}</AppText>
+          <Picker
+            testID={SITE_LABELS[point]}
+            aria-label={SITE_LABELS[point]}
+            style={styles.picker}
+            selectedValue={site[point] ?? ''}
+            onValueChange={(chosen: string) => {
+              const next: SiteReadiness = { ...site };
+              if (chosen === '') delete next[point];
+              else next[point] = chosen as SiteAnswer;
+              onChange(next);
+            }}
+          >
+            {SITE_CHOICES.map((item) => (
+              <Picker.Item key={item.value} label={item.label} value={item.value} />
+            ))}
+          </Picker>
+        </View>
+      ))}
+    </>
   );
 }
 

@@ -11,6 +11,7 @@ import { navigate } from '@/routes/navigator';
 import { deviceStore } from '@/platform/deviceStore';
 import type { EquipmentRecord } from '@/records/equipment';
 import { orEmpty } from '@/records/display';
+import type { SiteReadiness } from '@/records/site';
 import type { UserRecord } from '@/records/user';
 import type { PickerState } from '@/components/LocationPicker';
 import {
@@ -33,6 +34,7 @@ export interface BookingFields extends Omit<BookingInput, 'chosenDate'> {
   orderedYards: string;
   siteContactName: string;
   siteContactPhone: string;
+  site: SiteReadiness;
   chosenDate: Date;
   isDateSelected: boolean;
   reqTime: string;
@@ -58,6 +60,7 @@ const blankFields = (): BookingFields => ({
   orderedYards: '',
   siteContactName: '',
   siteContactPhone: '',
+  site: {},
   query: '',
   hideResults: false,
   datePickerOpen: false,
