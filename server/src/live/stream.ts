@@ -114,6 +114,16 @@ export class LiveStream {
     socket.on('error', () => this.shut(client, CLOSE_FAILED));
   }
 
+  /**
+   * A message outside the numbered changes (a truck's position) to the ready sockets of the
+   * viewers `to` admits: never replayed, never counted; a reader that returns fetches it anew.
+   */
+  deliver(text: string, to: (viewer: Viewer) => boolean): void {
+    for (const client of this.sockets) {
+      if (client.ready && client.viewer && to(client.viewer)) this.send(client, text);
+    }
+  }
+
   /** The live sockets this process holds now (those being closed not counted), for the metrics. */
   get openSockets(): number {
     return this.sockets.size;
