@@ -8,7 +8,12 @@ const MIN = 60000;
 const near = { lat: 41.8781, lng: -87.6298, at: T0 };
 
 describe('the checks of a fix', () => {
-  const cases: { name: string; fix: { lat: number; lng: number; at: number }; last?: typeof near; fault: RegExp | null }[] = [
+  const cases: {
+    name: string;
+    fix: { lat: number; lng: number; at: number };
+    last?: typeof near;
+    fault: RegExp | null;
+  }[] = [
     { name: 'a first fix', fix: near, fault: null },
     { name: 'latitude 90 exactly', fix: { ...near, lat: 90 }, fault: null },
     { name: 'latitude past 90', fix: { ...near, lat: 90.0001 }, fault: /Latitude/ },

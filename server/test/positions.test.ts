@@ -97,19 +97,75 @@ for (const engine of ENGINES) {
     it('refuses what is not the job operator on the way with a sound position', async () => {
       const id = await job();
       const waiting = await job('assigned');
-      assert.equal((await put(people.operator.token, { scheduleId: id, lat: 41.9, lng: -87.6, at: ago(30) })).status, 200);
+      assert.equal(
+        (await put(people.operator.token, { scheduleId: id, lat: 41.9, lng: -87.6, at: ago(30) })).status,
+        200,
+      );
       const cases: { name: string; token: string; body: Record<string, unknown>; status: number; error?: RegExp }[] = [
-        { name: 'another operator', token: people.operator2.token, body: { scheduleId: id, lat: 41.9, lng: -87.6 }, status: 403 },
-        { name: 'the customer', token: people.customer.token, body: { scheduleId: id, lat: 41.9, lng: -87.6 }, status: 403 },
-        { name: 'a manager', token: people.manager.token, body: { scheduleId: id, lat: 41.9, lng: -87.6 }, status: 403 },
-        { name: 'a job not on the way', token: people.operator.token, body: { scheduleId: waiting, lat: 41.9, lng: -87.6 }, status: 409 },
-        { name: 'an unknown job', token: people.operator.token, body: { scheduleId: 'nope', lat: 41.9, lng: -87.6 }, status: 404 },
-        { name: 'latitude 91', token: people.operator.token, body: { scheduleId: id, lat: 91, lng: -87.6 }, status: 400, error: /Latitude/ },
-        { name: 'longitude -181', token: people.operator.token, body: { scheduleId: id, lat: 41.9, lng: -181 }, status: 400, error: /Longitude/ },
-        { name: 'a text for latitude', token: people.operator.token, body: { scheduleId: id, lat: '41.9', lng: -87.6 }, status: 400 },
-        { name: 'a date that does not read', token: people.operator.token, body: { scheduleId: id, lat: 41.9, lng: -87.6, at: 'soon' }, status: 400 },
+        {
+          name: 'another operator',
+          token: people.operator2.token,
+          body: { scheduleId: id, lat: 41.9, lng: -87.6 },
+          status: 403,
+        },
+        {
+          name: 'the customer',
+          token: people.customer.token,
+          body: { scheduleId: id, lat: 41.9, lng: -87.6 },
+          status: 403,
+        },
+        {
+          name: 'a manager',
+          token: people.manager.token,
+          body: { scheduleId: id, lat: 41.9, lng: -87.6 },
+          status: 403,
+        },
+        {
+          name: 'a job not on the way',
+          token: people.operator.token,
+          body: { scheduleId: waiting, lat: 41.9, lng: -87.6 },
+          status: 409,
+        },
+        {
+          name: 'an unknown job',
+          token: people.operator.token,
+          body: { scheduleId: 'nope', lat: 41.9, lng: -87.6 },
+          status: 404,
+        },
+        {
+          name: 'latitude 91',
+          token: people.operator.token,
+          body: { scheduleId: id, lat: 91, lng: -87.6 },
+          status: 400,
+          error: /Latitude/,
+        },
+        {
+          name: 'longitude -181',
+          token: people.operator.token,
+          body: { scheduleId: id, lat: 41.9, lng: -181 },
+          status: 400,
+          error: /Longitude/,
+        },
+        {
+          name: 'a text for latitude',
+          token: people.operator.token,
+          body: { scheduleId: id, lat: '41.9', lng: -87.6 },
+          status: 400,
+        },
+        {
+          name: 'a date that does not read',
+          token: people.operator.token,
+          body: { scheduleId: id, lat: 41.9, lng: -87.6, at: 'soon' },
+          status: 400,
+        },
         // 1° of latitude (111 km) in 20 minutes
-        { name: 'faster than 200 km/h', token: people.operator.token, body: { scheduleId: id, lat: 42.9, lng: -87.6, at: ago(10) }, status: 400, error: /too far/ },
+        {
+          name: 'faster than 200 km/h',
+          token: people.operator.token,
+          body: { scheduleId: id, lat: 42.9, lng: -87.6, at: ago(10) },
+          status: 400,
+          error: /too far/,
+        },
       ];
       for (const c of cases) {
         const answer = await put(c.token, c.body);
@@ -127,7 +183,13 @@ for (const engine of ENGINES) {
       assert.equal(none.status, 200);
       assert.equal(none.body.position, null);
       await put(people.operator.token, { scheduleId: id, lat: SITE.lat + 0.2, lng: SITE.lng, at: ago(20) });
-      await put(people.operator.token, { scheduleId: id, lat: SITE.lat + 0.1, lng: SITE.lng, accuracy: 12, at: ago(10) });
+      await put(people.operator.token, {
+        scheduleId: id,
+        lat: SITE.lat + 0.1,
+        lng: SITE.lng,
+        accuracy: 12,
+        at: ago(10),
+      });
       // a late-coming older fix does not replace the newer
       await put(people.operator.token, { scheduleId: id, lat: SITE.lat + 0.15, lng: SITE.lng, at: ago(15) });
       const read = (token: string) => server.request('GET', `/schedules/position/${id}`, { token });
@@ -168,7 +230,10 @@ for (const engine of ENGINES) {
         await Promise.all(Object.entries(watchers).map(async ([name, w]) => [name, await stream(server, w.token)])),
       );
       const readyId = streams.manager.messages.find((m: Message) => m.type === 'ready').lastEventId;
-      assert.equal((await put(people.operator.token, { scheduleId: id, lat: SITE.lat + 0.05, lng: SITE.lng })).status, 200);
+      assert.equal(
+        (await put(people.operator.token, { scheduleId: id, lat: SITE.lat + 0.05, lng: SITE.lng })).status,
+        200,
+      );
       await Promise.all(Object.values(streams).map((s: any) => s.settle()));
       for (const [name, w] of Object.entries(watchers)) {
         const got = streams[name].messages.filter((m: Message) => m.type === 'position');
@@ -185,7 +250,7 @@ for (const engine of ENGINES) {
       const back = await stream(server, people.manager.token, readyId);
       await back.settle();
       assert.equal(back.messages.filter((m) => m.type === 'position').length, 0);
-      assert.equal(back.messages.find((m) => m.type === 'ready').lastEventId, readyId, 'positions take no numbers');
+      assert.equal(back.messages.find((m) => m.type === 'ready')?.lastEventId, readyId, 'positions take no numbers');
       back.close();
     });
 
@@ -194,7 +259,9 @@ for (const engine of ENGINES) {
       const before = sent.length;
       const at = ago(1);
       const burst = await Promise.all(
-        Array.from({ length: 8 }, () => put(people.operator.token, { scheduleId: id, lat: SITE.lat + 0.001, lng: SITE.lng, at })),
+        Array.from({ length: 8 }, () =>
+          put(people.operator.token, { scheduleId: id, lat: SITE.lat + 0.001, lng: SITE.lng, at }),
+        ),
       );
       for (const answer of burst) assert.equal(answer.status, 200, JSON.stringify(answer.body));
       await put(people.operator.token, { scheduleId: id, lat: SITE.lat, lng: SITE.lng });
@@ -206,7 +273,11 @@ for (const engine of ENGINES) {
       for (const answer of late) assert.equal(answer.status, 200, JSON.stringify(answer.body));
       await new Promise((r) => setTimeout(r, 200));
       const mine = sent.slice(before);
-      const rows = await server.app.ctx.db.selectFrom('job_notices').select(['kind']).where('schedule_id', '=', id).execute();
+      const rows = await server.app.ctx.db
+        .selectFrom('job_notices')
+        .select(['kind'])
+        .where('schedule_id', '=', id)
+        .execute();
       assert.deepEqual(rows.map((r) => r.kind).sort(), ['arriving', 'late']);
       assert.equal(mine.filter((m) => m.subject === 'Your pump is arriving').length, 1);
       assert.equal(mine.filter((m) => m.subject.startsWith('Running late')).length, 1);

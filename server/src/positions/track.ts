@@ -2,6 +2,7 @@ import type { Context } from '../context.ts';
 import type { Viewer } from '../live/sight.ts';
 import { arrivalInstant } from '../dates.ts';
 import { findSchedule, type ScheduleRow } from '../db/schedules.ts';
+import type { TruckPositionsTable } from '../db/schema.ts';
 import { kmBetween } from '../geo/distance.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { sendLater } from '../mail/jobNews.ts';
@@ -62,15 +63,8 @@ function viewOf(ctx: Context, job: ScheduleRow, row: TruckRow, now: Date): Truck
   };
 }
 
-interface TruckRow {
-  first_at: string;
-  lat: number;
-  lng: number;
-  accuracy: number | null;
-  at: string;
-  distance_km: number;
-  fixes: number;
-}
+/** What is read of a job's row: the summary and the newest fix. */
+type TruckRow = Omit<TruckPositionsTable, 'schedule_id' | 'first_lat' | 'first_lng'>;
 
 async function jobFor(ctx: Context, id: string): Promise<ScheduleRow> {
   const job = await findSchedule(ctx.db, id);
