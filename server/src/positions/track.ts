@@ -1,5 +1,6 @@
 import type { Context } from '../context.ts';
 import type { Viewer } from '../live/sight.ts';
+import { seesAsCustomerOrManager } from '../live/stream.ts';
 import { arrivalInstant } from '../dates.ts';
 import { findSchedule, type ScheduleRow } from '../db/schedules.ts';
 import type { TruckPositionsTable } from '../db/schema.ts';
@@ -35,7 +36,7 @@ const clockOf = (at: Date, timeZone: string) =>
 
 /** Who may see a job's truck: its customer and the managers, nobody else. */
 export function seesTruck(viewer: Viewer, job: Pick<ScheduleRow, 'customer_id'>): boolean {
-  return viewer.role === 'manager' || (viewer.role === 'customer' && viewer.id === job.customer_id);
+  return seesAsCustomerOrManager(viewer, job.customer_id);
 }
 
 function siteOf(job: ScheduleRow): { lat: number; lng: number } {
@@ -77,7 +78,7 @@ export async function recordPosition(
   ctx: Context,
   caller: Viewer,
   body: PositionBody,
-  deliver: (text: string, to: (viewer: Viewer) => boolean) => void,
+  deliver: (text: string, customerId: string) => Promise<void>,
 ): Promise<TruckView> {
   const job = await jobFor(ctx, body.scheduleId);
   if (caller.role !== 'operator' || job.operator_id !== caller.id) throw new ApiError(403, NOT_ALLOWED);
@@ -127,7 +128,10 @@ export async function recordPosition(
     )
     .execute();
   const view = viewOf(ctx, job, row, now);
-  deliver(JSON.stringify({ type: 'position', jobId: job.id, position: view }), (viewer) => seesTruck(viewer, job));
+  // the fix is stored: a screen that misses it reads it on opening
+  await deliver(JSON.stringify({ type: 'position', jobId: job.id, position: view }), job.customer_id).catch(
+    (err: Error) => ctx.log.error({ err: { message: err.message } }, 'live: sending a position failed'),
+  );
   await fireNotices(ctx, job, fix, view);
   return view;
 }

@@ -18,8 +18,7 @@ const positionParams = z.object({ scheduleId: pathId });
 export const positionRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   // the stream lives in the app when it serves sockets; without one, positions are only stored
-  const deliver = (text: string, to: Parameters<NonNullable<typeof app.live>['deliver']>[1]) =>
-    app.live?.deliver(text, to);
+  const deliver = async (text: string, customerId: string) => app.live?.deliverPosition(text, customerId);
 
   app.put(
     '/schedules/position',
