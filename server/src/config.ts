@@ -127,6 +127,8 @@ export interface Config {
   databaseSchema?: string;
   uploadDir: string;
   uploadMaxBytes: number;
+  /** the truck's arrival time: straight-line km × `roadFactor` at `averageKmh`; "late" notices every `lateAfterMinutes` */
+  eta: { roadFactor: number; averageKmh: number; lateAfterMinutes: number };
   /** the pixels an uploaded picture may have, judged by its header; ticket photos are shrunk to `photoMaxSide` */
   pictures: PictureSettings;
   /** Public address under which pictures are reachable, without trailing slash */
@@ -413,6 +415,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       everyHours: intSetting(env, 'BACKUP_EVERY_HOURS', 24, 1, 24 * 365),
       keep: intSetting(env, 'BACKUP_KEEP', 7, 1, 1000),
     },
+    eta: {
+      roadFactor: numberSetting(env, 'ETA_ROAD_FACTOR', 1.3, 1, 5),
+      averageKmh: numberSetting(env, 'ETA_AVERAGE_KMH', 40, 1, 200),
+      lateAfterMinutes: intSetting(env, 'LATE_AFTER_MINUTES', 15, 1, 24 * 60),
+    },
     now: () => new Date(),
   };
+}
+
+/** A decimal setting within bounds; anything else stops the start. */
+function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || n < min || n > max) {
+    throw new Error(`Setting ${name} must be a number from ${min} to ${max}`);
+  }
+  return n;
 }

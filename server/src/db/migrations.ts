@@ -478,6 +478,35 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('schedules').addColumn('site_ready', 'text').execute();
     },
   },
+  // The truck on its way: one row per job with its first and last fix and the distance between
+  // (no track of every fix), and the notices its positions fired, each once.
+  '0014_truck_positions': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('truck_positions')
+        .addColumn('schedule_id', 'text', (c) => c.primaryKey().references('schedules.id').onDelete('cascade'))
+        .addColumn('first_lat', 'double precision', (c) => c.notNull())
+        .addColumn('first_lng', 'double precision', (c) => c.notNull())
+        .addColumn('first_at', 'text', (c) => c.notNull())
+        .addColumn('lat', 'double precision', (c) => c.notNull())
+        .addColumn('lng', 'double precision', (c) => c.notNull())
+        .addColumn('accuracy', 'double precision')
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('distance_km', 'double precision', (c) => c.notNull())
+        .addColumn('fixes', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('job_notices')
+        .addColumn('schedule_id', 'text', (c) => c.notNull().references('schedules.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('threshold', 'integer', (c) => c.notNull())
+        .addColumn('lat', 'double precision', (c) => c.notNull())
+        .addColumn('lng', 'double precision', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('job_notices_pk', ['schedule_id', 'kind', 'threshold'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

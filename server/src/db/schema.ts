@@ -309,4 +309,30 @@ export interface Database {
   invoice_numbers: InvoiceNumbersTable;
   certifications: CertificationsTable;
   category_classes: CategoryClassesTable;
+  truck_positions: TruckPositionsTable;
+  job_notices: JobNoticesTable;
+}
+
+/** A job's truck on its way: the first and the last fix and the distance between. */
+export interface TruckPositionsTable {
+  schedule_id: string;
+  first_lat: number;
+  first_lng: number;
+  first_at: string;
+  lat: number;
+  lng: number;
+  accuracy: number | null;
+  at: string;
+  distance_km: number;
+  fixes: number;
+}
+
+/** A notice a position fired, once per (job, kind, threshold). */
+export interface JobNoticesTable {
+  schedule_id: string;
+  kind: string;
+  threshold: number;
+  lat: number;
+  lng: number;
+  at: string;
 }

@@ -18,7 +18,7 @@ const LAST_RETRY_MS = 10_000;
 export async function listenFor(
   url: string,
   channel: string,
-  wake: () => void,
+  wake: (payload?: string) => void,
   log: FastifyBaseLogger,
 ): Promise<Listener> {
   let closed = false;
@@ -51,7 +51,7 @@ export async function listenFor(
     };
     client.on('error', drop);
     client.on('end', () => drop());
-    client.on('notification', () => wake());
+    client.on('notification', (note) => wake(note.payload || undefined));
     try {
       await client.connect();
       // the channel name is made of a fixed prefix and hex digits

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import crypto from 'node:crypto';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
@@ -55,7 +56,14 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: Context): Pr
   const { databaseUrl } = ctx.config;
   if (ctx.engine === 'postgres' && databaseUrl) {
     const channel = liveChannel(ctx.config.databaseSchema);
-    listener = await listenFor(databaseUrl, channel, () => stream.wake(), ctx.log);
+    // a NOTIFY with a payload is a message outside the changes (a truck's position), for every process
+    listener = await listenFor(
+      databaseUrl,
+      channel,
+      (payload) => (payload ? stream.deliverNote(payload) : stream.wake()),
+      ctx.log,
+    );
+    stream.spread = (note) => sql`select pg_notify(${channel}, ${note})`.execute(ctx.db).then(() => undefined);
     const notify = notifier(ctx.db, channel, ctx.log);
     ctx.announcer.listen(() => {
       stream.wake();

@@ -27,6 +27,11 @@ const FIRST_RETRY_MS = 5;
 const LAST_RETRY_MS = 1000;
 const EVENT_ID = /^\d{1,15}$/;
 
+/** Who sees a job's truck: its customer and the managers. */
+export function seesAsCustomerOrManager(viewer: Viewer, customerId: string): boolean {
+  return viewer.role === 'manager' || (viewer.role === 'customer' && viewer.id === customerId);
+}
+
 const HEARTBEAT = JSON.stringify({ type: 'heartbeat' });
 const REFUSED = JSON.stringify({ type: 'refused' });
 const RESET = JSON.stringify({ type: 'reset' });
@@ -112,6 +117,41 @@ export class LiveStream {
     });
     // a broken or oversized frame: the socket has begun its close already (1009 for a frame too big)
     socket.on('error', () => this.shut(client, CLOSE_FAILED));
+  }
+
+  /**
+   * A message outside the numbered changes (a truck's position) to the ready sockets of the
+   * viewers `to` admits: never replayed, never counted; a reader that returns fetches it anew.
+   */
+  deliver(text: string, to: (viewer: Viewer) => boolean): void {
+    for (const client of this.sockets) {
+      if (client.ready && client.viewer && to(client.viewer)) this.send(client, text);
+    }
+  }
+
+  /** set on PostgreSQL: sends a note to every process's stream (this one's included) */
+  spread?: (note: string) => Promise<void>;
+
+  /**
+   * A position for the job's customer and the managers: through every process when there are
+   * several, else to this one's sockets.
+   */
+  async deliverPosition(text: string, customerId: string): Promise<void> {
+    if (this.spread) return this.spread(JSON.stringify({ customerId, text }));
+    this.deliver(text, (viewer) => seesAsCustomerOrManager(viewer, customerId));
+  }
+
+  /** A note from `spread`, from any process. */
+  deliverNote(payload: string): void {
+    let note: { customerId?: unknown; text?: unknown };
+    try {
+      note = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    const { customerId, text } = note;
+    if (typeof customerId !== 'string' || typeof text !== 'string') return;
+    this.deliver(text, (viewer) => seesAsCustomerOrManager(viewer, customerId));
   }
 
   /** The live sockets this process holds now (those being closed not counted), for the metrics. */

@@ -1,0 +1,201 @@
+import type { Context } from '../context.ts';
+import type { Viewer } from '../live/sight.ts';
+import { seesAsCustomerOrManager } from '../live/stream.ts';
+import { arrivalInstant } from '../dates.ts';
+import { findSchedule, type ScheduleRow } from '../db/schedules.ts';
+import type { TruckPositionsTable } from '../db/schema.ts';
+import { kmBetween } from '../geo/distance.ts';
+import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { sendLater } from '../mail/jobNews.ts';
+import { etaMinutes, type Fix, fixFault, type Notice, noticesFor } from './rules.ts';
+
+export interface PositionBody {
+  scheduleId: string;
+  lat: number;
+  lng: number;
+  accuracy?: number;
+  /** when the phone took it (ISO); the server's time when missing */
+  at?: string;
+}
+
+/** What the customer and the managers are shown of the truck. */
+export interface TruckView {
+  scheduleId: string;
+  lat: number;
+  lng: number;
+  accuracy: number | null;
+  at: string;
+  ageSeconds: number;
+  /** null once the job is no longer on its way */
+  arrival: { minutes: number; at: string; clock: string } | null;
+  summary: { firstAt: string; lastAt: string; distanceKm: number; fixes: number };
+}
+
+const clockOf = (at: Date, timeZone: string) =>
+  new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone }).format(at);
+
+/** Who may see a job's truck: its customer and the managers, nobody else. */
+export function seesTruck(viewer: Viewer, job: Pick<ScheduleRow, 'customer_id'>): boolean {
+  return seesAsCustomerOrManager(viewer, job.customer_id);
+}
+
+function siteOf(job: ScheduleRow): { lat: number; lng: number } {
+  return { lat: Number(job.address_lat), lng: Number(job.address_lng) };
+}
+
+function viewOf(ctx: Context, job: ScheduleRow, row: TruckRow, now: Date): TruckView {
+  const site = siteOf(job);
+  const onTheWay = job.job_status === 'on-the-way';
+  let arrival: TruckView['arrival'] = null;
+  if (onTheWay) {
+    const minutes = etaMinutes(kmBetween(row.lat, row.lng, site.lat, site.lng), ctx.config.eta);
+    const at = new Date(now.getTime() + minutes * 60000);
+    arrival = { minutes, at: at.toISOString(), clock: clockOf(at, ctx.config.businessTimeZone) };
+  }
+  return {
+    scheduleId: job.id,
+    lat: row.lat,
+    lng: row.lng,
+    accuracy: onTheWay ? row.accuracy : null,
+    at: row.at,
+    ageSeconds: Math.max(0, Math.floor((now.getTime() - Date.parse(row.at)) / 1000)),
+    arrival,
+    summary: { firstAt: row.first_at, lastAt: row.at, distanceKm: row.distance_km, fixes: row.fixes },
+  };
+}
+
+/** What is read of a job's row: the summary and the newest fix. */
+type TruckRow = Omit<TruckPositionsTable, 'schedule_id' | 'first_lat' | 'first_lng'>;
+
+async function jobFor(ctx: Context, id: string): Promise<ScheduleRow> {
+  const job = await findSchedule(ctx.db, id);
+  if (!job) throw new ApiError(404, 'Job not found');
+  return job;
+}
+
+/** Stores the operator's fix, sends it to those who see the truck and fires the notices it earns. */
+export async function recordPosition(
+  ctx: Context,
+  caller: Viewer,
+  body: PositionBody,
+  deliver: (text: string, customerId: string) => Promise<void>,
+): Promise<TruckView> {
+  const job = await jobFor(ctx, body.scheduleId);
+  if (caller.role !== 'operator' || job.operator_id !== caller.id) throw new ApiError(403, NOT_ALLOWED);
+  if (job.job_status !== 'on-the-way') throw new ApiError(409, 'The job is not on the way');
+  const now = ctx.now();
+  let at = now.getTime();
+  if (body.at !== undefined) {
+    const given = Date.parse(body.at);
+    if (!Number.isFinite(given)) throw new ApiError(400, 'Invalid value for at');
+    // a phone's clock ahead of ours does not make a fix from the future
+    at = Math.min(given, at);
+  }
+  const fix: Fix = { lat: body.lat, lng: body.lng, at };
+  const last = await ctx.db
+    .selectFrom('truck_positions')
+    .select(['first_at', 'lat', 'lng', 'accuracy', 'at', 'distance_km', 'fixes'])
+    .where('schedule_id', '=', job.id)
+    .executeTakeFirst();
+  const lastFix = last && { lat: last.lat, lng: last.lng, at: Date.parse(last.at) };
+  const fault = fixFault(fix, lastFix);
+  if (fault) throw new ApiError(400, fault);
+  // an older fix arriving late changes nothing: the newest stays
+  if (lastFix && at < lastFix.at) return viewOf(ctx, job, last, now);
+  const atText = new Date(at).toISOString();
+  const step = lastFix ? kmBetween(lastFix.lat, lastFix.lng, fix.lat, fix.lng) : 0;
+  const row: TruckRow = {
+    first_at: last?.first_at ?? atText,
+    lat: fix.lat,
+    lng: fix.lng,
+    accuracy: body.accuracy ?? null,
+    at: atText,
+    distance_km: (last?.distance_km ?? 0) + step,
+    fixes: (last?.fixes ?? 0) + 1,
+  };
+  await ctx.db
+    .insertInto('truck_positions')
+    .values({ schedule_id: job.id, first_lat: fix.lat, first_lng: fix.lng, ...row })
+    .onConflict((oc) =>
+      oc.column('schedule_id').doUpdateSet({
+        lat: row.lat,
+        lng: row.lng,
+        accuracy: row.accuracy,
+        at: row.at,
+        distance_km: (eb) => eb('truck_positions.distance_km', '+', step),
+        fixes: (eb) => eb('truck_positions.fixes', '+', 1),
+      }),
+    )
+    .execute();
+  const view = viewOf(ctx, job, row, now);
+  // the fix is stored: a screen that misses it reads it on opening
+  await deliver(JSON.stringify({ type: 'position', jobId: job.id, position: view }), job.customer_id).catch(
+    (err: Error) => ctx.log.error({ err: { message: err.message } }, 'live: sending a position failed'),
+  );
+  await fireNotices(ctx, job, fix, view);
+  return view;
+}
+
+/** Writes each notice the fix earns once (the key decides under parallel fixes) and mails the new ones. */
+async function fireNotices(ctx: Context, job: ScheduleRow, fix: Fix, view: TruckView): Promise<void> {
+  if (!view.arrival) return;
+  const site = siteOf(job);
+  const booked = arrivalInstant(job.arrival_date, job.arrival_minutes, ctx.config.businessTimeZone);
+  const earned = noticesFor(
+    kmBetween(fix.lat, fix.lng, site.lat, site.lng),
+    Date.parse(view.arrival.at),
+    booked,
+    ctx.config.eta.lateAfterMinutes,
+  );
+  for (const notice of earned) {
+    const written = await ctx.db
+      .insertInto('job_notices')
+      .values({
+        schedule_id: job.id,
+        kind: notice.kind,
+        threshold: notice.threshold,
+        lat: fix.lat,
+        lng: fix.lng,
+        at: new Date(fix.at).toISOString(),
+      })
+      .onConflict((oc) => oc.columns(['schedule_id', 'kind', 'threshold']).doNothing())
+      .returning('kind')
+      .executeTakeFirst();
+    if (written) mailNotice(ctx, job, notice, view);
+  }
+}
+
+function mailNotice(ctx: Context, job: ScheduleRow, notice: Notice, view: TruckView): void {
+  const clock = view.arrival?.clock ?? '';
+  if (notice.kind === 'arriving') {
+    const to = job.customer_email;
+    if (!to) return;
+    sendLater(ctx, 'arriving', () => ({
+      to,
+      subject: 'Your pump is arriving',
+      text: `Hello ${job.customer_name},\n\nThe pump for ${job.address_description} is almost there.\n`,
+    }));
+    return;
+  }
+  sendLater(ctx, 'running late', async () => {
+    const managers = await ctx.db.selectFrom('users').select('email').where('role', '=', 'manager').execute();
+    if (managers.length === 0) return undefined;
+    return {
+      to: managers.map((m) => m.email).join(', '),
+      subject: `Running late: ${job.customer_name}, ${job.time}`,
+      text: `The pump for ${job.address_description} (booked ${job.time}) is running about ${notice.threshold} min late; arriving about ${clock}.\n`,
+    };
+  });
+}
+
+/** The truck of a job as its customer or a manager reads it when a screen opens or reconnects. */
+export async function truckOf(ctx: Context, caller: Viewer, scheduleId: string): Promise<TruckView | null> {
+  const job = await jobFor(ctx, scheduleId);
+  if (!seesTruck(caller, job)) throw new ApiError(403, NOT_ALLOWED);
+  const row = await ctx.db
+    .selectFrom('truck_positions')
+    .select(['first_at', 'lat', 'lng', 'accuracy', 'at', 'distance_km', 'fixes'])
+    .where('schedule_id', '=', scheduleId)
+    .executeTakeFirst();
+  return row ? viewOf(ctx, job, row, ctx.now()) : null;
+}
