@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { showAlert } from '@/common/ui/alert';
 import { ModalLayer } from '@/common/ui/ModalLayer';
 import { AppText, AppTextInput } from '@/common/ui/Text';
 import { REASON_NEEDED } from '@/records/jobChanges';
 import styles from './styles';
+import { WindowActions } from './WindowActions';
 
 /** The manager's confirmation of a cancellation, with the reason the record keeps and the customer is told. */
 export function CancelJobWindow({
@@ -36,14 +37,7 @@ export function CancelJobWindow({
             onChangeText={setReason}
             maxLength={500}
           />
-          <View style={styles.actions}>
-            <Pressable style={styles.dismiss} onPress={onClose} role="button" aria-label="BACK">
-              <AppText style={styles.dismissText}>BACK</AppText>
-            </Pressable>
-            <Pressable style={styles.confirm} onPress={confirm} role="button" aria-label="CONFIRM">
-              <AppText style={styles.confirmText}>CONFIRM</AppText>
-            </Pressable>
-          </View>
+          <WindowActions onBack={onClose} onConfirm={confirm} />
         </View>
       </View>
     </ModalLayer>

@@ -8,6 +8,7 @@ import { colors, primaryColor, sizes } from '@/common/ui/theme';
 import type { DryRunReason } from '@/field/changes';
 import { DRY_RUN_KINDS, DRY_RUN_REASONS } from '../../../shared/dryRun';
 import styles from './styles';
+import { WindowActions } from './WindowActions';
 
 const own = StyleSheet.create({
   choice: {
@@ -70,14 +71,7 @@ export function DryRunWindow({
             onChangeText={setWords}
             maxLength={500}
           />
-          <View style={styles.actions}>
-            <Pressable style={styles.dismiss} onPress={onClose} role="button" aria-label="BACK">
-              <AppText style={styles.dismissText}>BACK</AppText>
-            </Pressable>
-            <Pressable style={styles.confirm} onPress={confirm} role="button" aria-label="CONFIRM">
-              <AppText style={styles.confirmText}>CONFIRM</AppText>
-            </Pressable>
-          </View>
+          <WindowActions onBack={onClose} onConfirm={confirm} />
         </View>
       </View>
     </ModalLayer>

@@ -196,7 +196,7 @@ function outline(
   if (figures.kind === 'boom') page.line(tipX, tipY, tipX, tipY + 14, INK, 2);
 }
 
-/** A unit's specification sheet: its name on a band, the figures, and its outline. */
+/** A unit's data sheet: its name on a band, the figures, and its outline. */
 export function specSheetPicture(figures: UnitSpec, colour: Rgb, width = 300, height = 270): Buffer {
   const page = new Page(width, height);
   page.box(0, 0, width, 34, colour);
