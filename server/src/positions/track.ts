@@ -1,9 +1,10 @@
+import type { Transaction } from 'kysely';
 import type { Context } from '../context.ts';
 import type { Viewer } from '../live/sight.ts';
 import { seesAsCustomerOrManager } from '../live/stream.ts';
 import { arrivalInstant } from '../dates.ts';
 import { findSchedule, type ScheduleRow } from '../db/schedules.ts';
-import type { TruckPositionsTable } from '../db/schema.ts';
+import type { Database, TruckPositionsTable } from '../db/schema.ts';
 import { kmBetween } from '../geo/distance.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { sendLater } from '../mail/jobNews.ts';
@@ -113,32 +114,43 @@ export async function recordPosition(
     distance_km: (last?.distance_km ?? 0) + step,
     fixes: (last?.fixes ?? 0) + 1,
   };
-  await ctx.db
-    .insertInto('truck_positions')
-    .values({ schedule_id: job.id, first_lat: fix.lat, first_lng: fix.lng, ...row })
-    .onConflict((oc) =>
-      oc.column('schedule_id').doUpdateSet({
-        lat: row.lat,
-        lng: row.lng,
-        accuracy: row.accuracy,
-        at: row.at,
-        distance_km: (eb) => eb('truck_positions.distance_km', '+', step),
-        fixes: (eb) => eb('truck_positions.fixes', '+', 1),
-      }),
-    )
-    .execute();
   const view = viewOf(ctx, job, row, now);
+  // the fix and the notices it earns are stored together: none is fired without its fix, and a
+  // fix is never kept without the notices it earned
+  const fired = await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('truck_positions')
+      .values({ schedule_id: job.id, first_lat: fix.lat, first_lng: fix.lng, ...row })
+      .onConflict((oc) =>
+        oc.column('schedule_id').doUpdateSet({
+          lat: row.lat,
+          lng: row.lng,
+          accuracy: row.accuracy,
+          at: row.at,
+          distance_km: (eb) => eb('truck_positions.distance_km', '+', step),
+          fixes: (eb) => eb('truck_positions.fixes', '+', 1),
+        }),
+      )
+      .execute();
+    return writeNotices(trx, ctx, job, fix, view);
+  });
   // the fix is stored: a screen that misses it reads it on opening
   await deliver(JSON.stringify({ type: 'position', jobId: job.id, position: view }), job.customer_id).catch(
     (err: Error) => ctx.log.error({ err: { message: err.message } }, 'live: sending a position failed'),
   );
-  await fireNotices(ctx, job, fix, view);
+  for (const notice of fired) mailNotice(ctx, job, notice, view);
   return view;
 }
 
-/** Writes each notice the fix earns once (the key decides under parallel fixes) and mails the new ones. */
-async function fireNotices(ctx: Context, job: ScheduleRow, fix: Fix, view: TruckView): Promise<void> {
-  if (!view.arrival) return;
+/** Writes each notice the fix earns once (the key decides under parallel fixes); the ones new here. */
+async function writeNotices(
+  trx: Transaction<Database>,
+  ctx: Context,
+  job: ScheduleRow,
+  fix: Fix,
+  view: TruckView,
+): Promise<Notice[]> {
+  if (!view.arrival) return [];
   const site = siteOf(job);
   const booked = arrivalInstant(job.arrival_date, job.arrival_minutes, ctx.config.businessTimeZone);
   const earned = noticesFor(
@@ -147,8 +159,9 @@ async function fireNotices(ctx: Context, job: ScheduleRow, fix: Fix, view: Truck
     booked,
     ctx.config.eta.lateAfterMinutes,
   );
+  const fired: Notice[] = [];
   for (const notice of earned) {
-    const written = await ctx.db
+    const written = await trx
       .insertInto('job_notices')
       .values({
         schedule_id: job.id,
@@ -161,8 +174,9 @@ async function fireNotices(ctx: Context, job: ScheduleRow, fix: Fix, view: Truck
       .onConflict((oc) => oc.columns(['schedule_id', 'kind', 'threshold']).doNothing())
       .returning('kind')
       .executeTakeFirst();
-    if (written) mailNotice(ctx, job, notice, view);
+    if (written) fired.push(notice);
   }
+  return fired;
 }
 
 function mailNotice(ctx: Context, job: ScheduleRow, notice: Notice, view: TruckView): void {
