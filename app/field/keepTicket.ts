@@ -3,10 +3,10 @@ import { deviceStore } from '@/platform/deviceStore';
 import type { PictureFile } from '@/platform/multipart';
 import { network } from '@/platform/network';
 import type { ScheduleRecord } from '@/records/schedule';
-import { ticketItem } from './changes';
+import { checklistItem, ticketItem } from './changes';
 import { outbox } from './outbox';
 import { dataAddressOf } from './photoData';
-import { mustQueue } from './rules';
+import { type KeptPhoto, mustQueue } from './rules';
 
 export const TICKET_KEPT = 'Saved on this phone, it will be sent when there is signal';
 
@@ -27,7 +27,22 @@ export async function keepTicket(
   photos: (PictureFile & { photoId?: string })[],
 ): Promise<void> {
   const userId = (await deviceStore.getItem('userId')) ?? '';
-  const kept = await Promise.all(
+  await outbox.add(ticketItem(record, userId, body, await keptPhotos(photos)), photos);
+}
+
+/** Keeps a filled checklist on the phone the same way; each photo names the item it shows. */
+export async function keepChecklist(
+  record: ScheduleRecord,
+  body: Record<string, unknown>,
+  photos: (PictureFile & { photoId?: string; itemId: string })[],
+): Promise<void> {
+  const userId = (await deviceStore.getItem('userId')) ?? '';
+  await outbox.add(checklistItem(record, userId, body, await keptPhotos(photos)), photos);
+}
+
+/** The photos as the outbox keeps them: by their ids once held, else with their bytes written down. */
+function keptPhotos(photos: (PictureFile & { photoId?: string; itemId?: string })[]): Promise<KeptPhoto[]> {
+  return Promise.all(
     photos.map(async (p) => {
       const data = p.photoId ? null : await dataAddressOf(p.content);
       return {
@@ -35,8 +50,8 @@ export async function keepTicket(
         fileName: p.fileName,
         ...(data ? { data } : {}),
         ...(p.photoId ? { photoId: p.photoId } : {}),
+        ...(p.itemId ? { itemId: p.itemId } : {}),
       };
     }),
   );
-  await outbox.add(ticketItem(record, userId, body, kept), photos);
 }

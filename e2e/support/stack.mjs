@@ -62,6 +62,8 @@ export async function startBackend(extraEnv = {}, { prepare } = {}) {
     SCRYPT_LOG_N: '4',
     SCRYPT_P: '1',
     LOG_LEVEL: 'warn',
+    // journeys start jobs without their checklists; the checklists' own journey turns it on
+    CHECKLISTS_BEFORE_START: 'off',
     ...extraEnv,
   };
   if (prepare) await prepare(env);

@@ -1,0 +1,50 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+
+import { RequestFailure, succeeded } from '@/common/api/api';
+import { jobChecklists } from '@/common/api/exchanges';
+import { AppText } from '@/common/ui/Text';
+import { useExchange } from '@/common/ui/useExchange';
+import { navigate } from '@/routes/navigator';
+import type { ScheduleRecord } from '@/records/schedule';
+import { OutlineButton } from '@/records/TicketButton';
+import type { JobChecklists } from '../../../../shared/checklists';
+import { checklistLines } from './jobExecution';
+import styles from './styles';
+
+/**
+ * The job's safety checklists before pumping: what was filled, "SET-UP CHECKLIST", and the
+ * unit's "PRE-USE INSPECTION" while it has none passed today. Read again each time the screen
+ * shows; without signal both buttons show, as nothing says they are done.
+ */
+export function ChecklistButtons({ record, status }: { record: ScheduleRecord; status: string }) {
+  const [state, setState] = useState<JobChecklists | 'unknown' | null>(null);
+  const { exchange } = useExchange();
+  useFocusEffect(
+    useCallback(() => {
+      exchange(
+        (token) => jobChecklists(token, record.id),
+        (answer) => setState(succeeded(answer) && answer.data ? answer.data : null),
+        {
+          failed: (rejection) => setState(rejection instanceof RequestFailure ? 'unknown' : null),
+          failedAtOnce: () => undefined,
+        },
+      );
+    }, [exchange, record.id]),
+  );
+  if (state === null || status === 'started' || status === 'completed') return null;
+  const known = state === 'unknown' ? null : state;
+  const open = (kind: 'setup' | 'inspection') => navigate('JobChecklist', { jobDetails: record, kind });
+  return (
+    <>
+      {known &&
+        checklistLines(known).map((line) => (
+          <AppText key={line} style={styles.checklistLine}>
+            {line}
+          </AppText>
+        ))}
+      <OutlineButton label="SET-UP CHECKLIST" onPress={() => open('setup')} />
+      {!known?.inspectedToday && <OutlineButton label="PRE-USE INSPECTION" onPress={() => open('inspection')} />}
+    </>
+  );
+}
