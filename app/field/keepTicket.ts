@@ -37,7 +37,16 @@ export async function keepChecklist(
   photos: (PictureFile & { photoId?: string; itemId: string })[],
 ): Promise<void> {
   const userId = (await deviceStore.getItem('userId')) ?? '';
-  await outbox.add(checklistItem(record, userId, body, await keptPhotos(photos)), photos);
+  // made when it was filled, not when it was kept
+  const filled = typeof body.at === 'string' ? Date.parse(body.at) : Number.NaN;
+  const item = checklistItem(
+    record,
+    userId,
+    body,
+    await keptPhotos(photos),
+    Number.isFinite(filled) ? filled : Date.now(),
+  );
+  await outbox.add(item, photos);
 }
 
 /** The photos as the outbox keeps them: by their ids once held, else with their bytes written down. */

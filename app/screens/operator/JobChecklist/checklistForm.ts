@@ -42,11 +42,11 @@ export function formProblem(items: readonly ChecklistItem[], form: ChecklistForm
 export const formPhotos = (form: ChecklistForm) =>
   Object.entries(form.photos).map(([itemId, photo]) => ({ ...photo, itemId }));
 
-/** The checklist as the back end takes it; photos by the ids already held. */
-export function checklistBody(kind: ChecklistKind, items: readonly ChecklistItem[], form: ChecklistForm) {
+/** The checklist as the back end takes it, filled at `at`; photos by the ids already held. */
+export function checklistBody(kind: ChecklistKind, items: readonly ChecklistItem[], form: ChecklistForm, at: string) {
   return {
     idempotencyKey: form.idempotencyKey,
-    at: new Date().toISOString(),
+    at,
     kind,
     answers: items.map((i) => {
       const photoId = form.photos[i.id]?.photoId;

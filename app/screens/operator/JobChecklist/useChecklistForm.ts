@@ -31,6 +31,8 @@ export function useChecklistForm(record: ScheduleRecord, kind: ChecklistKind, do
   const { exchange, isLoading } = useExchange(true);
   // the form as the send left it, photo ids included, before it has drawn them
   const sent = useRef<ChecklistForm | null>(null);
+  // when the operator sent it: kept with it when it waits for signal
+  const filledAt = useRef('');
   const set = (change: Partial<ChecklistForm>) => setForm((f) => ({ ...f, ...change }));
 
   useEffect(() => {
@@ -65,12 +67,12 @@ export function useChecklistForm(record: ScheduleRecord, kind: ChecklistKind, do
       sent.current = { ...form, photos: { ...photos } };
       set({ photos: { ...photos } });
     }
-    return submitChecklist(token, record.id, checklistBody(kind, items, { ...form, photos }));
+    return submitChecklist(token, record.id, checklistBody(kind, items, { ...form, photos }, filledAt.current));
   };
 
   const keep = () => {
     const kept = sent.current ?? form;
-    void keepChecklist(record, checklistBody(kind, items, kept), formPhotos(kept)).then(() =>
+    void keepChecklist(record, checklistBody(kind, items, kept, filledAt.current), formPhotos(kept)).then(() =>
       showAlert(WORDINGS.success, TICKET_KEPT, [{ text: 'OK', onPress: done }]),
     );
   };
@@ -79,6 +81,7 @@ export function useChecklistForm(record: ScheduleRecord, kind: ChecklistKind, do
     const problem = formProblem(items, form);
     if (problem) return showAlert(problem);
     sent.current = null;
+    filledAt.current = new Date().toISOString();
     if (ticketMustWait(record)) return keep();
     exchange(
       send,
