@@ -9,12 +9,11 @@ import { navigate } from '@/routes/navigator';
 import type { ScheduleRecord } from '@/records/schedule';
 import { OutlineButton } from '@/records/TicketButton';
 import type { JobChecklists } from '../../../../shared/checklists';
-import { checklistLines } from './jobExecution';
 import styles from './styles';
 
 /**
- * The job's safety checklists before pumping: what was filled, "SET-UP CHECKLIST", and the
- * unit's "PRE-USE INSPECTION" while it has none passed today. Read again each time the screen
+ * The job's safety checklists before pumping (what was filled is in its timeline): what still
+ * stops it, "SET-UP CHECKLIST", and the unit's "PRE-USE INSPECTION" while it has none passed today. Read again each time the screen
  * shows; without signal both buttons show, as nothing says they are done.
  */
 export function ChecklistButtons({ record, status }: { record: ScheduleRecord; status: string }) {
@@ -37,12 +36,7 @@ export function ChecklistButtons({ record, status }: { record: ScheduleRecord; s
   const open = (kind: 'setup' | 'inspection') => navigate('JobChecklist', { jobDetails: record, kind });
   return (
     <>
-      {known &&
-        checklistLines(known).map((line) => (
-          <AppText key={line} style={styles.checklistLine}>
-            {line}
-          </AppText>
-        ))}
+      {known?.startProblem ? <AppText style={styles.checklistLine}>{known.startProblem}</AppText> : null}
       <OutlineButton label="SET-UP CHECKLIST" onPress={() => open('setup')} />
       {!known?.inspectedToday && <OutlineButton label="PRE-USE INSPECTION" onPress={() => open('inspection')} />}
     </>

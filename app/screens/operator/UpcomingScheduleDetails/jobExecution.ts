@@ -1,7 +1,6 @@
 import type { Place } from '@/platform/directions';
 import type { PermissionRationale, PositionOptions } from '@/platform/location';
 import type { JobStatus, ScheduleRecord } from '@/records/schedule';
-import { CHECKLIST_TITLES, checklistSummary, type JobChecklists } from '../../../../shared/checklists';
 
 /** The status buttons, left to right, with the status each one sends. */
 export const STATUS_BUTTONS: readonly {
@@ -37,14 +36,4 @@ export function destinationOf(record: ScheduleRecord): Place | null {
   if (Number.isFinite(latitude) && Number.isFinite(longitude)) return { latitude, longitude };
   const description = record.projectAddress?.description?.trim();
   return description ? description : null;
-}
-
-/** What the job's screen says of its checklists: each one filled, a release, and what still stops pumping. */
-export function checklistLines(state: JobChecklists): string[] {
-  const lines: string[] = [];
-  if (state.inspection) lines.push(`${CHECKLIST_TITLES.inspection}: ${checklistSummary(state.inspection.items)}`);
-  if (state.setup) lines.push(`${CHECKLIST_TITLES.setup}: ${checklistSummary(state.setup.items)}`);
-  if (state.release) lines.push(`Released: ${state.release.reason}`);
-  if (state.startProblem) lines.push(state.startProblem);
-  return lines;
 }
