@@ -60,28 +60,20 @@ export function statusItem(
   return keptChange(record, userId, newKey(), { kind: 'status', status, body }, now);
 }
 
-/** A ticket as the outbox keeps it, under the form's own key; its photos are uploaded when it goes. */
+/**
+ * A ticket (or, as `kind` says, a checklist) as the outbox keeps it, under the form's own key;
+ * its photos are uploaded when it goes.
+ */
 export function ticketItem(
   record: ScheduleRecord,
   userId: string,
   body: Record<string, unknown>,
   photos: KeptPhoto[],
   now = Date.now(),
+  kind: 'ticket' | 'checklist' = 'ticket',
 ): OutboxItem {
   const key = typeof body.idempotencyKey === 'string' ? body.idempotencyKey : newKey();
-  return keptChange(record, userId, key, { kind: 'ticket', body, photos }, now);
-}
-
-/** A filled checklist as the outbox keeps it, under the form's own key; its photos are uploaded when it goes. */
-export function checklistItem(
-  record: ScheduleRecord,
-  userId: string,
-  body: Record<string, unknown>,
-  photos: KeptPhoto[],
-  now = Date.now(),
-): OutboxItem {
-  const key = typeof body.idempotencyKey === 'string' ? body.idempotencyKey : newKey();
-  return keptChange(record, userId, key, { kind: 'checklist', body, photos }, now);
+  return keptChange(record, userId, key, { kind, body, photos }, now);
 }
 
 /** What the outbox calls each kind of change. */

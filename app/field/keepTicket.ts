@@ -3,7 +3,7 @@ import { deviceStore } from '@/platform/deviceStore';
 import type { PictureFile } from '@/platform/multipart';
 import { network } from '@/platform/network';
 import type { ScheduleRecord } from '@/records/schedule';
-import { checklistItem, ticketItem } from './changes';
+import { ticketItem } from './changes';
 import { outbox } from './outbox';
 import { dataAddressOf } from './photoData';
 import { type KeptPhoto, mustQueue } from './rules';
@@ -39,13 +39,8 @@ export async function keepChecklist(
   const userId = (await deviceStore.getItem('userId')) ?? '';
   // made when it was filled, not when it was kept
   const filled = typeof body.at === 'string' ? Date.parse(body.at) : Number.NaN;
-  const item = checklistItem(
-    record,
-    userId,
-    body,
-    await keptPhotos(photos),
-    Number.isFinite(filled) ? filled : Date.now(),
-  );
+  const made = Number.isFinite(filled) ? filled : Date.now();
+  const item = ticketItem(record, userId, body, await keptPhotos(photos), made, 'checklist');
   await outbox.add(item, photos);
 }
 

@@ -3,18 +3,15 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { KeyboardWrapper } from '@/common/ui/KeyboardWrapper';
 import { AppText, AppTextInput } from '@/common/ui/Text';
-import { deviceWidth } from '@/common/ui/theme';
 import { Screen } from '@/components/Screen';
+import { SignatureBox } from '@/components/SignatureBox';
 import { OutboxBar } from '@/field/OutboxBar';
-import { SignaturePad } from '@/platform/signaturePad';
 import { goBack } from '@/routes/navigator';
 import type { ScreenProps } from '@/routes/routes';
 import type { ScheduleRecord } from '@/records/schedule';
 import { ANSWER_LABELS, ANSWERS, CHECKLIST_TITLES, isChecklistKind } from '../../../../shared/checklists';
 import { useChecklistForm } from './useChecklistForm';
 import styles from './styles';
-
-const PAD_WIDTH = Math.min(deviceWidth - 24, 600);
 
 /** A safety checklist of one job, filled on site: each item passed, failed or not applicable, then signed. */
 export function JobChecklist({ route }: ScreenProps<'JobChecklist'>) {
@@ -74,17 +71,7 @@ export function JobChecklist({ route }: ScreenProps<'JobChecklist'>) {
             aria-label="Your name"
             placeholder="Your name"
           />
-          <View style={styles.pad}>
-            <SignaturePad
-              width={PAD_WIDTH}
-              strokes={form.strokes}
-              onChange={(strokes) => set({ strokes })}
-              onSigning={setSigning}
-            />
-          </View>
-          <AppText style={styles.link} onPress={() => set({ strokes: [] })} role="button">
-            Clear signature
-          </AppText>
+          <SignatureBox strokes={form.strokes} onChange={(strokes) => set({ strokes })} onSigning={setSigning} />
           <Pressable style={styles.submit} onPress={submit} role="button" aria-label="SUBMIT CHECKLIST">
             <AppText style={styles.submitText}>SUBMIT CHECKLIST</AppText>
           </Pressable>
