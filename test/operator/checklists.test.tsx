@@ -133,6 +133,17 @@ describe("the job's checklists", () => {
     expect(again.at).toBe(first.at);
   });
 
+  it('fills, without signal, the list as the job last read it', async () => {
+    const edited = { ...LISTS, inspection: [{ id: 'i-9', label: 'Wash-out bucket on board', required: false }] };
+    await openJob(state({ lists: edited }));
+    await screen.findByText(START_TEXTS.setup);
+    backend.on('GET', '/checklists/lists', { drop: true });
+    fireEvent.press(screen.getByRole('button', { name: 'PRE-USE INSPECTION' }));
+    await waitForRoute('JobChecklist');
+    expect(await screen.findByLabelText('Wash-out bucket on board: Pass')).toBeTruthy();
+    expect(screen.queryByLabelText('Emergency stop works: Pass')).toBeNull();
+  });
+
   it('says SAVED for a passed one, and the refusal of a start as the back end gives it', async () => {
     await openJob();
     await fillSetup('none');

@@ -6,6 +6,7 @@ import { showAlert } from '@/common/ui/alert';
 import { refusal, showNotice } from '@/common/ui/outcome';
 import { useExchange } from '@/common/ui/useExchange';
 import { WORDINGS } from '@/common/ui/wordings';
+import { keepChecklists, keptChecklist } from '@/field/keptChecklists';
 import { isUnsent, keepChecklist, TICKET_KEPT, ticketMustWait } from '@/field/keepTicket';
 import { pickImage } from '@/platform/imagePicker';
 import { pictureForm } from '@/platform/multipart';
@@ -40,10 +41,18 @@ export function useChecklistForm(record: ScheduleRecord, kind: ChecklistKind, do
       (token) => checklistLists(token),
       (answer) => {
         const list = succeeded(answer) ? answer.data?.[kind] : undefined;
-        if (Array.isArray(list)) setItems(list);
+        if (!Array.isArray(list)) return;
+        setItems(list);
+        void keepChecklists({ [kind]: list });
       },
-      // without signal the company's lists are filled as they stood when the phone last knew them
-      { failed: () => undefined, overlay: true },
+      // without signal the list is filled as the phone last read it
+      {
+        failed: () =>
+          void keptChecklist(kind).then((kept) => {
+            if (kept) setItems(kept);
+          }),
+        overlay: true,
+      },
     );
   }, [exchange, kind]);
 

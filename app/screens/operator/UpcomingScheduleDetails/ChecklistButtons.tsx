@@ -5,6 +5,7 @@ import { RequestFailure, succeeded } from '@/common/api/api';
 import { jobChecklists } from '@/common/api/exchanges';
 import { AppText } from '@/common/ui/Text';
 import { useExchange } from '@/common/ui/useExchange';
+import { keepChecklists } from '@/field/keptChecklists';
 import { navigate } from '@/routes/navigator';
 import type { ScheduleRecord } from '@/records/schedule';
 import { OutlineButton } from '@/records/TicketButton';
@@ -23,7 +24,12 @@ export function ChecklistButtons({ record, status }: { record: ScheduleRecord; s
     useCallback(() => {
       exchange(
         (token) => jobChecklists(token, record.id),
-        (answer) => setState(succeeded(answer) && answer.data ? answer.data : null),
+        (answer) => {
+          const data = succeeded(answer) ? answer.data : undefined;
+          setState(data ?? null);
+          // read on the way to a site: kept for filling it without signal
+          if (data?.lists) void keepChecklists(data.lists);
+        },
         {
           failed: (rejection) => setState(rejection instanceof RequestFailure ? 'unknown' : null),
           failedAtOnce: () => undefined,
