@@ -189,6 +189,8 @@ for (const engine of ENGINES) {
       assert.equal((await release(id, 'Line crew de-energised the wires')).body.isSuccess, true);
       assert.equal((await start(id)).body.isSuccess, true);
       assert.equal((await release(id, 'Too late')).body.isSuccess, true, 'a release given is answered again');
+      // what counted when pumping began stays what the ticket shows
+      assert.equal((await fill(id, 'setup')).body.error, 'This job is not open for its checklists.');
       assert.deepEqual(await timeline(id), [
         'pre-use-inspection: Passed',
         'setup-checklist: Failed: Power lines at least 17 ft away',

@@ -17,8 +17,8 @@ import { listOf } from './lists.ts';
 
 export type ChecklistBody = z.output<typeof checklistBody>;
 
-/** The statuses in which a job's checklists may be filled: assigned to him and not done. */
-const OPEN_STATUSES = ['assigned', 'on-the-way', 'started'];
+/** The statuses in which a job's checklists may be filled: assigned to him, pumping not begun (what counted then stays). */
+const OPEN_STATUSES = ['assigned', 'on-the-way'];
 
 export interface ChecklistSubmission {
   /** the job, already known to be the operator's */
