@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { checklistSummary, DEFAULT_ITEMS, START_TEXTS, startProblem } from '../../shared/checklists.ts';
 import { readLatestMail } from '../src/testing/outbox.ts';
@@ -69,10 +69,13 @@ for (const engine of ENGINES) {
     let units: Record<string, string>;
     before(async () => {
       server = await startServer(engine, { checklistsBeforeStart: true });
+    });
+    // the cases move the clock on by days: each signs in afresh
+    beforeEach(async () => {
       [customer, manager, operator, operator2] = await Promise.all(
         ['customer', 'manager', 'operator', 'operator2'].map((n) => server.signIn(`${n}@slurrix.app`)),
       );
-      ({ units } = await demoIds(server, manager.token));
+      units ??= (await demoIds(server, manager.token)).units;
     });
     after(() => server.close());
 
@@ -218,6 +221,15 @@ for (const engine of ENGINES) {
         'Line crew de-energised the wires',
       ])
         assert.ok(text.includes(value), `the PDF says ${value}: ${text}`);
+    });
+
+    it('gives one release of releases sent at once', async () => {
+      server.advance(2 * DAY);
+      const id = await job();
+      const answers = await Promise.all(Array.from({ length: 6 }, (_, n) => release(id, `Reason ${n}`)));
+      for (const a of answers) assert.equal(a.body.isSuccess, true, JSON.stringify(a.body));
+      assert.equal(new Set(answers.map((a) => a.body.data.reason)).size, 1);
+      assert.equal((await timeline(id)).filter((s) => s.startsWith('released')).length, 1);
     });
 
     it('stores a checklist sent again, even at once, one time', async () => {

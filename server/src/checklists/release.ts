@@ -7,6 +7,8 @@ import { ApiError } from '../http/errors.ts';
 
 /** The statuses before pumping: a job that started or ended needs no release. */
 const BEFORE_START = ['pending', 'assigned', 'on-the-way'];
+/** The release's key among the job's changes; a phone's keys never hold a colon. */
+const ONCE = 'release:office';
 
 /**
  * A manager lets a job start without its checklists passed (a failed item he has seen to, a
@@ -30,8 +32,22 @@ export async function releaseJob(
   if (given) return { reason: given.reason ?? '', at: given.at, by: given.actor_id };
   if (!BEFORE_START.includes(job.job_status)) return refused('This job has already started or ended.');
   const at = ctx.now();
-  await changeJob(ctx, async (trx, record) => {
-    await record({ scheduleId, kind: CHECKLIST_STEPS.released, actorId: managerId, at, reason });
-  });
+  try {
+    await changeJob(ctx, async (trx, record) => {
+      // one key per job, outside what phones send: of releases given at once, one is stored
+      await record({
+        scheduleId,
+        kind: CHECKLIST_STEPS.released,
+        actorId: managerId,
+        at,
+        reason,
+        idempotencyKey: ONCE,
+      });
+    });
+  } catch (err) {
+    const first = await releaseOf(ctx.db, scheduleId);
+    if (first) return { reason: first.reason ?? '', at: first.at, by: first.actor_id };
+    throw err;
+  }
   return { reason, at: at.toISOString(), by: managerId };
 }
