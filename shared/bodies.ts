@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { DRY_RUN_KINDS } from './dryRun.ts';
+import { ANSWERS, CHECKLIST_KINDS, MAX_ITEMS, MAX_LABEL } from './checklists.ts';
 import { CANCELLED, JOB_STATUSES } from './listStatuses.ts';
 import { SITE_ANSWERS } from './site.ts';
 import { MAX_SIGNATURE_POINTS, SIGNATURE_BOX } from './ticketChecks.ts';
@@ -204,3 +205,36 @@ export const certificationBody = z.object({
 export const categoryClassBody = z.object({ categoryId: bodyId, certClass: z.string().max(40).nullable() });
 export type CertificationBody = z.input<typeof certificationBody>;
 export type CategoryClassBody = z.input<typeof categoryClassBody>;
+
+/** A filled checklist, signed by the operator; its items answered by their ids. */
+export const checklistBody = z.object({
+  idempotencyKey,
+  at: deviceTime.optional(),
+  kind: z.enum(CHECKLIST_KINDS),
+  answers: z
+    .array(
+      z.object({
+        itemId: z.string().min(1).max(60),
+        answer: z.enum(ANSWERS),
+        photoId: z.string().min(1).max(100).optional(),
+      }),
+    )
+    .max(MAX_ITEMS),
+  signature: z.object({
+    signerName: text(100),
+    strokes: z.array(z.array(point).min(1).max(MAX_SIGNATURE_POINTS)).min(1).max(MAX_STROKES),
+  }),
+});
+
+/** A checklist's items as the manager leaves them; an item without an id is a new one. */
+export const checklistListBody = z.object({
+  items: z
+    .array(z.object({ id: z.string().max(60).optional(), label: text(MAX_LABEL), required: z.boolean() }))
+    .max(MAX_ITEMS),
+});
+
+/** Why the office lets a job start without its checklists. */
+export const releaseBody = z.object({ reason: text(500) });
+export type ChecklistBody = z.input<typeof checklistBody>;
+export type ChecklistListBody = z.input<typeof checklistListBody>;
+export type ReleaseBody = z.input<typeof releaseBody>;

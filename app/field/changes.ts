@@ -1,4 +1,5 @@
 import type { ScheduleRecord } from '@/records/schedule';
+import { CHECKLIST_TITLES, isChecklistKind } from '../../shared/checklists';
 import type { FieldStatus, KeptPhoto, OutboxItem } from './rules';
 
 /** A fresh idempotency key: 24 letters and digits, enough that two changes never share one. */
@@ -59,20 +60,26 @@ export function statusItem(
   return keptChange(record, userId, newKey(), { kind: 'status', status, body }, now);
 }
 
-/** A ticket as the outbox keeps it, under the form's own key; its photos are uploaded when it goes. */
+/**
+ * A ticket (or, as `kind` says, a checklist) as the outbox keeps it, under the form's own key;
+ * its photos are uploaded when it goes.
+ */
 export function ticketItem(
   record: ScheduleRecord,
   userId: string,
   body: Record<string, unknown>,
   photos: KeptPhoto[],
   now = Date.now(),
+  kind: 'ticket' | 'checklist' = 'ticket',
 ): OutboxItem {
   const key = typeof body.idempotencyKey === 'string' ? body.idempotencyKey : newKey();
-  return keptChange(record, userId, key, { kind: 'ticket', body, photos }, now);
+  return keptChange(record, userId, key, { kind, body, photos }, now);
 }
 
 /** What the outbox calls each kind of change. */
 export function changeName(item: OutboxItem): string {
   if (item.kind === 'ticket') return 'Pump ticket';
+  if (item.kind === 'checklist')
+    return isChecklistKind(item.body.kind) ? CHECKLIST_TITLES[item.body.kind] : 'Checklist';
   return { 'on-the-way': 'On my way', started: 'Start puming', completed: 'End job' }[item.status ?? 'completed'];
 }

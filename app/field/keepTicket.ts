@@ -6,7 +6,7 @@ import type { ScheduleRecord } from '@/records/schedule';
 import { ticketItem } from './changes';
 import { outbox } from './outbox';
 import { dataAddressOf } from './photoData';
-import { mustQueue } from './rules';
+import { type KeptPhoto, mustQueue } from './rules';
 
 export const TICKET_KEPT = 'Saved on this phone, it will be sent when there is signal';
 
@@ -27,7 +27,26 @@ export async function keepTicket(
   photos: (PictureFile & { photoId?: string })[],
 ): Promise<void> {
   const userId = (await deviceStore.getItem('userId')) ?? '';
-  const kept = await Promise.all(
+  await outbox.add(ticketItem(record, userId, body, await keptPhotos(photos)), photos);
+}
+
+/** Keeps a filled checklist on the phone the same way; each photo names the item it shows. */
+export async function keepChecklist(
+  record: ScheduleRecord,
+  body: Record<string, unknown>,
+  photos: (PictureFile & { photoId?: string; itemId: string })[],
+): Promise<void> {
+  const userId = (await deviceStore.getItem('userId')) ?? '';
+  // made when it was filled, not when it was kept
+  const filled = typeof body.at === 'string' ? Date.parse(body.at) : Number.NaN;
+  const made = Number.isFinite(filled) ? filled : Date.now();
+  const item = ticketItem(record, userId, body, await keptPhotos(photos), made, 'checklist');
+  await outbox.add(item, photos);
+}
+
+/** The photos as the outbox keeps them: by their ids once held, else with their bytes written down. */
+function keptPhotos(photos: (PictureFile & { photoId?: string; itemId?: string })[]): Promise<KeptPhoto[]> {
+  return Promise.all(
     photos.map(async (p) => {
       const data = p.photoId ? null : await dataAddressOf(p.content);
       return {
@@ -35,8 +54,8 @@ export async function keepTicket(
         fileName: p.fileName,
         ...(data ? { data } : {}),
         ...(p.photoId ? { photoId: p.photoId } : {}),
+        ...(p.itemId ? { itemId: p.itemId } : {}),
       };
     }),
   );
-  await outbox.add(ticketItem(record, userId, body, kept), photos);
 }

@@ -1,10 +1,10 @@
 import type { Envelope } from '@/common/api/api';
-import { submitTicket, updateStatus, uploadTicketPhoto } from '@/common/api/exchanges';
+import { submitChecklist, submitTicket, updateStatus, uploadTicketPhoto } from '@/common/api/exchanges';
 import { readToken } from '@/common/api/session';
 import { fieldStore } from '@/platform/fieldStore';
 import { pictureForm, type PictureFile } from '@/platform/multipart';
 import { network } from '@/platform/network';
-import type { TicketBody } from '../../shared/bodies';
+import type { ChecklistBody, TicketBody } from '../../shared/bodies';
 import { contentOf } from './photoData';
 import { afterTry, nextToSend, nextWake, onOpening, type OutboxItem, type Verdict, verdictOf } from './rules';
 
@@ -163,9 +163,25 @@ const judged = (sending: Promise<Envelope>): Promise<Verdict> =>
     (rejection: unknown) => verdictOf({ rejection }),
   );
 
-/** One try of one change: a ticket uploads its pictures not yet held first. */
+/** One try of one change: a ticket or a checklist uploads its pictures not yet held first. */
 async function attempt(item: OutboxItem, token: string): Promise<Verdict> {
   if (item.kind === 'status') return judged(updateStatus(token, item.status ?? '', item.body));
+  const uploaded = await uploadPhotos(item, token);
+  if (!Array.isArray(uploaded)) return uploaded;
+  if (item.kind === 'checklist') {
+    const body = item.body as ChecklistBody;
+    // each answer names the photo taken of its item
+    const answers = (body.answers ?? []).map((a) => {
+      const n = (item.photos ?? []).findIndex((p) => p.itemId === a.itemId);
+      return n >= 0 ? { ...a, photoId: uploaded[n] } : a;
+    });
+    return judged(submitChecklist(token, item.scheduleId, { ...body, answers }));
+  }
+  return judged(submitTicket(token, item.scheduleId, { ...(item.body as TicketBody), photoIds: uploaded }));
+}
+
+/** The ids of a change's photos, uploading those the back end does not hold yet; or why not. */
+async function uploadPhotos(item: OutboxItem, token: string): Promise<string[] | Verdict> {
   const photoIds: string[] = [];
   const photos = [...(item.photos ?? [])];
   const picked = pictures.get(item.key) ?? [];
@@ -188,17 +204,25 @@ async function attempt(item: OutboxItem, token: string): Promise<Verdict> {
       const id = (upload as Envelope<{ photoId?: unknown }> | null)?.data?.photoId;
       if (verdict.kind !== 'accepted' || (typeof id !== 'string' && typeof id !== 'number')) {
         return verdict.kind === 'accepted'
-          ? { kind: 'refused', why: 'A photo of this ticket was not taken.' }
+          ? {
+              kind: 'refused',
+              why: `A photo of this ${item.kind === 'ticket' ? 'ticket' : 'checklist'} was not taken.`,
+            }
           : verdict;
       }
       photoId = String(id);
       // held by the back end now: its bytes need no more keeping
-      photos[i] = { uri: photos[i].uri, fileName: photos[i].fileName, photoId };
+      photos[i] = {
+        uri: photos[i].uri,
+        fileName: photos[i].fileName,
+        photoId,
+        ...(photos[i].itemId ? { itemId: photos[i].itemId } : {}),
+      };
       // a photo the back end holds is not sent again on the next try
       state = { ...state, items: state.items.map((x) => (x.key === item.key ? { ...x, photos: [...photos] } : x)) };
       await save();
     }
     photoIds.push(photoId);
   }
-  return judged(submitTicket(token, item.scheduleId, { ...(item.body as TicketBody), photoIds }));
+  return photoIds;
 }

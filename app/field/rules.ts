@@ -17,6 +17,8 @@ export interface KeptPhoto {
   /** the bytes as a data address, in a browser */
   data?: string;
   photoId?: string;
+  /** the checklist item it shows, for a checklist's photo */
+  itemId?: string;
 }
 
 /** One change kept on the phone until the back end has taken it. */
@@ -28,12 +30,12 @@ export interface OutboxItem {
   scheduleId: string;
   /** what the operator reads of the job: its customer and address */
   label: string;
-  kind: 'status' | 'ticket';
+  kind: 'status' | 'ticket' | 'checklist';
   /** the status sent, for a status change */
   status?: FieldStatus;
   /** the request's body, with `at` and `idempotencyKey` */
   body: Record<string, unknown>;
-  /** pictures to upload before a ticket is sent, as the picker gave them */
+  /** pictures to upload before a ticket or a checklist is sent, as the picker gave them */
   photos?: KeptPhoto[];
   /** when the operator made the change, ms */
   madeAt: number;

@@ -10,6 +10,12 @@ const STEP_TEXTS: Record<string, string> = {
   ticket: 'Ticket signed',
 };
 
+const NAMED_STEPS: Record<string, string> = {
+  'setup-checklist': 'Set-up checklist',
+  'pre-use-inspection': 'Pre-use inspection',
+  released: 'Released',
+};
+
 /** What a step says: "Assigned to <name>" for an assignment, a plain word for the others. */
 export function stepText(step: Pick<TimelineStep, 'kind' | 'operator' | 'reason'>): string {
   // a job ended without pumping says why, so the office can tell a dry run from a lost record
@@ -18,6 +24,9 @@ export function stepText(step: Pick<TimelineStep, 'kind' | 'operator' | 'reason'
     const name = step.operator?.name?.trim();
     return name ? `Assigned to ${name}` : 'Assigned';
   }
+  // a checklist or a release says what it came to
+  const named = NAMED_STEPS[step.kind];
+  if (named) return step.reason?.trim() ? `${named}: ${step.reason.trim()}` : named;
   const known = STEP_TEXTS[step.kind];
   if (known) return known;
   // A kind added later still reads as words.

@@ -325,6 +325,21 @@ export const ROUTES = routeTable({
     access: 'manager',
     screen: 'manager',
   },
+  Checklists: {
+    path: 'manager/checklists',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
+  // a job's checklist is filled from the job's screen, with its record
+  JobChecklist: {
+    params: takes<{ jobDetails?: ScheduleRecord; kind?: 'setup' | 'inspection' } | undefined>(),
+    path: 'operator/job/checklist',
+    areas: ['OperatorApp'],
+    access: 'operator',
+    screen: 'operator',
+    from: 'OperatorHome',
+  },
 });
 
 export type RouteName = keyof typeof ROUTES;

@@ -62,6 +62,8 @@ export async function startBackend(extraEnv = {}, { prepare } = {}) {
     SCRYPT_LOG_N: '4',
     SCRYPT_P: '1',
     LOG_LEVEL: 'warn',
+    // journeys start jobs without their checklists; the checklists' own journey turns it on
+    CHECKLISTS_BEFORE_START: 'off',
     ...extraEnv,
   };
   if (prepare) await prepare(env);
@@ -103,11 +105,15 @@ export async function startBackend(extraEnv = {}, { prepare } = {}) {
 
 /**
  * The whole stack for one test file. `backend: false` serves the app alone; `oneProcess: true`
- * has the back end serve it too, as `npm run serve` does. Returns a fresh page on the app, and `stop()`.
+ * has the back end serve it too, as `npm run serve` does; `env` adds back-end settings. Returns a fresh page on
+ * the app, and `stop()`.
  */
-export async function startStack({ backend = true, prepare, webDir = WEB_DIR, oneProcess = false } = {}) {
+export async function startStack({ backend = true, prepare, webDir = WEB_DIR, oneProcess = false, env = {} } = {}) {
   if (!existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web export in ${webDir}: run npm run test:e2e`);
-  const api = backend || oneProcess ? await startBackend(oneProcess ? { WEB_DIR: webDir } : {}, { prepare }) : null;
+  const api =
+    backend || oneProcess
+      ? await startBackend({ ...env, ...(oneProcess ? { WEB_DIR: webDir } : {}) }, { prepare })
+      : null;
   const web = oneProcess ? null : await serveStatic(webDir);
   const appUrl = oneProcess ? `http://127.0.0.1:${API_PORT}/` : `http://127.0.0.1:${web.address().port}/`;
   const browser = await chromium.launch({

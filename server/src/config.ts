@@ -174,6 +174,8 @@ export interface Config {
   backup: BackupSettings;
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
+  /** whether pumping waits for the set-up checklist and the unit's daily inspection (or a release) */
+  checklistsBeforeStart: boolean;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -421,6 +423,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       lateAfterMinutes: intSetting(env, 'LATE_AFTER_MINUTES', 15, 1, 24 * 60),
     },
     now: () => new Date(),
+    checklistsBeforeStart: flagSetting(env, 'CHECKLISTS_BEFORE_START', true),
   };
 }
 

@@ -59,6 +59,8 @@ export function testEnv(engine: Engine, dir: string, schema: string): Record<str
     LOG_LEVEL: 'silent',
     BUSINESS_TZ: 'UTC',
     PUBLIC_URL: 'http://127.0.0.1:9100',
+    // the suites that walk a job through its statuses start it without its checklists
+    CHECKLISTS_BEFORE_START: 'off',
     ...(engine.url ? { DATABASE_URL: engine.url, DATABASE_SCHEMA: schema } : {}),
   };
 }

@@ -20,7 +20,16 @@ describe("the manager's completed jobs", () => {
   it('sit in his menu after My Profile, before the invoices, the prices, the operators and Log-out', async () => {
     await renderSignedIn('manager');
     const items = screen.getAllByRole('menuitem', { includeHiddenElements: true }).map((i) => i.props.children);
-    expect(items.slice(-6)).toEqual(['My Profile', 'Completed Jobs', 'Invoices', 'Prices', 'Operators', 'Log-out']);
+    // the office's checklists follow the operators
+    expect(items.slice(-7)).toEqual([
+      'My Profile',
+      'Completed Jobs',
+      'Invoices',
+      'Prices',
+      'Operators',
+      'Checklists',
+      'Log-out',
+    ]);
   });
 
   it("list the day's completed jobs first, with the four periods", async () => {

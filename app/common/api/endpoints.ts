@@ -71,6 +71,10 @@ export const endpoints = {
   /** One job, whole, as the manager sees it: the board's blocks carry only what they draw. */
   managersJob: (scheduleId: unknown) => `${BASE_URL}/schedules/getById/${enc(scheduleId)}`,
   calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
+  checklistLists: () => `${BASE_URL}/checklists/lists`,
+  checklistList: (kind: string) => `${BASE_URL}/checklists/lists/${enc(kind)}`,
+  jobChecklists: (scheduleId: unknown) => `${BASE_URL}/checklists/job/${enc(scheduleId)}`,
+  releaseJob: (scheduleId: unknown) => `${BASE_URL}/checklists/job/${enc(scheduleId)}/release`,
 };
 
 export type CalculatorEndpoint = CalculatorName;

@@ -24,7 +24,10 @@ import type {
   CancelBody,
   CategoryClassBody,
   CertificationBody,
+  ChecklistBody,
+  ChecklistListBody,
   ProfileBody,
+  ReleaseBody,
   RescheduleBody,
   Sent,
   StatusChangeBody,
@@ -32,6 +35,7 @@ import type {
 } from '../../../shared/bodies';
 import type { InvoiceRecord, PriceListRecord, PriceLists, Prices } from '../../../shared/invoices';
 import type { CertClass, CertificationCard, OperatorChoiceEntry } from '../../../shared/certifications';
+import type { ChecklistItem, ChecklistKind, ChecklistRecord, JobChecklists } from '../../../shared/checklists';
 import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
 import { CalculatorEndpoint, endpoints, InvoiceStep, PageParams } from './endpoints';
 
@@ -225,3 +229,23 @@ export const uploadTicketPhoto = (token: string, form: FormData): Answer<{ photo
 
 export const ticketLink = (token: string, ticketId: unknown): Answer<{ url?: unknown }> =>
   getDataApi(endpoints.ticketLink(ticketId), token);
+
+// ---- safety checklists ---------------------------------------------------------
+
+export const checklistLists = (token: string): Answer<Record<ChecklistKind, ChecklistItem[]>> =>
+  getDataApi(endpoints.checklistLists(), token);
+
+export const saveChecklistList = (
+  token: string,
+  kind: ChecklistKind,
+  body: ChecklistListBody,
+): Answer<ChecklistItem[]> => putDataApi(endpoints.checklistList(kind), token, body);
+
+export const jobChecklists = (token: string, scheduleId: unknown): Answer<JobChecklists> =>
+  getDataApi(endpoints.jobChecklists(scheduleId), token);
+
+export const submitChecklist = (token: string, scheduleId: unknown, body: ChecklistBody): Answer<ChecklistRecord> =>
+  postDataApi(endpoints.jobChecklists(scheduleId), token, body, jsonHeaders(token));
+
+export const releaseJob = (token: string, scheduleId: unknown, body: ReleaseBody): Answer =>
+  putDataApi(endpoints.releaseJob(scheduleId), token, body);

@@ -7,3 +7,4 @@ export { ContactUsOperator } from '@/screens/shared/ContactUs';
 export { OperatorMyProfile } from '@/screens/shared/MyProfile';
 export { OperatorSideBar } from '@/components/SideMenu';
 export { PumpTicket } from '@/screens/operator/PumpTicket';
+export { JobChecklist } from '@/screens/operator/JobChecklist';

@@ -506,6 +506,43 @@ const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('job_notices_pk', ['schedule_id', 'kind', 'threshold'])
         .execute();
     },
+  }, // The safety checklists: the lists as the office edits them, and each filled one with its
+  // answers as they stood. A key per operator makes one sent twice one; an inspection is found by
+  // its unit and day.
+  '0015_checklists': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('checklist_lists')
+        .addColumn('kind', 'text', (c) => c.primaryKey())
+        .addColumn('items', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('updated_by', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('checklists')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('schedule_id', 'text', (c) => c.notNull().references('schedules.id').onDelete('cascade'))
+        .addColumn('equipment_id', 'text', (c) => c.notNull())
+        .addColumn('operator_id', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('idempotency_key', 'text', (c) => c.notNull())
+        .addColumn('items', 'text', (c) => c.notNull())
+        .addColumn('passed', 'integer', (c) => c.notNull())
+        .addColumn('signer_name', 'text', (c) => c.notNull())
+        .addColumn('strokes', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('received_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('checklists_operator_key')
+        .unique()
+        .on('checklists')
+        .columns(['operator_id', 'idempotency_key'])
+        .execute();
+      await db.schema.createIndex('checklists_schedule').on('checklists').columns(['schedule_id', 'kind']).execute();
+      await db.schema.createIndex('checklists_unit_day').on('checklists').columns(['equipment_id', 'day']).execute();
+    },
   },
 };
 

@@ -311,6 +311,8 @@ export interface Database {
   category_classes: CategoryClassesTable;
   truck_positions: TruckPositionsTable;
   job_notices: JobNoticesTable;
+  checklist_lists: ChecklistListsTable;
+  checklists: ChecklistsTable;
 }
 
 /** A job's truck on its way: the first and the last fix and the distance between. */
@@ -335,4 +337,33 @@ export interface JobNoticesTable {
   lat: number;
   lng: number;
   at: string;
+}
+
+/** A checklist's items as a manager left them (JSON); a list never edited has no row. */
+export interface ChecklistListsTable {
+  kind: string;
+  items: string;
+  updated_at: string;
+  updated_by: string;
+}
+
+/** A filled checklist: a job's set-up, or its unit's inspection for a day. */
+export interface ChecklistsTable {
+  id: string;
+  kind: string;
+  schedule_id: string;
+  equipment_id: string;
+  operator_id: string;
+  /** YYYY-MM-DD in the company's zone: the day an inspection counts for */
+  day: string;
+  idempotency_key: string;
+  /** the answered items with their labels and weights as they stood (JSON) */
+  items: string;
+  passed: number;
+  signer_name: string;
+  /** the signature's strokes (JSON) */
+  strokes: string;
+  /** when it was filled on the phone (as far as it can be believed) and when it reached us */
+  at: string;
+  received_at: string;
 }

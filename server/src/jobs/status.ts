@@ -2,6 +2,7 @@ import { dryRunText } from '../../../shared/dryRun.ts';
 import type { StatusChangeBody } from '../../../shared/bodies.ts';
 import type { User } from '../auth/session.ts';
 import type { Context } from '../context.ts';
+import { startRefusal } from '../checklists/state.ts';
 import { goneRefusal } from '../db/cancellation.ts';
 import { changeByKey, changeTimes, latestChangeTime } from '../db/history.ts';
 import type { JobStatus } from '../db/schema.ts';
@@ -94,6 +95,11 @@ export async function moveJob(ctx: Context, by: User, move: Move): Promise<Outco
   if (schedule.operator_id !== by.id) throw new ApiError(403, 'This job is not assigned to you');
   if (move.jobId !== undefined && move.jobId !== schedule.job_id)
     return refused('This job does not belong to the schedule');
+  // pumping waits for the safety checklists, judged on the day the phone says it started
+  if (status === 'started' && schedule.job_status !== 'started' && schedule.job_status !== 'completed') {
+    const problem = await startRefusal(ctx, schedule.id, changeTime(move.at, ctx.now(), undefined));
+    if (problem) return refused(problem);
+  }
   let reason: string | undefined;
   if (status === 'completed' && (await neverStarted(ctx, schedule.id, schedule.job_status))) {
     if (!move.reason) return refused('This job has not started. Please give the reason for ending it.');

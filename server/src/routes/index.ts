@@ -6,6 +6,7 @@ import { boardRoutes } from './board.ts';
 import { calculatorRoutes } from './calculators.ts';
 import { cancellationRoutes } from './cancellation.ts';
 import { certificationRoutes } from './certifications.ts';
+import { checklistRoutes } from './checklists.ts';
 import { equipmentRoutes } from './equipments.ts';
 import { fileRoutes } from './files.ts';
 import { invoiceRoutes } from './invoices.ts';
@@ -35,4 +36,5 @@ export const apiRoutes: FastifyPluginAsync<{ pictures: Map<string, Buffer> }> = 
   await app.register(invoiceRoutes);
   await app.register(certificationRoutes);
   await app.register(positionRoutes);
+  await app.register(checklistRoutes);
 };

@@ -12,6 +12,9 @@ export interface TicketSheet {
   content: TicketContent;
   /** the photos' bytes, in the ticket's order (null where a file is gone) */
   photos: (Buffer | null)[];
+  /** the job's safety checklists and the office's release, when it has any */
+  checklists?: { title: string; summary: string; items: { label: string; answer: string }[] }[];
+  release?: string;
 }
 
 const yes = (b: boolean) => (b ? 'Yes' : 'No');
@@ -111,6 +114,15 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
     });
     doc.x = left;
     doc.y = top + size + 8;
+  }
+
+  if (sheet.checklists?.length || sheet.release !== undefined) {
+    heading('Checklists');
+    for (const list of sheet.checklists ?? []) {
+      row(list.title, list.summary);
+      for (const item of list.items) doc.font('Helvetica').fontSize(10).text(`    ${item.label}: ${item.answer}`);
+    }
+    if (sheet.release !== undefined) row('Released by the office', sheet.release);
   }
 
   heading('Signature');

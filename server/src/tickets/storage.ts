@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import { checklistSheets } from '../checklists/sheet.ts';
 import type { Context } from '../context.ts';
+import { changeTimes } from '../db/history.ts';
 import type { Database, TicketsTable } from '../db/schema.ts';
 import { displayDay } from '../dates.ts';
 import { UPLOAD_NAME, UPLOAD_ROUTE } from '../uploads.ts';
@@ -54,6 +56,12 @@ export async function ensurePdf(ctx: Context, row: TicketRow): Promise<Buffer> {
   const kept = await ctx.files.read('tickets', file);
   if (kept) return kept;
   const content = contentOf(row);
+  const job = await ctx.db
+    .selectFrom('schedules')
+    .select(['id', 'equipment_id'])
+    .where('id', '=', row.schedule_id)
+    .executeTakeFirstOrThrow();
+  const started = (await changeTimes(ctx.db, row.schedule_id)).started;
   const pdf = await pdfOffThread({
     company: ctx.config.company,
     revision: row.revision,
@@ -69,6 +77,7 @@ export async function ensurePdf(ctx: Context, row: TicketRow): Promise<Buffer> {
     },
     content,
     photos: await Promise.all(content.photos.map((p) => photoBytes(ctx, p))),
+    ...(await checklistSheets(ctx, { ...job, ...(started ? { started } : {}) })),
   });
   if (await ctx.files.create('tickets', file, pdf)) return pdf;
   return (await ctx.files.read('tickets', file)) ?? pdf;

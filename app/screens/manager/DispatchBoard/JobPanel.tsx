@@ -9,6 +9,7 @@ import { TicketButton } from '@/records/TicketButton';
 import { orDash } from '@/records/display';
 import { awaitsOperator } from '@/components/jobs/assignment';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
+import { ReleaseButton } from '@/components/jobs/ReleaseButton';
 import { AssignButton, OperatorChoice, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
 import type { BoardJob } from './board';
 import { useOpenedJob } from './useOpenedJob';
@@ -31,6 +32,7 @@ function OpenedJob({ opened, onChanged, onClose }: { opened: BoardJob; onChanged
           <AppText style={styles.operatorLine}>{`Operator: ${orDash(job.operator?.name)}`}</AppText>
           <OrderLines job={job} />
           <DetailPanels record={job} missingPhone="--" />
+          <ReleaseButton job={job} />
           <JobChangeButtons job={job} leave={onChanged} />
           {job.hasTicket ? <TicketButton route="ScheduleTicket" record={job} before={onClose} /> : null}
         </>

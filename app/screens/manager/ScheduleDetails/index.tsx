@@ -9,6 +9,7 @@ import { DetailPanels, JobStatusLine } from '@/records/DetailPanels';
 import { SitePanel } from '@/records/SitePanel';
 import { refreshList } from '@/records/listRefresh';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
+import { ReleaseButton } from '@/components/jobs/ReleaseButton';
 import { OutlineButton, TicketButton } from '@/records/TicketButton';
 import styles from './styles';
 
@@ -28,6 +29,7 @@ function JobDetails({ route, list }: ScreenProps<'ScheduleDetails' | 'CompletedJ
         <JobStatusLine record={jobDetails} />
         <DetailPanels record={jobDetails} missingPhone="--" />
         <SitePanel record={jobDetails} />
+        {list === 'ScheduledJobs' && <ReleaseButton job={jobDetails} />}
         <JobChangeButtons job={jobDetails} leave={backToFreshList} />
         {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
         {list === 'CompletedJobs' && jobDetails.hasTicket && (

@@ -2,13 +2,10 @@ import React from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/common/ui/Text';
-import { deviceWidth } from '@/common/ui/theme';
-import { SignaturePad } from '@/platform/signaturePad';
+import { SignatureBox } from '@/components/SignatureBox';
 import { metresOf, PIPE_LINES } from '@/records/ticket';
 import { MAX_PHOTOS, TIME_FIELDS, type TicketForm } from './ticketForm';
 import styles from './styles';
-
-const PAD_WIDTH = Math.min(deviceWidth - 24, 600);
 
 /** What every section takes: the form and a change to it. */
 export interface SectionProps {
@@ -150,17 +147,7 @@ export function Signature({ form, set, onSigning }: SectionProps & { onSigning: 
       ) : (
         <>
           <Field label="Signer's name" value={form.signerName} onChange={(t) => set({ signerName: t })} />
-          <View style={styles.pad}>
-            <SignaturePad
-              width={PAD_WIDTH}
-              strokes={form.strokes}
-              onChange={(strokes) => set({ strokes })}
-              onSigning={onSigning}
-            />
-          </View>
-          <AppText style={styles.link} onPress={() => set({ strokes: [] })} role="button">
-            Clear signature
-          </AppText>
+          <SignatureBox strokes={form.strokes} onChange={(strokes) => set({ strokes })} onSigning={onSigning} />
         </>
       )}
     </>

@@ -16,6 +16,7 @@ import type { ScheduleRecord } from '@/records/schedule';
 import { SitePanel } from '@/records/SitePanel';
 import { TicketButton } from '@/records/TicketButton';
 import { offersTicket } from '@/records/ticket';
+import { ChecklistButtons } from './ChecklistButtons';
 import { destinationOf, LOCATION_RATIONALE, POSITION_OPTIONS, STATUS_BUTTONS } from './jobExecution';
 import styles from './styles';
 
@@ -79,6 +80,7 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
       <ScrollView contentContainerStyle={styles.content}>
         <DetailPanels record={shownJob} capitalizeName onAddressPress={openMap} />
         <SitePanel record={shownJob} />
+        <ChecklistButtons record={record} status={field.status} />
         {offersTicket(field.status, false) && <TicketButton route="PumpTicket" record={record} />}
       </ScrollView>
       <DryRunWindow visible={field.askingReason} onClose={field.closeReason} onConfirm={field.endWithReason} />

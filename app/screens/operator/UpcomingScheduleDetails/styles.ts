@@ -19,4 +19,5 @@ export default StyleSheet.create({
   buttonTextActive: { color: colors.white },
   waiting: { fontSize: 11 },
   content: { paddingBottom: 24 },
+  checklistLine: { marginHorizontal: 16, marginTop: 10, fontSize: 14, color: colors.black },
 });
