@@ -2,11 +2,10 @@
  * Where a notice leads: its job's details, on the screen the signed-in role opens that job on.
  * The inbox's rows and a tapped push both come here.
  */
-import { Envelope, rejectionError } from '@/common/api/api';
 import { managersJob } from '@/common/api/exchanges';
 import { readTokenAndUserId } from '@/common/api/session';
 import { request } from '@/common/api/request';
-import { failure, refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { failure, rejected, showNotice, WENT_WRONG } from '@/common/ui/outcome';
 import { deviceStore } from '@/platform/deviceStore';
 import { navigate } from '@/routes/navigator';
 import type { RouteName, RouteParamList } from '@/routes/routes';
@@ -46,9 +45,8 @@ export function noticeTarget(role: string | null, job: ScheduleRecord, userId: s
 const open = (target: NoticeTarget) =>
   (navigate as (route: RouteName, params: unknown) => void)(target.route, target.params);
 
-/** What a failed fetch of the job says: the back end's reason where it gave one ("Job not found"). */
-const failedFetch = (rejection: unknown) =>
-  showNotice(rejectionError(rejection) ? refusal(rejection as Envelope) : WENT_WRONG);
+/** A failed fetch of the job says the back end's reason where it gave one ("Job not found"). */
+const failedFetch = (rejection: unknown) => showNotice(rejected(rejection));
 
 /** Fetches the notice's job as it is now and opens it on the signed-in role's details screen. */
 export function openNoticeJob(scheduleId: string): void {

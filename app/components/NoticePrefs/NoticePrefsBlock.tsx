@@ -3,7 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { succeeded } from '@/common/api/api';
 import { noticePrefs, saveNoticePrefs } from '@/common/api/exchanges';
-import { refusal, showNotice, WENT_WRONG } from '@/common/ui/outcome';
+import { refusal, rejected, showNotice } from '@/common/ui/outcome';
 import { AppText } from '@/common/ui/Text';
 import { colors, primaryColor, sizes } from '@/common/ui/theme';
 import { useExchange } from '@/common/ui/useExchange';
@@ -49,9 +49,9 @@ export function NoticePrefsBlock() {
         showNotice(refusal(answer));
       },
       {
-        failed: () => {
+        failed: (rejection) => {
           back();
-          showNotice(WENT_WRONG);
+          showNotice(rejected(rejection));
         },
       },
     );
