@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { assignAnyway, expectAlert, record, shown, signIn } from './support/app.mjs';
+import { accessibilityProblems } from './support/a11y.mjs';
+import { assignAnyway, expectAlert, record, settled, shown, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
@@ -58,6 +59,8 @@ test("the customer's bell counts up live when his job is assigned, and the inbox
     await shown(customer.getByRole('heading', { name: 'Inbox' })).waitFor();
     const rows = customer.getByTestId('record-list').getByRole('button');
     await rows.first().waitFor();
+    await settled(customer);
+    assert.deepEqual(await accessibilityProblems(customer), []);
     await record(stack, customer, 'inbox-02-inbox');
     await rows.first().click();
     await shown(customer.getByText('BOOKING DETAILS', { exact: true })).waitFor({ timeout: 10000 });

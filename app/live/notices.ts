@@ -54,12 +54,14 @@ export function receiveNotice(message: NoticeMessage): void {
 
 /**
  * Reads the count again, quietly (nothing shown when it fails): the stream never replays its
- * notices, so each connection starts from the back end's count.
+ * notices, so each connection starts from the back end's count, and so does a read of some, which
+ * a notice arriving meanwhile would make a count of our own miss. With the stream's `token`, or
+ * the stored one.
  */
-export function refreshUnread(token: string): void {
+export function refreshUnread(token?: string): void {
   const turn = ++asked;
   request(
-    () => notices(token, { limit: 1 }),
+    (stored) => notices(token ?? stored, { limit: 1 }),
     {
       answered: (answer) => {
         const count = answer.data?.unread;
@@ -68,8 +70,7 @@ export function refreshUnread(token: string): void {
       refused: () => undefined,
       failedAtOnce: () => undefined,
     },
-    // the stream's own token: the session it follows
-    { token: 'none' },
+    { token: token === undefined ? 'within' : 'none' },
   );
 }
 

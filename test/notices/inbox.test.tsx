@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NOT_YOUR_JOB } from '@/live/noticeJob';
 import { navigationRef } from '@/routes/navigator';
@@ -11,6 +11,7 @@ import {
   backend,
   ok,
   refused,
+  renderApp,
   renderSignedIn,
   resetEdges,
   stored,
@@ -40,6 +41,7 @@ const inbox = (notices: Notice[], unread = notices.filter((n) => n.readAt === nu
 
 // The shown screen's badge, the one on top: it is hidden from readers, as the bell's own name says the count.
 const badge = () => screen.queryAllByTestId('bell-badge', { includeHiddenElements: true }).at(-1) ?? null;
+const unreadMarks = () => screen.queryAllByTestId('unread-mark').length;
 const bell = () => screen.getByRole('button', { name: /^Notifications/ });
 
 /** Signed in as `role`, the stream greeted, the count read as `unread`. */
@@ -52,9 +54,10 @@ async function signedIn(role: Role, { unread = 0, userId = 'u-1', notices = [] a
   return app;
 }
 
-function receive(message: unknown) {
+/** The server sends `message` on the open stream. */
+async function receive(message: unknown) {
   const [connection] = openConnections().slice(-1);
-  connection.receive(message);
+  await act(async () => connection.receive(message));
 }
 
 beforeEach(() => {
@@ -69,16 +72,16 @@ describe('the bell', () => {
     await waitFor(() => expect(badge()).toHaveTextContent('3'));
     expect(bell().props.accessibilityLabel).toBe('Notifications, 3 unread');
 
-    receive({ type: 'notice', notice: notice('n-9'), unread: 4 });
+    await receive({ type: 'notice', notice: notice('n-9'), unread: 4 });
     await waitFor(() => expect(badge()).toHaveTextContent('4'));
     // the web's browser notice (a no-op on phones) is handed the notice's texts
     expect(pushControl.shown).toEqual([
       { title: 'Notice n-9', body: 'Oscar Reed will pump your job', scheduleId: 's-1' },
     ]);
 
-    receive({ type: 'unread', unread: 120 });
+    await receive({ type: 'unread', unread: 120 });
     await waitFor(() => expect(badge()).toHaveTextContent('99+'));
-    receive({ type: 'unread', unread: 0 });
+    await receive({ type: 'unread', unread: 0 });
     await waitFor(() => expect(badge()).toBeNull());
     expect(bell().props.accessibilityLabel).toBe('Notifications');
   });
@@ -89,7 +92,7 @@ describe('the bell', () => {
   ])('leaves the count alone on %s', async (_case, message) => {
     await signedIn('manager', { unread: 2 });
     await waitFor(() => expect(badge()).toHaveTextContent('2'));
-    receive(message);
+    await receive(message);
     await waitForAnswers();
     expect(badge()).toHaveTextContent('2');
   });
@@ -112,18 +115,29 @@ describe('the inbox', () => {
     expect(app.nav()).toMatchObject({ area: 'OperatorApp', shown: 'Inbox' });
     expect(backend.sent('GET', '/notices').at(-1)?.query).toEqual({ limit: '30' });
 
-    receive({ type: 'notice', notice: notice('n-3', { title: 'Job cancelled' }), unread: 2 });
+    expect(unreadMarks()).toBe(1);
+    await receive({ type: 'notice', notice: notice('n-3', { title: 'Job cancelled' }), unread: 2 });
     await waitFor(() => expect(screen.getByText('Job cancelled')).toBeTruthy());
+    expect(unreadMarks()).toBe(2);
     const titles = screen.getAllByRole('button', { name: /^Job / }).map((b) => b.props.accessibilityLabel);
     expect(titles).toEqual(['Job cancelled', 'Job moved', 'Job assigned']);
     expect(badge()).toHaveTextContent('2');
 
     backend.on('PUT', '/notices/read', ok());
+    // the back end's count after the read: a notice came meanwhile
+    backend.on('GET', '/notices', inbox([notice('n-4')], 1));
     fireEvent.press(screen.getByText('Mark all read'));
     const request = await waitForRequest('PUT', '/notices/read');
     expect(request.body).toEqual({});
     expect(request.headers['x-access-token']).toBe('tok-1');
-    await waitFor(() => expect(badge()).toBeNull());
+    await waitForAnswers();
+    expect(screen.getAllByLabelText(/^Job /).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Job cancelled',
+      'Job moved',
+      'Job assigned',
+    ]);
+    expect(unreadMarks()).toBe(0);
+    await waitFor(() => expect(badge()).toHaveTextContent('1'));
   });
 
   it('keeps the count when marking all read is refused, and says why', async () => {
@@ -222,6 +236,17 @@ describe('push', () => {
     await app.go('Signout');
     await waitForRoute('SignIn');
     expect(backend.requests.filter((r) => r.path === '/users/pushToken')).toEqual([]);
+  });
+
+  it('keeps a push tapped before the session shows (the app started from it) until the home is shown', async () => {
+    backend.on('GET', '/schedules/getById/s-5', ok({ data: job('s-5', { jobStatus: 'assigned' }) }));
+    const app = await renderApp({ token: 'tok-1', userRole: 'manager', userId: 'u-1' });
+    pushControl.tap('s-5');
+    await waitForAnswers();
+    expect(backend.sent('GET', '/schedules/getById/s-5')).toEqual([]);
+    await app.passSplash();
+    await waitForRoute('ScheduleDetails');
+    expect(app.nav()).toMatchObject({ area: 'managerApp', routes: ['ManagerHome', 'ScheduleDetails'] });
   });
 
   it('opens the job of a tapped push as the inbox does', async () => {

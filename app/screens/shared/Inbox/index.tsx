@@ -9,7 +9,7 @@ import { AppText } from '@/common/ui/Text';
 import { useExchange } from '@/common/ui/useExchange';
 import { Screen } from '@/components/Screen';
 import { openNoticeJob } from '@/live/noticeJob';
-import { setUnread, subscribeNotices, useUnread } from '@/live/notices';
+import { refreshUnread, setUnread, subscribeNotices } from '@/live/notices';
 import { usePagedList } from '@/live/usePagedList';
 import { describeNavigation, navigate } from '@/routes/navigator';
 import { areaByName, homeOfArea } from '@/routes/routes';
@@ -29,7 +29,7 @@ const NoticeRow = React.memo(function NoticeRow({ notice, onOpen }: { notice: No
       role={notice.scheduleId === null ? undefined : 'button'}
       aria-label={notice.title}
     >
-      <View style={[styles.dot, unread && styles.dotUnread]} />
+      <View style={[styles.dot, unread && styles.dotUnread]} testID={unread ? 'unread-mark' : undefined} />
       <View style={styles.lines}>
         <AppText style={[styles.title, unread && styles.titleUnread]}>{notice.title}</AppText>
         <AppText style={styles.body}>{notice.body}</AppText>
@@ -52,7 +52,6 @@ export function Inbox() {
   const [isLoading, setIsLoading] = useState(true);
   const [arrived, setArrived] = useState<Notice[]>([]);
   const [markedRead, setMarkedRead] = useState<{ ids: ReadonlySet<string>; at: string }>({ ids: new Set(), at: '' });
-  const unread = useUnread();
   const { exchange } = useExchange();
 
   const failed = useCallback(() => {
@@ -100,6 +99,7 @@ export function Inbox() {
         if (!succeeded(answer)) return showNotice(refusal(answer));
         setMarkedRead({ ids: new Set(shown.map((n) => n.id)), at: new Date().toISOString() });
         setUnread(0);
+        refreshUnread();
       },
     );
 
@@ -107,20 +107,20 @@ export function Inbox() {
     (notice: Notice) => {
       if (notice.scheduleId === null) return;
       if (notice.readAt === null) {
-        // opening a notice reads it; the count follows the back end's answer
+        // opening a notice reads it
         exchange(
           (token) => readNotices(token, { ids: [notice.id] }),
           (answer) => {
             if (!succeeded(answer)) return;
             setMarkedRead((marked) => ({ ids: new Set([...marked.ids, notice.id]), at: new Date().toISOString() }));
-            setUnread(Math.max(0, unread - 1));
+            refreshUnread();
           },
           { failed: () => undefined },
         );
       }
       openNoticeJob(notice.scheduleId);
     },
-    [exchange, unread],
+    [exchange],
   );
 
   const renderNotice: ListRenderItem<Notice> = ({ item }) => <NoticeRow notice={item} onOpen={open} />;
