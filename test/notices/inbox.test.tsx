@@ -231,6 +231,27 @@ describe('push', () => {
     expect(backend.sent('PUT', '/users/pushToken')).toHaveLength(2);
   });
 
+  it("registers the token for the next user's session once he signs in on the same phone", async () => {
+    pushControl.token = DEVICE;
+    backend.on('PUT', '/users/pushToken', ok()).on('DELETE', '/users/pushToken', ok());
+    const app = await signedIn('customer');
+    await waitForRequest('PUT', '/users/pushToken');
+    await app.go('Signout');
+    await waitForRoute('SignIn');
+    backend.on('POST', '/users/login', ok({ data: { token: 'tok-9', id: 'op-9', role: 'operator' } }));
+    fireEvent.changeText(screen.getByPlaceholderText(' Email Address'), 'oscar@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText(' Password'), 'PassWord');
+    fireEvent.press(screen.getByText('LOGIN'));
+    await waitForRoute('OperatorHome');
+    const again = await waitForRequest('PUT', '/users/pushToken', 2);
+    expect(again.headers['x-access-token']).toBe('tok-9');
+    expect(again.body).toEqual(DEVICE);
+    const removed = backend.sent('DELETE', '/users/pushToken');
+    expect(removed.map((r) => r.headers['x-access-token'])).toEqual(['tok-1']);
+    // the removal went before the next session's registration
+    expect(backend.requests.indexOf(removed[0])).toBeLessThan(backend.requests.indexOf(again));
+  });
+
   it('sends nothing where notices are not permitted', async () => {
     const app = await signedIn('customer');
     await app.go('Signout');
