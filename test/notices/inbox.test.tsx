@@ -14,6 +14,7 @@ import {
   renderApp,
   renderSignedIn,
   resetEdges,
+  scrollToEnd,
   stored,
   waitForAlert,
   waitForAnswers,
@@ -138,6 +139,32 @@ describe('the inbox', () => {
     ]);
     expect(unreadMarks()).toBe(0);
     await waitFor(() => expect(badge()).toHaveTextContent('1'));
+  });
+
+  it('pages on from where the shown notices end, as the user scrolls', async () => {
+    await signedIn('customer');
+    const all = ['n-5', 'n-4', 'n-3'].map((id) => notice(id, { title: `Job ${id}` }));
+    // a back end may send fewer than asked for: two a page
+    backend.on('GET', '/notices', (request) => {
+      const from = request.query.before === undefined ? 0 : Number(request.query.before.replace('after-', ''));
+      const end = from + 2;
+      return ok({
+        data: { notices: all.slice(from, end), unread: 3 },
+        nextCursor: end < all.length ? `after-${end}` : null,
+      });
+    });
+    fireEvent.press(bell());
+    await waitForRoute('Inbox');
+    await waitFor(() => expect(screen.getByText('Job n-4')).toBeTruthy());
+    expect(screen.queryByText('Job n-3')).toBeNull();
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText('Job n-3')).toBeTruthy());
+    expect(
+      backend
+        .sent('GET', '/notices')
+        .slice(-2)
+        .map((r) => r.query),
+    ).toEqual([{ limit: '30' }, { limit: '30', before: 'after-2' }]);
   });
 
   it('keeps the count when marking all read is refused, and says why', async () => {
