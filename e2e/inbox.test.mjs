@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accessibilityProblems } from './support/a11y.mjs';
+import { contrastProblems } from './support/contrast.mjs';
 import { assignAnyway, expectAlert, record, settled, shown, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
@@ -61,6 +62,7 @@ test("the customer's bell counts up live when his job is assigned, and the inbox
     await rows.first().waitFor();
     await settled(customer);
     assert.deepEqual(await accessibilityProblems(customer), []);
+    assert.deepEqual(await contrastProblems(customer), []);
     await record(stack, customer, 'inbox-02-inbox');
     await rows.first().click();
     await shown(customer.getByText('BOOKING DETAILS', { exact: true })).waitFor({ timeout: 10000 });

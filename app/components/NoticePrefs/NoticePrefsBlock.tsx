@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   heading: { color: primaryColor, fontSize: sizes.heading, fontWeight: 'bold', marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   kind: { flex: 1, fontSize: sizes.text, color: colors.black },
-  channel: { width: 64, alignItems: 'center', textAlign: 'center', fontSize: sizes.small, color: colors.grey },
+  channel: { width: 64, alignItems: 'center', textAlign: 'center', fontSize: sizes.small, color: colors.black },
 });

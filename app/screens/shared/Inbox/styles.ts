@@ -18,6 +18,6 @@ export default StyleSheet.create({
   title: { fontSize: sizes.text, color: colors.black },
   titleUnread: { fontWeight: 'bold' },
   body: { fontSize: sizes.small, color: colors.black, marginTop: 2 },
-  time: { fontSize: sizes.small, color: colors.grey, marginTop: 4 },
-  empty: { textAlign: 'center', color: colors.grey, fontSize: sizes.text, marginTop: 40 },
+  time: { fontSize: sizes.small, color: colors.black, marginTop: 4 },
+  empty: { textAlign: 'center', color: colors.black, fontSize: sizes.text, marginTop: 40 },
 });
