@@ -49,7 +49,10 @@ module.exports = {
       severity: 'error',
       comment: "The app takes the request schemas' types only: their validator stays out of its bundle.",
       from: { path: '^app/' },
-      to: { path: ['^shared/(bodies|recordSchemas)\\.ts$', 'node_modules/zod/'], dependencyTypesNot: ['type-only'] },
+      to: {
+        path: ['^shared/(bodies|recordSchemas|notices)\\.ts$', 'node_modules/zod/'],
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'app-screen-to-screen',

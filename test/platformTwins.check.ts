@@ -39,6 +39,7 @@ type Twins = {
   networkWeb: [typeof import('../app/platform/network'), typeof import('../app/platform/network.web')];
   openDocumentWeb: [typeof import('../app/platform/openDocument'), typeof import('../app/platform/openDocument.web')];
   phoneCallWeb: [typeof import('../app/platform/phoneCall'), typeof import('../app/platform/phoneCall.web')];
+  pushWeb: [typeof import('../app/platform/push'), typeof import('../app/platform/push.web')];
   enterSubmitsWeb: [typeof import('../app/platform/enterSubmits'), typeof import('../app/platform/enterSubmits.web')];
   signaturePadWeb: [typeof import('../app/platform/signaturePad'), typeof import('../app/platform/signaturePad.web')];
   SidePanelWeb: [typeof import('../app/components/SidePanel'), typeof import('../app/components/SidePanel.web')];

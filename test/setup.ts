@@ -15,6 +15,7 @@ jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator'));
 jest.mock('@/platform/location', () => require('./fakes/location'));
 jest.mock('react-native-modal-datetime-picker', () => require('./fakes/dateTimePicker'));
 jest.mock('@/live/socket', () => require('./fakes/liveSocket'));
+jest.mock('@/platform/push', () => require('./fakes/push'));
 
 // Warnings the tests expect, dropped by their own message only. The app hands `getPendingJobs` as a
 // parameter by design; LogBox, which drops its warning in the app, is a stand-in here. The drawer

@@ -16,6 +16,8 @@ import { ColumnContext, columnWidth } from '@/common/ui/layout';
 import { LoadingOverlay } from '@/common/ui/LoadingOverlay';
 import { HeaderLeft, ScreenHeader } from '@/common/ui/ScreenHeader';
 import { colors } from '@/common/ui/theme';
+import { useUnread } from '@/live/notices';
+import { navigate } from '@/routes/navigator';
 
 export interface ScreenHeaderOptions {
   title?: string;
@@ -46,6 +48,8 @@ const clearOf = (insets: EdgeInsets): ViewStyle => ({
   paddingRight: insets.right,
 });
 
+const openInbox = () => navigate('Inbox');
+
 /**
  * The frame of every screen: a white body inside the safe area, the header at its
  * top and the loading overlay. The overlay comes last, so that it covers any window
@@ -55,6 +59,8 @@ export function Screen({ header, loading, background, style, wide, children }: S
   const insets = clearOf(useSafeAreaInsets());
   const column = columnWidth(Platform.OS, useWindowDimensions().width, wide);
   const overlay = loading === undefined ? null : <LoadingOverlay isLoading={loading} />;
+  const unread = useUnread();
+  const shownHeader = header ? <ScreenHeader {...header} bell={{ unread, onPress: openInbox }} /> : null;
   // The body (its colour or picture) and the overlay span the window; the content keeps to the column.
   const content = (
     <ColumnContext.Provider value={column}>
@@ -74,11 +80,9 @@ export function Screen({ header, loading, background, style, wide, children }: S
   }
   return (
     <View style={[styles.body, style, insets]}>
-      {header && column === undefined ? <ScreenHeader {...header} /> : null}
+      {header && column === undefined ? shownHeader : null}
       {header && column !== undefined ? (
-        <View style={[styles.headerColumn, { maxWidth: column }]}>
-          <ScreenHeader {...header} />
-        </View>
+        <View style={[styles.headerColumn, { maxWidth: column }]}>{shownHeader}</View>
       ) : null}
       {content}
       {overlay}

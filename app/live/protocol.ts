@@ -1,4 +1,5 @@
 import type { ScheduleRecord } from '@/records/schedule';
+import type { NoticeMessage } from '../../shared/notices';
 
 /** One change of a job, as the stream delivers it. */
 export interface LiveEvent {
@@ -20,7 +21,8 @@ export type ServerMessage =
   | { type: 'refused' }
   | { type: 'reset' }
   | { type: 'ready'; lastEventId?: string | null }
-  | { type: 'heartbeat' };
+  | { type: 'heartbeat' }
+  | NoticeMessage;
 
 /** The stream's address: the base address with http(s) turned into ws(s), then "/live". */
 export function liveUrl(baseUrl: string): string {
@@ -48,9 +50,20 @@ export function readMessage(text: unknown): ServerMessage | null {
     if (!isEventId(event.id) || event.jobId == null) return null;
     return { ...event, jobId: String(event.jobId), job: isRecord(event.job) ? event.job : null } as LiveEvent;
   }
+  if (type === 'notice' || type === 'unread') return noticeMessage(message as Partial<NoticeMessage>);
   if (type === 'refused' || type === 'reset' || type === 'ready' || type === 'heartbeat')
     return message as ServerMessage;
   return null;
+}
+
+/** A notice or a count for this user; a count that is no count leaves the message out. */
+function noticeMessage(message: Partial<NoticeMessage>): NoticeMessage | null {
+  const { unread } = message;
+  if (typeof unread !== 'number' || !Number.isInteger(unread) || unread < 0) return null;
+  if (message.type === 'unread') return { type: 'unread', unread };
+  const notice = (message as { notice?: unknown }).notice;
+  if (typeof notice !== 'object' || notice === null || typeof (notice as { id?: unknown }).id !== 'string') return null;
+  return { type: 'notice', notice: notice as Extract<NoticeMessage, { type: 'notice' }>['notice'], unread };
 }
 
 const isRecord = (value: unknown): value is ScheduleRecord =>

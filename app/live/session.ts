@@ -2,7 +2,9 @@ import { BASE_URL } from '@/config';
 import { OUTSIDE_SESSION as OUTSIDE_SESSION_ROUTES } from '@/routes/routes';
 import { watchAppActivity } from '@/platform/appActivity';
 import { deviceStore } from '@/platform/deviceStore';
+import { forgetNotices, receiveNotice, refreshUnread } from './notices';
 import { liveUrl } from './protocol';
+import { followPushSession, leavePushSession, resetPushSession } from './pushSession';
 import { openSocket } from './socket';
 import { publishEvent, publishReset, setLiveUserId } from './store';
 import { LiveStream } from './stream';
@@ -16,7 +18,14 @@ let stopWatching: (() => void) | null = null;
 let follows = 0;
 
 function theStream(): LiveStream {
-  stream ??= new LiveStream({ url: liveUrl(BASE_URL), open: openSocket, onEvent: publishEvent, onReset: publishReset });
+  stream ??= new LiveStream({
+    url: liveUrl(BASE_URL),
+    open: openSocket,
+    onEvent: publishEvent,
+    onReset: publishReset,
+    onNotice: receiveNotice,
+    onReady: refreshUnread,
+  });
   stopWatching ??= watchAppActivity((active) => (active ? stream?.resume() : stream?.pause()));
   return stream;
 }
@@ -30,6 +39,8 @@ export function followShownRoute(shown: string | null): void {
   if (shown === null || OUTSIDE_SESSION.has(shown)) {
     stream?.stop();
     setLiveUserId(null);
+    forgetNotices();
+    leavePushSession();
     return;
   }
   Promise.all([deviceStore.getItem('token'), deviceStore.getItem('userId')]).then(
@@ -41,6 +52,7 @@ export function followShownRoute(shown: string | null): void {
       }
       setLiveUserId(userId);
       theStream().start(token);
+      followPushSession(token);
     },
     // A store that cannot be read leaves the stream as it is.
     () => undefined,
@@ -55,4 +67,6 @@ export function endLiveSession(): void {
   stopWatching?.();
   stopWatching = null;
   setLiveUserId(null);
+  forgetNotices();
+  resetPushSession();
 }

@@ -1,3 +1,4 @@
+import type { NoticeMessage } from '../../shared/notices';
 import { helloMessage, isAfter, LiveEvent, readMessage } from './protocol';
 import type { SocketConnection, SocketHandlers } from './socket';
 
@@ -14,6 +15,10 @@ export interface StreamDeps {
   onEvent: (event: LiveEvent) => void;
   /** Too much was missed to replay: whoever shows jobs fetches them again. */
   onReset: () => void;
+  /** A notice for this user, or his count of unread ones (never replayed). */
+  onNotice?: (message: NoticeMessage) => void;
+  /** The server has accepted the connection of `token`'s session: what it never replays is read anew. */
+  onReady?: (token: string) => void;
   random?: () => number;
 }
 
@@ -167,6 +172,11 @@ export class LiveStream {
       case 'ready':
         this.attempt = 0;
         if (typeof message.lastEventId === 'string') this.lastEventId = message.lastEventId;
+        if (this.token !== null) this.deps.onReady?.(this.token);
+        return;
+      case 'notice':
+      case 'unread':
+        this.deps.onNotice?.(message);
         return;
       case 'reset':
         this.deps.onReset();

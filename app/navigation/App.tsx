@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/common/ui/alert';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { watchNoticeTaps } from '@/live/pushSession';
 import { endLiveSession, followShownRoute } from '@/live/session';
 import { useBrowserHistory } from '@/routes/browserHistory';
 import { describeNavigation, navigationRef } from '@/routes/navigator';
@@ -80,6 +81,8 @@ export default function App() {
     followShownRoute(describeNavigation().shown);
   }, [onStateChange]);
   useEffect(() => endLiveSession, []);
+  // a tapped push opens its notice's job, also the one the app was started from
+  useEffect(() => watchNoticeTaps(), []);
   return (
     <RootView style={styles.root}>
       <SafeAreaProvider>

@@ -2,3 +2,4 @@
 export * as customerScreens from './areas/customer';
 export * as managerScreens from './areas/manager';
 export * as operatorScreens from './areas/operator';
+export * as signedInScreens from './areas/signedIn';

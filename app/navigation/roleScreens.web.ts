@@ -14,3 +14,4 @@ const loadRoles = () => {
 export const customerScreens = lazyScreens(() => loadRoles().then((m) => m.customer));
 export const managerScreens = lazyScreens(() => loadRoles().then((m) => m.manager));
 export const operatorScreens = lazyScreens(() => loadRoles().then((m) => m.operator));
+export const signedInScreens = lazyScreens(() => loadRoles().then((m) => m.signedIn));

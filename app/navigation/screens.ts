@@ -1,14 +1,20 @@
 import type { ComponentType } from 'react';
 
 import * as start from './areas/start';
-import { customerScreens, managerScreens, operatorScreens } from './roleScreens';
+import { customerScreens, managerScreens, operatorScreens, signedInScreens } from './roleScreens';
 import { AREAS, ROUTE_NAMES, ROUTES, shownAs, type AreaName, type RouteName, type ScreenProps } from '@/routes/routes';
 
 /** Each route's screen, given that route's parameters. */
 export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 
 // The role pieces' screens are fetched on the web when first shown (roleScreens.web.ts).
-const PIECES = { start, customer: customerScreens, manager: managerScreens, operator: operatorScreens };
+const PIECES = {
+  start,
+  customer: customerScreens,
+  manager: managerScreens,
+  operator: operatorScreens,
+  signedIn: signedInScreens,
+};
 type Pieces = typeof PIECES;
 
 /** What the table's pieces hold under each route's name: the type checker holds it to `ScreenTable`. */

@@ -26,10 +26,10 @@ import {
   areaByName,
   homeOfRole,
   LEADS_TO,
+  opensFor,
   PASSING,
   Role,
   ROUTE_PATHS,
-  roleOfRoute,
   RouteName,
   SIGNED_OUT,
 } from './routes';
@@ -102,7 +102,7 @@ export function afterSplash(hasToken: boolean, role: string | null, addressed: R
   const allowed =
     target !== null &&
     !PASSING.includes(target) &&
-    (SIGNED_OUT.includes(target) ? signedInAs === null : signedInAs !== null && roleOfRoute(target) === signedInAs);
+    (SIGNED_OUT.includes(target) ? signedInAs === null : signedInAs !== null && opensFor(target, signedInAs));
   if (!allowed || target === start) return [start];
   // An area entered afresh starts from its home by itself; the splash's own area does not.
   const takenBy = resolveArea('App', target);

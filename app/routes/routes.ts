@@ -45,11 +45,14 @@ export interface InvoiceParams {
 
 export type Role = 'customer' | 'manager' | 'operator';
 
-/** Who may be shown a route: a signed-out user, anyone on the way elsewhere, or one role's session. */
-export type Access = 'signedOut' | 'passing' | Role;
+/**
+ * Who may be shown a route: a signed-out user, anyone on the way elsewhere, one role's session,
+ * or the session of any role (a screen every role has, in each role's own areas).
+ */
+export type Access = 'signedOut' | 'passing' | Role | 'signedIn';
 
 /** The piece of code a route's screen comes with (`app/navigation/areas/`), exported under the route's name. */
-export type ScreenPiece = 'start' | Role;
+export type ScreenPiece = 'start' | Role | 'signedIn';
 
 declare const PARAMETERS: unique symbol;
 /** What a screen hands a route: a type only, carried by the table entry. */
@@ -340,6 +343,13 @@ export const ROUTES = routeTable({
     screen: 'operator',
     from: 'OperatorHome',
   },
+  // every header's bell opens it, in the area it is pressed in
+  Inbox: {
+    path: 'inbox',
+    areas: ['App', 'managerApp', 'ManagerDrawerNavigation', 'OperatorApp'],
+    access: 'signedIn',
+    screen: 'signedIn',
+  },
 });
 
 export type RouteName = keyof typeof ROUTES;
@@ -377,10 +387,15 @@ export const LEADS_TO: Partial<Record<RouteName, RouteName>> = Object.fromEntrie
     return from ? [[r, from]] : [];
   }),
 );
-/** The role whose session may open a route from an address, or null. */
+/** The role whose session may open a route from an address, or null (none, or any role's). */
 export function roleOfRoute(route: RouteName): Role | null {
   const { access } = facts(route);
-  return access === 'passing' || access === 'signedOut' ? null : access;
+  return access === 'passing' || access === 'signedOut' || access === 'signedIn' ? null : access;
+}
+
+/** Whether a session of `role` may open `route` from an address. */
+export function opensFor(route: RouteName, role: Role): boolean {
+  return facts(route).access === 'signedIn' || roleOfRoute(route) === role;
 }
 /** The route whose screen `area` shows under `route`'s name (the route itself, unless the table says otherwise). */
 export const shownAs = (area: AreaName, route: RouteName): RouteName => facts(route).shownIn?.[area] ?? route;

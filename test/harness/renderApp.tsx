@@ -9,6 +9,7 @@ import { describeNavigation, navigate, RouteParams } from '@/routes/navigator';
 import type { RouteName } from '@/routes/routes';
 import type { StoreKey } from '@/platform/deviceStore.types';
 import { pressHardwareBack, resetBackHandler } from '../fakes/backHandler';
+import { pushControl } from '../fakes/push';
 import { storeControl, stored } from '../fakes/deviceStore';
 import { alerts } from './alerts';
 import { backend } from './backend';
@@ -55,6 +56,7 @@ export function resetEdges(): void {
   outbox.close();
   void AsyncStorage.clear();
   network.report(true);
+  pushControl.reset();
 }
 
 export interface AppUnderTest extends RenderResult {

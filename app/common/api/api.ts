@@ -75,6 +75,18 @@ export function putDataApi<T = unknown>(
   );
 }
 
+/** A removal; like a PUT, its success is 200 or 303. */
+export function deleteDataApi<T = unknown>(
+  address: string,
+  token: string | null | undefined,
+  body: unknown,
+): Promise<Envelope<T>> {
+  return complete<T>(
+    fetch(address, { method: 'DELETE', headers: jsonHeaders(token), body: JSON.stringify(body) }),
+    PUT_SUCCESS,
+  );
+}
+
 export function uploadImageApi<T = unknown>(
   address: string,
   token: string | null | undefined,

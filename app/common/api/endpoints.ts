@@ -70,6 +70,12 @@ export const endpoints = {
   boardWeek: (week?: string) => `${BASE_URL}/schedules/week${week === undefined ? '' : `?${query({ week })}`}`,
   /** One job, whole, as the manager sees it: the board's blocks carry only what they draw. */
   managersJob: (scheduleId: unknown) => `${BASE_URL}/schedules/getById/${enc(scheduleId)}`,
+  /** The inbox, newest first; a later page starts `before` the cursor the last one ended on. */
+  notices: (paging?: { limit: number; before?: string }) =>
+    `${BASE_URL}/notices${paging ? `?${query(paging.before === undefined ? { limit: paging.limit } : { before: paging.before, limit: paging.limit })}` : ''}`,
+  readNotices: () => `${BASE_URL}/notices/read`,
+  pushToken: () => `${BASE_URL}/users/pushToken`,
+  noticePrefs: () => `${BASE_URL}/users/noticePrefs`,
   calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
   checklistLists: () => `${BASE_URL}/checklists/lists`,
   checklistList: (kind: string) => `${BASE_URL}/checklists/lists/${enc(kind)}`,

@@ -36,7 +36,9 @@ import type {
 import type { InvoiceRecord, PriceListRecord, PriceLists, Prices } from '../../../shared/invoices';
 import type { CertClass, CertificationCard, OperatorChoiceEntry } from '../../../shared/certifications';
 import type { ChecklistItem, ChecklistKind, ChecklistRecord, JobChecklists } from '../../../shared/checklists';
-import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
+import type { z } from 'zod';
+import type { Inbox, NoticePrefs, noticePrefsBody, pushTokenBody, readNoticesBody } from '../../../shared/notices';
+import { deleteDataApi, Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
 import { CalculatorEndpoint, endpoints, InvoiceStep, PageParams } from './endpoints';
 
 type Answer<T = unknown> = Promise<Envelope<T>>;
@@ -249,3 +251,26 @@ export const submitChecklist = (token: string, scheduleId: unknown, body: Checkl
 
 export const releaseJob = (token: string, scheduleId: unknown, body: ReleaseBody): Answer =>
   putDataApi(endpoints.releaseJob(scheduleId), token, body);
+
+// ---- notices --------------------------------------------------------------------
+
+/** The caller's notices, newest first, with the number unread; paged by `nextCursor`. */
+export const notices = (token: string, paging?: { limit: number; before?: string }): Answer<Inbox> =>
+  getDataApi(endpoints.notices(paging), token);
+
+/** Marks the listed notices read, or every one of the caller's without `ids`. */
+export const readNotices = (token: string, body: z.input<typeof readNoticesBody> = {}): Answer =>
+  putDataApi(endpoints.readNotices(), token, body);
+
+export type PushTokenBody = z.input<typeof pushTokenBody>;
+
+export const registerPushToken = (token: string, body: PushTokenBody): Answer =>
+  putDataApi(endpoints.pushToken(), token, body);
+
+export const removePushToken = (token: string, body: PushTokenBody): Answer =>
+  deleteDataApi(endpoints.pushToken(), token, body);
+
+export const noticePrefs = (token: string): Answer<NoticePrefs> => getDataApi(endpoints.noticePrefs(), token);
+
+export const saveNoticePrefs = (token: string, body: z.input<typeof noticePrefsBody>): Answer<NoticePrefs> =>
+  putDataApi(endpoints.noticePrefs(), token, body);

@@ -1,4 +1,4 @@
-import { Envelope, succeeded } from '../api/api';
+import { Envelope, rejectionError, succeeded } from '../api/api';
 import { showAlert } from './alert';
 import { WORDINGS } from './wordings';
 
@@ -18,6 +18,10 @@ export const failure = (title: string): Notice => ({ title });
 
 /** The failure most screens report, in these very words. */
 export const WENT_WRONG = failure(WORDINGS.wentWrong);
+
+/** A failed exchange: the back end's reason where it gave one, otherwise "Something went wrong". */
+export const rejected = (rejection: unknown): Notice =>
+  rejectionError(rejection) ? refusal(rejection as Envelope) : WENT_WRONG;
 
 /**
  * Reads an answer the way the list screens do: on `isSuccess` the payload

@@ -3,3 +3,4 @@
 export * as customer from './customer';
 export * as manager from './manager';
 export * as operator from './operator';
+export * as signedIn from './signedIn';

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView } from 'react-native';
 import { images } from '@/assets';
 import { AppText } from '@/common/ui/Text';
 import { CertificationBlock } from '@/components/Certification/CertificationBlock';
+import { NoticePrefsBlock } from '@/components/NoticePrefs/NoticePrefsBlock';
 import { Screen } from '@/components/Screen';
 import { navigate } from '@/routes/navigator';
 import { PROFILE_VARIANTS, ProfileVariant } from './profile';
@@ -35,6 +36,7 @@ function ProfileScreen({ variant }: { variant: ProfileVariant }) {
         <Pressable style={styles.button} onPress={save} role="button" aria-label="SAVE CHANGES">
           <AppText style={styles.buttonText}>SAVE CHANGES</AppText>
         </Pressable>
+        <NoticePrefsBlock />
       </ScrollView>
       {hasCard ? <CardPreview visible={isModalVisible} card={fields.acpa} onClose={toggleModal} /> : null}
     </Screen>
