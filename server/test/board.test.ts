@@ -68,27 +68,45 @@ for (const engine of ENGINES) {
       }
     });
 
-    it("reads one job whole for the manager's panel, as the lists send it, and no one else's", async () => {
-      const listed = await server.request('GET', '/schedules/getByStatus?role=manager&status=pending&duration=all', {
+    it('reads one job whole as the lists send it: any job for the manager, his own for a customer or an operator', async () => {
+      const [customer, customer2, operator, operator2] = await Promise.all(
+        ['customer', 'customer2', 'operator', 'operator2'].map((n) => server.signIn(`${n}@slurrix.app`)),
+      );
+      const made = await server.request('POST', '/schedules', {
         token: manager.token,
+        body: { ...booking(customer.id, units['Kestrel 47M'], longText(addDays(MONDAY, 2))), createdBy: 'manager' },
       });
-      const [record] = listed.body.data;
-      const [customer, operator] = await Promise.all([
-        server.signIn('customer@slurrix.app'),
-        server.signIn('operator@slurrix.app'),
-      ]);
-      const cases: [string | undefined, string, number][] = [
-        [undefined, record.id, 401],
-        [customer.token, record.id, 403],
-        [operator.token, record.id, 403],
-        [manager.token, 'no-such-job', 404],
-        [manager.token, record.id, 200],
+      const id = made.body.schedule.id;
+      const read = (token: string | undefined, job = id) =>
+        server.request('GET', `/schedules/getById/${job}`, token === undefined ? {} : { token });
+      const listed = async (token: string, path: string) =>
+        (await server.request('GET', path, { token })).body.data.find((r: { id: string }) => r.id === id);
+
+      const pending: [string, string | undefined, number][] = [
+        ['nobody signed in', undefined, 401],
+        ['another customer', customer2.token, 404],
+        ['an operator before he is assigned', operator.token, 404],
+        ['its customer', customer.token, 200],
+        ['the manager', manager.token, 200],
       ];
-      for (const [token, id, status] of cases) {
-        const answer = await server.request('GET', `/schedules/getById/${id}`, token === undefined ? {} : { token });
-        assert.equal(answer.status, status, `${id} with ${token}`);
-        if (status === 200) assert.deepEqual(answer.body.data, record);
-      }
+      for (const [who, token, status] of pending) assert.equal((await read(token)).status, status, who);
+      assert.equal((await read(manager.token, 'no-such-job')).status, 404);
+      assert.deepEqual(
+        (await read(manager.token)).body.data,
+        await listed(manager.token, '/schedules/getByStatus?role=manager&status=pending&duration=all'),
+      );
+
+      const assign = await server.request('PUT', '/schedules/operator/assign', {
+        token: manager.token,
+        body: { scheduleId: id, operatorId: operator2.id },
+      });
+      assert.equal(assign.body.isSuccess, true, assign.body.error);
+      const assigned: [string, string, number][] = [
+        ['its operator', operator2.token, 200],
+        ['another operator', operator.token, 404],
+      ];
+      for (const [who, token, status] of assigned) assert.equal((await read(token)).status, status, who);
+      assert.equal((await read(customer.token)).body.data.operator?.id, operator2.id);
     });
 
     it("holds the week's days, units by category, operators and jobs with status, customer, time and operator", async () => {

@@ -84,8 +84,19 @@ export async function boardWeek(
   };
 }
 
-/** One job's whole record as the manager sees it (the board's panel), or undefined when there is none. */
-export async function managersJob(ctx: Context, id: string): Promise<WrittenScheduleRecord | undefined> {
+/**
+ * One job's whole record as `reader` sees it, or undefined when there is none he may read: a
+ * manager any job (the board's panel), a customer his own bookings, an operator the jobs he is
+ * assigned (a notice opens them). A job of someone else reads as none, so its existence stays his.
+ */
+export async function jobAsSeenBy(
+  ctx: Context,
+  reader: { id: string; role: Role },
+  id: string,
+): Promise<WrittenScheduleRecord | undefined> {
   const row = await findSchedule(ctx.db, id);
-  return row && scheduleRecord(row, viewerOf(ctx.config, 'manager', ctx.now()));
+  if (!row) return undefined;
+  if (reader.role === 'customer' && row.customer_id !== reader.id) return undefined;
+  if (reader.role === 'operator' && row.operator_id !== reader.id) return undefined;
+  return scheduleRecord(row, viewerOf(ctx.config, reader.role, ctx.now()));
 }

@@ -4,7 +4,8 @@ import { jobTopics, type Shelf, sendKept } from '../answerCache.ts';
 import { boardWeekSchema, envelope, responseSchema, scheduleRecordSchema } from '../answers.ts';
 import { addDays, dayInZone, displayDay, parseDay, periodRange } from '../dates.ts';
 import { ApiError } from '../http/errors.ts';
-import { boardWeek, managersJob } from '../jobs/week.ts';
+import { callerOf, SIGNED_IN } from '../auth/access.ts';
+import { boardWeek, jobAsSeenBy } from '../jobs/week.ts';
 import { pathId } from '../http/ids.ts';
 import { success } from '../http/envelope.ts';
 
@@ -47,12 +48,13 @@ export const boardRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  // the week's blocks carry what the board draws; the panel reads the rest of the job it opens
+  // the week's blocks carry what the board draws; the panel reads the rest of the job it opens, and
+  // a notice opens its job for whoever it told
   app.get(
     '/schedules/getById/:scheduleId',
-    { config: { roles: ['manager'] }, schema: { params: jobParams, response: jobAnswer } },
+    { config: { roles: SIGNED_IN }, schema: { params: jobParams, response: jobAnswer } },
     async (req, reply) => {
-      const data = await managersJob(ctx, req.params.scheduleId);
+      const data = await jobAsSeenBy(ctx, callerOf(req).user, req.params.scheduleId);
       if (!data) throw new ApiError(404, 'Job not found');
       return success(reply, { message: 'Job found', data });
     },
