@@ -1,4 +1,5 @@
 import type { Context } from '../context.ts';
+import type { Role } from '../db/schema.ts';
 import { canCancel, type Viewer, viewerOf } from '../cancellation.ts';
 import { addDays, displayDay } from '../dates.ts';
 import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, type WeekJobRow, weekJobsQuery } from '../db/board.ts';
