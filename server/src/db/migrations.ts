@@ -507,6 +507,27 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The office's corrections of a job's times, each kept; the newest is the one the hours read.
+  '0015_hours': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('job_time_corrections')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('schedule_id', 'text', (c) => c.notNull().references('schedules.id').onDelete('cascade'))
+        .addColumn('on_the_way_at', 'text')
+        .addColumn('arrival_at', 'text', (c) => c.notNull())
+        .addColumn('departure_at', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('actor_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('job_time_corrections_job')
+        .on('job_time_corrections')
+        .columns(['schedule_id', 'at'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -311,6 +311,19 @@ export interface Database {
   category_classes: CategoryClassesTable;
   truck_positions: TruckPositionsTable;
   job_notices: JobNoticesTable;
+  job_time_corrections: JobTimeCorrectionsTable;
+}
+
+/** The office's correction of a job's times (ISO instants), with its reason. */
+export interface JobTimeCorrectionsTable {
+  id: string;
+  schedule_id: string;
+  on_the_way_at: string | null;
+  arrival_at: string;
+  departure_at: string;
+  reason: string;
+  actor_id: string;
+  at: string;
 }
 
 /** A job's truck on its way: the first and the last fix and the distance between. */
