@@ -526,6 +526,27 @@ const migrations: Record<string, Migration> = {
         .on('job_time_corrections')
         .columns(['schedule_id', 'at'])
         .execute();
+
+      // one number a job's ticket, shared by its revisions, from one sequence like the invoices'
+      await db.schema.alterTable('tickets').addColumn('number', 'integer').execute();
+      await db.schema
+        .createTable('ticket_numbers')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('last', 'integer', (c) => c.notNull())
+        .execute();
+      // the tickets stored before: numbered in the order the jobs got their first one
+      const firsts = await db
+        .selectFrom('tickets')
+        .select(['schedule_id', 'created_at', 'id'])
+        .where('revision', '=', 1)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      for (const [i, first] of firsts.entries()) {
+        await db.updateTable('tickets').set({ number: i + 1 }).where('schedule_id', '=', first.schedule_id).execute();
+      }
+      await db.insertInto('ticket_numbers').values({ id: 'tickets', last: firsts.length }).execute();
+      await db.schema.createIndex('tickets_number').on('tickets').columns(['number', 'revision']).unique().execute();
     },
   },
 };

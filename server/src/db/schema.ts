@@ -178,6 +178,8 @@ export interface TicketsTable {
   /** the ticket's fields as JSON (see tickets/model.ts) */
   content: string;
   created_at: string;
+  /** the job's ticket number, the same on every revision; null only before it was given */
+  number?: number | null;
 }
 
 /** Photos uploaded for tickets, owned by their uploader until a ticket names them. */
@@ -312,6 +314,7 @@ export interface Database {
   truck_positions: TruckPositionsTable;
   job_notices: JobNoticesTable;
   job_time_corrections: JobTimeCorrectionsTable;
+  ticket_numbers: InvoiceNumbersTable;
 }
 
 /** The office's correction of a job's times (ISO instants), with its reason. */
