@@ -547,9 +547,46 @@ const migrations: Record<string, Migration> = {
       }
       await db.insertInto('ticket_numbers').values({ id: 'tickets', last: firsts.length }).execute();
       await db.schema.createIndex('tickets_number').on('tickets').columns(['number', 'revision']).unique().execute();
+      await ticketlessInvoices(db);
     },
   },
 };
+
+/**
+ * A job ended without pumping is billed without a ticket: `invoices.ticket_id` may be null.
+ * PostgreSQL drops the constraint in place. SQLite cannot drop a NOT NULL and keeps the
+ * schema's text read-only, so the one table is copied into its new shape (SQLite's own
+ * procedure: constraints off, copy, swap, indexes again, check). The invoices carry no
+ * triggers; their events keep pointing at the table by name.
+ */
+async function ticketlessInvoices(db: Kysely<any>): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`alter table invoices alter column ticket_id drop not null`.execute(db);
+    return;
+  }
+  const { rows } = await sql<{ type: string; sql: string }>`
+    select type, sql from sqlite_master where tbl_name = 'invoices' and sql is not null`.execute(db);
+  const table = rows.find((r) => r.type === 'table')?.sql ?? '';
+  const next = table
+    .replace(/^create table "?invoices"?/i, 'create table "invoices_next"')
+    .replace(/("?ticket_id"?\s+text)\s+not null/i, '$1');
+  if (next === table || !/invoices_next/.test(next) || /ticket_id"?\s+text\s+not null/i.test(next))
+    throw new Error('the invoices table is not in the shape this step knows');
+  await sql`pragma foreign_keys = off`.execute(db);
+  try {
+    await db.transaction().execute(async (trx) => {
+      await sql.raw(next).execute(trx);
+      await sql`insert into invoices_next select * from invoices`.execute(trx);
+      await sql`drop table invoices`.execute(trx);
+      await sql`alter table invoices_next rename to invoices`.execute(trx);
+      for (const index of rows.filter((r) => r.type === 'index')) await sql.raw(index.sql).execute(trx);
+      const broken = await sql`pragma foreign_key_check`.execute(trx);
+      if (broken.rows.length > 0) throw new Error('invoices point at rows that are not there');
+    });
+  } finally {
+    await sql`pragma foreign_keys = on`.execute(db);
+  }
+}
 
 const provider: MigrationProvider = {
   async getMigrations() {

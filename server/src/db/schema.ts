@@ -221,8 +221,8 @@ export { INVOICE_STATES, type InvoiceState };
 export interface InvoicesTable {
   id: string;
   schedule_id: string;
-  /** the ticket revision its lines come from */
-  ticket_id: string;
+  /** the ticket revision its lines come from; null for a job ended without pumping */
+  ticket_id: string | null;
   price_list_id: string;
   /** the prices it was made with, as JSON: later lists do not change it */
   prices: string;

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { extractText, getDocumentProxy } from 'unpdf';
+import { readLatestMail } from '../src/testing/outbox.ts';
+import { booking, dayTexts, demoServer, ENGINES, PRICES, type SignedIn, type TestServer } from './helpers.ts';
+
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  const { text } = await extractText(await getDocumentProxy(new Uint8Array(bytes)), { mergePages: true });
+  return text;
+}
+
+for (const engine of ENGINES) {
+  describe(`a job ended without pumping is billed on ${engine.name}`, () => {
+    let server: TestServer;
+    let customer: SignedIn, manager: SignedIn, operator: SignedIn;
+    let units: Record<string, string>;
+    let lineCategory: string;
+    before(async () => {
+      ({ server, customer, manager, operator, units } = await demoServer(engine));
+      const catalogue = await server.request('GET', '/categories/equipments', { token: manager.token });
+      lineCategory = catalogue.body.data.find((c: any) => c.name === 'Line Pumps').id;
+    });
+    after(() => server.close());
+
+    const as = (who: SignedIn) => ({
+      get: (path: string) => server.request('GET', path, { token: who.token }),
+      put: (path: string, body: unknown = {}) => server.request('PUT', path, { token: who.token, body }),
+      post: (path: string, body: unknown = {}) => server.request('POST', path, { token: who.token, body }),
+    });
+    let nextDay = 50;
+    /** a job on its own day taken to `statuses`, the last one with `extra` */
+    async function job(statuses: string[], extra: Record<string, unknown> = {}) {
+      const made = await as(manager).post(
+        '/schedules',
+        booking(customer.id, units['Marlow LP 40'], dayTexts(server, nextDay++).long, {
+          createdBy: 'manager',
+          orderedYards: 40,
+        }),
+      );
+      const id = made.body.schedule.id as string;
+      await as(manager).put('/schedules/operator/assign', { scheduleId: id, operatorId: operator.id });
+      for (const [i, status] of statuses.entries()) {
+        const moved = await as(operator).put(`/schedules/update/${status}`, {
+          scheduleId: id,
+          ...(i === statuses.length - 1 ? extra : {}),
+        });
+        assert.equal(moved.body.isSuccess, true, JSON.stringify(moved.body));
+      }
+      return id;
+    }
+    const invoicesOf = async (id: string) => (await as(manager).get(`/invoices/job/${id}`)).body.data;
+    const dryRun = { reason: { kind: 'pour-called-off', text: 'Rain' } };
+
+    it('makes no draft before there are prices, and the office makes it once there are; a job that started still needs its ticket', async () => {
+      const early = await job(['on-the-way', 'completed'], dryRun);
+      assert.deepEqual(await invoicesOf(early), []);
+      const started = await job(['started', 'completed']);
+      const refusedBefore = await as(manager).post(`/invoices/job/${early}`);
+      assert.equal(refusedBefore.body.message, 'Please set the prices of the Line Pumps first');
+
+      const set = await as(manager).put('/prices', { ...PRICES, categoryId: lineCategory, effectiveFrom: '2020-01-01' });
+      assert.equal(set.body.isSuccess, true, JSON.stringify(set.body));
+      const made = await as(manager).post(`/invoices/job/${early}`);
+      assert.equal(made.body.isSuccess, true, JSON.stringify(made.body));
+      assert.deepEqual(
+        made.body.data.lines.map((l: any) => [l.kind, l.amountCents]),
+        [
+          ['setup', 15_000],
+          ['dryRun', 40_000],
+        ],
+      );
+      const noTicket = await as(manager).post(`/invoices/job/${started}`);
+      assert.equal(noTicket.body.message, 'This job has no pump ticket yet');
+    });
+
+    it('drafts the set-up and the dry run with the change, without a ticket, and sends it alone', async () => {
+      const id = await job(['on-the-way', 'completed'], dryRun);
+      const [draft] = await invoicesOf(id);
+      assert.equal(draft.state, 'draft');
+      assert.equal(draft.ticketId, null);
+      assert.deepEqual(
+        [draft.pumpedYards, draft.hoursOnSite, draft.orderedYards, draft.subtotalCents, draft.taxCents],
+        [0, 0, 40, 55_000, 4_538],
+      );
+      assert.deepEqual((await as(customer).get(`/invoices/job/${id}`)).body.data, [], 'a draft is the office’s');
+      const again = await as(manager).post(`/invoices/job/${id}`);
+      assert.equal(again.body.data.id, draft.id, 'one open invoice a job');
+
+      const sent = await as(manager).put(`/invoices/${draft.id}/send`);
+      assert.equal(sent.body.isSuccess, true, JSON.stringify(sent.body));
+      const label = `INV-${String(sent.body.data.number).padStart(6, '0')}`;
+      const mail = await readLatestMail(server.config.outboxDir, 'customer@slurrix.app', `Your invoice ${label}`);
+      assert.ok(mail, 'the customer is mailed');
+      assert.deepEqual(
+        mail.attachments.map((a) => a.filename),
+        [`invoice-${String(sent.body.data.number).padStart(6, '0')}.pdf`],
+      );
+      assert.ok(!mail.text.includes('pump ticket'), mail.text);
+      const text = await pdfText(mail.attachments[0].content);
+      for (const piece of [label, 'Dry run', '$400.00', 'Pump ticket: none (dry run)', '$595.38'])
+        assert.ok(text.includes(piece), `the invoice says ${piece}`);
+      const csv = await fetch(`${server.url}/api/invoices/export.csv`, { headers: { 'x-access-token': manager.token } });
+      assert.ok((await csv.text()).includes(draft.id), 'exported like any other');
+    });
+  });
+}
