@@ -62,6 +62,8 @@ export async function startBackend(extraEnv = {}, { prepare } = {}) {
     SCRYPT_LOG_N: '4',
     SCRYPT_P: '1',
     LOG_LEVEL: 'warn',
+    // the journeys set the prices they bill with; a `prepare` may turn the demo's on
+    DEMO_PRICES: 'off',
     ...extraEnv,
   };
   if (prepare) await prepare(env);

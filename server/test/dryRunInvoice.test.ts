@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { readLatestMail } from '../src/testing/outbox.ts';
-import { booking, dayTexts, demoServer, ENGINES, PRICES, type SignedIn, type TestServer } from './helpers.ts';
+import { demoPricesSetting } from '../src/config.ts';
+import {
+  booking,
+  dayTexts,
+  demoServer,
+  ENGINES,
+  plainTicket,
+  PRICES,
+  type SignedIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
   const { text } = await extractText(await getDocumentProxy(new Uint8Array(bytes)), { mergePages: true });
@@ -104,3 +115,55 @@ for (const engine of ENGINES) {
     });
   });
 }
+
+describe('the demo company’s prices', () => {
+  it('are seeded unless DEMO_PRICES is off', () => {
+    const cases: [string | undefined, boolean | 'refused'][] = [
+      [undefined, true],
+      ['on', true],
+      ['off', false],
+      ['no', 'refused'],
+    ];
+    for (const [value, expected] of cases) {
+      const read = () => demoPricesSetting(value === undefined ? {} : { DEMO_PRICES: value });
+      if (expected === 'refused') assert.throws(read, /DEMO_PRICES must be on or off/);
+      else assert.equal(read(), expected, String(value));
+    }
+  });
+
+  for (const engine of ENGINES) {
+    it(`let the demo bill a ticket at once on ${engine.name}`, async () => {
+      const server = await startServer(engine, { demoPrices: true });
+      try {
+        const manager = await server.signIn('manager@slurrix.app');
+        const operator2 = await server.signIn('operator2@slurrix.app');
+        const prices = await server.request('GET', '/prices', { token: manager.token });
+        assert.deepEqual(
+          prices.body.data.categories.map((c: any) => [c.categoryName, c.current?.minimumHours]),
+          [
+            ['Boom Pumps', 4],
+            ['Telebelts', 3],
+            ['Line Pumps', 4],
+          ],
+        );
+        // the demo's job under way today: its ticket makes the draft
+        const started = await server.app.ctx.db
+          .selectFrom('schedules')
+          .select('id')
+          .where('job_status', '=', 'started')
+          .where('operator_id', '=', operator2.id)
+          .executeTakeFirstOrThrow();
+        const ticket = await server.request('POST', `/tickets/job/${started.id}`, {
+          token: operator2.token,
+          body: plainTicket('demo-bills-1'),
+        });
+        assert.equal(ticket.body.isSuccess, true, JSON.stringify(ticket.body));
+        const [draft] = (await server.request('GET', `/invoices/job/${started.id}`, { token: manager.token })).body.data;
+        assert.equal(draft.state, 'draft');
+        assert.equal(draft.lines[0].kind, 'setup');
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
