@@ -9,5 +9,4 @@ export function cell(value: string | number | null): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export const csv = (rows: (string | number | null)[][]) =>
-  rows.map((r) => r.map(cell).join(',')).join('\r\n') + '\r\n';
+export const csv = (rows: (string | number | null)[][]) => rows.map((r) => r.map(cell).join(',')).join('\r\n') + '\r\n';

@@ -69,7 +69,11 @@ for (const engine of ENGINES) {
       const refusedBefore = await as(manager).post(`/invoices/job/${early}`);
       assert.equal(refusedBefore.body.message, 'Please set the prices of the Line Pumps first');
 
-      const set = await as(manager).put('/prices', { ...PRICES, categoryId: lineCategory, effectiveFrom: '2020-01-01' });
+      const set = await as(manager).put('/prices', {
+        ...PRICES,
+        categoryId: lineCategory,
+        effectiveFrom: '2020-01-01',
+      });
       assert.equal(set.body.isSuccess, true, JSON.stringify(set.body));
       const made = await as(manager).post(`/invoices/job/${early}`);
       assert.equal(made.body.isSuccess, true, JSON.stringify(made.body));
@@ -110,7 +114,9 @@ for (const engine of ENGINES) {
       const text = await pdfText(mail.attachments[0].content);
       for (const piece of [label, 'Dry run', '$400.00', 'Pump ticket: none (dry run)', '$595.38'])
         assert.ok(text.includes(piece), `the invoice says ${piece}`);
-      const csv = await fetch(`${server.url}/api/invoices/export.csv`, { headers: { 'x-access-token': manager.token } });
+      const csv = await fetch(`${server.url}/api/invoices/export.csv`, {
+        headers: { 'x-access-token': manager.token },
+      });
       assert.ok((await csv.text()).includes(draft.id), 'exported like any other');
     });
   });
@@ -158,7 +164,8 @@ describe('the demo company’s prices', () => {
           body: plainTicket('demo-bills-1'),
         });
         assert.equal(ticket.body.isSuccess, true, JSON.stringify(ticket.body));
-        const [draft] = (await server.request('GET', `/invoices/job/${started.id}`, { token: manager.token })).body.data;
+        const [draft] = (await server.request('GET', `/invoices/job/${started.id}`, { token: manager.token })).body
+          .data;
         assert.equal(draft.state, 'draft');
         assert.equal(draft.lines[0].kind, 'setup');
       } finally {

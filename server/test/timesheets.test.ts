@@ -29,7 +29,11 @@ describe('an operator’s hours on a job', () => {
       {
         changes,
         ticket,
-        correction: { onTheWayAt: null, arrivalAt: '2026-03-02T13:15:00.000Z', departureAt: '2026-03-02T17:00:00.000Z' },
+        correction: {
+          onTheWayAt: null,
+          arrivalAt: '2026-03-02T13:15:00.000Z',
+          departureAt: '2026-03-02T17:00:00.000Z',
+        },
       },
       { travelMinutes: 60, onSiteMinutes: 225, source: 'corrected', onTheWayAt: changes['on-the-way'] },
     ],
@@ -101,7 +105,11 @@ for (const engine of ENGINES) {
       // the day's work is done by the time the phones report it
       server.advance(3 * 86_400_000);
       const move = async (name: string, status: string, time: string, extra = {}) => {
-        const answer = await put(operator, `/schedules/update/${status}`, { scheduleId: jobs[name], at: time, ...extra });
+        const answer = await put(operator, `/schedules/update/${status}`, {
+          scheduleId: jobs[name],
+          at: time,
+          ...extra,
+        });
         assert.equal(answer.body.isSuccess, true, JSON.stringify(answer.body));
       };
       await move('ticketed', 'on-the-way', at(day, '06:15'));
@@ -109,7 +117,13 @@ for (const engine of ENGINES) {
       await move('ticketed', 'completed', at(day, '10:40'));
       const ticket = await server.request('POST', `/tickets/job/${jobs.ticketed}`, {
         token: operator.token,
-        body: { ...plainTicket('sheet-ticket-1'), arrival: '07:00 AM', pumpStart: '07:20 AM', pumpEnd: '10:00 AM', departure: '10:30 AM' },
+        body: {
+          ...plainTicket('sheet-ticket-1'),
+          arrival: '07:00 AM',
+          pumpStart: '07:20 AM',
+          pumpEnd: '10:00 AM',
+          departure: '10:30 AM',
+        },
       });
       assert.equal(ticket.body.isSuccess, true, JSON.stringify(ticket.body));
       await move('dryRun', 'on-the-way', at(day, '12:00'));
@@ -121,7 +135,8 @@ for (const engine of ENGINES) {
     after(() => server.close());
 
     const sheet = async (week = day) =>
-      (await server.request('GET', `/timesheets?operatorId=${operator.id}&week=${week}`, { token: manager.token })).body;
+      (await server.request('GET', `/timesheets?operatorId=${operator.id}&week=${week}`, { token: manager.token }))
+        .body;
     const ours = (s: any) => s.data.days.find((d: any) => d.day === day);
 
     it('gives the operator’s week, Monday first, with his jobs’ travel and on-site hours and their totals', async () => {
@@ -141,7 +156,11 @@ for (const engine of ENGINES) {
       for (const [name, travel, onSite, source, dryRun] of expected) {
         const job = byId(jobs[name]);
         assert.ok(job, `${name} is on its day`);
-        assert.deepEqual([job.travelHours, job.onSiteHours, job.source, job.dryRun], [travel, onSite, source, dryRun], name);
+        assert.deepEqual(
+          [job.travelHours, job.onSiteHours, job.source, job.dryRun],
+          [travel, onSite, source, dryRun],
+          name,
+        );
       }
       assert.deepEqual([byId(jobs.ticketed).onTheWay, byId(jobs.ticketed).arrival], ['06:15 AM', '07:00 AM']);
       // totals of minutes (45 + 40 + 30 = 115 min), not sums of rounded hours
@@ -219,7 +238,10 @@ for (const engine of ENGINES) {
       });
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type') ?? '', /^text\/csv/);
-      assert.match(res.headers.get('content-disposition') ?? '', /^attachment; filename="timesheet-\d{4}-\d{2}-\d{2}\.csv"$/);
+      assert.match(
+        res.headers.get('content-disposition') ?? '',
+        /^attachment; filename="timesheet-\d{4}-\d{2}-\d{2}\.csv"$/,
+      );
       const text = await res.text();
       assert.ok(text.endsWith('\r\n'));
       const rows = text.split('\r\n');

@@ -543,7 +543,11 @@ const migrations: Record<string, Migration> = {
         .orderBy('id')
         .execute();
       for (const [i, first] of firsts.entries()) {
-        await db.updateTable('tickets').set({ number: i + 1 }).where('schedule_id', '=', first.schedule_id).execute();
+        await db
+          .updateTable('tickets')
+          .set({ number: i + 1 })
+          .where('schedule_id', '=', first.schedule_id)
+          .execute();
       }
       await db.insertInto('ticket_numbers').values({ id: 'tickets', last: firsts.length }).execute();
       await db.schema.createIndex('tickets_number').on('tickets').columns(['number', 'revision']).unique().execute();

@@ -4,14 +4,7 @@ import { callerOf } from '../auth/access.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { pathId } from '../http/ids.ts';
 import { parse } from '../http/validator.ts';
-import {
-  correctionBody,
-  correctTimes,
-  jobTimes,
-  sheetQuery,
-  timeSheet,
-  timeSheetCsv,
-} from '../timesheets/sheet.ts';
+import { correctionBody, correctTimes, jobTimes, sheetQuery, timeSheet, timeSheetCsv } from '../timesheets/sheet.ts';
 
 const jobParams = z.object({ scheduleId: pathId });
 const MANAGER = { roles: ['manager'] as const };

@@ -75,7 +75,11 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
   for (const line of sheet.company.lines) doc.text(line);
   doc.moveDown(0.8).font('Helvetica-Bold').fontSize(16).text('PUMP TICKET', { continued: true });
   doc.font('Helvetica').fontSize(11).text(`   Revision ${sheet.revision}`);
-  if (sheet.number != null) doc.font('Helvetica-Bold').fontSize(11).text(`Ticket ${ticketLabel(sheet.number)}`);
+  if (sheet.number != null)
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(11)
+      .text(`Ticket ${ticketLabel(sheet.number)}`);
   if (sheet.reason) row('Reason for revision', sheet.reason);
   row('Issued', created.toISOString().replace('T', ' ').slice(0, 16) + ' UTC');
 
