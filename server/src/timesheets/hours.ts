@@ -3,6 +3,7 @@
  * arrival, time on site from the arrival to the departure. The office's correction wins over
  * the signed ticket, the ticket over the job's changes (dated by the phone where it said when).
  */
+import type { HoursSource } from '../../../shared/timesheets.ts';
 import { addDays, dayInZone, localInstant, parseTime } from '../dates.ts';
 
 /** The first time of each change that times a job (ISO instants). */
@@ -28,7 +29,7 @@ export interface JobClock {
   timeZone: string;
 }
 
-export type HoursSource = 'corrected' | 'ticket' | 'changes';
+export type { HoursSource };
 
 export interface JobHours {
   /** the day the work is counted on, in the business's zone */

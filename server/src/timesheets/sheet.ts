@@ -10,6 +10,7 @@ import { ApiError } from '../http/errors.ts';
 import { changeJob } from '../jobs/change.ts';
 import { type Outcome, refused } from '../jobs/outcome.ts';
 import { clockTime } from '../tickets/model.ts';
+import type { JobTimes, SheetJob, TimeSheet } from '../../../shared/timesheets.ts';
 import { hoursOf, instantsInOrder, type JobChanges, type JobClock, type JobHours, jobHours } from './hours.ts';
 
 /** The changes that time a job. */
@@ -86,23 +87,6 @@ const jobQuery = (db: Kysely<Database>) =>
       'c.name as customer_name',
     ]);
 
-export interface SheetJob {
-  scheduleId: string;
-  jobId: string | null;
-  unit: string;
-  site: string;
-  customer: string;
-  onTheWay: string;
-  arrival: string;
-  departure: string;
-  onTheWayAt: string | null;
-  arrivalAt: string | null;
-  departureAt: string | null;
-  travelHours: number;
-  onSiteHours: number;
-  source: JobHours['source'];
-  dryRun: boolean;
-}
 
 function sheetJob(row: JobRow, hours: JobHours, timeZone: string): SheetJob {
   return {
@@ -136,14 +120,6 @@ export const sheetQuery = z.object({
     .optional(),
 });
 
-export interface TimeSheet {
-  operator: { id: string; name: string };
-  from: string;
-  to: string;
-  days: { day: string; jobs: SheetJob[]; travelHours: number; onSiteHours: number }[];
-  travelHours: number;
-  onSiteHours: number;
-}
 
 /**
  * An operator's week, Monday to Sunday in the business's zone: his completed jobs by the day
@@ -249,7 +225,7 @@ export function timeSheetCsv(sheet: TimeSheet): string {
 }
 
 /** The job's times as the sheet counts them, and the corrections made to them, oldest first. */
-export async function jobTimes(ctx: Context, scheduleId: string) {
+export async function jobTimes(ctx: Context, scheduleId: string): Promise<JobTimes> {
   const zone = ctx.config.businessTimeZone;
   const row = (await jobQuery(ctx.db).where('s.id', '=', scheduleId).executeTakeFirst()) as JobRow | undefined;
   if (!row) throw new ApiError(404, 'Job not found');
