@@ -71,6 +71,12 @@ export const endpoints = {
   /** One job, whole, as the manager sees it: the board's blocks carry only what they draw. */
   managersJob: (scheduleId: unknown) => `${BASE_URL}/schedules/getById/${enc(scheduleId)}`,
   calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
+  /** An operator's week; without `week` the current one. */
+  timeSheet: (operatorId: unknown, week?: string) =>
+    `${BASE_URL}/timesheets?${query(week === undefined ? { operatorId } : { operatorId, week })}`,
+  timeSheetCsv: (operatorId: unknown, week?: string) =>
+    `${BASE_URL}/timesheets/export.csv?${query(week === undefined ? { operatorId } : { operatorId, week })}`,
+  jobTimes: (scheduleId: unknown) => `${BASE_URL}/timesheets/job/${enc(scheduleId)}`,
 };
 
 export type CalculatorEndpoint = CalculatorName;

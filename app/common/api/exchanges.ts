@@ -32,7 +32,8 @@ import type {
 } from '../../../shared/bodies';
 import type { InvoiceRecord, PriceListRecord, PriceLists, Prices } from '../../../shared/invoices';
 import type { CertClass, CertificationCard, OperatorChoiceEntry } from '../../../shared/certifications';
-import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
+import type { JobTimes, TimeCorrectionBody, TimeSheet } from '../../../shared/timesheets';
+import { Envelope, getDataApi, getTextApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
 import { CalculatorEndpoint, endpoints, InvoiceStep, PageParams } from './endpoints';
 
 type Answer<T = unknown> = Promise<Envelope<T>>;
@@ -211,6 +212,24 @@ export const invoiceStep = (
   step: InvoiceStep,
   body: Record<string, unknown> = {},
 ): Answer<InvoiceRecord> => putDataApi(endpoints.invoiceStep(invoiceId, step), token, body);
+
+// ---- time sheets ---------------------------------------------------------------
+
+/** An operator's week of hours, Monday to Sunday; the current week without `week`. */
+export const timeSheet = (token: string, operatorId: unknown, week?: string): Answer<TimeSheet> =>
+  getDataApi(endpoints.timeSheet(operatorId, week), token);
+
+/** The same week as the CSV the back end writes, its text under `data`. */
+export const timeSheetCsv = (token: string, operatorId: unknown, week?: string): Answer<string> =>
+  getTextApi(endpoints.timeSheetCsv(operatorId, week), token);
+
+/** A job's times as the sheets count them, with the office's corrections. */
+export const jobTimes = (token: string, scheduleId: unknown): Answer<JobTimes> =>
+  getDataApi(endpoints.jobTimes(scheduleId), token);
+
+/** The office corrects a completed job's times, with a reason. */
+export const correctTimes = (token: string, scheduleId: unknown, body: TimeCorrectionBody): Answer<JobTimes> =>
+  putDataApi(endpoints.jobTimes(scheduleId), token, body);
 
 // ---- pump tickets --------------------------------------------------------------
 

@@ -10,6 +10,8 @@ import { SitePanel } from '@/records/SitePanel';
 import { refreshList } from '@/records/listRefresh';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
 import { OutlineButton, TicketButton } from '@/records/TicketButton';
+import { endedWithoutPumping } from '@/records/timeline';
+import { EditTimes } from './EditTimes';
 import styles from './styles';
 
 type JobListRoute = 'ScheduledJobs' | 'CompletedJobs';
@@ -30,11 +32,14 @@ function JobDetails({ route, list }: ScreenProps<'ScheduleDetails' | 'CompletedJ
         <SitePanel record={jobDetails} />
         <JobChangeButtons job={jobDetails} leave={backToFreshList} />
         {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
-        {list === 'CompletedJobs' && jobDetails.hasTicket && (
+        {list === 'CompletedJobs' && (jobDetails.hasTicket || endedWithoutPumping(jobDetails.timeline)) && (
           <OutlineButton
             label="INVOICE"
             onPress={() => navigate('JobInvoice', { scheduleId: String(jobDetails.id) })}
           />
+        )}
+        {list === 'CompletedJobs' && jobDetails.jobStatus === 'completed' && (
+          <EditTimes scheduleId={String(jobDetails.id)} />
         )}
       </ScrollView>
     </Screen>
