@@ -11,6 +11,7 @@ import { OutlineButton } from '@/records/TicketButton';
 import forms from '@/records/invoiceStyles';
 import { dayTotals } from '@/records/timesheet';
 import type { JobTimes } from '../../../../shared/timesheets';
+import styles from './styles';
 import { correctionProblem, TIME_FIELDS, type TimesForm, timesForm } from './editTimes';
 
 /**
@@ -55,14 +56,14 @@ export function EditTimes({ scheduleId }: { scheduleId: string }) {
   if (!open) {
     return (
       <>
-        {times && <AppText style={forms.note}>{dayTotals(times)}</AppText>}
+        {times && <AppText style={[forms.note, styles.timesNote]}>{dayTotals(times)}</AppText>}
         <OutlineButton label="EDIT TIMES" onPress={() => setOpen(true)} />
       </>
     );
   }
   return (
     <View style={forms.content} aria-busy={isLoading}>
-      {times && <AppText style={forms.note}>{dayTotals(times)}</AppText>}
+      {times && <AppText style={[forms.note, styles.timesNote]}>{dayTotals(times)}</AppText>}
       {TIME_FIELDS.map(([key, label]) => (
         <React.Fragment key={key}>
           <AppText style={forms.label}>{label}</AppText>

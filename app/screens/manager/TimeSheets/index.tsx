@@ -111,7 +111,7 @@ export function TimeSheets() {
                     <AppText style={styles.line}>{dayTotals(job)}</AppText>
                   </View>
                 ))}
-                {day.jobs.length > 0 && <AppText style={styles.line}>{dayTotals(day)}</AppText>}
+                {day.jobs.length > 0 && <AppText style={styles.dayTotal}>{`Day: ${dayTotals(day)}`}</AppText>}
               </View>
             ))}
             <AppText style={styles.total}>

@@ -13,5 +13,6 @@ export default StyleSheet.create({
   job: { marginTop: 4 },
   jobTitle: { fontSize: sizes.small, color: colors.black },
   line: { fontSize: sizes.small, color: colors.grey },
+  dayTotal: { marginTop: 4, fontSize: sizes.small, fontWeight: 'bold', color: colors.black },
   total: { marginTop: 14, fontSize: sizes.text, fontWeight: 'bold', color: colors.black },
 });
