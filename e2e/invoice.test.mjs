@@ -61,8 +61,8 @@ async function attachment(outboxDir, email, subject, filename) {
   }
 }
 
-test('a signed ticket for 38.5 yd³ and 3.5 h: the office corrects a line and sends the invoice; the customer has it by mail and on his booking', async () => {
-  const { page, appUrl, api } = stack;
+/** The demo's manager, customer and operator signed in, and the Line Pumps priced from 2020 on. */
+async function pricedDemo(api) {
   const login = async (email, password) =>
     (await backendRequest(api.apiUrl, 'POST', '/users/login', { body: { email, password } })).data;
   const manager = await login('manager@slurrix.app', 'Manager123');
@@ -70,12 +70,43 @@ test('a signed ticket for 38.5 yd³ and 3.5 h: the office corrects a line and se
   const operator = await login('operator@slurrix.app', 'Operator123');
   const catalogue = (await backendRequest(api.apiUrl, 'GET', '/categories/equipments', { token: manager.token })).data;
   const lines = catalogue.find((c) => c.name === 'Line Pumps');
-  const unit = lines.equipments.find((u) => u.name === 'Marlow LP 40');
   const set = await backendRequest(api.apiUrl, 'PUT', '/prices', {
     token: manager.token,
     body: { ...PRICES, categoryId: lines.id, effectiveFrom: '2020-01-01' },
   });
   assert.equal(set.isSuccess, true, JSON.stringify(set));
+  return { manager, customer, operator, lines };
+}
+
+/** A ticket signed for 38.5 yd³ over 3.5 hours on site (07:00 to 10:30 AM), with its 3" sections. */
+const signedTicket = (idempotencyKey, threeBy10System) => ({
+  idempotencyKey,
+  arrival: '07:00 AM',
+  pumpStart: '07:20 AM',
+  pumpEnd: '10:00 AM',
+  departure: '10:30 AM',
+  volumeYards: 38.5,
+  pipe: { twoBy12System: 0, threeBy10System, fourBy10System: 0, fiveBy10System: 0, wallpipe: false, mudsnake: false },
+  waterGallons: 0,
+  washout: 'Pit by the gate',
+  remarks: '',
+  photoIds: [],
+  signature: {
+    signerName: 'Pat Foreman',
+    strokes: [
+      [
+        [10, 20],
+        [40, 60],
+        [90, 30],
+      ],
+    ],
+  },
+});
+
+test('a signed ticket for 38.5 yd³ and 3.5 h: the office corrects a line and sends the invoice; the customer has it by mail and on his booking', async () => {
+  const { page, appUrl, api } = stack;
+  const { manager, customer, operator, lines } = await pricedDemo(api);
+  const unit = lines.equipments.find((u) => u.name === 'Marlow LP 40');
 
   // the customer's order of 40 yd³, pumped by the operator, the ticket signed for 38.5 yd³ over 3.5 hours
   const booked = await backendRequest(api.apiUrl, 'POST', '/schedules', {
@@ -94,36 +125,7 @@ test('a signed ticket for 38.5 yd³ and 3.5 h: the office corrects a line and se
     });
   const ticket = await backendRequest(api.apiUrl, 'POST', `/tickets/job/${id}`, {
     token: operator.token,
-    body: {
-      idempotencyKey: 'e2e-invoice-1',
-      arrival: '07:00 AM',
-      pumpStart: '07:20 AM',
-      pumpEnd: '10:00 AM',
-      departure: '10:30 AM',
-      volumeYards: 38.5,
-      pipe: {
-        twoBy12System: 0,
-        threeBy10System: 1,
-        fourBy10System: 0,
-        fiveBy10System: 0,
-        wallpipe: false,
-        mudsnake: false,
-      },
-      waterGallons: 0,
-      washout: 'Pit by the gate',
-      remarks: '',
-      photoIds: [],
-      signature: {
-        signerName: 'Pat Foreman',
-        strokes: [
-          [
-            [10, 20],
-            [40, 60],
-            [90, 30],
-          ],
-        ],
-      },
-    },
+    body: signedTicket('e2e-invoice-1', 1),
   });
   assert.equal(ticket.isSuccess, true, JSON.stringify(ticket));
 
@@ -192,17 +194,7 @@ const MCCORMICK = '2301 S Lake Shore Dr, Chicago, IL 60616, USA';
 
 test('40 yd³ booked from the slab calculator, signed for 38.5 yd³: the office corrects the times and a line, reads the time sheet and sends the invoice with the numbered ticket', async () => {
   const { appUrl, api } = stack;
-  const login = async (email, password) =>
-    (await backendRequest(api.apiUrl, 'POST', '/users/login', { body: { email, password } })).data;
-  const manager = await login('manager@slurrix.app', 'Manager123');
-  const customer = await login('customer@slurrix.app', 'Customer123');
-  const operator = await login('operator@slurrix.app', 'Operator123');
-  const catalogue = (await backendRequest(api.apiUrl, 'GET', '/categories/equipments', { token: manager.token })).data;
-  const lines = catalogue.find((c) => c.name === 'Line Pumps');
-  await backendRequest(api.apiUrl, 'PUT', '/prices', {
-    token: manager.token,
-    body: { ...PRICES, categoryId: lines.id, effectiveFrom: '2020-01-01' },
-  });
+  const { manager, customer, operator } = await pricedDemo(api);
 
   // the customer's slab of 90 ft × 36 ft × 4 in is 40 yd³, booked from the calculator's answer
   const buyer = await stack.newPage();
@@ -245,36 +237,7 @@ test('40 yd³ booked from the slab calculator, signed for 38.5 yd³: the office 
     });
   const ticket = await backendRequest(api.apiUrl, 'POST', `/tickets/job/${id}`, {
     token: operator.token,
-    body: {
-      idempotencyKey: 'e2e-invoice-2',
-      arrival: '07:00 AM',
-      pumpStart: '07:20 AM',
-      pumpEnd: '10:00 AM',
-      departure: '10:30 AM',
-      volumeYards: 38.5,
-      pipe: {
-        twoBy12System: 0,
-        threeBy10System: 0,
-        fourBy10System: 0,
-        fiveBy10System: 0,
-        wallpipe: false,
-        mudsnake: false,
-      },
-      waterGallons: 0,
-      washout: 'Pit by the gate',
-      remarks: '',
-      photoIds: [],
-      signature: {
-        signerName: 'Pat Foreman',
-        strokes: [
-          [
-            [10, 20],
-            [40, 60],
-            [90, 30],
-          ],
-        ],
-      },
-    },
+    body: signedTicket('e2e-invoice-2', 0),
   });
   assert.equal(ticket.isSuccess, true, JSON.stringify(ticket));
 
