@@ -87,7 +87,6 @@ const jobQuery = (db: Kysely<Database>) =>
       'c.name as customer_name',
     ]);
 
-
 function sheetJob(row: JobRow, hours: JobHours, timeZone: string): SheetJob {
   return {
     scheduleId: row.id,
@@ -119,7 +118,6 @@ export const sheetQuery = z.object({
     )
     .optional(),
 });
-
 
 /**
  * An operator's week, Monday to Sunday in the business's zone: his completed jobs by the day
