@@ -576,6 +576,7 @@ async function ticketlessInvoices(db: Kysely<any>): Promise<void> {
     .replace(/("?ticket_id"?\s+text)\s+not null/i, '$1');
   if (next === table || !/invoices_next/.test(next) || /ticket_id"?\s+text\s+not null/i.test(next))
     throw new Error('the invoices table is not in the shape this step knows');
+  const { rows: was } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
   await sql`pragma foreign_keys = off`.execute(db);
   try {
     await db.transaction().execute(async (trx) => {
@@ -588,7 +589,7 @@ async function ticketlessInvoices(db: Kysely<any>): Promise<void> {
       if (broken.rows.length > 0) throw new Error('invoices point at rows that are not there');
     });
   } finally {
-    await sql`pragma foreign_keys = on`.execute(db);
+    if (was[0]?.foreign_keys) await sql`pragma foreign_keys = on`.execute(db);
   }
 }
 
