@@ -177,6 +177,7 @@ for (const engine of ENGINES) {
         [customer.token, `/timesheets/job/${jobs.ticketed}`, 403],
         [manager.token, `/timesheets?operatorId=${customer.id}`, 404],
         [manager.token, `/timesheets?operatorId=${operator.id}&week=2026-02-30`, 400],
+        [manager.token, `/timesheets?operatorId=${operator.id}&week=0001-01-01`, 400],
         [manager.token, '/timesheets', 400],
       ];
       for (const [token, path, status] of refused)

@@ -4,7 +4,7 @@ import { newId } from '../auth/tokens.ts';
 import type { Caller } from '../auth/session.ts';
 import type { Context } from '../context.ts';
 import { csv } from '../csv.ts';
-import { addDays, dayInZone, periodRange } from '../dates.ts';
+import { addDays, dayInZone, parseDay, periodRange } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError } from '../http/errors.ts';
 import { changeJob } from '../jobs/change.ts';
@@ -113,9 +113,8 @@ export const sheetQuery = z.object({
   week: z
     .string()
     .regex(/^\d{4}-\d{2}-\d{2}$/)
-    .refine(
-      (d) => !Number.isNaN(Date.parse(`${d}T00:00:00Z`)) && new Date(`${d}T00:00:00Z`).toISOString().startsWith(d),
-    )
+    // a day of the calendar the rest of the system takes (from 1900 on, as the bookings')
+    .refine((d) => parseDay(d, 'UTC') === d)
     .optional(),
 });
 
