@@ -72,7 +72,8 @@ export interface InvoiceEvent {
 export interface InvoiceRecord {
   id: string;
   scheduleId: string;
-  ticketId: string;
+  /** null for a job ended without pumping, billed without a ticket */
+  ticketId: string | null;
   /** taken when sent; null while a draft */
   number: number | null;
   state: InvoiceState;

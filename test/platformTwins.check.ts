@@ -38,6 +38,7 @@ type Twins = {
   multipartWeb: [typeof import('../app/platform/multipart'), typeof import('../app/platform/multipart.web')];
   networkWeb: [typeof import('../app/platform/network'), typeof import('../app/platform/network.web')];
   openDocumentWeb: [typeof import('../app/platform/openDocument'), typeof import('../app/platform/openDocument.web')];
+  saveTextWeb: [typeof import('../app/platform/saveText'), typeof import('../app/platform/saveText.web')];
   phoneCallWeb: [typeof import('../app/platform/phoneCall'), typeof import('../app/platform/phoneCall.web')];
   pushWeb: [typeof import('../app/platform/push'), typeof import('../app/platform/push.web')];
   enterSubmitsWeb: [typeof import('../app/platform/enterSubmits'), typeof import('../app/platform/enterSubmits.web')];

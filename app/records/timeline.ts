@@ -8,6 +8,7 @@ const STEP_TEXTS: Record<string, string> = {
   cancelled: 'Cancelled',
   rescheduled: 'Rescheduled',
   ticket: 'Ticket signed',
+  'times-corrected': 'Times corrected',
 };
 
 const NAMED_STEPS: Record<string, string> = {
@@ -20,6 +21,7 @@ const NAMED_STEPS: Record<string, string> = {
 export function stepText(step: Pick<TimelineStep, 'kind' | 'operator' | 'reason'>): string {
   // a job ended without pumping says why, so the office can tell a dry run from a lost record
   if (step.kind === 'completed' && step.reason?.trim()) return `Ended without pumping: ${step.reason.trim()}`;
+  if (step.kind === 'times-corrected' && step.reason?.trim()) return `Times corrected: ${step.reason.trim()}`;
   if (step.kind === 'assigned') {
     const name = step.operator?.name?.trim();
     return name ? `Assigned to ${name}` : 'Assigned';
@@ -55,4 +57,9 @@ export function stepTime(at: unknown): string {
 export function timelineSteps(timeline: unknown): TimelineStep[] {
   if (!Array.isArray(timeline)) return [];
   return timeline.filter((s): s is TimelineStep => typeof s === 'object' && s !== null && typeof s.kind === 'string');
+}
+
+/** Whether the job was ended without pumping (a dry run): its completion says why. */
+export function endedWithoutPumping(timeline: unknown): boolean {
+  return timelineSteps(timeline).some((s) => s.kind === 'completed' && Boolean(s.reason?.trim()));
 }

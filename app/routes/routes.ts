@@ -302,6 +302,12 @@ export const ROUTES = routeTable({
     from: 'CompletedJobs',
   },
   // side menu entries, held by the drawer area too
+  TimeSheets: {
+    path: 'manager/time-sheets',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
   Invoices: {
     path: 'manager/invoices',
     areas: ['managerApp', 'ManagerDrawerNavigation'],

@@ -64,6 +64,8 @@ export async function startBackend(extraEnv = {}, { prepare } = {}) {
     LOG_LEVEL: 'warn',
     // journeys start jobs without their checklists; the checklists' own journey turns it on
     CHECKLISTS_BEFORE_START: 'off',
+    // the journeys set the prices they bill with; a `prepare` may turn the demo's on
+    DEMO_PRICES: 'off',
     ...extraEnv,
   };
   if (prepare) await prepare(env);

@@ -140,6 +140,8 @@ export interface Config {
   businessTimeZone: string;
   scrypt: ScryptParams;
   seed: 'demo' | 'none';
+  /** the demo company is seeded with a price list per category, so it can bill at once */
+  demoPrices: boolean;
   /** The server's key of the Google web services; when set, /maps/api/… is a proxy to Google instead of the stand-in */
   googleMapsApiKey?: string;
   /** Where the proxy sends requests: Google, or a fake in tests */
@@ -269,6 +271,13 @@ export function seedSetting(env: NodeJS.ProcessEnv): Config['seed'] {
   return isProduction(env) ? 'none' : 'demo';
 }
 
+/** DEMO_PRICES: `on` (the default) seeds the demo company's price lists, `off` leaves them to the office. */
+export function demoPricesSetting(env: NodeJS.ProcessEnv): boolean {
+  if (env.DEMO_PRICES === undefined || env.DEMO_PRICES === '' || env.DEMO_PRICES === 'on') return true;
+  if (env.DEMO_PRICES === 'off') return false;
+  throw new Error('Setting DEMO_PRICES must be on or off');
+}
+
 const DEMO_PASSWORDS = {
   customer: ['DEMO_CUSTOMER_PASSWORD', 'Customer123'],
   manager: ['DEMO_MANAGER_PASSWORD', 'Manager123'],
@@ -362,6 +371,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       p: intSetting(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1, 16),
     },
     seed: seedSetting(env),
+    demoPrices: demoPricesSetting(env),
     googleMapsApiKey: env.GOOGLE_MAPS_API_KEY || undefined,
     googleMapsApiUrl: (env.GOOGLE_MAPS_API_URL || 'https://maps.googleapis.com').replace(/\/+$/, ''),
     geoProxy: {

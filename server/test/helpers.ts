@@ -58,6 +58,8 @@ export function testEnv(engine: Engine, dir: string, schema: string): Record<str
     SCRYPT_P: '1',
     LOG_LEVEL: 'silent',
     BUSINESS_TZ: 'UTC',
+    // the suites set the prices they bill with
+    DEMO_PRICES: 'off',
     PUBLIC_URL: 'http://127.0.0.1:9100',
     // the suites that walk a job through its statuses start it without its checklists
     CHECKLISTS_BEFORE_START: 'off',

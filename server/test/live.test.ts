@@ -698,7 +698,8 @@ for (const engine of ENGINES) {
           earlier.db,
         );
         await sql`create table category_classes (category_id text primary key, cert_class text)`.execute(earlier.db);
-        await seedDemo(earlier.db, loadConfig({ BUSINESS_TZ: 'UTC' }));
+        // that release had no price lists to seed
+        await seedDemo(earlier.db, loadConfig({ BUSINESS_TZ: 'UTC', DEMO_PRICES: 'off' }));
         await sql`drop table certifications`.execute(earlier.db);
         await sql`drop table category_classes`.execute(earlier.db);
         const stored = await earlier.db

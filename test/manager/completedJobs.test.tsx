@@ -17,13 +17,14 @@ async function openCompleted() {
 }
 
 describe("the manager's completed jobs", () => {
-  it('sit in his menu after My Profile, before the invoices, the prices, the operators and Log-out', async () => {
+  it('sit in his menu after My Profile, before the time sheets, the invoices, the prices, the operators and Log-out', async () => {
     await renderSignedIn('manager');
     const items = screen.getAllByRole('menuitem', { includeHiddenElements: true }).map((i) => i.props.children);
-    // the office's checklists follow the operators
-    expect(items.slice(-7)).toEqual([
+    // the office's time sheets follow the completed jobs, its checklists the operators
+    expect(items.slice(-8)).toEqual([
       'My Profile',
       'Completed Jobs',
+      'Time sheets',
       'Invoices',
       'Prices',
       'Operators',

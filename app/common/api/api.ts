@@ -99,6 +99,21 @@ export function uploadImageApi<T = unknown>(
   );
 }
 
+/**
+ * A file the back end answers as it is (a CSV export), under `data` of an envelope of our own;
+ * a refusal comes as the back end's envelope, as with every other exchange.
+ */
+export async function getTextApi(address: string, token: string | null | undefined): Promise<Envelope<string>> {
+  let response: Response;
+  try {
+    response = await fetch(address, { method: 'GET', headers: { 'x-access-token': token ?? '' } });
+  } catch (cause) {
+    throw new RequestFailure('transport', cause);
+  }
+  if (response.status !== 200) return complete<string>(Promise.resolve(response), GET_POST_SUCCESS);
+  return { statusCode: 200, isSuccess: true, message: '', data: await response.text() };
+}
+
 /** The `error` of a rejection, or the empty text when it carries no envelope. */
 export function rejectionError(rejection: unknown): string {
   if (rejection && typeof rejection === 'object' && !(rejection instanceof RequestFailure)) {

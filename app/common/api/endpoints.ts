@@ -81,6 +81,12 @@ export const endpoints = {
   checklistList: (kind: string) => `${BASE_URL}/checklists/lists/${enc(kind)}`,
   jobChecklists: (scheduleId: unknown) => `${BASE_URL}/checklists/job/${enc(scheduleId)}`,
   releaseJob: (scheduleId: unknown) => `${BASE_URL}/checklists/job/${enc(scheduleId)}/release`,
+  /** An operator's week; without `week` the current one. */
+  timeSheet: (operatorId: unknown, week?: string) =>
+    `${BASE_URL}/timesheets?${query(week === undefined ? { operatorId } : { operatorId, week })}`,
+  timeSheetCsv: (operatorId: unknown, week?: string) =>
+    `${BASE_URL}/timesheets/export.csv?${query(week === undefined ? { operatorId } : { operatorId, week })}`,
+  jobTimes: (scheduleId: unknown) => `${BASE_URL}/timesheets/job/${enc(scheduleId)}`,
 };
 
 export type CalculatorEndpoint = CalculatorName;

@@ -38,7 +38,17 @@ import type { CertClass, CertificationCard, OperatorChoiceEntry } from '../../..
 import type { ChecklistItem, ChecklistKind, ChecklistRecord, JobChecklists } from '../../../shared/checklists';
 import type { z } from 'zod';
 import type { Inbox, NoticePrefs, noticePrefsBody, pushTokenBody, readNoticesBody } from '../../../shared/notices';
-import { deleteDataApi, Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
+import type { JobTimes, TimeCorrectionBody, TimeSheet } from '../../../shared/timesheets';
+import {
+  deleteDataApi,
+  Envelope,
+  getDataApi,
+  getTextApi,
+  jsonHeaders,
+  postDataApi,
+  putDataApi,
+  uploadImageApi,
+} from './api';
 import { CalculatorEndpoint, endpoints, InvoiceStep, PageParams } from './endpoints';
 
 type Answer<T = unknown> = Promise<Envelope<T>>;
@@ -217,6 +227,24 @@ export const invoiceStep = (
   step: InvoiceStep,
   body: Record<string, unknown> = {},
 ): Answer<InvoiceRecord> => putDataApi(endpoints.invoiceStep(invoiceId, step), token, body);
+
+// ---- time sheets ---------------------------------------------------------------
+
+/** An operator's week of hours, Monday to Sunday; the current week without `week`. */
+export const timeSheet = (token: string, operatorId: unknown, week?: string): Answer<TimeSheet> =>
+  getDataApi(endpoints.timeSheet(operatorId, week), token);
+
+/** The same week as the CSV the back end writes, its text under `data`. */
+export const timeSheetCsv = (token: string, operatorId: unknown, week?: string): Answer<string> =>
+  getTextApi(endpoints.timeSheetCsv(operatorId, week), token);
+
+/** A job's times as the sheets count them, with the office's corrections. */
+export const jobTimes = (token: string, scheduleId: unknown): Answer<JobTimes> =>
+  getDataApi(endpoints.jobTimes(scheduleId), token);
+
+/** The office corrects a completed job's times, with a reason. */
+export const correctTimes = (token: string, scheduleId: unknown, body: TimeCorrectionBody): Answer<JobTimes> =>
+  putDataApi(endpoints.jobTimes(scheduleId), token, body);
 
 // ---- pump tickets --------------------------------------------------------------
 

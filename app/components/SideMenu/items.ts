@@ -30,6 +30,7 @@ export const MENUS: Record<Role, readonly MenuItem[]> = {
     { name: 'Contact Us', icon: 'contact_us', navigateRoute: 'ContactUsManager' },
     { name: 'My Profile', icon: 'my_profile', navigateRoute: 'ManagerMyProfile' },
     { name: 'Completed Jobs', icon: 'completed_schedule', navigateRoute: 'CompletedJobs' },
+    { name: 'Time sheets', icon: 'company_schedule', navigateRoute: 'TimeSheets' },
     { name: 'Invoices', icon: 'completed_schedule', navigateRoute: 'Invoices' },
     { name: 'Prices', icon: 'company_schedule', navigateRoute: 'Prices' },
     { name: 'Operators', icon: 'customer_list', navigateRoute: 'Operators' },

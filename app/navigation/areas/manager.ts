@@ -5,6 +5,7 @@ export { DispatchBoard } from '@/screens/manager/DispatchBoard';
 export { Invoices } from '@/screens/manager/Invoices';
 export { JobInvoice } from '@/screens/manager/JobInvoice';
 export { Prices } from '@/screens/manager/Prices';
+export { TimeSheets } from '@/screens/manager/TimeSheets';
 export { CompletedJobs, PendingJobs, ScheduledJobs } from '@/screens/manager/JobList';
 export { ManagerHome } from '@/screens/manager/ManagerHome';
 export { CompletedJobDetails, ScheduleDetails } from '@/screens/manager/ScheduleDetails';

@@ -544,7 +544,91 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('checklists_unit_day').on('checklists').columns(['equipment_id', 'day']).execute();
     },
   },
+  // The office's corrections of a job's times, each kept; the newest is the one the hours read.
+  '0016_hours': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('job_time_corrections')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('schedule_id', 'text', (c) => c.notNull().references('schedules.id').onDelete('cascade'))
+        .addColumn('on_the_way_at', 'text')
+        .addColumn('arrival_at', 'text', (c) => c.notNull())
+        .addColumn('departure_at', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('actor_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('job_time_corrections_job')
+        .on('job_time_corrections')
+        .columns(['schedule_id', 'at'])
+        .execute();
+
+      // one number a job's ticket, shared by its revisions, from one sequence like the invoices'
+      await db.schema.alterTable('tickets').addColumn('number', 'integer').execute();
+      await db.schema
+        .createTable('ticket_numbers')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('last', 'integer', (c) => c.notNull())
+        .execute();
+      // the tickets stored before: numbered in the order the jobs got their first one
+      const firsts = await db
+        .selectFrom('tickets')
+        .select(['schedule_id', 'created_at', 'id'])
+        .where('revision', '=', 1)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      for (const [i, first] of firsts.entries()) {
+        await db
+          .updateTable('tickets')
+          .set({ number: i + 1 })
+          .where('schedule_id', '=', first.schedule_id)
+          .execute();
+      }
+      await db.insertInto('ticket_numbers').values({ id: 'tickets', last: firsts.length }).execute();
+      await db.schema.createIndex('tickets_number').on('tickets').columns(['number', 'revision']).unique().execute();
+      await ticketlessInvoices(db);
+    },
+  },
 };
+
+/**
+ * A job ended without pumping is billed without a ticket: `invoices.ticket_id` may be null.
+ * PostgreSQL drops the constraint in place. SQLite cannot drop a NOT NULL and keeps the
+ * schema's text read-only, so the one table is copied into its new shape (SQLite's own
+ * procedure: constraints off, copy, swap, indexes again, check). The invoices carry no
+ * triggers; their events keep pointing at the table by name.
+ */
+async function ticketlessInvoices(db: Kysely<any>): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`alter table invoices alter column ticket_id drop not null`.execute(db);
+    return;
+  }
+  const { rows } = await sql<{ type: string; sql: string }>`
+    select type, sql from sqlite_master where tbl_name = 'invoices' and sql is not null`.execute(db);
+  const table = rows.find((r) => r.type === 'table')?.sql ?? '';
+  const next = table
+    .replace(/^create table "?invoices"?/i, 'create table "invoices_next"')
+    .replace(/("?ticket_id"?\s+text)\s+not null/i, '$1');
+  if (next === table || !/invoices_next/.test(next) || /ticket_id"?\s+text\s+not null/i.test(next))
+    throw new Error('the invoices table is not in the shape this step knows');
+  const { rows: was } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+  await sql`pragma foreign_keys = off`.execute(db);
+  try {
+    await db.transaction().execute(async (trx) => {
+      await sql.raw(next).execute(trx);
+      await sql`insert into invoices_next select * from invoices`.execute(trx);
+      await sql`drop table invoices`.execute(trx);
+      await sql`alter table invoices_next rename to invoices`.execute(trx);
+      for (const index of rows.filter((r) => r.type === 'index')) await sql.raw(index.sql).execute(trx);
+      const broken = await sql`pragma foreign_key_check`.execute(trx);
+      if (broken.rows.length > 0) throw new Error('invoices point at rows that are not there');
+    });
+  } finally {
+    if (was[0]?.foreign_keys) await sql`pragma foreign_keys = on`.execute(db);
+  }
+}
 
 const provider: MigrationProvider = {
   async getMigrations() {

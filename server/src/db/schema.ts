@@ -178,6 +178,8 @@ export interface TicketsTable {
   /** the ticket's fields as JSON (see tickets/model.ts) */
   content: string;
   created_at: string;
+  /** the job's ticket number, the same on every revision; null only before it was given */
+  number?: number | null;
 }
 
 /** Photos uploaded for tickets, owned by their uploader until a ticket names them. */
@@ -219,8 +221,8 @@ export { INVOICE_STATES, type InvoiceState };
 export interface InvoicesTable {
   id: string;
   schedule_id: string;
-  /** the ticket revision its lines come from */
-  ticket_id: string;
+  /** the ticket revision its lines come from; null for a job ended without pumping */
+  ticket_id: string | null;
   price_list_id: string;
   /** the prices it was made with, as JSON: later lists do not change it */
   prices: string;
@@ -313,6 +315,20 @@ export interface Database {
   job_notices: JobNoticesTable;
   checklist_lists: ChecklistListsTable;
   checklists: ChecklistsTable;
+  job_time_corrections: JobTimeCorrectionsTable;
+  ticket_numbers: InvoiceNumbersTable;
+}
+
+/** The office's correction of a job's times (ISO instants), with its reason. */
+export interface JobTimeCorrectionsTable {
+  id: string;
+  schedule_id: string;
+  on_the_way_at: string | null;
+  arrival_at: string;
+  departure_at: string;
+  reason: string;
+  actor_id: string;
+  at: string;
 }
 
 /** A job's truck on its way: the first and the last fix and the distance between. */

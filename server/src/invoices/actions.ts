@@ -8,7 +8,7 @@ import { type Outcome, refused } from '../jobs/outcome.ts';
 import { lineAmount, type InvoiceLine, type Prices, totals } from '../prices/pricing.ts';
 import { ticketById } from '../tickets/ofJob.ts';
 import { contentOf } from '../tickets/storage.ts';
-import { draftFromTicket, noteInvoice } from './drafts.ts';
+import { draftFromTicket, endedWithoutPumping, noteInvoice } from './drafts.ts';
 
 const reason = z.string().trim().max(500);
 const quantity = z
@@ -59,14 +59,14 @@ export async function remakeDraft(ctx: Context, caller: Caller, scheduleId: stri
     .orderBy('revision', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!latest) return refused('This job has no pump ticket yet');
-  const row = await ticketById(ctx, latest.id);
-  if (!row) return refused('This job has no pump ticket yet');
+  const row = latest && (await ticketById(ctx, latest.id));
+  // without a ticket only a job ended without pumping is billed: its set-up and the dry run
+  if (!row && !(await endedWithoutPumping(ctx.db, scheduleId))) return refused('This job has no pump ticket yet');
   const done = await ctx.db.transaction().execute((trx) =>
     draftFromTicket(trx, {
       scheduleId,
-      ticketId: row.id,
-      content: contentOf(row),
+      ticketId: row ? row.id : null,
+      content: row ? contentOf(row) : null,
       currency: ctx.config.currency,
       at: ctx.now(),
       actorId: caller.user.id,

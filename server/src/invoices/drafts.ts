@@ -4,7 +4,7 @@ import type { Database, PriceListsTable } from '../db/schema.ts';
 import { pricesForDay, pricesOf } from '../prices/lists.ts';
 import { priceTicket } from '../prices/pricing.ts';
 import type { TicketContent } from '../tickets/model.ts';
-import { ticketFacts } from './model.ts';
+import { dryRunFacts, ticketFacts } from './model.ts';
 
 export interface InvoiceNote {
   invoiceId: string;
@@ -38,8 +38,9 @@ export async function noteInvoice(db: Kysely<Database>, note: InvoiceNote): Prom
 
 export interface DraftSource {
   scheduleId: string;
-  ticketId: string;
-  content: TicketContent;
+  /** the ticket revision billed; null (with no content) for a job ended without pumping */
+  ticketId: string | null;
+  content: TicketContent | null;
   currency: string;
   at: Date;
   /** who asked for it; null when a stored ticket made it */
@@ -56,7 +57,7 @@ function pricedColumns(
   now: string,
 ) {
   const prices = pricesOf(list);
-  const facts = ticketFacts(source.content, orderedYards);
+  const facts = source.content ? ticketFacts(source.content, orderedYards) : dryRunFacts(orderedYards);
   const priced = priceTicket(prices, facts);
   return {
     ticket_id: source.ticketId,
@@ -119,15 +120,19 @@ export async function draftFromTicket(db: Kysely<Database>, source: DraftSource)
   const list = await pricesForDay(db, job.category_id, job.arrival_date);
   const refreshed = list && (await refreshDraft(db, source, list, job.ordered_yards, now));
   if (refreshed) return 'refreshed';
-  const reviewed = await db
-    .updateTable('invoices')
-    .set((eb) => ({ needs_review: 1, updated_at: now, version: eb('version', '+', 1) }))
-    .where('schedule_id', '=', source.scheduleId)
-    .where('state', 'in', ['sent', 'paid'])
-    .where('ticket_id', '<>', source.ticketId)
-    .where('needs_review', '=', 0)
-    .returning('id')
-    .executeTakeFirst();
+  // a job without a ticket has no revision that a sent invoice could be behind
+  const reviewed =
+    source.ticketId === null
+      ? undefined
+      : await db
+          .updateTable('invoices')
+          .set((eb) => ({ needs_review: 1, updated_at: now, version: eb('version', '+', 1) }))
+          .where('schedule_id', '=', source.scheduleId)
+          .where('state', 'in', ['sent', 'paid'])
+          .where('ticket_id', '<>', source.ticketId!)
+          .where('needs_review', '=', 0)
+          .returning('id')
+          .executeTakeFirst();
   if (reviewed) {
     await noteInvoice(db, {
       invoiceId: reviewed.id,
@@ -187,4 +192,15 @@ export async function draftFromTicket(db: Kysely<Database>, source: DraftSource)
     detail: { ticketId: source.ticketId },
   });
   return 'drafted';
+}
+
+/** Whether the job was ended without pumping: completed with a reason, never started. */
+export async function endedWithoutPumping(db: Kysely<Database>, scheduleId: string): Promise<boolean> {
+  const rows = await db
+    .selectFrom('job_events')
+    .select(['kind', 'reason'])
+    .where('schedule_id', '=', scheduleId)
+    .where('kind', 'in', ['started', 'completed'])
+    .execute();
+  return !rows.some((r) => r.kind === 'started') && rows.some((r) => r.kind === 'completed' && Boolean(r.reason));
 }

@@ -1,18 +1,8 @@
 import type { Context } from '../context.ts';
+import { csv } from '../csv.ts';
 import type { InvoiceState } from '../db/schema.ts';
 import type { InvoiceLine } from '../prices/pricing.ts';
 import { invoiceJobQuery, type InvoiceJobRow } from './reads.ts';
-
-/** A cell of a CSV file: numbers as they are, texts quoted when needed and kept from being read as formulas. */
-function cell(value: string | number | null): string {
-  if (value === null) return '';
-  if (typeof value === 'number') return String(value);
-  // a spreadsheet runs a cell that starts with one of these as a formula; a plain number is left as it is
-  const text = /^[=+\-@\t\r]/.test(value) && !/^-\d+(\.\d+)?$/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-const csv = (rows: (string | number | null)[][]) => rows.map((r) => r.map(cell).join(',')).join('\r\n') + '\r\n';
 
 /** Minor units as a decimal of the currency's major unit ("1234.50"), exact. */
 function decimal(cents: number, currency: string): string {

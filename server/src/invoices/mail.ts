@@ -16,7 +16,7 @@ export function mailInvoice(ctx: Context, id: string): void {
     (async () => {
       const row = await invoiceJobRow(ctx, id);
       if (!row.customer_email) return;
-      const ticket = await ticketById(ctx, row.ticket_id);
+      const ticket = row.ticket_id === null ? undefined : await ticketById(ctx, row.ticket_id);
       const attachments = [
         { filename: invoicePdfName(row), contentType: 'application/pdf', content: await invoicePdf(ctx, row) },
         ...(ticket
@@ -30,7 +30,7 @@ export function mailInvoice(ctx: Context, id: string): void {
         text: [
           `Hello ${row.customer_name},`,
           '',
-          `Invoice ${label} of ${money(Number(row.total_cents), row.currency)} for your booking of the ${row.equipment_name} for ${displayDay(row.arrival_date)} at ${row.time} is attached, with its pump ticket.`,
+          `Invoice ${label} of ${money(Number(row.total_cents), row.currency)} for your booking of the ${row.equipment_name} for ${displayDay(row.arrival_date)} at ${row.time} is attached${ticket ? ', with its pump ticket' : ''}.`,
           '',
           ctx.config.company.name,
         ].join('\n'),

@@ -34,6 +34,25 @@ export function ticketFacts(content: TicketContent, orderedYards: number | null 
   };
 }
 
+/** What a job ended without pumping bills: its set-up and the dry run charge. */
+export function dryRunFacts(orderedYards: number | null | undefined): TicketFacts {
+  return {
+    hoursOnSite: 0,
+    volumeYards: 0,
+    orderedYards: orderedYards ?? null,
+    pipe: {
+      twoBy12System: 0,
+      threeBy10System: 0,
+      fourBy10System: 0,
+      fiveBy10System: 0,
+      wallpipe: false,
+      mudsnake: false,
+    },
+    washout: false,
+    dryRun: true,
+  };
+}
+
 export { invoiceLabel, money };
 export type { InvoiceEvent, InvoiceRecord };
 

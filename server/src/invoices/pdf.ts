@@ -46,7 +46,7 @@ export function invoicePdf(ctx: Pick<Context, 'config'>, row: InvoiceJobRow): Pr
   field('Bill to', `${row.customer_name} <${row.customer_email}>`);
   field('Job', `${row.equipment_name}, ${displayDay(row.arrival_date)} at ${row.time}`);
   field('Site', row.address_description);
-  field('Pump ticket', `revision ${row.ticket_revision}`);
+  field('Pump ticket', row.ticket_revision === null ? 'none (dry run)' : `revision ${row.ticket_revision}`);
 
   // the lines as a table: description, quantity, unit price, amount
   const cols = [width * 0.52, width * 0.12, width * 0.18, width * 0.18];

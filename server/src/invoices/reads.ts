@@ -81,7 +81,7 @@ export function invoiceJobQuery(ctx: Context) {
     .innerJoin('schedules as s', 's.id', 'i.schedule_id')
     .innerJoin('users as c', 'c.id', 's.customer_id')
     .innerJoin('equipments as e', 'e.id', 's.equipment_id')
-    .innerJoin('tickets as t', 't.id', 'i.ticket_id')
+    .leftJoin('tickets as t', 't.id', 'i.ticket_id')
     .selectAll('i')
     .select([
       's.arrival_date',
@@ -101,5 +101,5 @@ export type InvoiceJobRow = InvoicesTable & {
   customer_name: string;
   customer_email: string;
   equipment_name: string;
-  ticket_revision: number;
+  ticket_revision: number | null;
 };

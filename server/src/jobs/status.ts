@@ -8,6 +8,7 @@ import { changeByKey, changeTimes, latestChangeTime } from '../db/history.ts';
 import type { JobStatus } from '../db/schema.ts';
 import { findSchedule, jobState, predecessorsOf, type ScheduleRow } from '../db/schedules.ts';
 import { ApiError } from '../http/errors.ts';
+import { draftFromTicket } from '../invoices/drafts.ts';
 import { tellCustomer } from '../mail/jobNews.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { changeTime } from './changeTime.ts';
@@ -20,6 +21,8 @@ export interface ReportedChange {
   idempotencyKey?: string;
   /** why a job that never started ends */
   reason?: string;
+  /** the currency of the draft invoice such a job gets, made with the change */
+  currency?: string;
 }
 
 /**
@@ -60,6 +63,16 @@ export async function moveStatus(
       ...(reported.idempotencyKey ? { idempotencyKey: reported.idempotencyKey } : {}),
       ...(reported.reason ? { reason: reported.reason } : {}),
     });
+    // a job ended without pumping is billed its set-up and the dry run, without a ticket
+    if (status === 'completed' && reported.reason && reported.currency)
+      await draftFromTicket(trx, {
+        scheduleId: id,
+        ticketId: null,
+        content: null,
+        currency: reported.currency,
+        at: received,
+        actorId: null,
+      });
     return happened;
   });
 }
@@ -110,6 +123,7 @@ export async function moveJob(ctx: Context, by: User, move: Move): Promise<Outco
     at: move.at,
     idempotencyKey: move.idempotencyKey,
     reason,
+    currency: ctx.config.currency,
   });
   const lost = moved ? null : await goneRefusal(ctx.db, schedule.id, by.id);
   if (lost) return refused(lost);

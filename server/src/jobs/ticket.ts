@@ -5,6 +5,7 @@ import type { SchedulesTable } from '../db/schema.ts';
 import { type TicketBody, type TicketContent, ticketProblem } from '../tickets/model.ts';
 import { ticketQuery, type TicketRow } from '../tickets/storage.ts';
 import { draftFromTicket } from '../invoices/drafts.ts';
+import { ticketNumber } from '../tickets/numbers.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { changeTime } from './changeTime.ts';
 import { type Outcome, refused } from './outcome.ts';
@@ -103,6 +104,7 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
           reason: revision > 1 ? reason : '',
           content: JSON.stringify(content),
           created_at: at.toISOString(),
+          number: await ticketNumber(trx, job.id, revision),
         })
         .execute();
       await trx.updateTable('schedules').set({ has_ticket: 1 }).where('id', '=', job.id).execute();

@@ -14,6 +14,7 @@ import { positionRoutes } from './positions.ts';
 import { priceRoutes } from './prices.ts';
 import { scheduleRoutes } from './schedules.ts';
 import { ticketRoutes } from './tickets.ts';
+import { timesheetRoutes } from './timesheets.ts';
 import { userRoutes } from './users.ts';
 
 /**
@@ -37,4 +38,5 @@ export const apiRoutes: FastifyPluginAsync<{ pictures: Map<string, Buffer> }> = 
   await app.register(certificationRoutes);
   await app.register(positionRoutes);
   await app.register(checklistRoutes);
+  await app.register(timesheetRoutes);
 };

@@ -9,6 +9,7 @@ import { addDays, dayInZone, parseTime } from '../dates.ts';
 import { type Database, JOB_STATUSES, type JobStatus, type Role, type SchedulesTable } from '../db/schema.ts';
 import { type JobChange, recordChange } from '../db/history.ts';
 import { seedCertifications } from './certifications.ts';
+import { seedPrices } from './prices.ts';
 import { categoryPicture, PICTURE_ROUTE, png, unitPicture } from '../pictures.ts';
 import { pumpSheetPicture, specSheetPicture, type UnitSpec } from './specSheet.ts';
 
@@ -293,8 +294,10 @@ export async function seedDemo(db: Kysely<Database>, config: Config): Promise<bo
     }
 
     let position = 0;
+    const categoryIds: Record<string, string> = {};
     for (const [c, category] of CATALOGUE.entries()) {
       const categoryId = newId();
+      categoryIds[category.key] = categoryId;
       await trx
         .insertInto('categories')
         .values({
@@ -389,6 +392,7 @@ export async function seedDemo(db: Kysely<Database>, config: Config): Promise<bo
       for (const step of steps) await recordChange(trx, step);
     }
     await seedCertifications(trx, config);
+    if (config.demoPrices) await seedPrices(trx, config, categoryIds, ids.users.manager);
     return true;
   });
 }

@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { CUBIC_METRES_PER_YARD, hoursOnSite, SIGNATURE_BOX, type TicketContent, TIME_LABELS } from './model.ts';
+import { ticketLabel } from './numbers.ts';
 import { signaturePath } from './signature.ts';
 
 /** What a ticket's PDF says about the job and the revision besides the ticket's own fields. */
@@ -8,7 +9,18 @@ export interface TicketSheet {
   revision: number;
   reason: string;
   createdAt: string;
-  job: { equipment: string; date: string; time: string; address: string; customer: string; operator: string };
+  /** the job's ticket number, the same on every revision */
+  number?: number | null;
+  job: {
+    equipment: string;
+    date: string;
+    time: string;
+    address: string;
+    customer: string;
+    operator: string;
+    /** the volume the booking ordered, when it gave one */
+    orderedYards?: number | null;
+  };
   content: TicketContent;
   /** the photos' bytes, in the ticket's order (null where a file is gone) */
   photos: (Buffer | null)[];
@@ -66,6 +78,11 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
   for (const line of sheet.company.lines) doc.text(line);
   doc.moveDown(0.8).font('Helvetica-Bold').fontSize(16).text('PUMP TICKET', { continued: true });
   doc.font('Helvetica').fontSize(11).text(`   Revision ${sheet.revision}`);
+  if (sheet.number != null)
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(11)
+      .text(`Ticket ${ticketLabel(sheet.number)}`);
   if (sheet.reason) row('Reason for revision', sheet.reason);
   row('Issued', created.toISOString().replace('T', ' ').slice(0, 16) + ' UTC');
 
@@ -84,6 +101,7 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
   heading('Pour');
   const metres = (content.volumeYards * CUBIC_METRES_PER_YARD).toFixed(2);
   row('Volume pumped', `${content.volumeYards} cubic yards (${metres} m³)`);
+  if (job.orderedYards != null) row('Ordered', `${job.orderedYards} yd³`);
   row('Water added on site', `${content.waterGallons} gallons`);
   row('Washout location', content.washout);
   const p = content.pipe;

@@ -21,6 +21,7 @@ export function ticketQuery(db: Kysely<Database>) {
       's.arrival_date',
       's.time',
       's.address_description',
+      's.ordered_yards',
       'c.name as customer_name',
       'c.email as customer_email',
       'e.name as equipment_name',
@@ -32,6 +33,7 @@ export type TicketRow = TicketsTable & {
   arrival_date: string;
   time: string;
   address_description: string;
+  ordered_yards: number | null;
   customer_name: string;
   customer_email: string;
   equipment_name: string;
@@ -67,6 +69,7 @@ export async function ensurePdf(ctx: Context, row: TicketRow): Promise<Buffer> {
     revision: row.revision,
     reason: row.reason,
     createdAt: row.created_at,
+    number: row.number == null ? null : Number(row.number),
     job: {
       equipment: row.equipment_name,
       date: displayDay(row.arrival_date),
@@ -74,6 +77,7 @@ export async function ensurePdf(ctx: Context, row: TicketRow): Promise<Buffer> {
       address: row.address_description,
       customer: row.customer_name,
       operator: row.operator_name,
+      orderedYards: row.ordered_yards == null ? null : Number(row.ordered_yards),
     },
     content,
     photos: await Promise.all(content.photos.map((p) => photoBytes(ctx, p))),

@@ -11,6 +11,8 @@ import { refreshList } from '@/records/listRefresh';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
 import { ReleaseButton } from '@/components/jobs/ReleaseButton';
 import { OutlineButton, TicketButton } from '@/records/TicketButton';
+import { endedWithoutPumping } from '@/records/timeline';
+import { EditTimes } from './EditTimes';
 import styles from './styles';
 
 type JobListRoute = 'ScheduledJobs' | 'CompletedJobs';
@@ -32,11 +34,14 @@ function JobDetails({ route, list }: ScreenProps<'ScheduleDetails' | 'CompletedJ
         {list === 'ScheduledJobs' && <ReleaseButton job={jobDetails} />}
         <JobChangeButtons job={jobDetails} leave={backToFreshList} />
         {jobDetails.hasTicket && <TicketButton route="ScheduleTicket" record={jobDetails} />}
-        {list === 'CompletedJobs' && jobDetails.hasTicket && (
+        {list === 'CompletedJobs' && (jobDetails.hasTicket || endedWithoutPumping(jobDetails.timeline)) && (
           <OutlineButton
             label="INVOICE"
             onPress={() => navigate('JobInvoice', { scheduleId: String(jobDetails.id) })}
           />
+        )}
+        {list === 'CompletedJobs' && jobDetails.jobStatus === 'completed' && (
+          <EditTimes scheduleId={String(jobDetails.id)} />
         )}
       </ScrollView>
     </Screen>
