@@ -52,8 +52,16 @@ class Marks {
   private seen: number | undefined;
   readonly shelves = new Map<Shelf, Map<string, Kept>>();
 
-  /** Brings the topics' marks up to the database's; the first call starts from its newest. */
-  async refresh(ctx: Context): Promise<void> {
+  /**
+   * Brings the topics' marks up to the database's; the first call starts from its newest.
+   * `newest`, when the caller's session check read it, spares the read while nothing moved.
+   */
+  async refresh(ctx: Context, newest?: number): Promise<void> {
+    if (newest !== undefined && this.seen !== undefined && newest <= this.seen) return;
+    if (this.seen === undefined && newest !== undefined) {
+      this.seen = newest;
+      return;
+    }
     if (this.seen === undefined) {
       const { rows } = await ctx.db.executeQuery<{ gen: number }>(NEWEST);
       this.seen = Math.max(this.seen ?? 0, Number(rows[0].gen));
@@ -124,7 +132,7 @@ export async function sendKept(
     const built = await build();
     return built instanceof Written ? sendText(built.text) : success(reply, built);
   }
-  await marks.refresh(ctx);
+  await marks.refresh(ctx, reply.request.caller?.answerMark);
   const mark = marks.markOf(as.topics);
   const shelf = as.shelf ?? LISTS;
   const cache = marks.shelf(shelf);

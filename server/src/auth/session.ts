@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Context } from '../context.ts';
 import type { Role, UsersTable } from '../db/schema.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
@@ -10,6 +11,12 @@ export type User = Omit<UsersTable, 'password_hash'> & { password_hash: string }
 export interface Caller {
   user: User;
   tokenHash: string;
+  /**
+   * The newest answer mark as the session was checked (SQLite with kept answers): a kept
+   * answer reads the marks only when this moved, so that the session check stays the one
+   * statement of a request served from a kept answer.
+   */
+  answerMark?: number;
 }
 
 export const NOT_SIGNED_IN = 'Your session has expired. Please sign in again.';
@@ -30,18 +37,26 @@ export async function sessionOf(ctx: Context, token: string | undefined): Promis
   const tokenHash = hashToken(token);
   // asked before every request: one statement, compiled once, the database decides each time
   // (a session that ended anywhere ends here at once)
-  const query = shaped<User>(
+  const withMark = ctx.engine === 'sqlite' && ctx.config.answerCache;
+  const query = shaped<User & { answer_mark?: number }>(
     ctx.db,
-    'session',
-    (slot) =>
-      ctx.db
+    withMark ? 'session with mark' : 'session',
+    (slot) => {
+      const session = ctx.db
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
         .selectAll('users')
         .where('sessions.token_hash', '=', slot('token'))
-        .where('sessions.expires_at', '>', slot('now')),
+        .where('sessions.expires_at', '>', slot('now'));
+      return withMark
+        ? session.select(sql<number>`(select coalesce(max(gen), 0) from answer_marks)`.as('answer_mark'))
+        : session;
+    },
     { token: tokenHash, now: ctx.now().toISOString() },
   );
-  const [user] = (await ctx.db.executeQuery(query)).rows;
-  return user && { user, tokenHash };
+  const [row] = (await ctx.db.executeQuery(query)).rows;
+  if (!row) return undefined;
+  if (!withMark) return { user: row, tokenHash };
+  const { answer_mark: answerMark, ...user } = row;
+  return { user, tokenHash, answerMark };
 }

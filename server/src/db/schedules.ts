@@ -1,6 +1,6 @@
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { z } from 'zod';
-import { shaped } from './shapes.ts';
+import { type OrderBy, shapedRows } from './shapes.ts';
 import { type TimelineStep, withTimelines } from './timeline.ts';
 import type { PageRequest } from '../paging.ts';
 import { type Database, isJobStatus, JOB_STATUSES, type JobStatus } from './schema.ts';
@@ -113,6 +113,17 @@ function listQueryOf(
   return rows === undefined ? query : query.limit(rows);
 }
 
+/** A list's order by the columns of its rows, as `listQueryOf` orders them. */
+function listOrder(latestFirst: boolean): OrderBy {
+  const direction = latestFirst ? 'desc' : 'asc';
+  return [
+    ['arrival_date', direction],
+    ['arrival_minutes', direction],
+    ['created_at', direction],
+    ['id', 'asc'],
+  ];
+}
+
 /**
  * The rows of `listQuery`, its text compiled once per shape of the filter (the lists are read
  * far more often than anything else).
@@ -147,7 +158,7 @@ export async function listRows(
     id: page?.after?.[3],
     rows: page && page.limit + 1,
   });
-  const query = shaped<ScheduleRow>(
+  return shapedRows<ScheduleRow>(
     db,
     shape,
     (slot) =>
@@ -164,8 +175,8 @@ export async function listRows(
         page && slot<number>('rows'),
       ),
     values,
+    listOrder(latestFirst),
   );
-  return (await db.executeQuery(query)).rows;
 }
 
 /**
