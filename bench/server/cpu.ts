@@ -146,22 +146,32 @@ async function againstBare(name: string, route: string, token: string) {
   const bare = `http://127.0.0.1:${trees[0].barePort}/bare/bytes/${key}`;
   const targets = [...trees.map((t) => `${api(t)}${route}`), bare];
   for (const t of targets) await cannon(t, { token, seconds: 1 });
+  // the CPU time the serving process used for each run: throughput on a shared machine moves
+  // with the other work, what a request costs the process much less
+  const statsOf = (j: number) => `http://127.0.0.1:${(trees[j] ?? trees[0]).barePort}/__stats`;
+  const cpuNow = async (j: number) => ((await (await fetch(statsOf(j))).json()) as { cpuMicros: number }).cpuMicros;
   const runs: Run[][] = targets.map(() => []);
+  const cpu: number[][] = targets.map(() => []);
   for (let i = 0; i < RUNS; i++) {
     for (const [j, t] of targets.entries()) {
+      const before = await cpuNow(j);
       const run = await cannon(t, { token });
+      const used = (await cpuNow(j)) - before;
       if (run.non2xx > 0) throw new Error(`${name}: ${run.non2xx} failed requests`);
       runs[j].push(run);
+      cpu[j].push(used / Math.max(run.count, 1));
     }
   }
   const bareRuns = runs[runs.length - 1];
+  const bareCpu = cpu[cpu.length - 1];
   for (const [j, tree] of trees.entries()) {
     const ratios = runs[j].map((r, i) => r.rps / bareRuns[i].rps);
+    const cpuRatios = cpu[j].map((c, i) => bareCpu[i] / c);
     say(
-      `| ${name} | ${tree.label} | ${fmt(median(runs[j].map((r) => r.rps)))} | ${fmt(median(bareRuns.map((r) => r.rps)))} | ${fmt(min(ratios), 3)} | **${fmt(median(ratios), 3)}** |`,
+      `| ${name} | ${tree.label} | ${fmt(median(runs[j].map((r) => r.rps)))} | ${fmt(median(bareRuns.map((r) => r.rps)))} | ${fmt(min(ratios), 3)} | **${fmt(median(ratios), 3)}** | ${fmt(median(cpu[j]))} | ${fmt(median(bareCpu))} | **${fmt(median(cpuRatios), 3)}** |`,
     );
   }
-  if (!same) say(`| ${name} | answers differ between the checkouts | | | | |`);
+  if (!same) say(`| ${name} | answers differ between the checkouts | | | | | | | |`);
   return answers[0].length;
 }
 
@@ -201,10 +211,14 @@ try {
         : '## First page of 30, answers kept (the default)',
     );
     say();
-    say('Ratio = real req/s ÷ bare req/s (same bytes), run by run.');
+    say(
+      'Ratio = real req/s ÷ bare req/s (same bytes), run by run; CPU = the serving process’s CPU time a request (µs), CPU ratio = bare ÷ real.',
+    );
     say();
-    say('| page | back end | req/s median | bare req/s median | ratio min | ratio median |');
-    say('|---|---|---:|---:|---:|---:|');
+    say(
+      '| page | back end | req/s median | bare req/s median | ratio min | ratio median | CPU µs | bare CPU µs | CPU ratio median |',
+    );
+    say('|---|---|---:|---:|---:|---:|---:|---:|---:|');
     for (const [who, email, password, route] of pages()) {
       const { token } = await signIn(trees[0], email, password);
       await againstBare(`${who}'s first page`, route, token);
