@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import type { Context } from '../context.ts';
 import type { Role, UsersTable } from '../db/schema.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { changeStamp } from '../db/changes.ts';
 import { shaped } from '../db/shapes.ts';
 import { hashToken } from './tokens.ts';
 
@@ -12,11 +12,10 @@ export interface Caller {
   user: User;
   tokenHash: string;
   /**
-   * The newest answer mark as the session was checked (SQLite with kept answers): a kept
-   * answer reads the marks only when this moved, so that the session check stays the one
-   * statement of a request served from a kept answer.
+   * SQLite with kept answers: the database's change stamp (`db/changes.ts`) as the session was
+   * checked. A kept answer reads the marks only when it moved since they were last read.
    */
-  answerMark?: number;
+  stamp?: string;
 }
 
 export const NOT_SIGNED_IN = 'Your session has expired. Please sign in again.';
@@ -35,28 +34,56 @@ export async function authenticate(ctx: Context, req: FastifyRequest, ...roles: 
 export async function sessionOf(ctx: Context, token: string | undefined): Promise<Caller | undefined> {
   if (!token || token.length > 200) return undefined;
   const tokenHash = hashToken(token);
-  // asked before every request: one statement, compiled once, the database decides each time
-  // (a session that ended anywhere ends here at once)
-  const withMark = ctx.engine === 'sqlite' && ctx.config.answerCache;
-  const query = shaped<User & { answer_mark?: number }>(
+  const now = ctx.now().toISOString();
+  if (ctx.engine !== 'sqlite' || !ctx.config.answerCache) return checked(ctx, tokenHash, now);
+  // Sessions checked since the last write anywhere on the database are still as stored: a
+  // session ends only by a write (sign-out, a password change or reset, by any process) or by
+  // its expiry, which is compared here as the statement compares it. The stamp is read before
+  // the check, so a write that lands meanwhile empties the sessions at the next request.
+  const stamp = await changeStamp(ctx.db);
+  let known = sessionsOf.get(ctx.db);
+  if (!known || known.stamp !== stamp || known.sessions.size >= MAX_SESSIONS) {
+    known = { stamp, sessions: new Map() };
+    sessionsOf.set(ctx.db, known);
+  }
+  const hit = known.sessions.get(tokenHash);
+  if (hit && hit.expiresAt > now) return { user: { ...hit.user }, tokenHash, stamp };
+  const caller = await checked(ctx, tokenHash, now);
+  if (!caller) return undefined;
+  known.sessions.set(tokenHash, { user: { ...caller.user }, expiresAt: caller.expiresAt });
+  return { user: caller.user, tokenHash, stamp };
+}
+
+interface Known {
+  /** the change stamp the sessions were read under */
+  stamp: string;
+  sessions: Map<string, { user: User; expiresAt: string }>;
+}
+
+const sessionsOf = new WeakMap<object, Known>();
+const MAX_SESSIONS = 10_000;
+
+/** The session's account, asked of the database: one statement, compiled once. */
+async function checked(
+  ctx: Context,
+  tokenHash: string,
+  now: string,
+): Promise<(Caller & { expiresAt: string }) | undefined> {
+  const query = shaped<User & { session_expires_at: string }>(
     ctx.db,
-    withMark ? 'session with mark' : 'session',
-    (slot) => {
-      const session = ctx.db
+    'session',
+    (slot) =>
+      ctx.db
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
         .selectAll('users')
+        .select('sessions.expires_at as session_expires_at')
         .where('sessions.token_hash', '=', slot('token'))
-        .where('sessions.expires_at', '>', slot('now'));
-      return withMark
-        ? session.select(sql<number>`(select coalesce(max(gen), 0) from answer_marks)`.as('answer_mark'))
-        : session;
-    },
-    { token: tokenHash, now: ctx.now().toISOString() },
+        .where('sessions.expires_at', '>', slot('now')),
+    { token: tokenHash, now },
   );
   const [row] = (await ctx.db.executeQuery(query)).rows;
   if (!row) return undefined;
-  if (!withMark) return { user: row, tokenHash };
-  const { answer_mark: answerMark, ...user } = row;
-  return { user, tokenHash, answerMark };
+  const { session_expires_at: expiresAt, ...user } = row;
+  return { user, tokenHash, expiresAt };
 }
