@@ -116,7 +116,8 @@ function heaviest(profile: Profile) {
   const files = new Map<string, number>();
   for (const [l, n] of own) {
     const file = l.slice(l.indexOf(' ') + 1).replace(/:\d+$/, '');
-    const key = file.includes('/') && !file.startsWith('server/') && !file.startsWith('bench/') ? file.split('/')[0] : file;
+    const key =
+      file.includes('/') && !file.startsWith('server/') && !file.startsWith('bench/') ? file.split('/')[0] : file;
     files.set(key, (files.get(key) ?? 0) + n);
   }
   return { all, idle, own: top(own), total: top(total), files: top(files) };
@@ -136,7 +137,11 @@ try {
   child = spawn(
     process.execPath,
     ['--cpu-prof', '--cpu-prof-dir', profiles, '--import', 'tsx', path.join(here, 'target.ts')],
-    { cwd: root, env: { ...process.env, ...env, PORT: String(PORT), BENCH_BARE_PORT: String(PORT + 1) }, stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      cwd: root,
+      env: { ...process.env, ...env, PORT: String(PORT), BENCH_BARE_PORT: String(PORT + 1) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
   await new Promise((resolve, reject) => {
     child!.stdout!.on('data', (chunk) => String(chunk).includes('listening') && resolve(undefined));

@@ -27,7 +27,11 @@ for (const engine of ENGINES) {
       await seedJobs(db, { jobs: 60, status: 'mix', spreadDays: 5, today });
       const ids = (await db.selectFrom('schedules').select('id').orderBy('id').execute()).map((r) => r.id);
       for (const [n, id] of ids.entries()) {
-        await db.updateTable('schedules').set(STORED[n % STORED.length]).where('id', '=', id).execute();
+        await db
+          .updateTable('schedules')
+          .set(STORED[n % STORED.length])
+          .where('id', '=', id)
+          .execute();
       }
       customerId = (
         await db.selectFrom('schedules').select('customer_id').where('id', '=', ids[0]).executeTakeFirstOrThrow()

@@ -26,15 +26,23 @@ for (const engine of ENGINES) {
 
     const list = (token: string) =>
       one.request('GET', '/schedules/getByStatus?role=customer&status=pending&limit=30', { token });
-    const names = (answer: { body: any }) => answer.body.data.map((r: { customer: { name: string } }) => r.customer.name);
+    const names = (answer: { body: any }) =>
+      answer.body.data.map((r: { customer: { name: string } }) => r.customer.name);
 
     it('shows a change made through the other at the next request, and nothing older', async () => {
       const changes: [string, () => Promise<unknown>, (before: any, after: any) => void][] = [
         [
           "the customer's new name",
           () =>
-            other.request('PUT', `/users/update/${customer.id}`, { token: customer.token, body: { name: 'Renamed Once' } }),
-          (_b, a) => assert.ok(names(a).every((n: string) => n === 'Renamed Once'), names(a).join()),
+            other.request('PUT', `/users/update/${customer.id}`, {
+              token: customer.token,
+              body: { name: 'Renamed Once' },
+            }),
+          (_b, a) =>
+            assert.ok(
+              names(a).every((n: string) => n === 'Renamed Once'),
+              names(a).join(),
+            ),
         ],
         [
           'a booking cancelled by the office',

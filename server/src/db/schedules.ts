@@ -103,7 +103,10 @@ function listQueryOf(
   // hundreds), so it first sorts the order keys alone off the covering index, then reads the
   // page's rows.
   if (rows !== undefined && filter.statuses.length > 1 && db.getExecutor().adapter instanceof SqliteAdapter) {
-    const page = ordered(filtered(db.selectFrom('schedules as s').select('s.id'), filter, key, latestFirst), latestFirst);
+    const page = ordered(
+      filtered(db.selectFrom('schedules as s').select('s.id'), filter, key, latestFirst),
+      latestFirst,
+    );
     return ordered(scheduleQuery(db).where('s.id', 'in', page.limit(rows)), latestFirst);
   }
   const query = ordered(filtered(scheduleQuery(db), filter, key, latestFirst), latestFirst);

@@ -111,7 +111,8 @@ export async function shapedRows<R>(
   const parameters = parametersOf(shape, key, values);
   const orderBy = order.map(([column, direction]) => `"p".${quoted(column)} ${direction}`).join(', ');
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
-  if (!shape.asJson && !sqlite) shape.asJson = `select row_to_json("p")::text as "row" from (${shape.sql}) as "p" order by ${orderBy}`;
+  if (!shape.asJson && !sqlite)
+    shape.asJson = `select row_to_json("p")::text as "row" from (${shape.sql}) as "p" order by ${orderBy}`;
   if (!shape.asJson) {
     const { rows } = await db.executeQuery(CompiledQuery.raw(shape.sql, parameters) as CompiledQuery<R>);
     if (rows.length > 0) {
