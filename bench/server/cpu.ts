@@ -16,17 +16,12 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { cannon as runCannon, type Run } from './cannon.ts';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import { loadConfig } from '../../server/src/config.ts';
-import { dayInZone } from '../../server/src/dates.ts';
-import { openStore } from '../../server/src/db/connect.ts';
 import { seedJobs } from '../../server/src/seed/bulk.ts';
-import { seedDemo } from '../../server/src/seed/demo.ts';
 import { machine, median, min, report } from './flood.ts';
+import { pageBench } from './pages.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
@@ -43,27 +38,7 @@ const BASELINE = arg('baseline', '');
 const DATABASE_URL = arg('database-url', '');
 const SKIP_LOOP = process.argv.includes('--skip-loop');
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-cpu-'));
-const schema = `bench_cpu_${process.pid}`;
-const env: Record<string, string> = {
-  ...(DATABASE_URL ? { DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
-  DATABASE_FILE: path.join(dir, 'bench.db'),
-  UPLOAD_DIR: path.join(dir, 'uploads'),
-  OUTBOX_DIR: path.join(dir, 'outbox'),
-  LOG_LEVEL: 'warn',
-  BUSINESS_TZ: 'Europe/Berlin',
-};
-const config = loadConfig(env);
-const today = dayInZone(new Date(), config.businessTimeZone);
-
-async function withStore<T>(work: (db: Awaited<ReturnType<typeof openStore>>['db']) => Promise<T>): Promise<T> {
-  const store = await openStore(config);
-  try {
-    return await work(store.db);
-  } finally {
-    await store.close();
-  }
-}
+const { env, today, withStore, seedOpenWork, cleanUp } = pageBench('cpu', DATABASE_URL);
 
 interface Tree {
   label: string;
@@ -177,14 +152,7 @@ async function againstBare(name: string, route: string, token: string) {
 
 // ---------------------------------------------------------------------------------------------
 
-await withStore(async (db) => {
-  await seedDemo(db, config);
-  // open work around today for the three roles' lists, and a history behind it
-  for (const status of ['pending', 'assigned', 'on-the-way', 'started'] as const)
-    await seedJobs(db, { jobs: 150, status, spreadDays: 20, today });
-  await seedJobs(db, { jobs: 1000, status: 'completed', spreadDays: 365, today });
-  await sql`analyze`.execute(db);
-});
+await seedOpenWork();
 
 say(`# Back-end CPU benchmark, ${new Date().toISOString()}`);
 say();
@@ -290,7 +258,6 @@ try {
   }
 } finally {
   await stopTargets();
-  fs.rmSync(dir, { recursive: true, force: true });
-  if (DATABASE_URL) await withStore((db) => sql`drop schema ${sql.id(schema)} cascade`.execute(db));
+  await cleanUp();
 }
 report('server-cpu', lines);

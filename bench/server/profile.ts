@@ -9,15 +9,9 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sql } from 'kysely';
-import { loadConfig } from '../../server/src/config.ts';
-import { dayInZone } from '../../server/src/dates.ts';
-import { openStore } from '../../server/src/db/connect.ts';
-import { seedJobs } from '../../server/src/seed/bulk.ts';
-import { seedDemo } from '../../server/src/seed/demo.ts';
+import { pageBench } from './pages.ts';
 import { cannon } from './cannon.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -35,28 +29,7 @@ const DATABASE_URL = arg('database-url', '');
 const TOP = Number(arg('top', '30'));
 const KEEP = arg('keep', '');
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-profile-'));
-const schema = `bench_profile_${process.pid}`;
-const env: Record<string, string> = {
-  ...(DATABASE_URL ? { DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
-  DATABASE_FILE: path.join(dir, 'bench.db'),
-  UPLOAD_DIR: path.join(dir, 'uploads'),
-  OUTBOX_DIR: path.join(dir, 'outbox'),
-  LOG_LEVEL: 'warn',
-  BUSINESS_TZ: 'Europe/Berlin',
-  ANSWER_CACHE: CACHE,
-};
-const config = loadConfig(env);
-const today = dayInZone(new Date(), config.businessTimeZone);
-
-async function withStore<T>(work: (db: Awaited<ReturnType<typeof openStore>>['db']) => Promise<T>): Promise<T> {
-  const store = await openStore(config);
-  try {
-    return await work(store.db);
-  } finally {
-    await store.close();
-  }
-}
+const { dir, env, seedOpenWork, cleanUp } = pageBench('profile', DATABASE_URL, { ANSWER_CACHE: CACHE });
 
 interface ProfileNode {
   id: number;
@@ -123,13 +96,7 @@ function heaviest(profile: Profile) {
   return { all, idle, own: top(own), total: top(total), files: top(files) };
 }
 
-await withStore(async (db) => {
-  await seedDemo(db, config);
-  for (const status of ['pending', 'assigned', 'on-the-way', 'started'] as const)
-    await seedJobs(db, { jobs: 150, status, spreadDays: 20, today });
-  await seedJobs(db, { jobs: 1000, status: 'completed', spreadDays: 365, today });
-  await sql`analyze`.execute(db);
-});
+await seedOpenWork();
 
 const profiles = path.join(dir, 'profiles');
 let child: ChildProcess | undefined;
@@ -187,6 +154,5 @@ try {
   console.log(total.join('\n'));
 } finally {
   child?.kill('SIGTERM');
-  fs.rmSync(dir, { recursive: true, force: true });
-  if (DATABASE_URL) await withStore((db) => sql`drop schema ${sql.id(schema)} cascade`.execute(db));
+  await cleanUp();
 }
