@@ -49,14 +49,19 @@ for (const engine of ENGINES) {
     it('are the rows the query itself reads, in its order, page after page', async () => {
       const { db } = server.app.ctx;
       for (const [name, filter] of lists) {
+        // the whole list read at once, as its unpaged query reads it
+        const whole = await listQuery(db, filter).execute();
+        const paged: unknown[] = [];
         let page: { limit: number; after?: ReturnType<typeof keyOfSchedule> } = { limit: 7 };
-        for (let n = 0; n < 4; n++) {
+        for (;;) {
           const expected = await listQuery(db, filter, page).execute();
           // the first read of a shape may learn its columns; the later ones read JSON
           for (let again = 0; again < 2; again++) assert.deepEqual(await listRows(db, filter, page), expected, name);
+          paged.push(...expected.slice(0, page.limit));
           if (expected.length <= page.limit) break;
           page = { limit: 7, after: keyOfSchedule(expected[page.limit - 1]) };
         }
+        assert.deepEqual(paged, whole, `${name}: the pages make the whole list`);
       }
       const stored = await listRows(db, lists[0][1], { limit: 100 });
       assert.deepEqual(
