@@ -67,5 +67,28 @@ for (const engine of ENGINES) {
         assert.deepEqual((await list(customer.token)).body, after.body, name);
       }
     });
+
+    it('ends a session at the next request after a password change through the other, in a burst', async () => {
+      const email = 'burst@example.com';
+      const made = await one.request('POST', '/users/register', {
+        body: { name: 'Burst User', email, password: 'Original123', deviceToken: '' },
+      });
+      assert.equal(made.body.isSuccess, true, JSON.stringify(made.body));
+      const here = await one.signIn(email, 'Original123');
+      const there = await other.signIn(email, 'Original123');
+      const ask = () =>
+        one.request('GET', '/categories/equipments', { token: here.token }).then((answer) => answer.status);
+      assert.equal(await ask(), 200);
+      // requests in flight while the change lands may see either side of it
+      const during = Array.from({ length: 30 }, ask);
+      const changed = await other.request('POST', '/users/resetPassword', {
+        token: there.token,
+        body: { oldPassword: 'Original123', newPassword: 'Changed-123' },
+      });
+      assert.equal(changed.body.isSuccess, true, JSON.stringify(changed.body));
+      const after = await Promise.all(Array.from({ length: 30 }, ask));
+      assert.deepEqual(new Set(after), new Set([401]));
+      for (const status of await Promise.all(during)) assert.ok(status === 200 || status === 401, String(status));
+    });
   });
 }
