@@ -37,9 +37,9 @@ export async function sessionOf(ctx: Context, token: string | undefined): Promis
   const now = ctx.now().toISOString();
   if (ctx.engine !== 'sqlite' || !ctx.config.answerCache) return checked(ctx, tokenHash, now);
   // Sessions checked since the last write anywhere on the database are still as stored: a
-  // session ends only by a write (sign-out, a password change or reset, by any process) or by
-  // its expiry, which is compared here as the statement compares it. The stamp is read before
-  // the check, so a write that lands meanwhile empties the sessions at the next request.
+  // session ends only by a write (a password change or reset, a removed session, in any
+  // process) or by its expiry, which is compared here as the statement compares it. The stamp
+  // is read before the check, so a write that lands meanwhile empties them at the next request.
   const stamp = await changeStamp(ctx.db);
   let known = sessionsOf.get(ctx.db);
   if (!known || known.stamp !== stamp || known.sessions.size >= MAX_SESSIONS) {
