@@ -16,17 +16,12 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { cannon as runCannon, type Run } from './cannon.ts';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import { loadConfig } from '../../server/src/config.ts';
-import { dayInZone } from '../../server/src/dates.ts';
-import { openStore } from '../../server/src/db/connect.ts';
 import { seedJobs } from '../../server/src/seed/bulk.ts';
-import { seedDemo } from '../../server/src/seed/demo.ts';
 import { machine, median, min, report } from './flood.ts';
+import { pageBench } from './pages.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
@@ -43,27 +38,7 @@ const BASELINE = arg('baseline', '');
 const DATABASE_URL = arg('database-url', '');
 const SKIP_LOOP = process.argv.includes('--skip-loop');
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slurrix-cpu-'));
-const schema = `bench_cpu_${process.pid}`;
-const env: Record<string, string> = {
-  ...(DATABASE_URL ? { DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
-  DATABASE_FILE: path.join(dir, 'bench.db'),
-  UPLOAD_DIR: path.join(dir, 'uploads'),
-  OUTBOX_DIR: path.join(dir, 'outbox'),
-  LOG_LEVEL: 'warn',
-  BUSINESS_TZ: 'Europe/Berlin',
-};
-const config = loadConfig(env);
-const today = dayInZone(new Date(), config.businessTimeZone);
-
-async function withStore<T>(work: (db: Awaited<ReturnType<typeof openStore>>['db']) => Promise<T>): Promise<T> {
-  const store = await openStore(config);
-  try {
-    return await work(store.db);
-  } finally {
-    await store.close();
-  }
-}
+const { env, today, withStore, seedOpenWork, cleanUp } = pageBench('cpu', DATABASE_URL);
 
 interface Tree {
   label: string;
@@ -146,35 +121,38 @@ async function againstBare(name: string, route: string, token: string) {
   const bare = `http://127.0.0.1:${trees[0].barePort}/bare/bytes/${key}`;
   const targets = [...trees.map((t) => `${api(t)}${route}`), bare];
   for (const t of targets) await cannon(t, { token, seconds: 1 });
+  // the CPU time the serving process used for each run: throughput on a shared machine moves
+  // with the other work, what a request costs the process much less
+  const statsOf = (j: number) => `http://127.0.0.1:${(trees[j] ?? trees[0]).barePort}/__stats`;
+  const cpuNow = async (j: number) => ((await (await fetch(statsOf(j))).json()) as { cpuMicros: number }).cpuMicros;
   const runs: Run[][] = targets.map(() => []);
+  const cpu: number[][] = targets.map(() => []);
   for (let i = 0; i < RUNS; i++) {
     for (const [j, t] of targets.entries()) {
+      const before = await cpuNow(j);
       const run = await cannon(t, { token });
+      const used = (await cpuNow(j)) - before;
       if (run.non2xx > 0) throw new Error(`${name}: ${run.non2xx} failed requests`);
       runs[j].push(run);
+      cpu[j].push(used / Math.max(run.count, 1));
     }
   }
   const bareRuns = runs[runs.length - 1];
+  const bareCpu = cpu[cpu.length - 1];
   for (const [j, tree] of trees.entries()) {
     const ratios = runs[j].map((r, i) => r.rps / bareRuns[i].rps);
+    const cpuRatios = cpu[j].map((c, i) => bareCpu[i] / c);
     say(
-      `| ${name} | ${tree.label} | ${fmt(median(runs[j].map((r) => r.rps)))} | ${fmt(median(bareRuns.map((r) => r.rps)))} | ${fmt(min(ratios), 3)} | **${fmt(median(ratios), 3)}** |`,
+      `| ${name} | ${tree.label} | ${fmt(median(runs[j].map((r) => r.rps)))} | ${fmt(median(bareRuns.map((r) => r.rps)))} | ${fmt(min(ratios), 3)} | **${fmt(median(ratios), 3)}** | ${fmt(median(cpu[j]))} | ${fmt(median(bareCpu))} | **${fmt(median(cpuRatios), 3)}** |`,
     );
   }
-  if (!same) say(`| ${name} | answers differ between the checkouts | | | | |`);
+  if (!same) say(`| ${name} | answers differ between the checkouts | | | | | | | |`);
   return answers[0].length;
 }
 
 // ---------------------------------------------------------------------------------------------
 
-await withStore(async (db) => {
-  await seedDemo(db, config);
-  // open work around today for the three roles' lists, and a history behind it
-  for (const status of ['pending', 'assigned', 'on-the-way', 'started'] as const)
-    await seedJobs(db, { jobs: 150, status, spreadDays: 20, today });
-  await seedJobs(db, { jobs: 1000, status: 'completed', spreadDays: 365, today });
-  await sql`analyze`.execute(db);
-});
+await seedOpenWork();
 
 say(`# Back-end CPU benchmark, ${new Date().toISOString()}`);
 say();
@@ -201,10 +179,14 @@ try {
         : '## First page of 30, answers kept (the default)',
     );
     say();
-    say('Ratio = real req/s ÷ bare req/s (same bytes), run by run.');
+    say(
+      'Ratio = real req/s ÷ bare req/s (same bytes), run by run; CPU = the serving process’s CPU time a request (µs), CPU ratio = bare ÷ real.',
+    );
     say();
-    say('| page | back end | req/s median | bare req/s median | ratio min | ratio median |');
-    say('|---|---|---:|---:|---:|---:|');
+    say(
+      '| page | back end | req/s median | bare req/s median | ratio min | ratio median | CPU µs | bare CPU µs | CPU ratio median |',
+    );
+    say('|---|---|---:|---:|---:|---:|---:|---:|---:|');
     for (const [who, email, password, route] of pages()) {
       const { token } = await signIn(trees[0], email, password);
       await againstBare(`${who}'s first page`, route, token);
@@ -276,7 +258,6 @@ try {
   }
 } finally {
   await stopTargets();
-  fs.rmSync(dir, { recursive: true, force: true });
-  if (DATABASE_URL) await withStore((db) => sql`drop schema ${sql.id(schema)} cascade`.execute(db));
+  await cleanUp();
 }
 report('server-cpu', lines);

@@ -3,8 +3,8 @@
  * BENCH_BARE_PORT (PORT+1 by default),
  * a bare Fastify server that answers with whatever the benchmark handed it: the same bytes as a
  * real answer (`/bare/bytes/:key`) or the same object for Fastify to serialise
- * (`/bare/object/:key`). `/__stats` tells the process's memory and how long SQLite statements
- * held the event loop since the last reading.
+ * (`/bare/object/:key`). `/__stats` tells the process's memory, the CPU time it has used so
+ * far and how long SQLite statements held the event loop since the last reading.
  */
 import Fastify from 'fastify';
 import { createServer } from '../../server/src/app.ts';
@@ -51,7 +51,8 @@ bare.get('/bare/object/:key', async (req) => objects.get((req.params as { key: s
 bare.get('/__stats', async () => {
   const statements = [...timings].map(([sql, t]) => ({ sql, ...t })).sort((a, b) => b.maxMs - a.maxMs);
   timings = new Map();
-  return { rss: process.memoryUsage().rss, statements };
+  const { user, system } = process.cpuUsage();
+  return { rss: process.memoryUsage().rss, cpuMicros: user + system, statements };
 });
 await bare.listen({ port: Number(process.env.BENCH_BARE_PORT ?? config.port + 1), host: '127.0.0.1' });
 

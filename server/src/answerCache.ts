@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import type { Context } from './context.ts';
+import { changeStamp } from './db/changes.ts';
 import { type Envelope, success } from './http/envelope.ts';
 
 /**
@@ -13,8 +14,10 @@ import { type Envelope, success } from './http/envelope.ts';
  * "operator:<id>", "day:<YYYY-MM-DD>"). The tables' triggers mark the topics of every row
  * written, by any process or connection, in the writer's own transaction (table `answer_marks`,
  * one sequence `gen` over all topics). Once per request the marks above the last one seen are
- * read; an answer is kept with its topics' marks as they stood before it was built, so a change
- * that lands while it is built only makes it older than its mark, never newer.
+ * read, unless nothing was written anywhere since the last reading (the database's change
+ * stamp, `db/changes.ts`, which the session check reads too); an answer is kept with its
+ * topics' marks as they stood before it was built, so a change that lands while it is built
+ * only makes it older than its mark, never newer.
  *
  * PostgreSQL keeps nothing: a mark there would be a row every change updates (one lock across
  * all processes) or a NOTIFY inside every change's transaction (which PostgreSQL serialises at
@@ -52,11 +55,21 @@ class Marks {
   private seen: number | undefined;
   readonly shelves = new Map<Shelf, Map<string, Kept>>();
 
-  /** Brings the topics' marks up to the database's; the first call starts from its newest. */
-  async refresh(ctx: Context): Promise<void> {
+  /** the change stamp (`db/changes.ts`) under which the marks were last read */
+  private stamp: string | undefined;
+
+  /**
+   * Brings the topics' marks up to the database's; the first call starts from its newest.
+   * While the database's change stamp stays where it was at the last reading, nothing was
+   * written anywhere and the marks are not read again.
+   */
+  async refresh(ctx: Context, stamp?: string): Promise<void> {
+    const now = stamp ?? (await changeStamp(ctx.db));
+    if (this.seen !== undefined && now === this.stamp) return;
     if (this.seen === undefined) {
       const { rows } = await ctx.db.executeQuery<{ gen: number }>(NEWEST);
       this.seen = Math.max(this.seen ?? 0, Number(rows[0].gen));
+      this.stamp = now;
       return;
     }
     const { rows } = await ctx.db.executeQuery<{ topic: string; gen: number }>(CompiledQuery.raw(SINCE, [this.seen]));
@@ -64,6 +77,7 @@ class Marks {
       if (gen > (this.gens.get(topic) ?? 0)) this.gens.set(topic, gen);
       if (gen > this.seen) this.seen = gen;
     }
+    this.stamp = now;
   }
 
   markOf(topics: readonly string[]): string {
@@ -124,7 +138,7 @@ export async function sendKept(
     const built = await build();
     return built instanceof Written ? sendText(built.text) : success(reply, built);
   }
-  await marks.refresh(ctx);
+  await marks.refresh(ctx, reply.request.caller?.stamp);
   const mark = marks.markOf(as.topics);
   const shelf = as.shelf ?? LISTS;
   const cache = marks.shelf(shelf);

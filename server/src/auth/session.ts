@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { Role, UsersTable } from '../db/schema.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
+import { changeStamp } from '../db/changes.ts';
 import { shaped } from '../db/shapes.ts';
 import { hashToken } from './tokens.ts';
 
@@ -10,6 +11,11 @@ export type User = Omit<UsersTable, 'password_hash'> & { password_hash: string }
 export interface Caller {
   user: User;
   tokenHash: string;
+  /**
+   * SQLite with kept answers: the database's change stamp (`db/changes.ts`) as the session was
+   * checked. A kept answer reads the marks only when it moved since they were last read.
+   */
+  stamp?: string;
 }
 
 export const NOT_SIGNED_IN = 'Your session has expired. Please sign in again.';
@@ -28,9 +34,42 @@ export async function authenticate(ctx: Context, req: FastifyRequest, ...roles: 
 export async function sessionOf(ctx: Context, token: string | undefined): Promise<Caller | undefined> {
   if (!token || token.length > 200) return undefined;
   const tokenHash = hashToken(token);
-  // asked before every request: one statement, compiled once, the database decides each time
-  // (a session that ended anywhere ends here at once)
-  const query = shaped<User>(
+  const now = ctx.now().toISOString();
+  if (ctx.engine !== 'sqlite' || !ctx.config.answerCache) return checked(ctx, tokenHash, now);
+  // Sessions checked since the last write anywhere on the database are still as stored: a
+  // session ends only by a write (a password change or reset, a removed session, in any
+  // process) or by its expiry, which is compared here as the statement compares it. The stamp
+  // is read before the check, so a write that lands meanwhile empties them at the next request.
+  const stamp = await changeStamp(ctx.db);
+  let known = sessionsOf.get(ctx.db);
+  if (!known || known.stamp !== stamp || known.sessions.size >= MAX_SESSIONS) {
+    known = { stamp, sessions: new Map() };
+    sessionsOf.set(ctx.db, known);
+  }
+  const hit = known.sessions.get(tokenHash);
+  if (hit && hit.expiresAt > now) return { user: { ...hit.user }, tokenHash, stamp };
+  const caller = await checked(ctx, tokenHash, now);
+  if (!caller) return undefined;
+  known.sessions.set(tokenHash, { user: { ...caller.user }, expiresAt: caller.expiresAt });
+  return { user: caller.user, tokenHash, stamp };
+}
+
+interface Known {
+  /** the change stamp the sessions were read under */
+  stamp: string;
+  sessions: Map<string, { user: User; expiresAt: string }>;
+}
+
+const sessionsOf = new WeakMap<object, Known>();
+const MAX_SESSIONS = 10_000;
+
+/** The session's account, asked of the database: one statement, compiled once. */
+async function checked(
+  ctx: Context,
+  tokenHash: string,
+  now: string,
+): Promise<(Caller & { expiresAt: string }) | undefined> {
+  const query = shaped<User & { session_expires_at: string }>(
     ctx.db,
     'session',
     (slot) =>
@@ -38,10 +77,13 @@ export async function sessionOf(ctx: Context, token: string | undefined): Promis
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
         .selectAll('users')
+        .select('sessions.expires_at as session_expires_at')
         .where('sessions.token_hash', '=', slot('token'))
         .where('sessions.expires_at', '>', slot('now')),
-    { token: tokenHash, now: ctx.now().toISOString() },
+    { token: tokenHash, now },
   );
-  const [user] = (await ctx.db.executeQuery(query)).rows;
-  return user && { user, tokenHash };
+  const [row] = (await ctx.db.executeQuery(query)).rows;
+  if (!row) return undefined;
+  const { session_expires_at: expiresAt, ...user } = row;
+  return { user, tokenHash, expiresAt };
 }

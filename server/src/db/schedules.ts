@@ -1,9 +1,9 @@
-import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql, SqliteAdapter } from 'kysely';
 import { z } from 'zod';
-import { shaped } from './shapes.ts';
+import { type OrderBy, shapedRows } from './shapes.ts';
 import { type TimelineStep, withTimelines } from './timeline.ts';
 import type { PageRequest } from '../paging.ts';
-import { type Database, isJobStatus, JOB_STATUSES, type JobStatus } from './schema.ts';
+import { type Database, isJobStatus, JOB_STATUSES, type JobStatus, type SchedulesTable } from './schema.ts';
 
 /** The statuses of a booking that still holds its unit for the day. */
 const STILL_OPEN: readonly JobStatus[] = JOB_STATUSES.filter((s) => s !== 'completed');
@@ -98,19 +98,58 @@ function listQueryOf(
   key: ScheduleKey | undefined,
   rows: number | undefined,
 ) {
-  let query = scheduleQuery(db).where('s.job_status', 'in', [...filter.statuses]);
+  // A page of several statuses is sorted, not read in order off an index. SQLite sorts the
+  // rows whole, every column and join of each job the filter holds (a customer's open work:
+  // hundreds), so it first sorts the order keys alone off the covering index, then reads the
+  // page's rows.
+  if (rows !== undefined && filter.statuses.length > 1 && db.getExecutor().adapter instanceof SqliteAdapter) {
+    const page = ordered(
+      filtered(db.selectFrom('schedules as s').select('s.id'), filter, key, latestFirst),
+      latestFirst,
+    );
+    return ordered(scheduleQuery(db).where('s.id', 'in', page.limit(rows)), latestFirst);
+  }
+  const query = ordered(filtered(scheduleQuery(db), filter, key, latestFirst), latestFirst);
+  return rows === undefined ? query : query.limit(rows);
+}
+
+/** The list's conditions on `schedules as s`, the page's start among them. */
+function filtered<Q extends SelectQueryBuilder<Database & { s: SchedulesTable }, 's', any>>(
+  from: Q,
+  filter: ScheduleFilter,
+  key: ScheduleKey | undefined,
+  latestFirst: boolean,
+): Q {
+  let query = from.where('s.job_status', 'in', [...filter.statuses]);
   if (filter.customerId !== undefined) query = query.where('s.customer_id', '=', filter.customerId);
   if (filter.operatorId !== undefined) query = query.where('s.operator_id', '=', filter.operatorId);
   if (filter.range)
     query = query.where('s.arrival_date', '>=', filter.range.from).where('s.arrival_date', '<=', filter.range.to);
-  const direction = latestFirst ? 'desc' : 'asc';
   if (key) query = query.where((eb) => after(eb, key, latestFirst));
-  query = query
+  return query as Q;
+}
+
+function ordered<Q extends SelectQueryBuilder<Database & { s: SchedulesTable }, 's', any>>(
+  query: Q,
+  latestFirst: boolean,
+): Q {
+  const direction = latestFirst ? 'desc' : 'asc';
+  return query
     .orderBy('s.arrival_date', direction)
     .orderBy('s.arrival_minutes', direction)
     .orderBy('s.created_at', direction)
-    .orderBy('s.id');
-  return rows === undefined ? query : query.limit(rows);
+    .orderBy('s.id') as Q;
+}
+
+/** A list's order by the columns of its rows, as `listQueryOf` orders them. */
+function listOrder(latestFirst: boolean): OrderBy {
+  const direction = latestFirst ? 'desc' : 'asc';
+  return [
+    ['arrival_date', direction],
+    ['arrival_minutes', direction],
+    ['created_at', direction],
+    ['id', 'asc'],
+  ];
 }
 
 /**
@@ -147,7 +186,7 @@ export async function listRows(
     id: page?.after?.[3],
     rows: page && page.limit + 1,
   });
-  const query = shaped<ScheduleRow>(
+  return shapedRows<ScheduleRow>(
     db,
     shape,
     (slot) =>
@@ -164,8 +203,8 @@ export async function listRows(
         page && slot<number>('rows'),
       ),
     values,
+    listOrder(latestFirst),
   );
-  return (await db.executeQuery(query)).rows;
 }
 
 /**

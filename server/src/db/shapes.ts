@@ -1,4 +1,4 @@
-import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
+import { type Compilable, CompiledQuery, type Kysely, SqliteAdapter } from 'kysely';
 
 /**
  * Queries compiled once per shape. Kysely builds and compiles a query anew at every call, which
@@ -18,6 +18,8 @@ interface Shape {
   sql: string;
   /** the value's name of each parameter, in order */
   names: string[];
+  /** the text that reads each row as one JSON value, once it is known (see `shapedRows`) */
+  asJson?: string;
 }
 
 /** the text of every shape compiled so far, with the name it is prepared under on PostgreSQL */
@@ -40,12 +42,7 @@ const MAX_SHAPES = 500;
  * list's values, optional conditions, the order's direction); the values themselves must only
  * ever go through `slot`.
  */
-export function shaped<R>(
-  db: Kysely<any>,
-  key: string,
-  build: (slot: Slot) => Compilable<R>,
-  values: Record<string, unknown>,
-): CompiledQuery<R> {
+function shapeOf(db: Kysely<any>, key: string, build: (slot: Slot) => Compilable<unknown>): Shape {
   let shapes = shapesOf.get(db);
   if (!shapes) shapesOf.set(db, (shapes = new Map()));
   let shape = shapes.get(key);
@@ -62,9 +59,72 @@ export function shaped<R>(
     if (shapes.size >= MAX_SHAPES) shapes.clear();
     shapes.set(key, shape);
   }
-  const parameters = shape.names.map((name) => {
+  return shape;
+}
+
+function parametersOf(shape: Shape, key: string, values: Record<string, unknown>): unknown[] {
+  return shape.names.map((name) => {
     if (!(name in values)) throw new Error(`the query "${key}" needs a value for ${name}`);
     return values[name];
   });
-  return CompiledQuery.raw(shape.sql, parameters) as CompiledQuery<R>;
+}
+
+/**
+ * The query that `build` makes with `values` in its slots, compiled the first time `key` is
+ * asked for on `db`. `key` must name everything that changes the query's text (counts of a
+ * list's values, optional conditions, the order's direction); the values themselves must only
+ * ever go through `slot`.
+ */
+export function shaped<R>(
+  db: Kysely<any>,
+  key: string,
+  build: (slot: Slot) => Compilable<R>,
+  values: Record<string, unknown>,
+): CompiledQuery<R> {
+  const shape = shapeOf(db, key, build);
+  return CompiledQuery.raw(shape.sql, parametersOf(shape, key, values)) as CompiledQuery<R>;
+}
+
+/** A column of the rows and its direction, in the order the rows come in. */
+export type OrderBy = readonly (readonly [column: string, direction: 'asc' | 'desc'])[];
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * The rows of a shape, the same values as `shaped` gives, read from the database as one JSON
+ * text each. Taking a row's columns one by one costs both drivers far more than the query
+ * itself (30 jobs of 41 columns: about two thirds of the request), while one text a row is
+ * parsed by the JSON parser at a fraction of that. `order` is the query's own order, by
+ * columns of its rows: the outer read keeps it.
+ *
+ * PostgreSQL writes the row as it is; SQLite needs its columns named, which the first read
+ * that finds a row tells (that read takes the columns one by one, as before).
+ */
+export async function shapedRows<R>(
+  db: Kysely<any>,
+  key: string,
+  build: (slot: Slot) => Compilable<R>,
+  values: Record<string, unknown>,
+  order: OrderBy,
+): Promise<R[]> {
+  const shape = shapeOf(db, key, build);
+  const parameters = parametersOf(shape, key, values);
+  const orderBy = order.map(([column, direction]) => `"p".${quoted(column)} ${direction}`).join(', ');
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  if (!shape.asJson && !sqlite)
+    shape.asJson = `select row_to_json("p")::text as "row" from (${shape.sql}) as "p" order by ${orderBy}`;
+  if (!shape.asJson) {
+    const { rows } = await db.executeQuery(CompiledQuery.raw(shape.sql, parameters) as CompiledQuery<R>);
+    if (rows.length > 0) {
+      const fields = Object.keys(rows[0] as object)
+        .map((column) => `'${column.replace(/'/g, "''")}', "p".${quoted(column)}`)
+        .join(', ');
+      shape.asJson = `select json_object(${fields}) as "row" from (${shape.sql}) as "p" order by ${orderBy}`;
+    }
+    return rows;
+  }
+  if (!statementNames.has(shape.asJson) && statementNames.size < MAX_NAMES)
+    statementNames.set(shape.asJson, `shape_${statementNames.size + 1}`);
+  const { rows } = await db.executeQuery<{ row: string }>(CompiledQuery.raw(shape.asJson, parameters));
+  return rows.map((r) => JSON.parse(r.row) as R);
 }
