@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { resetUserToken } from '@/common/api/session';
 import { outbox } from '@/field/outbox';
+import { truckSharing } from '@/truck/sharing';
 import { navigate } from '@/routes/navigator';
 
 /** The three sign-out routes: remove the token, then ask for sign-in. */
@@ -10,6 +11,7 @@ function SignoutScreen() {
   useEffect(() => {
     // the kept changes stay on the phone for this operator's next sign-in, unsent until then
     outbox.close();
+    truckSharing.stop();
     resetUserToken();
     // After this render: when the sign-out enters its area afresh, the area's
     // navigator takes requests only once it has mounted, just after this screen.
