@@ -4,7 +4,7 @@ import { watchAppActivity } from '@/platform/appActivity';
 import { deviceStore } from '@/platform/deviceStore';
 import { liveUrl } from './protocol';
 import { openSocket } from './socket';
-import { publishEvent, publishReset, setLiveUserId } from './store';
+import { publishEvent, publishPosition, publishReady, publishReset, setLiveUserId } from './store';
 import { LiveStream } from './stream';
 
 /** The screens shown outside a session: the stream is closed while one of them is shown. */
@@ -16,7 +16,14 @@ let stopWatching: (() => void) | null = null;
 let follows = 0;
 
 function theStream(): LiveStream {
-  stream ??= new LiveStream({ url: liveUrl(BASE_URL), open: openSocket, onEvent: publishEvent, onReset: publishReset });
+  stream ??= new LiveStream({
+    url: liveUrl(BASE_URL),
+    open: openSocket,
+    onEvent: publishEvent,
+    onReset: publishReset,
+    onPosition: publishPosition,
+    onReady: publishReady,
+  });
   stopWatching ??= watchAppActivity((active) => (active ? stream?.resume() : stream?.pause()));
   return stream;
 }

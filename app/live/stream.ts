@@ -1,4 +1,4 @@
-import { helloMessage, isAfter, LiveEvent, readMessage } from './protocol';
+import { helloMessage, isAfter, LiveEvent, LivePosition, readMessage } from './protocol';
 import type { SocketConnection, SocketHandlers } from './socket';
 
 /** Without any message for this long, the connection is taken for dead. */
@@ -12,6 +12,10 @@ export interface StreamDeps {
   url: string;
   open: (url: string, handlers: SocketHandlers) => SocketConnection | null;
   onEvent: (event: LiveEvent) => void;
+  /** A truck's position: it is not a change, and comes only while connected. */
+  onPosition?: (message: LivePosition) => void;
+  /** Connected (again): whoever shows a truck reads its last position, which no replay brings. */
+  onReady?: () => void;
   /** Too much was missed to replay: whoever shows jobs fetches them again. */
   onReset: () => void;
   random?: () => number;
@@ -167,6 +171,10 @@ export class LiveStream {
       case 'ready':
         this.attempt = 0;
         if (typeof message.lastEventId === 'string') this.lastEventId = message.lastEventId;
+        this.deps.onReady?.();
+        return;
+      case 'position':
+        this.deps.onPosition?.(message);
         return;
       case 'reset':
         this.deps.onReset();

@@ -136,7 +136,10 @@ describe('the truck on its way', () => {
 
   test.each([
     ['a sign-out', async (r: ReturnType<typeof rig>) => r.sharing.stop()],
-    ['the job started', async (r: ReturnType<typeof rig>) => r.event({ jobId: 'job1', kind: 'status', status: 'started' })],
+    [
+      'the job started',
+      async (r: ReturnType<typeof rig>) => r.event({ jobId: 'job1', kind: 'status', status: 'started' }),
+    ],
     ['a cancellation', async (r: ReturnType<typeof rig>) => r.event({ jobId: 'job1', kind: 'cancelled' })],
     ['a move', async (r: ReturnType<typeof rig>) => r.event({ jobId: 'job1', kind: 'rescheduled' })],
     [

@@ -42,7 +42,9 @@ export type DriveMinutes = (jobId: string, from: Point, to: Point) => Promise<nu
 export function driveSeconds(answer: unknown): number | null {
   const a = answer as {
     status?: string;
-    rows?: { elements?: { status?: string; duration?: { value?: unknown }; duration_in_traffic?: { value?: unknown } }[] }[];
+    rows?: {
+      elements?: { status?: string; duration?: { value?: unknown }; duration_in_traffic?: { value?: unknown } }[];
+    }[];
   };
   if (a?.status !== 'OK') return null;
   const element = a.rows?.[0]?.elements?.[0];

@@ -10,6 +10,7 @@ import { SitePanel } from '@/records/SitePanel';
 import { refreshList } from '@/records/listRefresh';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
 import { OutlineButton, TicketButton } from '@/records/TicketButton';
+import { TruckPanel } from '@/truck/TruckPanel';
 import styles from './styles';
 
 type JobListRoute = 'ScheduledJobs' | 'CompletedJobs';
@@ -26,6 +27,7 @@ function JobDetails({ route, list }: ScreenProps<'ScheduleDetails' | 'CompletedJ
     <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'arrow', onPress: () => navigate(list) } }}>
       <ScrollView contentContainerStyle={styles.content}>
         <JobStatusLine record={jobDetails} />
+        <TruckPanel record={jobDetails} />
         <DetailPanels record={jobDetails} missingPhone="--" />
         <SitePanel record={jobDetails} />
         <JobChangeButtons job={jobDetails} leave={backToFreshList} />
