@@ -33,8 +33,16 @@ function driveOf(ctx: Context): DriveMinutes {
   return drive;
 }
 
-const clockOf = (at: Date, timeZone: string) =>
-  new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone }).format(at);
+// a formatter costs far more to make than to use: one per zone, made once
+const clocks = new Map<string, Intl.DateTimeFormat>();
+function clockOf(at: Date, timeZone: string): string {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone });
+    clocks.set(timeZone, clock);
+  }
+  return clock.format(at);
+}
 
 /** Who may see a job's truck: its customer and the managers, nobody else. */
 export function seesTruck(viewer: Viewer, job: Pick<ScheduleRow, 'customer_id'>): boolean {
