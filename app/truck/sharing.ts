@@ -4,6 +4,7 @@ import { readToken } from '@/common/api/session';
 import { type Fix, watchPosition } from '@/platform/location';
 import { network } from '@/platform/network';
 import { subscribeLive } from '@/live/store';
+import { followOutbox } from './fromOutbox';
 import { dueToSend, endsDrive, isFinalRefusal, SEND_AFTER_M, SEND_EVERY_MS } from './rules';
 
 export interface SharingDeps {
@@ -146,7 +147,7 @@ export class TruckSharing {
   }
 }
 
-/** The app's one sharing. */
+/** The app's one sharing, which also follows the status changes the outbox sends later. */
 export const truckSharing = new TruckSharing({
   watch: watchPosition,
   send: sendPosition,
@@ -155,3 +156,4 @@ export const truckSharing = new TruckSharing({
   live: subscribeLive,
   now: Date.now,
 });
+followOutbox(truckSharing);

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { PAST_THE_WAY } from './fromOutbox';
 import { truckSharing } from './sharing';
 
 /** The job whose truck is shared now, or null; shown as it changes. */
@@ -9,9 +10,6 @@ export function useSharedJob(): string | null {
     () => truckSharing.sharing,
   );
 }
-
-/** The statuses after the way: once the back end has accepted one, the truck is there. */
-const PAST_THE_WAY: ReadonlySet<string> = new Set(['started', 'completed']);
 
 /**
  * Starts the sharing once the back end has accepted "On my way" for the job, and ends it once it

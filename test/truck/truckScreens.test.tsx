@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { network } from '@/platform/network';
+
 import { backend, ok, refused, renderSignedIn, resetEdges, waitForRequest, waitForRoute } from '../harness/renderApp';
 import { openConnections } from '../fakes/liveSocket';
 import { locationFake } from '../fakes/location';
@@ -146,4 +148,20 @@ test('a job not on its way asks for no truck', async () => {
   await app.go('BookingDetail', { bookingDetails: { ...RECORD, jobStatus: 'assigned' } });
   await wait(100);
   expect(backend.sent('GET', `${POSITION}/s-1`)).toHaveLength(0);
+});
+
+test('an "On my way" kept without signal starts the sharing once sent, the job\'s screen closed meanwhile', async () => {
+  const app = await operatorHomeWith([job()]);
+  await pressCard('Tue Mar 03 2026', '7:30 AM');
+  network.report(false);
+  press('On my way');
+  await screen.findByText('1 change waiting for signal');
+  expect(screen.queryByText(SHARING)).toBeNull();
+  await app.back();
+  await waitForRoute('OperatorHome');
+  backend.on('PUT', '/schedules/update/on-the-way', ok());
+  await act(async () => network.report(true));
+  await waitForRequest('PUT', '/schedules/update/on-the-way');
+  expect(await screen.findByText(SHARING)).toBeTruthy();
+  expect(locationFake.watches).toHaveLength(1);
 });
