@@ -74,11 +74,11 @@ function JobBlock({
           {truck.text}
         </AppText>
       ) : null}
-      {truck?.late ? <AppText style={[styles.badge, styles.badgeClash]}>LATE</AppText> : null}
-      {block.pending || block.clash ? (
+      {block.pending || block.clash || truck?.late ? (
         <View style={styles.badges}>
           {block.pending ? <AppText style={styles.badge}>PENDING</AppText> : null}
           {block.clash ? <AppText style={[styles.badge, styles.badgeClash]}>CLASH</AppText> : null}
+          {truck?.late ? <AppText style={[styles.badge, styles.badgeClash]}>LATE</AppText> : null}
         </View>
       ) : null}
     </Pressable>
