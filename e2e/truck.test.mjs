@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { assignAnyway, backendRequest, bookingBody, record, shown, signIn } from './support/app.mjs';
+import { backendRequest, bookingBody, record, shown, signIn } from './support/app.mjs';
 import { startStack } from './support/stack.mjs';
 
 let stack;
