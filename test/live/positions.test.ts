@@ -20,6 +20,8 @@ describe("the stream's truck positions", () => {
       onReset: jest.fn(),
       onPosition,
       onReady,
+      // no jitter: the reconnect comes after the bare 1 s
+      random: () => 0.5,
     });
     live.start('tok-1');
     const first = connections[connections.length - 1];
@@ -42,6 +44,7 @@ describe("the stream's truck positions", () => {
     first.drop();
     jest.advanceTimersByTime(1000);
     const second = connections[connections.length - 1];
+    expect(second).not.toBe(first);
     second.open();
     // a position moves no replay mark
     expect(second.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '40' }]);
