@@ -16,6 +16,7 @@ const APP_LAYERS = [
   ['records', '^app/records/'],
   ['live', '^app/live/'],
   ['field', '^app/field/'],
+  ['truck', '^app/truck/'],
   ['components', '^app/components/'],
   ['screens', '^app/screens/'],
   ['navigation', '^app/navigation/'],

@@ -12,6 +12,8 @@ import { job as operatorJob, operatorHomeWith, pressCard } from './operator/jobs
 jest.mock('@/platform/location', () => ({
   requestLocationPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
+  // the truck's own watch, which these tests leave silent
+  watchPosition: jest.fn(() => () => undefined),
 }));
 
 beforeEach(() => {

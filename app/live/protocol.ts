@@ -1,5 +1,6 @@
 import type { ScheduleRecord } from '@/records/schedule';
 import type { NoticeMessage } from '../../shared/notices';
+import type { TruckView } from '../../shared/truck';
 
 /** One change of a job, as the stream delivers it. */
 export interface LiveEvent {
@@ -16,8 +17,16 @@ export interface LiveEvent {
   job: ScheduleRecord | null;
 }
 
+/** Where a job's truck is now: not a change of the job, so never numbered or replayed. */
+export interface LivePosition {
+  type: 'position';
+  jobId: string;
+  position: TruckView;
+}
+
 export type ServerMessage =
   | LiveEvent
+  | LivePosition
   | { type: 'refused' }
   | { type: 'reset' }
   | { type: 'ready'; lastEventId?: string | null }
@@ -51,6 +60,11 @@ export function readMessage(text: unknown): ServerMessage | null {
     return { ...event, jobId: String(event.jobId), job: isRecord(event.job) ? event.job : null } as LiveEvent;
   }
   if (type === 'notice' || type === 'unread') return noticeMessage(message as Partial<NoticeMessage>);
+  if (type === 'position') {
+    const { jobId, position } = message as Partial<LivePosition>;
+    if (jobId == null || !isTruck(position)) return null;
+    return { type, jobId: String(jobId), position };
+  }
   if (type === 'refused' || type === 'reset' || type === 'ready' || type === 'heartbeat')
     return message as ServerMessage;
   return null;
@@ -68,6 +82,8 @@ function noticeMessage(message: Partial<NoticeMessage>): NoticeMessage | null {
 
 const isRecord = (value: unknown): value is ScheduleRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTruck = (value: unknown): value is TruckView =>
+  isRecord(value) && Number.isFinite((value as TruckView).lat) && Number.isFinite((value as TruckView).lng);
 const isEventId = (value: unknown): value is string => typeof value === 'string' && /^\d+$/.test(value);
 
 /** Whether event id `a` comes after `b` (decimal texts of any length); anything comes after none. */

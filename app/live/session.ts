@@ -6,7 +6,7 @@ import { forgetNotices, receiveNotice, refreshUnread } from './notices';
 import { liveUrl } from './protocol';
 import { followPushSession, leavePushSession, resetPushSession } from './pushSession';
 import { openSocket } from './socket';
-import { publishEvent, publishReset, setLiveUserId } from './store';
+import { publishEvent, publishPosition, publishReady, publishReset, setLiveUserId } from './store';
 import { LiveStream } from './stream';
 
 /** The screens shown outside a session: the stream is closed while one of them is shown. */
@@ -24,7 +24,11 @@ function theStream(): LiveStream {
     onEvent: publishEvent,
     onReset: publishReset,
     onNotice: receiveNotice,
-    onReady: refreshUnread,
+    onPosition: publishPosition,
+    onReady: (token) => {
+      refreshUnread(token);
+      publishReady();
+    },
   });
   stopWatching ??= watchAppActivity((active) => (active ? stream?.resume() : stream?.pause()));
   return stream;

@@ -1,10 +1,14 @@
-import type { LiveEvent } from './protocol';
+import type { LiveEvent, LivePosition } from './protocol';
 
 /** What a list or a details screen does with the stream. */
 export interface LiveListener {
   event?(event: LiveEvent): void;
   /** Events were missed beyond replay: fetch what is shown again. */
   reset?(): void;
+  /** A truck's position came. */
+  position?(message: LivePosition): void;
+  /** The stream is connected (again): what it does not replay is read afresh. */
+  ready?(): void;
 }
 
 const listeners = new Set<LiveListener>();
@@ -24,6 +28,14 @@ export function publishEvent(event: LiveEvent): void {
 
 export function publishReset(): void {
   [...listeners].forEach((listener) => listener.reset?.());
+}
+
+export function publishPosition(message: LivePosition): void {
+  [...listeners].forEach((listener) => listener.position?.(message));
+}
+
+export function publishReady(): void {
+  [...listeners].forEach((listener) => listener.ready?.());
 }
 
 /** The signed-in user's id, which tells an operator's own jobs from the others. */

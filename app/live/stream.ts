@@ -1,5 +1,5 @@
 import type { NoticeMessage } from '../../shared/notices';
-import { helloMessage, isAfter, LiveEvent, readMessage } from './protocol';
+import { helloMessage, isAfter, LiveEvent, LivePosition, readMessage } from './protocol';
 import type { SocketConnection, SocketHandlers } from './socket';
 
 /** Without any message for this long, the connection is taken for dead. */
@@ -13,11 +13,16 @@ export interface StreamDeps {
   url: string;
   open: (url: string, handlers: SocketHandlers) => SocketConnection | null;
   onEvent: (event: LiveEvent) => void;
+  /** A truck's position: it is not a change, and comes only while connected. */
+  onPosition?: (message: LivePosition) => void;
   /** Too much was missed to replay: whoever shows jobs fetches them again. */
   onReset: () => void;
   /** A notice for this user, or his count of unread ones (never replayed). */
   onNotice?: (message: NoticeMessage) => void;
-  /** The server has accepted the connection of `token`'s session: what it never replays is read anew. */
+  /**
+   * The server has accepted the connection of `token`'s session: what it never replays (the
+   * unread count, a truck's last position) is read anew.
+   */
   onReady?: (token: string) => void;
   random?: () => number;
 }
@@ -177,6 +182,9 @@ export class LiveStream {
       case 'notice':
       case 'unread':
         this.deps.onNotice?.(message);
+        return;
+      case 'position':
+        this.deps.onPosition?.(message);
         return;
       case 'reset':
         this.deps.onReset();

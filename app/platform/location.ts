@@ -1,9 +1,10 @@
 import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
 import { Alert } from 'react-native';
 
-import type { PermissionRationale, Position, PositionOptions } from './location.types';
+import type { Fix, PermissionRationale, Position, PositionOptions, WatchOptions } from './location.types';
 
-export type { PermissionRationale, Position, PositionOptions } from './location.types';
+export type { Fix, PermissionRationale, Position, PositionOptions, WatchOptions } from './location.types';
 
 /**
  * Asks for the fine-location permission. When the platform says an explanation
@@ -51,4 +52,80 @@ export async function getCurrentPosition(options: PositionOptions): Promise<Posi
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The task that takes the fixes while the app is in the background. */
+const BACKGROUND_TASK = 'slurrix-truck-position';
+// Whoever watches now; the task's fixes go to it. A task started by an earlier run of the app,
+// with nobody watching, is stopped at its first fix.
+let backgroundWatcher: ((fix: Fix) => void) | null = null;
+
+const fixOf = (l: Location.LocationObject): Fix => ({
+  latitude: l.coords.latitude,
+  longitude: l.coords.longitude,
+  accuracy: l.coords.accuracy ?? null,
+  at: l.timestamp,
+});
+
+// Defined when the module loads: the system may start the app in the background just to run it.
+TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(BACKGROUND_TASK, async ({ data, error }) => {
+  if (error) return;
+  if (!backgroundWatcher) {
+    await Location.stopLocationUpdatesAsync(BACKGROUND_TASK).catch(() => undefined);
+    return;
+  }
+  for (const location of data?.locations ?? []) backgroundWatcher(fixOf(location));
+});
+
+async function backgroundAllowed(): Promise<boolean> {
+  try {
+    return (await TaskManager.isAvailableAsync()) && (await Location.getBackgroundPermissionsAsync()).granted;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Follows the position at a balanced accuracy (cell and wifi mostly, which spares the battery).
+ * Where the background permission is given, fixes keep coming with the app in the background
+ * (Android shows its notice of a foreground service meanwhile); otherwise only while the app is
+ * shown. Returns the stop.
+ */
+export function watchPosition(options: WatchOptions, onFix: (fix: Fix) => void): () => void {
+  let stopped = false;
+  let stop = () => undefined as void;
+  const settings = {
+    accuracy: Location.Accuracy.Balanced,
+    timeInterval: options.intervalMs,
+    distanceInterval: options.distanceM,
+  };
+  const begin = async () => {
+    if (await backgroundAllowed()) {
+      backgroundWatcher = onFix;
+      await Location.startLocationUpdatesAsync(BACKGROUND_TASK, {
+        ...settings,
+        activityType: Location.ActivityType.AutomotiveNavigation,
+        pausesUpdatesAutomatically: false,
+        showsBackgroundLocationIndicator: true,
+        foregroundService: {
+          notificationTitle: 'Slurrix',
+          notificationBody: 'Sharing your position with the customer and the office',
+        },
+      });
+      stop = () => {
+        if (backgroundWatcher === onFix) backgroundWatcher = null;
+        void Location.stopLocationUpdatesAsync(BACKGROUND_TASK).catch(() => undefined);
+      };
+    } else {
+      const subscription = await Location.watchPositionAsync(settings, (l) => onFix(fixOf(l)));
+      stop = () => subscription.remove();
+    }
+    if (stopped) stop();
+  };
+  // no permission or no location service: nothing is sent
+  begin().catch(() => undefined);
+  return () => {
+    stopped = true;
+    stop();
+  };
 }

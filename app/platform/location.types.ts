@@ -20,3 +20,19 @@ export interface PermissionRationale {
   buttonNegative: string;
   buttonPositive: string;
 }
+
+/** One fix of a watch: where, how precise (metres, when known) and when the device took it. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  /** ms since the epoch */
+  at: number;
+}
+
+export interface WatchOptions {
+  /** A new fix at most this often, in milliseconds, where the platform lets us say so. */
+  intervalMs: number;
+  /** … or once the device has moved this far, in metres. */
+  distanceM: number;
+}

@@ -1,6 +1,6 @@
-import type { PermissionRationale, Position, PositionOptions } from './location.types';
+import type { Fix, PermissionRationale, Position, PositionOptions, WatchOptions } from './location.types';
 
-export type { PermissionRationale, Position, PositionOptions } from './location.types';
+export type { Fix, PermissionRationale, Position, PositionOptions, WatchOptions } from './location.types';
 
 /** The browser asks for the permission itself when the position is first read. */
 export async function requestLocationPermission(_rationale: PermissionRationale): Promise<boolean> {
@@ -25,4 +25,25 @@ export function getCurrentPosition(options: PositionOptions): Promise<Position> 
       { enableHighAccuracy: options.highAccuracy, timeout: options.timeoutMs, maximumAge: options.maximumAgeMs },
     );
   });
+}
+
+/**
+ * Follows the position while the page is open (a browser sends nothing from a closed tab), at
+ * the network's accuracy, which spares the battery. Returns the stop.
+ */
+export function watchPosition(options: WatchOptions, onFix: (fix: Fix) => void): () => void {
+  if (!navigator.geolocation) return () => undefined;
+  const id = navigator.geolocation.watchPosition(
+    (p) =>
+      onFix({
+        latitude: p.coords.latitude,
+        longitude: p.coords.longitude,
+        accuracy: Number.isFinite(p.coords.accuracy) ? p.coords.accuracy : null,
+        at: p.timestamp || Date.now(),
+      }),
+    // a refused or failing reading sends nothing; the watch stays for when it works again
+    () => undefined,
+    { enableHighAccuracy: false, maximumAge: options.intervalMs },
+  );
+  return () => navigator.geolocation.clearWatch(id);
 }

@@ -197,6 +197,8 @@ for (const engine of ENGINES) {
       const { position } = seen.body;
       assert.equal(position.lat, SITE.lat + 0.1);
       assert.equal(position.accuracy, 12);
+      // booked days ahead: nowhere near late
+      assert.equal(position.lateMinutes, null);
       assert.ok(position.ageSeconds >= 600 && position.ageSeconds < 700, String(position.ageSeconds));
       assert.equal(position.summary.fixes, 2);
       assert.ok(Math.abs(position.summary.distanceKm - 11.12) < 0.05, String(position.summary.distanceKm));

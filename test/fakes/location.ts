@@ -2,7 +2,7 @@
  * The device's location, for tests: permission requests are recorded and answered
  * with `locationFake.granted`; each position request waits until the test settles it.
  */
-import type { PermissionRationale, Position, PositionOptions } from '@/platform/location.types';
+import type { Fix, PermissionRationale, Position, PositionOptions, WatchOptions } from '@/platform/location.types';
 
 interface PendingFix {
   options: PositionOptions;
@@ -14,10 +14,16 @@ export const locationFake = {
   granted: true,
   permissionRequests: [] as PermissionRationale[],
   positionRequests: [] as PendingFix[],
+  /** the watches open now; `move` gives each a fix */
+  watches: [] as { options: WatchOptions; onFix: (fix: Fix) => void }[],
   reset() {
     this.granted = true;
     this.permissionRequests = [];
     this.positionRequests = [];
+    this.watches = [];
+  },
+  move(fix: Fix) {
+    for (const watch of [...this.watches]) watch.onFix(fix);
   },
 };
 
@@ -28,4 +34,12 @@ export async function requestLocationPermission(rationale: PermissionRationale):
 
 export function getCurrentPosition(options: PositionOptions): Promise<Position> {
   return new Promise((resolve, reject) => locationFake.positionRequests.push({ options, resolve, reject }));
+}
+
+export function watchPosition(options: WatchOptions, onFix: (fix: Fix) => void): () => void {
+  const watch = { options, onFix };
+  locationFake.watches.push(watch);
+  return () => {
+    locationFake.watches = locationFake.watches.filter((w) => w !== watch);
+  };
 }

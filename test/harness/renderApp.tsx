@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
 import { outbox } from '@/field/outbox';
+import { truckSharing } from '@/truck/sharing';
 import App from '@/navigation/App';
 import { network } from '@/platform/network';
 import { describeNavigation, navigate, RouteParams } from '@/routes/navigator';
@@ -10,6 +11,7 @@ import type { RouteName } from '@/routes/routes';
 import type { StoreKey } from '@/platform/deviceStore.types';
 import { pressHardwareBack, resetBackHandler } from '../fakes/backHandler';
 import { pushControl } from '../fakes/push';
+import { locationFake } from '../fakes/location';
 import { storeControl, stored } from '../fakes/deviceStore';
 import { alerts } from './alerts';
 import { backend } from './backend';
@@ -54,6 +56,9 @@ export function resetEdges(): void {
   resetBackHandler();
   // the operator's outbox lives beside the app, in memory and in the phone's plain storage
   outbox.close();
+  // and the truck's sharing, which outlives the screens
+  truckSharing.stop();
+  locationFake.watches = [];
   void AsyncStorage.clear();
   network.report(true);
   pushControl.reset();

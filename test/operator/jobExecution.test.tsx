@@ -20,6 +20,8 @@ import { job, LIST_PATH, listRequests, OPERATOR_ID, operatorHomeWith, pressCard,
 jest.mock('@/platform/location', () => ({
   requestLocationPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
+  // the truck's own watch, which these tests leave silent
+  watchPosition: jest.fn(() => () => undefined),
 }));
 
 const positionOf = getCurrentPosition as jest.Mock;

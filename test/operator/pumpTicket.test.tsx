@@ -21,6 +21,8 @@ import { job, operatorHomeWith, pressCard } from './jobs';
 jest.mock('@/platform/location', () => ({
   requestLocationPermission: jest.fn().mockResolvedValue(true),
   getCurrentPosition: jest.fn().mockRejectedValue(new Error('no fix')),
+  // the truck's own watch, which these tests leave silent
+  watchPosition: jest.fn(() => () => undefined),
 }));
 
 beforeEach(() => {

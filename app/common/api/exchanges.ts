@@ -33,6 +33,7 @@ import type {
   StatusChangeBody,
   TicketBody,
 } from '../../../shared/bodies';
+import type { PositionBody, TruckView } from '../../../shared/truck';
 import type { InvoiceRecord, PriceListRecord, PriceLists, Prices } from '../../../shared/invoices';
 import type { CertClass, CertificationCard, OperatorChoiceEntry } from '../../../shared/certifications';
 import type { ChecklistItem, ChecklistKind, ChecklistRecord, JobChecklists } from '../../../shared/checklists';
@@ -188,6 +189,14 @@ export const rescheduleSchedule = (token: string, body: Sent<RescheduleBody>): A
 
 export const updateStatus = (token: string, status: string, body: Sent<StatusChangeBody>): Answer =>
   putDataApi(endpoints.updateStatus(status), token, body);
+
+/** The operator's phone tells where the truck of a job on its way is. */
+export const sendPosition = (token: string, body: PositionBody): Promise<Envelope & { position?: TruckView }> =>
+  putDataApi(endpoints.position(), token, body);
+
+/** A job's truck as it was last seen (null before its first fix), for its customer and the managers. */
+export const truckOf = (token: string, scheduleId: unknown): Promise<Envelope & { position?: TruckView | null }> =>
+  getDataApi(endpoints.truckOf(scheduleId), token);
 
 /** The dispatch board's week; without `week` the current one. */
 export const boardWeek = (token: string, week?: string): Answer<BoardWeek> =>

@@ -21,3 +21,17 @@ export interface PickerMapProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface TruckMapProps {
+  /** where the truck was last seen */
+  truck: MapPoint;
+  /** the job's site */
+  site: MapPoint;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}

@@ -11,9 +11,10 @@ import { GestureResponderEvent, LayoutChangeEvent, StyleSheet, View } from 'reac
 import { GOOGLE_MAPS_BASE_URL } from '@/config';
 import { AppText } from './Text';
 import { GOOGLE_MAPS_BROWSER_KEY, GooglePickerMap } from './googleMap.web';
-import type { PickerMapProps, Region } from './maps.types';
+import { regionAround } from './mapRegion';
+import type { MapPoint, PickerMapProps, Region, TruckMapProps } from './maps.types';
 
-export type { PickerMapProps, Region } from './maps.types';
+export type { MapPoint, PickerMapProps, Region, TruckMapProps } from './maps.types';
 
 const GRID = 40;
 const ZOOM_STEP = 1.25;
@@ -213,7 +214,50 @@ function OfflinePickerMap({ region, scrollEnabled, onRegionChangeComplete, style
   );
 }
 
+/**
+ * A small still map of a truck on its way and the site it goes to: the offline surface's grid
+ * with the two points on it, which needs no key and no script.
+ */
+export function TruckMap({ truck, site, style, testID }: TruckMapProps) {
+  const [size, setSize] = useState({ width: 1, height: 1 });
+  const view = regionAround([truck, site]);
+  const at = (p: MapPoint) => ({
+    left: size.width / 2 + ((p.longitude - view.longitude) * size.width) / view.longitudeDelta,
+    top: size.height / 2 - ((p.latitude - view.latitude) * size.height) / view.latitudeDelta,
+  });
+  const xOrigin = size.width / 2 - (view.longitude * size.width) / view.longitudeDelta;
+  const yOrigin = size.height / 2 + (view.latitude * size.height) / view.latitudeDelta;
+  return (
+    <View
+      testID={testID}
+      aria-label="Map of the truck and the site"
+      style={[styles.surface, style]}
+      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width || 1, height: e.nativeEvent.layout.height || 1 })}
+    >
+      {lines(xOrigin, size.width).map(({ at: x, major }) => (
+        <View key={`v${x}`} style={[styles.vertical, major && styles.majorVertical, { left: x }]} />
+      ))}
+      {lines(yOrigin, size.height).map(({ at: y, major }) => (
+        <View key={`h${y}`} style={[styles.horizontal, major && styles.majorHorizontal, { top: y }]} />
+      ))}
+      {(
+        [
+          ['Site', site, styles.siteDot],
+          ['Truck', truck, styles.truckDot],
+        ] as const
+      ).map(([name, point, dot]) => (
+        <View key={name} style={[styles.place, at(point)]} aria-label={name} pointerEvents="none">
+          <View style={dot} />
+          <AppText style={styles.placeName}>{name}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  truckDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#f28c28', marginRight: 4 },
+  siteDot: { width: 12, height: 12, borderRadius: 2, backgroundColor: '#2f3a2a', marginRight: 4 },
   surface: { overflow: 'hidden', backgroundColor: '#e9efe6' },
   vertical: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: '#d3dccd' },
   horizontal: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#d3dccd' },

@@ -196,7 +196,41 @@ const HANDLERS: Record<GeoServicePath, (query: Query) => Record<string, unknown>
   '/maps/api/place/details/json': details,
 };
 
-/** The three services under their published paths, with the proxy's limit per client. */
+/** Kilometres by road for one in a straight line, and the stand-in's steady speed. */
+const ROAD_FACTOR = 1.3;
+const ROAD_KMH = 40;
+
+function point(text: string | undefined): { lat: number; lng: number } | null {
+  const m = text === undefined ? null : COORDINATES.exec(text);
+  const lat = m ? Number(m[1]) : NaN;
+  const lng = m ? Number(m[2]) : NaN;
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+}
+
+/** The Distance Matrix for one origin and one destination given as coordinates: roads as the straight line × 1.3 at 40 km/h. */
+export function distanceMatrix(query: Query): Record<string, unknown> {
+  const from = point(param(query, 'origins'));
+  const to = point(param(query, 'destinations'));
+  if (!from || !to) return { destination_addresses: [], origin_addresses: [], rows: [], status: 'INVALID_REQUEST' };
+  const metres = Math.round(kmBetween(from.lat, from.lng, to.lat, to.lng) * ROAD_FACTOR * 1000);
+  const seconds = Math.round((metres / 1000 / ROAD_KMH) * 3600);
+  const element = {
+    distance: { text: `${(metres / 1000).toFixed(1)} km`, value: metres },
+    duration: { text: `${Math.max(1, Math.round(seconds / 60))} mins`, value: seconds },
+    status: 'OK',
+  };
+  return {
+    destination_addresses: [`${to.lat},${to.lng}`],
+    origin_addresses: [`${from.lat},${from.lng}`],
+    rows: [{ elements: [element] }],
+    status: 'OK',
+  };
+}
+
+const MATRIX_PATH = '/maps/api/distancematrix/json';
+const MATRIX_EMPTY = { destination_addresses: [], origin_addresses: [], rows: [] };
+
+/** The three services under their published paths, and the Distance Matrix, with the proxy's limit per client. */
 export async function geoStandIn(app: FastifyInstance, options: LimitOptions): Promise<void> {
   const limit = new PerClientLimit(options.perMinute, options.now);
   for (const { path, empty } of GEO_SERVICES) {
@@ -207,4 +241,11 @@ export async function geoStandIn(app: FastifyInstance, options: LimitOptions): P
       return answer(reply, denied(query, empty) ?? HANDLERS[path](query));
     });
   }
+  // not in the proxy's list: the server asks it itself for the truck's arrival, the app never does
+  app.get(MATRIX_PATH, async (req: FastifyRequest, reply: FastifyReply) => {
+    const refused = overLimit(limit, req, reply, MATRIX_EMPTY);
+    if (refused) return refused;
+    const query = (req.query ?? {}) as Query;
+    return answer(reply, denied(query, MATRIX_EMPTY) ?? distanceMatrix(query));
+  });
 }

@@ -51,7 +51,13 @@ export interface Notice {
 export function noticesFor(km: number, arrivalAt: number, bookedAt: number, step: number): Notice[] {
   const found: Notice[] = [];
   if (km <= ARRIVING_KM) found.push({ kind: 'arriving', threshold: 0 });
-  const lateMinutes = Math.floor((arrivalAt - bookedAt) / 60000);
-  if (step > 0 && lateMinutes >= step) found.push({ kind: 'late', threshold: Math.floor(lateMinutes / step) * step });
+  const late = lateThreshold(arrivalAt, bookedAt, step);
+  if (late !== null) found.push({ kind: 'late', threshold: late });
   return found;
+}
+
+/** How late an arrival is, in whole steps of `step` minutes past the booked time; null while under one step. */
+export function lateThreshold(arrivalAt: number, bookedAt: number, step: number): number | null {
+  const lateMinutes = Math.floor((arrivalAt - bookedAt) / 60000);
+  return step > 0 && lateMinutes >= step ? Math.floor(lateMinutes / step) * step : null;
 }

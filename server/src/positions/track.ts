@@ -6,34 +6,43 @@ import { arrivalInstant } from '../dates.ts';
 import { findSchedule, type ScheduleRow } from '../db/schedules.ts';
 import type { Database, TruckPositionsTable } from '../db/schema.ts';
 import { kmBetween } from '../geo/distance.ts';
+import { type DriveMinutes, driveMinutes } from '../geo/travel.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { sendLater } from '../mail/jobNews.ts';
-import { etaMinutes, type Fix, fixFault, type Notice, noticesFor } from './rules.ts';
+import type { PositionBody, TruckView } from '../../../shared/truck.ts';
+import { etaMinutes, type Fix, fixFault, lateThreshold, type Notice, noticesFor } from './rules.ts';
 
-export interface PositionBody {
-  scheduleId: string;
-  lat: number;
-  lng: number;
-  accuracy?: number;
-  /** when the phone took it (ISO); the server's time when missing */
-  at?: string;
+export type { PositionBody, TruckView } from '../../../shared/truck.ts';
+
+// one drive estimator per server (its Google answers are kept a minute per job)
+const drives = new WeakMap<Context['config'], DriveMinutes>();
+
+function driveOf(ctx: Context): DriveMinutes {
+  let drive = drives.get(ctx.config);
+  if (!drive) {
+    const { config } = ctx;
+    drive = driveMinutes({
+      key: config.googleMapsApiKey,
+      baseUrl: config.googleMapsApiUrl,
+      timeoutMs: config.geoProxy.timeoutMs,
+      straight: (km) => etaMinutes(km, config.eta),
+      now: () => ctx.now().getTime(),
+    });
+    drives.set(config, drive);
+  }
+  return drive;
 }
 
-/** What the customer and the managers are shown of the truck. */
-export interface TruckView {
-  scheduleId: string;
-  lat: number;
-  lng: number;
-  accuracy: number | null;
-  at: string;
-  ageSeconds: number;
-  /** null once the job is no longer on its way */
-  arrival: { minutes: number; at: string; clock: string } | null;
-  summary: { firstAt: string; lastAt: string; distanceKm: number; fixes: number };
+// a formatter costs far more to make than to use: one per zone, made once
+const clocks = new Map<string, Intl.DateTimeFormat>();
+function clockOf(at: Date, timeZone: string): string {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone });
+    clocks.set(timeZone, clock);
+  }
+  return clock.format(at);
 }
-
-const clockOf = (at: Date, timeZone: string) =>
-  new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone }).format(at);
 
 /** Who may see a job's truck: its customer and the managers, nobody else. */
 export function seesTruck(viewer: Viewer, job: Pick<ScheduleRow, 'customer_id'>): boolean {
@@ -44,14 +53,17 @@ function siteOf(job: ScheduleRow): { lat: number; lng: number } {
   return { lat: Number(job.address_lat), lng: Number(job.address_lng) };
 }
 
-function viewOf(ctx: Context, job: ScheduleRow, row: TruckRow, now: Date): TruckView {
+async function viewOf(ctx: Context, job: ScheduleRow, row: TruckRow, now: Date): Promise<TruckView> {
   const site = siteOf(job);
   const onTheWay = job.job_status === 'on-the-way';
   let arrival: TruckView['arrival'] = null;
+  let lateMinutes: number | null = null;
   if (onTheWay) {
-    const minutes = etaMinutes(kmBetween(row.lat, row.lng, site.lat, site.lng), ctx.config.eta);
+    const minutes = await driveOf(ctx)(job.id, row, site);
     const at = new Date(now.getTime() + minutes * 60000);
     arrival = { minutes, at: at.toISOString(), clock: clockOf(at, ctx.config.businessTimeZone) };
+    const booked = arrivalInstant(job.arrival_date, job.arrival_minutes, ctx.config.businessTimeZone);
+    lateMinutes = lateThreshold(at.getTime(), booked, ctx.config.eta.lateAfterMinutes);
   }
   return {
     scheduleId: job.id,
@@ -61,6 +73,7 @@ function viewOf(ctx: Context, job: ScheduleRow, row: TruckRow, now: Date): Truck
     at: row.at,
     ageSeconds: Math.max(0, Math.floor((now.getTime() - Date.parse(row.at)) / 1000)),
     arrival,
+    lateMinutes,
     summary: { firstAt: row.first_at, lastAt: row.at, distanceKm: row.distance_km, fixes: row.fixes },
   };
 }
@@ -102,7 +115,7 @@ export async function recordPosition(
   const fault = fixFault(fix, lastFix);
   if (fault) throw new ApiError(400, fault);
   // an older fix arriving late changes nothing: the newest stays
-  if (lastFix && at < lastFix.at) return viewOf(ctx, job, last, now);
+  if (lastFix && at < lastFix.at) return await viewOf(ctx, job, last, now);
   const atText = new Date(at).toISOString();
   const step = lastFix ? kmBetween(lastFix.lat, lastFix.lng, fix.lat, fix.lng) : 0;
   const row: TruckRow = {
@@ -114,7 +127,7 @@ export async function recordPosition(
     distance_km: (last?.distance_km ?? 0) + step,
     fixes: (last?.fixes ?? 0) + 1,
   };
-  const view = viewOf(ctx, job, row, now);
+  const view = await viewOf(ctx, job, row, now);
   // the fix and the notices it earns are stored together: none is fired without its fix, and a
   // fix is never kept without the notices it earned
   const fired = await ctx.db.transaction().execute(async (trx) => {
@@ -211,5 +224,5 @@ export async function truckOf(ctx: Context, caller: Viewer, scheduleId: string):
     .select(['first_at', 'lat', 'lng', 'accuracy', 'at', 'distance_km', 'fixes'])
     .where('schedule_id', '=', scheduleId)
     .executeTakeFirst();
-  return row ? viewOf(ctx, job, row, ctx.now()) : null;
+  return row ? await viewOf(ctx, job, row, ctx.now()) : null;
 }

@@ -14,6 +14,7 @@ import { TicketButton } from '@/records/TicketButton';
 import { Timeline } from '@/records/Timeline';
 import { customerInvoiceLine } from '@/records/invoice';
 import { useJobInvoices } from '@/records/useJobInvoices';
+import { TruckPanel } from '@/truck/TruckPanel';
 import styles from './styles';
 
 const backToFreshBookings = () => {
@@ -21,7 +22,10 @@ const backToFreshBookings = () => {
   navigate('MyBookings');
 };
 
-/** One booking as its list received it, kept up to date by the live stream; besides its cancellation it reads only its invoices, once it has a ticket. */
+/**
+ * One booking as its list received it, kept up to date by the live stream; besides its
+ * cancellation it reads only its invoices, once it has a ticket, and its truck while on the way.
+ */
 export function BookingDetail({ route }: ScreenProps<'BookingDetail'>) {
   const booking = useLiveJob<ScheduleRecord>(route.params?.bookingDetails);
   const invoices = useJobInvoices(booking.id, Boolean(booking.hasTicket));
@@ -35,6 +39,7 @@ export function BookingDetail({ route }: ScreenProps<'BookingDetail'>) {
             { label: 'Job Address:', value: orEmpty(booking.projectAddress?.description) },
           ]}
         />
+        <TruckPanel record={booking} />
         <EquipmentPanel record={booking} />
         <NotesPanel record={booking} trailingBlank />
         <Timeline record={booking} />

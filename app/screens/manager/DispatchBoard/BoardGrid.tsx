@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 
 import { AppText } from '@/common/ui/Text';
+import type { BlockTruck } from '@/truck/arrival';
 import {
   addJobLabel,
   type BoardDay,
@@ -28,10 +29,24 @@ export interface GridProps {
   /** blocks also name their unit (the operators' rows) */
   showUnit?: boolean;
   footer?: React.ReactElement;
+  /** the truck of a job on its way, when one has been seen */
+  truckOf?: (jobId: string) => BlockTruck | null;
 }
 
-function JobBlock({ block, onPress, showUnit }: { block: Block; onPress: () => void; showUnit?: boolean }) {
-  const label = `${block.time} ${block.customer}, ${statusWord(block.status)}${block.clash ? ', clash' : ''}`;
+function JobBlock({
+  block,
+  onPress,
+  showUnit,
+  truck,
+}: {
+  block: Block;
+  onPress: () => void;
+  showUnit?: boolean;
+  truck?: BlockTruck | null;
+}) {
+  const label =
+    `${block.time} ${block.customer}, ${statusWord(block.status)}${block.clash ? ', clash' : ''}` +
+    (truck ? `, ${truck.text}${truck.late ? ', late' : ''}` : '');
   return (
     <Pressable
       onPress={onPress}
@@ -54,10 +69,16 @@ function JobBlock({ block, onPress, showUnit }: { block: Block; onPress: () => v
           {block.unit}
         </AppText>
       ) : null}
-      {block.pending || block.clash ? (
+      {truck ? (
+        <AppText style={styles.blockText} numberOfLines={1}>
+          {truck.text}
+        </AppText>
+      ) : null}
+      {block.pending || block.clash || truck?.late ? (
         <View style={styles.badges}>
           {block.pending ? <AppText style={styles.badge}>PENDING</AppText> : null}
           {block.clash ? <AppText style={[styles.badge, styles.badgeClash]}>CLASH</AppText> : null}
+          {truck?.late ? <AppText style={[styles.badge, styles.badgeClash]}>LATE</AppText> : null}
         </View>
       ) : null}
     </Pressable>
@@ -72,15 +93,22 @@ function GridCell({
   onAddJob,
   addLabel,
   showUnit,
+  truckOf,
 }: { cell: Cell; opened: boolean; onToggle: () => void; onAddJob?: () => void } & Pick<
   GridProps,
-  'onOpenJob' | 'showUnit'
+  'onOpenJob' | 'showUnit' | 'truckOf'
 > & { addLabel?: string }) {
   const { shown, hidden, folds } = shownBlocks(cell, opened);
   return (
     <View style={[styles.cell, !cell.day.workDay && styles.cellOff]}>
       {shown.map((block) => (
-        <JobBlock key={block.key} block={block} onPress={() => onOpenJob(block)} showUnit={showUnit} />
+        <JobBlock
+          key={block.key}
+          block={block}
+          onPress={() => onOpenJob(block)}
+          showUnit={showUnit}
+          truck={truckOf?.(String(block.job.id))}
+        />
       ))}
       {hidden > 0 || folds ? (
         <Pressable onPress={onToggle} role="button">
@@ -133,6 +161,7 @@ export function BoardGrid({
   onAddJob,
   showUnit,
   footer,
+  truckOf,
 }: GridProps) {
   const header = (
     <>
@@ -158,6 +187,7 @@ export function BoardGrid({
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       contentContainerStyle={styles.list}
+      extraData={truckOf}
       initialNumToRender={14}
       renderItem={({ item }) =>
         item.kind === 'heading' ? (
@@ -182,6 +212,7 @@ export function BoardGrid({
                   onAddJob={onAddJob && cell.day.day >= today ? () => onAddJob(item, cell.day) : undefined}
                   addLabel={addJobLabel(item.title, cell.day)}
                   showUnit={showUnit}
+                  truckOf={truckOf}
                 />
               ))}
           </View>

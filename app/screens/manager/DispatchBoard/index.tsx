@@ -5,6 +5,8 @@ import { AppText } from '@/common/ui/Text';
 import { Screen } from '@/components/Screen';
 import { navigate } from '@/routes/navigator';
 import { Tabs } from '@/records/PeriodTabs';
+import { blockTruck } from '@/truck/arrival';
+import { useTrucks } from '@/truck/useTruck';
 import {
   type BoardJob,
   dayHeading,
@@ -45,6 +47,19 @@ export function DispatchBoard() {
   const [dayChoice, setDayChoice] = useState<{ week: string; index: number } | null>(null);
 
   const layout = useMemo(() => (data ? layoutBoard(data) : null), [data]);
+  // the trucks of the week's jobs on their way: their arrival and whether they run late
+  const onTheWay = useMemo(
+    () => (data?.jobs ?? []).filter((j) => j.jobStatus === 'on-the-way').map((j) => String(j.id)),
+    [data],
+  );
+  const { trucks, now } = useTrucks(onTheWay);
+  const truckOf = useCallback(
+    (jobId: string) => {
+      const seen = trucks.get(jobId);
+      return seen && onTheWay.includes(jobId) ? blockTruck(seen.view, seen.receivedAt, now) : null;
+    },
+    [trucks, now, onTheWay],
+  );
   const narrow = width < WEEK_VIEW_MIN_WIDTH;
   // a narrow board starts each week on today (or its first day) until the manager steps
   const dayIndex = data && dayChoice?.week === data.week ? dayChoice.index : data ? firstDayIndex(data) : 0;
@@ -114,6 +129,7 @@ export function DispatchBoard() {
                   : undefined
               }
               showUnit={tab === 'operators'}
+              truckOf={truckOf}
               footer={
                 tab === 'units' ? (
                   <UtilisationBars

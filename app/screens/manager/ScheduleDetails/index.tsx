@@ -13,6 +13,7 @@ import { ReleaseButton } from '@/components/jobs/ReleaseButton';
 import { OutlineButton, TicketButton } from '@/records/TicketButton';
 import { endedWithoutPumping } from '@/records/timeline';
 import { EditTimes } from './EditTimes';
+import { TruckPanel } from '@/truck/TruckPanel';
 import styles from './styles';
 
 type JobListRoute = 'ScheduledJobs' | 'CompletedJobs';
@@ -29,6 +30,7 @@ function JobDetails({ route, list }: ScreenProps<'ScheduleDetails' | 'CompletedJ
     <Screen header={{ title: 'SCHEDULE DETAILS', left: { kind: 'arrow', onPress: () => navigate(list) } }}>
       <ScrollView contentContainerStyle={styles.content}>
         <JobStatusLine record={jobDetails} />
+        <TruckPanel record={jobDetails} />
         <DetailPanels record={jobDetails} missingPhone="--" />
         <SitePanel record={jobDetails} />
         {list === 'ScheduledJobs' && <ReleaseButton job={jobDetails} />}

@@ -17,6 +17,7 @@ import { SidePanel } from '@/components/SidePanel';
 import { operatorListRule } from '@/live/listRules';
 import { navigate } from '@/routes/navigator';
 import { JobCardList } from '@/records/JobCardList';
+import { SharingLine } from '@/truck/SharingLine';
 import { PeriodTabs } from '@/records/PeriodTabs';
 import type { ScheduleRecord } from '@/records/schedule';
 import { usePagedList } from '@/live/usePagedList';
@@ -134,6 +135,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
           {offline && <AppText style={styles.offline}>{offlineText(offline.at)}</AppText>}
           <OutboxBar />
           {variant.status === 'pending' && <WaitingJobs />}
+          {variant.status === 'pending' && <SharingLine />}
           <View style={styles.list}>
             <JobCardList
               records={offline ? offline.records : schedules.records}

@@ -17,6 +17,8 @@ import { SitePanel } from '@/records/SitePanel';
 import { TicketButton } from '@/records/TicketButton';
 import { offersTicket } from '@/records/ticket';
 import { ChecklistButtons } from './ChecklistButtons';
+import { SharingLine } from '@/truck/SharingLine';
+import { useShareOnTheWay } from '@/truck/useTruckSharing';
 import { destinationOf, LOCATION_RATIONALE, POSITION_OPTIONS, STATUS_BUTTONS } from './jobExecution';
 import styles from './styles';
 
@@ -29,6 +31,7 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
   // The panels show the job as the live stream brings it; the buttons keep `jobStatus`.
   const shownJob = useLiveJob(record);
   const field = useFieldStatus(record, shownJob.hasTicket === true);
+  useShareOnTheWay(record.id, field.status, field.waiting);
 
   useEffect(() => {
     let alive = true;
@@ -77,6 +80,7 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
         })}
       </View>
       <OutboxBar scheduleId={record.id} />
+      <SharingLine />
       <ScrollView contentContainerStyle={styles.content}>
         <DetailPanels record={shownJob} capitalizeName onAddressPress={openMap} />
         <SitePanel record={shownJob} />

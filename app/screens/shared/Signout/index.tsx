@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { resetUserToken } from '@/common/api/session';
 import { outbox } from '@/field/outbox';
 import { endPushSession } from '@/live/pushSession';
+import { truckSharing } from '@/truck/sharing';
 import { navigate } from '@/routes/navigator';
 
 /** The three sign-out routes: remove the token, then ask for sign-in. */
@@ -13,6 +14,7 @@ function SignoutScreen() {
     outbox.close();
     // sent with the session it was registered with, before the token goes
     endPushSession();
+    truckSharing.stop();
     resetUserToken();
     // After this render: when the sign-out enters its area afresh, the area's
     // navigator takes requests only once it has mounted, just after this screen.

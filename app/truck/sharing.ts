@@ -1,0 +1,159 @@
+import { RequestFailure } from '@/common/api/api';
+import { sendPosition } from '@/common/api/exchanges';
+import { readToken } from '@/common/api/session';
+import { type Fix, watchPosition } from '@/platform/location';
+import { network } from '@/platform/network';
+import { subscribeLive } from '@/live/store';
+import { followOutbox } from './fromOutbox';
+import { dueToSend, endsDrive, isFinalRefusal, SEND_AFTER_M, SEND_EVERY_MS } from './rules';
+
+export interface SharingDeps {
+  watch: typeof watchPosition;
+  send: (token: string, body: Parameters<typeof sendPosition>[1]) => Promise<unknown>;
+  token: () => Promise<string>;
+  network: Pick<typeof network, 'isOnline' | 'watch' | 'report'>;
+  live: typeof subscribeLive;
+  now: () => number;
+}
+
+/**
+ * The operator's truck on its way to one job: from an accepted "On my way" it watches the
+ * position and sends a fix every ~20 s or 100 m, until the job leaves the way (a status, a
+ * cancellation or a move, as the stream or the back end's refusal tells) or the operator signs
+ * out. A fix is never kept for later: without signal only the newest waits, and it goes once
+ * the phone is back online, if nothing newer came meanwhile.
+ */
+export class TruckSharing {
+  private job: string | null = null;
+  private stops: (() => void)[] = [];
+  private sent: Fix | null = null;
+  private newest: Fix | null = null;
+  private sending = false;
+  private tried = 0;
+  // a drive ended while its fix was on the way ignores that fix's answer
+  private drive = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: SharingDeps) {}
+
+  /** The job whose truck is being shared, or null. */
+  get sharing(): string | null {
+    return this.job;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  start(scheduleId: string): void {
+    if (this.job === scheduleId) return;
+    this.end();
+    this.job = scheduleId;
+    const drive = ++this.drive;
+    this.stops = [
+      this.deps.watch({ intervalMs: SEND_EVERY_MS, distanceM: SEND_AFTER_M }, (fix) => {
+        if (drive === this.drive) this.take(fix);
+      }),
+      this.deps.network.watch((online) => {
+        if (online && drive === this.drive) this.flush();
+      }),
+      this.deps.live({
+        event: (event) => {
+          if (drive === this.drive && event.jobId === this.job && endsDrive(event)) this.stop(scheduleId);
+        },
+      }),
+    ];
+    this.told();
+  }
+
+  /** Ends the sharing: of `scheduleId` only when given, of whatever job otherwise. */
+  stop(scheduleId?: string): void {
+    if (this.job === null || (scheduleId !== undefined && scheduleId !== this.job)) return;
+    this.end();
+    this.told();
+  }
+
+  private end(): void {
+    this.drive++;
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.job = null;
+    this.sent = null;
+    this.newest = null;
+    this.sending = false;
+    this.tried = 0;
+  }
+
+  private told(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private take(fix: Fix): void {
+    if (!dueToSend(this.sent, fix)) return;
+    // only the newest fix ever waits
+    this.newest = fix;
+    this.flush();
+  }
+
+  private flush(): void {
+    const job = this.job;
+    const fix = this.newest;
+    if (job === null || fix === null || this.sending) return;
+    // taken to be offline: a try now and then finds out whether the signal is back
+    const now = this.deps.now();
+    if (!this.deps.network.isOnline() && now - this.tried < SEND_EVERY_MS) return;
+    if (!dueToSend(this.sent, fix)) {
+      this.newest = null;
+      return;
+    }
+    this.newest = null;
+    this.sending = true;
+    this.tried = now;
+    const drive = this.drive;
+    const body = {
+      scheduleId: job,
+      lat: fix.latitude,
+      lng: fix.longitude,
+      ...(fix.accuracy === null ? {} : { accuracy: fix.accuracy }),
+      at: new Date(fix.at).toISOString(),
+    };
+    this.deps
+      .token()
+      .then((token) => this.deps.send(token, body))
+      .then(
+        () => {
+          if (drive !== this.drive) return;
+          this.sent = fix;
+          this.deps.network.report(true);
+          this.sending = false;
+          this.flush();
+        },
+        (rejection: unknown) => {
+          if (drive !== this.drive) return;
+          if (rejection instanceof RequestFailure) {
+            // no signal: this fix waits as the newest, unless a newer one came meanwhile
+            this.deps.network.report(false);
+            this.newest ??= fix;
+          } else if (isFinalRefusal((rejection as { statusCode?: unknown } | null)?.statusCode)) {
+            this.stop(job);
+          }
+          // any other refusal (a reading the back end finds implausible): this fix is dropped
+          if (drive === this.drive) this.sending = false;
+        },
+      );
+  }
+}
+
+/** The app's one sharing, which also follows the status changes the outbox sends later. */
+export const truckSharing = new TruckSharing({
+  watch: watchPosition,
+  send: sendPosition,
+  token: readToken,
+  network,
+  live: subscribeLive,
+  now: Date.now,
+});
+followOutbox(truckSharing);
