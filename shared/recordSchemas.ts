@@ -135,7 +135,15 @@ export const boardWeekSchema = z.strictObject({
       workDay: z.boolean(),
     }),
   ),
-  units: z.array(z.strictObject({ id: z.string(), name: z.string(), category: named })),
+  units: z.array(
+    z.strictObject({
+      id: z.string(),
+      name: z.string(),
+      category: named,
+      // only for a unit whose inspection is near or past
+      service: z.enum(['due', 'overdue']).optional(),
+    }),
+  ),
   operators: z.array(named),
   jobs: z.array(boardJobSchema),
   complete: z.boolean(),
@@ -170,6 +178,8 @@ export const ticketRecordSchema = z.strictObject({
     })
     .optional(),
   noContractor: z.strictObject({ reason: z.string() }).optional(),
+  engineHours: z.number().optional(),
+  boomHours: z.number().optional(),
   volumeMetres: z.number(),
   hoursOnSite: z.number(),
 });

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import { INVOICE_STATES, type InvoiceState } from '../../../shared/invoices.ts';
 import { CANCELLED, JOB_STATUSES } from '../../../shared/listStatuses.ts';
 
@@ -77,6 +77,9 @@ export interface CategoriesTable {
   position: number;
 }
 
+/** A nullable column added later: rows written without it leave it null. */
+type Added<T> = ColumnType<T | null, T | null | undefined, T | null>;
+
 export interface EquipmentsTable {
   id: string;
   category_id: string;
@@ -85,6 +88,17 @@ export interface EquipmentsTable {
   specifications_image: string;
   pump_specifications_image: string | null;
   position: number;
+  year_made: Added<number>;
+  /** the inspection intervals when they are not those of the unit's age */
+  service_every_hours: Added<number>;
+  service_every_months: Added<number>;
+  /** the hour meter as the newest job's ticket read it, and that job's day */
+  engine_hours: Added<number>;
+  boom_hours: Added<number>;
+  meter_on: Added<string>;
+  /** what the next inspection counts from: the last service, or the first reading */
+  counted_from_on: Added<string>;
+  counted_from_hours: Added<number>;
 }
 
 export interface QualificationsTable {
@@ -311,6 +325,7 @@ export interface Database {
   category_classes: CategoryClassesTable;
   truck_positions: TruckPositionsTable;
   job_notices: JobNoticesTable;
+  unit_services: UnitServicesTable;
 }
 
 /** A job's truck on its way: the first and the last fix and the distance between. */
@@ -335,4 +350,15 @@ export interface JobNoticesTable {
   lat: number;
   lng: number;
   at: string;
+}
+
+/** A service of a unit, as the manager recorded it: the day, the boom hours then, a note. */
+export interface UnitServicesTable {
+  id: string;
+  equipment_id: string;
+  done_on: string;
+  hours: number;
+  note: string;
+  recorded_by: string;
+  created_at: string;
 }

@@ -5,6 +5,7 @@ import type { SchedulesTable } from '../db/schema.ts';
 import { type TicketBody, type TicketContent, ticketProblem } from '../tickets/model.ts';
 import { ticketQuery, type TicketRow } from '../tickets/storage.ts';
 import { draftFromTicket } from '../invoices/drafts.ts';
+import { takeMeterReading } from '../maintenance/units.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { changeTime } from './changeTime.ts';
 import { type Outcome, refused } from './outcome.ts';
@@ -88,6 +89,8 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
     remarks: body.remarks,
     photos: files as string[],
     ...(body.signature ? { signature: body.signature } : { noContractor: body.noContractor }),
+    ...(body.engineHours !== undefined ? { engineHours: body.engineHours } : {}),
+    ...(body.boomHours !== undefined ? { boomHours: body.boomHours } : {}),
   };
   const id = newId();
   try {
@@ -106,6 +109,7 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
         })
         .execute();
       await trx.updateTable('schedules').set({ has_ticket: 1 }).where('id', '=', job.id).execute();
+      await takeMeterReading(trx, job, body);
       // the job's draft invoice follows its newest ticket (or a sent one is marked for review)
       await draftFromTicket(trx, {
         scheduleId: job.id,
