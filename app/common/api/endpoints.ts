@@ -71,6 +71,9 @@ export const endpoints = {
   /** One job, whole, as the manager sees it: the board's blocks carry only what they draw. */
   managersJob: (scheduleId: unknown) => `${BASE_URL}/schedules/getById/${enc(scheduleId)}`,
   calculator: (name: CalculatorEndpoint) => `${BASE_URL}/calculators/${name}`,
+  maintenanceUnits: () => `${BASE_URL}/maintenance/units`,
+  maintenanceUnit: (equipmentId: unknown) => `${BASE_URL}/maintenance/units/${enc(equipmentId)}`,
+  unitServices: () => `${BASE_URL}/maintenance/services`,
 };
 
 export type CalculatorEndpoint = CalculatorName;

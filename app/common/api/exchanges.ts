@@ -29,9 +29,12 @@ import type {
   Sent,
   StatusChangeBody,
   TicketBody,
+  UnitServiceBody,
+  UnitServicingBody,
 } from '../../../shared/bodies';
 import type { InvoiceRecord, PriceListRecord, PriceLists, Prices } from '../../../shared/invoices';
 import type { CertClass, CertificationCard, OperatorChoiceEntry } from '../../../shared/certifications';
+import type { MaintenanceUnit } from '../../../shared/maintenance';
 import { Envelope, getDataApi, jsonHeaders, postDataApi, putDataApi, uploadImageApi } from './api';
 import { CalculatorEndpoint, endpoints, InvoiceStep, PageParams } from './endpoints';
 
@@ -225,3 +228,17 @@ export const uploadTicketPhoto = (token: string, form: FormData): Answer<{ photo
 
 export const ticketLink = (token: string, ticketId: unknown): Answer<{ url?: unknown }> =>
   getDataApi(endpoints.ticketLink(ticketId), token);
+
+// ---- serviced units ------------------------------------------------------------
+
+/** Every unit with its hours, what is due and its newest services, under `items`. */
+export const maintenanceUnits = (token: string): Answer<MaintenanceUnit[]> =>
+  getDataApi(endpoints.maintenanceUnits(), token);
+
+/** Records a service; `data` is the unit as it stands after it. */
+export const recordUnitService = (token: string, body: UnitServiceBody): Answer<MaintenanceUnit> =>
+  postDataApi(endpoints.unitServices(), token, body, jsonHeaders(token));
+
+/** A unit's year of make and its own intervals (null: those of its age). */
+export const setUnitServicing = (token: string, equipmentId: unknown, body: UnitServicingBody): Answer<MaintenanceUnit> =>
+  putDataApi(endpoints.maintenanceUnit(equipmentId), token, body);
