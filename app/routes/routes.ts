@@ -325,6 +325,12 @@ export const ROUTES = routeTable({
     access: 'manager',
     screen: 'manager',
   },
+  Maintenance: {
+    path: 'manager/maintenance',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
 });
 
 export type RouteName = keyof typeof ROUTES;

@@ -17,10 +17,18 @@ async function openCompleted() {
 }
 
 describe("the manager's completed jobs", () => {
-  it('sit in his menu after My Profile, before the invoices, the prices, the operators and Log-out', async () => {
+  it('sit in his menu after My Profile, before the invoices, the prices, the operators, maintenance and Log-out', async () => {
     await renderSignedIn('manager');
     const items = screen.getAllByRole('menuitem', { includeHiddenElements: true }).map((i) => i.props.children);
-    expect(items.slice(-6)).toEqual(['My Profile', 'Completed Jobs', 'Invoices', 'Prices', 'Operators', 'Log-out']);
+    expect(items.slice(-7)).toEqual([
+      'My Profile',
+      'Completed Jobs',
+      'Invoices',
+      'Prices',
+      'Operators',
+      'Maintenance',
+      'Log-out',
+    ]);
   });
 
   it("list the day's completed jobs first, with the four periods", async () => {

@@ -33,6 +33,7 @@ export const MENUS: Record<Role, readonly MenuItem[]> = {
     { name: 'Invoices', icon: 'completed_schedule', navigateRoute: 'Invoices' },
     { name: 'Prices', icon: 'company_schedule', navigateRoute: 'Prices' },
     { name: 'Operators', icon: 'customer_list', navigateRoute: 'Operators' },
+    { name: 'Maintenance', icon: 'completed_schedule', navigateRoute: 'Maintenance' },
     { name: 'Log-out', icon: 'logout', navigateRoute: 'SignoutManager' },
   ],
   operator: [

@@ -15,3 +15,4 @@ export { ManagerMyProfile } from '@/screens/shared/MyProfile';
 export { ManagerSideBar } from '@/components/SideMenu';
 export { PumpTicketView as ScheduleTicket } from '@/screens/shared/PumpTicketView';
 export { Operators } from '@/screens/manager/Operators';
+export { Maintenance } from '@/screens/manager/Maintenance';
