@@ -238,6 +238,22 @@ describe('the dispatch board screen', () => {
     expect(backend.sent('GET', WEEK_PATH).map((r) => r.query)).toEqual([{}, { week: '2026-12-14' }]);
   });
 
+  it('marks a unit whose inspection is near or past "SERVICE DUE", and no other', async () => {
+    await renderSignedIn('manager');
+    const serviced = week(JOBS);
+    serviced.units = serviced.units.map((u) =>
+      u.id === 'rodozev' ? { ...u, service: 'due' } : u.id === 'tb130' ? { ...u, service: 'overdue' } : u,
+    );
+    backend.on('GET', WEEK_PATH, ok({ data: serviced }));
+    fireEvent.press(screen.getByText('DISPATCH BOARD'));
+    await waitForRoute('DispatchBoard');
+    await waitForAnswers();
+    const marked = ['Rodozev 31M', 'Alvera 38Z', 'TB130 Telebelt'].map(
+      (name) => within(screen.getByLabelText(name)).queryByText('SERVICE DUE') !== null,
+    );
+    expect(marked).toEqual([true, false, true]);
+  });
+
   it("shows the operators' load on its tab", async () => {
     await openBoard();
     fireEvent.press(screen.getByRole('tab', { name: "OPERATORS' LOAD" }));
