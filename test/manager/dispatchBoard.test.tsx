@@ -266,6 +266,31 @@ describe('the dispatch board screen', () => {
     expect(screen.queryByText('ADD NEW JOB')).toBeNull();
   });
 
+  it("offers each operator in the panel with his other jobs of the job's day; a tap chooses him", async () => {
+    await openBoard();
+    backend.on('GET', OPERATORS_PATH, ok({ items: [NINA, OSCAR] }));
+    backend.on(
+      'GET',
+      '/schedules/operatorChoice/j1',
+      ok({
+        items: [
+          { ...NINA, certification: null, problem: null, jobs: [] },
+          {
+            ...OSCAR,
+            certification: null,
+            problem: null,
+            jobs: [{ id: 'j9', time: '10:30 AM', equipmentName: 'Alvera 38Z', jobStatus: 'assigned', clash: true }],
+          },
+        ],
+      }),
+    );
+    fireEvent.press(block('9:00 AM John Carter, Pending, clash'));
+    await screen.findByText('10:30 AM Alvera 38Z (clash)');
+    expect(screen.getByText('No other job that day')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Oscar Reed: / }));
+    await waitFor(() => expect(screen.getByLabelText('Operator').props.selectedIndex).toBe(2));
+  });
+
   it('assigns a pending job from its block and redraws the block from the week fetched again', async () => {
     const app = await openBoard();
     backend.on('GET', OPERATORS_PATH, ok({ items: [NINA, OSCAR] }));

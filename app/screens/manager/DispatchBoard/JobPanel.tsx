@@ -9,7 +9,7 @@ import { TicketButton } from '@/records/TicketButton';
 import { orDash } from '@/records/display';
 import { awaitsOperator } from '@/components/jobs/assignment';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
-import { AssignButton, OperatorChoice, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
+import { AssignButton, OperatorChoice, OperatorDay, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
 import type { BoardJob } from './board';
 import { useOpenedJob } from './useOpenedJob';
 import styles from './styles';
@@ -59,6 +59,7 @@ function PendingJob({ job, onChanged }: { job: BoardJob; onChanged: () => void }
     <>
       <LoadingOverlay isLoading={assignment.isLoading} />
       <OperatorChoice assignment={assignment} />
+      <OperatorDay assignment={assignment} />
       <OrderLines job={job} />
       <DetailPanels record={job} missingPhone="--" />
       <AssignButton assignment={assignment} />
