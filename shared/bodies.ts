@@ -33,6 +33,8 @@ export const siteReadiness = z.strictObject({
   powerLines: siteAnswer,
   excavations: siteAnswer,
   buriedServices: siteAnswer,
+  /** a photo of the site, as its upload named it */
+  photoId: z.string().min(1).max(100).optional(),
 });
 
 export const bookingBody = z.object({

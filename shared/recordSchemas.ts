@@ -67,7 +67,8 @@ export const scheduleRecordSchema = z.strictObject({
   orderedYards: z.number().optional(),
   siteContact: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
   // the customer's word on the site, only the points he answered
-  site: z.strictObject(siteFields).optional(),
+  // `photo` when a photo of the site came with the booking (read by its own exchange)
+  site: z.strictObject({ ...siteFields, photo: z.boolean().optional() }).optional(),
   // on a customer's own open booking: whom he calls to cancel or change it, as the refusals name them
   company: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
 });

@@ -539,6 +539,14 @@ const migrations: Record<string, Migration> = {
         .on('unit_services')
         .columns(['equipment_id', 'done_on', 'created_at'])
         .execute();
+      // the photo of a site a booking may carry, uploaded before the booking names it
+      await db.schema
+        .createTable('site_photos')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('uploaded_by', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('file', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
     },
   },
 };

@@ -326,6 +326,7 @@ export interface Database {
   truck_positions: TruckPositionsTable;
   job_notices: JobNoticesTable;
   unit_services: UnitServicesTable;
+  site_photos: TicketPhotosTable;
 }
 
 /** A job's truck on its way: the first and the last fix and the distance between. */

@@ -13,6 +13,7 @@ import { maintenanceRoutes } from './maintenance.ts';
 import { positionRoutes } from './positions.ts';
 import { priceRoutes } from './prices.ts';
 import { scheduleRoutes } from './schedules.ts';
+import { sitePhotoRoutes } from './sitePhotos.ts';
 import { ticketRoutes } from './tickets.ts';
 import { userRoutes } from './users.ts';
 
@@ -37,4 +38,5 @@ export const apiRoutes: FastifyPluginAsync<{ pictures: Map<string, Buffer> }> = 
   await app.register(certificationRoutes);
   await app.register(positionRoutes);
   await app.register(maintenanceRoutes);
+  await app.register(sitePhotoRoutes);
 };
