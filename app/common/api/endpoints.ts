@@ -74,6 +74,8 @@ export const endpoints = {
   maintenanceUnits: () => `${BASE_URL}/maintenance/units`,
   maintenanceUnit: (equipmentId: unknown) => `${BASE_URL}/maintenance/units/${enc(equipmentId)}`,
   unitServices: () => `${BASE_URL}/maintenance/services`,
+  sitePhotos: () => `${BASE_URL}/schedules/sitePhotos`,
+  sitePhoto: (scheduleId: unknown) => `${BASE_URL}/schedules/sitePhoto/${enc(scheduleId)}`,
 };
 
 export type CalculatorEndpoint = CalculatorName;

@@ -242,3 +242,12 @@ export const recordUnitService = (token: string, body: UnitServiceBody): Answer<
 /** A unit's year of make and its own intervals (null: those of its age). */
 export const setUnitServicing = (token: string, equipmentId: unknown, body: UnitServicingBody): Answer<MaintenanceUnit> =>
   putDataApi(endpoints.maintenanceUnit(equipmentId), token, body);
+
+// ---- the photo of a booking's site -------------------------------------------------
+
+/** Uploaded before the booking, which names it by the `photoId` answered. */
+export const uploadSitePhoto = (token: string, form: FormData): Answer<{ photoId?: unknown }> =>
+  uploadImageApi(endpoints.sitePhotos(), token, form);
+
+export const sitePhoto = (token: string, scheduleId: unknown): Answer<{ url?: unknown }> =>
+  getDataApi(endpoints.sitePhoto(scheduleId), token);
