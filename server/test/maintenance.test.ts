@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { extractText, getDocumentProxy } from 'unpdf';
 import { addDays, dayInZone } from '../src/dates.ts';
 import { addMonths, intervalsOfAge, standingOf } from '../src/maintenance/intervals.ts';
 import { booking, dayTexts, demoServer, ENGINES, plainTicket, type SignedIn, type TestServer } from './helpers.ts';
@@ -133,6 +134,12 @@ for (const engine of ENGINES) {
       assert.deepEqual([unit.intervals, unit.standing.state, unit.standing.dueHours], [{ hours: 500, months: 12 }, 'ok', 3600]);
       const read = await server.request('GET', `/tickets/job/${first.id}`, { token: customer.token });
       assert.equal(read.body.data.ticket.boomHours, 3100);
+      const link = await server.request('GET', `/tickets/${first.ticket.id}/link`, { token: customer.token });
+      const pdf = await fetch(link.body.data.url.replace('http://127.0.0.1:9100', server.url));
+      const { text } = await extractText(await getDocumentProxy(new Uint8Array(await pdf.arrayBuffer())), {
+        mergePages: true,
+      });
+      assert.match(text, /Engine hours: 5100\.5\s+Boom hours: 3100/);
     });
 
     it('marks the unit due ahead, then refuses every booking and assignment of it until it is serviced', async () => {
