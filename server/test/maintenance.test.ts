@@ -131,7 +131,10 @@ for (const engine of ENGINES) {
       const unit = await list();
       assert.deepEqual([unit.engineHours, unit.boomHours, unit.meterOn], [5100.5, 3100, addDays(today, 30)]);
       // counted from the first reading, at the interval of a unit of unknown age
-      assert.deepEqual([unit.intervals, unit.standing.state, unit.standing.dueHours], [{ hours: 500, months: 12 }, 'ok', 3600]);
+      assert.deepEqual(
+        [unit.intervals, unit.standing.state, unit.standing.dueHours],
+        [{ hours: 500, months: 12 }, 'ok', 3600],
+      );
       const read = await server.request('GET', `/tickets/job/${first.id}`, { token: customer.token });
       assert.equal(read.body.data.ticket.boomHours, 3100);
       const link = await server.request('GET', `/tickets/${first.ticket.id}/link`, { token: customer.token });
@@ -177,7 +180,16 @@ for (const engine of ENGINES) {
       for (const answer of burst)
         assert.deepEqual([answer.body.isSuccess, answer.body.error], [false, refusal], JSON.stringify(answer.body));
       assert.equal(await count(), stored);
-      assert.equal((await server.app.ctx.db.selectFrom('schedules').select('job_status').where('id', '=', waiting).executeTakeFirstOrThrow()).job_status, 'pending');
+      assert.equal(
+        (
+          await server.app.ctx.db
+            .selectFrom('schedules')
+            .select('job_status')
+            .where('id', '=', waiting)
+            .executeTakeFirstOrThrow()
+        ).job_status,
+        'pending',
+      );
 
       const done = await service(today, 3140, 'Boom inspected');
       assert.equal(done.body.isSuccess, true, JSON.stringify(done.body));
@@ -191,7 +203,10 @@ for (const engine of ENGINES) {
       });
       assert.equal(await disabled(), false);
       assert.equal((await assign(waiting)).body.isSuccess, true);
-      assert.equal((await set({ yearMade: 2024, everyHours: null, everyMonths: null })).body.data.intervals.hours, 2000);
+      assert.equal(
+        (await set({ yearMade: 2024, everyHours: null, everyMonths: null })).body.data.intervals.hours,
+        2000,
+      );
     });
 
     it('counts the months from the newest service and refuses a service it cannot record', async () => {
@@ -210,7 +225,11 @@ for (const engine of ENGINES) {
       }
       await service(today, 3100);
       const refused: [unknown, number, string | null][] = [
-        [{ equipmentId: units[UNIT], date: addDays(today, 1), hours: 1 }, 200, 'The day of the service cannot be in the future'],
+        [
+          { equipmentId: units[UNIT], date: addDays(today, 1), hours: 1 },
+          200,
+          'The day of the service cannot be in the future',
+        ],
         [{ equipmentId: units[UNIT], date: 'soon', hours: 1 }, 200, 'Please enter the day of the service'],
         [{ equipmentId: 'nope', date: today, hours: 1 }, 404, null],
         [{ equipmentId: units[UNIT], date: today, hours: -1 }, 400, null],

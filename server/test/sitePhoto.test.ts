@@ -1,15 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { png } from '../src/pictures.ts';
-import {
-  booking,
-  dayTexts,
-  demoServer,
-  ENGINES,
-  multipartPicture,
-  type SignedIn,
-  type TestServer,
-} from './helpers.ts';
+import { booking, dayTexts, demoServer, ENGINES, multipartPicture, type SignedIn, type TestServer } from './helpers.ts';
 
 for (const engine of ENGINES) {
   describe(`the photo of a booking's site on ${engine.name}`, () => {
@@ -25,7 +17,10 @@ for (const engine of ENGINES) {
     after(() => server.close());
 
     async function upload(who: SignedIn) {
-      const form = multipartPicture(png(16, 12, (x, y) => [x * 10, y * 12, 90]), 'site.jpg');
+      const form = multipartPicture(
+        png(16, 12, (x, y) => [x * 10, y * 12, 90]),
+        'site.jpg',
+      );
       const res = await fetch(`${server.url}/api/schedules/sitePhotos`, {
         method: 'PUT',
         headers: { 'content-type': form.contentType, 'x-access-token': who.token },

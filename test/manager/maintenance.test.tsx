@@ -61,7 +61,10 @@ describe("the manager's maintenance", () => {
           'Every 500 h or 12 months (made 2016)',
         ],
       ],
-      ['Rodozev 31M, SERVICE DUE', ['Next inspection at 3130 h or on 06-01-2027', 'Every 500 h or 12 months, set for this unit']],
+      [
+        'Rodozev 31M, SERVICE DUE',
+        ['Next inspection at 3130 h or on 06-01-2027', 'Every 500 h or 12 months, set for this unit'],
+      ],
       [
         'Marlow LP 40',
         [
@@ -114,7 +117,11 @@ describe("the manager's maintenance", () => {
     await openMaintenance();
     fireEvent.press(screen.getByRole('button', { name: 'Marlow LP 40' }));
     fireEvent.changeText(await screen.findByLabelText('Boom hours'), '12');
-    backend.on('POST', SERVICES_PATH, ok({ isSuccess: false, error: 'The day of the service cannot be in the future' }));
+    backend.on(
+      'POST',
+      SERVICES_PATH,
+      ok({ isSuccess: false, error: 'The day of the service cannot be in the future' }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'RECORD SERVICE' }));
     await waitForAlert('');
     expect(alerts.texts()).toEqual([['', 'The day of the service cannot be in the future']]);

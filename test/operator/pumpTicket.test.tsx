@@ -87,8 +87,18 @@ describe('the ticket form checks', () => {
     ['a correction without its reason', {}, true, 'Please give the reason for the correction'],
     ['a correction with its reason', { reason: 'Wrong volume' }, true, null],
     ['the hour meter read', { engineHours: '5120.5', boomHours: ' 3100 ' }, false, null],
-    ['boom hours in words', { boomHours: 'about 3000' }, false, 'Please enter the hour meter in hours, or leave it empty'],
-    ['engine hours below zero', { engineHours: '-4' }, false, 'Please enter the hour meter in hours, or leave it empty'],
+    [
+      'boom hours in words',
+      { boomHours: 'about 3000' },
+      false,
+      'Please enter the hour meter in hours, or leave it empty',
+    ],
+    [
+      'engine hours below zero',
+      { engineHours: '-4' },
+      false,
+      'Please enter the hour meter in hours, or leave it empty',
+    ],
   ])('%s', (_label, change, isCorrection, problem) => {
     expect(formProblem(filled(change), isCorrection)).toBe(problem);
   });

@@ -240,8 +240,11 @@ export const recordUnitService = (token: string, body: UnitServiceBody): Answer<
   postDataApi(endpoints.unitServices(), token, body, jsonHeaders(token));
 
 /** A unit's year of make and its own intervals (null: those of its age). */
-export const setUnitServicing = (token: string, equipmentId: unknown, body: UnitServicingBody): Answer<MaintenanceUnit> =>
-  putDataApi(endpoints.maintenanceUnit(equipmentId), token, body);
+export const setUnitServicing = (
+  token: string,
+  equipmentId: unknown,
+  body: UnitServicingBody,
+): Answer<MaintenanceUnit> => putDataApi(endpoints.maintenanceUnit(equipmentId), token, body);
 
 // ---- the photo of a booking's site -------------------------------------------------
 

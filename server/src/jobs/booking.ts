@@ -43,7 +43,10 @@ export async function insertBooking(
   return changeJob(deps, async (trx: Transaction<Database>, record) => {
     const unit = await lockForUpdate(
       engine,
-      trx.selectFrom('equipments').select(['id', 'name', ...METER_COLUMNS]).where('id', '=', booking.equipment_id),
+      trx
+        .selectFrom('equipments')
+        .select(['id', 'name', ...METER_COLUMNS])
+        .where('id', '=', booking.equipment_id),
     ).executeTakeFirst();
     if (!unit) return { unknownUnit: true } as const;
     // the office may book a unit taken that day, but no one a unit overdue for its inspection

@@ -3,14 +3,11 @@ import { z } from 'zod';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { success } from '../http/envelope.ts';
 import { ApiError } from '../http/errors.ts';
-import { receiveFilePart } from '../http/filePart.ts';
+import { receivePhoto } from '../http/photoPart.ts';
 import { pathId } from '../http/ids.ts';
-import { shrinkPhoto } from '../photoShrink.ts';
-import { judgePicture } from '../pictureSize.ts';
 import { sitePhotoFile } from '../records/site.ts';
 import { keepSitePhoto } from '../sites/photos.ts';
 import { jobFor } from '../tickets/ofJob.ts';
-import { storePicture, UPLOAD_ROUTE } from '../uploads.ts';
 
 const jobParams = z.object({ scheduleId: pathId });
 
@@ -19,9 +16,7 @@ export const sitePhotoRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   app.put('/schedules/sitePhotos', { config: { roles: ['customer', 'manager'] } }, async (req, reply) => {
     const caller = callerOf(req);
-    const { content: received } = await receiveFilePart(req, 'photo');
-    const photo = await shrinkPhoto(received, judgePicture(received, ctx.config.pictures), ctx.config.pictures);
-    const file = UPLOAD_ROUTE + (await storePicture(ctx.files, photo.content, photo.kind));
+    const file = await receivePhoto(ctx, req);
     const id = await keepSitePhoto(ctx, caller.user.id, file);
     return success(reply, { message: 'Photo uploaded', data: { photoId: id, url: ctx.pictureUrl(file) } });
   });

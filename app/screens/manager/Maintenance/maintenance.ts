@@ -102,7 +102,11 @@ export const unitForm = (unit: MaintenanceUnit): UnitForm => ({
 /** The body of the unit's settings, or the first figure that is not a whole number. */
 export function unitBody(form: UnitForm): UnitServicingBody | { wrong: string } {
   const read = (value: string) => (value.trim() === '' ? null : /^\d{1,6}$/.test(value.trim()) ? Number(value) : NaN);
-  const body = { yearMade: read(form.yearMade), everyHours: read(form.everyHours), everyMonths: read(form.everyMonths) };
+  const body = {
+    yearMade: read(form.yearMade),
+    everyHours: read(form.everyHours),
+    everyMonths: read(form.everyMonths),
+  };
   if (Number.isNaN(body.yearMade)) return { wrong: 'the year of make' };
   if (Number.isNaN(body.everyHours)) return { wrong: 'the hours between inspections' };
   if (Number.isNaN(body.everyMonths)) return { wrong: 'the months between inspections' };
