@@ -34,6 +34,8 @@ export const siteReadiness = z.strictObject({
   powerLines: siteAnswer,
   excavations: siteAnswer,
   buriedServices: siteAnswer,
+  /** a photo of the site, as its upload named it */
+  photoId: z.string().min(1).max(100).optional(),
 });
 
 export const bookingBody = z.object({
@@ -148,6 +150,9 @@ export const ticketBody = z.object({
     })
     .optional(),
   noContractor: z.object({ reason: text(500) }).optional(),
+  /** the unit's hour meter as read on the job, when the operator read it */
+  engineHours: decimal(1000000).optional(),
+  boomHours: decimal(1000000).optional(),
 });
 
 /** A change of one's own profile; a field left out stays as it is. */
@@ -238,3 +243,19 @@ export const releaseBody = z.object({ reason: text(500) });
 export type ChecklistBody = z.input<typeof checklistBody>;
 export type ChecklistListBody = z.input<typeof checklistListBody>;
 export type ReleaseBody = z.input<typeof releaseBody>;
+/** A service of a unit as the manager records it: the day (YYYY-MM-DD), the boom hours then, a note. */
+export const unitServiceBody = z.object({
+  equipmentId: bodyId,
+  date: z.string().max(40),
+  hours: decimal(1000000),
+  note: text(500).optional().default(''),
+});
+const wholeOrNone = (min: number, max: number) => z.number().int().min(min).max(max).nullable();
+/** A unit's year of make and its own inspection intervals; null gives back the age's. */
+export const unitServicingBody = z.object({
+  yearMade: wholeOrNone(1950, 2200),
+  everyHours: wholeOrNone(1, 100000),
+  everyMonths: wholeOrNone(1, 120),
+});
+export type UnitServiceBody = z.input<typeof unitServiceBody>;
+export type UnitServicingBody = z.input<typeof unitServicingBody>;

@@ -67,7 +67,8 @@ export const scheduleRecordSchema = z.strictObject({
   orderedYards: z.number().optional(),
   siteContact: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
   // the customer's word on the site, only the points he answered
-  site: z.strictObject(siteFields).optional(),
+  // `photo` when a photo of the site came with the booking (read by its own exchange)
+  site: z.strictObject({ ...siteFields, photo: z.boolean().optional() }).optional(),
   // on a customer's own open booking: whom he calls to cancel or change it, as the refusals name them
   company: z.strictObject({ name: z.string(), phone: z.string() }).optional(),
 });
@@ -135,7 +136,15 @@ export const boardWeekSchema = z.strictObject({
       workDay: z.boolean(),
     }),
   ),
-  units: z.array(z.strictObject({ id: z.string(), name: z.string(), category: named })),
+  units: z.array(
+    z.strictObject({
+      id: z.string(),
+      name: z.string(),
+      category: named,
+      // only for a unit whose inspection is near or past
+      service: z.enum(['due', 'overdue']).optional(),
+    }),
+  ),
   operators: z.array(named),
   jobs: z.array(boardJobSchema),
   complete: z.boolean(),
@@ -170,6 +179,8 @@ export const ticketRecordSchema = z.strictObject({
     })
     .optional(),
   noContractor: z.strictObject({ reason: z.string() }).optional(),
+  engineHours: z.number().optional(),
+  boomHours: z.number().optional(),
   volumeMetres: z.number(),
   hoursOnSite: z.number(),
 });

@@ -5,7 +5,7 @@ import { getCurrentPosition, requestLocationPermission } from '@/platform/locati
 import type { ScheduleRecord } from '@/records/schedule';
 import { SitePanel } from '@/records/SitePanel';
 import { rowTexts } from './customer/rows';
-import { resetEdges, waitForRoute } from './harness/renderApp';
+import { backend, ok, resetEdges, waitForAnswers, waitForRoute } from './harness/renderApp';
 import { job as listedJob, openList } from './manager/fixtures';
 import { job as operatorJob, operatorHomeWith, pressCard } from './operator/jobs';
 
@@ -73,6 +73,20 @@ describe("the job's site panel", () => {
     await pressCard('Tue Mar 03 2026', '7:30 AM');
     expect(app.nav().shown).toBe('UpcomingScheduleDetails');
     expect(panelTexts()).toEqual(texts);
+  });
+
+  it.each([
+    ['booked with one', { ...SITE, photo: true }, true],
+    ['booked without one', SITE, false],
+  ])("shows the photo of the site on the operator's job details %s", async (_case, site, shown) => {
+    backend.on('GET', '/schedules/sitePhoto/s-1', ok({ data: { url: 'http://back.end/api/uploads/site.jpg' } }));
+    await operatorHomeWith([operatorJob({ site })]);
+    await pressCard('Tue Mar 03 2026', '7:30 AM');
+    await waitForAnswers();
+    expect(panelTexts()).toEqual(SHOWN);
+    const photo = screen.queryByLabelText('Photo of the site');
+    expect(photo?.props.source ?? null).toEqual(shown ? { uri: 'http://back.end/api/uploads/site.jpg' } : null);
+    expect(backend.sent('GET', '/schedules/sitePhoto/s-1')).toHaveLength(shown ? 1 : 0);
   });
 
   it.each([

@@ -340,6 +340,12 @@ export const ROUTES = routeTable({
     access: 'manager',
     screen: 'manager',
   },
+  Maintenance: {
+    path: 'manager/maintenance',
+    areas: ['managerApp', 'ManagerDrawerNavigation'],
+    access: 'manager',
+    screen: 'manager',
+  },
   // a job's checklist is filled from the job's screen, with its record
   JobChecklist: {
     params: takes<{ jobDetails?: ScheduleRecord; kind?: 'setup' | 'inspection' } | undefined>(),

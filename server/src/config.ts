@@ -174,6 +174,8 @@ export interface Config {
   liveBounds: LiveBounds;
   files: FileStoreSettings;
   backup: BackupSettings;
+  /** a unit is marked "SERVICE DUE" this many boom hours or days before its inspection */
+  service: { hours: number; days: number };
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
   /** whether pumping waits for the set-up checklist and the unit's daily inspection (or a release) */
@@ -431,6 +433,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       roadFactor: numberSetting(env, 'ETA_ROAD_FACTOR', 1.3, 1, 5),
       averageKmh: numberSetting(env, 'ETA_AVERAGE_KMH', 40, 1, 200),
       lateAfterMinutes: intSetting(env, 'LATE_AFTER_MINUTES', 15, 1, 24 * 60),
+    },
+    service: {
+      hours: intSetting(env, 'SERVICE_DUE_HOURS', 50, 0, 10000),
+      days: intSetting(env, 'SERVICE_DUE_DAYS', 14, 0, 365),
     },
     now: () => new Date(),
     checklistsBeforeStart: flagSetting(env, 'CHECKLISTS_BEFORE_START', true),

@@ -17,11 +17,11 @@ async function openCompleted() {
 }
 
 describe("the manager's completed jobs", () => {
-  it('sit in his menu after My Profile, before the time sheets, the invoices, the prices, the operators and Log-out', async () => {
+  it('sit in his menu after My Profile, before the time sheets, the invoices, the prices, the operators, the checklists, maintenance and Log-out', async () => {
     await renderSignedIn('manager');
     const items = screen.getAllByRole('menuitem', { includeHiddenElements: true }).map((i) => i.props.children);
-    // the office's time sheets follow the completed jobs, its checklists the operators
-    expect(items.slice(-8)).toEqual([
+    // the office's time sheets follow the completed jobs; its checklists and maintenance, the operators
+    expect(items.slice(-9)).toEqual([
       'My Profile',
       'Completed Jobs',
       'Time sheets',
@@ -29,6 +29,7 @@ describe("the manager's completed jobs", () => {
       'Prices',
       'Operators',
       'Checklists',
+      'Maintenance',
       'Log-out',
     ]);
   });

@@ -238,6 +238,22 @@ describe('the dispatch board screen', () => {
     expect(backend.sent('GET', WEEK_PATH).map((r) => r.query)).toEqual([{}, { week: '2026-12-14' }]);
   });
 
+  it('marks a unit whose inspection is near or past "SERVICE DUE", and no other', async () => {
+    await renderSignedIn('manager');
+    const serviced = week(JOBS);
+    serviced.units = serviced.units.map((u) =>
+      u.id === 'rodozev' ? { ...u, service: 'due' } : u.id === 'tb130' ? { ...u, service: 'overdue' } : u,
+    );
+    backend.on('GET', WEEK_PATH, ok({ data: serviced }));
+    fireEvent.press(screen.getByText('DISPATCH BOARD'));
+    await waitForRoute('DispatchBoard');
+    await waitForAnswers();
+    const marked = ['Rodozev 31M', 'Alvera 38Z', 'TB130 Telebelt'].map(
+      (name) => within(screen.getByLabelText(name)).queryByText('SERVICE DUE') !== null,
+    );
+    expect(marked).toEqual([true, false, true]);
+  });
+
   it("shows the operators' load on its tab", async () => {
     await openBoard();
     fireEvent.press(screen.getByRole('tab', { name: "OPERATORS' LOAD" }));
@@ -248,6 +264,31 @@ describe('the dispatch board screen', () => {
     expect(within(ninasJob).getByText('rodozev')).toBeTruthy();
     expect(within(screen.getByLabelText('Oscar Reed')).getByText('Free')).toBeTruthy();
     expect(screen.queryByText('ADD NEW JOB')).toBeNull();
+  });
+
+  it("offers each operator in the panel with his other jobs of the job's day; a tap chooses him", async () => {
+    await openBoard();
+    backend.on('GET', OPERATORS_PATH, ok({ items: [NINA, OSCAR] }));
+    backend.on(
+      'GET',
+      '/schedules/operatorChoice/j1',
+      ok({
+        items: [
+          { ...NINA, certification: null, problem: null, jobs: [] },
+          {
+            ...OSCAR,
+            certification: null,
+            problem: null,
+            jobs: [{ id: 'j9', time: '10:30 AM', equipmentName: 'Alvera 38Z', jobStatus: 'assigned', clash: true }],
+          },
+        ],
+      }),
+    );
+    fireEvent.press(block('9:00 AM John Carter, Pending, clash'));
+    await screen.findByText('10:30 AM Alvera 38Z (clash)');
+    expect(screen.getByText('No other job that day')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Oscar Reed: / }));
+    await waitFor(() => expect(screen.getByLabelText('Operator').props.selectedIndex).toBe(2));
   });
 
   it('assigns a pending job from its block and redraws the block from the week fetched again', async () => {

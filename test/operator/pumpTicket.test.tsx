@@ -88,6 +88,19 @@ describe('the ticket form checks', () => {
     ['no contractor, with reason', { noContractor: true, noContractorReason: 'Site empty', strokes: [] }, false, null],
     ['a correction without its reason', {}, true, 'Please give the reason for the correction'],
     ['a correction with its reason', { reason: 'Wrong volume' }, true, null],
+    ['the hour meter read', { engineHours: '5120.5', boomHours: ' 3100 ' }, false, null],
+    [
+      'boom hours in words',
+      { boomHours: 'about 3000' },
+      false,
+      'Please enter the hour meter in hours, or leave it empty',
+    ],
+    [
+      'engine hours below zero',
+      { engineHours: '-4' },
+      false,
+      'Please enter the hour meter in hours, or leave it empty',
+    ],
   ])('%s', (_label, change, isCorrection, problem) => {
     expect(formProblem(filled(change), isCorrection)).toBe(problem);
   });
@@ -239,6 +252,29 @@ describe("the operator's ticket", () => {
       expect(keys).toHaveLength(2);
       expect(keys[1]).toBe(keys[0]);
     }
+  });
+
+  it.each<[string, [string, string], Record<string, number>]>([
+    ['not read', ['', ''], {}],
+    ['read in part', ['', '3100'], { boomHours: 3100 }],
+    ['read', ['5120.5', '3100'], { engineHours: 5120.5, boomHours: 3100 }],
+  ])('sends the hour meter only as far as it was %s', async (_label, [engine, boom], meter) => {
+    await openTicket();
+    await fillAndSign();
+    fireEvent.changeText(screen.getByLabelText('Engine hours'), engine);
+    fireEvent.changeText(screen.getByLabelText('Boom hours'), boom);
+    backend.on('POST', TICKET_PATH, ok({ message: 'Pump ticket saved', data: { id: 't-1' } }));
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT TICKET' }));
+    await waitForAlert('Success');
+    const [sent] = backend.sent('POST', TICKET_PATH);
+    const body = sent.body as Record<string, unknown>;
+    expect({ engineHours: body.engineHours, boomHours: body.boomHours }).toEqual({
+      engineHours: meter.engineHours,
+      boomHours: meter.boomHours,
+    });
+    // after the ticket's other fields
+    const keys = Object.keys(body);
+    expect(keys.slice(keys.length - Object.keys(meter).length)).toEqual(Object.keys(meter));
   });
 
   it('uploads each photo once: a resend after a lost answer sends only the ticket again', async () => {

@@ -89,6 +89,11 @@ export const endpoints = {
   timeSheetCsv: (operatorId: unknown, week?: string) =>
     `${BASE_URL}/timesheets/export.csv?${query(week === undefined ? { operatorId } : { operatorId, week })}`,
   jobTimes: (scheduleId: unknown) => `${BASE_URL}/timesheets/job/${enc(scheduleId)}`,
+  maintenanceUnits: () => `${BASE_URL}/maintenance/units`,
+  maintenanceUnit: (equipmentId: unknown) => `${BASE_URL}/maintenance/units/${enc(equipmentId)}`,
+  unitServices: () => `${BASE_URL}/maintenance/services`,
+  sitePhotos: () => `${BASE_URL}/schedules/sitePhotos`,
+  sitePhoto: (scheduleId: unknown) => `${BASE_URL}/schedules/sitePhoto/${enc(scheduleId)}`,
 };
 
 export type CalculatorEndpoint = CalculatorName;

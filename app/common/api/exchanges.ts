@@ -32,6 +32,8 @@ import type {
   Sent,
   StatusChangeBody,
   TicketBody,
+  UnitServiceBody,
+  UnitServicingBody,
 } from '../../../shared/bodies';
 import type { PositionBody, TruckView } from '../../../shared/truck';
 import type { InvoiceRecord, PriceListRecord, PriceLists, Prices } from '../../../shared/invoices';
@@ -40,6 +42,7 @@ import type { ChecklistItem, ChecklistKind, ChecklistRecord, JobChecklists } fro
 import type { z } from 'zod';
 import type { Inbox, NoticePrefs, noticePrefsBody, pushTokenBody, readNoticesBody } from '../../../shared/notices';
 import type { JobTimes, TimeCorrectionBody, TimeSheet } from '../../../shared/timesheets';
+import type { MaintenanceUnit } from '../../../shared/maintenance';
 import {
   deleteDataApi,
   Envelope,
@@ -311,3 +314,29 @@ export const noticePrefs = (token: string): Answer<NoticePrefs> => getDataApi(en
 
 export const saveNoticePrefs = (token: string, body: z.input<typeof noticePrefsBody>): Answer<NoticePrefs> =>
   putDataApi(endpoints.noticePrefs(), token, body);
+
+// ---- serviced units ------------------------------------------------------------
+
+/** Every unit with its hours, what is due and its newest services, under `items`. */
+export const maintenanceUnits = (token: string): Answer<MaintenanceUnit[]> =>
+  getDataApi(endpoints.maintenanceUnits(), token);
+
+/** Records a service; `data` is the unit as it stands after it. */
+export const recordUnitService = (token: string, body: UnitServiceBody): Answer<MaintenanceUnit> =>
+  postDataApi(endpoints.unitServices(), token, body, jsonHeaders(token));
+
+/** A unit's year of make and its own intervals (null: those of its age). */
+export const setUnitServicing = (
+  token: string,
+  equipmentId: unknown,
+  body: UnitServicingBody,
+): Answer<MaintenanceUnit> => putDataApi(endpoints.maintenanceUnit(equipmentId), token, body);
+
+// ---- the photo of a booking's site -------------------------------------------------
+
+/** Uploaded before the booking, which names it by the `photoId` answered. */
+export const uploadSitePhoto = (token: string, form: FormData): Answer<{ photoId?: unknown }> =>
+  uploadImageApi(endpoints.sitePhotos(), token, form);
+
+export const sitePhoto = (token: string, scheduleId: unknown): Answer<{ url?: unknown }> =>
+  getDataApi(endpoints.sitePhoto(scheduleId), token);

@@ -35,6 +35,7 @@ export const MENUS: Record<Role, readonly MenuItem[]> = {
     { name: 'Prices', icon: 'company_schedule', navigateRoute: 'Prices' },
     { name: 'Operators', icon: 'customer_list', navigateRoute: 'Operators' },
     { name: 'Checklists', icon: 'completed_schedule', navigateRoute: 'Checklists' },
+    { name: 'Maintenance', icon: 'completed_schedule', navigateRoute: 'Maintenance' },
     { name: 'Log-out', icon: 'logout', navigateRoute: 'SignoutManager' },
   ],
   operator: [

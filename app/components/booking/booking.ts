@@ -156,6 +156,8 @@ export interface BookingInput {
   siteContactPhone?: string;
   /** the customer's word on his site, point by point; sent only when some point is answered */
   site?: SiteReadiness;
+  /** the id the back end gave the photo of the site, once it holds it */
+  sitePhotoId?: string;
 }
 
 /** An ordered volume that is not a volume the back end takes. */
@@ -210,10 +212,11 @@ export function bookingBody(
   };
 }
 
-/** The site block, after the notes and before the order's rows; absent when nothing was answered. */
+/** The site block, after the notes and before the order's rows; absent when nothing was answered nor photographed. */
 function siteField(input: BookingInput): Pick<Sent<BookingBody>, 'site'> {
   const site = siteAnswers(input.site);
-  return site ? { site } : {};
+  const photo = input.sitePhotoId ? { photoId: input.sitePhotoId } : {};
+  return site || input.sitePhotoId ? { site: { ...site, ...photo } } : {};
 }
 
 /** The order's optional rows, after the notes and only when filled. */

@@ -37,6 +37,8 @@ export default StyleSheet.create({
   address: { ...box, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   addressText: { flex: 1, fontSize: sizes.text, color: colors.black, marginLeft: 10 },
   picker: { ...box, paddingHorizontal: 0 },
+  sitePhoto: { width: 96, height: 96, borderRadius: 6 },
+  link: { color: primaryColor, fontWeight: 'bold', paddingVertical: 6 },
   counterRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   counterLabel: { flex: 1, fontSize: sizes.text, fontWeight: 'bold', color: colors.black },
   counterButton: {

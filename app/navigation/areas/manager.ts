@@ -17,3 +17,4 @@ export { ManagerSideBar } from '@/components/SideMenu';
 export { PumpTicketView as ScheduleTicket } from '@/screens/shared/PumpTicketView';
 export { Operators } from '@/screens/manager/Operators';
 export { Checklists } from '@/screens/manager/Checklists';
+export { Maintenance } from '@/screens/manager/Maintenance';

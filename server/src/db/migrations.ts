@@ -591,6 +591,48 @@ const migrations: Record<string, Migration> = {
       await ticketlessInvoices(db);
     },
   },
+  // Units that are serviced: the year of make, the inspection intervals when they are not the
+  // age's, the hour meter as the newest ticket read it, the reading the next inspection counts
+  // from (the last service, or the first reading), and the log of services.
+  '0017_maintenance': {
+    async up(db: Kysely<any>) {
+      for (const [column, type] of [
+        ['year_made', 'integer'],
+        ['service_every_hours', 'integer'],
+        ['service_every_months', 'integer'],
+        ['engine_hours', 'double precision'],
+        ['boom_hours', 'double precision'],
+        ['meter_on', 'text'],
+        ['counted_from_on', 'text'],
+        ['counted_from_hours', 'double precision'],
+      ] as const) {
+        await db.schema.alterTable('equipments').addColumn(column, type).execute();
+      }
+      await db.schema
+        .createTable('unit_services')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('equipment_id', 'text', (c) => c.notNull().references('equipments.id').onDelete('cascade'))
+        .addColumn('done_on', 'text', (c) => c.notNull())
+        .addColumn('hours', 'double precision', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull())
+        .addColumn('recorded_by', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('unit_services_unit_day')
+        .on('unit_services')
+        .columns(['equipment_id', 'done_on', 'created_at'])
+        .execute();
+      // the photo of a site a booking may carry, uploaded before the booking names it
+      await db.schema
+        .createTable('site_photos')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('uploaded_by', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('file', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /**

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import { INVOICE_STATES, type InvoiceState } from '../../../shared/invoices.ts';
 import { CANCELLED, JOB_STATUSES } from '../../../shared/listStatuses.ts';
 
@@ -77,6 +77,9 @@ export interface CategoriesTable {
   position: number;
 }
 
+/** A nullable column added later: rows written without it leave it null. */
+type Added<T> = ColumnType<T | null, T | null | undefined, T | null>;
+
 export interface EquipmentsTable {
   id: string;
   category_id: string;
@@ -85,6 +88,17 @@ export interface EquipmentsTable {
   specifications_image: string;
   pump_specifications_image: string | null;
   position: number;
+  year_made: Added<number>;
+  /** the inspection intervals when they are not those of the unit's age */
+  service_every_hours: Added<number>;
+  service_every_months: Added<number>;
+  /** the hour meter as the newest job's ticket read it, and that job's day */
+  engine_hours: Added<number>;
+  boom_hours: Added<number>;
+  meter_on: Added<string>;
+  /** what the next inspection counts from: the last service, or the first reading */
+  counted_from_on: Added<string>;
+  counted_from_hours: Added<number>;
 }
 
 export interface QualificationsTable {
@@ -317,6 +331,8 @@ export interface Database {
   checklists: ChecklistsTable;
   job_time_corrections: JobTimeCorrectionsTable;
   ticket_numbers: InvoiceNumbersTable;
+  unit_services: UnitServicesTable;
+  site_photos: TicketPhotosTable;
 }
 
 /** The office's correction of a job's times (ISO instants), with its reason. */
@@ -382,4 +398,15 @@ export interface ChecklistsTable {
   /** when it was filled on the phone (as far as it can be believed) and when it reached us */
   at: string;
   received_at: string;
+}
+
+/** A service of a unit, as the manager recorded it: the day, the boom hours then, a note. */
+export interface UnitServicesTable {
+  id: string;
+  equipment_id: string;
+  done_on: string;
+  hours: number;
+  note: string;
+  recorded_by: string;
+  created_at: string;
 }

@@ -1,6 +1,9 @@
 import type { CompiledQuery } from 'kysely';
 import type { Context } from '../context.ts';
+import { dayInZone } from '../dates.ts';
 import { availabilityQuery } from '../db/schedules.ts';
+import { METER_COLUMNS } from '../maintenance/intervals.ts';
+import { overdueIds } from '../maintenance/units.ts';
 import type { WrittenCategory, WrittenUnitDetails, WrittenUnitForDay } from '../../../shared/recordSchemas.ts';
 
 // The catalogue's query takes no parameters: built and compiled once per database.
@@ -67,8 +70,14 @@ export async function unitDetails(ctx: Context, id: string): Promise<WrittenUnit
   return data;
 }
 
-/** Every unit with whether it is taken on `day`: any booking of that day that is not completed takes it. */
+/**
+ * Every unit with whether it is taken on `day`: any booking of that day that is not completed
+ * takes it, and a unit whose inspection is overdue today cannot be booked for any day.
+ */
 export async function unitsForDay(ctx: Context, day: string): Promise<WrittenUnitForDay[]> {
-  const units = await availabilityQuery(ctx.db, day).execute();
-  return units.map((u) => ({ id: u.id, name: u.name, disable: Boolean(u.busy) }));
+  const units = await availabilityQuery(ctx.db, day)
+    .select(METER_COLUMNS.map((c) => `equipments.${c}` as const))
+    .execute();
+  const overdue = overdueIds(units, dayInZone(ctx.now(), ctx.config.businessTimeZone));
+  return units.map((u) => ({ id: u.id, name: u.name, disable: Boolean(u.busy) || overdue.has(u.id) }));
 }

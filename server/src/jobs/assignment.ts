@@ -5,6 +5,7 @@ import { assignmentProblem } from '../certifications/cards.ts';
 import type { Context } from '../context.ts';
 import { findSchedule, isQualified, jobState, jobToAssign, type ScheduleRow } from '../db/schedules.ts';
 import { tellCustomer } from '../mail/jobNews.ts';
+import { overdueRefusal, overdueUnit } from '../maintenance/units.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { type Outcome, refused } from './outcome.ts';
 
@@ -48,6 +49,8 @@ export async function assign(
   }
   const cardProblem = await assignmentProblem(ctx, operatorId, schedule.id);
   if (cardProblem) return refused(cardProblem);
+  const overdue = await overdueUnit(ctx, ctx.db, schedule.equipment_id);
+  if (overdue) return refused(overdueRefusal(overdue));
   if (!(await assignOperator(ctx, schedule.id, operatorId, ctx.now().toISOString(), by.id))) {
     // lost to a change made meanwhile: say what the job is now
     const now = await jobState(ctx.db, schedule.id);

@@ -9,6 +9,8 @@ import type { Database, SchedulesTable } from '../db/schema.ts';
 import { findSchedule, isCustomer, type ScheduleRow, unitsTakenOn } from '../db/schedules.ts';
 import { ApiError } from '../http/errors.ts';
 import { customerShareProblem } from '../limits/bookings.ts';
+import { isOverdue, METER_COLUMNS } from '../maintenance/intervals.ts';
+import { overdueRefusal } from '../maintenance/units.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { type Outcome, refused } from './outcome.ts';
 
@@ -18,8 +20,11 @@ export type NewBooking = Omit<
   'id' | 'job_status' | 'operator_id' | 'job_id' | 'assigned_at' | 'created_at' | 'updated_at' | 'has_ticket'
 >;
 
-/** Why a booking was not stored: no such unit, the unit taken that day, or past the customer's share. */
-export type BookingRefusal = { unknownUnit: true } | { busyUnit: string } | { share: string };
+/**
+ * Why a booking was not stored: no such unit, the unit taken that day, its inspection overdue,
+ * or past the customer's share.
+ */
+export type BookingRefusal = { unknownUnit: true } | { busyUnit: string } | { overdueUnit: string } | { share: string };
 
 /**
  * Stores a booking, pending, with its history. A customer's own booking takes a free unit and
@@ -32,14 +37,20 @@ export async function insertBooking(
   booking: NewBooking,
   at: string,
   actorId: string,
+  today: string,
 ): Promise<{ id: string } | BookingRefusal> {
   const id = newId();
   return changeJob(deps, async (trx: Transaction<Database>, record) => {
     const unit = await lockForUpdate(
       engine,
-      trx.selectFrom('equipments').select(['id', 'name']).where('id', '=', booking.equipment_id),
+      trx
+        .selectFrom('equipments')
+        .select(['id', 'name', ...METER_COLUMNS])
+        .where('id', '=', booking.equipment_id),
     ).executeTakeFirst();
     if (!unit) return { unknownUnit: true } as const;
+    // the office may book a unit taken that day, but no one a unit overdue for its inspection
+    if (isOverdue(unit, today)) return { overdueUnit: unit.name };
     if (booking.created_by === 'customer') {
       const busy = await unitsTakenOn(trx, booking.arrival_date).where('equipment_id', '=', unit.id).executeTakeFirst();
       if (busy) return { busyUnit: unit.name };
@@ -70,6 +81,7 @@ function bookingRefusal(refusal: BookingRefusal, day: string): string {
   if ('busyUnit' in refusal)
     return `${refusal.busyUnit} is not available on ${displayDay(day)}. Please choose another unit or date.`;
   if ('share' in refusal) return refusal.share;
+  if ('overdueUnit' in refusal) return overdueRefusal(refusal.overdueUnit);
   return 'Equipment not found';
 }
 
@@ -95,6 +107,7 @@ export async function book(
     { ...booking, created_by: by.role },
     ctx.now().toISOString(),
     by.id,
+    dayInZone(ctx.now(), ctx.config.businessTimeZone),
   );
   if (!('id' in booked)) return refused(bookingRefusal(booked, booking.arrival_date));
   return { row: await findSchedule(ctx.db, booked.id) };

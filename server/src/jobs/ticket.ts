@@ -6,6 +6,7 @@ import { type TicketBody, type TicketContent, ticketProblem } from '../tickets/m
 import { ticketQuery, type TicketRow } from '../tickets/storage.ts';
 import { draftFromTicket } from '../invoices/drafts.ts';
 import { ticketNumber } from '../tickets/numbers.ts';
+import { takeMeterReading } from '../maintenance/units.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { changeTime } from './changeTime.ts';
 import { type Outcome, refused } from './outcome.ts';
@@ -89,6 +90,8 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
     remarks: body.remarks,
     photos: files as string[],
     ...(body.signature ? { signature: body.signature } : { noContractor: body.noContractor }),
+    ...(body.engineHours !== undefined ? { engineHours: body.engineHours } : {}),
+    ...(body.boomHours !== undefined ? { boomHours: body.boomHours } : {}),
   };
   const id = newId();
   try {
@@ -108,6 +111,7 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
         })
         .execute();
       await trx.updateTable('schedules').set({ has_ticket: 1 }).where('id', '=', job.id).execute();
+      await takeMeterReading(trx, job, body);
       // the job's draft invoice follows its newest ticket (or a sent one is marked for review)
       await draftFromTicket(trx, {
         scheduleId: job.id,

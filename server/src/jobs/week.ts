@@ -4,6 +4,8 @@ import { canCancel, type Viewer, viewerOf } from '../cancellation.ts';
 import { addDays, displayDay } from '../dates.ts';
 import { BOARD_MAX_JOBS, boardOperatorsQuery, boardUnitsQuery, type WeekJobRow, weekJobsQuery } from '../db/board.ts';
 import { findSchedule } from '../db/schedules.ts';
+import { METER_COLUMNS } from '../maintenance/intervals.ts';
+import { standingToday } from '../maintenance/units.ts';
 import { scheduleRecord } from '../records/schedule.ts';
 import type { WrittenBoardWeek, WrittenScheduleRecord } from '../../../shared/recordSchemas.ts';
 
@@ -63,7 +65,9 @@ export async function boardWeek(
   const viewer = viewerOf(ctx.config, 'manager', ctx.now());
   const [jobs, units, operators] = await Promise.all([
     weekJobs(ctx, from, to, viewer, max),
-    boardUnitsQuery(ctx.db).execute(),
+    boardUnitsQuery(ctx.db)
+      .select(METER_COLUMNS.map((c) => `e.${c}` as const))
+      .execute(),
     boardOperatorsQuery(ctx.db).execute(),
   ]);
   const days = Array.from({ length: 7 }, (_, i) => {
@@ -78,7 +82,11 @@ export async function boardWeek(
     nextWeek: addDays(from, 7),
     workDays: ctx.config.workDays,
     days,
-    units: units.map((u) => ({ id: u.id, name: u.name, category: { id: u.category_id, name: u.category_name } })),
+    units: units.map((u) => {
+      const unit = { id: u.id, name: u.name, category: { id: u.category_id, name: u.category_name } };
+      const { state } = standingToday(ctx, u);
+      return state === 'due' || state === 'overdue' ? { ...unit, service: state } : unit;
+    }),
     operators,
     jobs: jobs.slice(0, max),
     complete: jobs.length <= max,

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { sendKept } from '../answerCache.ts';
 import { categorySchema, envelope, responseSchema, unitDetailsSchema, unitForDaySchema } from '../answers.ts';
 import { catalogue, unitDetails, unitsForDay } from '../equipments/catalogue.ts';
-import { parseDay } from '../dates.ts';
+import { dayInZone, parseDay } from '../dates.ts';
 import { SIGNED_IN } from '../auth/access.ts';
 import { success } from '../http/envelope.ts';
 import { ApiError } from '../http/errors.ts';
@@ -50,7 +50,10 @@ export const equipmentRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const day = parseDay(req.query.date, ctx.config.businessTimeZone);
       if (!day) throw new ApiError(400, 'Invalid value for date');
-      return sendKept(ctx, reply, { key: JSON.stringify(['day', day]), topics: ['units', `day:${day}`] }, async () => ({
+      // today is part of the key: a unit's inspection falls due on a day, with no row changed
+      const today = dayInZone(ctx.now(), ctx.config.businessTimeZone);
+      const key = JSON.stringify(['day', day, today]);
+      return sendKept(ctx, reply, { key, topics: ['units', `day:${day}`] }, async () => ({
         message: 'Equipments found',
         data: await unitsForDay(ctx, day),
       }));

@@ -10,9 +10,11 @@ import { checklistRoutes } from './checklists.ts';
 import { equipmentRoutes } from './equipments.ts';
 import { fileRoutes } from './files.ts';
 import { invoiceRoutes } from './invoices.ts';
+import { maintenanceRoutes } from './maintenance.ts';
 import { positionRoutes } from './positions.ts';
 import { priceRoutes } from './prices.ts';
 import { scheduleRoutes } from './schedules.ts';
+import { sitePhotoRoutes } from './sitePhotos.ts';
 import { ticketRoutes } from './tickets.ts';
 import { timesheetRoutes } from './timesheets.ts';
 import { userRoutes } from './users.ts';
@@ -39,4 +41,6 @@ export const apiRoutes: FastifyPluginAsync<{ pictures: Map<string, Buffer> }> = 
   await app.register(positionRoutes);
   await app.register(checklistRoutes);
   await app.register(timesheetRoutes);
+  await app.register(maintenanceRoutes);
+  await app.register(sitePhotoRoutes);
 };

@@ -10,6 +10,7 @@ import { book, type NewBooking } from '../jobs/booking.ts';
 import { moveJob } from '../jobs/status.ts';
 import { scheduleRecord } from '../records/schedule.ts';
 import { siteColumn } from '../records/site.ts';
+import { SITE_PHOTO_MISSING, sitePhotoOf } from '../sites/photos.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
 import { pathId } from '../http/ids.ts';
@@ -28,7 +29,11 @@ function coordinate(value: string, limit: number): boolean {
 }
 
 /** The booking a request asks for, as stored; 400 for a day, time, address or place that does not read. */
-function bookingOf(body: z.infer<typeof bookingBody>, timeZone: string): Omit<NewBooking, 'created_by'> {
+function bookingOf(
+  body: z.infer<typeof bookingBody>,
+  timeZone: string,
+  sitePhoto?: string,
+): Omit<NewBooking, 'created_by'> {
   const day = parseDay(body.date, timeZone);
   if (!day) throw new ApiError(400, 'Please choose a valid date');
   const minutes = parseTime(body.time);
@@ -58,7 +63,7 @@ function bookingOf(body: z.infer<typeof bookingBody>, timeZone: string): Omit<Ne
     ordered_yards: body.orderedYards ?? null,
     site_contact_name: body.siteContact?.name || null,
     site_contact_phone: body.siteContact?.phone || null,
-    site_ready: siteColumn(body.site),
+    site_ready: siteColumn(body.site, sitePhoto),
   };
 }
 
@@ -85,7 +90,11 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
     { config: { roles: ['customer', 'manager'] }, schema: { body: bookingBody } },
     async (req, reply) => {
       const caller = callerOf(req);
-      const booked = await book(ctx, caller.user, bookingOf(req.body, ctx.config.businessTimeZone));
+      // a photo of the site is the booker's own upload
+      const photoId = req.body.site?.photoId;
+      const photo = photoId === undefined ? undefined : await sitePhotoOf(ctx, caller.user.id, photoId);
+      if (photoId !== undefined && photo === undefined) return refuse(reply, SITE_PHOTO_MISSING);
+      const booked = await book(ctx, caller.user, bookingOf(req.body, ctx.config.businessTimeZone, photo));
       if ('refused' in booked) return refuse(reply, booked.refused);
       const confirmation =
         caller.user.role === 'customer'

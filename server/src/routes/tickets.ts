@@ -6,12 +6,9 @@ import type { WrittenJobTicket } from '../../../shared/recordSchemas.ts';
 import { callerOf, SIGNED_IN } from '../auth/access.ts';
 import { refuse, success } from '../http/envelope.ts';
 import { ApiError } from '../http/errors.ts';
-import { receiveFilePart } from '../http/filePart.ts';
+import { receivePhoto } from '../http/photoPart.ts';
 import { pathId } from '../http/ids.ts';
 import { parse } from '../http/validator.ts';
-import { shrinkPhoto } from '../photoShrink.ts';
-import { judgePicture } from '../pictureSize.ts';
-import { storePicture, UPLOAD_ROUTE } from '../uploads.ts';
 import { linkHolds, signedLink, type TicketFile } from '../tickets/links.ts';
 import { ticketBody } from '../tickets/model.ts';
 import { jobFor, keepPhoto, ticketById, ticketFor, ticketsOfJob } from '../tickets/ofJob.ts';
@@ -44,9 +41,7 @@ export const ticketRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.put('/tickets/photos', { config: { roles: ['operator'] } }, async (req, reply) => {
     const caller = callerOf(req);
-    const { content: received } = await receiveFilePart(req, 'photo');
-    const photo = await shrinkPhoto(received, judgePicture(received, ctx.config.pictures), ctx.config.pictures);
-    const file = UPLOAD_ROUTE + (await storePicture(ctx.files, photo.content, photo.kind));
+    const file = await receivePhoto(ctx, req);
     const id = await keepPhoto(ctx, caller.user.id, file);
     return success(reply, { message: 'Photo uploaded', data: { photoId: id, url: ctx.pictureUrl(file) } });
   });

@@ -34,6 +34,9 @@ export interface TicketContent {
   photos: string[];
   signature?: { signerName: string; strokes: [number, number][][] };
   noContractor?: { reason: string };
+  /** the unit's hour meter on the job, when it was read */
+  engineHours?: number;
+  boomHours?: number;
 }
 
 /** The ticket's times by field, as the PDF labels them. */

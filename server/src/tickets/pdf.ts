@@ -112,6 +112,8 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
   row('Wallpipe', yes(p.wallpipe));
   row('Mudsnake', yes(p.mudsnake));
   row('Remarks', content.remarks);
+  if (content.engineHours !== undefined) row('Engine hours', String(content.engineHours));
+  if (content.boomHours !== undefined) row('Boom hours', String(content.boomHours));
 
   if (sheet.photos.length > 0) {
     heading('Photos');

@@ -10,6 +10,7 @@ import {
   type Cell,
   dayHeading,
   type GridItem,
+  SERVICE_DUE,
   shownBlocks,
   STATUS_WORDS,
   statusWord,
@@ -199,6 +200,11 @@ export function BoardGrid({
             <View style={styles.rowName}>
               <AppText style={styles.rowNameText}>{item.title}</AppText>
               <AppText style={styles.rowNote}>{item.note}</AppText>
+              {item.service ? (
+                <AppText style={[styles.serviceDue, item.service === 'overdue' && styles.serviceOverdue]}>
+                  {SERVICE_DUE}
+                </AppText>
+              ) : null}
             </View>
             {item.cells
               .filter((cell) => shownDays.has(cell.day.day))

@@ -10,7 +10,7 @@ import { orDash } from '@/records/display';
 import { awaitsOperator } from '@/components/jobs/assignment';
 import { JobChangeButtons } from '@/components/jobs/JobChangeButtons';
 import { ReleaseButton } from '@/components/jobs/ReleaseButton';
-import { AssignButton, OperatorChoice, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
+import { AssignButton, OperatorChoice, OperatorDay, useOperatorAssignment } from '@/components/jobs/OperatorAssignment';
 import type { BoardJob } from './board';
 import { useOpenedJob } from './useOpenedJob';
 import styles from './styles';
@@ -61,6 +61,7 @@ function PendingJob({ job, onChanged }: { job: BoardJob; onChanged: () => void }
     <>
       <LoadingOverlay isLoading={assignment.isLoading} />
       <OperatorChoice assignment={assignment} />
+      <OperatorDay assignment={assignment} />
       <OrderLines job={job} />
       <DetailPanels record={job} missingPhone="--" />
       <AssignButton assignment={assignment} />

@@ -248,7 +248,17 @@ export function firstDayIndex(week: Pick<BoardWeek, 'days' | 'today'>): number {
 /** A line of the grid: a category's heading, or a row of cells with its name and a note at the left. */
 export type GridItem =
   | { kind: 'heading'; key: string; title: string }
-  | { kind: 'row'; key: string; title: string; note: string; cells: Cell[] };
+  | { kind: 'row'; key: string; title: string; note: string; cells: Cell[]; service?: ServiceMark };
+
+/** A unit whose inspection is near ("due") or past ("overdue", no longer booked). */
+export type ServiceMark = 'due' | 'overdue';
+
+/** The mark a unit's row carries when its inspection is near or past. */
+export const SERVICE_DUE = 'SERVICE DUE';
+
+function serviceOf(unit: BoardUnit): ServiceMark | undefined {
+  return unit.service === 'due' || unit.service === 'overdue' ? unit.service : undefined;
+}
 
 /** The grid's lines: units under their categories, or one row per operator. */
 export function gridItems(layout: BoardLayout, tab: 'units' | 'operators'): GridItem[] {
@@ -269,6 +279,7 @@ export function gridItems(layout: BoardLayout, tab: 'units' | 'operators'): Grid
       title: r.unit.name,
       note: `${r.utilisation.percent}% booked`,
       cells: r.cells,
+      ...(serviceOf(r.unit) ? { service: serviceOf(r.unit) } : {}),
     })),
   ]);
 }

@@ -66,6 +66,8 @@ export default StyleSheet.create({
   rowName: { width: UNIT_COLUMN, paddingVertical: 6, paddingRight: 6, justifyContent: 'center' },
   rowNameText: { fontSize: sizes.small, fontWeight: 'bold', color: colors.black },
   rowNote: { fontSize: 12, color: SMALL_GREY },
+  serviceDue: { fontSize: 11, fontWeight: 'bold', color: '#9a5b00' },
+  serviceOverdue: { color: '#b00020' },
   cell: {
     flex: 1,
     padding: 3,

@@ -8,7 +8,7 @@ import { OutboxBar } from '@/field/OutboxBar';
 import { goBack } from '@/routes/navigator';
 import type { ScreenProps } from '@/routes/routes';
 import type { ScheduleRecord } from '@/records/schedule';
-import { Field, Photos, PipeUsed, Signature, TimesAndPour } from './parts';
+import { Field, HourMeter, Photos, PipeUsed, Signature, TimesAndPour } from './parts';
 import { useTicketForm } from './useTicketForm';
 import styles from './styles';
 
@@ -30,6 +30,7 @@ export function PumpTicket({ route }: ScreenProps<'PumpTicket'>) {
           )}
           <TimesAndPour form={form} set={set} />
           <PipeUsed form={form} set={set} />
+          <HourMeter form={form} set={set} />
           <Photos form={form} set={set} addPhoto={addPhoto} />
           <Signature form={form} set={set} onSigning={setSigning} />
           {isCorrection && (

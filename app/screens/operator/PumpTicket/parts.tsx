@@ -109,6 +109,16 @@ export function PipeUsed({ form, set }: SectionProps) {
   );
 }
 
+export function HourMeter({ form, set }: SectionProps) {
+  return (
+    <>
+      <AppText style={styles.heading}>Hour meter</AppText>
+      <Field label="Engine hours" value={form.engineHours} onChange={(t) => set({ engineHours: t })} numeric />
+      <Field label="Boom hours" value={form.boomHours} onChange={(t) => set({ boomHours: t })} numeric />
+    </>
+  );
+}
+
 export function Photos({ form, set, addPhoto }: SectionProps & { addPhoto: () => Promise<void> }) {
   return (
     <>

@@ -37,6 +37,9 @@ export interface TicketForm extends Record<TimeField, string> {
   noContractorReason: string;
   /** why a stored ticket is corrected */
   reason: string;
+  /** the unit's hour meter; sent only when filled */
+  engineHours: string;
+  boomHours: string;
   /** one per submission: sending it again stores one ticket */
   idempotencyKey: string;
 }
@@ -56,6 +59,8 @@ export function uploadedPhotoId(answer: Envelope<{ photoId?: unknown }>): string
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   return null;
 }
+
+const meterText = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '');
 
 const countText = (n: unknown) => String(typeof n === 'number' && Number.isFinite(n) ? n : 0);
 
@@ -90,6 +95,8 @@ export function initialForm(answer: JobTicket | null, record: ScheduleRecord): T
     noContractor: false,
     noContractorReason: '',
     reason: '',
+    engineHours: meterText(latest?.engineHours),
+    boomHours: meterText(latest?.boomHours),
     idempotencyKey: newIdempotencyKey(),
   };
 }
@@ -107,6 +114,8 @@ export function formProblem(form: TicketForm, isCorrection: boolean): string | n
   if (Object.values(form.counts).some((c) => !WHOLE.test(c.trim())))
     return 'Please enter the pipe used in whole numbers';
   if (!DECIMAL.test(form.waterGallons.trim())) return 'Please enter the water added (0 for none)';
+  if ([form.engineHours, form.boomHours].some((h) => h.trim() !== '' && !DECIMAL.test(h.trim())))
+    return 'Please enter the hour meter in hours, or leave it empty';
   const rest = washoutProblem(form.washout.trim()) ?? signingProblem(signingOf(form));
   if (rest) return rest;
   if (isCorrection && form.reason.trim() === '') return 'Please give the reason for the correction';
@@ -118,6 +127,16 @@ function signingOf(form: TicketForm) {
   return form.noContractor
     ? { noContractor: { reason: form.noContractorReason.trim() } }
     : { signature: { signerName: form.signerName.trim(), strokes: form.strokes } };
+}
+
+/** The hour meter's readings that were filled, as numbers. */
+function meterOf(form: TicketForm): { engineHours?: number; boomHours?: number } {
+  const engine = form.engineHours.trim();
+  const boom = form.boomHours.trim();
+  return {
+    ...(engine !== '' ? { engineHours: Number(engine) } : {}),
+    ...(boom !== '' ? { boomHours: Number(boom) } : {}),
+  };
 }
 
 /** The body of the submission, with the photos as the ids the back end gave them. */
@@ -140,5 +159,6 @@ export function ticketBody(form: TicketForm, photoIds: string[], isCorrection: b
     remarks: form.remarks.trim(),
     photoIds,
     ...signingOf(form),
+    ...meterOf(form),
   };
 }

@@ -14,6 +14,7 @@ import { getCurrentPosition, Position, requestLocationPermission } from '@/platf
 import { DetailPanels } from '@/records/DetailPanels';
 import type { ScheduleRecord } from '@/records/schedule';
 import { SitePanel } from '@/records/SitePanel';
+import { SitePhoto } from '@/components/SitePhoto';
 import { TicketButton } from '@/records/TicketButton';
 import { offersTicket } from '@/records/ticket';
 import { ChecklistButtons } from './ChecklistButtons';
@@ -85,6 +86,7 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
         <DetailPanels record={shownJob} capitalizeName onAddressPress={openMap} />
         <SitePanel record={shownJob} />
         <ChecklistButtons record={record} status={field.status} />
+        <SitePhoto record={shownJob} />
         {offersTicket(field.status, false) && <TicketButton route="PumpTicket" record={record} />}
       </ScrollView>
       <DryRunWindow visible={field.askingReason} onClose={field.closeReason} onConfirm={field.endWithReason} />

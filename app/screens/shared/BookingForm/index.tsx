@@ -59,7 +59,13 @@ function BookingForm({ variant: given, prefill }: { variant: BookingVariant; pre
             onChangeText={(additinalInfo) => set({ additinalInfo })}
           />
         </View>
-        <SiteRows site={fields.site} onChange={(site) => set({ site })} />
+        <SiteRows
+          site={fields.site}
+          onChange={(site) => set({ site })}
+          photo={fields.sitePhoto}
+          onAdd={actions.addSitePhoto}
+          onRemove={actions.removeSitePhoto}
+        />
         <OrderRows
           orderedYards={fields.orderedYards}
           contactName={fields.siteContactName}

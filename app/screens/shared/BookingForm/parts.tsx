@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
-import { Pressable, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { Icon } from '@/common/ui/Icon';
 import { AppText, AppTextInput } from '@/common/ui/Text';
@@ -129,8 +129,35 @@ const SITE_CHOICES = [
   ...(Object.keys(SITE_ANSWER_TEXTS) as SiteAnswer[]).map((value) => ({ label: SITE_ANSWER_TEXTS[value], value })),
 ];
 
-/** The optional "Site ready" block: each point yes, no or not sure, or left unanswered. */
-export function SiteRows({ site, onChange }: { site: SiteReadiness; onChange: (site: SiteReadiness) => void }) {
+/** The optional photo of the site: "Add photo", or the photo, which a tap removes. */
+function SitePhotoRow({ photo, onAdd, onRemove }: SitePhotoProps) {
+  return (
+    <View style={styles.row}>
+      {photo ? (
+        <Pressable onPress={onRemove} role="button" aria-label="Remove photo of the site">
+          <Image source={{ uri: photo.uri }} style={styles.sitePhoto} />
+        </Pressable>
+      ) : (
+        <Pressable onPress={() => void onAdd()} role="button" aria-label="Add photo of the site">
+          <AppText style={styles.link}>Add photo</AppText>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+interface SitePhotoProps {
+  photo: { uri: string } | null;
+  onAdd: () => Promise<void>;
+  onRemove: () => void;
+}
+
+/** The optional "Site ready" block: each point yes, no or not sure, or left unanswered, and a photo. */
+export function SiteRows({
+  site,
+  onChange,
+  ...photo
+}: { site: SiteReadiness; onChange: (site: SiteReadiness) => void } & SitePhotoProps) {
   return (
     <>
       <AppText style={styles.label}>Site ready</AppText>
@@ -155,6 +182,7 @@ export function SiteRows({ site, onChange }: { site: SiteReadiness; onChange: (s
           </Picker>
         </View>
       ))}
+      <SitePhotoRow {...photo} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { rejectionError, succeeded } from '@/common/api/api';
-import { book, equipmentsByDateTime, usersByRole } from '@/common/api/exchanges';
+import { book, equipmentsByDateTime, uploadSitePhoto, usersByRole } from '@/common/api/exchanges';
 import { readToken } from '@/common/api/session';
 import { showAlert } from '@/common/ui/alert';
 import { showNotice, WENT_WRONG } from '@/common/ui/outcome';
@@ -9,6 +9,8 @@ import { Exchange, useExchange } from '@/common/ui/useExchange';
 import { WORDINGS } from '@/common/ui/wordings';
 import { navigate } from '@/routes/navigator';
 import { deviceStore } from '@/platform/deviceStore';
+import { type PickedImage, pickImage } from '@/platform/imagePicker';
+import { pictureForm } from '@/platform/multipart';
 import type { EquipmentRecord } from '@/records/equipment';
 import { orEmpty } from '@/records/display';
 import type { SiteReadiness } from '@/records/site';
@@ -35,6 +37,8 @@ export interface BookingFields extends Omit<BookingInput, 'chosenDate'> {
   siteContactName: string;
   siteContactPhone: string;
   site: SiteReadiness;
+  /** the photo of the site; `photoId` once the back end holds it, so a resend uploads it no more */
+  sitePhoto: SitePhoto | null;
   chosenDate: Date;
   isDateSelected: boolean;
   reqTime: string;
@@ -61,12 +65,24 @@ const blankFields = (): BookingFields => ({
   siteContactName: '',
   siteContactPhone: '',
   site: {},
+  sitePhoto: null,
   query: '',
   hideResults: false,
   datePickerOpen: false,
   timePickerOpen: false,
   mapOpen: false,
 });
+
+export type SitePhoto = PickedImage & { photoId?: string };
+
+// a photo of a site is for the crew to see what waits there, not for measuring
+const PICK_OPTIONS = { title: 'Pick an Image', maxWidth: 1024, maxHeight: 1024 };
+
+/** The id the back end gave an uploaded photo, or null when its answer holds none. */
+function heldPhotoId(answer: { data?: { photoId?: unknown } }): string | null {
+  const id = answer.data?.photoId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
 
 type Change = Partial<BookingFields> | ((now: BookingFields) => Partial<BookingFields>);
 
@@ -104,10 +120,34 @@ function useBookingLists(variant: BookingVariant, exchange: Exchange, chosenDate
   return { equipments, customers, getEquipments };
 }
 
-/** Sends the booking; one tap, one booking: a booking in flight ignores further taps, even once the overlay is gone. */
-function useSchedule(variant: BookingVariant, exchange: Exchange, setIsLoading: (on: boolean) => void) {
+/**
+ * Sends the booking; one tap, one booking: a booking in flight ignores further taps, even once
+ * the overlay is gone. A photo of the site goes first; one the back end did not take stops the
+ * booking, told as a failed send, and stays on the form to be sent again.
+ */
+function useSchedule(
+  variant: BookingVariant,
+  exchange: Exchange,
+  setIsLoading: (on: boolean) => void,
+  photoHeld: (photo: SitePhoto) => void,
+) {
   const booking = useRef(false);
-  return (input: BookingInput) => {
+  const sendBooking = async (
+    token: string,
+    customerId: Identifier | null,
+    input: BookingInput,
+    photo: SitePhoto | null,
+  ) => {
+    let photoId = photo?.photoId;
+    if (photo && !photoId) {
+      const uploaded = await uploadSitePhoto(token, pictureForm(photo));
+      photoId = (succeeded(uploaded) && heldPhotoId(uploaded)) || undefined;
+      if (!photoId) throw uploaded;
+      photoHeld({ ...photo, photoId });
+    }
+    return book(token, bookingBody({ ...input, sitePhotoId: photoId }, variant, customerId));
+  };
+  return (input: BookingInput, photo: SitePhoto | null = null) => {
     if (booking.current) return;
     if (missesMandatory(input, variant)) {
       showAlert(WORDINGS.mandatory);
@@ -128,7 +168,7 @@ function useSchedule(variant: BookingVariant, exchange: Exchange, setIsLoading: 
       ? Promise.resolve<Identifier | null>(input.selectedCustomerId)
       : deviceStore.getItem('userId');
     exchange(
-      ([token, customerId]) => book(token, bookingBody(input, variant, customerId)),
+      ([token, customerId]) => sendBooking(token, customerId, input, photo),
       (answer) => {
         finished();
         if (succeeded(answer)) {
@@ -163,7 +203,7 @@ export function useBookingForm(variant: BookingVariant, start: Omit<PrefilledFor
     setFields((now) => ({ ...now, ...(typeof change === 'function' ? change(now) : change) }));
   const { exchange, isLoading, setIsLoading } = useExchange();
   const lists = useBookingLists(variant, exchange, fields.chosenDate, fields.reqTime);
-  const schedule = useSchedule(variant, exchange, setIsLoading);
+  const schedule = useSchedule(variant, exchange, setIsLoading, (sitePhoto) => set({ sitePhoto }));
 
   const actions = {
     set,
@@ -187,7 +227,12 @@ export function useBookingForm(variant: BookingVariant, start: Omit<PrefilledFor
         counts: now.counts.map((c, i) => (i === row ? Math.max(0, c + by) : c)) as [number, number, number, number],
       })),
     closeDialogs: () => set({ datePickerOpen: false, timePickerOpen: false }),
-    createSchedule: () => schedule(fields),
+    createSchedule: () => schedule(fields, fields.sitePhoto),
+    addSitePhoto: async () => {
+      const picked = await pickImage(PICK_OPTIONS);
+      if (picked) set({ sitePhoto: picked });
+    },
+    removeSitePhoto: () => set({ sitePhoto: null }),
   };
 
   return { fields, ...lists, isLoading, setIsLoading, actions };

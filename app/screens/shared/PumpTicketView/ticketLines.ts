@@ -21,6 +21,8 @@ export function ticketLines(ticket: TicketRecord, orderedYards?: unknown): Panel
     { label: 'Wallpipe:', value: yesNo(ticket.pipe?.wallpipe) },
     { label: 'Mudsnake:', value: yesNo(ticket.pipe?.mudsnake) },
     { label: 'Remarks:', value: ticket.remarks },
+    ...(typeof ticket.engineHours === 'number' ? [{ label: 'Engine hours:', value: String(ticket.engineHours) }] : []),
+    ...(typeof ticket.boomHours === 'number' ? [{ label: 'Boom hours:', value: String(ticket.boomHours) }] : []),
   ];
   if (ticket.signature) lines.push({ label: 'Signed by:', value: ticket.signature.signerName });
   else lines.push({ label: 'No contractor present:', value: ticket.noContractor?.reason ?? '' });
