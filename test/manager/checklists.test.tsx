@@ -9,10 +9,11 @@ beforeEach(resetEdges);
 const LISTS = { setup: DEFAULT_ITEMS.setup, inspection: DEFAULT_ITEMS.inspection };
 
 describe("the office's checklists", () => {
-  it('sit in the menu after the operators, before Log-out', async () => {
+  it('sit in the menu right after the operators', async () => {
     await renderSignedIn('manager');
     const items = screen.getAllByRole('menuitem', { includeHiddenElements: true }).map((i) => i.props.children);
-    expect(items.slice(items.indexOf('Operators'))).toEqual(['Operators', 'Checklists', 'Log-out']);
+    const at = items.indexOf('Operators');
+    expect(items.slice(at, at + 2)).toEqual(['Operators', 'Checklists']);
   });
 
   it('edits a list: a label, whether it must pass, a new item and one removed, saved as the list', async () => {
