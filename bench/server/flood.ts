@@ -27,6 +27,8 @@ export async function withTarget<T>(
       UPLOAD_DIR: path.join(dir, 'uploads'),
       OUTBOX_DIR: path.join(dir, 'outbox'),
       LOG_LEVEL: 'warn',
+      // the benchmark's jobs start without their checklists
+      CHECKLISTS_BEFORE_START: 'off',
       BUSINESS_TZ: 'UTC',
       PORT: String(port),
       ...env,

@@ -72,6 +72,8 @@ async function measureTree(tree: string): Promise<Figures> {
     UPLOAD_DIR: path.join(dir, 'uploads'),
     OUTBOX_DIR: path.join(dir, 'outbox'),
     LOG_LEVEL: 'warn',
+    // the benchmark's jobs start without their checklists
+    CHECKLISTS_BEFORE_START: 'off',
     BUSINESS_TZ: 'UTC',
     PORT: String(PORT),
     BENCH_BARE_PORT: String(PORT + 1),

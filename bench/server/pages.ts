@@ -23,6 +23,8 @@ export function pageBench(name: string, databaseUrl: string, extra: Record<strin
     UPLOAD_DIR: path.join(dir, 'uploads'),
     OUTBOX_DIR: path.join(dir, 'outbox'),
     LOG_LEVEL: 'warn',
+    // the benchmark's jobs start without their checklists
+    CHECKLISTS_BEFORE_START: 'off',
     BUSINESS_TZ: 'Europe/Berlin',
     ...extra,
   };

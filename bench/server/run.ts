@@ -49,6 +49,8 @@ const env: Record<string, string> = {
   UPLOAD_DIR: path.join(dir, 'uploads'),
   OUTBOX_DIR: path.join(dir, 'outbox'),
   LOG_LEVEL: 'warn',
+  // the benchmark's jobs start without their checklists
+  CHECKLISTS_BEFORE_START: 'off',
   BUSINESS_TZ: 'UTC',
   PORT: String(PORT),
   BENCH_BARE_PORT: String(BARE_PORT),

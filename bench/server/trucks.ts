@@ -43,6 +43,8 @@ const config = loadConfig({
   UPLOAD_DIR: path.join(dir, 'uploads'),
   OUTBOX_DIR: path.join(dir, 'outbox'),
   LOG_LEVEL: 'warn',
+  // the benchmark's jobs start without their checklists
+  CHECKLISTS_BEFORE_START: 'off',
   BUSINESS_TZ: 'UTC',
   SCRYPT_LOG_N: '4',
   SCRYPT_P: '1',
