@@ -62,6 +62,8 @@ export async function startBackend(extraEnv = {}, { prepare } = {}) {
     SCRYPT_LOG_N: '4',
     SCRYPT_P: '1',
     LOG_LEVEL: 'warn',
+    // no push service is reachable from here: the inbox and the live stream carry the notices
+    PUSH_URL: '',
     ...extraEnv,
   };
   if (prepare) await prepare(env);

@@ -3,6 +3,7 @@ import type { Context } from '../context.ts';
 import { addDays } from '../dates.ts';
 import { cardsExpiringBetween, claimReminder, managerAddresses } from '../db/certifications.ts';
 import type { Mail } from '../mail/mailer.ts';
+import { queueMail } from '../notices/queue.ts';
 import { CERT_CLASS_LABELS, expiryText } from '../../../shared/certifications.ts';
 import { classesOf, todayOf } from './cards.ts';
 
@@ -54,7 +55,7 @@ function reminderMails(
  * Sends the reminders due today, each once per card and expiry month (claimed before it is
  * sent, so processes sweeping together send it once). The number of cards reminded.
  */
-export async function sweepCardReminders(ctx: Pick<Context, 'db' | 'mailer' | 'log' | 'now' | 'config'>) {
+export async function sweepCardReminders(ctx: Pick<Context, 'db' | 'deliveries' | 'log' | 'now' | 'config'>) {
   const today = todayOf(ctx);
   const cards = await cardsExpiringBetween(ctx.db, today.slice(0, 7), addDays(today, 62).slice(0, 7));
   let sent = 0;
@@ -68,9 +69,9 @@ export async function sweepCardReminders(ctx: Pick<Context, 'db' | 'mailer' | 'l
     managers ??= (await managerAddresses(ctx.db)).map((m) => m.email);
     const left = daysBetween(today, lastDayOf(card.expires_month));
     for (const mail of reminderMails(card, left, managers, ctx.config.company.name)) {
-      await ctx.mailer
-        .send(mail)
-        .catch((err: Error) => ctx.log.error({ err: { message: err.message } }, 'a card reminder was not sent'));
+      await queueMail(ctx, mail).catch((err: Error) =>
+        ctx.log.error({ err: { message: err.message } }, 'a card reminder was not queued'),
+      );
     }
     sent++;
   }

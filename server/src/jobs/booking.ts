@@ -9,6 +9,7 @@ import type { Database, SchedulesTable } from '../db/schema.ts';
 import { findSchedule, isCustomer, type ScheduleRow, unitsTakenOn } from '../db/schedules.ts';
 import { ApiError } from '../http/errors.ts';
 import { customerShareProblem } from '../limits/bookings.ts';
+import { noticeJob, planJobNotices } from '../notices/plan.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { type Outcome, refused } from './outcome.ts';
 
@@ -34,7 +35,7 @@ export async function insertBooking(
   actorId: string,
 ): Promise<{ id: string } | BookingRefusal> {
   const id = newId();
-  return changeJob(deps, async (trx: Transaction<Database>, record) => {
+  return changeJob(deps, async (trx: Transaction<Database>, record, tell) => {
     const unit = await lockForUpdate(
       engine,
       trx.selectFrom('equipments').select(['id', 'name']).where('id', '=', booking.equipment_id),
@@ -61,6 +62,9 @@ export async function insertBooking(
       })
       .execute();
     await record({ scheduleId: id, kind: 'booked', actorId, at: new Date(at) });
+    // the office hears of a customer's own booking; its own bookings it knows of
+    const job = booking.created_by === 'customer' ? await noticeJob(trx, id) : undefined;
+    if (job) await tell(await planJobNotices(trx, deps.config, job, { type: 'booked', byRole: 'customer' }));
     return { id };
   });
 }

@@ -5,6 +5,7 @@ import type { SchedulesTable } from '../db/schema.ts';
 import { type TicketBody, type TicketContent, ticketProblem } from '../tickets/model.ts';
 import { ticketQuery, type TicketRow } from '../tickets/storage.ts';
 import { draftFromTicket } from '../invoices/drafts.ts';
+import { noticeJob, planJobNotices } from '../notices/plan.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { changeTime } from './changeTime.ts';
 import { type Outcome, refused } from './outcome.ts';
@@ -91,7 +92,7 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
   };
   const id = newId();
   try {
-    await changeJob(deps, async (trx, record) => {
+    await changeJob(deps, async (trx, record, tell) => {
       await trx
         .insertInto('tickets')
         .values({
@@ -123,6 +124,8 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
         at: made,
         ...(body.at !== undefined ? { receivedAt: at } : {}),
       });
+      const told = await noticeJob(trx, job.id);
+      if (told) await tell(await planJobNotices(trx, deps.config, told, { type: 'ticket', revision }));
     });
   } catch (err) {
     // a unique key held: the same submission raced itself, or another revision came first

@@ -9,6 +9,7 @@ import { certificationRoutes } from './certifications.ts';
 import { equipmentRoutes } from './equipments.ts';
 import { fileRoutes } from './files.ts';
 import { invoiceRoutes } from './invoices.ts';
+import { noticeRoutes } from './notices.ts';
 import { positionRoutes } from './positions.ts';
 import { priceRoutes } from './prices.ts';
 import { scheduleRoutes } from './schedules.ts';
@@ -35,4 +36,5 @@ export const apiRoutes: FastifyPluginAsync<{ pictures: Map<string, Buffer> }> = 
   await app.register(invoiceRoutes);
   await app.register(certificationRoutes);
   await app.register(positionRoutes);
+  await app.register(noticeRoutes);
 };
