@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { loadConfig, type NoticeSettings } from '../src/config.ts';
 import type { Mail } from '../src/mail/mailer.ts';
 import { planManagerNotices } from '../src/notices/plan.ts';
-import { writeNotices } from '../src/notices/store.ts';
+import { mailPayload, sortableId, writeNotices } from '../src/notices/store.ts';
 import { type PushStandIn, startPushStandIn } from '../src/testing/pushStandIn.ts';
 import {
   booking,
   dayTexts,
   demoIds,
+  dropSchema,
   ENGINES,
   jobState,
   jobSteps,
@@ -391,3 +393,65 @@ for (const engine of ENGINES) {
     });
   });
 }
+
+const postgres = ENGINES.find((e) => e.name === 'postgres');
+
+describe('two servers draining one queue on PostgreSQL', { skip: !postgres && 'needs TEST_PG_URL' }, () => {
+  let push: PushStandIn;
+  let a: TestServer, b: TestServer;
+  const mails: Record<'a' | 'b', Mail[]> = { a: [], b: [] };
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+
+  before(async () => {
+    push = await startPushStandIn();
+    const shared = { databaseUrl: postgres!.url, databaseSchema: schema, notices: pushSettings(push, { pushPerMinute: 50 }) };
+    a = await startServer(postgres!, shared, { mailer: { send: async (m) => void mails.a.push(m) } });
+    b = await startServer(postgres!, shared, { mailer: { send: async (m) => void mails.b.push(m) } });
+  });
+  after(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await dropSchema(postgres!, schema);
+    await push?.close();
+  });
+
+  it('sends each row once, and no more pushes a minute than the bound of both together', async () => {
+    const db = a.app.ctx.db;
+    const customer = await db.selectFrom('users').select('id').where('email', '=', 'customer@slurrix.app').executeTakeFirstOrThrow();
+    await db.insertInto('push_tokens').values({ token: tokenOf('shared'), user_id: customer.id, platform: null, updated_at: new Date().toISOString() }).execute();
+    const at = a.config.now().toISOString();
+    const row = (channel: 'mail' | 'push', payload: string) => ({
+      id: sortableId(),
+      notice_id: null,
+      channel,
+      payload,
+      state: 'queued' as const,
+      attempts: 0,
+      next_at: at,
+      created_at: at,
+    });
+    const mailRows = Array.from({ length: 120 }, (_, i) =>
+      row('mail', mailPayload({ to: 'someone@example.com', subject: `Mail ${i}`, text: 'Hello' })),
+    );
+    const pushRows = Array.from({ length: 60 }, (_, i) =>
+      row('push', JSON.stringify({ userId: customer.id, title: `Push ${i}`, body: 'Hello', data: {} })),
+    );
+    await db.insertInto('deliveries').values([...mailRows, ...pushRows]).execute();
+    a.app.ctx.deliveries.wake();
+    b.app.ctx.deliveries.wake();
+
+    await until(() => mails.a.length + mails.b.length >= 120 && push.received.length >= 50, 'the first minute', 10000);
+    const subjects = [...mails.a, ...mails.b].map((m) => m.subject).sort();
+    assert.deepEqual(subjects, mailRows.map((_, i) => `Mail ${i}`).sort());
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(push.received.length, 50, 'the bound holds over both servers');
+
+    a.advance(61_000);
+    b.advance(61_000);
+    await until(() => push.received.length >= 60, 'the next minute', 10000);
+    await new Promise((r) => setTimeout(r, 200));
+    const titles = push.received.map((m) => m.title).sort();
+    assert.deepEqual(titles, pushRows.map((_, i) => `Push ${i}`).sort());
+    const left = await db.selectFrom('deliveries').select('id').where('state', '!=', 'sent').execute();
+    assert.deepEqual(left, []);
+  });
+});
