@@ -140,7 +140,12 @@ for (const engine of ENGINES) {
         }),
       );
     const position = (id: string, lat: number, lng: number) =>
-      ok(server.request('PUT', '/schedules/position', { token: people.operator.token, body: { scheduleId: id, lat, lng } }));
+      ok(
+        server.request('PUT', '/schedules/position', {
+          token: people.operator.token,
+          body: { scheduleId: id, lat, lng },
+        }),
+      );
 
     it('tells each event to the people it concerns, on their channels', async () => {
       await told();
@@ -168,7 +173,11 @@ for (const engine of ENGINES) {
         ],
         ['the job is done', () => ok(steps().status(jobs.a, 'completed')), ['customer:completed:mail+push']],
         ['the office books', async () => (jobs.b = await book('manager')), []],
-        ['the office assigns it', () => ok(steps().assign(jobs.b)), ['customer:assigned:mail+push', 'operator:assigned:push']],
+        [
+          'the office assigns it',
+          () => ok(steps().assign(jobs.b)),
+          ['customer:assigned:mail+push', 'operator:assigned:push'],
+        ],
         [
           'the office moves it',
           async () =>
@@ -180,11 +189,23 @@ for (const engine of ENGINES) {
             ),
           ['customer:moved:mail+push', 'operator:takenBack:mail+push'],
         ],
-        ['the office assigns it again', () => ok(steps().assign(jobs.b)), ['customer:assigned:mail+push', 'operator:assigned:push']],
-        ['the office cancels it', () => cancel(jobs.b, 'manager'), ['customer:cancelled:mail+push', 'operator:cancelled:mail+push']],
+        [
+          'the office assigns it again',
+          () => ok(steps().assign(jobs.b)),
+          ['customer:assigned:mail+push', 'operator:assigned:push'],
+        ],
+        [
+          'the office cancels it',
+          () => cancel(jobs.b, 'manager'),
+          ['customer:cancelled:mail+push', 'operator:cancelled:mail+push'],
+        ],
         ['another booking', async () => (jobs.c = await book('customer')), ['manager:booked:push']],
         ['assigned', () => ok(steps().assign(jobs.c)), ['customer:assigned:mail+push', 'operator:assigned:push']],
-        ['the customer cancels it', () => cancel(jobs.c, 'customer'), ['manager:customerCancelled:push', 'operator:cancelled:mail+push']],
+        [
+          'the customer cancels it',
+          () => cancel(jobs.c, 'customer'),
+          ['manager:customerCancelled:push', 'operator:cancelled:mail+push'],
+        ],
         [
           'a truck far off, long after the booked time',
           async () => {
@@ -229,7 +250,13 @@ for (const engine of ENGINES) {
       });
       assert.deepEqual(prefs.body.data.prefs.booked, { push: false, mail: true });
       assert.deepEqual(prefs.body.data.prefs.runningLate, { push: true, mail: true });
-      assert.deepEqual(prefs.body.data.kinds, ['booked', 'customerCancelled', 'checklistFailed', 'runningLate', 'certificationExpiring']);
+      assert.deepEqual(prefs.body.data.kinds, [
+        'booked',
+        'customerCancelled',
+        'checklistFailed',
+        'runningLate',
+        'certificationExpiring',
+      ]);
       await told();
       await book('customer');
       assert.deepEqual(await told(), ['manager:booked:mail']);
@@ -253,14 +280,26 @@ for (const engine of ENGINES) {
         ),
       );
       await ok(server.request('PUT', '/schedules/update/on-the-way', { token: people.operator.token, body: key }));
-      assert.deepEqual(await told(), ['customer:assigned:mail+push', 'customer:onTheWay:mail+push', 'operator:assigned:push']);
+      assert.deepEqual(await told(), [
+        'customer:assigned:mail+push',
+        'customer:onTheWay:mail+push',
+        'operator:assigned:push',
+      ]);
       // the same event of the same person, written again in another transaction, writes nothing
-      const news = { kind: 'checklistFailed' as const, event: `${id}:checklist:1`, scheduleId: id, title: 'Checklist failed', body: 'Boom check failed.' };
+      const news = {
+        kind: 'checklistFailed' as const,
+        event: `${id}:checklist:1`,
+        scheduleId: id,
+        title: 'Checklist failed',
+        body: 'Boom check failed.',
+      };
       const twice = await Promise.all(
         [1, 2, 3].map(() =>
-          server.app.ctx.db.transaction().execute(async (trx) =>
-            writeNotices(trx, server.app.ctx, await planManagerNotices(trx, server.app.ctx.config.company, news)),
-          ),
+          server.app.ctx.db
+            .transaction()
+            .execute(async (trx) =>
+              writeNotices(trx, server.app.ctx, await planManagerNotices(trx, server.app.ctx.config.company, news)),
+            ),
         ),
       );
       assert.equal(twice.flat().length, 1);
@@ -278,7 +317,10 @@ for (const engine of ENGINES) {
       const id = await book('manager');
       await ok(steps().assign(id));
       await until(() => push.received.length >= from + 4, 'the pushes of the assignment');
-      const got = push.received.slice(from).map((m) => `${m.to} ${m.title}`).sort();
+      const got = push.received
+        .slice(from)
+        .map((m) => `${m.to} ${m.title}`)
+        .sort();
       assert.deepEqual(got, [
         `${gone} Your pump booking has an operator`,
         `${second} Your pump booking has an operator`,
@@ -289,7 +331,13 @@ for (const engine of ENGINES) {
       assert.match(mine.body ?? '', /will operate the .* on \d\d-\d\d-\d{4} at 01:05 PM\./);
       assert.equal(mine.data?.scheduleId, id);
       const tokens = async () =>
-        (await server.app.ctx.db.selectFrom('push_tokens').select('token').where('user_id', '=', people.customer.id).execute())
+        (
+          await server.app.ctx.db
+            .selectFrom('push_tokens')
+            .select('token')
+            .where('user_id', '=', people.customer.id)
+            .execute()
+        )
           .map((t) => t.token)
           .sort();
       await until(async () => !(await tokens()).includes(gone), 'the dead token to be dropped');
@@ -298,9 +346,15 @@ for (const engine of ENGINES) {
       // a device registered by another person is his now; removing someone else's token does nothing
       await ok(server.request('PUT', '/users/pushToken', { token: people.operator2.token, body: { token: second } }));
       await ok(server.request('DELETE', '/users/pushToken', { token: people.customer.token, body: { token: second } }));
-      const owner = await server.app.ctx.db.selectFrom('push_tokens').select('user_id').where('token', '=', second).executeTakeFirst();
+      const owner = await server.app.ctx.db
+        .selectFrom('push_tokens')
+        .select('user_id')
+        .where('token', '=', second)
+        .executeTakeFirst();
       assert.equal(owner?.user_id, people.operator2.id);
-      await ok(server.request('DELETE', '/users/pushToken', { token: people.operator2.token, body: { token: second } }));
+      await ok(
+        server.request('DELETE', '/users/pushToken', { token: people.operator2.token, body: { token: second } }),
+      );
     });
 
     it('tries a push again when the service fails, and holds push through the quiet hours', async () => {
@@ -311,7 +365,12 @@ for (const engine of ENGINES) {
       const id = await book('manager');
       await ok(steps().assign(id));
       const waiting = () =>
-        server.app.ctx.db.selectFrom('deliveries').select(['state', 'attempts']).where('channel', '=', 'push').where('state', '!=', 'sent').execute();
+        server.app.ctx.db
+          .selectFrom('deliveries')
+          .select(['state', 'attempts'])
+          .where('channel', '=', 'push')
+          .where('state', '!=', 'sent')
+          .execute();
       await until(async () => (await waiting()).some((d) => d.state === 'queued' && d.attempts === 1), 'a retry');
       server.advance(60_000);
       await until(() => push.received.length >= from + 2, 'the pushes tried again');
@@ -337,7 +396,7 @@ for (const engine of ENGINES) {
       }
     });
 
-    it('lists the caller\'s own notices newest first, page by page, and marks them read, live', async () => {
+    it("lists the caller's own notices newest first, page by page, and marks them read, live", async () => {
       const reader = await liveReader(server, people.operator.token);
       const other = await liveReader(server, people.customer2.token);
       try {
@@ -365,7 +424,10 @@ for (const engine of ENGINES) {
         const all = [...first.body.data.notices, ...rest.body.data.notices];
         assert.deepEqual(
           all.map((n) => n.createdAt),
-          all.map((n) => n.createdAt).sort().reverse(),
+          all
+            .map((n) => n.createdAt)
+            .sort()
+            .reverse(),
         );
 
         // another person's notice cannot be marked by him, and his own list holds none of them
@@ -382,7 +444,10 @@ for (const engine of ENGINES) {
         await until(() => reader.messages.some((m) => m.type === 'unread' && m.unread === 2), 'the live count');
         const none = await server.request('PUT', '/notices/read', { token: people.operator.token, body: {} });
         assert.equal(none.body.data.unread, 0);
-        assert.deepEqual((await server.request('GET', '/notices', { token: people.customer2.token })).body.data.notices, []);
+        assert.deepEqual(
+          (await server.request('GET', '/notices', { token: people.customer2.token })).body.data.notices,
+          [],
+        );
         assert.equal(other.messages.filter((m) => m.type === 'notice' || m.type === 'unread').length, 0);
         const bad = await server.request('GET', '/notices?before=not-json', { token: people.operator.token });
         assert.equal(bad.status, 400);
@@ -404,7 +469,11 @@ describe('two servers draining one queue on PostgreSQL', { skip: !postgres && 'n
 
   before(async () => {
     push = await startPushStandIn();
-    const shared = { databaseUrl: postgres!.url, databaseSchema: schema, notices: pushSettings(push, { pushPerMinute: 50 }) };
+    const shared = {
+      databaseUrl: postgres!.url,
+      databaseSchema: schema,
+      notices: pushSettings(push, { pushPerMinute: 50 }),
+    };
     a = await startServer(postgres!, shared, { mailer: { send: async (m) => void mails.a.push(m) } });
     b = await startServer(postgres!, shared, { mailer: { send: async (m) => void mails.b.push(m) } });
   });
@@ -416,8 +485,15 @@ describe('two servers draining one queue on PostgreSQL', { skip: !postgres && 'n
 
   it('sends each row once, and no more pushes a minute than the bound of both together', async () => {
     const db = a.app.ctx.db;
-    const customer = await db.selectFrom('users').select('id').where('email', '=', 'customer@slurrix.app').executeTakeFirstOrThrow();
-    await db.insertInto('push_tokens').values({ token: tokenOf('shared'), user_id: customer.id, platform: null, updated_at: new Date().toISOString() }).execute();
+    const customer = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'customer@slurrix.app')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('push_tokens')
+      .values({ token: tokenOf('shared'), user_id: customer.id, platform: null, updated_at: new Date().toISOString() })
+      .execute();
     const at = a.config.now().toISOString();
     const row = (channel: 'mail' | 'push', payload: string) => ({
       id: sortableId(),
@@ -435,7 +511,10 @@ describe('two servers draining one queue on PostgreSQL', { skip: !postgres && 'n
     const pushRows = Array.from({ length: 60 }, (_, i) =>
       row('push', JSON.stringify({ userId: customer.id, title: `Push ${i}`, body: 'Hello', data: {} })),
     );
-    await db.insertInto('deliveries').values([...mailRows, ...pushRows]).execute();
+    await db
+      .insertInto('deliveries')
+      .values([...mailRows, ...pushRows])
+      .execute();
     a.app.ctx.deliveries.wake();
     b.app.ctx.deliveries.wake();
 

@@ -149,9 +149,7 @@ export async function rescheduleJob(deps: JobDeps, seen: SeenJob, move: Move): P
     });
     const after = await noticeJob(trx, seen.id);
     if (before && after)
-      await tell(
-        await planJobNotices(trx, deps.config, after, { type: 'moved', before, operatorId: move.operatorId }),
-      );
+      await tell(await planJobNotices(trx, deps.config, after, { type: 'moved', before, operatorId: move.operatorId }));
     return true;
   });
 }

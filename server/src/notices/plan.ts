@@ -43,7 +43,12 @@ const changedJob = (job: NoticeJob): ChangedJob => ({
 const when = (job: NoticeJob) => `${displayDay(job.arrival_date)} at ${job.time}`;
 
 /** The mail a customer had for this news before there were notices, word for word. */
-function customerJobMail(job: NoticeJob, news: JobNews, settings: PlanSettings, change: { at?: Date; reason?: string }) {
+function customerJobMail(
+  job: NoticeJob,
+  news: JobNews,
+  settings: PlanSettings,
+  change: { at?: Date; reason?: string },
+) {
   if (!job.customer_email) return undefined;
   return jobMail(
     news,
@@ -90,17 +95,15 @@ export async function planJobNotices(
   const operatorOf = async (id: string | null) =>
     id ? db.selectFrom('users').select(['id', 'email', 'name']).where('id', '=', id).executeTakeFirst() : undefined;
   const managers = async (kind: NoticeKind, what: string, title: string, body: string, mail: (to: string) => Mail) =>
-    (await managerIds(db)).map(
-      (m): PlannedNotice => ({
-        userId: m.id,
-        kind,
-        event: key(what),
-        scheduleId: job.id,
-        title,
-        body,
-        mail: mail(m.email),
-      }),
-    );
+    (await managerIds(db)).map((m): PlannedNotice => ({
+      userId: m.id,
+      kind,
+      event: key(what),
+      scheduleId: job.id,
+      title,
+      body,
+      mail: mail(m.email),
+    }));
 
   switch (event.type) {
     case 'booked': {

@@ -11,8 +11,7 @@ export interface PushMessage {
 
 /** Expo's answer for one message: a ticket to read its receipt by, or why it was refused. */
 export type PushTicket =
-  | { status: 'ok'; id: string }
-  | { status: 'error'; message?: string; details?: { error?: string } };
+  { status: 'ok'; id: string } | { status: 'error'; message?: string; details?: { error?: string } };
 
 export type PushReceipt = { status: 'ok' } | { status: 'error'; message?: string; details?: { error?: string } };
 

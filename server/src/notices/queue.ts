@@ -1,7 +1,9 @@
 import { type Kysely, sql } from 'kysely';
-import type { Context } from '../context.ts';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.ts';
+import type { Engine } from '../db/connect.ts';
 import type { Database, DeliveriesTable } from '../db/schema.ts';
-import type { Mail } from '../mail/mailer.ts';
+import type { Mail, Mailer } from '../mail/mailer.ts';
 import { isDeadToken, type PushMessage, PushTrouble, readReceipts, sendPush } from './push.ts';
 import { pushAllowedAt } from './quiet.ts';
 import {
@@ -18,7 +20,10 @@ import {
  * Puts a mail in the queue and sends it at once; a failed send stays queued and is retried by
  * the drainer. Resolves once it was sent or left for a retry.
  */
-export async function queueMail(ctx: Pick<Context, 'db' | 'now' | 'deliveries'>, mail: Mail): Promise<void> {
+export async function queueMail(
+  ctx: { db: Kysely<Database>; now: () => Date; deliveries: Dispatcher },
+  mail: Mail,
+): Promise<void> {
   await ctx.deliveries.sendTaken(await queueMailRow(ctx.db, mail, ctx.now()));
 }
 
@@ -40,7 +45,15 @@ export interface DeliveryCounts {
   deadTokens: number;
 }
 
-type Deps = Pick<Context, 'db' | 'engine' | 'config' | 'mailer' | 'log' | 'now'>;
+/** What the drainer uses of the server's context. */
+interface Deps {
+  db: Kysely<Database>;
+  engine: Engine;
+  config: Config;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+  now: () => Date;
+}
 
 /**
  * Drains the queue of deliveries off the request path: woken when rows are added (and every
@@ -51,7 +64,12 @@ type Deps = Pick<Context, 'db' | 'engine' | 'config' | 'mailer' | 'log' | 'now'>
  * under the bound per minute of all processes together.
  */
 export class Dispatcher {
-  readonly counts: DeliveryCounts = { sent: { mail: 0, push: 0 }, failed: { mail: 0, push: 0 }, retried: 0, deadTokens: 0 };
+  readonly counts: DeliveryCounts = {
+    sent: { mail: 0, push: 0 },
+    failed: { mail: 0, push: 0 },
+    retried: 0,
+    deadTokens: 0,
+  };
   private timer?: NodeJS.Timeout;
   private pumping?: Promise<void>;
   private again = false;
@@ -330,7 +348,10 @@ export class Dispatcher {
     if (claimed.length === 0) return;
     let receipts;
     try {
-      receipts = await readReceipts(this.ctx.config.notices, claimed.map((c) => c.ticket_id));
+      receipts = await readReceipts(
+        this.ctx.config.notices,
+        claimed.map((c) => c.ticket_id),
+      );
     } catch (err) {
       this.ctx.log.warn({ err: { message: (err as Error).message } }, 'notices: reading push receipts failed');
       return;

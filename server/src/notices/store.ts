@@ -1,5 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
-import { NOTICE_KINDS_OF, type Notice, type NoticeKind, type NoticePrefs, type NoticeRole } from '../../../shared/notices.ts';
+import {
+  NOTICE_KINDS_OF,
+  type Notice,
+  type NoticeKind,
+  type NoticePrefs,
+  type NoticeRole,
+} from '../../../shared/notices.ts';
 import type { Config } from '../config.ts';
 import type { Database, NoticesTable } from '../db/schema.ts';
 import type { Mail } from '../mail/mailer.ts';
@@ -83,7 +89,9 @@ export function mailOfPayload(payload: string): Mail {
     to: stored.to,
     subject: stored.subject,
     text: stored.text,
-    ...(stored.attachments ? { attachments: stored.attachments.map((a) => ({ ...a, content: Buffer.from(a.content, 'base64') })) } : {}),
+    ...(stored.attachments
+      ? { attachments: stored.attachments.map((a) => ({ ...a, content: Buffer.from(a.content, 'base64') })) }
+      : {}),
   };
 }
 
@@ -123,7 +131,9 @@ export async function queueMailRow(
   return row;
 }
 
-export const noticeOf = (row: Pick<NoticesTable, 'id' | 'kind' | 'schedule_id' | 'title' | 'body' | 'created_at' | 'read_at'>): Notice => ({
+export const noticeOf = (
+  row: Pick<NoticesTable, 'id' | 'kind' | 'schedule_id' | 'title' | 'body' | 'created_at' | 'read_at'>,
+): Notice => ({
   id: row.id,
   kind: row.kind as NoticeKind,
   scheduleId: row.schedule_id,
@@ -147,7 +157,11 @@ async function prefsOf(db: Kysely<Database>, userIds: string[]) {
  * changes racing or a change retried, the unique event key lets one write through; the
  * notices written here.
  */
-export async function writeNotices(trx: Transaction<Database>, deps: NoticeDeps, planned: PlannedNotice[]): Promise<Told[]> {
+export async function writeNotices(
+  trx: Transaction<Database>,
+  deps: NoticeDeps,
+  planned: PlannedNotice[],
+): Promise<Told[]> {
   if (planned.length === 0) return [];
   const now = deps.now();
   const at = now.toISOString();
@@ -233,11 +247,20 @@ export async function inboxOf(db: Kysely<Database>, userId: string, page: PageRe
       eb.or([eb('created_at', '<', createdAt), eb.and([eb('created_at', '=', createdAt), eb('id', '<', id)])]),
     );
   }
-  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.limit + 1).execute();
+  return query
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit + 1)
+    .execute();
 }
 
 /** Marks the listed notices of the person read (all of them without a list); how many changed. */
-export async function markRead(db: Kysely<Database>, userId: string, ids: string[] | undefined, at: Date): Promise<number> {
+export async function markRead(
+  db: Kysely<Database>,
+  userId: string,
+  ids: string[] | undefined,
+  at: Date,
+): Promise<number> {
   if (ids && ids.length === 0) return 0;
   let update = db
     .updateTable('notices')

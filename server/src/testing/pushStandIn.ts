@@ -62,7 +62,9 @@ export async function startPushStandIn(port = 0): Promise<PushStandIn> {
       if (req.method === 'POST' && req.url === '/--/api/v2/push/send') {
         if (failures > 0) {
           failures--;
-          return answer(failStatus, { errors: [{ code: 'INTERNAL_SERVER_ERROR', message: 'An unknown error occurred.' }] });
+          return answer(failStatus, {
+            errors: [{ code: 'INTERNAL_SERVER_ERROR', message: 'An unknown error occurred.' }],
+          });
         }
         const messages = (Array.isArray(body) ? body : [body]) as ReceivedPush[];
         const data = messages.map((m) => {
