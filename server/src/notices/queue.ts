@@ -76,11 +76,18 @@ export class Dispatcher {
   private stopped = false;
   /** sends under way with their marking, which a stopping server waits for */
   private readonly inFlight = new Set<Promise<void>>();
+  /** rows sent and not yet marked so: marked together at the next tick, in one commit */
+  private acks: { id: string; channel: Channel; payload?: string }[] = [];
 
   constructor(private readonly ctx: Deps) {}
 
   start(): void {
-    this.timer = setInterval(() => this.wake(), this.ctx.config.notices.pollMs);
+    this.timer = setInterval(() => {
+      this.flushAcks().catch((err: Error) =>
+        this.ctx.log.error({ err: { message: err.message } }, 'notices: marking deliveries sent failed'),
+      );
+      this.wake();
+    }, this.ctx.config.notices.pollMs);
     this.timer.unref();
     this.wake();
   }
@@ -104,6 +111,46 @@ export class Dispatcher {
     while (left() > 0) {
       const more = await timeout(this.drainOnce().catch(() => false));
       if (!more) break;
+    }
+    await timeout(Promise.all(this.inFlight));
+    await this.flushAcks().catch((err: Error) =>
+      this.ctx.log.error({ err: { message: err.message } }, 'notices: marking deliveries sent failed'),
+    );
+  }
+
+  /**
+   * Marks the rows sent since the last tick, all in one commit: a send's mark is never a commit
+   * of its own. Should the process die before, those rows are sent again once their lease ends.
+   */
+  private async flushAcks(): Promise<void> {
+    if (this.acks.length === 0) return;
+    const acks = this.acks;
+    this.acks = [];
+    const at = this.ctx.now().toISOString();
+    const done = { state: 'sent' as const, claimed_until: null, last_error: null, sent_at: at };
+    try {
+      await this.ctx.db.transaction().execute(async (trx) => {
+        for (const channel of ['mail', 'push'] as const) {
+          const ids = acks.filter((a) => a.channel === channel && a.payload === undefined).map((a) => a.id);
+          // a push keeps the moment it was taken, which the bound per minute counts
+          const set = channel === 'mail' ? done : { state: done.state, claimed_until: null, last_error: null };
+          for (let i = 0; i < ids.length; i += 500)
+            await trx
+              .updateTable('deliveries')
+              .set(set)
+              .where('id', 'in', ids.slice(i, i + 500))
+              .execute();
+        }
+        for (const a of acks.filter((x) => x.payload !== undefined))
+          await trx
+            .updateTable('deliveries')
+            .set({ ...done, payload: a.payload })
+            .where('id', '=', a.id)
+            .execute();
+      });
+    } catch (err) {
+      this.acks.push(...acks);
+      throw err;
     }
   }
 
@@ -132,11 +179,11 @@ export class Dispatcher {
   /** One pass over what is due; true when a batch was full and more may wait. */
   private async drainOnce(): Promise<boolean> {
     const now = this.ctx.now();
-    const mails = await this.claim(this.ctx.db, 'mail', MAIL_BATCH, now);
+    const mails = (await this.anyDue('mail', now)) ? await this.claim(this.ctx.db, 'mail', MAIL_BATCH, now) : [];
     for (const row of mails) await this.sendMail(row);
     let pushes: Claimed[] = [];
     if (this.ctx.config.notices.pushUrl) {
-      pushes = await this.claimPush(now);
+      pushes = (await this.anyDue('push', now)) ? await this.claimPush(now) : [];
       for (const row of pushes) await this.sendPushRow(row);
       await this.checkReceipts(now);
     }
@@ -159,10 +206,10 @@ export class Dispatcher {
     this.wake();
   }
 
-  private async claim(db: Kysely<Database>, channel: Channel, limit: number, now: Date): Promise<Claimed[]> {
-    if (limit <= 0) return [];
+  /** The rows of `channel` due at `now`: waiting and due, or taken by a drainer that is gone. */
+  private due(db: Kysely<Database>, channel: Channel, limit: number, now: Date) {
     const at = now.toISOString();
-    let due = db
+    return db
       .selectFrom('deliveries')
       .select('id')
       .where('channel', '=', channel)
@@ -175,6 +222,17 @@ export class Dispatcher {
       .orderBy('next_at')
       .orderBy('id')
       .limit(limit);
+  }
+
+  /** Whether anything of `channel` is due: a look that writes nothing, so an idle queue commits nothing. */
+  private async anyDue(channel: Channel, now: Date): Promise<boolean> {
+    return (await this.due(this.ctx.db, channel, 1, now).executeTakeFirst()) !== undefined;
+  }
+
+  private async claim(db: Kysely<Database>, channel: Channel, limit: number, now: Date): Promise<Claimed[]> {
+    if (limit <= 0) return [];
+    const at = now.toISOString();
+    let due = this.due(db, channel, limit, now);
     if (this.ctx.engine === 'postgres') due = due.forUpdate().skipLocked();
     const rows = await db
       .updateTable('deliveries')
@@ -210,18 +268,8 @@ export class Dispatcher {
     });
   }
 
-  private async sent(row: Claimed, payload?: string): Promise<void> {
-    await this.ctx.db
-      .updateTable('deliveries')
-      .set({
-        state: 'sent',
-        claimed_until: null,
-        last_error: null,
-        ...(row.channel === 'mail' ? { sent_at: this.ctx.now().toISOString() } : {}),
-        ...(payload !== undefined ? { payload } : {}),
-      })
-      .where('id', '=', row.id)
-      .execute();
+  private sent(row: Claimed, payload?: string): void {
+    this.acks.push({ id: row.id, channel: row.channel, ...(payload !== undefined ? { payload } : {}) });
     this.counts.sent[row.channel]++;
   }
 
@@ -269,7 +317,7 @@ export class Dispatcher {
       return this.failed(row, err as Error, true);
     }
     // the files are made again from the stored records if ever needed: the queue keeps the letter only
-    await this.sent(row, mail.attachments?.length ? mailPayload({ ...mail, attachments: undefined }) : undefined);
+    this.sent(row, mail.attachments?.length ? mailPayload({ ...mail, attachments: undefined }) : undefined);
   }
 
   private async sendPushRow(row: Claimed): Promise<void> {
@@ -290,7 +338,7 @@ export class Dispatcher {
         .execute()
     ).map((t) => t.token);
     // the person signed out of every device meanwhile: nothing to send
-    if (tokens.length === 0) return this.sent(row);
+    if (tokens.length === 0) return void this.sent(row);
     const messages: PushMessage[] = tokens.map((to) => ({
       to,
       title: payload.title,
@@ -320,7 +368,7 @@ export class Dispatcher {
         this.ctx.log.warn({ delivery: row.id, error: error ?? 'refused' }, 'notices: a push was refused');
       }
     }
-    await this.sent(row);
+    this.sent(row);
   }
 
   private async dropToken(token: string): Promise<void> {
@@ -331,6 +379,12 @@ export class Dispatcher {
   /** Reads back the receipts due; a device no longer registered loses its token. */
   private async checkReceipts(now: Date): Promise<void> {
     const at = now.toISOString();
+    const any = await this.ctx.db
+      .selectFrom('push_receipts')
+      .select('ticket_id')
+      .where('check_at', '<=', at)
+      .executeTakeFirst();
+    if (!any) return;
     let due = this.ctx.db
       .selectFrom('push_receipts')
       .select('ticket_id')

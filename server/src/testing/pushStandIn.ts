@@ -22,6 +22,8 @@ export interface PushStandIn {
   unregister(token: string, atSend?: boolean): void;
   /** the next `times` requests to send are answered with `status` (500, 429, ...) */
   failNext(times: number, status?: number): void;
+  /** every answer waits this long (a slow service) */
+  delayMs: number;
   close(): Promise<void>;
 }
 
@@ -45,14 +47,16 @@ export async function startPushStandIn(port = 0): Promise<PushStandIn> {
     message: `"${token}" is not a registered push notification recipient`,
   });
 
+  const standIn = { delayMs: 0 };
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const answer = (status: number, body: unknown) => {
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(body));
-      };
+      const answer = (status: number, body: unknown) =>
+        setTimeout(() => {
+          res.writeHead(status, { 'content-type': 'application/json' });
+          res.end(JSON.stringify(body));
+        }, standIn.delayMs);
       let body: unknown;
       try {
         body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
@@ -98,7 +102,7 @@ export async function startPushStandIn(port = 0): Promise<PushStandIn> {
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/--/api/v2/push`;
-  return {
+  const methods: Omit<PushStandIn, 'delayMs'> = {
     sendUrl: `${base}/send`,
     receiptsUrl: `${base}/getReceipts`,
     received,
@@ -117,4 +121,5 @@ export async function startPushStandIn(port = 0): Promise<PushStandIn> {
         server.close(() => resolve());
       }),
   };
+  return Object.assign(standIn, methods);
 }
