@@ -14,8 +14,9 @@ import path from 'node:path';
 import pg from 'pg';
 import { createServer } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
-import { mailPayload, sortableId } from '../../server/src/notices/store.ts';
+import { mailPayload, queuedRow } from '../../server/src/notices/store.ts';
 import { startPushStandIn } from '../../server/src/testing/pushStandIn.ts';
+import { booking } from '../../server/test/helpers.ts';
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -98,20 +99,12 @@ async function assignTimes(s: Server): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < JOBS; i++) {
     const day = new Date(Date.now() + (400 + i) * 86_400_000).toDateString();
-    const booked = await s.call('POST', '/schedules', manager.token, {
-      date: `${day} 10:15:00 GMT+0000`,
-      time: '01:05 PM',
-      customerId: customer.id,
-      projectAddress: { description: '5 Test Street, Springfield', lat: '41.8781', lng: '-87.6298' },
-      equipmentId: unit,
-      threeBy10System: 1,
-      fourBy10System: 0,
-      fiveBy10System: 0,
-      twoBy12System: 2,
-      wallpipe: true,
-      mudsnake: false,
-      additinalInfo: '',
-    });
+    const booked = await s.call(
+      'POST',
+      '/schedules',
+      manager.token,
+      booking(customer.id, unit, `${day} 10:15:00 GMT+0000`),
+    );
     const t0 = performance.now();
     const assigned = await s.call('PUT', '/schedules/operator/assign', manager.token, {
       scheduleId: booked.schedule.id,
@@ -154,16 +147,7 @@ try {
       })
       .execute();
     const at = new Date().toISOString();
-    const row = (channel: 'mail' | 'push', payload: string) => ({
-      id: sortableId(),
-      notice_id: null,
-      channel,
-      payload,
-      state: 'queued' as const,
-      attempts: 0,
-      next_at: at,
-      created_at: at,
-    });
+    const row = (channel: 'mail' | 'push', payload: string) => queuedRow(channel, payload, at);
     const rows = [
       ...Array.from({ length: MAILS }, (_, i) =>
         row('mail', mailPayload({ to: 'someone@example.com', subject: `Mail ${i}`, text: 'Hello' })),

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { loadConfig, type NoticeSettings } from '../src/config.ts';
 import type { Mail } from '../src/mail/mailer.ts';
 import { planManagerNotices } from '../src/notices/plan.ts';
-import { mailPayload, sortableId, writeNotices } from '../src/notices/store.ts';
+import { mailPayload, queuedRow, writeNotices } from '../src/notices/store.ts';
 import { type PushStandIn, startPushStandIn } from '../src/testing/pushStandIn.ts';
 import {
   booking,
@@ -495,16 +495,7 @@ describe('two servers draining one queue on PostgreSQL', { skip: !postgres && 'n
       .values({ token: tokenOf('shared'), user_id: customer.id, platform: null, updated_at: new Date().toISOString() })
       .execute();
     const at = a.config.now().toISOString();
-    const row = (channel: 'mail' | 'push', payload: string) => ({
-      id: sortableId(),
-      notice_id: null,
-      channel,
-      payload,
-      state: 'queued' as const,
-      attempts: 0,
-      next_at: at,
-      created_at: at,
-    });
+    const row = (channel: 'mail' | 'push', payload: string) => queuedRow(channel, payload, at);
     const mailRows = Array.from({ length: 120 }, (_, i) =>
       row('mail', mailPayload({ to: 'someone@example.com', subject: `Mail ${i}`, text: 'Hello' })),
     );

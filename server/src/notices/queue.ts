@@ -78,6 +78,8 @@ export class Dispatcher {
   private readonly inFlight = new Set<Promise<void>>();
   /** rows sent and not yet marked so: marked together at the next tick, in one commit */
   private acks: { id: string; channel: Channel; payload?: string }[] = [];
+  /** rows this process is sending or has sent unmarked: its own claim never takes them again */
+  private readonly held = new Set<string>();
 
   constructor(private readonly ctx: Deps) {}
 
@@ -152,6 +154,7 @@ export class Dispatcher {
       this.acks.push(...acks);
       throw err;
     }
+    for (const a of acks) this.held.delete(a.id);
   }
 
   /** Rows waiting (due or not), for the figures. */
@@ -247,7 +250,7 @@ export class Dispatcher {
       .returning(['id', 'notice_id', 'payload', 'attempts', 'channel'])
       .execute();
     // the ids sort as the rows were queued
-    return rows.sort((a, b) => (a.id < b.id ? -1 : 1));
+    return rows.filter((r) => !this.held.has(r.id)).sort((a, b) => (a.id < b.id ? -1 : 1));
   }
 
   /** Claims the push rows due, no more than the minute's bound leaves (counted over all processes under one lock). */
@@ -290,6 +293,7 @@ export class Dispatcher {
       })
       .where('id', '=', row.id)
       .execute();
+    this.held.delete(row.id);
     if (giveUp) this.counts.failed[row.channel]++;
     else this.counts.retried++;
     this.ctx.log[giveUp ? 'error' : 'warn'](
@@ -299,6 +303,7 @@ export class Dispatcher {
   }
 
   private sendMail(row: Claimed): Promise<void> {
+    this.held.add(row.id);
     const sending = this.sendMailRow(row).finally(() => this.inFlight.delete(sending));
     this.inFlight.add(sending);
     return sending;
@@ -321,6 +326,7 @@ export class Dispatcher {
   }
 
   private async sendPushRow(row: Claimed): Promise<void> {
+    this.held.add(row.id);
     const settings = this.ctx.config.notices;
     let payload: PushPayload;
     try {

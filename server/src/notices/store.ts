@@ -95,6 +95,20 @@ export function mailOfPayload(payload: string): Mail {
   };
 }
 
+/** A row of the queue waiting for a drainer, due at `nextAt`. */
+export function queuedRow(channel: 'mail' | 'push', payload: string, nextAt: string, noticeId: string | null = null) {
+  return {
+    id: sortableId(),
+    notice_id: noticeId,
+    channel,
+    payload,
+    state: 'queued' as const,
+    attempts: 0,
+    next_at: nextAt,
+    created_at: new Date().toISOString(),
+  };
+}
+
 /** What a push delivery carries; the person's devices are looked up when it goes. */
 export interface PushPayload {
   userId: string;
@@ -205,16 +219,7 @@ export async function writeNotices(
       };
       await trx
         .insertInto('deliveries')
-        .values({
-          id: sortableId(),
-          notice_id: row.id,
-          channel: 'push',
-          payload: JSON.stringify(payload),
-          state: 'queued',
-          attempts: 0,
-          next_at: pushAt,
-          created_at: at,
-        })
+        .values(queuedRow('push', JSON.stringify(payload), pushAt, row.id))
         .execute();
     }
     const mail = pref.mail && p.mail ? await queueMailRow(trx, p.mail, now, row.id) : undefined;

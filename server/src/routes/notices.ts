@@ -70,7 +70,10 @@ export const noticeRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/users/noticePrefs', { config: signedIn }, async (req, reply) => {
     const { user } = callerOf(req);
-    return success(reply, { message: 'Notice preferences found', data: await prefsFor(ctx.db, user.id, user.role) });
+    return success(reply.header('cache-control', 'no-store'), {
+      message: 'Notice preferences found',
+      data: await prefsFor(ctx.db, user.id, user.role),
+    });
   });
 
   app.put('/users/noticePrefs', { config: signedIn, schema: { body: noticePrefsBody } }, async (req, reply) => {
