@@ -233,6 +233,17 @@ for (const engine of ENGINES) {
         await act();
         assert.deepEqual(await told(), expected, event);
       }
+      // the truck's first position gives the customer's notice of it leaving its arrival time
+      const leaving = await server.app.ctx.db
+        .selectFrom('notices')
+        .select('body')
+        .where('schedule_id', '=', jobs.d)
+        .where('kind', '=', 'onTheWay')
+        .executeTakeFirstOrThrow();
+      assert.match(
+        leaving.body,
+        /^Oscar Reed is on the way to .*\. Arriving in about \d+ min \(\d{1,2}:\d\d [AP]M\)\.$/,
+      );
     });
 
     it('mails the same letters as before, the managers only of what they ask for', async () => {

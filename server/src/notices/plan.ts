@@ -67,6 +67,15 @@ function customerJobMail(
   );
 }
 
+/** The customer's notice of his truck leaving, with when it arrives once its position is known. */
+export function onTheWayBody(job: NoticeJob, arrival?: { minutes: number; clock: string }): string {
+  const arrives = arrival ? ` Arriving in about ${arrival.minutes} min (${arrival.clock}).` : '';
+  return `${job.operator_name ?? 'Your operator'} is on the way to ${job.address_description}.${arrives}`;
+}
+
+/** The key of the customer's notice of his truck leaving for this assignment. */
+export const onTheWayEvent = (job: Pick<NoticeJob, 'id' | 'job_id'>) => `${job.id}:on-the-way:${job.job_id}`;
+
 const signed = (text: string, company: CompanySettings) => `${text}\n\n${company.name}`;
 
 /**
@@ -137,13 +146,12 @@ export async function planJobNotices(
       return told;
     }
     case 'onTheWay': {
-      const arrival = event.arrival ? ` Arriving in about ${event.arrival.minutes} min (${event.arrival.clock}).` : '';
       return [
         customer(
           'onTheWay',
           `on-the-way:${job.job_id}`,
           'Your pump operator is on the way',
-          `${operatorName} is on the way to ${job.address_description}.${arrival}`,
+          onTheWayBody(job, event.arrival),
           customerJobMail(job, 'on-the-way', settings, { at: event.at }),
         ),
       ];

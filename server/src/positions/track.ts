@@ -7,7 +7,7 @@ import { findSchedule, type ScheduleRow } from '../db/schedules.ts';
 import type { Database, TruckPositionsTable } from '../db/schema.ts';
 import { kmBetween } from '../geo/distance.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
-import { planJobNotices } from '../notices/plan.ts';
+import { onTheWayBody, onTheWayEvent, planJobNotices } from '../notices/plan.ts';
 import { type Told, writeNotices as writeTold } from '../notices/store.ts';
 import { etaMinutes, type Fix, fixFault, noticesFor } from './rules.ts';
 
@@ -133,6 +133,14 @@ export async function recordPosition(
         }),
       )
       .execute();
+    // the first fix gives the customer's notice of the truck leaving its arrival time (in his inbox)
+    if (!last && view.arrival)
+      await trx
+        .updateTable('notices')
+        .set({ body: onTheWayBody(job, view.arrival) })
+        .where('user_id', '=', job.customer_id)
+        .where('event', '=', onTheWayEvent(job))
+        .execute();
     return writeNotices(trx, ctx, job, fix, view);
   });
   // the fix is stored: a screen that misses it reads it on opening
