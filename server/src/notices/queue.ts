@@ -78,6 +78,8 @@ export class Dispatcher {
   private readonly inFlight = new Set<Promise<void>>();
   /** rows sent and not yet marked so: marked together at the next tick, in one commit */
   private acks: { id: string; channel: Channel; payload?: string }[] = [];
+  /** push tickets whose receipts are to be read, stored with the marks */
+  private tickets: { ticket_id: string; token: string; check_at: string }[] = [];
   /** rows this process is sending or has sent unmarked: its own claim never takes them again */
   private readonly held = new Set<string>();
 
@@ -125,9 +127,10 @@ export class Dispatcher {
    * of its own. Should the process die before, those rows are sent again once their lease ends.
    */
   private async flushAcks(): Promise<void> {
-    if (this.acks.length === 0) return;
-    const acks = this.acks;
+    if (this.acks.length === 0 && this.tickets.length === 0) return;
+    const { acks, tickets } = this;
     this.acks = [];
+    this.tickets = [];
     const at = this.ctx.now().toISOString();
     const done = { state: 'sent' as const, claimed_until: null, last_error: null, sent_at: at };
     try {
@@ -143,6 +146,12 @@ export class Dispatcher {
               .where('id', 'in', ids.slice(i, i + 500))
               .execute();
         }
+        for (let i = 0; i < tickets.length; i += 500)
+          await trx
+            .insertInto('push_receipts')
+            .values(tickets.slice(i, i + 500))
+            .onConflict((oc) => oc.column('ticket_id').doNothing())
+            .execute();
         for (const a of acks.filter((x) => x.payload !== undefined))
           await trx
             .updateTable('deliveries')
@@ -152,6 +161,7 @@ export class Dispatcher {
       });
     } catch (err) {
       this.acks.push(...acks);
+      this.tickets.push(...tickets);
       throw err;
     }
     for (const a of acks) this.held.delete(a.id);
@@ -187,7 +197,8 @@ export class Dispatcher {
     let pushes: Claimed[] = [];
     if (this.ctx.config.notices.pushUrl) {
       pushes = (await this.anyDue('push', now)) ? await this.claimPush(now) : [];
-      for (const row of pushes) await this.sendPushRow(row);
+      // each its own request, side by side: the bound per minute was taken when they were claimed
+      await Promise.all(pushes.map((row) => this.sendPushRow(row)));
       await this.checkReceipts(now);
     }
     return mails.length === MAIL_BATCH || pushes.length === PUSH_BATCH;
@@ -361,11 +372,7 @@ export class Dispatcher {
     const checkAt = new Date(this.ctx.now().getTime() + settings.receiptDelayMs).toISOString();
     for (const [i, ticket] of tickets.entries()) {
       if (ticket.status === 'ok' && typeof ticket.id === 'string') {
-        await this.ctx.db
-          .insertInto('push_receipts')
-          .values({ ticket_id: ticket.id, token: tokens[i], check_at: checkAt })
-          .onConflict((oc) => oc.column('ticket_id').doNothing())
-          .execute();
+        this.tickets.push({ ticket_id: ticket.id, token: tokens[i], check_at: checkAt });
       } else if (isDeadToken(ticket)) {
         await this.dropToken(tokens[i]);
       } else {
