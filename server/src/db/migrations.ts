@@ -568,6 +568,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('ticket_id', 'text', (c) => c.primaryKey())
         .addColumn('token', 'text', (c) => c.notNull())
         .addColumn('check_at', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('push_receipts_due').on('push_receipts').column('check_at').execute();
       await db.schema

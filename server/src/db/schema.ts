@@ -384,6 +384,8 @@ export interface PushReceiptsTable {
   ticket_id: string;
   token: string;
   check_at: string;
+  /** Expo keeps a receipt for a day: one not there by then never comes */
+  sent_at: string;
 }
 
 /** A channel turned off (or on again) for a kind; a kind without a row has every channel on. */

@@ -30,6 +30,7 @@ export async function queueMail(
 const MAIL_BATCH = 20;
 const PUSH_BATCH = 20;
 const RECEIPT_BATCH = 300;
+const RECEIPTS_KEPT_MS = 24 * 3600_000;
 const FIRST_RETRY_MS = 5_000;
 const LAST_RETRY_MS = 3_600_000;
 /** a person's devices in one push request stay far below Expo's 100 messages */
@@ -79,7 +80,7 @@ export class Dispatcher {
   /** rows sent and not yet marked so: marked together at the next tick, in one commit */
   private acks: { id: string; channel: Channel; payload?: string }[] = [];
   /** push tickets whose receipts are to be read, stored with the marks */
-  private tickets: { ticket_id: string; token: string; check_at: string }[] = [];
+  private tickets: { ticket_id: string; token: string; check_at: string; sent_at: string }[] = [];
   /** rows this process is sending or has sent unmarked: its own claim never takes them again */
   private readonly held = new Set<string>();
 
@@ -101,6 +102,8 @@ export class Dispatcher {
     this.again = true;
     this.pumping ??= this.pump().finally(() => {
       this.pumping = undefined;
+      // woken after the loop's last look and before it ended: look again now, not at the next tick
+      if (this.again) this.wake();
     });
   }
 
@@ -198,7 +201,7 @@ export class Dispatcher {
     if (this.ctx.config.notices.pushUrl) {
       pushes = (await this.anyDue('push', now)) ? await this.claimPush(now) : [];
       // each its own request, side by side: the bound per minute was taken when they were claimed
-      await Promise.all(pushes.map((row) => this.sendPushRow(row)));
+      await Promise.all(pushes.map((row) => this.sendPushRow(row).catch((err: Error) => this.failed(row, err, true))));
       await this.checkReceipts(now);
     }
     return mails.length === MAIL_BATCH || pushes.length === PUSH_BATCH;
@@ -369,10 +372,11 @@ export class Dispatcher {
     } catch (err) {
       return this.failed(row, err as Error, err instanceof PushTrouble ? err.retry : true);
     }
-    const checkAt = new Date(this.ctx.now().getTime() + settings.receiptDelayMs).toISOString();
+    const sentAt = this.ctx.now().toISOString();
+    const checkAt = new Date(Date.parse(sentAt) + settings.receiptDelayMs).toISOString();
     for (const [i, ticket] of tickets.entries()) {
       if (ticket.status === 'ok' && typeof ticket.id === 'string') {
-        this.tickets.push({ ticket_id: ticket.id, token: tokens[i], check_at: checkAt });
+        this.tickets.push({ ticket_id: ticket.id, token: tokens[i], check_at: checkAt, sent_at: sentAt });
       } else if (isDeadToken(ticket)) {
         await this.dropToken(tokens[i]);
       } else {
@@ -410,7 +414,7 @@ export class Dispatcher {
       .updateTable('push_receipts')
       .set({ check_at: new Date(now.getTime() + LEASE_MS).toISOString() })
       .where('ticket_id', 'in', due)
-      .returning(['ticket_id', 'token'])
+      .returning(['ticket_id', 'token', 'sent_at'])
       .execute();
     if (claimed.length === 0) return;
     let receipts;
@@ -424,9 +428,14 @@ export class Dispatcher {
       return;
     }
     const done: string[] = [];
-    for (const { ticket_id: id, token } of claimed) {
+    const dayAgo = new Date(now.getTime() - RECEIPTS_KEPT_MS).toISOString();
+    for (const { ticket_id: id, token, sent_at: sentAt } of claimed) {
       const receipt = receipts[id];
-      if (!receipt) continue;
+      if (!receipt) {
+        // not ready yet, or gone from the service: asked for again after the lease, for a day
+        if (sentAt < dayAgo) done.push(id);
+        continue;
+      }
       done.push(id);
       if (isDeadToken(receipt)) await this.dropToken(token);
       else if (receipt.status === 'error') {
