@@ -320,20 +320,24 @@ for (const engine of ENGINES) {
     it('pushes to each device of the person, and drops a device once its receipt says it is gone', async () => {
       const second = tokenOf('customer-tablet');
       const gone = tokenOf('customer-old-phone');
+      const sold = tokenOf('customer-sold-phone');
       await drained();
-      for (const token of [second, gone])
+      for (const token of [second, gone, sold])
         await ok(server.request('PUT', '/users/pushToken', { token: people.customer.token, body: { token } }));
       push.unregister(gone);
+      // this one is refused in its ticket already, before any receipt
+      push.unregister(sold, true);
       const from = push.received.length;
       const id = await book('manager');
       await ok(steps().assign(id));
-      await until(() => push.received.length >= from + 4, 'the pushes of the assignment');
+      await until(() => push.received.length >= from + 5, 'the pushes of the assignment');
       const got = push.received
         .slice(from)
         .map((m) => `${m.to} ${m.title}`)
         .sort();
       assert.deepEqual(got, [
         `${gone} Your pump booking has an operator`,
+        `${sold} Your pump booking has an operator`,
         `${second} Your pump booking has an operator`,
         `${tokenOf('customer')} Your pump booking has an operator`,
         `${tokenOf('operator')} New job`,
@@ -351,7 +355,7 @@ for (const engine of ENGINES) {
         )
           .map((t) => t.token)
           .sort();
-      await until(async () => !(await tokens()).includes(gone), 'the dead token to be dropped');
+      await until(async () => !(await tokens()).includes(gone), 'the dead tokens to be dropped');
       assert.deepEqual(await tokens(), [second, tokenOf('customer')].sort());
 
       // a device registered by another person is his now; removing someone else's token does nothing
