@@ -372,6 +372,26 @@ for (const engine of ENGINES) {
       );
     });
 
+    it('keeps a person to his ten newest devices, also under a burst of registrations', async () => {
+      const burst = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          server.request('PUT', '/users/pushToken', {
+            token: people.customer2.token,
+            body: { token: tokenOf(`burst-${i}`) },
+          }),
+        ),
+      );
+      assert.deepEqual([...new Set(burst.map((a) => a.status))], [200]);
+      const kept = await server.app.ctx.db
+        .selectFrom('push_tokens')
+        .select('token')
+        .where('user_id', '=', people.customer2.id)
+        .execute();
+      assert.equal(kept.length, 10);
+      for (const { token } of kept)
+        await ok(server.request('DELETE', '/users/pushToken', { token: people.customer2.token, body: { token } }));
+    });
+
     it('tries a push again when the service fails, and holds push through the quiet hours', async () => {
       const settings = server.config.notices;
       await drained();

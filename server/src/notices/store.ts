@@ -7,6 +7,7 @@ import {
   type NoticeRole,
 } from '../../../shared/notices.ts';
 import type { Config } from '../config.ts';
+import { type Engine, lockForUpdate } from '../db/connect.ts';
 import type { Database, NoticesTable } from '../db/schema.ts';
 import type { Mail } from '../mail/mailer.ts';
 import type { PageRequest } from '../paging.ts';
@@ -283,6 +284,7 @@ export async function markRead(
  */
 export async function registerToken(
   db: Kysely<Database>,
+  engine: Engine,
   userId: string,
   token: string,
   platform: string | null,
@@ -290,6 +292,8 @@ export async function registerToken(
   keep: number,
 ) {
   await db.transaction().execute(async (trx) => {
+    // one registration of a person at a time, or racing ones would each keep their own ten
+    await lockForUpdate(engine, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
     await trx
       .insertInto('push_tokens')
       .values({ token, user_id: userId, platform, updated_at: at.toISOString() })

@@ -58,7 +58,7 @@ export const noticeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.put('/users/pushToken', { config: signedIn, schema: { body: pushTokenBody } }, async (req, reply) => {
     const { user } = callerOf(req);
     const { token, platform } = req.body;
-    await registerToken(ctx.db, user.id, token, platform ?? null, ctx.now(), TOKENS_PER_USER);
+    await registerToken(ctx.db, ctx.engine, user.id, token, platform ?? null, ctx.now(), TOKENS_PER_USER);
     return success(reply, { message: 'Push token saved' });
   });
 
