@@ -31,6 +31,10 @@ const MAIL_BATCH = 20;
 const PUSH_BATCH = 20;
 const RECEIPT_BATCH = 300;
 const RECEIPTS_KEPT_MS = 24 * 3600_000;
+/** rows sent or given up are kept this long (to look into a complaint), then removed a thousand a tick */
+const DONE_KEPT_MS = 30 * 24 * 3600_000;
+const PRUNE_EVERY_MS = 3600_000;
+const PRUNE_BATCH = 1000;
 const FIRST_RETRY_MS = 5_000;
 const LAST_RETRY_MS = 3_600_000;
 /** a person's devices in one push request stay far below Expo's 100 messages */
@@ -83,6 +87,7 @@ export class Dispatcher {
   private tickets: { ticket_id: string; token: string; check_at: string; sent_at: string }[] = [];
   /** rows this process is sending or has sent unmarked: its own claim never takes them again */
   private readonly held = new Set<string>();
+  private prunedAt = Date.now();
 
   constructor(private readonly ctx: Deps) {}
 
@@ -90,6 +95,9 @@ export class Dispatcher {
     this.timer = setInterval(() => {
       this.flushAcks().catch((err: Error) =>
         this.ctx.log.error({ err: { message: err.message } }, 'notices: marking deliveries sent failed'),
+      );
+      this.prune().catch((err: Error) =>
+        this.ctx.log.error({ err: { message: err.message } }, 'notices: removing old deliveries failed'),
       );
       this.wake();
     }, this.ctx.config.notices.pollMs);
@@ -168,6 +176,22 @@ export class Dispatcher {
       throw err;
     }
     for (const a of acks) this.held.delete(a.id);
+  }
+
+  /** Removes rows done long ago, once an hour, a bounded number at a time. */
+  private async prune(): Promise<void> {
+    if (Date.now() - this.prunedAt < PRUNE_EVERY_MS) return;
+    this.prunedAt = Date.now();
+    const before = new Date(this.ctx.now().getTime() - DONE_KEPT_MS).toISOString();
+    const old = this.ctx.db
+      .selectFrom('deliveries')
+      .select('id')
+      .where('state', 'in', ['sent', 'failed'])
+      .where('created_at', '<', before)
+      .limit(PRUNE_BATCH);
+    // a look first: an idle queue writes nothing
+    if ((await old.executeTakeFirst()) === undefined) return;
+    await this.ctx.db.deleteFrom('deliveries').where('id', 'in', old).execute();
   }
 
   /** Rows waiting (due or not), for the figures. */
