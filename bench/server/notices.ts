@@ -14,8 +14,8 @@ import path from 'node:path';
 import pg from 'pg';
 import { createServer } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
-import { mailPayload, queuedRow } from '../../server/src/notices/store.ts';
 import { startPushStandIn } from '../../server/src/testing/pushStandIn.ts';
+import { queueLoad } from '../../server/src/testing/queueLoad.ts';
 import { booking } from '../../server/test/helpers.ts';
 
 const arg = (name: string, fallback: string) => {
@@ -131,36 +131,7 @@ try {
 
   push.delayMs = 0;
   await withServer('drain', push.sendUrl, push.receiptsUrl, async (s) => {
-    const db = s.app.ctx.db;
-    const customer = await db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', 'customer@slurrix.app')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('push_tokens')
-      .values({
-        token: 'ExponentPushToken[bench]',
-        user_id: customer.id,
-        platform: null,
-        updated_at: new Date().toISOString(),
-      })
-      .execute();
-    const at = new Date().toISOString();
-    const row = (channel: 'mail' | 'push', payload: string) => queuedRow(channel, payload, at);
-    const rows = [
-      ...Array.from({ length: MAILS }, (_, i) =>
-        row('mail', mailPayload({ to: 'someone@example.com', subject: `Mail ${i}`, text: 'Hello' })),
-      ),
-      ...Array.from({ length: PUSHES }, (_, i) =>
-        row('push', JSON.stringify({ userId: customer.id, title: `Push ${i}`, body: 'Hello', data: {} })),
-      ),
-    ];
-    for (let i = 0; i < rows.length; i += 500)
-      await db
-        .insertInto('deliveries')
-        .values(rows.slice(i, i + 500))
-        .execute();
+    await queueLoad(s.app.ctx.db, { mails: MAILS, pushes: PUSHES, token: 'ExponentPushToken[bench]', at: new Date() });
     const from = push.received.length;
     const t0 = performance.now();
     s.app.ctx.deliveries.wake();

@@ -5,8 +5,9 @@ import WebSocket from 'ws';
 import { loadConfig, type NoticeSettings } from '../src/config.ts';
 import type { Mail } from '../src/mail/mailer.ts';
 import { planManagerNotices } from '../src/notices/plan.ts';
-import { mailPayload, queuedRow, writeNotices } from '../src/notices/store.ts';
+import { writeNotices } from '../src/notices/store.ts';
 import { type PushStandIn, startPushStandIn } from '../src/testing/pushStandIn.ts';
+import { queueLoad } from '../src/testing/queueLoad.ts';
 import {
   booking,
   dayTexts,
@@ -520,33 +521,18 @@ describe('two servers draining one queue on PostgreSQL', { skip: !postgres && 'n
 
   it('sends each row once, and no more pushes a minute than the bound of both together', async () => {
     const db = a.app.ctx.db;
-    const customer = await db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', 'customer@slurrix.app')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('push_tokens')
-      .values({ token: tokenOf('shared'), user_id: customer.id, platform: null, updated_at: new Date().toISOString() })
-      .execute();
-    const at = a.config.now().toISOString();
-    const row = (channel: 'mail' | 'push', payload: string) => queuedRow(channel, payload, at);
-    const mailRows = Array.from({ length: 120 }, (_, i) =>
-      row('mail', mailPayload({ to: 'someone@example.com', subject: `Mail ${i}`, text: 'Hello' })),
-    );
-    const pushRows = Array.from({ length: 60 }, (_, i) =>
-      row('push', JSON.stringify({ userId: customer.id, title: `Push ${i}`, body: 'Hello', data: {} })),
-    );
-    await db
-      .insertInto('deliveries')
-      .values([...mailRows, ...pushRows])
-      .execute();
+    const { subjects: queued, titles: pushed } = await queueLoad(db, {
+      mails: 120,
+      pushes: 60,
+      token: tokenOf('shared'),
+      at: a.config.now(),
+    });
     a.app.ctx.deliveries.wake();
     b.app.ctx.deliveries.wake();
 
     await until(() => mails.a.length + mails.b.length >= 120 && push.received.length >= 50, 'the first minute', 10000);
     const subjects = [...mails.a, ...mails.b].map((m) => m.subject).sort();
-    assert.deepEqual(subjects, mailRows.map((_, i) => `Mail ${i}`).sort());
+    assert.deepEqual(subjects, queued.sort());
     await new Promise((r) => setTimeout(r, 200));
     assert.equal(push.received.length, 50, 'the bound holds over both servers');
 
@@ -555,7 +541,7 @@ describe('two servers draining one queue on PostgreSQL', { skip: !postgres && 'n
     await until(() => push.received.length >= 60, 'the next minute', 10000);
     await new Promise((r) => setTimeout(r, 200));
     const titles = push.received.map((m) => m.title).sort();
-    assert.deepEqual(titles, pushRows.map((_, i) => `Push ${i}`).sort());
+    assert.deepEqual(titles, pushed.sort());
     const left = await db.selectFrom('deliveries').select('id').where('state', '!=', 'sent').execute();
     assert.deepEqual(left, []);
   });
