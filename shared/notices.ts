@@ -84,3 +84,10 @@ export const pushTokenBody = z.strictObject({
  * screen that opens or reconnects reads `GET /notices` for the count.
  */
 export type NoticeMessage = { type: 'notice'; notice: Notice; unread: number } | { type: 'unread'; unread: number };
+
+/**
+ * A live client that reads these messages says so in its hello: `{ type: 'hello', token,
+ * lastEventId, notices: true }`. A client whose hello leaves it out is sent none (it would not
+ * know them).
+ */
+export const HELLO_NOTICES = { notices: true } as const;

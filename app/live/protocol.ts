@@ -40,7 +40,8 @@ export function liveUrl(baseUrl: string): string {
 
 /** The first message of every connection. */
 export function helloMessage(token: string, lastEventId: string | null): string {
-  return JSON.stringify({ type: 'hello', token, lastEventId });
+  // asks for the person's notices too (the back end's HELLO_NOTICES): a client that does not say so is sent none
+  return JSON.stringify({ type: 'hello', token, lastEventId, notices: true });
 }
 
 /** A frame read as a message of the stream, or null for anything else. */

@@ -66,6 +66,8 @@ export async function startBackend(extraEnv = {}, { prepare } = {}) {
     CHECKLISTS_BEFORE_START: 'off',
     // the journeys set the prices they bill with; a `prepare` may turn the demo's on
     DEMO_PRICES: 'off',
+    // no push service is reachable from here: the inbox and the live stream carry the notices
+    PUSH_URL: '',
     ...extraEnv,
   };
   if (prepare) await prepare(env);

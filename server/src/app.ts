@@ -17,6 +17,8 @@ import { HashGate } from './auth/hashGate.ts';
 import { JobAnnouncer } from './jobs/announcer.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { trackMail } from './mail/tracked.ts';
+import { registerNotices } from './notices/index.ts';
+import { Dispatcher } from './notices/queue.ts';
 import { registerLifecycle } from './ops/lifecycle.ts';
 import { registerMetrics } from './ops/metrics.ts';
 import { registerWebApp } from './ops/web.ts';
@@ -97,7 +99,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   // drawn at the first start, then read from the data folder
   const pictures = demoPictures(path.join(path.dirname(config.databaseFile), 'demo-pictures'));
   const mailer = trackMail(options.mailer ?? createMailer(config));
-  const ctx: Context = {
+  // the drainer reads the context it is part of
+  const ctx = {
     config,
     db: store.db,
     engine: store.engine,
@@ -108,10 +111,14 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     log: app.log,
     now: () => config.now(),
     pictureUrl: pictureUrlOf(config.publicUrl),
-  };
+  } as Omit<Context, 'deliveries'> as Context;
+  const dispatcher = new Dispatcher(ctx);
+  ctx.deliveries = dispatcher;
   app.decorate('ctx', ctx);
   app.decorate('store', store);
   app.addHook('onClose', async () => {
+    // what the last requests queued goes out while the database is still open
+    await dispatcher.stop(Date.now() + app.lifecycle.timeLeft(config.shutdownTimeoutMs));
     // the mails of the last requests go out before the database they read from closes
     if (!(await mailer.idle(app.lifecycle.timeLeft(config.shutdownTimeoutMs))))
       app.log.warn({ queued: mailer.queued }, 'mails left unsent');
@@ -127,12 +134,14 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       poolInUse: store.engine === 'postgres' ? () => store.poolInUse() ?? 0 : undefined,
       mailsQueued: () => mailer.queued,
       mailsFailed: () => mailer.failed,
+      deliveries: () => dispatcher.counts,
+      deliveriesWaiting: () => dispatcher.waiting(),
     });
   }
 
   await app.register(cors, {
     origin: '*',
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['x-access-token', 'content-type', 'accept'],
   });
   await app.register(multipart, {
@@ -170,6 +179,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   scheduleBackups(app);
   scheduleCardReminders(app);
   await registerLiveRoutes(app, ctx);
+  registerNotices(app, ctx, dispatcher);
   // Google's geocoding and places: a proxy with the server's key, or the offline stand-in.
   await registerGeo(app, config);
 

@@ -116,6 +116,26 @@ export interface CompanySettings {
   lines: string[];
 }
 
+/** Notices off the request path: the queue's drainer, push through Expo's service and the quiet hours. */
+export interface NoticeSettings {
+  /** Expo's push service (send); unset: no push is sent */
+  pushUrl?: string;
+  /** where push receipts are read back */
+  pushReceiptsUrl: string;
+  /** Expo's access token, when the project asks for one; never logged */
+  pushAccessToken?: string;
+  /** push messages sent per minute at most, over all processes */
+  pushPerMinute: number;
+  /** how long after a send its receipt is asked for */
+  receiptDelayMs: number;
+  /** local minutes of the day (BUSINESS_TZ) between which push waits; null: never */
+  quietHours: { from: number; to: number } | null;
+  /** the drainer's look at the queue when nothing woke it (other processes' rows, retries) */
+  pollMs: number;
+  /** tries of one delivery before it is given up */
+  maxAttempts: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -176,6 +196,7 @@ export interface Config {
   backup: BackupSettings;
   /** a unit is marked "SERVICE DUE" this many boom hours or days before its inspection */
   service: { hours: number; days: number };
+  notices: NoticeSettings;
   /** The clock; tests move it to check expiry and periods */
   now: () => Date;
   /** whether pumping waits for the set-up checklist and the unit's daily inspection (or a release) */
@@ -429,6 +450,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       everyHours: intSetting(env, 'BACKUP_EVERY_HOURS', 24, 1, 24 * 365),
       keep: intSetting(env, 'BACKUP_KEEP', 7, 1, 1000),
     },
+    notices: noticeSettings(env),
     eta: {
       roadFactor: numberSetting(env, 'ETA_ROAD_FACTOR', 1.3, 1, 5),
       averageKmh: numberSetting(env, 'ETA_AVERAGE_KMH', 40, 1, 200),
@@ -440,6 +462,34 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     now: () => new Date(),
     checklistsBeforeStart: flagSetting(env, 'CHECKLISTS_BEFORE_START', true),
+  };
+}
+
+const EXPO_PUSH = 'https://exp.host/--/api/v2/push/send';
+const EXPO_RECEIPTS = 'https://exp.host/--/api/v2/push/getReceipts';
+
+/** "21:00-07:00": the minutes of the day of each end; empty: none. */
+export function quietHoursSetting(text: string | undefined): NoticeSettings['quietHours'] {
+  if (!text?.trim()) return null;
+  const m = /^\s*([01]?\d|2[0-3]):([0-5]\d)\s*-\s*([01]?\d|2[0-3]):([0-5]\d)\s*$/.exec(text);
+  if (!m) throw new Error('Setting QUIET_HOURS must look like 21:00-07:00');
+  const from = Number(m[1]) * 60 + Number(m[2]);
+  const to = Number(m[3]) * 60 + Number(m[4]);
+  return from === to ? null : { from, to };
+}
+
+function noticeSettings(env: NodeJS.ProcessEnv): NoticeSettings {
+  // an empty PUSH_URL turns push off; unset means Expo's service
+  const pushUrl = env.PUSH_URL === undefined ? EXPO_PUSH : env.PUSH_URL.trim();
+  return {
+    pushUrl: pushUrl || undefined,
+    pushReceiptsUrl: env.PUSH_RECEIPTS_URL || EXPO_RECEIPTS,
+    pushAccessToken: env.PUSH_ACCESS_TOKEN || undefined,
+    pushPerMinute: intSetting(env, 'PUSH_PER_MINUTE', 600, 1, 1_000_000),
+    receiptDelayMs: intSetting(env, 'PUSH_RECEIPT_DELAY_SECONDS', 900, 0, 24 * 3600) * 1000,
+    quietHours: quietHoursSetting(env.QUIET_HOURS),
+    pollMs: intSetting(env, 'NOTICE_POLL_MS', 1000, 10, 60000),
+    maxAttempts: intSetting(env, 'NOTICE_MAX_ATTEMPTS', 8, 1, 100),
   };
 }
 

@@ -6,6 +6,7 @@ import type { Engine } from './db/connect.ts';
 import type { Database } from './db/schema.ts';
 import type { JobAnnouncer } from './jobs/announcer.ts';
 import type { Mailer } from './mail/mailer.ts';
+import type { Dispatcher } from './notices/queue.ts';
 import type { FileStore } from './storage/index.ts';
 
 /** A stored picture path as the address clients load: a stored picture always has one. */
@@ -25,6 +26,8 @@ export interface Context {
   files: FileStore;
   /** where committed job changes are announced; the live stream listens */
   announcer: JobAnnouncer;
+  /** the queue of notices and mails, drained off the request path */
+  deliveries: Dispatcher;
   log: FastifyBaseLogger;
   now: () => Date;
   /** a stored picture path ("/api/…") as the address clients load */

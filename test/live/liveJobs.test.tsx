@@ -233,7 +233,7 @@ describe('the stream and the session', () => {
   it('opens with the stored token once a role screen shows, and closes at sign-out', async () => {
     const app = await signedIn('manager');
     expect(connections).toHaveLength(1);
-    expect(connections[0].sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: null }]);
+    expect(connections[0].sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: null, notices: true }]);
     await app.go('SignoutManager');
     expect(openConnections()).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(60_000));
@@ -251,7 +251,9 @@ describe('the stream and the session', () => {
     fireEvent.press(screen.getByText('LOGIN'));
     await waitForRoute('OperatorHome');
     connections.at(-1)?.open();
-    expect(connections.map((c) => c.sent)).toEqual([[{ type: 'hello', token: 'tok-9', lastEventId: null }]]);
+    expect(connections.map((c) => c.sent)).toEqual([
+      [{ type: 'hello', token: 'tok-9', lastEventId: null, notices: true }],
+    ]);
   });
 
   it('closes in the background and catches up from the last event on return', async () => {
@@ -262,7 +264,7 @@ describe('the stream and the session', () => {
     await act(async () => appStateListener?.('active'));
     expect(openConnections()).toHaveLength(1);
     connections.at(-1)?.open();
-    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: lastEventId() }]);
+    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: lastEventId(), notices: true }]);
   });
 
   it('after a close for a newer stream of the user (4409) waits until a screen is shown or the app returns', async () => {
@@ -275,7 +277,7 @@ describe('the stream and the session', () => {
     await app.go('MyBookings');
     expect(openConnections()).toHaveLength(1);
     connections.at(-1)?.open();
-    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: lastEventId() }]);
+    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: lastEventId(), notices: true }]);
     await act(async () => connections.at(-1)?.drop(4409));
     await settle(120_000);
     expect(connections).toHaveLength(2);

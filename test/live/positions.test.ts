@@ -47,7 +47,7 @@ describe("the stream's truck positions", () => {
     expect(second).not.toBe(first);
     second.open();
     // a position moves no replay mark
-    expect(second.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '40' }]);
+    expect(second.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '40', notices: true }]);
     second.receive({ type: 'ready', lastEventId: '40' });
     expect(onReady).toHaveBeenCalledTimes(2);
   });

@@ -52,14 +52,14 @@ describe('the stream', () => {
     live.start('tok-1');
     const first = accepted();
     expect(first.url).toBe('ws://host/api/live');
-    expect(first.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: null }]);
+    expect(first.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: null, notices: true }]);
     first.receive({ type: 'ready', lastEventId: '40' });
     first.receive(event('41'));
     first.receive(event('42'));
     first.drop();
     jest.advanceTimersByTime(1000);
     const second = accepted();
-    expect(second.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '42' }]);
+    expect(second.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '42', notices: true }]);
     // A replay that overlaps what was applied changes nothing twice.
     second.receive(event('42'));
     second.receive(event('43'));
@@ -124,7 +124,7 @@ describe('the stream', () => {
     live.start('tok-1');
     expect(connections).toHaveLength(1);
     live.start('tok-2');
-    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-2', lastEventId: null }]);
+    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-2', lastEventId: null, notices: true }]);
   });
 
   it('after a close for a newer stream of the user (4409) waits for a start or a resume, then catches up', () => {
@@ -137,11 +137,11 @@ describe('the stream', () => {
     expect(connections).toHaveLength(1);
     // the screen is shown again: the same token starts it over
     live.start('tok-1');
-    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '7' }]);
+    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '7', notices: true }]);
     connections[1].drop(4409);
     live.pause();
     live.resume();
-    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '7' }]);
+    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '7', notices: true }]);
     // any other close is retried as before
     connections[2].drop(1013);
     jest.advanceTimersByTime(1000);
@@ -161,7 +161,7 @@ describe('the stream', () => {
     expect(onReset).toHaveBeenCalledTimes(1);
     second.drop();
     jest.advanceTimersByTime(1000);
-    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '5' }]);
+    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '5', notices: true }]);
   });
 
   it('pauses without reconnecting and resumes from the last applied event; a stop forgets it', () => {
@@ -173,7 +173,7 @@ describe('the stream', () => {
     jest.advanceTimersByTime(120_000);
     expect(connections).toHaveLength(1);
     live.resume();
-    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '7' }]);
+    expect(accepted().sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: '7', notices: true }]);
     live.stop();
     expect(openConnections()).toHaveLength(0);
     jest.advanceTimersByTime(120_000);

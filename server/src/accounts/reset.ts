@@ -4,6 +4,7 @@ import { ApiError } from '../http/errors.ts';
 import { refused } from '../jobs/outcome.ts';
 import { withLimits } from '../limits/counters.ts';
 import { resetMail } from '../mail/mailer.ts';
+import { queueMail } from '../notices/queue.ts';
 import type { PasswordGuesses } from './guesses.ts';
 import { BUSY, emailKey, looksLikeEmail, passwordProblem } from './rules.ts';
 import { replacePassword } from './sessions.ts';
@@ -67,8 +68,8 @@ export async function issueResetCode(ctx: Context, email: string, ip: string) {
   if (!issued) return refused('Too many code requests. Please try again later.');
   if (user) {
     // sent after the answer: a slow mail server must not tell known addresses from unknown ones
-    ctx.mailer.send(resetMail(user.email, code)).catch((err: Error) => {
-      ctx.log.error({ err: { message: err.message } }, 'sending the reset code failed');
+    queueMail(ctx, resetMail(user.email, code)).catch((err: Error) => {
+      ctx.log.error({ err: { message: err.message } }, 'queueing the reset code failed');
     });
   }
   return { token };

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { addDays } from '../dates.ts';
-import { cardsExpiringBetween, claimReminder, managerAddresses } from '../db/certifications.ts';
-import type { Mail } from '../mail/mailer.ts';
+import { cardsExpiringBetween, claimReminder } from '../db/certifications.ts';
+import { managerIds, type PlannedNotice, writeNotices } from '../notices/store.ts';
 import { CERT_CLASS_LABELS, expiryText } from '../../../shared/certifications.ts';
 import { classesOf, todayOf } from './cards.ts';
 
@@ -27,51 +27,85 @@ export function reminderDue(month: string, today: string): (typeof REMINDERS)[nu
   return REMINDERS.filter((r) => left <= r.days).at(-1);
 }
 
-function reminderMails(
-  card: { name: string; email: string; classes: string; expires_month: string },
+/** The reminders of one card: the operator's own and each manager's, each a notice with its mail. */
+function reminderNotices(
+  card: { operator_id: string; name: string; email: string; classes: string; expires_month: string },
   left: number,
-  managers: string[],
+  due: (typeof REMINDERS)[number],
+  managers: { id: string; email: string }[],
   company: string,
-): Mail[] {
+): PlannedNotice[] {
   const classes = classesOf(card.classes)
     .map((c) => CERT_CLASS_LABELS[c])
     .join(', ');
   const until = `valid until the end of ${expiryText(card.expires_month)}, ${left} days from today`;
-  const own: Mail = {
-    to: card.email,
-    subject: 'Your certification card runs out soon',
-    text: `Hello ${card.name},\n\nYour operator certification card (${classes}) is ${until}. Please renew it and enter the new card on your profile, so that you can still be assigned jobs.\n\n${company}`,
+  // once per card, expiry month and reminder, whoever sweeps
+  const event = `card:${card.operator_id}:${card.expires_month}:${due.days}`;
+  const own: PlannedNotice = {
+    userId: card.operator_id,
+    kind: 'certificationExpiring',
+    event,
+    scheduleId: null,
+    title: 'Your certification card runs out soon',
+    body: `Your operator certification card (${classes}) is ${until}. Please renew it and enter the new card on your profile.`,
+    mail: {
+      to: card.email,
+      subject: 'Your certification card runs out soon',
+      text: `Hello ${card.name},\n\nYour operator certification card (${classes}) is ${until}. Please renew it and enter the new card on your profile, so that you can still be assigned jobs.\n\n${company}`,
+    },
   };
-  const office = managers.map((to) => ({
-    to,
-    subject: `The certification card of ${card.name} runs out soon`,
-    text: `The operator certification card of ${card.name} (${classes}) is ${until}. Without a valid card he cannot be assigned jobs.\n\n${company}`,
+  const office = managers.map((m): PlannedNotice => ({
+    userId: m.id,
+    kind: 'certificationExpiring',
+    event,
+    scheduleId: null,
+    title: `The certification card of ${card.name} runs out soon`,
+    body: `The operator certification card of ${card.name} (${classes}) is ${until}.`,
+    mail: {
+      to: m.email,
+      subject: `The certification card of ${card.name} runs out soon`,
+      text: `The operator certification card of ${card.name} (${classes}) is ${until}. Without a valid card he cannot be assigned jobs.\n\n${company}`,
+    },
   }));
   return [own, ...office];
 }
 
 /**
- * Sends the reminders due today, each once per card and expiry month (claimed before it is
- * sent, so processes sweeping together send it once). The number of cards reminded.
+ * Sends the reminders due today, each once per card and expiry month: claimed in the
+ * transaction that writes their notices, so processes sweeping together send it once. Their
+ * mails are sent before the sweep ends. The number of cards reminded.
  */
-export async function sweepCardReminders(ctx: Pick<Context, 'db' | 'mailer' | 'log' | 'now' | 'config'>) {
+export async function sweepCardReminders(
+  ctx: Pick<Context, 'db' | 'deliveries' | 'announcer' | 'log' | 'now' | 'config'>,
+) {
   const today = todayOf(ctx);
   const cards = await cardsExpiringBetween(ctx.db, today.slice(0, 7), addDays(today, 62).slice(0, 7));
   let sent = 0;
-  let managers: string[] | undefined;
+  let managers: { id: string; email: string }[] | undefined;
   for (const card of cards) {
     const due = reminderDue(card.expires_month, today);
     if (!due || card[due.column] === card.expires_month) continue;
-    if (!(await claimReminder(ctx.db, card.operator_id, due.column, card.expires_month))) continue;
-    // a card entered late, inside 30 days, gets the nearer reminder only
-    if (due.days === 30) await claimReminder(ctx.db, card.operator_id, 'reminded_60', card.expires_month);
-    managers ??= (await managerAddresses(ctx.db)).map((m) => m.email);
+    managers ??= await managerIds(ctx.db);
+    const office = managers;
     const left = daysBetween(today, lastDayOf(card.expires_month));
-    for (const mail of reminderMails(card, left, managers, ctx.config.company.name)) {
-      await ctx.mailer
-        .send(mail)
-        .catch((err: Error) => ctx.log.error({ err: { message: err.message } }, 'a card reminder was not sent'));
-    }
+    const told = await ctx.db.transaction().execute(async (trx) => {
+      if (!(await claimReminder(trx, card.operator_id, due.column, card.expires_month))) return undefined;
+      // a card entered late, inside 30 days, gets the nearer reminder only
+      if (due.days === 30) await claimReminder(trx, card.operator_id, 'reminded_60', card.expires_month);
+      return writeNotices(trx, ctx, reminderNotices(card, left, due, office, ctx.config.company.name));
+    });
+    if (!told) continue;
+    await Promise.all(
+      told.map((t) =>
+        t.mail
+          ? ctx.deliveries
+              .sendTaken(t.mail)
+              .catch((err: Error) => ctx.log.error({ err: { message: err.message } }, 'a card reminder was not sent'))
+          : undefined,
+      ),
+    );
+    // sent already: the sockets hear of them, the drainer wakes for their pushes
+    ctx.announcer.told(told.map(({ userId, notice }) => ({ userId, notice })));
     sent++;
   }
   return sent;

@@ -12,7 +12,8 @@ import { type Outcome, refused } from '../jobs/outcome.ts';
 import type { checklistBody } from '../../../shared/bodies.ts';
 import { type AnsweredItem, CHECKLIST_STEPS, checklistSummary, failedRequired } from '../../../shared/checklists.ts';
 import { MAX_SIGNATURE_POINTS, signaturePoints } from '../../../shared/ticketChecks.ts';
-import { tellManagersOfFailure } from './alert.ts';
+import { failureNews } from './alert.ts';
+import { planManagerNotices } from '../notices/plan.ts';
 import { listOf } from './lists.ts';
 
 export type ChecklistBody = z.output<typeof checklistBody>;
@@ -74,7 +75,7 @@ export async function submitChecklist(
   const failed = failedRequired(items);
   const id = newId();
   try {
-    await changeJob(ctx, async (trx, record) => {
+    await changeJob(ctx, async (trx, record, tell) => {
       const happened = changeTime(body.at, at, await latestChangeTime(trx, job.id));
       await trx
         .insertInto('checklists')
@@ -102,6 +103,25 @@ export async function submitChecklist(
         ...(body.at !== undefined ? { receivedAt: at } : {}),
         reason: checklistSummary(items),
       });
+      if (failed.length > 0) {
+        const unit = await trx
+          .selectFrom('equipments')
+          .select('name')
+          .where('id', '=', job.equipment_id)
+          .executeTakeFirst();
+        const news = failureNews({
+          checklistId: id,
+          scheduleId: job.id,
+          kind: body.kind,
+          operatorName: operator.name,
+          equipmentName: unit?.name ?? '',
+          arrivalDate: job.arrival_date,
+          time: job.time,
+          address: job.address_description,
+          failed: failed.map((i) => i.label),
+        });
+        await tell(await planManagerNotices(trx, ctx.config.company, news));
+      }
     });
   } catch (err) {
     // the same submission raced itself: the first one stored is the answer
@@ -110,21 +130,5 @@ export async function submitChecklist(
     throw err;
   }
   const row = (await byKey())!;
-  if (failed.length > 0) {
-    const unit = await ctx.db
-      .selectFrom('equipments')
-      .select('name')
-      .where('id', '=', job.equipment_id)
-      .executeTakeFirst();
-    tellManagersOfFailure(ctx, {
-      kind: body.kind,
-      operatorName: operator.name,
-      equipmentName: unit?.name ?? '',
-      arrivalDate: job.arrival_date,
-      time: job.time,
-      address: job.address_description,
-      failed: failed.map((i) => i.label),
-    });
-  }
   return { row, fresh: true };
 }

@@ -153,8 +153,5 @@ export async function claimReminder(
   return Number(result.numUpdatedRows) > 0;
 }
 
-export const managerAddresses = (db: Kysely<Database>) =>
-  db.selectFrom('users').select('email').where('role', '=', 'manager').orderBy('id').execute();
-
 export const userRoleOf = (db: Kysely<Database>, id: string) =>
   db.selectFrom('users').select(['id', 'role', 'name']).where('id', '=', id).executeTakeFirst();

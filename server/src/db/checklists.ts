@@ -55,8 +55,3 @@ export const releaseOf = (db: Kysely<Database>, scheduleId: string) =>
     .where('kind', '=', 'released')
     .orderBy('at', 'desc')
     .executeTakeFirst();
-
-export const managerEmails = async (db: Kysely<Database>) =>
-  (await db.selectFrom('users').select('email').where('role', '=', 'manager').orderBy('id').execute()).map(
-    (m) => m.email,
-  );

@@ -633,6 +633,80 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Notices: one row per event and person (the key holds under retries and races), the queue of
+  // their deliveries (and of every other mail), the devices' push tokens and receipts, and what
+  // each person turned off.
+  '0018_notices': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('notices')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('event', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('schedule_id', 'text')
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('read_at', 'text')
+        .execute();
+      await db.schema.createIndex('notices_event').unique().on('notices').columns(['user_id', 'event']).execute();
+      await db.schema.createIndex('notices_inbox').on('notices').columns(['user_id', 'created_at', 'id']).execute();
+      await db.schema
+        .createIndex('notices_unread')
+        .on('notices')
+        .column('user_id')
+        .where(sql.ref('read_at'), 'is', null)
+        .execute();
+      await db.schema
+        .createTable('deliveries')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('notice_id', 'text', (c) => c.references('notices.id').onDelete('cascade'))
+        .addColumn('channel', 'text', (c) => c.notNull())
+        .addColumn('payload', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_at', 'text', (c) => c.notNull())
+        .addColumn('claimed_until', 'text')
+        .addColumn('last_error', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('deliveries_once')
+        .unique()
+        .on('deliveries')
+        .columns(['notice_id', 'channel'])
+        .execute();
+      await db.schema.createIndex('deliveries_due').on('deliveries').columns(['state', 'next_at']).execute();
+      // the pushes of the last minute, for the bound per minute
+      await db.schema.createIndex('deliveries_sent').on('deliveries').columns(['channel', 'sent_at']).execute();
+      await db.schema
+        .createTable('push_tokens')
+        .addColumn('token', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('platform', 'text')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_tokens_user').on('push_tokens').column('user_id').execute();
+      await db.schema
+        .createTable('push_receipts')
+        .addColumn('ticket_id', 'text', (c) => c.primaryKey())
+        .addColumn('token', 'text', (c) => c.notNull())
+        .addColumn('check_at', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_receipts_due').on('push_receipts').column('check_at').execute();
+      await db.schema
+        .createTable('notice_prefs')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('push', 'integer', (c) => c.notNull())
+        .addColumn('mail', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('notice_prefs_pk', ['user_id', 'kind'])
+        .execute();
+    },
+  },
 };
 
 /**

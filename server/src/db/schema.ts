@@ -333,6 +333,11 @@ export interface Database {
   ticket_numbers: InvoiceNumbersTable;
   unit_services: UnitServicesTable;
   site_photos: TicketPhotosTable;
+  notices: NoticesTable;
+  deliveries: DeliveriesTable;
+  push_tokens: PushTokensTable;
+  push_receipts: PushReceiptsTable;
+  notice_prefs: NoticePrefsTable;
 }
 
 /** The office's correction of a job's times (ISO instants), with its reason. */
@@ -409,4 +414,58 @@ export interface UnitServicesTable {
   note: string;
   recorded_by: string;
   created_at: string;
+}
+
+/** What one person is told of one event, once: `event` is unique per person. */
+export interface NoticesTable {
+  id: string;
+  user_id: string;
+  event: string;
+  kind: string;
+  schedule_id: string | null;
+  title: string;
+  body: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+/** One delivery waiting, under way, done or given up: a notice's push or mail, or a mail of its own. */
+export interface DeliveriesTable {
+  id: string;
+  notice_id: string | null;
+  channel: 'mail' | 'push';
+  /** JSON: the mail, or the push's title, body, data and person */
+  payload: string;
+  state: 'queued' | 'sending' | 'sent' | 'failed';
+  attempts: number;
+  next_at: string;
+  /** while sending: when another drainer may take it over (its sender died) */
+  claimed_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface PushTokensTable {
+  token: string;
+  user_id: string;
+  platform: string | null;
+  updated_at: string;
+}
+
+/** A push handed to Expo whose receipt is still to be read. */
+export interface PushReceiptsTable {
+  ticket_id: string;
+  token: string;
+  check_at: string;
+  /** Expo keeps a receipt for a day: one not there by then never comes */
+  sent_at: string;
+}
+
+/** A channel turned off (or on again) for a kind; a kind without a row has every channel on. */
+export interface NoticePrefsTable {
+  user_id: string;
+  kind: string;
+  push: number;
+  mail: number;
 }

@@ -1,3 +1,4 @@
+import { queueMail } from '../notices/queue.ts';
 import type { Context } from '../context.ts';
 import { displayDay } from '../dates.ts';
 import { ticketById } from '../tickets/ofJob.ts';
@@ -24,7 +25,7 @@ export function mailInvoice(ctx: Context, id: string): void {
           : []),
       ];
       const label = invoiceLabel(Number(row.number));
-      await ctx.mailer.send({
+      await queueMail(ctx, {
         to: row.customer_email,
         subject: `Your invoice ${label}`,
         text: [

@@ -4,8 +4,8 @@ import { notPendingRefusal } from '../cancellation.ts';
 import { assignmentProblem } from '../certifications/cards.ts';
 import type { Context } from '../context.ts';
 import { findSchedule, isQualified, jobState, jobToAssign, type ScheduleRow } from '../db/schedules.ts';
-import { tellCustomer } from '../mail/jobNews.ts';
 import { overdueRefusal, overdueUnit } from '../maintenance/units.ts';
+import { noticeJob, planJobNotices } from '../notices/plan.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { type Outcome, refused } from './outcome.ts';
 
@@ -20,7 +20,7 @@ export async function assignOperator(
   at: string,
   actorId: string,
 ): Promise<boolean> {
-  return changeJob(deps, async (trx, record) => {
+  return changeJob(deps, async (trx, record, tell) => {
     const result = await trx
       .updateTable('schedules')
       .set({ job_status: 'assigned', operator_id: operatorId, job_id: newId(), assigned_at: at, updated_at: at })
@@ -29,11 +29,13 @@ export async function assignOperator(
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return false;
     await record({ scheduleId: id, kind: 'assigned', operatorId, actorId, at: new Date(at) });
+    const job = await noticeJob(trx, id);
+    if (job) await tell(await planJobNotices(trx, deps.config, job, { type: 'assigned' }));
     return true;
   });
 }
 
-/** The office gives a pending job to a qualified operator; the customer is told. The job as it is now. */
+/** The office gives a pending job to a qualified operator; the customer and the operator are told. The job as it is now. */
 export async function assign(
   ctx: Context,
   by: User,
@@ -56,7 +58,5 @@ export async function assign(
     const now = await jobState(ctx.db, schedule.id);
     return refused(notPendingRefusal(now?.job_status ?? 'assigned'));
   }
-  const row = await findSchedule(ctx.db, schedule.id);
-  if (row) tellCustomer(ctx, 'assigned', row);
-  return { row };
+  return { row: await findSchedule(ctx.db, schedule.id) };
 }

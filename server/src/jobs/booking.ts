@@ -11,6 +11,7 @@ import { ApiError } from '../http/errors.ts';
 import { customerShareProblem } from '../limits/bookings.ts';
 import { isOverdue, METER_COLUMNS } from '../maintenance/intervals.ts';
 import { overdueRefusal } from '../maintenance/units.ts';
+import { noticeJob, planJobNotices } from '../notices/plan.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { type Outcome, refused } from './outcome.ts';
 
@@ -40,7 +41,7 @@ export async function insertBooking(
   today: string,
 ): Promise<{ id: string } | BookingRefusal> {
   const id = newId();
-  return changeJob(deps, async (trx: Transaction<Database>, record) => {
+  return changeJob(deps, async (trx: Transaction<Database>, record, tell) => {
     const unit = await lockForUpdate(
       engine,
       trx
@@ -72,6 +73,9 @@ export async function insertBooking(
       })
       .execute();
     await record({ scheduleId: id, kind: 'booked', actorId, at: new Date(at) });
+    // the office hears of a customer's own booking; its own bookings it knows of
+    const job = booking.created_by === 'customer' ? await noticeJob(trx, id) : undefined;
+    if (job) await tell(await planJobNotices(trx, deps.config, job, { type: 'booked', byRole: 'customer' }));
     return { id };
   });
 }

@@ -13,13 +13,11 @@ import {
   viewerOf,
 } from '../cancellation.ts';
 import type { Context } from '../context.ts';
-import { displayDay } from '../dates.ts';
 import type { JobStatus, Role } from '../db/schema.ts';
 import { findSchedule } from '../db/schedules.ts';
 import { ApiError } from '../http/errors.ts';
 import { type CancelCap, cancelCapOf, customerCancelProblem } from '../limits/cancellations.ts';
-import { bookingCancelledMail, bookingMovedMail, type ChangedJob, operatorReleasedMail } from '../mail/jobChanges.ts';
-import { sendLater } from '../mail/jobNews.ts';
+import { noticeJob, planJobNotices } from '../notices/plan.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { type Outcome, refused } from './outcome.ts';
 
@@ -52,7 +50,7 @@ export async function cancelJob(
   cancellation: Cancellation,
 ): Promise<boolean | { refused: string }> {
   const allowed = cancellation.by.role === 'customer' ? CUSTOMER_CANCELLABLE : MANAGER_CANCELLABLE;
-  return changeJob(deps, async (trx, record) => {
+  return changeJob(deps, async (trx, record, tell) => {
     const { by } = cancellation;
     const refused =
       by.role === 'customer'
@@ -85,6 +83,16 @@ export async function cancelJob(
       actorId: by.id,
       at: new Date(cancellation.at),
     });
+    const job = await noticeJob(trx, seen.id);
+    if (job)
+      await tell(
+        await planJobNotices(trx, deps.config, job, {
+          type: 'cancelled',
+          byRole: by.role,
+          reason: cancellation.reason ?? '',
+          operatorId: cancellation.operatorId,
+        }),
+      );
     return true;
   });
 }
@@ -107,7 +115,9 @@ export interface Move {
  * back to pending: its operator is released (and remembered, so that he learns why it left his list).
  */
 export async function rescheduleJob(deps: JobDeps, seen: SeenJob, move: Move): Promise<boolean> {
-  return changeJob(deps, async (trx, record) => {
+  return changeJob(deps, async (trx, record, tell) => {
+    // as it was, for the notices that name the old day; the update below holds only if it is still so
+    const before = await noticeJob(trx, seen.id);
     const result = await trx
       .updateTable('schedules')
       .set({
@@ -137,37 +147,14 @@ export async function rescheduleJob(deps: JobDeps, seen: SeenJob, move: Move): P
       actorId: move.actorId,
       at: new Date(move.at),
     });
+    const after = await noticeJob(trx, seen.id);
+    if (before && after)
+      await tell(await planJobNotices(trx, deps.config, after, { type: 'moved', before, operatorId: move.operatorId }));
     return true;
   });
 }
 
 type Row = NonNullable<Awaited<ReturnType<typeof findSchedule>>>;
-
-function changedJob(row: Row): ChangedJob {
-  return {
-    equipmentName: row.equipment_name,
-    date: displayDay(row.arrival_date),
-    time: row.time,
-    address: row.address_description,
-  };
-}
-
-function tellOperator(
-  ctx: Context,
-  operatorId: string | null,
-  job: ChangedJob,
-  news: 'cancelled' | 'taken-back',
-): void {
-  if (!operatorId) return;
-  sendLater(ctx, `operator ${news}`, async () => {
-    const operator = await ctx.db
-      .selectFrom('users')
-      .select(['email', 'name'])
-      .where('id', '=', operatorId)
-      .executeTakeFirst();
-    return operator && operatorReleasedMail(operator.email, operator.name, job, news, ctx.config.company);
-  });
-}
 
 function seenOf(body: { scheduleId: string; jobStatus: JobStatus; version: number }): SeenJob {
   return { id: body.scheduleId, jobStatus: body.jobStatus, version: body.version };
@@ -217,14 +204,6 @@ export async function cancel(
   if (!after) throw new ApiError(404, 'Job not found');
   // lost to a change made meanwhile: say what the job is now
   if (!done) return refused(refusal(after) ?? changedMeanwhile(after.job_status));
-  const job = changedJob(row);
-  if (!byCustomer && row.customer_email) {
-    const to = row.customer_email;
-    sendLater(ctx, 'customer cancelled', () =>
-      bookingCancelledMail(to, row.customer_name, job, reason, ctx.config.company),
-    );
-  }
-  tellOperator(ctx, row.operator_id, job, 'cancelled');
   return { row: after, viewer };
 }
 
@@ -278,12 +257,5 @@ export async function reschedule(
   const after = await findSchedule(ctx.db, row.id);
   if (!after) throw new ApiError(404, 'Job not found');
   if (!done) return refused(refusal(after) ?? changedMeanwhile(after.job_status));
-  if (row.customer_email) {
-    const to = row.customer_email;
-    sendLater(ctx, 'customer moved', () =>
-      bookingMovedMail(to, row.customer_name, changedJob(row), changedJob(after), ctx.config.company),
-    );
-  }
-  tellOperator(ctx, row.operator_id, changedJob(row), 'taken-back');
   return { row: after };
 }

@@ -1,3 +1,4 @@
+import type { Transaction } from 'kysely';
 import { dryRunText } from '../../../shared/dryRun.ts';
 import type { StatusChangeBody } from '../../../shared/bodies.ts';
 import type { User } from '../auth/session.ts';
@@ -5,11 +6,14 @@ import type { Context } from '../context.ts';
 import { startRefusal } from '../checklists/state.ts';
 import { goneRefusal } from '../db/cancellation.ts';
 import { changeByKey, changeTimes, latestChangeTime } from '../db/history.ts';
-import type { JobStatus } from '../db/schema.ts';
+import type { Database, JobStatus } from '../db/schema.ts';
 import { findSchedule, jobState, predecessorsOf, type ScheduleRow } from '../db/schedules.ts';
 import { ApiError } from '../http/errors.ts';
 import { draftFromTicket } from '../invoices/drafts.ts';
-import { tellCustomer } from '../mail/jobNews.ts';
+import { kmBetween } from '../geo/distance.ts';
+import { clock } from '../mail/jobNews.ts';
+import { type JobEvent, type NoticeJob, noticeJob, planJobNotices } from '../notices/plan.ts';
+import { etaMinutes } from '../positions/rules.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { changeTime } from './changeTime.ts';
 import { type Outcome, refused } from './outcome.ts';
@@ -38,7 +42,7 @@ export async function moveStatus(
   at: string,
   reported: ReportedChange = {},
 ): Promise<Date | null> {
-  return changeJob(deps, async (trx, record) => {
+  return changeJob(deps, async (trx, record, tell) => {
     const result = await trx
       .updateTable('schedules')
       .set({ job_status: status, updated_at: at })
@@ -73,8 +77,35 @@ export async function moveStatus(
         at: received,
         actorId: null,
       });
+    const job = await noticeJob(trx, id);
+    const event = job && (await statusEvent(trx, deps, job, status, happened, reported.reason));
+    if (job && event) await tell(await planJobNotices(trx, deps.config, job, event));
     return happened;
   });
+}
+
+/** What the customer is told of his job's new status; on the way, with the arrival time when the truck's position is known. */
+async function statusEvent(
+  trx: Transaction<Database>,
+  deps: JobDeps,
+  job: NoticeJob,
+  status: JobStatus,
+  at: Date,
+  reason: string | undefined,
+): Promise<JobEvent | undefined> {
+  if (status === 'started') return { type: 'started' };
+  if (status === 'completed') return { type: 'completed', at, ...(reason ? { reason } : {}) };
+  if (status !== 'on-the-way') return undefined;
+  const fix = await trx
+    .selectFrom('truck_positions')
+    .select(['lat', 'lng'])
+    .where('schedule_id', '=', job.id)
+    .executeTakeFirst();
+  if (!fix) return { type: 'onTheWay', at };
+  const km = kmBetween(fix.lat, fix.lng, Number(job.address_lat), Number(job.address_lng));
+  const minutes = etaMinutes(km, deps.config.eta);
+  const arrives = new Date(deps.now().getTime() + minutes * 60000);
+  return { type: 'onTheWay', at, arrival: { minutes, clock: clock(arrives, deps.config.businessTimeZone) } };
 }
 
 type Move = Pick<StatusChangeBody, 'at' | 'idempotencyKey' | 'reason'> & {
@@ -135,9 +166,6 @@ export async function moveJob(ctx: Context, by: User, move: Move): Promise<Outco
         : `The status cannot go back from ${current?.job_status} to ${status}`,
     );
   }
-  // only the update that moved the job recorded the change, as only it tells the customer
-  const row = await findSchedule(ctx.db, schedule.id);
-  if (row && moved && (status === 'on-the-way' || status === 'completed'))
-    tellCustomer(ctx, status, row, { at: moved, reason });
-  return { row };
+  // only the update that moved the job recorded the change and its notices
+  return { row: await findSchedule(ctx.db, schedule.id) };
 }

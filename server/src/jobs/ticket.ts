@@ -7,6 +7,7 @@ import { ticketQuery, type TicketRow } from '../tickets/storage.ts';
 import { draftFromTicket } from '../invoices/drafts.ts';
 import { ticketNumber } from '../tickets/numbers.ts';
 import { takeMeterReading } from '../maintenance/units.ts';
+import { noticeJob, planJobNotices } from '../notices/plan.ts';
 import { changeJob, type JobDeps } from './change.ts';
 import { changeTime } from './changeTime.ts';
 import { type Outcome, refused } from './outcome.ts';
@@ -95,7 +96,7 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
   };
   const id = newId();
   try {
-    await changeJob(deps, async (trx, record) => {
+    await changeJob(deps, async (trx, record, tell) => {
       await trx
         .insertInto('tickets')
         .values({
@@ -129,6 +130,8 @@ export async function submitTicket(deps: JobDeps, submission: TicketSubmission):
         at: made,
         ...(body.at !== undefined ? { receivedAt: at } : {}),
       });
+      const told = await noticeJob(trx, job.id);
+      if (told) await tell(await planJobNotices(trx, deps.config, told, { type: 'ticket', revision }));
     });
   } catch (err) {
     // a unique key held: the same submission raced itself, or another revision came first

@@ -49,6 +49,8 @@ interface Client {
   cursor: number;
   /** replay is done: live events go straight out */
   ready: boolean;
+  /** its hello asked for notice messages (a client that does not read them is sent none) */
+  notices?: boolean;
   helloTimer?: NodeJS.Timeout;
 }
 
@@ -123,8 +125,9 @@ export class LiveStream {
    * A message outside the numbered changes (a truck's position) to the ready sockets of the
    * viewers `to` admits: never replayed, never counted; a reader that returns fetches it anew.
    */
-  deliver(text: string, to: (viewer: Viewer) => boolean): void {
+  deliver(text: string, to: (viewer: Viewer) => boolean, noticeReaders = false): void {
     for (const client of this.sockets) {
+      if (noticeReaders && !client.notices) continue;
       if (client.ready && client.viewer && to(client.viewer)) this.send(client, text);
     }
   }
@@ -141,16 +144,24 @@ export class LiveStream {
     this.deliver(text, (viewer) => seesAsCustomerOrManager(viewer, customerId));
   }
 
+  /** A message for one person's sockets (a notice): through every process when there are several. */
+  async deliverToUser(text: string, userId: string): Promise<void> {
+    if (this.spread) return this.spread(JSON.stringify({ userId, text }));
+    this.deliver(text, (viewer) => viewer.id === userId, true);
+  }
+
   /** A note from `spread`, from any process. */
   deliverNote(payload: string): void {
-    let note: { customerId?: unknown; text?: unknown };
+    let note: { customerId?: unknown; userId?: unknown; text?: unknown };
     try {
       note = JSON.parse(payload);
     } catch {
       return;
     }
-    const { customerId, text } = note;
-    if (typeof customerId !== 'string' || typeof text !== 'string') return;
+    const { customerId, userId, text } = note;
+    if (typeof text !== 'string') return;
+    if (typeof userId === 'string') return this.deliver(text, (viewer) => viewer.id === userId, true);
+    if (typeof customerId !== 'string') return;
     this.deliver(text, (viewer) => seesAsCustomerOrManager(viewer, customerId));
   }
 
@@ -184,7 +195,7 @@ export class LiveStream {
   }
 
   private async hello(client: Client, text: string | null): Promise<void> {
-    let message: { type?: unknown; token?: unknown; lastEventId?: unknown } | null = null;
+    let message: { type?: unknown; token?: unknown; lastEventId?: unknown; notices?: unknown } | null = null;
     try {
       message = text === null ? null : JSON.parse(text);
     } catch {
@@ -195,6 +206,7 @@ export class LiveStream {
     if (!caller || !message) return this.refuse(client);
     if (client.socket.readyState !== client.socket.OPEN || !client.held) return;
     client.viewer = { id: caller.user.id, role: caller.user.role };
+    client.notices = message.notices === true;
     client.tokenHash = caller.tokenHash;
     this.signIn(client, caller.user.id);
     await this.freshen();

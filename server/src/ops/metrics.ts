@@ -3,6 +3,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { refusal, send } from '../http/envelope.ts';
+import type { DeliveryCounts } from '../notices/queue.ts';
 
 /** What the figures read at each scrape; each returns undefined where it does not apply. */
 export interface MetricSources {
@@ -12,6 +13,9 @@ export interface MetricSources {
   poolInUse?: () => number;
   mailsQueued(): number;
   mailsFailed(): number;
+  /** the notices' queue: what was sent, given up and tried again, by channel */
+  deliveries?: () => DeliveryCounts;
+  deliveriesWaiting?: () => Promise<number>;
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -55,6 +59,35 @@ export function registerMetrics(app: FastifyInstance, token: string | undefined,
       this.inc(sources.mailsFailed());
     },
   });
+  const { deliveries, deliveriesWaiting } = sources;
+  if (deliveries) {
+    const counter = (name: string, help: string, read: (c: DeliveryCounts) => Record<string, number>) =>
+      new Counter({
+        name,
+        help,
+        labelNames: ['channel'],
+        registers: [registry],
+        collect() {
+          this.reset();
+          for (const [channel, n] of Object.entries(read(deliveries()))) this.inc({ channel }, n);
+        },
+      });
+    counter('slurrix_deliveries_sent_total', 'Notices and mails handed to their service', (c) => c.sent);
+    counter('slurrix_deliveries_failed_total', 'Deliveries given up or refused by their service', (c) => c.failed);
+    counter('slurrix_deliveries_retried_total', 'Deliveries put back to be tried again', (c) => ({ any: c.retried }));
+    counter('slurrix_push_tokens_dropped_total', 'Push tokens dropped as no longer registered', (c) => ({
+      any: c.deadTokens,
+    }));
+  }
+  if (deliveriesWaiting)
+    new Gauge({
+      name: 'slurrix_deliveries_waiting',
+      help: 'Deliveries queued or being sent',
+      registers: [registry],
+      async collect() {
+        this.set(await deliveriesWaiting());
+      },
+    });
   const resolutionMs = 10;
   const loop = monitorEventLoopDelay({ resolution: resolutionMs });
   // the monitor measures its own timer's interval: the delay is what lies beyond it

@@ -8,9 +8,10 @@ import type { Database, TruckPositionsTable } from '../db/schema.ts';
 import { kmBetween } from '../geo/distance.ts';
 import { type DriveMinutes, driveMinutes } from '../geo/travel.ts';
 import { ApiError, NOT_ALLOWED } from '../http/errors.ts';
-import { sendLater } from '../mail/jobNews.ts';
 import type { PositionBody, TruckView } from '../../../shared/truck.ts';
-import { etaMinutes, type Fix, fixFault, lateThreshold, type Notice, noticesFor } from './rules.ts';
+import { onTheWayBody, onTheWayEvent, planJobNotices } from '../notices/plan.ts';
+import { type Told, writeNotices as writeTold } from '../notices/store.ts';
+import { etaMinutes, type Fix, fixFault, lateThreshold, noticesFor } from './rules.ts';
 
 export type { PositionBody, TruckView } from '../../../shared/truck.ts';
 
@@ -145,24 +146,35 @@ export async function recordPosition(
         }),
       )
       .execute();
+    // the first fix gives the customer's notice of the truck leaving its arrival time (in his inbox)
+    if (!last && view.arrival)
+      await trx
+        .updateTable('notices')
+        .set({ body: onTheWayBody(job, view.arrival) })
+        .where('user_id', '=', job.customer_id)
+        .where('event', '=', onTheWayEvent(job))
+        .execute();
     return writeNotices(trx, ctx, job, fix, view);
   });
   // the fix is stored: a screen that misses it reads it on opening
   await deliver(JSON.stringify({ type: 'position', jobId: job.id, position: view }), job.customer_id).catch(
     (err: Error) => ctx.log.error({ err: { message: err.message } }, 'live: sending a position failed'),
   );
-  for (const notice of fired) mailNotice(ctx, job, notice, view);
+  if (fired.length > 0) ctx.announcer.told(fired);
   return view;
 }
 
-/** Writes each notice the fix earns once (the key decides under parallel fixes); the ones new here. */
+/**
+ * Writes each notice the fix earns once (the key decides under parallel fixes), and the notices
+ * of the people it tells (the customer of his pump arriving, the managers of a truck running late).
+ */
 async function writeNotices(
   trx: Transaction<Database>,
   ctx: Context,
   job: ScheduleRow,
   fix: Fix,
   view: TruckView,
-): Promise<Notice[]> {
+): Promise<Told[]> {
   if (!view.arrival) return [];
   const site = siteOf(job);
   const booked = arrivalInstant(job.arrival_date, job.arrival_minutes, ctx.config.businessTimeZone);
@@ -172,7 +184,7 @@ async function writeNotices(
     booked,
     ctx.config.eta.lateAfterMinutes,
   );
-  const fired: Notice[] = [];
+  const fired: Told[] = [];
   for (const notice of earned) {
     const written = await trx
       .insertInto('job_notices')
@@ -187,32 +199,14 @@ async function writeNotices(
       .onConflict((oc) => oc.columns(['schedule_id', 'kind', 'threshold']).doNothing())
       .returning('kind')
       .executeTakeFirst();
-    if (written) fired.push(notice);
+    if (!written) continue;
+    const event =
+      notice.kind === 'arriving'
+        ? ({ type: 'arriving', threshold: notice.threshold } as const)
+        : ({ type: 'runningLate', threshold: notice.threshold, clock: view.arrival.clock } as const);
+    fired.push(...(await writeTold(trx, ctx, await planJobNotices(trx, ctx.config, job, event))));
   }
   return fired;
-}
-
-function mailNotice(ctx: Context, job: ScheduleRow, notice: Notice, view: TruckView): void {
-  const clock = view.arrival?.clock ?? '';
-  if (notice.kind === 'arriving') {
-    const to = job.customer_email;
-    if (!to) return;
-    sendLater(ctx, 'arriving', () => ({
-      to,
-      subject: 'Your pump is arriving',
-      text: `Hello ${job.customer_name},\n\nThe pump for ${job.address_description} is almost there.\n`,
-    }));
-    return;
-  }
-  sendLater(ctx, 'running late', async () => {
-    const managers = await ctx.db.selectFrom('users').select('email').where('role', '=', 'manager').execute();
-    if (managers.length === 0) return undefined;
-    return {
-      to: managers.map((m) => m.email).join(', '),
-      subject: `Running late: ${job.customer_name}, ${job.time}`,
-      text: `The pump for ${job.address_description} (booked ${job.time}) is running about ${notice.threshold} min late; arriving about ${clock}.\n`,
-    };
-  });
 }
 
 /** The truck of a job as its customer or a manager reads it when a screen opens or reconnects. */

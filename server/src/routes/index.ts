@@ -11,6 +11,7 @@ import { equipmentRoutes } from './equipments.ts';
 import { fileRoutes } from './files.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { maintenanceRoutes } from './maintenance.ts';
+import { noticeRoutes } from './notices.ts';
 import { positionRoutes } from './positions.ts';
 import { priceRoutes } from './prices.ts';
 import { scheduleRoutes } from './schedules.ts';
@@ -43,4 +44,5 @@ export const apiRoutes: FastifyPluginAsync<{ pictures: Map<string, Buffer> }> = 
   await app.register(timesheetRoutes);
   await app.register(maintenanceRoutes);
   await app.register(sitePhotoRoutes);
+  await app.register(noticeRoutes);
 };

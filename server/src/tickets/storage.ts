@@ -1,3 +1,4 @@
+import { queueMail } from '../notices/queue.ts';
 import type { Kysely } from 'kysely';
 import { checklistSheets } from '../checklists/sheet.ts';
 import type { Context } from '../context.ts';
@@ -96,7 +97,7 @@ export function mailTicket(ctx: Context, row: TicketRow): void {
       const pdf = await ensurePdf(ctx, row);
       if (!row.customer_email) return;
       const revised = row.revision > 1;
-      await ctx.mailer.send({
+      await queueMail(ctx, {
         to: row.customer_email,
         subject: revised ? 'Your pump ticket was corrected' : 'Your pump ticket',
         text: [
