@@ -264,7 +264,9 @@ describe('the stream and the session', () => {
     await act(async () => appStateListener?.('active'));
     expect(openConnections()).toHaveLength(1);
     connections.at(-1)?.open();
-    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: lastEventId(), notices: true }]);
+    expect(connections.at(-1)?.sent).toEqual([
+      { type: 'hello', token: 'tok-1', lastEventId: lastEventId(), notices: true },
+    ]);
   });
 
   it('after a close for a newer stream of the user (4409) waits until a screen is shown or the app returns', async () => {
@@ -277,7 +279,9 @@ describe('the stream and the session', () => {
     await app.go('MyBookings');
     expect(openConnections()).toHaveLength(1);
     connections.at(-1)?.open();
-    expect(connections.at(-1)?.sent).toEqual([{ type: 'hello', token: 'tok-1', lastEventId: lastEventId(), notices: true }]);
+    expect(connections.at(-1)?.sent).toEqual([
+      { type: 'hello', token: 'tok-1', lastEventId: lastEventId(), notices: true },
+    ]);
     await act(async () => connections.at(-1)?.drop(4409));
     await settle(120_000);
     expect(connections).toHaveLength(2);
