@@ -81,3 +81,30 @@ test("the customer's bell counts up live when his job is assigned, and the inbox
     assert.equal(await unreadOf(customer), before);
   });
 });
+
+test('at desk width the bell and the inbox keep their place, and browser notices are turned on from a press', async () => {
+  const { appUrl } = stack;
+  const context = await stack.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    const permission = () => page.evaluate(() => Notification.permission);
+    await signIn(page, appUrl, 'customer@slurrix.app', 'Customer123');
+    await bell(page).waitFor({ timeout: 30000 });
+    await record(stack, page, 'inbox-03-bell-desk');
+    // signing in asked nothing
+    assert.equal(await permission(), 'default');
+    await bell(page).click();
+    await shown(page.getByRole('heading', { name: 'Inbox' })).waitFor();
+    await page.getByTestId('record-list').getByRole('button').first().waitFor();
+    const turnOn = shown(page.getByRole('button', { name: 'Turn on browser notices', exact: true }));
+    await turnOn.waitFor();
+    assert.deepEqual(await contrastProblems(page), []);
+    await record(stack, page, 'inbox-04-inbox-desk');
+    await turnOn.click();
+    // answered (the test's browser refuses): not offered again
+    await turnOn.waitFor({ state: 'detached', timeout: 10000 });
+    assert.notEqual(await permission(), 'default');
+  } finally {
+    await context.close();
+  }
+});

@@ -76,5 +76,14 @@ export function watchOpenedPushes(opened: (push: OpenedPush) => void): () => voi
   };
 }
 
+/** The phone asks for the permission after sign-in: nothing for a press to ask. */
+export function canAskForNotices(): boolean {
+  return false;
+}
+
+export async function askForNotices(): Promise<boolean> {
+  return false;
+}
+
 /** On the phones the push service brings the notices: nothing to show here. */
 export function showArriving(_notice: ArrivingNotice): void {}

@@ -8,17 +8,29 @@ export type { ArrivingNotice, DeviceToken, OpenedPush, PushPlatform } from './pu
 
 const notices = () => (typeof Notification === 'undefined' ? null : Notification);
 
-/** Asks for the permission to show notices once; the browser has no token to give. */
+/**
+ * The browser has no token to give. The permission is not asked for here: browsers hold back a
+ * request that no gesture of the user's made (see `askForNotices`).
+ */
 export async function pushToken(): Promise<DeviceToken | null> {
-  const api = notices();
-  if (api?.permission === 'default') {
-    try {
-      await api.requestPermission();
-    } catch {
-      // an old browser's callback form, or a refusal: the bell still counts
-    }
-  }
   return null;
+}
+
+/** Whether the user may still be asked to let this page show notices (he has not answered yet). */
+export function canAskForNotices(): boolean {
+  return notices()?.permission === 'default';
+}
+
+/** Asks for the permission, from a press; whether it may still be asked for afterwards. */
+export async function askForNotices(): Promise<boolean> {
+  const api = notices();
+  if (api?.permission !== 'default') return false;
+  try {
+    await api.requestPermission();
+  } catch {
+    // an old browser's callback form: its answer shows in the permission all the same
+  }
+  return canAskForNotices();
 }
 
 export function watchPushToken(_changed: (token: DeviceToken) => void): () => void {

@@ -247,6 +247,41 @@ for (const engine of ENGINES) {
       );
     });
 
+    it('gives the arrival time at once when the truck is on its way with a position known already', async () => {
+      const id = await book('manager');
+      await ok(steps().assign(id));
+      // a fix stored before the status came (the phone's report reached the server first)
+      const at = server.config.now().toISOString();
+      const fix = { lat: 41.8781 + 0.1, lng: -87.6298 };
+      await server.app.ctx.db
+        .insertInto('truck_positions')
+        .values({
+          schedule_id: id,
+          first_lat: fix.lat,
+          first_lng: fix.lng,
+          first_at: at,
+          ...fix,
+          accuracy: null,
+          at,
+          distance_km: 0,
+          fixes: 1,
+        })
+        .execute();
+      await told();
+      await ok(steps().status(id, 'on-the-way'));
+      assert.deepEqual(await told(), ['customer:onTheWay:mail+push']);
+      const leaving = await server.app.ctx.db
+        .selectFrom('notices')
+        .select('body')
+        .where('schedule_id', '=', id)
+        .where('kind', '=', 'onTheWay')
+        .executeTakeFirstOrThrow();
+      const minutes = /Arriving in about (\d+) min \(\d{1,2}:\d\d [AP]M\)\.$/.exec(leaving.body);
+      assert.ok(minutes, leaving.body);
+      // some 11 km off: neither there already nor hours away
+      assert.ok(Number(minutes[1]) > 5 && Number(minutes[1]) < 60, leaving.body);
+    });
+
     it('mails the same letters as before, the managers only of what they ask for', async () => {
       sent.length = 0;
       const id = await book('customer');

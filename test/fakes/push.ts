@@ -10,11 +10,16 @@ export const pushControl = {
   /** the token the service gives; null: notices not permitted (the default, so other tests send nothing) */
   token: null as DeviceToken | null,
   shown: [] as ArrivingNotice[],
+  /** whether the browser may still ask to show notices, and how often it was asked */
+  askable: false,
+  asked: 0,
   tokenListeners: new Set<(token: DeviceToken) => void>(),
   openedListeners: new Set<(push: OpenedPush) => void>(),
   reset(): void {
     this.token = null;
     this.shown = [];
+    this.askable = false;
+    this.asked = 0;
     this.tokenListeners.clear();
     this.openedListeners.clear();
   },
@@ -41,6 +46,17 @@ export function watchPushToken(changed: (token: DeviceToken) => void): () => voi
 export function watchOpenedPushes(opened: (push: OpenedPush) => void): () => void {
   pushControl.openedListeners.add(opened);
   return () => pushControl.openedListeners.delete(opened);
+}
+
+export function canAskForNotices(): boolean {
+  return pushControl.askable;
+}
+
+/** The user answers the browser's question: no longer askable. */
+export async function askForNotices(): Promise<boolean> {
+  pushControl.asked++;
+  pushControl.askable = false;
+  return false;
 }
 
 export function showArriving(notice: ArrivingNotice): void {

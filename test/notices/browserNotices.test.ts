@@ -1,12 +1,18 @@
-/** The browser's side of the notices: no token, and a notice from the stream shown where permitted. */
-import { pushToken, showArriving, watchOpenedPushes } from '@/platform/push.web';
+/**
+ * The browser's side of the notices: no token, the permission asked for only from a press, and a
+ * notice from the stream shown where permitted.
+ */
+import { askForNotices, canAskForNotices, pushToken, showArriving, watchOpenedPushes } from '@/platform/push.web';
 
 class FakeNotification {
   static permission: NotificationPermission = 'default';
   static requested = 0;
+  /** what the user answers when asked */
+  static answer: NotificationPermission = 'granted';
   static shown: FakeNotification[] = [];
   static async requestPermission(): Promise<NotificationPermission> {
     FakeNotification.requested++;
+    FakeNotification.permission = FakeNotification.answer;
     return FakeNotification.permission;
   }
   onclick: (() => void) | null = null;
@@ -27,18 +33,35 @@ const NOTICE = { title: 'Operator assigned', body: 'Oscar Reed will pump your jo
 beforeEach(() => {
   FakeNotification.permission = 'default';
   FakeNotification.requested = 0;
+  FakeNotification.answer = 'granted';
   FakeNotification.shown = [];
   Object.assign(globalThis, { Notification: FakeNotification, window: { focus: jest.fn() } });
 });
 
-it.each<[NotificationPermission, number]>([
-  ['default', 1],
-  ['granted', 0],
-  ['denied', 0],
-])('with the permission %s, asks for it %i times and gives no token', async (permission, asks) => {
+it.each<NotificationPermission>(['default', 'granted', 'denied'])(
+  'with the permission %s, gives no token and never asks on its own',
+  async (permission) => {
+    FakeNotification.permission = permission;
+    await expect(pushToken()).resolves.toBeNull();
+    expect(FakeNotification.requested).toBe(0);
+  },
+);
+
+it.each<[NotificationPermission, NotificationPermission, boolean, number, boolean]>([
+  // permission before, the user's answer, askable before, asks, askable after
+  ['default', 'granted', true, 1, false],
+  ['default', 'denied', true, 1, false],
+  // closed without an answer: still askable
+  ['default', 'default', true, 1, true],
+  ['granted', 'granted', false, 0, false],
+  ['denied', 'granted', false, 0, false],
+])('with %s, answered %s: askable %s, asked %i times, then askable %s', async (permission, answer, was, asks, is) => {
   FakeNotification.permission = permission;
-  await expect(pushToken()).resolves.toBeNull();
+  FakeNotification.answer = answer;
+  expect(canAskForNotices()).toBe(was);
+  await expect(askForNotices()).resolves.toBe(is);
   expect(FakeNotification.requested).toBe(asks);
+  expect(canAskForNotices()).toBe(is);
 });
 
 it.each<[NotificationPermission, number]>([
@@ -70,5 +93,7 @@ it("opens the notice's job when the user clicks it, and closes it", () => {
 it('does without where the browser has no notices', async () => {
   Object.assign(globalThis, { Notification: undefined });
   await expect(pushToken()).resolves.toBeNull();
+  expect(canAskForNotices()).toBe(false);
+  await expect(askForNotices()).resolves.toBe(false);
   expect(() => showArriving(NOTICE)).not.toThrow();
 });

@@ -177,6 +177,22 @@ describe('the inbox', () => {
     expect(badge()).toHaveTextContent('1');
   });
 
+  it.each([
+    ['the browser may still ask', true, 1],
+    ['the user answered already (or a phone)', false, 0],
+  ])('offers to turn on browser notices only while %s, and asks only when pressed', async (_case, askable, asks) => {
+    pushControl.askable = askable;
+    await signedIn('customer');
+    // signing in never asks on its own
+    expect(pushControl.asked).toBe(0);
+    await openInbox([notice('n-1')]);
+    const turnOn = screen.queryByRole('button', { name: 'Turn on browser notices' });
+    expect(turnOn !== null).toBe(askable);
+    if (turnOn) fireEvent.press(turnOn);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Turn on browser notices' })).toBeNull());
+    expect(pushControl.asked).toBe(asks);
+  });
+
   const his = { id: 'u-1', name: 'Oscar Reed' };
   it.each<[Role, Partial<ScheduleRecord>, string, string]>([
     ['customer', { jobStatus: 'assigned' }, 'BookingDetail', 'bookingDetails'],

@@ -13,6 +13,7 @@ import {
   type PushPayload,
   type QueuedMail,
   queueMailRow,
+  pruneNotices,
   type Told,
 } from './store.ts';
 
@@ -178,7 +179,7 @@ export class Dispatcher {
     for (const a of acks) this.held.delete(a.id);
   }
 
-  /** Removes rows done long ago, once an hour, a bounded number at a time. */
+  /** Removes rows done long ago and bounds the inboxes, once an hour, a bounded number at a time. */
   private async prune(): Promise<void> {
     if (Date.now() - this.prunedAt < PRUNE_EVERY_MS) return;
     this.prunedAt = Date.now();
@@ -190,8 +191,9 @@ export class Dispatcher {
       .where('created_at', '<', before)
       .limit(PRUNE_BATCH);
     // a look first: an idle queue writes nothing
-    if ((await old.executeTakeFirst()) === undefined) return;
-    await this.ctx.db.deleteFrom('deliveries').where('id', 'in', old).execute();
+    if ((await old.executeTakeFirst()) !== undefined)
+      await this.ctx.db.deleteFrom('deliveries').where('id', 'in', old).execute();
+    await pruneNotices(this.ctx.db, this.ctx.now(), PRUNE_BATCH);
   }
 
   /** Rows waiting (due or not), for the figures. */

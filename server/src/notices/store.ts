@@ -232,6 +232,77 @@ export async function writeNotices(
   return told;
 }
 
+/** Read notices are kept this long in their person's inbox. */
+export const READ_KEPT_MS = 90 * 24 * 3600_000;
+/** A person's inbox holds at most this many notices, the newest: an older one goes, read or not. */
+export const INBOX_KEPT = 500;
+
+/**
+ * Bounds the inboxes: removes read notices older than `READ_KEPT_MS` and those beyond every
+ * person's newest `INBOX_KEPT`, at most `batch` in each step. A notice with a delivery still
+ * waiting is left until it went (its rows go with it). How many were removed.
+ */
+export async function pruneNotices(db: Kysely<Database>, now: Date, batch = 1000): Promise<number> {
+  const noticeIds = () => db.selectFrom('notices as n').select('n.id');
+  const nothingWaiting = (query: ReturnType<typeof noticeIds>) =>
+    query.where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('deliveries as d')
+            .select('d.id')
+            .whereRef('d.notice_id', '=', 'n.id')
+            .where('d.state', 'in', ['queued', 'sending']),
+        ),
+      ),
+    );
+  const remove = async (ids: ReturnType<typeof noticeIds>) => {
+    // a look first: a bounded inbox costs no write
+    if ((await ids.executeTakeFirst()) === undefined) return 0;
+    const result = await db.deleteFrom('notices').where('id', 'in', ids).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  };
+
+  const readBefore = new Date(now.getTime() - READ_KEPT_MS).toISOString();
+  let removed = await remove(
+    nothingWaiting(noticeIds().where('n.read_at', 'is not', null).where('n.created_at', '<', readBefore)).limit(batch),
+  );
+
+  const full = await db
+    .selectFrom('notices')
+    .select('user_id')
+    .groupBy('user_id')
+    .having((eb) => eb.fn.countAll(), '>', INBOX_KEPT)
+    .limit(100)
+    .execute();
+  for (const { user_id: userId } of full) {
+    if (removed >= batch) break;
+    // the oldest notice kept: everything after it in the inbox's order goes
+    const last = await db
+      .selectFrom('notices')
+      .select(['created_at', 'id'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .offset(INBOX_KEPT - 1)
+      .limit(1)
+      .executeTakeFirst();
+    if (!last) continue;
+    removed += await remove(
+      nothingWaiting(
+        noticeIds()
+          .where('n.user_id', '=', userId)
+          .where((eb) =>
+            eb.or([
+              eb('n.created_at', '<', last.created_at),
+              eb.and([eb('n.created_at', '=', last.created_at), eb('n.id', '<', last.id)]),
+            ]),
+          ),
+      ).limit(batch - removed),
+    );
+  }
+  return removed;
+}
+
 export async function unreadOf(db: Kysely<Database>, userId: string): Promise<number> {
   const row = await db
     .selectFrom('notices')

@@ -16,6 +16,7 @@ import { areaByName, homeOfArea } from '@/routes/routes';
 import { ListEndSpinner, NEAR_END } from '@/records/JobCardList';
 import { stepTime } from '@/records/timeline';
 import type { Notice } from '../../../../shared/notices';
+import { BrowserNotices } from './BrowserNotices';
 import { pageOf, shownNotices, unreadOf } from './inbox';
 import styles from './styles';
 
@@ -130,6 +131,7 @@ export function Inbox() {
       <Pressable style={styles.markAll} onPress={markAllRead} role="button" aria-label="Mark all read">
         <AppText style={styles.markAllText}>Mark all read</AppText>
       </Pressable>
+      <BrowserNotices />
       <FlatList
         data={shown}
         keyExtractor={keyOf}

@@ -5,6 +5,15 @@ import { colors, primaryColor, roundButton, roundButtonText, sizes } from '@/com
 export default StyleSheet.create({
   markAll: { ...roundButton, marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
   markAllText: roundButtonText,
+  turnOn: {
+    alignSelf: 'center',
+    marginTop: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  turnOnText: { color: primaryColor, fontSize: sizes.text, fontWeight: 'bold', textDecorationLine: 'underline' },
   listContent: { paddingHorizontal: 16, paddingBottom: 30 },
   row: {
     flexDirection: 'row',
