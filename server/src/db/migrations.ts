@@ -707,6 +707,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // the drainer's hourly clean-up finds the read notices past their age on it, not by a scan
+  '0019_notice_ages': {
+    async up(db: Kysely<any>) {
+      await db.schema.createIndex('notices_age').on('notices').columns(['created_at', 'id']).execute();
+    },
+  },
 };
 
 /**
