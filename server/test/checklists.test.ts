@@ -234,15 +234,15 @@ for (const engine of ENGINES) {
         [1, 2].map(async (seed) => {
           const up = await uploadPicture(server, '/tickets/photos', operator.token, picture(seed));
           assert.equal(up.isSuccess, true, JSON.stringify(up));
-          return String(up.data.photoId);
+          return { id: String(up.data.photoId), file: String(up.data.url).split('/').pop()! };
         }),
       );
       await fill(id, 'inspection');
       const withPhotos = answered('setup', { 'power-lines': 'na' }).map((a) =>
         a.itemId === 'power-lines'
-          ? { ...a, photoId: photos[0] }
+          ? { ...a, photoId: photos[0].id }
           : a.itemId === 'ground'
-            ? { ...a, photoId: photos[1] }
+            ? { ...a, photoId: photos[1].id }
             : a,
       );
       const filled = await fill(id, 'setup', {}, { answers: withPhotos });
@@ -278,6 +278,8 @@ for (const engine of ENGINES) {
       assert.ok(checklistRecordSchema.safeParse(filled.body.data).success);
 
       assert.equal((await start(id)).body.isSuccess, true);
+      // a photo whose file is gone by then is said so, not left out in silence
+      await ctx.files.remove('uploads', photos[1].file);
       const ticket = await server.request('POST', `/tickets/job/${id}`, {
         token: operator.token,
         body: plainTicket(`ticket-${Date.now()}`),
@@ -289,10 +291,11 @@ for (const engine of ENGINES) {
       );
       // the ticket itself has no photo: each image in the file is one of the checklist's
       const images = pdf.toString('latin1').match(/\/Subtype \/Image/g) ?? [];
-      assert.equal(images.length, 2, 'both photos are drawn');
+      assert.equal(images.length, 1, 'the photo kept is drawn');
       const { text } = await extractText(await getDocumentProxy(new Uint8Array(pdf)), { mergePages: true });
       assert.ok(text.includes('Power lines at least 17 ft away: N/A'), text);
-      assert.ok(!text.includes('Photo not available'), text);
+      // in the small frame the words wrap
+      assert.equal(text.match(/Photo\s+not\s+available/g)?.length, 1, text);
     });
 
     it('gives one release of releases sent at once', async () => {
