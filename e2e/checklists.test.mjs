@@ -34,8 +34,8 @@ async function sign(page) {
   await page.mouse.up();
 }
 
-/** Opens one of the job's checklists, answers each item (failing those named), signs and sends it. */
-async function fill(page, button, items, failed = []) {
+/** Opens one of the job's checklists, answers each item (failing those named), signs and sends it; `shot` keeps a picture of the filled form. */
+async function fill(page, button, items, failed = [], shot = '') {
   await shown(page.getByRole('button', { name: button })).click();
   await shown(page.getByRole('heading', { name: button })).waitFor();
   for (const item of items) {
@@ -43,6 +43,7 @@ async function fill(page, button, items, failed = []) {
   }
   await shown(page.getByLabel('Your name', { exact: true })).fill('Oscar Reed');
   await sign(page);
+  if (shot) await record(stack, page, shot);
   await shown(page.getByRole('button', { name: 'SUBMIT CHECKLIST' })).click();
 }
 
@@ -66,7 +67,7 @@ test('a failed "power lines" stops the start until the office releases the job; 
   assert.equal(await shown(page.getByRole('button', { name: 'PRE-USE INSPECTION' })).count(), 0);
 
   const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/checklists/job/'));
-  await fill(page, 'SET-UP CHECKLIST', SETUP, ['Power lines at least 17 ft away']);
+  await fill(page, 'SET-UP CHECKLIST', SETUP, ['Power lines at least 17 ft away'], 'checklists-setup-form');
   const scheduleId = decodeURIComponent(new URL((await posted).url()).pathname.split('/').pop());
   await expectAlert(page, 'Success\nChecklist saved. The managers have been told of the failed item.');
   await shown(

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { SITE_ANSWERS } from './site.ts';
+import { ANSWERS, CHECKLIST_KINDS } from './checklists.ts';
 
 /**
  * The records the back end sends, as it writes them: its serialisers are typed with these and
@@ -200,3 +201,41 @@ export type WrittenUnitDetails = z.infer<typeof unitDetailsSchema>;
 export type WrittenBoardWeek = z.infer<typeof boardWeekSchema>;
 export type WrittenTicketRecord = z.infer<typeof ticketRecordSchema>;
 export type WrittenJobTicket = z.infer<typeof jobTicketSchema>;
+
+// The safety checklists: the lists, a filled checklist and what a job's screens read of them.
+// The shared types in `checklists.ts` stay plain, for the app; the server checks they match these.
+export const checklistItemSchema = z.strictObject({ id: z.string(), label: z.string(), required: z.boolean() });
+
+export const checklistListsSchema = z.strictObject({
+  setup: z.array(checklistItemSchema),
+  inspection: z.array(checklistItemSchema),
+});
+
+export const checklistRecordSchema = z.strictObject({
+  id: z.string(),
+  kind: z.enum(CHECKLIST_KINDS),
+  scheduleId: z.string(),
+  equipmentId: z.string(),
+  operatorId: z.string(),
+  day: z.string(),
+  at: z.string(),
+  passed: z.boolean(),
+  // labels and weights as they stood when filled; `photo` only where one was taken
+  items: z.array(
+    z.strictObject({ ...checklistItemSchema.shape, answer: z.enum(ANSWERS), photo: z.string().optional() }),
+  ),
+  signerName: z.string(),
+});
+
+export const jobChecklistsSchema = z.strictObject({
+  lists: checklistListsSchema,
+  setup: checklistRecordSchema.nullable(),
+  inspection: checklistRecordSchema.nullable(),
+  inspectedToday: z.boolean(),
+  release: z.strictObject({ reason: z.string(), at: z.string(), by: z.string() }).nullable(),
+  startProblem: z.string().nullable(),
+});
+
+export type WrittenChecklistLists = z.infer<typeof checklistListsSchema>;
+export type WrittenChecklistRecord = z.infer<typeof checklistRecordSchema>;
+export type WrittenJobChecklists = z.infer<typeof jobChecklistsSchema>;

@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { checklistSummary, DEFAULT_ITEMS, START_TEXTS, startProblem } from '../../shared/checklists.ts';
+import { checklistListsSchema, checklistRecordSchema, jobChecklistsSchema } from '../../shared/recordSchemas.ts';
+import { envelope } from '../src/answers.ts';
+import { checklistRecord, jobChecklists } from '../src/checklists/state.ts';
 import { readLatestMail } from '../src/testing/outbox.ts';
+import { picture, uploadPicture } from './journey.ts';
 import {
   booking,
   dayTexts,
@@ -221,6 +225,77 @@ for (const engine of ENGINES) {
         'Line crew de-energised the wires',
       ])
         assert.ok(text.includes(value), `the PDF says ${value}: ${text}`);
+    });
+
+    it('draws the photos taken on the ticket’s PDF, and writes its answers as JSON.stringify would', async () => {
+      server.advance(2 * DAY);
+      const id = await job();
+      const photos = await Promise.all(
+        [1, 2].map(async (seed) => {
+          const up = await uploadPicture(server, '/tickets/photos', operator.token, picture(seed));
+          assert.equal(up.isSuccess, true, JSON.stringify(up));
+          return { id: String(up.data.photoId), file: String(up.data.url).split('/').pop()! };
+        }),
+      );
+      await fill(id, 'inspection');
+      const withPhotos = answered('setup', { 'power-lines': 'na' }).map((a) =>
+        a.itemId === 'power-lines'
+          ? { ...a, photoId: photos[0].id }
+          : a.itemId === 'ground'
+            ? { ...a, photoId: photos[1].id }
+            : a,
+      );
+      const filled = await fill(id, 'setup', {}, { answers: withPhotos });
+      assert.equal(filled.body.isSuccess, true, JSON.stringify(filled.body));
+      assert.equal(filled.body.data.items.filter((i: { photo?: string }) => i.photo).length, 2);
+
+      // the answers: byte for byte the records, in their shapes, a photo present and absent
+      const { ctx } = server.app;
+      const unit = { id, equipment_id: units['Marlow LP 40'] };
+      const row = await ctx.db
+        .selectFrom('checklists')
+        .selectAll()
+        .where('id', '=', filled.body.data.id)
+        .executeTakeFirstOrThrow();
+      const expected: [string, string, unknown, Parameters<typeof envelope>[1]][] = [
+        ['the job', `/checklists/job/${id}`, await jobChecklists(ctx, unit), jobChecklistsSchema],
+        [
+          'the lists',
+          '/checklists/lists',
+          { setup: DEFAULT_ITEMS.setup, inspection: DEFAULT_ITEMS.inspection },
+          checklistListsSchema,
+        ],
+      ];
+      for (const [name, path, data, shape] of expected) {
+        const res = await fetch(`${server.url}/api${path}`, { headers: { 'x-access-token': operator.token } });
+        const text = await res.text();
+        const message = 'Checklists found';
+        assert.equal(text, JSON.stringify({ statusCode: 200, isSuccess: true, message, data }), name);
+        const checked = envelope('data', shape).safeParse(JSON.parse(text));
+        assert.ok(checked.success, `${name}: ${checked.error?.message}`);
+      }
+      assert.deepEqual(filled.body.data, checklistRecord(ctx, row));
+      assert.ok(checklistRecordSchema.safeParse(filled.body.data).success);
+
+      assert.equal((await start(id)).body.isSuccess, true);
+      // a photo whose file is gone by then is said so, not left out in silence
+      await ctx.files.remove('uploads', photos[1].file);
+      const ticket = await server.request('POST', `/tickets/job/${id}`, {
+        token: operator.token,
+        body: plainTicket(`ticket-${Date.now()}`),
+      });
+      assert.equal(ticket.body.isSuccess, true, JSON.stringify(ticket.body));
+      const link = await server.request('GET', `/tickets/${ticket.body.data.id}/link`, { token: manager.token });
+      const pdf = Buffer.from(
+        await (await fetch(link.body.data.url.replace('http://127.0.0.1:9100', server.url))).arrayBuffer(),
+      );
+      // the ticket itself has no photo: each image in the file is one of the checklist's
+      const images = pdf.toString('latin1').match(/\/Subtype \/Image/g) ?? [];
+      assert.equal(images.length, 1, 'the photo kept is drawn');
+      const { text } = await extractText(await getDocumentProxy(new Uint8Array(pdf)), { mergePages: true });
+      assert.ok(text.includes('Power lines at least 17 ft away: N/A'), text);
+      // in the small frame the words wrap
+      assert.equal(text.match(/Photo\s+not\s+available/g)?.length, 1, text);
     });
 
     it('gives one release of releases sent at once', async () => {

@@ -92,6 +92,11 @@ describe("the job's checklists", () => {
   it('sends the answers with the photo of the failed item and the signature, then returns to the job', async () => {
     const app = await openJob();
     await fillSetup('power-lines');
+    // the failed required item says at once that it stops the job; a changed answer takes it back
+    expect(screen.getAllByText(FORM_TEXTS.stopsJob)).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Power lines at least 17 ft away: N/A'));
+    expect(screen.queryByText(FORM_TEXTS.stopsJob)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Power lines at least 17 ft away: Fail'));
     picker.next = { assets: [{ uri: 'file:///DCIM/lines.jpg', width: 800, height: 600, fileName: 'lines.jpg' }] };
     fireEvent.press(screen.getAllByText('Add photo')[2]);
     await alerts.press('Choose from Library...');

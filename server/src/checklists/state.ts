@@ -8,7 +8,16 @@ import {
   type JobChecklists,
   startProblem,
 } from '../../../shared/checklists.ts';
+import type { WrittenChecklistRecord, WrittenJobChecklists } from '../../../shared/recordSchemas.ts';
 import { allLists } from './lists.ts';
+
+// The app reads the plain shared types, the serialiser writes the schemas' shapes: a field one has
+// and the other lacks would be dropped from the answer, so they must be the same types.
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+type Holds<T extends true> = T;
+export type ChecklistTypesMatch = Holds<
+  Same<ChecklistRecord, WrittenChecklistRecord> & Same<JobChecklists, WrittenJobChecklists>
+>;
 
 /** The job a checklist belongs to, as far as the checklists need it. */
 export interface ChecklistJob {
@@ -16,7 +25,8 @@ export interface ChecklistJob {
   equipment_id: string;
 }
 
-function readItems(text: string): AnsweredItem[] {
+/** A stored checklist's items; a row that cannot be read has none. */
+export function readItems(text: string): AnsweredItem[] {
   try {
     const items: unknown = JSON.parse(text);
     return Array.isArray(items) ? (items as AnsweredItem[]) : [];
@@ -26,7 +36,7 @@ function readItems(text: string): AnsweredItem[] {
 }
 
 /** A stored checklist as it is answered; photos by the addresses clients load. */
-export function checklistRecord(ctx: Pick<Context, 'pictureUrl'>, row: ChecklistRow): ChecklistRecord {
+export function checklistRecord(ctx: Pick<Context, 'pictureUrl'>, row: ChecklistRow): WrittenChecklistRecord {
   return {
     id: row.id,
     kind: row.kind as ChecklistKind,
@@ -78,7 +88,7 @@ export async function startRefusal(ctx: Pick<Context, 'db' | 'config'>, job: Che
 }
 
 /** What the job's screens show of its checklists today. */
-export async function jobChecklists(ctx: Context, job: ChecklistJob): Promise<JobChecklists> {
+export async function jobChecklists(ctx: Context, job: ChecklistJob): Promise<WrittenJobChecklists> {
   const now = ctx.now();
   const [lists, found, problem] = await Promise.all([
     allLists(ctx.db),

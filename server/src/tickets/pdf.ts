@@ -25,11 +25,18 @@ export interface TicketSheet {
   /** the photos' bytes, in the ticket's order (null where a file is gone) */
   photos: (Buffer | null)[];
   /** the job's safety checklists and the office's release, when it has any */
-  checklists?: { title: string; summary: string; items: { label: string; answer: string }[] }[];
+  checklists?: {
+    title: string;
+    summary: string;
+    /** `photo` where one was taken: its bytes, or null where the file is gone */
+    items: { label: string; answer: string; photo?: Buffer | null }[];
+  }[];
   release?: string;
 }
 
 const yes = (b: boolean) => (b ? 'Yes' : 'No');
+/** The side of a checklist item's photo, in points: enough to see what was checked. */
+const CHECKLIST_PHOTO = 72;
 
 /** Draws one revision of a pump ticket. The same revision always gives the same file. */
 export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
@@ -71,6 +78,20 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
       .text(title)
       .fillColor('#000000')
       .moveDown(0.2);
+  };
+
+  /** A photo framed in a square, or a word that it is missing. */
+  const picture = (photo: Buffer | null, x: number, top: number, size: number) => {
+    doc.rect(x, top, size, size).strokeColor('#999999').stroke();
+    try {
+      if (!photo) throw new Error('gone');
+      doc.image(photo, x + 2, top + 2, { fit: [size - 4, size - 4], align: 'center', valign: 'center' });
+    } catch {
+      doc
+        .font('Helvetica')
+        .fontSize(8)
+        .text('Photo not available', x + 8, top + size / 2, { width: size - 16, align: 'center' });
+    }
   };
 
   doc.font('Helvetica-Bold').fontSize(18).text(sheet.company.name);
@@ -119,19 +140,7 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
     heading('Photos');
     const size = 140;
     const top = doc.y;
-    sheet.photos.forEach((photo, i) => {
-      const x = left + i * (size + 12);
-      doc.rect(x, top, size, size).strokeColor('#999999').stroke();
-      try {
-        if (!photo) throw new Error('gone');
-        doc.image(photo, x + 2, top + 2, { fit: [size - 4, size - 4], align: 'center', valign: 'center' });
-      } catch {
-        doc
-          .font('Helvetica')
-          .fontSize(8)
-          .text('Photo not available', x + 8, top + size / 2, { width: size - 16, align: 'center' });
-      }
-    });
+    sheet.photos.forEach((photo, i) => picture(photo, left + i * (size + 12), top, size));
     doc.x = left;
     doc.y = top + size + 8;
   }
@@ -140,7 +149,16 @@ export function ticketPdf(sheet: TicketSheet): Promise<Buffer> {
     heading('Checklists');
     for (const list of sheet.checklists ?? []) {
       row(list.title, list.summary);
-      for (const item of list.items) doc.font('Helvetica').fontSize(10).text(`    ${item.label}: ${item.answer}`);
+      for (const item of list.items) {
+        doc.font('Helvetica').fontSize(10).text(`    ${item.label}: ${item.answer}`);
+        if (item.photo === undefined) continue;
+        // small, under its item; a photo that would cross the page's foot starts the next page
+        if (doc.y + CHECKLIST_PHOTO + 4 > doc.page.height - doc.page.margins.bottom) doc.addPage();
+        const top = doc.y + 2;
+        picture(item.photo, left + 24, top, CHECKLIST_PHOTO);
+        doc.x = left;
+        doc.y = top + CHECKLIST_PHOTO + 4;
+      }
     }
     if (sheet.release !== undefined) row('Released by the office', sheet.release);
   }

@@ -76,8 +76,14 @@ export function pdfOffThread(sheet: TicketSheet): Promise<Buffer> {
 if (!isMainThread && workerData === PDF_THREAD && parentPort) {
   const port = parentPort;
   port.on('message', (job: { id: number; sheet: TicketSheet }) => {
-    const photos = job.sheet.photos.map((p) => (p ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : null));
-    ticketPdf({ ...job.sheet, photos }).then(
+    // bytes arrive as plain arrays: the drawing wants Buffers, taken over without a copy
+    const bytes = (p: Uint8Array | null) => (p ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : null);
+    const photos = job.sheet.photos.map(bytes);
+    const checklists = job.sheet.checklists?.map((list) => ({
+      ...list,
+      items: list.items.map((i) => (i.photo === undefined ? i : { ...i, photo: bytes(i.photo) })),
+    }));
+    ticketPdf({ ...job.sheet, photos, ...(checklists ? { checklists } : {}) }).then(
       // handed over without a copy only when the file has its memory to itself (a small one may
       // sit in the thread's shared pool)
       (pdf) => {

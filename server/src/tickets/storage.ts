@@ -82,7 +82,7 @@ export async function ensurePdf(ctx: Context, row: TicketRow): Promise<Buffer> {
     },
     content,
     photos: await Promise.all(content.photos.map((p) => photoBytes(ctx, p))),
-    ...(await checklistSheets(ctx, { ...job, ...(started ? { started } : {}) })),
+    ...(await checklistSheets(ctx, { ...job, ...(started ? { started } : {}) }, (p) => photoBytes(ctx, p))),
   });
   if (await ctx.files.create('tickets', file, pdf)) return pdf;
   return (await ctx.files.read('tickets', file)) ?? pdf;

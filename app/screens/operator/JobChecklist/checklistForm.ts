@@ -28,6 +28,8 @@ export const FORM_TEXTS = {
   unanswered: 'Please answer every item.',
   noName: 'Please write your name under the signature.',
   unsigned: 'Please sign the checklist.',
+  /** under a required item answered "Fail", before it is sent */
+  stopsJob: 'The job cannot start until this is fixed or released.',
 };
 
 /** The first thing the form still needs, or null when it can go. */

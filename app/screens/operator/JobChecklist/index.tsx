@@ -10,8 +10,11 @@ import { goBack } from '@/routes/navigator';
 import type { ScreenProps } from '@/routes/routes';
 import type { ScheduleRecord } from '@/records/schedule';
 import { ANSWER_LABELS, ANSWERS, CHECKLIST_TITLES, isChecklistKind } from '../../../../shared/checklists';
+import { FORM_TEXTS } from './checklistForm';
 import { useChecklistForm } from './useChecklistForm';
 import styles from './styles';
+
+const ANSWER_ON = { pass: styles.passOn, fail: styles.failOn, na: styles.naOn } as const;
 
 /** A safety checklist of one job, filled on site: each item passed, failed or not applicable, then signed. */
 export function JobChecklist({ route }: ScreenProps<'JobChecklist'>) {
@@ -40,7 +43,7 @@ export function JobChecklist({ route }: ScreenProps<'JobChecklist'>) {
                     return (
                       <Pressable
                         key={value}
-                        style={[styles.answer, on && (value === 'fail' ? styles.failOn : styles.answerOn)]}
+                        style={[styles.answer, on && ANSWER_ON[value]]}
                         onPress={() => answer(item.id, value)}
                         role="radio"
                         aria-checked={on}
@@ -51,6 +54,9 @@ export function JobChecklist({ route }: ScreenProps<'JobChecklist'>) {
                     );
                   })}
                 </View>
+                {item.required && form.answers[item.id] === 'fail' ? (
+                  <AppText style={styles.stops}>{FORM_TEXTS.stopsJob}</AppText>
+                ) : null}
                 {photo ? (
                   <Pressable onPress={() => removePhoto(item.id)} aria-label={`Remove photo of ${item.label}`}>
                     <Image source={{ uri: photo.uri }} style={styles.photo} />

@@ -11,8 +11,11 @@ export default StyleSheet.create({
   required: { fontSize: sizes.small, color: colors.grey },
   answers: { flexDirection: 'row' },
   answer: { ...formStyles.choice, paddingHorizontal: 16, marginRight: 8 },
-  answerOn: formStyles.choiceOn,
+  // each answer its own colour when chosen: the company's red alone would make a pass look like a fail
+  passOn: { backgroundColor: '#2e7d32', borderColor: '#2e7d32' },
   failOn: { backgroundColor: '#b00020', borderColor: '#b00020' },
+  naOn: { backgroundColor: '#555555', borderColor: '#555555' },
+  stops: { fontSize: sizes.small, color: '#b00020', marginTop: 6 },
   answerText: formStyles.choiceText,
   answerTextOn: formStyles.choiceTextOn,
   photo: { width: 90, height: 90, marginTop: 8, borderRadius: 6, backgroundColor: colors.faint },
