@@ -55,7 +55,10 @@ for (const engine of ENGINES) {
             .insertInto('job_events')
             .values({ id: `${id}-${n}`, schedule_id: id, actor_id: customerId, ...step })
             .execute();
-          await db.insertInto('live_events').values({ event_id: `${id}-${n}` }).execute();
+          await db
+            .insertInto('live_events')
+            .values({ event_id: `${id}-${n}` })
+            .execute();
         }
       }
     });

@@ -127,8 +127,7 @@ export async function shapedRows<R>(
   const shape = shapeOf(db, key, build);
   const parameters = parametersOf(shape, key, values);
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
-  const orderBy = (of: string) =>
-    order.map(([name, direction]) => `${of}.${quoted(name)} ${direction}`).join(', ');
+  const orderBy = (of: string) => order.map(([name, direction]) => `${of}.${quoted(name)} ${direction}`).join(', ');
   if (!shape.asJson && !sqlite)
     shape.asJson = column
       ? `select row_to_json("q")::text as "row" from (select "p".*, ${column.sql(false)} as ${quoted(column.name)} ` +
