@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { JobStatus } from '../src/db/schema.ts';
 import { keyOfSchedule, listQuery, listRows, type ScheduleFilter } from '../src/db/schedules.ts';
+import { withTimelines } from '../src/db/timeline.ts';
 import { dayInZone } from '../src/dates.ts';
 import { seedJobs } from '../src/seed/bulk.ts';
 import { ENGINES, startServer, type TestServer } from './helpers.ts';
@@ -36,6 +37,30 @@ for (const engine of ENGINES) {
       customerId = (
         await db.selectFrom('schedules').select('customer_id').where('id', '=', ids[0]).executeTakeFirstOrThrow()
       ).customer_id;
+      // timelines of several steps: two at the same instant (ordered by when they were written),
+      // one naming an operator, one ended with a reason; the other jobs have none
+      const { id: operatorId } = await db
+        .selectFrom('users')
+        .select('id')
+        .where('role', '=', 'operator')
+        .executeTakeFirstOrThrow();
+      for (const id of ids.slice(0, 12)) {
+        const steps = [
+          { kind: 'booked', at: '2026-03-02T08:00:00.000Z', operator_id: null, reason: null },
+          { kind: 'assigned', at: '2026-03-02T09:00:00.000Z', operator_id: operatorId, reason: null },
+          { kind: 'reassigned', at: '2026-03-02T09:00:00.000Z', operator_id: null, reason: 'say "why" \\ 🚚' },
+        ];
+        for (const [n, step] of steps.entries()) {
+          await db
+            .insertInto('job_events')
+            .values({ id: `${id}-${n}`, schedule_id: id, actor_id: customerId, ...step })
+            .execute();
+          await db
+            .insertInto('live_events')
+            .values({ event_id: `${id}-${n}` })
+            .execute();
+        }
+      }
     });
     after(() => server.close());
 
@@ -50,11 +75,11 @@ for (const engine of ENGINES) {
       const { db } = server.app.ctx;
       for (const [name, filter] of lists) {
         // the whole list read at once, as its unpaged query reads it
-        const whole = await listQuery(db, filter).execute();
+        const whole = await withTimelines(db, await listQuery(db, filter).execute());
         const paged: unknown[] = [];
         let page: { limit: number; after?: ReturnType<typeof keyOfSchedule> } = { limit: 7 };
         for (;;) {
-          const expected = await listQuery(db, filter, page).execute();
+          const expected = await withTimelines(db, await listQuery(db, filter, page).execute());
           // the first read of a shape may learn its columns; the later ones read JSON
           for (let again = 0; again < 2; again++) assert.deepEqual(await listRows(db, filter, page), expected, name);
           paged.push(...expected.slice(0, page.limit));
@@ -68,6 +93,10 @@ for (const engine of ENGINES) {
         new Set(stored.map((r) => r.additinal_info)),
         new Set(STORED.map((s) => s.additinal_info)),
         'every tricky text came through',
+      );
+      assert.ok(
+        stored.some((r) => r.timeline.some((step) => step.reason === 'say "why" \\ 🚚')),
+        'the timelines came through',
       );
     });
   });

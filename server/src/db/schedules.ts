@@ -1,7 +1,7 @@
 import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql, SqliteAdapter } from 'kysely';
 import { z } from 'zod';
-import { type OrderBy, shapedRows } from './shapes.ts';
-import { type TimelineStep, withTimelines } from './timeline.ts';
+import { type JsonColumn, type OrderBy, shapedRows } from './shapes.ts';
+import { type PackedStep, timelineColumn, type TimelineStep, unpackedSteps, withTimelines } from './timeline.ts';
 import type { PageRequest } from '../paging.ts';
 import { type Database, isJobStatus, JOB_STATUSES, type JobStatus, type SchedulesTable } from './schema.ts';
 
@@ -152,15 +152,25 @@ function listOrder(latestFirst: boolean): OrderBy {
   ];
 }
 
+/** Each job's timeline, read with the job's row. */
+const timelines = (db: Kysely<Database>): JsonColumn<ScheduleRow> => ({
+  name: 'timeline',
+  sql: (sqlite) => timelineColumn(sqlite, '"p"."id"'),
+  read: (rows) => {
+    for (const row of rows) row.timeline = unpackedSteps(row.timeline as unknown as PackedStep[]);
+  },
+  fill: (rows) => withTimelines(db, rows),
+});
+
 /**
- * The rows of `listQuery`, its text compiled once per shape of the filter (the lists are read
- * far more often than anything else).
+ * The rows of `listQuery` with their timelines, its text compiled once per shape of the filter
+ * (the lists are read far more often than anything else).
  */
 export async function listRows(
   db: Kysely<Database>,
   filter: ScheduleFilter,
   page?: PageRequest<ScheduleKey>,
-): Promise<ScheduleRow[]> {
+): Promise<(ScheduleRow & { timeline: TimelineStep[] })[]> {
   const latestFirst = listsLatestFirst(filter.statuses);
   const values: Record<string, unknown> = {};
   for (const [n, status] of filter.statuses.entries()) values[`status${n}`] = status;
@@ -186,7 +196,7 @@ export async function listRows(
     id: page?.after?.[3],
     rows: page && page.limit + 1,
   });
-  return shapedRows<ScheduleRow>(
+  const rows = await shapedRows<ScheduleRow>(
     db,
     shape,
     (slot) =>
@@ -204,7 +214,9 @@ export async function listRows(
       ),
     values,
     listOrder(latestFirst),
+    timelines(db),
   );
+  return rows as (ScheduleRow & { timeline: TimelineStep[] })[];
 }
 
 /**

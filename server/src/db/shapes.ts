@@ -91,11 +91,27 @@ export type OrderBy = readonly (readonly [column: string, direction: 'asc' | 'de
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /**
+ * A column added to each row of `shapedRows`, a JSON value made by the database from other
+ * tables (say a job's timeline), so that what would take a statement of its own comes with
+ * the rows.
+ */
+export interface JsonColumn<R> {
+  name: string;
+  /** the column's SQL for the row `"p"` of the shape's query */
+  sql: (sqlite: boolean) => string;
+  /** turns the parsed column of the rows into what callers expect, in place */
+  read: (rows: R[]) => void;
+  /** gives the column to rows read without it (SQLite's first read of a shape) */
+  fill: (rows: R[]) => Promise<unknown>;
+}
+
+/**
  * The rows of a shape, the same values as `shaped` gives, read from the database as one JSON
  * text each. Taking a row's columns one by one costs both drivers far more than the query
  * itself (30 jobs of 41 columns: about two thirds of the request), while one text a row is
  * parsed by the JSON parser at a fraction of that. `order` is the query's own order, by
- * columns of its rows: the outer read keeps it.
+ * columns of its rows: the outer read keeps it. With `column` each row also carries that
+ * column.
  *
  * PostgreSQL writes the row as it is; SQLite needs its columns named, which the first read
  * that finds a row tells (that read takes the columns one by one, as before).
@@ -106,25 +122,31 @@ export async function shapedRows<R>(
   build: (slot: Slot) => Compilable<R>,
   values: Record<string, unknown>,
   order: OrderBy,
+  column?: JsonColumn<R>,
 ): Promise<R[]> {
   const shape = shapeOf(db, key, build);
   const parameters = parametersOf(shape, key, values);
-  const orderBy = order.map(([column, direction]) => `"p".${quoted(column)} ${direction}`).join(', ');
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  const orderBy = (of: string) => order.map(([name, direction]) => `${of}.${quoted(name)} ${direction}`).join(', ');
   if (!shape.asJson && !sqlite)
-    shape.asJson = `select row_to_json("p")::text as "row" from (${shape.sql}) as "p" order by ${orderBy}`;
+    shape.asJson = column
+      ? `select row_to_json("q")::text as "row" from (select "p".*, ${column.sql(false)} as ${quoted(column.name)} ` +
+        `from (${shape.sql}) as "p") as "q" order by ${orderBy('"q"')}`
+      : `select row_to_json("p")::text as "row" from (${shape.sql}) as "p" order by ${orderBy('"p"')}`;
   if (!shape.asJson) {
     const { rows } = await db.executeQuery(CompiledQuery.raw(shape.sql, parameters) as CompiledQuery<R>);
     if (rows.length > 0) {
-      const fields = Object.keys(rows[0] as object)
-        .map((column) => `'${column.replace(/'/g, "''")}', "p".${quoted(column)}`)
-        .join(', ');
-      shape.asJson = `select json_object(${fields}) as "row" from (${shape.sql}) as "p" order by ${orderBy}`;
+      const fields = Object.keys(rows[0] as object).map((name) => `'${name.replace(/'/g, "''")}', "p".${quoted(name)}`);
+      if (column) fields.push(`'${column.name.replace(/'/g, "''")}', ${column.sql(true)}`);
+      shape.asJson = `select json_object(${fields.join(', ')}) as "row" from (${shape.sql}) as "p" order by ${orderBy('"p"')}`;
     }
+    if (column) await column.fill(rows);
     return rows;
   }
   if (!statementNames.has(shape.asJson) && statementNames.size < MAX_NAMES)
     statementNames.set(shape.asJson, `shape_${statementNames.size + 1}`);
   const { rows } = await db.executeQuery<{ row: string }>(CompiledQuery.raw(shape.asJson, parameters));
-  return rows.map((r) => JSON.parse(r.row) as R);
+  const parsed = rows.map((r) => JSON.parse(r.row) as R);
+  column?.read(parsed);
+  return parsed;
 }

@@ -62,17 +62,51 @@ export async function timelinesOf(
     for (const row of rows) {
       let steps = timelines.get(row.schedule_id);
       if (!steps) timelines.set(row.schedule_id, (steps = []));
-      steps.push({
-        kind: row.kind,
-        at: row.at,
-        by: row.actor_id,
-        operator: row.operator_id ? { id: row.operator_id, name: row.operator_name ?? '' } : null,
-        ...(row.reason ? { reason: row.reason } : {}),
-      });
+      steps.push(stepOf(row.kind, row.at, row.actor_id, row.operator_id, row.operator_name, row.reason));
     }
   }
   return timelines;
 }
+
+function stepOf(
+  kind: TimelineRow['kind'],
+  at: string,
+  by: string,
+  operatorId: string | null,
+  operatorName: string | null,
+  reason: string | null,
+): TimelineStep {
+  return {
+    kind,
+    at,
+    by,
+    operator: operatorId ? { id: operatorId, name: operatorName ?? '' } : null,
+    ...(reason ? { reason } : {}),
+  };
+}
+
+/** A step as `timelineColumn` writes it: kind, at, actor, operator's id and name, reason. */
+export type PackedStep = [TimelineRow['kind'], string, string, string | null, string | null, string | null];
+
+/**
+ * The SQL of a job's timeline as one JSON array of packed steps, oldest first, for the job whose
+ * id is `jobId` (a column of the outer query): read with the job's row, a page's timelines cost
+ * no statement of their own. The steps' order is that of `timelinesOf`.
+ */
+export function timelineColumn(sqlite: boolean, jobId: string): string {
+  const steps = `"e"."kind", "e"."at", "e"."actor_id", "e"."operator_id", "o"."name", "e"."reason"`;
+  const order = `order by "e"."at", "l"."seq"`;
+  const from =
+    `from "job_events" as "e" left join "users" as "o" on "o"."id" = "e"."operator_id" ` +
+    `left join "live_events" as "l" on "l"."event_id" = "e"."id" where "e"."schedule_id" = ${jobId}`;
+  return sqlite
+    ? `(select json_group_array(json_array(${steps}) ${order}) ${from})`
+    : `coalesce((select json_agg(json_build_array(${steps}) ${order}) ${from}), '[]'::json)`;
+}
+
+/** The steps of `timelineColumn`, as `timelinesOf` gives them. */
+export const unpackedSteps = (packed: PackedStep[]): TimelineStep[] =>
+  packed.map((s) => stepOf(s[0], s[1], s[2], s[3], s[4], s[5]));
 
 /** The rows with their jobs' timelines; a job without recorded changes has an empty one. */
 export async function withTimelines<R extends { id: string }>(

@@ -10,7 +10,6 @@ import {
   scheduleKey,
   type ScheduleRow,
 } from '../db/schedules.ts';
-import { withTimelines } from '../db/timeline.ts';
 import { cutPage, type PageRequest, pageRequest } from '../paging.ts';
 import { scheduleRecord } from '../records/schedule.ts';
 import { nextTurn, SLICE } from '../slices.ts';
@@ -36,7 +35,7 @@ export async function listSchedules(
   const viewer = viewerOf(ctx.config, filter.viewerRole ?? 'manager', now);
   const record = (row: ScheduleRow) => scheduleRecord(row, viewer);
   if (!page) return { data: await wholeList(ctx, { ...filter, range }, record) };
-  const rows = await withTimelines(ctx.db, await listRows(ctx.db, { ...filter, range }, page));
+  const rows = await listRows(ctx.db, { ...filter, range }, page);
   const cut = cutPage(rows, page, keyOfSchedule);
   return { data: cut.rows.map(record), nextCursor: cut.nextCursor };
 }
@@ -57,7 +56,7 @@ async function wholeList<R extends { id: string }>(
   for (;;) {
     const rows = await listRows(ctx.db, filter, { limit: SLICE, after });
     const slice = rows.slice(0, SLICE);
-    for (const row of await withTimelines(ctx.db, slice)) {
+    for (const row of slice) {
       if (seen.has(row.id)) continue;
       seen.add(row.id);
       records.push(record(row));
