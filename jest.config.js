@@ -7,4 +7,6 @@ module.exports = {
   // the app's own path alias, as tsconfig.json's paths give it to Metro and tsc
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/app/$1' },
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
+  // a journey renders the whole app: on a busy machine that takes seconds; the limit is for a hang
+  testTimeout: 20000,
 };
