@@ -49,6 +49,7 @@ function rig() {
   const sent: { scheduleId: string; lat: number; at?: string }[] = [];
   let answer: () => Promise<unknown> = () => Promise.resolve({ statusCode: 200, isSuccess: true });
   const sharing = new TruckSharing({
+    askBackground: async () => false,
     watch: (_options, listener) => {
       onFix = listener;
       return () => {

@@ -165,3 +165,50 @@ test('an "On my way" kept without signal starts the sharing once sent, the job\'
   expect(await screen.findByText(SHARING)).toBeTruthy();
   expect(locationFake.watches).toHaveLength(1);
 });
+
+describe('the position in the background', () => {
+  test.each([
+    ['refused: the watch of the app shown goes on', false, 1],
+    ['given: the watch starts again, to go on in the background', true, 2],
+  ])('"On my way" asks once with its reason; %s', async (_name, given, opened) => {
+    locationFake.backgroundGranted = given;
+    await operatorHomeWith([job()]);
+    await pressCard('Tue Mar 03 2026', '7:30 AM');
+    backend.on('PUT', '/schedules/update/on-the-way', ok());
+    backend.on('PUT', POSITION, ok({ position: {} }));
+    press('On my way');
+    await screen.findByText(SHARING);
+    await waitFor(() => expect(locationFake.watchesOpened).toBe(opened));
+    expect(locationFake.backgroundRequests).toEqual([
+      {
+        title: 'Share your drive',
+        message:
+          'Allow the location all the time, so the customer and the office still see the truck when the app is closed.',
+        button: 'OK',
+      },
+    ]);
+    expect(locationFake.watches).toHaveLength(1);
+    await act(async () => locationFake.move({ latitude: 41.9, longitude: -87.6, accuracy: 40, at: T0 }));
+    await waitForRequest('PUT', POSITION);
+  });
+});
+
+describe('after a restart of the app', () => {
+  it("shares the drive of his job on its way from the first list, without the job's screen or any question", async () => {
+    backend.on('PUT', POSITION, ok({ position: {} }));
+    await operatorHomeWith([job({ id: 's-0' }), job({ jobStatus: 'on-the-way', time: '9:00 am' })]);
+    expect(await screen.findByText(SHARING)).toBeTruthy();
+    expect(locationFake.watches).toHaveLength(1);
+    expect(locationFake.backgroundRequests).toHaveLength(0);
+    await act(async () => locationFake.move({ latitude: 41.9, longitude: -87.6, accuracy: 40, at: T0 }));
+    await waitForRequest('PUT', POSITION);
+    expect(backend.sent('PUT', POSITION)[0].body).toMatchObject({ scheduleId: 's-1' });
+  });
+
+  it('shares nothing when no job of the list is on its way', async () => {
+    await operatorHomeWith([job(), job({ id: 's-2', jobStatus: 'started' })]);
+    await wait(100);
+    expect(screen.queryByText(SHARING)).toBeNull();
+    expect(locationFake.watches).toHaveLength(0);
+  });
+});

@@ -18,6 +18,7 @@ import { operatorListRule } from '@/live/listRules';
 import { navigate } from '@/routes/navigator';
 import { JobCardList } from '@/records/JobCardList';
 import { SharingLine } from '@/truck/SharingLine';
+import { resumeSharing } from '@/truck/resume';
 import { PeriodTabs } from '@/records/PeriodTabs';
 import type { ScheduleRecord } from '@/records/schedule';
 import { usePagedList } from '@/live/usePagedList';
@@ -59,6 +60,8 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
         return undefined;
       }
       const records = recordsOf(answer);
+      // after a restart of the app, the drive of his job on its way is shared again
+      if (variant.status === 'pending') resumeSharing(records);
       if (records.length === 0 && !wasQuiet) showAlert('', 'No schedule Found');
       return records;
     },
