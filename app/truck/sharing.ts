@@ -81,8 +81,9 @@ export class TruckSharing {
     ];
     this.watch(drive);
     if (askBackground)
-      this.deps
-        .askBackground(BACKGROUND_REASON)
+      // whatever the asking does, even failing at once, the watch of the app shown goes on
+      void Promise.resolve()
+        .then(() => this.deps.askBackground(BACKGROUND_REASON))
         .catch(() => false)
         .then((given) => {
           // a watch begun before the answer follows only the app shown: it starts again as the task

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { network } from '@/platform/network';
+import { truckSharing } from '@/truck/sharing';
 
 import { backend, ok, refused, renderSignedIn, resetEdges, waitForRequest, waitForRoute } from '../harness/renderApp';
 import { openConnections } from '../fakes/liveSocket';
 import { locationFake } from '../fakes/location';
 import { greetStream } from '../harness/live';
-import { job, operatorHomeWith, pressCard } from '../operator/jobs';
+import { job, LIST_PATH, operatorHomeWith, pressCard } from '../operator/jobs';
 
 beforeEach(resetEdges);
 
@@ -203,6 +204,19 @@ describe('after a restart of the app', () => {
     await act(async () => locationFake.move({ latitude: 41.9, longitude: -87.6, accuracy: 40, at: T0 }));
     await waitForRequest('PUT', POSITION);
     expect(backend.sent('PUT', POSITION)[0].body).toMatchObject({ scheduleId: 's-1' });
+  });
+
+  it('shares it from the list last fetched when the first one finds no signal; the fix waits for it', async () => {
+    await operatorHomeWith([job({ jobStatus: 'on-the-way' })]);
+    await screen.findByText(SHARING);
+    // what an app started again holds: the list kept on the phone, no sharing
+    act(() => truckSharing.stop());
+    act(() => network.report(false));
+    backend.on('GET', LIST_PATH, { drop: true });
+    fireEvent.press(screen.getByRole('tab', { name: 'TODAY' }));
+    await screen.findByText(/^Offline — as of/);
+    expect(await screen.findByText(SHARING)).toBeTruthy();
+    expect(locationFake.watches).toHaveLength(1);
   });
 
   it('shares nothing when no job of the list is on its way', async () => {

@@ -71,7 +71,10 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
       if (!network.isOnline()) {
         // no signal: the list as last fetched, and no alert
         void keptList<ScheduleRecord>(user.current, variant.status, tab.current).then((kept) => {
-          if (alive.current && kept) setOffline(kept);
+          if (!alive.current || !kept) return;
+          setOffline(kept);
+          // the fixes wait for the signal; a job no longer on its way is refused then, which ends it
+          if (variant.status === 'pending') resumeSharing(kept.records);
         });
         return;
       }
