@@ -5,6 +5,7 @@ import { type BackgroundReason, type Fix, requestBackgroundLocation, watchPositi
 import { network } from '@/platform/network';
 import { subscribeLive } from '@/live/store';
 import { followOutbox } from './fromOutbox';
+import { keepShared } from './resume';
 import { dueToSend, endsDrive, isFinalRefusal, SEND_AFTER_M, SEND_EVERY_MS } from './rules';
 
 /** Said once, before the phone asks whether the position may be followed with the app in the background. */
@@ -195,3 +196,4 @@ export const truckSharing = new TruckSharing({
   now: Date.now,
 });
 followOutbox(truckSharing);
+keepShared(truckSharing);

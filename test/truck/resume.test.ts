@@ -49,7 +49,7 @@ describe('which listed job has its drive shared again', () => {
 });
 
 test('a drive already shared is left as it is', () => {
-  const sharing = { sharing: 'a', start: jest.fn() };
+  const sharing = { sharing: 'a', start: jest.fn(), subscribe: () => () => undefined };
   resumeSharing([{ id: 'b', jobStatus: 'on-the-way' }], sharing);
   expect(sharing.start).not.toHaveBeenCalled();
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fieldStore } from '@/platform/fieldStore';
 import { network } from '@/platform/network';
 import { truckSharing } from '@/truck/sharing';
 
@@ -195,8 +196,13 @@ describe('the position in the background', () => {
 });
 
 describe('after a restart of the app', () => {
-  it("shares the drive of his job on its way from the first list, without the job's screen or any question", async () => {
+  // what the app's end leaves on the phone while it shares a drive
+  const leftSharing = (id: string) => fieldStore.write('sharing', id);
+  afterEach(() => fieldStore.remove('sharing'));
+
+  it("shares the drive it shared from the first list, without the job's screen or any question", async () => {
     backend.on('PUT', POSITION, ok({ position: {} }));
+    await leftSharing('s-1');
     await operatorHomeWith([job({ id: 's-0' }), job({ jobStatus: 'on-the-way', time: '9:00 am' })]);
     expect(await screen.findByText(SHARING)).toBeTruthy();
     expect(locationFake.watches).toHaveLength(1);
@@ -206,11 +212,13 @@ describe('after a restart of the app', () => {
     expect(backend.sent('PUT', POSITION)[0].body).toMatchObject({ scheduleId: 's-1' });
   });
 
-  it('shares it from the list last fetched when the first one finds no signal; the fix waits for it', async () => {
+  it('shares it from the list last fetched when the first one finds no signal', async () => {
+    await leftSharing('s-1');
     await operatorHomeWith([job({ jobStatus: 'on-the-way' })]);
     await screen.findByText(SHARING);
-    // what an app started again holds: the list kept on the phone, no sharing
+    // an app started again: the list kept on the phone, no sharing yet
     act(() => truckSharing.stop());
+    await leftSharing('s-1');
     act(() => network.report(false));
     backend.on('GET', LIST_PATH, { drop: true });
     fireEvent.press(screen.getByRole('tab', { name: 'TODAY' }));
@@ -219,10 +227,31 @@ describe('after a restart of the app', () => {
     expect(locationFake.watches).toHaveLength(1);
   });
 
-  it('shares nothing when no job of the list is on its way', async () => {
-    await operatorHomeWith([job(), job({ id: 's-2', jobStatus: 'started' })]);
+  test.each([
+    [
+      'no job of the list on its way, the one shared started meanwhile',
+      's-1',
+      [job(), job({ id: 's-2', jobStatus: 'started' })],
+    ],
+    [
+      'a job on its way this phone did not share (signed out since, or another phone)',
+      null,
+      [job({ jobStatus: 'on-the-way' })],
+    ],
+  ])('shares nothing: %s', async (_name, shared, records) => {
+    if (shared) await leftSharing(shared);
+    await operatorHomeWith(records);
     await wait(100);
     expect(screen.queryByText(SHARING)).toBeNull();
     expect(locationFake.watches).toHaveLength(0);
+  });
+
+  it('forgets the drive at the sign-out', async () => {
+    await leftSharing('s-1');
+    const app = await operatorHomeWith([job({ jobStatus: 'on-the-way' })]);
+    await screen.findByText(SHARING);
+    await app.go('SignoutOperator');
+    await waitForRoute('SignIn');
+    await waitFor(async () => expect(await fieldStore.read('sharing')).toBeNull());
   });
 });

@@ -19,6 +19,7 @@ import { navigate } from '@/routes/navigator';
 import { JobCardList } from '@/records/JobCardList';
 import { SharingLine } from '@/truck/SharingLine';
 import { resumeSharing } from '@/truck/resume';
+import { truckSharing } from '@/truck/sharing';
 import { PeriodTabs } from '@/records/PeriodTabs';
 import type { ScheduleRecord } from '@/records/schedule';
 import { usePagedList } from '@/live/usePagedList';
@@ -61,7 +62,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
       }
       const records = recordsOf(answer);
       // after a restart of the app, the drive of his job on its way is shared again
-      if (variant.status === 'pending') resumeSharing(records);
+      if (variant.status === 'pending') resumeSharing(records, truckSharing);
       if (records.length === 0 && !wasQuiet) showAlert('', 'No schedule Found');
       return records;
     },
@@ -74,7 +75,7 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
           if (!alive.current || !kept) return;
           setOffline(kept);
           // the fixes wait for the signal; a job no longer on its way is refused then, which ends it
-          if (variant.status === 'pending') resumeSharing(kept.records);
+          if (variant.status === 'pending') resumeSharing(kept.records, truckSharing);
         });
         return;
       }
