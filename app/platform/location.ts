@@ -2,9 +2,23 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Alert } from 'react-native';
 
-import type { Fix, PermissionRationale, Position, PositionOptions, WatchOptions } from './location.types';
+import type {
+  BackgroundReason,
+  Fix,
+  PermissionRationale,
+  Position,
+  PositionOptions,
+  WatchOptions,
+} from './location.types';
 
-export type { Fix, PermissionRationale, Position, PositionOptions, WatchOptions } from './location.types';
+export type {
+  BackgroundReason,
+  Fix,
+  PermissionRationale,
+  Position,
+  PositionOptions,
+  WatchOptions,
+} from './location.types';
 
 /**
  * Asks for the fine-location permission. When the platform says an explanation
@@ -32,6 +46,25 @@ export async function requestLocationPermission(rationale: PermissionRationale):
   }
   const answer = await Location.requestForegroundPermissionsAsync();
   return answer.granted;
+}
+
+/**
+ * Asks once for the position with the app in the background: only while the phone has never
+ * been asked (a refusal stands; the user may still change it in the settings), and only once the
+ * position itself is allowed. The reason is shown first, then the phone's own question. Resolves
+ * with whether the permission is given.
+ */
+export async function requestBackgroundLocation(reason: BackgroundReason): Promise<boolean> {
+  const current = await Location.getBackgroundPermissionsAsync();
+  if (current.granted) return true;
+  if (current.status !== Location.PermissionStatus.UNDETERMINED || !current.canAskAgain) return false;
+  if (!(await Location.getForegroundPermissionsAsync()).granted) return false;
+  await new Promise<void>((resolve) =>
+    Alert.alert(reason.title, reason.message, [{ text: reason.button, onPress: () => resolve() }], {
+      cancelable: false,
+    }),
+  );
+  return (await Location.requestBackgroundPermissionsAsync()).granted;
 }
 
 /** One position fix; rejects when there is no permission or no fix in time. */

@@ -36,3 +36,11 @@ export interface WatchOptions {
   /** … or once the device has moved this far, in metres. */
   distanceM: number;
 }
+
+/** Why the app asks to follow the position with the app in the background, shown before the phone asks. */
+export interface BackgroundReason {
+  title: string;
+  message: string;
+  /** the one button, after which the phone asks */
+  button: string;
+}

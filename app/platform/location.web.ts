@@ -1,6 +1,20 @@
-import type { Fix, PermissionRationale, Position, PositionOptions, WatchOptions } from './location.types';
+import type {
+  BackgroundReason,
+  Fix,
+  PermissionRationale,
+  Position,
+  PositionOptions,
+  WatchOptions,
+} from './location.types';
 
-export type { Fix, PermissionRationale, Position, PositionOptions, WatchOptions } from './location.types';
+export type {
+  BackgroundReason,
+  Fix,
+  PermissionRationale,
+  Position,
+  PositionOptions,
+  WatchOptions,
+} from './location.types';
 
 /** The browser asks for the permission itself when the position is first read. */
 export async function requestLocationPermission(_rationale: PermissionRationale): Promise<boolean> {
@@ -46,4 +60,9 @@ export function watchPosition(options: WatchOptions, onFix: (fix: Fix) => void):
     { enableHighAccuracy: false, maximumAge: options.intervalMs },
   );
   return () => navigator.geolocation.clearWatch(id);
+}
+
+/** A browser follows the position only while the tab is open: there is nothing to ask. */
+export async function requestBackgroundLocation(_reason: BackgroundReason): Promise<boolean> {
+  return false;
 }

@@ -1,14 +1,25 @@
 import { RequestFailure } from '@/common/api/api';
 import { sendPosition } from '@/common/api/exchanges';
 import { readToken } from '@/common/api/session';
-import { type Fix, watchPosition } from '@/platform/location';
+import { type BackgroundReason, type Fix, requestBackgroundLocation, watchPosition } from '@/platform/location';
 import { network } from '@/platform/network';
 import { subscribeLive } from '@/live/store';
 import { followOutbox } from './fromOutbox';
+import { keepShared } from './resume';
 import { dueToSend, endsDrive, isFinalRefusal, SEND_AFTER_M, SEND_EVERY_MS } from './rules';
+
+/** Said once, before the phone asks whether the position may be followed with the app in the background. */
+export const BACKGROUND_REASON: BackgroundReason = {
+  title: 'Share your drive',
+  message:
+    'Allow the location all the time, so the customer and the office still see the truck when the app is closed.',
+  button: 'OK',
+};
 
 export interface SharingDeps {
   watch: typeof watchPosition;
+  /** asks for the background permission (the phone asks only once); resolves with whether it is given */
+  askBackground: (reason: BackgroundReason) => Promise<boolean>;
   send: (token: string, body: Parameters<typeof sendPosition>[1]) => Promise<unknown>;
   token: () => Promise<string>;
   network: Pick<typeof network, 'isOnline' | 'watch' | 'report'>;
@@ -48,15 +59,18 @@ export class TruckSharing {
     };
   }
 
-  start(scheduleId: string): void {
+  /**
+   * Starts sharing the job's drive. `askBackground`: the operator is on the job's screen, where
+   * the phone may ask him for the position in the background; meanwhile, and if he refuses, the
+   * watch follows it while the app is shown.
+   */
+  start(scheduleId: string, askBackground = false): void {
     if (this.job === scheduleId) return;
     this.end();
     this.job = scheduleId;
     const drive = ++this.drive;
     this.stops = [
-      this.deps.watch({ intervalMs: SEND_EVERY_MS, distanceM: SEND_AFTER_M }, (fix) => {
-        if (drive === this.drive) this.take(fix);
-      }),
+      () => this.unwatch(),
       this.deps.network.watch((online) => {
         if (online && drive === this.drive) this.flush();
       }),
@@ -66,7 +80,31 @@ export class TruckSharing {
         },
       }),
     ];
+    this.watch(drive);
+    if (askBackground)
+      // whatever the asking does, even failing at once, the watch of the app shown goes on
+      void Promise.resolve()
+        .then(() => this.deps.askBackground(BACKGROUND_REASON))
+        .catch(() => false)
+        .then((given) => {
+          // a watch begun before the answer follows only the app shown: it starts again as the task
+          if (given && drive === this.drive) this.watch(drive);
+        });
     this.told();
+  }
+
+  private stopWatch: (() => void) | null = null;
+
+  private unwatch(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  private watch(drive: number): void {
+    this.unwatch();
+    this.stopWatch = this.deps.watch({ intervalMs: SEND_EVERY_MS, distanceM: SEND_AFTER_M }, (fix) => {
+      if (drive === this.drive) this.take(fix);
+    });
   }
 
   /** Ends the sharing: of `scheduleId` only when given, of whatever job otherwise. */
@@ -150,6 +188,7 @@ export class TruckSharing {
 /** The app's one sharing, which also follows the status changes the outbox sends later. */
 export const truckSharing = new TruckSharing({
   watch: watchPosition,
+  askBackground: requestBackgroundLocation,
   send: sendPosition,
   token: readToken,
   network,
@@ -157,3 +196,4 @@ export const truckSharing = new TruckSharing({
   now: Date.now,
 });
 followOutbox(truckSharing);
+keepShared(truckSharing);

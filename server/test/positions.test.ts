@@ -256,6 +256,41 @@ for (const engine of ENGINES) {
       back.close();
     });
 
+    it('gives each open socket of the receivers a position once, as their sockets come and go', async () => {
+      const id = await job();
+      const open = (token: string) => Promise.all([stream(server, token), stream(server, token)]);
+      const [customer, manager, other] = await Promise.all([
+        open(people.customer.token),
+        open(people.manager.token),
+        open(people.customer2.token),
+      ]);
+      const positions = (s: { messages: Message[] }) => s.messages.filter((m) => m.type === 'position').length;
+      const fix = async (north: number, minutesAgo: number) => {
+        const answer = await put(people.operator.token, {
+          scheduleId: id,
+          lat: SITE.lat + north,
+          lng: SITE.lng,
+          at: ago(minutesAgo),
+        });
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      };
+      await fix(0.05, 5);
+      // one of each user's two sockets closes; the manager's other one too, and he comes back on a new one
+      customer[0].close();
+      manager[0].close();
+      manager[1].close();
+      await new Promise((r) => setTimeout(r, 50));
+      const managerAgain = await stream(server, people.manager.token);
+      await fix(0.045, 1);
+      await Promise.all([customer[1], managerAgain, ...other].map((s) => s.settle()));
+      assert.deepEqual(
+        [customer[1], managerAgain, ...other].map(positions),
+        [2, 1, 0, 0],
+        'the customer twice, the manager back once, the other customer never',
+      );
+      for (const s of [customer[1], managerAgain, ...other]) s.close();
+    });
+
     it('fires each notice once under parallel identical positions', async () => {
       const id = await job();
       const before = sent.length;

@@ -59,6 +59,9 @@ export function resetEdges(): void {
   // and the truck's sharing, which outlives the screens
   truckSharing.stop();
   locationFake.watches = [];
+  locationFake.watchesOpened = 0;
+  locationFake.backgroundGranted = false;
+  locationFake.backgroundRequests = [];
   void AsyncStorage.clear();
   network.report(true);
   pushControl.reset();

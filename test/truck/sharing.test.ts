@@ -40,8 +40,9 @@ describe('which events end the drive', () => {
 });
 
 /** A sharing on fakes: a watch the test moves, a back end that answers as told, a switchable signal. */
-function rig() {
+function rig(askBackground: () => Promise<boolean> = async () => false) {
   let onFix: ((f: Fix) => void) | null = null;
+  let opened = 0;
   let online = true;
   let now = T0;
   const networkListeners = new Set<(online: boolean) => void>();
@@ -49,7 +50,9 @@ function rig() {
   const sent: { scheduleId: string; lat: number; at?: string }[] = [];
   let answer: () => Promise<unknown> = () => Promise.resolve({ statusCode: 200, isSuccess: true });
   const sharing = new TruckSharing({
+    askBackground,
     watch: (_options, listener) => {
+      opened++;
       onFix = listener;
       return () => {
         onFix = null;
@@ -81,6 +84,7 @@ function rig() {
     sharing,
     sent,
     watching: () => onFix !== null,
+    opened: () => opened,
     async move(f: Fix) {
       now = f.at;
       onFix?.(f);
@@ -185,5 +189,45 @@ describe('the truck on its way', () => {
     release();
     await r.move(fix(1));
     expect(r.sent.map((b) => b.scheduleId)).toEqual(['job1', 'job2']);
+  });
+});
+
+describe('asking for the position in the background', () => {
+  test.each<[string, () => Promise<boolean>, number]>([
+    ['given: the watch starts again', async () => true, 2],
+    ['refused: the first watch goes on', async () => false, 1],
+    ['failing: the first watch goes on', () => Promise.reject(new Error('no service')), 1],
+    [
+      'throwing at once: the first watch goes on',
+      () => {
+        throw new Error('no adapter');
+      },
+      1,
+    ],
+  ])('%s', async (_name, ask, opened) => {
+    const r = rig(ask);
+    r.sharing.start('job1', true);
+    await r.move(fix(0));
+    await r.move(fix(25));
+    expect(r.opened()).toBe(opened);
+    expect(r.watching()).toBe(true);
+    expect(r.sent).toHaveLength(2);
+  });
+
+  test("is not asked when the sharing starts elsewhere than on the job's screen, nor once it has ended", async () => {
+    const ask = jest.fn(async () => true);
+    const r = rig(ask);
+    r.sharing.start('job1');
+    await r.move(fix(0));
+    expect(ask).not.toHaveBeenCalled();
+    let answer: (given: boolean) => void = () => undefined;
+    ask.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    r.sharing.start('job2', true);
+    await r.move(fix(1));
+    r.sharing.stop();
+    answer(true);
+    await r.move(fix(30));
+    expect(r.watching()).toBe(false);
+    expect(r.opened()).toBe(2);
   });
 });

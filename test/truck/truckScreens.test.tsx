@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fieldStore } from '@/platform/fieldStore';
 import { network } from '@/platform/network';
+import { truckSharing } from '@/truck/sharing';
 
 import { backend, ok, refused, renderSignedIn, resetEdges, waitForRequest, waitForRoute } from '../harness/renderApp';
 import { openConnections } from '../fakes/liveSocket';
 import { locationFake } from '../fakes/location';
 import { greetStream } from '../harness/live';
-import { job, operatorHomeWith, pressCard } from '../operator/jobs';
+import { job, LIST_PATH, operatorHomeWith, pressCard } from '../operator/jobs';
 
 beforeEach(resetEdges);
 
@@ -164,4 +166,92 @@ test('an "On my way" kept without signal starts the sharing once sent, the job\'
   await waitForRequest('PUT', '/schedules/update/on-the-way');
   expect(await screen.findByText(SHARING)).toBeTruthy();
   expect(locationFake.watches).toHaveLength(1);
+});
+
+describe('the position in the background', () => {
+  test.each([
+    ['refused: the watch of the app shown goes on', false, 1],
+    ['given: the watch starts again, to go on in the background', true, 2],
+  ])('"On my way" asks once with its reason; %s', async (_name, given, opened) => {
+    locationFake.backgroundGranted = given;
+    await operatorHomeWith([job()]);
+    await pressCard('Tue Mar 03 2026', '7:30 AM');
+    backend.on('PUT', '/schedules/update/on-the-way', ok());
+    backend.on('PUT', POSITION, ok({ position: {} }));
+    press('On my way');
+    await screen.findByText(SHARING);
+    await waitFor(() => expect(locationFake.watchesOpened).toBe(opened));
+    expect(locationFake.backgroundRequests).toEqual([
+      {
+        title: 'Share your drive',
+        message:
+          'Allow the location all the time, so the customer and the office still see the truck when the app is closed.',
+        button: 'OK',
+      },
+    ]);
+    expect(locationFake.watches).toHaveLength(1);
+    await act(async () => locationFake.move({ latitude: 41.9, longitude: -87.6, accuracy: 40, at: T0 }));
+    await waitForRequest('PUT', POSITION);
+  });
+});
+
+describe('after a restart of the app', () => {
+  // what the app's end leaves on the phone while it shares a drive
+  const leftSharing = (id: string) => fieldStore.write('sharing', id);
+  afterEach(() => fieldStore.remove('sharing'));
+
+  it("shares the drive it shared from the first list, without the job's screen or any question", async () => {
+    backend.on('PUT', POSITION, ok({ position: {} }));
+    await leftSharing('s-1');
+    await operatorHomeWith([job({ id: 's-0' }), job({ jobStatus: 'on-the-way', time: '9:00 am' })]);
+    expect(await screen.findByText(SHARING)).toBeTruthy();
+    expect(locationFake.watches).toHaveLength(1);
+    expect(locationFake.backgroundRequests).toHaveLength(0);
+    await act(async () => locationFake.move({ latitude: 41.9, longitude: -87.6, accuracy: 40, at: T0 }));
+    await waitForRequest('PUT', POSITION);
+    expect(backend.sent('PUT', POSITION)[0].body).toMatchObject({ scheduleId: 's-1' });
+  });
+
+  it('shares it from the list last fetched when the first one finds no signal', async () => {
+    await leftSharing('s-1');
+    await operatorHomeWith([job({ jobStatus: 'on-the-way' })]);
+    await screen.findByText(SHARING);
+    // an app started again: the list kept on the phone, no sharing yet
+    act(() => truckSharing.stop());
+    await leftSharing('s-1');
+    act(() => network.report(false));
+    backend.on('GET', LIST_PATH, { drop: true });
+    fireEvent.press(screen.getByRole('tab', { name: 'TODAY' }));
+    await screen.findByText(/^Offline — as of/);
+    expect(await screen.findByText(SHARING)).toBeTruthy();
+    expect(locationFake.watches).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'no job of the list on its way, the one shared started meanwhile',
+      's-1',
+      [job(), job({ id: 's-2', jobStatus: 'started' })],
+    ],
+    [
+      'a job on its way this phone did not share (signed out since, or another phone)',
+      null,
+      [job({ jobStatus: 'on-the-way' })],
+    ],
+  ])('shares nothing: %s', async (_name, shared, records) => {
+    if (shared) await leftSharing(shared);
+    await operatorHomeWith(records);
+    await wait(100);
+    expect(screen.queryByText(SHARING)).toBeNull();
+    expect(locationFake.watches).toHaveLength(0);
+  });
+
+  it('forgets the drive at the sign-out', async () => {
+    await leftSharing('s-1');
+    const app = await operatorHomeWith([job({ jobStatus: 'on-the-way' })]);
+    await screen.findByText(SHARING);
+    await app.go('SignoutOperator');
+    await waitForRoute('SignIn');
+    await waitFor(async () => expect(await fieldStore.read('sharing')).toBeNull());
+  });
 });

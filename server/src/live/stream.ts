@@ -66,6 +66,8 @@ export class LiveStream {
   private readonly unsigned = new Map<string, number>();
   /** each user's sockets, the one signed in longest first */
   private readonly byUser = new Map<string, Client[]>();
+  /** the users among `byUser` signed in as managers, whom every truck's position reaches */
+  private readonly managers = new Set<string>();
   private last = 0;
   private pumping = false;
   private again = false;
@@ -122,14 +124,35 @@ export class LiveStream {
   }
 
   /**
-   * A message outside the numbered changes (a truck's position) to the ready sockets of the
-   * viewers `to` admits: never replayed, never counted; a reader that returns fetches it anew.
+   * A message outside the numbered changes (a truck's position, a notice) to the ready sockets of
+   * `users`, taken from the index by user rather than by looking at every socket: never replayed,
+   * never counted; a reader that returns fetches it anew.
    */
-  deliver(text: string, to: (viewer: Viewer) => boolean, noticeReaders = false): void {
-    for (const client of this.sockets) {
-      if (noticeReaders && !client.notices) continue;
-      if (client.ready && client.viewer && to(client.viewer)) this.send(client, text);
+  private deliver(
+    text: string,
+    users: Iterable<string>,
+    admits: (viewer: Viewer) => boolean,
+    noticeReaders = false,
+  ): void {
+    for (const userId of users) {
+      const mine = this.byUser.get(userId);
+      if (!mine) continue;
+      // a copy: a socket dropped for its full buffer leaves the list meanwhile
+      for (const client of [...mine]) {
+        if (noticeReaders && !client.notices) continue;
+        if (client.ready && client.viewer && admits(client.viewer)) this.send(client, text);
+      }
     }
+  }
+
+  /** To the job's customer and every manager, each socket once. */
+  private deliverToCustomerAndManagers(text: string, customerId: string): void {
+    this.deliver(text, this.managers, (viewer) => viewer.role === 'manager');
+    this.deliver(text, [customerId], (viewer) => viewer.role === 'customer');
+  }
+
+  private deliverToOne(text: string, userId: string): void {
+    this.deliver(text, [userId], () => true, true);
   }
 
   /** set on PostgreSQL: sends a note to every process's stream (this one's included) */
@@ -141,13 +164,13 @@ export class LiveStream {
    */
   async deliverPosition(text: string, customerId: string): Promise<void> {
     if (this.spread) return this.spread(JSON.stringify({ customerId, text }));
-    this.deliver(text, (viewer) => seesAsCustomerOrManager(viewer, customerId));
+    this.deliverToCustomerAndManagers(text, customerId);
   }
 
   /** A message for one person's sockets (a notice): through every process when there are several. */
   async deliverToUser(text: string, userId: string): Promise<void> {
     if (this.spread) return this.spread(JSON.stringify({ userId, text }));
-    this.deliver(text, (viewer) => viewer.id === userId, true);
+    this.deliverToOne(text, userId);
   }
 
   /** A note from `spread`, from any process. */
@@ -160,9 +183,9 @@ export class LiveStream {
     }
     const { customerId, userId, text } = note;
     if (typeof text !== 'string') return;
-    if (typeof userId === 'string') return this.deliver(text, (viewer) => viewer.id === userId, true);
+    if (typeof userId === 'string') return this.deliverToOne(text, userId);
     if (typeof customerId !== 'string') return;
-    this.deliver(text, (viewer) => seesAsCustomerOrManager(viewer, customerId));
+    this.deliverToCustomerAndManagers(text, customerId);
   }
 
   /** The live sockets this process holds now (those being closed not counted), for the metrics. */
@@ -379,6 +402,7 @@ export class LiveStream {
     const mine = this.byUser.get(userId) ?? [];
     mine.push(client);
     this.byUser.set(userId, mine);
+    if (client.viewer?.role === 'manager') this.managers.add(userId);
     while (mine.length > this.ctx.config.liveBounds.perUser) this.shut(mine[0], CLOSE_DISPLACED);
   }
 
@@ -400,7 +424,10 @@ export class LiveStream {
     if (!mine || userId === undefined) return;
     const at = mine.indexOf(client);
     if (at >= 0) mine.splice(at, 1);
-    if (mine.length === 0) this.byUser.delete(userId);
+    if (mine.length === 0) {
+      this.byUser.delete(userId);
+      this.managers.delete(userId);
+    }
   }
 
   private shut(client: Client, code: number, graceMs = CLOSE_GRACE_MS): void {

@@ -18,6 +18,8 @@ import { operatorListRule } from '@/live/listRules';
 import { navigate } from '@/routes/navigator';
 import { JobCardList } from '@/records/JobCardList';
 import { SharingLine } from '@/truck/SharingLine';
+import { resumeSharing } from '@/truck/resume';
+import { truckSharing } from '@/truck/sharing';
 import { PeriodTabs } from '@/records/PeriodTabs';
 import type { ScheduleRecord } from '@/records/schedule';
 import { usePagedList } from '@/live/usePagedList';
@@ -59,6 +61,8 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
         return undefined;
       }
       const records = recordsOf(answer);
+      // after a restart of the app, the drive of his job on its way is shared again
+      if (variant.status === 'pending') resumeSharing(records, truckSharing);
       if (records.length === 0 && !wasQuiet) showAlert('', 'No schedule Found');
       return records;
     },
@@ -68,7 +72,10 @@ export function ScheduleList({ variant }: { variant: ScheduleListVariant }) {
       if (!network.isOnline()) {
         // no signal: the list as last fetched, and no alert
         void keptList<ScheduleRecord>(user.current, variant.status, tab.current).then((kept) => {
-          if (alive.current && kept) setOffline(kept);
+          if (!alive.current || !kept) return;
+          setOffline(kept);
+          // the fixes wait for the signal; a job no longer on its way is refused then, which ends it
+          if (variant.status === 'pending') resumeSharing(kept.records, truckSharing);
         });
         return;
       }
