@@ -12,13 +12,15 @@ import { OutlineButton } from '@/records/TicketButton';
 import type { JobChecklists } from '../../../../shared/checklists';
 import styles from './styles';
 
+/** What the job's checklists say before pumping: null while unread, 'unknown' without signal. */
+export type ChecklistState = JobChecklists | 'unknown' | null;
+
 /**
- * The job's safety checklists before pumping (what was filled is in its timeline): what still
- * stops it, "SET-UP CHECKLIST", and the unit's "PRE-USE INSPECTION" while it has none passed today. Read again each time the screen
- * shows; without signal both buttons show, as nothing says they are done.
+ * The job's safety checklists, read again each time the screen shows (what was filled is in its
+ * timeline); the lists are kept on the phone on the way, for filling them without signal.
  */
-export function ChecklistButtons({ record, status }: { record: ScheduleRecord; status: string }) {
-  const [state, setState] = useState<JobChecklists | 'unknown' | null>(null);
+export function useJobChecklists(record: ScheduleRecord): ChecklistState {
+  const [state, setState] = useState<ChecklistState>(null);
   const { exchange } = useExchange();
   useFocusEffect(
     useCallback(() => {
@@ -27,7 +29,6 @@ export function ChecklistButtons({ record, status }: { record: ScheduleRecord; s
         (answer) => {
           const data = succeeded(answer) ? answer.data : undefined;
           setState(data ?? null);
-          // read on the way to a site: kept for filling it without signal
           if (data?.lists) void keepChecklists(data.lists);
         },
         {
@@ -37,12 +38,36 @@ export function ChecklistButtons({ record, status }: { record: ScheduleRecord; s
       );
     }, [exchange, record.id]),
   );
-  if (state === null || status === 'started' || status === 'completed') return null;
+  return state;
+}
+
+const beforePumping = (state: ChecklistState, status: string) =>
+  state !== null && status !== 'started' && status !== 'completed';
+
+/** What still stops the start, under the status buttons where the operator presses "Start puming". */
+export function StartProblem({ state, status }: { state: ChecklistState; status: string }) {
+  if (!beforePumping(state, status) || state === 'unknown' || !state?.startProblem) return null;
+  return <AppText style={styles.checklistLine}>{state.startProblem}</AppText>;
+}
+
+/**
+ * "SET-UP CHECKLIST", and the unit's "PRE-USE INSPECTION" while it has none passed today; without
+ * signal both show, as nothing says they are done.
+ */
+export function ChecklistButtons({
+  record,
+  state,
+  status,
+}: {
+  record: ScheduleRecord;
+  state: ChecklistState;
+  status: string;
+}) {
+  if (!beforePumping(state, status)) return null;
   const known = state === 'unknown' ? null : state;
   const open = (kind: 'setup' | 'inspection') => navigate('JobChecklist', { jobDetails: record, kind });
   return (
     <>
-      {known?.startProblem ? <AppText style={styles.checklistLine}>{known.startProblem}</AppText> : null}
       <OutlineButton label="SET-UP CHECKLIST" onPress={() => open('setup')} />
       {!known?.inspectedToday && <OutlineButton label="PRE-USE INSPECTION" onPress={() => open('inspection')} />}
     </>

@@ -17,7 +17,7 @@ import { SitePanel } from '@/records/SitePanel';
 import { SitePhoto } from '@/components/SitePhoto';
 import { TicketButton } from '@/records/TicketButton';
 import { offersTicket } from '@/records/ticket';
-import { ChecklistButtons } from './ChecklistButtons';
+import { ChecklistButtons, StartProblem, useJobChecklists } from './ChecklistButtons';
 import { SharingLine } from '@/truck/SharingLine';
 import { useShareOnTheWay } from '@/truck/useTruckSharing';
 import { destinationOf, LOCATION_RATIONALE, POSITION_OPTIONS, STATUS_BUTTONS } from './jobExecution';
@@ -33,6 +33,7 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
   const shownJob = useLiveJob(record);
   const field = useFieldStatus(record, shownJob.hasTicket === true);
   useShareOnTheWay(record.id, field.status, field.waiting);
+  const checklists = useJobChecklists(record);
 
   useEffect(() => {
     let alive = true;
@@ -80,12 +81,13 @@ export function UpcomingScheduleDetails({ route }: ScreenProps<'UpcomingSchedule
           );
         })}
       </View>
+      <StartProblem state={checklists} status={field.status} />
       <OutboxBar scheduleId={record.id} />
       <SharingLine />
       <ScrollView contentContainerStyle={styles.content}>
         <DetailPanels record={shownJob} capitalizeName onAddressPress={openMap} />
         <SitePanel record={shownJob} />
-        <ChecklistButtons record={record} status={field.status} />
+        <ChecklistButtons record={record} state={checklists} status={field.status} />
         <SitePhoto record={shownJob} />
         {offersTicket(field.status, false) && <TicketButton route="PumpTicket" record={record} />}
       </ScrollView>
