@@ -40,6 +40,8 @@ export interface Limits {
   unitsPerCustomerDay: number;
   /** a customer's own cancellations within one business day */
   cancelsPerCustomerDay: number;
+  /** photos of a site one person uploads within a day (each is kept whether a booking names it or not) */
+  sitePhotosPerUserDay: number;
 }
 
 export interface GeoProxySettings {
@@ -427,6 +429,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       openBookingsPerCustomer: intSetting(env, 'BOOKINGS_OPEN_PER_CUSTOMER', 10, 1, 100000),
       unitsPerCustomerDay: intSetting(env, 'BOOKINGS_UNITS_PER_CUSTOMER_DAY', 2, 1, 1000),
       cancelsPerCustomerDay: intSetting(env, 'CANCELS_PER_CUSTOMER_DAY', 5, 1, 100000),
+      sitePhotosPerUserDay: intSetting(env, 'SITE_PHOTOS_PER_USER_DAY', 30, 1, 100000),
     },
     cancelNoticeHours: intSetting(env, 'CANCEL_NOTICE_HOURS', 24, 0, 24 * 365),
     workDays: workDaysSetting(env.WORK_DAYS),

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { png } from '../src/pictures.ts';
-import { booking, dayTexts, demoServer, ENGINES, multipartPicture, type SignedIn, type TestServer } from './helpers.ts';
+import { loadConfig } from '../src/config.ts';
+import {
+  booking,
+  dayTexts,
+  demoServer,
+  ENGINES,
+  multipartPicture,
+  type SignedIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 for (const engine of ENGINES) {
   describe(`the photo of a booking's site on ${engine.name}`, () => {
@@ -79,3 +89,36 @@ for (const engine of ENGINES) {
     });
   });
 }
+
+describe('the photos of sites one person uploads in a day', () => {
+  for (const engine of ENGINES) {
+    it(`are bounded under a burst on ${engine.name}, for each person apart`, async () => {
+      const server = await startServer(engine, { limits: { ...loadConfig().limits, sitePhotosPerUserDay: 3 } });
+      try {
+        const [customer, customer2] = await Promise.all(
+          ['customer', 'customer2'].map((n) => server.signIn(`${n}@slurrix.app`)),
+        );
+        const upload = async (who: SignedIn) => {
+          const form = multipartPicture(
+            png(8, 8, () => [40, 80, 120]),
+            'site.png',
+          );
+          const res = await fetch(`${server.url}/api/schedules/sitePhotos`, {
+            method: 'PUT',
+            headers: { 'content-type': form.contentType, 'x-access-token': who.token },
+            body: form.body,
+          });
+          return res.status;
+        };
+        const burst = await Promise.all(Array.from({ length: 8 }, () => upload(customer)));
+        assert.deepEqual(
+          burst.sort((a, b) => a - b),
+          [200, 200, 200, 429, 429, 429, 429, 429],
+        );
+        assert.equal(await upload(customer2), 200);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
