@@ -1,7 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SelectQueryBuilder, type SqliteStatement } from 'kysely';
+import {
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
+  Kysely,
+  PostgresDialect,
+  type SchemaMetadata,
+  SqliteDialect,
+  type SelectQueryBuilder,
+  sql,
+  type SqliteStatement,
+  type TableMetadata,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrateToLatest } from './migrations.ts';
@@ -45,7 +56,33 @@ async function openPostgres(url: string, schema?: string): Promise<{ db: Kysely<
       return name && rest.length === 1 ? query({ name, text, values: rest[0] }) : query(text, ...rest);
     }) as typeof client.query;
   });
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
+  return { db: new Kysely<Database>({ dialect: new OwnSchemaDialect({ pool }) }), pool };
+}
+
+/**
+ * PostgreSQL with an introspector that reads the current schema's tables only. The stock one
+ * reads every schema of the database, and a schema another server drops meanwhile fails it
+ * ("schema … does not exist"): the migrator asks it at every start.
+ */
+class OwnSchemaDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return {
+      async getSchemas(): Promise<SchemaMetadata[]> {
+        const { rows } = await sql<{ name: string }>`select nspname as name from pg_catalog.pg_namespace`.execute(db);
+        return rows;
+      },
+      async getTables(): Promise<TableMetadata[]> {
+        const { rows } = await sql<{ name: string; schema: string; kind: string }>`
+          select c.relname as name, n.nspname as schema, c.relkind as kind
+          from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+          where n.nspname = current_schema() and c.relkind in ('r', 'v', 'p')`.execute(db);
+        return rows.map((r) => ({ name: r.name, schema: r.schema, isView: r.kind === 'v', columns: [] }));
+      },
+      async getMetadata(): Promise<DatabaseMetadata> {
+        return { tables: await this.getTables() };
+      },
+    };
+  }
 }
 
 function openSqlite(file: string): Kysely<Database> {
